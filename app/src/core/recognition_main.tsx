@@ -1,0 +1,3 @@
+import { startEntryPoint } from './start_up';
+
+void startEntryPoint('ocr');

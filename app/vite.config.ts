@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+// Three entry points share one start-up module (src/core/start_up.ts).
+export default defineConfig({
+  root: __dirname,
+  envPrefix: 'RUVIA_',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: resolve(__dirname, 'index.html'),
+        analyzeText: resolve(__dirname, 'analyze-text.html'),
+        recognition: resolve(__dirname, 'recognition.html'),
+      },
+    },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { port: 5173, strictPort: false },
+});
