@@ -1,1 +1,9 @@
-console.log('stand-in');
+import { startStandIn } from './server.ts';
+
+const port = Number(process.env.RUVIA_STAND_IN_PORT ?? 8787);
+const standIn = await startStandIn({ port, log: (line) => console.log(`[stand-in] ${line}`) });
+console.log(`[stand-in] listening on ${standIn.url}`);
+
+const stop = () => void standIn.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,64 @@
+/**
+ * Addresses and identities of the maker's services and of outside providers.
+ * Every value is a build setting (a `RUVIA_*` Vite environment variable); the
+ * defaults point at the local stand-in services for development builds.
+ */
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
+
+export interface AppSettings {
+  /** The API service: accounts, analysis, dictionary, grammar, speech, translation. */
+  apiHost: string;
+  /** The study service: notebook, cards, strategies. */
+  studyHost: string;
+  /** The AI-workflow service: explanations, expression cards, page translation. */
+  aiWorkflowHost: string;
+  /** The trace collector's base address ("/v1/traces" is appended) and its two access values. */
+  traceCollectorHost: string;
+  traceAccessKey: string;
+  traceAccessSecret: string;
+  /** The application word mixed into the anonymous client signature. */
+  appWord: string;
+  /** The public cloud database of the article feed. */
+  feedServiceHost: string;
+  feedContainer: string;
+  feedApiToken: string;
+  /** Support e-mail, legal site, store addresses. */
+  feedbackEmail: string;
+  legalSite: string;
+  siblingAppStoreUrl: string;
+  filingNumber: string;
+  filingAuthoritySite: string;
+  /** The store channel the build is made for, and the store-review account's e-mail. */
+  storeChannel: string;
+  storeReviewEmail: string;
+  /** Whether this is a development build (debug logging on). */
+  debug: boolean;
+}
+
+export const settings: AppSettings = {
+  apiHost: read('RUVIA_API_HOST', standIn),
+  studyHost: read('RUVIA_STUDY_HOST', standIn),
+  aiWorkflowHost: read('RUVIA_AI_WORKFLOW_HOST', standIn),
+  traceCollectorHost: read('RUVIA_TRACE_COLLECTOR_HOST', standIn),
+  traceAccessKey: read('RUVIA_TRACE_ACCESS_KEY', 'dev-trace-key'),
+  traceAccessSecret: read('RUVIA_TRACE_ACCESS_SECRET', 'dev-trace-secret'),
+  appWord: read('RUVIA_APP_WORD', 'ruvia-dev-app-word'),
+  feedServiceHost: read('RUVIA_FEED_SERVICE_HOST', standIn),
+  feedContainer: read('RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
+  feedApiToken: read('RUVIA_FEED_API_TOKEN', '0'.repeat(64)),
+  feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
+  legalSite: read('RUVIA_LEGAL_SITE', 'https://ruvia.example'),
+  siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),
+  filingNumber: read('RUVIA_FILING_NUMBER', ''),
+  filingAuthoritySite: read('RUVIA_FILING_AUTHORITY_SITE', 'https://beian.example'),
+  storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),
+  storeReviewEmail: read('RUVIA_STORE_REVIEW_EMAIL', 'review@ruvia.example'),
+  debug: read('RUVIA_DEBUG', env.DEV ? 'true' : 'false') === 'true',
+};

@@ -1,0 +1,16 @@
+import { readJson, sendJson, type Router } from '../router.ts';
+import type { StandInState } from '../state.ts';
+
+/** Routes only tests use, to provoke failures the real services would give. */
+export function registerControl(router: Router, state: StandInState): void {
+  router.post('/__control/force-status', (req, res) => {
+    const body = readJson<{ path?: string; status?: number; times?: number }>(req, res);
+    if (!body) return;
+    if (typeof body.path !== 'string' || typeof body.status !== 'number') {
+      sendJson(res, 400, { message: 'path and status are required' });
+      return;
+    }
+    state.forceStatus(body.path, body.status, body.times ?? 1);
+    sendJson(res, 200, { ok: true });
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * Shared state of the stand-in: its settings, and the knobs tests turn
+ * (forced reply statuses). Service modules keep their own data beside it.
+ */
+export interface StandInSettings {
+  /** The application word of the anonymous client signature; the same build setting the app reads. */
+  appWord: string;
+  /** How far a signature's time may lie from the server's clock, in seconds. */
+  signatureWindowSeconds: number;
+  /** Container and API token of the public cloud database of the article feed. */
+  feedContainer: string;
+  feedApiToken: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSettings {
+  return {
+    appWord: env.RUVIA_APP_WORD ?? 'ruvia-dev-app-word',
+    signatureWindowSeconds: Number(env.RUVIA_SIGNATURE_WINDOW ?? 300),
+    feedContainer: env.RUVIA_FEED_CONTAINER ?? 'iCloud.dev.ruvia.feed',
+    feedApiToken: env.RUVIA_FEED_API_TOKEN ?? '0'.repeat(64),
+  };
+}
+
+interface ForcedStatus {
+  status: number;
+  remaining: number;
+}
+
+export class StandInState {
+  readonly settings: StandInSettings;
+  private readonly forced = new Map<string, ForcedStatus>();
+  private readonly readyTasks: Promise<unknown>[] = [];
+
+  constructor(
+    readonly log: (line: string) => void,
+    settings: StandInSettings = settingsFromEnv(),
+  ) {
+    this.settings = settings;
+  }
+
+  /** Work a service module must finish before the server answers (loading a dictionary, say). */
+  addStartupTask(task: Promise<unknown>): void {
+    this.readyTasks.push(task);
+  }
+
+  async ready(): Promise<void> {
+    await Promise.all(this.readyTasks);
+  }
+
+  /** Makes the next `times` requests to `path` answer `status` (tests provoke failures this way). */
+  forceStatus(path: string, status: number, times = 1): void {
+    this.forced.set(path, { status, remaining: times });
+  }
+
+  takeForcedStatus(path: string): number | undefined {
+    const entry = this.forced.get(path);
+    if (!entry) return undefined;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this.forced.delete(path);
+    return entry.status;
+  }
+}
