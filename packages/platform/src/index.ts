@@ -1,1 +1,12 @@
-export {};
+export * from './platform.ts';
+export * from './preferences/preferences.ts';
+export * from './secure_store/secure_store.ts';
+export * from './records/binary_codec.ts';
+export * from './records/record_store.ts';
+export { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
+export * from './sql/sql_database.ts';
+export { createMemorySqlEngine } from './sql/sqlite_engine.ts';
+export * from './files/app_directory.ts';
+export * from './host/host_channel.ts';
+export * from './ports/port_registry.ts';
+export * from './device/device_info.ts';

@@ -1,0 +1,155 @@
+/**
+ * A store of plain settings. Reads are synchronous; writes update the value at
+ * once and persist in the background (callers need not wait).
+ */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setStringList(key: string, value: string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  clear(): Promise<boolean>;
+}
+
+type Stored =
+  | { t: 's'; v: string }
+  | { t: 'i'; v: number }
+  | { t: 'd'; v: number }
+  | { t: 'b'; v: boolean }
+  | { t: 'l'; v: string[] };
+
+/** Where the values of a `KeyValuePreferences` live (localStorage, memory). */
+export interface StringStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+/**
+ * Preferences over a string storage. Each value keeps its type, so a getter of
+ * another type reads it as absent instead of returning a wrong value.
+ */
+export class KeyValuePreferences implements PreferencesStore {
+  constructor(
+    private readonly storage: StringStorage,
+    private readonly prefix = 'ruvia.pref.',
+  ) {}
+
+  private read(key: string): Stored | undefined {
+    const raw = this.storage.getItem(this.prefix + key);
+    if (raw === null) return undefined;
+    try {
+      const parsed = JSON.parse(raw) as Stored;
+      return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private write(key: string, value: Stored): Promise<boolean> {
+    try {
+      this.storage.setItem(this.prefix + key, JSON.stringify(value));
+      return Promise.resolve(true);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const s = this.read(key);
+    return s?.t === 's' ? s.v : undefined;
+  }
+  getInt(key: string): number | undefined {
+    const s = this.read(key);
+    return s?.t === 'i' ? s.v : undefined;
+  }
+  getDouble(key: string): number | undefined {
+    const s = this.read(key);
+    // An integer stored where a floating-point value is read is still that number.
+    return s?.t === 'd' || s?.t === 'i' ? s.v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const s = this.read(key);
+    return s?.t === 'b' ? s.v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const s = this.read(key);
+    return s?.t === 'l' ? [...s.v] : undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.storage.getItem(this.prefix + key) !== null;
+  }
+  keys(): string[] {
+    const out: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k?.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
+    }
+    return out;
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { t: 's', v: value });
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value))
+      return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
+    return this.write(key, { t: 'i', v: value });
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { t: 'd', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { t: 'b', v: value });
+  }
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.write(key, { t: 'l', v: [...value] });
+  }
+  remove(key: string): Promise<boolean> {
+    this.storage.removeItem(this.prefix + key);
+    return Promise.resolve(true);
+  }
+  clear(): Promise<boolean> {
+    for (const k of this.keys()) this.storage.removeItem(this.prefix + k);
+    return Promise.resolve(true);
+  }
+}
+
+/** A string storage in memory, shaped like localStorage. */
+export class MemoryStringStorage implements StringStorage {
+  private readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  get length(): number {
+    return this.map.size;
+  }
+}
+
+export function createMemoryPreferences(): PreferencesStore {
+  return new KeyValuePreferences(new MemoryStringStorage());
+}
+
+export function createWebPreferences(
+  storage: StringStorage = globalThis.localStorage,
+): PreferencesStore {
+  return new KeyValuePreferences(storage);
+}

@@ -1,0 +1,266 @@
+import {
+  BinaryReader,
+  BinaryWriter,
+  MAX_TYPE_ID,
+  type AdapterLookup,
+  type TypeAdapter,
+} from './binary_codec.ts';
+
+export type BoxKey = string | number;
+
+/** Where a record store keeps the encoded values of its boxes. */
+export interface BoxBackend {
+  loadAll(box: string): Promise<Array<[BoxKey, Uint8Array]>>;
+  put(box: string, entries: Array<[BoxKey, Uint8Array]>): Promise<void>;
+  delete(box: string, keys: BoxKey[]): Promise<void>;
+  clear(box: string): Promise<void>;
+  close?(): Promise<void>;
+}
+
+export interface BoxChange<V> {
+  key: BoxKey;
+  /** The new value, or undefined when the key was deleted. */
+  value: V | undefined;
+  deleted: boolean;
+}
+
+export type BoxListener<V> = (change: BoxChange<V>) => void;
+
+/** Reports values that could not be decoded; they are skipped, never fatal. */
+export type DecodeFailureReporter = (box: string, key: BoxKey, error: unknown) => void;
+
+/**
+ * A named box of records. Opening it loads every value into memory, so reads
+ * are synchronous; writes update memory at once and are persisted in order.
+ */
+export class Box<V = unknown> {
+  private readonly values = new Map<BoxKey, V>();
+  private readonly listeners = new Set<{ key?: BoxKey; fn: BoxListener<V> }>();
+  private pending: Promise<void> = Promise.resolve();
+  private open = true;
+
+  constructor(
+    readonly name: string,
+    private readonly backend: BoxBackend,
+    private readonly codec: AdapterLookup,
+  ) {}
+
+  /** @internal filled by the store when the box opens. */
+  _load(entries: Array<[BoxKey, V]>): void {
+    for (const [k, v] of entries) this.values.set(k, v);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    return this.values.size;
+  }
+
+  get(key: BoxKey): V | undefined;
+  get(key: BoxKey, defaultValue: V): V;
+  get(key: BoxKey, defaultValue?: V): V | undefined {
+    return this.values.has(key) ? this.values.get(key) : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): BoxKey[] {
+    return [...this.values.keys()];
+  }
+
+  valuesList(): V[] {
+    return [...this.values.values()];
+  }
+
+  entries(): Array<[BoxKey, V]> {
+    return [...this.values.entries()];
+  }
+
+  /** Stores values; the returned promise settles when they are persisted. */
+  putAll(entries: Array<[BoxKey, V]>): Promise<void> {
+    this.assertOpen();
+    // Encode first, so a value the store cannot encode changes nothing.
+    const encoded = entries.map(([k, v]) => [k, this.encode(v)] as [BoxKey, Uint8Array]);
+    for (const [k, v] of entries) this.values.set(k, v);
+    for (const [k, v] of entries) this.emit({ key: k, value: v, deleted: false });
+    return this.enqueue(() => this.backend.put(this.name, encoded));
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores a value under the next free integer key and returns that key. */
+  async add(value: V): Promise<number> {
+    let next = 0;
+    for (const k of this.values.keys()) if (typeof k === 'number' && k >= next) next = k + 1;
+    await this.put(next, value);
+    return next;
+  }
+
+  deleteAll(keys: BoxKey[]): Promise<void> {
+    this.assertOpen();
+    const present = keys.filter((k) => this.values.has(k));
+    for (const k of present) this.values.delete(k);
+    for (const k of present) this.emit({ key: k, value: undefined, deleted: true });
+    return this.enqueue(() => this.backend.delete(this.name, present));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  clear(): Promise<void> {
+    this.assertOpen();
+    const keys = this.keys();
+    this.values.clear();
+    for (const k of keys) this.emit({ key: k, value: undefined, deleted: true });
+    return this.enqueue(() => this.backend.clear(this.name));
+  }
+
+  /** Listens to changes of one key, or of every key when none is given. Returns the unsubscribe. */
+  listen(fn: BoxListener<V>, key?: BoxKey): () => void {
+    const entry = { key, fn };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  /** Resolves when every write so far is persisted. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    this.open = false;
+  }
+
+  private encode(value: V): Uint8Array {
+    const writer = new BinaryWriter(this.codec);
+    writer.write(value);
+    return writer.toBytes();
+  }
+
+  private emit(change: BoxChange<V>): void {
+    for (const l of this.listeners) {
+      if (l.key === undefined || l.key === change.key) l.fn(change);
+    }
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(task);
+    // Keep the chain alive after a failed write; the caller still sees the failure.
+    this.pending = run.catch(() => {});
+    return run;
+  }
+
+  private assertOpen(): void {
+    if (!this.open) throw new Error(`Box "${this.name}" is closed`);
+  }
+}
+
+/** The store of typed records: adapters by type id, and boxes by name. */
+export class RecordStore implements AdapterLookup {
+  private readonly adapters = new Map<number, TypeAdapter<unknown>>();
+  private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(
+    private readonly backend: BoxBackend,
+    private readonly onDecodeFailure: DecodeFailureReporter = () => {},
+  ) {}
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.adapters.has(typeId);
+  }
+
+  /** Registers an adapter; a second adapter under a taken id is refused. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > MAX_TYPE_ID) {
+      throw new RangeError(`Type ids run from 0 to ${MAX_TYPE_ID}; got ${adapter.typeId}`);
+    }
+    if (this.adapters.has(adapter.typeId)) {
+      throw new Error(`An adapter is already registered for type id ${adapter.typeId}`);
+    }
+    this.adapters.set(adapter.typeId, adapter as TypeAdapter<unknown>);
+  }
+
+  adapterForId(typeId: number): TypeAdapter<unknown> | undefined {
+    return this.adapters.get(typeId);
+  }
+
+  adapterForValue(value: unknown): TypeAdapter<unknown> | undefined {
+    for (const adapter of this.adapters.values()) if (adapter.matches(value)) return adapter;
+    return undefined;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  /** Opens a box (once; later calls share it). Values that do not decode are skipped and reported. */
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = this.load(name);
+      this.boxes.set(name, box);
+      box.catch(() => this.boxes.delete(name));
+    }
+    return box as Promise<Box<V>>;
+  }
+
+  /** The open box by name; throws when it was not opened. */
+  async closeBox(name: string): Promise<void> {
+    const box = this.boxes.get(name);
+    if (!box) return;
+    this.boxes.delete(name);
+    await (await box).close();
+  }
+
+  private async load(name: string): Promise<Box<unknown>> {
+    const raw = await this.backend.loadAll(name);
+    const box = new Box<unknown>(name, this.backend, this);
+    const entries: Array<[BoxKey, unknown]> = [];
+    for (const [key, bytes] of raw) {
+      try {
+        entries.push([key, new BinaryReader(bytes, this).read()]);
+      } catch (error) {
+        this.onDecodeFailure(name, key, error);
+      }
+    }
+    box._load(entries);
+    return box;
+  }
+}
+
+/** Keeps boxes in memory only: for tests and for hosts without storage. */
+export class MemoryBoxBackend implements BoxBackend {
+  private readonly data = new Map<string, Map<BoxKey, Uint8Array>>();
+
+  private boxData(box: string): Map<BoxKey, Uint8Array> {
+    let m = this.data.get(box);
+    if (!m) this.data.set(box, (m = new Map()));
+    return m;
+  }
+
+  async loadAll(box: string): Promise<Array<[BoxKey, Uint8Array]>> {
+    return [...this.boxData(box).entries()].map(([k, v]) => [k, v.slice()]);
+  }
+
+  async put(box: string, entries: Array<[BoxKey, Uint8Array]>): Promise<void> {
+    const m = this.boxData(box);
+    for (const [k, v] of entries) m.set(k, v.slice());
+  }
+
+  async delete(box: string, keys: BoxKey[]): Promise<void> {
+    const m = this.boxData(box);
+    for (const k of keys) m.delete(k);
+  }
+
+  async clear(box: string): Promise<void> {
+    this.boxData(box).clear();
+  }
+}
