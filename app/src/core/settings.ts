@@ -38,6 +38,8 @@ export interface AppSettings {
   /** The store channel the build is made for, and the store-review account's e-mail. */
   storeChannel: string;
   storeReviewEmail: string;
+  /** The application identifier; host channel names start with it. */
+  appIdentifier: string;
   /** Whether this is a development build (debug logging on). */
   debug: boolean;
 }
@@ -60,5 +62,6 @@ export const settings: AppSettings = {
   filingAuthoritySite: read('RUVIA_FILING_AUTHORITY_SITE', 'https://beian.example'),
   storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),
   storeReviewEmail: read('RUVIA_STORE_REVIEW_EMAIL', 'review@ruvia.example'),
+  appIdentifier: read('RUVIA_APP_IDENTIFIER', 'dev.ruvia.app'),
   debug: read('RUVIA_DEBUG', env.DEV ? 'true' : 'false') === 'true',
 };

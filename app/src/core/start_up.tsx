@@ -1,8 +1,86 @@
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
+import { HarvelAuth } from '../api/harvel_auth';
+import { configLoading, LoadingOverlay } from '../components/loading_overlay';
+import { Utils } from '../utils/utils';
+import { logger } from '../utils/logger';
+import { OverlayMessageHub } from './overlay_message_hub';
+import { settings } from './settings';
+import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
 
+const log = logger.child('start-up');
+
+/** Edge to edge with transparent system bars and dark icons: the web build's equivalent. */
+function setSystemUi(): void {
+  const meta =
+    document.querySelector('meta[name="theme-color"]') ??
+    document.head.appendChild(document.createElement('meta'));
+  meta.setAttribute('name', 'theme-color');
+  meta.setAttribute('content', 'transparent');
+  document.documentElement.style.setProperty('color-scheme', 'light dark');
+}
+
+/** The preparation every entry point runs before its first frame, in order. */
+export async function preload(): Promise<void> {
+  if (!hasPlatform()) {
+    setPlatform(
+      createWebPlatform({
+        appName: 'Ruvia',
+        packageName: settings.appIdentifier,
+        version: '1.0.0',
+        buildNumber: '1',
+      }),
+    );
+  }
+  if (typeof document !== 'undefined') setSystemUi();
+  await HarvelAuth.init();
+  await Utils.initializeUtils();
+  void OverlayMessageHub.instance;
+}
+
+export async function postload(): Promise<void> {
+  configLoading();
+}
+
+function rootView(entry: EntryPointName): ReactNode {
+  switch (entry) {
+    case 'main':
+      return (
+        <LoadingOverlay>
+          <App />
+        </LoadingOverlay>
+      );
+    case 'analyzeText':
+      return (
+        <AppThemeWrapper>
+          <LoadingOverlay>
+            <AnalyzeApp />
+          </LoadingOverlay>
+        </AppThemeWrapper>
+      );
+    case 'ocr':
+      return (
+        <LoadingOverlay>
+          <OCRApp />
+        </LoadingOverlay>
+      );
+  }
+}
+
 export async function startEntryPoint(entry: EntryPointName): Promise<void> {
+  try {
+    await preload();
+  } catch (error) {
+    // Start-up failures propagate: no screen is shown. The console still says why.
+    console.error('Start-up failed', error);
+    throw error;
+  }
   const root = createRoot(document.getElementById('root')!);
-  root.render(<div data-testid={`entry-${entry}`}>Ruvia</div>);
+  root.render(<StrictMode>{rootView(entry)}</StrictMode>);
+  await postload();
+  document.documentElement.dataset.ready = entry;
+  log.d(`entry point ${entry} ready`);
 }

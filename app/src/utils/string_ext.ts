@@ -1,0 +1,53 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import * as wanakana from 'wanakana';
+
+const encoder = new TextEncoder();
+
+export const kanjiRegExp = /[\u4e00-\u9fff]/;
+
+/** Kana and romaji conversion with its default (Hepburn) configuration. */
+export const kanaKit = {
+  toHiragana: (text: string): string => wanakana.toHiragana(text),
+  toKatakana: (text: string): string => wanakana.toKatakana(text),
+  toRomaji: (text: string): string => wanakana.toRomaji(text),
+  isKana: (text: string): boolean => wanakana.isKana(text),
+  isHiragana: (text: string): boolean => wanakana.isHiragana(text),
+  isKatakana: (text: string): boolean => wanakana.isKatakana(text),
+};
+
+export const StringExt = {
+  /** The lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
+  md5String: (text: string): string => bytesToHex(md5(encoder.encode(text))),
+  containsKanji: (text: string): boolean => kanjiRegExp.test(text),
+  toHiragana(text: string): string {
+    try {
+      return kanaKit.toHiragana(text);
+    } catch {
+      return text;
+    }
+  },
+  toKatakana(text: string): string {
+    try {
+      return kanaKit.toKatakana(text);
+    } catch {
+      return text;
+    }
+  },
+};
+
+export const StringSafe = {
+  isNullOrBlank: (text: string | null | undefined): boolean => text == null || text.trim() === '',
+};
+
+export const ListExt = {
+  isNullOrEmpty: <T>(list: readonly T[] | null | undefined): boolean =>
+    list == null || list.length === 0,
+  /** One element chosen uniformly at random; an empty list is the caller's error. */
+  randomElement<T>(list: readonly T[]): T {
+    if (list.length === 0) throw new RangeError('randomElement of an empty list');
+    return list[Math.floor(Math.random() * list.length)];
+  },
+};
+
+export const RandomListItem = { randomItem: ListExt.randomElement };
