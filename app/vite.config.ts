@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   envPrefix: 'RUVIA_',
   plugins: [react()],
   build: {
@@ -13,9 +13,9 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: {
-        main: resolve(__dirname, 'index.html'),
-        analyzeText: resolve(__dirname, 'analyze-text.html'),
-        recognition: resolve(__dirname, 'recognition.html'),
+        main: resolve(import.meta.dirname, 'index.html'),
+        analyzeText: resolve(import.meta.dirname, 'analyze-text.html'),
+        recognition: resolve(import.meta.dirname, 'recognition.html'),
       },
     },
   },

@@ -7,6 +7,7 @@ import { Utils } from '../utils/utils';
 import { logger } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
+import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
@@ -78,9 +79,11 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     console.error('Start-up failed', error);
     throw error;
   }
+  if (entry === 'analyzeText') deliverWebShareTarget();
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();
+  if (import.meta.env.RUVIA_E2E === 'true') (await import('./test_hooks')).installTestHooks();
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

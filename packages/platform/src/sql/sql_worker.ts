@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runOnSqlite, type SqliteOo1Db } from './sqlite_engine.ts';
+import { runOnSqlite, type SqliteOo1Db } from './sqlite_run.ts';
 import type { SqlResult, SqlValue } from './sql_database.ts';
 
 /**

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPage, waitForReady } from './support/browser';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('entry points', () => {
+  it.each([
+    ['/', 'main', 'app-shell'],
+    ['/analyze-text.html', 'analyzeText', 'analyze-app'],
+    ['/recognition.html', 'ocr', 'ocr-app'],
+  ] as const)('%s finishes its start-up and shows its root view', async (path, entry, testId) => {
+    const { context, page } = await newPage(browser);
+    await page.goto(baseUrl + path);
+    await waitForReady(page, entry);
+    await expect(page.getByTestId(testId).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('hands text shared to the installed app to the analyze-text view', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(baseUrl + '/analyze-text.html?text=' + encodeURIComponent('今日は晴れです。'));
+    await waitForReady(page, 'analyzeText');
+    await expect(page.getByTestId('analyze-app-content').textContent()).resolves.toBe(
+      '今日は晴れです。',
+    );
+    await context.close();
+  });
+
+  it('keeps preferences, secure values and boxes across a reload, with nothing readable in clear', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(baseUrl + '/');
+    await waitForReady(page, 'main');
+    await page.evaluate(async () => {
+      const hooks = (
+        window as unknown as { __ruviaTest: Record<string, (...a: unknown[]) => Promise<unknown>> }
+      ).__ruviaTest;
+      await hooks.writeSamples();
+    });
+    await page.reload();
+    await waitForReady(page, 'main');
+    const read = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __ruviaTest: Record<string, () => Promise<unknown>> })
+        .__ruviaTest;
+      return hooks.readSamples();
+    });
+    expect(read).toEqual({ fontSize: 19, agrees: 'true', box: ['サンプル'], sql: [{ v: 'ok' }] });
+    // Everything the page can read back from its stores without the key: nothing holds the token.
+    const everything = await page.evaluate(async () => {
+      const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => ok(open.result);
+          open.onerror = () => fail(open.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((ok) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => ok(req.result);
+          });
+          for (const v of values) {
+            const bytes =
+              (v as { data?: ArrayBuffer }).data ?? (v instanceof Uint8Array ? v : undefined);
+            parts.push(bytes ? new TextDecoder().decode(bytes) : JSON.stringify(v));
+          }
+        }
+        db.close();
+      }
+      return parts.join('\n');
+    });
+    expect(everything).toContain('サンプル');
+    expect(everything).not.toContain('secret-token-e2e');
+    await context.close();
+  });
+});
