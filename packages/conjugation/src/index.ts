@@ -14,10 +14,37 @@ export {
 export { KatsuyoType, katsuyoTypeText } from './identifier/katsuyo_type.ts';
 export { KatsuyoVariant, katsuyoVariantOf } from './identifier/katsuyo_variant.ts';
 export { JapaneseIdentifier } from './identifier/japanese_identifier.ts';
+export { KatsuyoLiteral } from './identifier/katsuyo_literal.ts';
+export {
+  DotedWordForm,
+  JapaneseIdentifierNeo,
+  kanaOnlyTokenReadings,
+  Parser,
+  TokenTransaction,
+  verbKatsuyos,
+  VerbFormItem,
+  WordFormTransaction,
+  type TokenReadings,
+  type VerbTransactionsArguments,
+} from './identifier/form_matching.ts';
 export {
   KatsuyoOperation,
   KatsuyoOperationType,
   katsuyoOperationTypeText,
   Toshi,
 } from './tables/generation_tables.ts';
+export { KatsuyoTypeConvert } from './tables/katsuyo_type_convert.ts';
+export { IdentifierLocale, IdiomIdentifierLocale } from './i18n/identifier_locale.ts';
+export { IdentifierLocaleZhTW, IdiomIdentifierLocaleZhTW } from './i18n/identifier_locale_zh_tw.ts';
+export { IdentifierLocaleZhCN, IdiomIdentifierLocaleZhCN } from './i18n/identifier_locale_zh_cn.ts';
+export {
+  identifierLocale,
+  identifierLocaleEn,
+  identifierLocaleZhTW,
+  identifierLocaleZhCN,
+  IdentifierLocaleExt,
+  switchIdentifierLocale,
+  type IdentifierStudyLanguage,
+} from './i18n/locale.ts';
+export * from './i18n/ruvia_locale_conjugation.ts';
 export * from './grammar/index.ts';

@@ -1,0 +1,329 @@
+import { idiomsKatsuyoOrder, keyoushiIdiomsKatsuyoOrder } from '../tables/pattern_tables.ts';
+import { KatsuyoTypeConvert } from '../tables/katsuyo_type_convert.ts';
+import { debugLog } from './debug_log.ts';
+import { containsKanji, hiragana, katakana } from './kana.ts';
+import { KatsuyoLiteral } from './katsuyo_literal.ts';
+import { KatsuyoType } from './katsuyo_type.ts';
+import type { TokenLike } from './token.ts';
+import type { WordAndReading } from './verb_type.ts';
+
+/** The part-of-speech wire strings that choose a pattern table. */
+const DOUSHI = 'Doushi';
+const KEIYOUSHI = 'Keiyoushi';
+
+/** Readings that need more than the token itself. */
+export interface TokenReadings {
+  /** The reading of the token's lemma in hiragana; a lemma with kanji is read by the analysis service. */
+  lemmaReadingHiragana(token: TokenLike): Promise<string>;
+}
+
+/** Reads kana lemmas by themselves and refuses lemmas with kanji, which need the analysis service. */
+export const kanaOnlyTokenReadings: TokenReadings = {
+  async lemmaReadingHiragana(token) {
+    const lemma = token.lemma ?? '';
+    if (containsKanji(lemma)) {
+      throw new Error(`no reader for the lemma ${lemma}: it needs the analysis service`);
+    }
+    return hiragana(lemma);
+  },
+};
+
+function readingHiragana(token: TokenLike): string {
+  return hiragana(token.reading ?? '');
+}
+
+export class TokenTransaction {
+  constructor(
+    readonly token: TokenLike,
+    private readonly readings: TokenReadings = kanaOnlyTokenReadings,
+  ) {}
+
+  get lemma(): string {
+    return this.token.lemma ?? '';
+  }
+
+  lemmaReading(): Promise<string> {
+    return this.readings.lemmaReadingHiragana(this.token);
+  }
+}
+
+/** One token of a word in the walk, with the surface and reading of the word up to it. */
+export class WordFormTransaction {
+  /** Whether it continues the transaction before it; unset until `Parser.markTransactionFromPrevious`. */
+  isFromPrevious: boolean | undefined;
+
+  constructor(
+    readonly literal: string,
+    readonly reading: string,
+    readonly tokenTransaction: TokenTransaction,
+  ) {}
+
+  get isTransactionLemmaEqualsLiteral(): boolean {
+    const token = this.tokenTransaction.token;
+    return (token.lemma ?? '') === (token.literal ?? '');
+  }
+}
+
+function isImperative(token: TokenLike): boolean {
+  return (token.inflectionForm ?? '').includes('命令');
+}
+
+function leadingKatsuyoType(token: TokenLike, next: TokenLike | undefined): KatsuyoType {
+  const form = token.inflectionForm ?? '';
+  // 書く + な: a verb in its plain form before the sentence-final な is the
+  // prohibitive, which the matcher sees as the な alone.
+  if (
+    token.pos === '動詞' &&
+    form === '基本形' &&
+    next !== undefined &&
+    next.lemma === 'な' &&
+    next.pos2 === '終助詞'
+  ) {
+    return KatsuyoType.original;
+  }
+  if (form === '*') {
+    if (token.pos === '名詞') return KatsuyoType.original;
+    if (token.literal === 'で' || token.literal === 'て') return KatsuyoType.te;
+    return KatsuyoType.tbd;
+  }
+  if (form.includes('連用')) return KatsuyoType.rennyou;
+  if (form.includes('未然')) return KatsuyoType.mizenn;
+  if (form.includes('仮定')) return KatsuyoType.katei;
+  if (form.includes('命令')) return KatsuyoType.merei;
+  return KatsuyoType.tbd;
+}
+
+function suffixKatsuyoType(token: TokenLike): KatsuyoType {
+  if (token.lemma === 'な') {
+    if (token.pos2 === '終助詞') return KatsuyoType.kinnshi;
+    if ((token.inflectionForm ?? '').includes('体言')) return KatsuyoType.renntai;
+    return KatsuyoType.original;
+  }
+  if (isImperative(token)) return KatsuyoType.merei;
+  return KatsuyoType.original;
+}
+
+/** A candidate conjugated form made of the word's first tokens. */
+export class DotedWordForm {
+  constructor(
+    readonly transactions: readonly WordFormTransaction[],
+    readonly lastTransaction: WordFormTransaction,
+  ) {}
+
+  /** The form's pattern, a new list on every call. */
+  get dotedKatsuyoArray(): KatsuyoLiteral[] {
+    const pattern = this.transactions.map((transaction, index) => {
+      const token = transaction.tokenTransaction.token;
+      const next = (this.transactions[index + 1] ?? this.lastTransaction).tokenTransaction.token;
+      return new KatsuyoLiteral([leadingKatsuyoType(token, next)], [token.literal ?? '']);
+    });
+    const last = this.lastTransaction.tokenTransaction.token;
+    pattern.push(new KatsuyoLiteral([suffixKatsuyoType(last)], [this.lastPiece]));
+    return pattern;
+  }
+
+  /** The display pieces: each leading surface, then the last token's lemma (its surface for an imperative). */
+  get dotedLemmaArray(): string[] {
+    return [
+      ...this.transactions.map((transaction) => transaction.tokenTransaction.token.literal ?? ''),
+      this.lastPiece,
+    ];
+  }
+
+  get normalLemma(): string {
+    return this.dotedLemmaArray.join('');
+  }
+
+  async normalReading(): Promise<string> {
+    const pieces = this.transactions.map((t) => readingHiragana(t.tokenTransaction.token));
+    const last = this.lastTransaction.tokenTransaction;
+    pieces.push(isImperative(last.token) ? readingHiragana(last.token) : await last.lemmaReading());
+    return pieces.join('');
+  }
+
+  async wordAndReading(): Promise<WordAndReading> {
+    return { word: this.normalLemma, reading: await this.normalReading() };
+  }
+
+  private get lastPiece(): string {
+    const token = this.lastTransaction.tokenTransaction.token;
+    return isImperative(token) ? (token.literal ?? '') : (token.lemma ?? '');
+  }
+}
+
+/** One candidate form with the conjugation form that matched, if any. */
+export class VerbFormItem {
+  constructor(
+    readonly form: DotedWordForm,
+    readonly katsuyoType: KatsuyoType | undefined,
+  ) {}
+
+  /** The matched form's description in the current language; empty when nothing matched. */
+  get meaning(): string {
+    return this.katsuyoType === undefined
+      ? ''
+      : KatsuyoTypeConvert.idiomKatsuyoDescription(this.katsuyoType);
+  }
+}
+
+/** The order in which forms are tried, shared by both matchers. */
+export const verbKatsuyos: readonly KatsuyoType[] = Object.freeze([
+  KatsuyoType.original,
+  KatsuyoType.rennyou,
+  KatsuyoType.mizenn,
+  KatsuyoType.te,
+  KatsuyoType.tekureru,
+  KatsuyoType.teinei,
+  KatsuyoType.te_iru,
+  KatsuyoType.ukemi,
+  KatsuyoType.hitei,
+  KatsuyoType.shieki,
+  KatsuyoType.shieki_ukemi,
+  KatsuyoType.ba,
+  KatsuyoType.katei,
+  KatsuyoType.kinnshi,
+  KatsuyoType.merei,
+  KatsuyoType.ta,
+  KatsuyoType.hitei_teinei,
+  KatsuyoType.temorau,
+  KatsuyoType.teiku,
+  KatsuyoType.teageru,
+  KatsuyoType.tai,
+  KatsuyoType.renntai,
+  KatsuyoType.temoraeru,
+  KatsuyoType.dasu,
+  KatsuyoType.teshimau,
+  KatsuyoType.suiryou,
+  KatsuyoType.hitei_katei_ba,
+  KatsuyoType.teyuku,
+]);
+
+function patternEquals(observed: readonly KatsuyoLiteral[], table: readonly KatsuyoLiteral[]) {
+  return (
+    table.length > 0 &&
+    observed.length === table.length &&
+    observed.every((element, index) => element.compareKatsuyoLiteral(table[index]))
+  );
+}
+
+function firstMatch(
+  pattern: readonly KatsuyoLiteral[],
+  table: (katsuyo: KatsuyoType) => KatsuyoLiteral[],
+): KatsuyoType | undefined {
+  return verbKatsuyos.find((katsuyo) => patternEquals(pattern, table(katsuyo)));
+}
+
+function match(
+  pattern: KatsuyoLiteral[],
+  table: (katsuyo: KatsuyoType) => KatsuyoLiteral[],
+): KatsuyoType | undefined {
+  // A leading noun or other uninflected piece (勉強 of 勉強した) takes no part.
+  if (pattern.length >= 2 && pattern[0].katsuyoTypes[0] === KatsuyoType.original) pattern.shift();
+  const whole = firstMatch(pattern, table);
+  if (whole !== undefined) return whole;
+  if (pattern.length >= 2) return firstMatch(pattern.slice(-2), table);
+  return undefined;
+}
+
+/** Matches a form's pattern against the verb or the i-adjective table; keeps no state. */
+export class JapaneseIdentifierNeo {
+  /** May remove the first element of `pattern`: pass a fresh `dotedKatsuyoArray`. */
+  findIdentifyFormTransactions(pattern: KatsuyoLiteral[]): KatsuyoType | undefined {
+    return match(pattern, idiomsKatsuyoOrder);
+  }
+
+  /** May remove the first element of `pattern`: pass a fresh `dotedKatsuyoArray`. */
+  findKeyoushiIdentifyFormTransactions(pattern: KatsuyoLiteral[]): KatsuyoType | undefined {
+    return match(pattern, keyoushiIdiomsKatsuyoOrder);
+  }
+}
+
+export interface VerbTransactionsArguments {
+  /** The tokens of one analysed word, in order. */
+  readonly tokens: readonly TokenLike[];
+  /** The word's part-of-speech wire string ("Doushi", "Keiyoushi", …). */
+  readonly pos: string;
+}
+
+export const Parser = {
+  /**
+   * The candidate conjugated forms of a word's tokens, each with the form that
+   * matched. Never fails: an error ends the walk with the items made so far.
+   * `readings` reads lemmas with kanji (through the analysis service).
+   */
+  async findAllVerbTransactions(
+    args: VerbTransactionsArguments,
+    readings?: TokenReadings,
+  ): Promise<VerbFormItem[]> {
+    const items: VerbFormItem[] = [];
+    try {
+      const forms = Parser.createDotedWordForm(
+        Parser.markTransactionFromPrevious(Parser.parseVerbForm(args.tokens, readings)),
+      );
+      const matcher = new JapaneseIdentifierNeo();
+      for (const form of forms) {
+        items.push(new VerbFormItem(form, findKatsuyo(form, args.pos, matcher)));
+      }
+    } catch (error) {
+      debugLog(`process error ${error instanceof Error ? error.message : String(error)}`);
+    }
+    debugLog('word form identity finished');
+    return items;
+  },
+
+  /** One transaction per token, each with the surface and reading of the word up to it. */
+  parseVerbForm(tokens: readonly TokenLike[], readings?: TokenReadings): WordFormTransaction[] {
+    let surface = '';
+    let reading = '';
+    return tokens.map((token) => {
+      const transaction = new WordFormTransaction(
+        surface + (token.literal ?? ''),
+        katakana(reading + (token.reading ?? '')),
+        new TokenTransaction(token, readings),
+      );
+      surface += token.literal ?? '';
+      reading += token.reading ?? '';
+      return transaction;
+    });
+  },
+
+  markTransactionFromPrevious(transactions: readonly WordFormTransaction[]): WordFormTransaction[] {
+    return transactions.map((transaction, index) => {
+      const previous = transactions[index - 1];
+      transaction.isFromPrevious =
+        previous !== undefined &&
+        transaction.literal ===
+          previous.literal + (transaction.tokenTransaction.token.literal ?? '');
+      return transaction;
+    });
+  },
+
+  /**
+   * One form for each of the word's first k tokens; the one-token form is left
+   * out when the word has several tokens and its first stands in its dictionary form.
+   */
+  createDotedWordForm(transactions: readonly WordFormTransaction[]): DotedWordForm[] {
+    const forms: DotedWordForm[] = [];
+    transactions.forEach((transaction, index) => {
+      if (transaction.isFromPrevious === true) {
+        forms.push(new DotedWordForm(transactions.slice(0, index), transaction));
+      } else if (transaction.isTransactionLemmaEqualsLiteral && transactions.length > 1) {
+        debugLog('drop transaction (verb.wordAndReading.word)');
+      } else {
+        forms.push(new DotedWordForm([], transaction));
+      }
+    });
+    return forms;
+  },
+};
+
+function findKatsuyo(
+  form: DotedWordForm,
+  pos: string,
+  matcher: JapaneseIdentifierNeo,
+): KatsuyoType | undefined {
+  if (pos === DOUSHI) return matcher.findIdentifyFormTransactions(form.dotedKatsuyoArray);
+  if (pos === KEIYOUSHI)
+    return matcher.findKeyoushiIdentifyFormTransactions(form.dotedKatsuyoArray);
+  return undefined;
+}
