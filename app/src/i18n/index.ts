@@ -30,4 +30,14 @@ export { ruviaLocale, ruviaLocaleRoots, setRuviaLocale } from './locale';
 export * from './ruvia_locale';
 export * from './ruvia_locale_zh_tw';
 export * from './ruvia_locale_zh_cn';
-export * from './conjugation_sections';
+export {
+  KatsuyoMiscRuviaLocale,
+  KatsuyoMiscRuviaLocaleZhCN,
+  KatsuyoMiscRuviaLocaleZhTW,
+  KatsuyoNameRuviaLocale,
+  KatsuyoNameRuviaLocaleZhCN,
+  KatsuyoNameRuviaLocaleZhTW,
+  KatusyoDescriptionRuviaLocale,
+  KatusyoDescriptionRuviaLocaleZhCN,
+  KatusyoDescriptionRuviaLocaleZhTW,
+} from '@ruvia/conjugation';

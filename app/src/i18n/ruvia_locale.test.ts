@@ -141,6 +141,30 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
     '复习计划会按照记忆算法设定间隔',
   ],
   ['review', 'startReview', 'Start Review', '開始複習', '开始复习'],
+  // The conjugation sections, read through the roots (a few rows, with their special characters).
+  ['katsuyoMisc', 'iAdjectives', 'I-Adjectives', '形容詞', '形容词'],
+  [
+    'katsuyoMisc',
+    'verbTableFile',
+    'katsuyo_verb_en_us.json',
+    'katsuyo_verb_zh_tw.json',
+    'katsuyo_verb.json',
+  ],
+  ['katsuyoName', 'rennyouOnnbinn', 'Continuative', '連用音便', '连用音便'],
+  [
+    'katusyoDescription',
+    'katei',
+    'Used for conditional and subjunctive forms, using the -ba ending.',
+    '假定形，連接表示原因\u2027理由的助詞「ば」',
+    '假定形，连接表示原因\u2027理由的助词「ば」',
+  ],
+  [
+    'katusyoDescription',
+    'kanouYaku',
+    'Contraction of\u200b potential form in in phonetics.',
+    '可能形詞尾發生「約音」，含義與可能形相同，也被稱爲可能動詞，表示可能、可以做某事，或者某種自然而然產生的心情',
+    '可能形词尾发生「约音」，含义与可能形相同，也被称为可能动词，表示可能、可以做某事，或者某种自然而然产生的心情',
+  ],
 ];
 
 function read(root: RuviaLocale, section: SectionName, getter: string): unknown {

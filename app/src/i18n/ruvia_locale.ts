@@ -1,14 +1,14 @@
 /**
  * The sectioned string sets, English root and sections. Each section getter of a root makes a
  * new section object of the root's language; each text getter returns a constant. The
- * Chinese variants derive from these classes and override every getter.
+ * Chinese variants derive from these classes and override every getter. The three
+ * conjugation-study sections come from the conjugation package.
  */
 import {
-  conjugationSections,
-  type KatsuyoMiscSection,
-  type KatsuyoNameSection,
-  type KatusyoDescriptionSection,
-} from './conjugation_sections';
+  KatsuyoMiscRuviaLocale,
+  KatsuyoNameRuviaLocale,
+  KatusyoDescriptionRuviaLocale,
+} from '@ruvia/conjugation';
 
 export class RuviaLocale {
   get interface(): InterfaceRuviaLocale {
@@ -20,14 +20,14 @@ export class RuviaLocale {
   get lesson(): LessonRuviaLocale {
     return new LessonRuviaLocale();
   }
-  get katsuyoMisc(): KatsuyoMiscSection {
-    return conjugationSections('en').katsuyoMisc();
+  get katsuyoMisc(): KatsuyoMiscRuviaLocale {
+    return new KatsuyoMiscRuviaLocale();
   }
-  get katsuyoName(): KatsuyoNameSection {
-    return conjugationSections('en').katsuyoName();
+  get katsuyoName(): KatsuyoNameRuviaLocale {
+    return new KatsuyoNameRuviaLocale();
   }
-  get katusyoDescription(): KatusyoDescriptionSection {
-    return conjugationSections('en').katusyoDescription();
+  get katusyoDescription(): KatusyoDescriptionRuviaLocale {
+    return new KatusyoDescriptionRuviaLocale();
   }
   get memorize(): MemorizeRuviaLocale {
     return new MemorizeRuviaLocale();

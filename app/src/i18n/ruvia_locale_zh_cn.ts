@@ -1,10 +1,9 @@
 /** The sectioned string sets, Simplified-Chinese root and sections. */
 import {
-  conjugationSections,
-  type KatsuyoMiscSection,
-  type KatsuyoNameSection,
-  type KatusyoDescriptionSection,
-} from './conjugation_sections';
+  KatsuyoMiscRuviaLocaleZhCN,
+  KatsuyoNameRuviaLocaleZhCN,
+  KatusyoDescriptionRuviaLocaleZhCN,
+} from '@ruvia/conjugation';
 import {
   RuviaLocale,
   InterfaceRuviaLocale,
@@ -26,14 +25,14 @@ export class RuviaLocaleZhCN extends RuviaLocale {
   override get lesson(): LessonRuviaLocaleZhCN {
     return new LessonRuviaLocaleZhCN();
   }
-  override get katsuyoMisc(): KatsuyoMiscSection {
-    return conjugationSections('zhCN').katsuyoMisc();
+  override get katsuyoMisc(): KatsuyoMiscRuviaLocaleZhCN {
+    return new KatsuyoMiscRuviaLocaleZhCN();
   }
-  override get katsuyoName(): KatsuyoNameSection {
-    return conjugationSections('zhCN').katsuyoName();
+  override get katsuyoName(): KatsuyoNameRuviaLocaleZhCN {
+    return new KatsuyoNameRuviaLocaleZhCN();
   }
-  override get katusyoDescription(): KatusyoDescriptionSection {
-    return conjugationSections('zhCN').katusyoDescription();
+  override get katusyoDescription(): KatusyoDescriptionRuviaLocaleZhCN {
+    return new KatusyoDescriptionRuviaLocaleZhCN();
   }
   override get memorize(): MemorizeRuviaLocaleZhCN {
     return new MemorizeRuviaLocaleZhCN();

@@ -1,10 +1,9 @@
 /** The sectioned string sets, Traditional-Chinese root and sections. */
 import {
-  conjugationSections,
-  type KatsuyoMiscSection,
-  type KatsuyoNameSection,
-  type KatusyoDescriptionSection,
-} from './conjugation_sections';
+  KatsuyoMiscRuviaLocaleZhTW,
+  KatsuyoNameRuviaLocaleZhTW,
+  KatusyoDescriptionRuviaLocaleZhTW,
+} from '@ruvia/conjugation';
 import {
   RuviaLocale,
   InterfaceRuviaLocale,
@@ -26,14 +25,14 @@ export class RuviaLocaleZhTW extends RuviaLocale {
   override get lesson(): LessonRuviaLocaleZhTW {
     return new LessonRuviaLocaleZhTW();
   }
-  override get katsuyoMisc(): KatsuyoMiscSection {
-    return conjugationSections('zhTW').katsuyoMisc();
+  override get katsuyoMisc(): KatsuyoMiscRuviaLocaleZhTW {
+    return new KatsuyoMiscRuviaLocaleZhTW();
   }
-  override get katsuyoName(): KatsuyoNameSection {
-    return conjugationSections('zhTW').katsuyoName();
+  override get katsuyoName(): KatsuyoNameRuviaLocaleZhTW {
+    return new KatsuyoNameRuviaLocaleZhTW();
   }
-  override get katusyoDescription(): KatusyoDescriptionSection {
-    return conjugationSections('zhTW').katusyoDescription();
+  override get katusyoDescription(): KatusyoDescriptionRuviaLocaleZhTW {
+    return new KatusyoDescriptionRuviaLocaleZhTW();
   }
   override get memorize(): MemorizeRuviaLocaleZhTW {
     return new MemorizeRuviaLocaleZhTW();
