@@ -151,18 +151,11 @@ export const DictEntryResult = {
     const headword = DictEntryResult.word(entry);
     const kanjiForms = all.kanjiForms.filter((form) => !same(form, headword));
     const noKanjiForms = all.kanjiForms.length === 0;
-    const kanaForms: WordForm[] = [];
-    for (const r of entry.rEles) {
-      if (r.reb === headword.reading) continue;
-      if (r.reNokanji || noKanjiForms) {
-        // Kana-only readings (キレイ beside 綺麗) and the readings of a kana entry.
-        kanaForms.push({ literal: '', reading: r.reb });
-        continue;
-      }
-      // A reading that appears with some other writing is already among the kanji forms.
-      if (all.kanjiForms.some((form) => !r.reRestr.includes(form.literal))) continue;
-      kanaForms.push({ literal: r.reRestr[0] ?? '', reading: r.reb });
-    }
+    // Readings that can be written with kanji already stand among the kanji forms; the kana
+    // list holds kana-only readings (キレイ beside 綺麗) and the readings of a kana entry.
+    const kanaForms = entry.rEles
+      .filter((r) => r.reb !== headword.reading && (r.reNokanji || noKanjiForms))
+      .map((r) => ({ literal: '', reading: r.reb }));
     return { kanjiForms, kanaForms };
   },
 
