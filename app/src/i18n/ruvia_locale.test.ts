@@ -5,8 +5,7 @@ import * as zhTW from './ruvia_locale_zh_tw';
 import * as zhCN from './ruvia_locale_zh_cn';
 import * as en from './ruvia_locale';
 
-type SectionName =
-  'interface' | 'account' | 'lesson' | 'memorize' | 'memorizePreference' | 'notebook' | 'review';
+type SectionName = Exclude<keyof RuviaLocale, 'constructor'>;
 
 // Section, getter, English, traditional Chinese, simplified Chinese — as the texts are to read.
 const texts: ReadonlyArray<readonly [SectionName, string, string, string, string]> = [
