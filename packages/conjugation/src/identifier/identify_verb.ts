@@ -1,9 +1,10 @@
 import {
   GODAN_RU_EXCEPTIONS,
+  GODAN_SURU_LOOKALIKES,
   GODAN_RU_KANA_EXCEPTIONS,
   ICHIDAN_KAERU,
 } from '../tables/godan_exceptions.ts';
-import { isKanaChar, isKanjiChar } from './kana.ts';
+import { containsKanji, isKanaChar, isKanjiChar } from './kana.ts';
 import {
   ICHIDAN_ERU_ENDINGS,
   ICHIDAN_IRU_ENDINGS,
@@ -38,7 +39,7 @@ function classify(w: string, r: string): VerbType | undefined {
 
   if (r.length >= 2) {
     // 擦る (こする) and 作る (つくる) only sound like する and くる.
-    if (last2 === 'する' && w.endsWith('する')) return VerbType.sahen_suru;
+    if (last2 === 'する' && isSuru(w)) return VerbType.sahen_suru;
     if (last2 === 'くる' && isKuru(w, r)) return VerbType.kahen_kuru;
   }
 
@@ -68,6 +69,10 @@ function classify(w: string, r: string): VerbType | undefined {
   }
 }
 
+function isSuru(w: string): boolean {
+  return w.endsWith('する') && !GODAN_SURU_LOOKALIKES.some((verb) => w.endsWith(verb));
+}
+
 function isKuru(w: string, r: string): boolean {
   return (
     w.endsWith('来る') ||
@@ -80,7 +85,7 @@ function isKuru(w: string, r: string): boolean {
 
 function classifyRu(w: string, r: string, last2: string): VerbType | undefined {
   // 感ずる and its kind conjugate partly like する; no forms rather than wrong ones.
-  if (w.endsWith('ずる')) return undefined;
+  if (isSinoZuru(w, r)) return undefined;
   if (isGodanException(w)) return VerbType.godan_ru;
   if (r.length < 2) return VerbType.godan_ru;
   if (ICHIDAN_ERU_ENDINGS.includes(last2)) {
@@ -95,6 +100,21 @@ function classifyRu(w: string, r: string, last2: string): VerbType | undefined {
   // godan in る; the honorifics' masu-stem in い is a variant of the row
   // (katsuyoVariantOf).
   return VerbType.godan_ru;
+}
+
+/**
+ * A Sino-Japanese verb in ずる (感ずる, 信ずる, 重んずる, 通ずる): before ずる a
+ * kanji or ん as written, read with ん, う or い. Godan verbs in ずる (譲る,
+ * 引きずる, 手こずる, 上ずる, 這いずる) do not fit; a word all in kana read
+ * with う or い before ずる (つうずる, but also はいずる) cannot be told apart
+ * and gets no forms rather than wrong ones.
+ */
+function isSinoZuru(w: string, r: string): boolean {
+  if (!w.endsWith('ずる') || w.length < 3 || r.length < 3) return false;
+  const writtenBefore = w[w.length - 3];
+  if (!'んうい'.includes(r[r.length - 3])) return false;
+  if (isKanjiChar(writtenBefore) || writtenBefore === 'ん') return true;
+  return !containsKanji(w);
 }
 
 function isGodanException(w: string): boolean {

@@ -22,6 +22,8 @@ export enum KatsuyoVariant {
   yoi,
 }
 
+const U_ONBIN_VERBS = ['問う', '請う', '乞う', '恋う', '訪う'];
+
 const IKU_ENDINGS = ['行く', 'いく', 'ゆく', '逝く', '往く'];
 
 export function katsuyoVariantOf(verbType: VerbType, source: WordAndReading): KatsuyoVariant {
@@ -36,12 +38,18 @@ export function katsuyoVariantOf(verbType: VerbType, source: WordAndReading): Ka
       }
       return KatsuyoVariant.plain;
     case VerbType.godan_u:
-      return reading.endsWith('とう') || reading.endsWith('こう')
+      // Only these verbs: 雇う (やとう), 纏う, 囲う (かこう), 憩う keep 雇って.
+      return (U_ONBIN_VERBS.some((verb) => word.endsWith(verb)) ||
+        word === 'とう' ||
+        word === 'こう') &&
+        (reading.endsWith('とう') || reading.endsWith('こう'))
         ? KatsuyoVariant.uOnbin
         : KatsuyoVariant.plain;
     case VerbType.godan_ru:
       if (reading === 'ある') return KatsuyoVariant.aru;
-      if (HONORIFIC_READINGS.includes(reading)) return KatsuyoVariant.honorific;
+      // also in compounds: ごらんなさる, おいでくださる
+      if (HONORIFIC_READINGS.some((verb) => reading.endsWith(verb)))
+        return KatsuyoVariant.honorific;
       return KatsuyoVariant.plain;
     case VerbType.kahen_kuru:
       return word.endsWith('来る') || word.endsWith('來る')

@@ -52,6 +52,36 @@ export const GODAN_RU_EXCEPTIONS: readonly string[] = [
   '迸る',
   '謗る',
   '罵る',
+  // More godan verbs in る that IPADIC, the analyser's dictionary, classes as godan.
+  '陰る',
+  '翳る',
+  '繁る',
+  '猛る',
+  '哮る',
+  '翔る',
+  '愚痴る',
+  '牛耳る',
+  '見縊る',
+  '侍る',
+  '阿る',
+  '野次る',
+  '捩じる',
+  '捻じる',
+  '拗じる',
+  '拗る',
+  '躙る',
+  '辷る',
+  '熱る',
+  '詣る',
+  '過る',
+  '抉る',
+  '軋る',
+  '誹る',
+  '譏る',
+  '煉る',
+  '錬る',
+  '頻る',
+  '寝そべる',
 ];
 
 /**
@@ -81,4 +111,17 @@ export const HONORIFIC_READINGS: readonly string[] = [
   'くださる',
   'いらっしゃる',
   'おっしゃる',
+];
+
+/**
+ * Godan verbs in る whose written form ends in する (揺する is ゆする, 揺すらない);
+ * a word that ends with one of them is not a suru verb.
+ */
+export const GODAN_SURU_LOOKALIKES: readonly string[] = [
+  '揺する',
+  'ゆする',
+  'こする',
+  'さする',
+  'すする',
+  'なする',
 ];
