@@ -15,7 +15,13 @@
  * The generation script calls `useNumberIds` at the end of every generated file, so the
  * conversion is in place wherever a message type is imported.
  */
-import { create, ScalarType, type DescField, type DescFile, type DescMessage } from '@bufbuild/protobuf';
+import {
+  create,
+  ScalarType,
+  type DescField,
+  type DescFile,
+  type DescMessage,
+} from '@bufbuild/protobuf';
 
 /** `google.protobuf.FieldOptions.JSType.JS_NUMBER`. */
 const JS_NUMBER = 2;
