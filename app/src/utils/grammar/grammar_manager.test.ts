@@ -86,6 +86,15 @@ describe('GrammarManager.updateGrammarRelease against the stand-in', () => {
     expect(grammarReleaseControl(standIn.state).downloadRequests).toBe(1);
   });
 
+  it('lets a check started during another join it', async () => {
+    await Promise.all([
+      GrammarManager.updateGrammarRelease(),
+      GrammarManager.updateGrammarRelease(),
+    ]);
+    expect(grammarReleaseControl(standIn.state).downloadRequests).toBe(1);
+    expect(Utils.zqGrammarDBVersion).toBe('9-15');
+  });
+
   it('writes the word null for a release without a name', async () => {
     Object.assign(grammarReleaseControl(standIn.state), { name: null, version: '14' });
     await GrammarManager.updateGrammarRelease();

@@ -166,8 +166,20 @@ export class GrammarManager {
     return GrammarAnalyzer.fromJSON(await env.readAsset(GRAMMAR_ASSET_PATH));
   }
 
-  /** Checks for a newer database and installs it. Never fails: every problem ends in the debug log. */
-  static async updateGrammarRelease(): Promise<void> {
+  private static running: Promise<void> | undefined;
+
+  /**
+   * Checks for a newer database and installs it. Never fails: every problem
+   * ends in the debug log. A call made while a check runs joins that check.
+   */
+  static updateGrammarRelease(): Promise<void> {
+    GrammarManager.running ??= GrammarManager.checkRelease().finally(() => {
+      GrammarManager.running = undefined;
+    });
+    return GrammarManager.running;
+  }
+
+  private static async checkRelease(): Promise<void> {
     const env = GrammarManager.environment;
     try {
       const reply = await plainGet(
