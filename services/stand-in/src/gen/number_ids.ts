@@ -48,7 +48,7 @@ function defineOwn(target: object, name: string, value: unknown): void {
 }
 
 /** Whether a field is an int64 kind that the schema asks to read as a number. */
-export function isNumberIdField(field: DescField): boolean {
+export function isNumberIdField(field: DescField): field is DescField & { fieldKind: 'scalar' } {
   if (field.fieldKind !== 'scalar') return false;
   const wide =
     field.scalar === ScalarType.INT64 ||
@@ -65,13 +65,14 @@ function patchMessage(desc: DescMessage): void {
   const prototype = Object.getPrototypeOf(create(desc)) as object;
   for (const field of fields) {
     const name = field.localName;
+    const fallback = Number(field.getDefaultValue() ?? 0);
     if (field.presence === 2 /* IMPLICIT */) {
       throw new Error(`${desc.typeName}.${field.name}: JS_NUMBER needs explicit presence`);
     }
     Object.defineProperty(prototype, name, {
       configurable: true,
       enumerable: false,
-      get: () => 0,
+      get: () => fallback,
       set(value: unknown) {
         defineOwn(this as object, name, value);
       },
