@@ -1,3 +1,8 @@
+import { S } from '../generated/l10n';
+import { messages_en } from '../generated/intl/messages_en';
+import { messages_zh_Hans } from '../generated/intl/messages_zh_Hans';
+import { messages_zh_Hant } from '../generated/intl/messages_zh_Hant';
+
 /** The translation engines, in their declared order. */
 export enum TranslateEngine {
   youdao = 'youdao',
@@ -12,11 +17,21 @@ export interface EngineNames {
 
 type NameSource = { current(): EngineNames; all(): EngineNames[] };
 
-// English until the message tables are loaded; the localisation module installs the real source.
-let source: NameSource = {
-  current: () => ({ translate: 'Translate', translate_AI: 'AI transl.' }),
-  all: () => [{ translate: 'Translate', translate_AI: 'AI transl.' }],
+const ALL_TABLES: EngineNames[] = [messages_zh_Hans, messages_zh_Hant, messages_en];
+
+/** The names of the interface language loaded last (English before any load), matched against all three. */
+export const defaultEngineNameSource: NameSource = {
+  current: () => {
+    try {
+      return S.current;
+    } catch {
+      return messages_en;
+    }
+  },
+  all: () => ALL_TABLES,
 };
+
+let source: NameSource = defaultEngineNameSource;
 
 export function setTranslateEngineNameSource(next: NameSource): void {
   source = next;

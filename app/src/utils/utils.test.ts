@@ -338,3 +338,14 @@ describe('feature switches', () => {
     Membership.currentUser.next(null);
   });
 });
+
+describe('translation engine names from the message tables', () => {
+  it('reads a choice stored in any interface language', async () => {
+    await freshProcess();
+    const engines = await import('./translate_engine');
+    engines.setTranslateEngineNameSource(engines.defaultEngineNameSource);
+    expect(engines.TranslateEngineEx.fromDisplayName('翻譯')).toBe(TranslateEngine.youdao);
+    expect(engines.TranslateEngineEx.fromDisplayName('AI译文')).toBe(TranslateEngine.aiEngine);
+    expect(engines.TranslateEngineEx.fromDisplayName('Translate')).toBe(TranslateEngine.youdao);
+  });
+});
