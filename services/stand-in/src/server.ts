@@ -7,6 +7,7 @@ import { registerAiWorkflowService } from './services/ai_workflow_service.ts';
 import { registerTraceCollector } from './services/trace_collector.ts';
 import { registerArticleFeed } from './services/article_feed.ts';
 import { registerControl } from './services/control.ts';
+import { registerAnalysis } from './analysis/analysis_service.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -38,6 +39,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerTraceCollector(router, state);
   registerArticleFeed(router, state);
   registerControl(router, state);
+  registerAnalysis(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
 

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { splitToSentences } from './sentence_splitter';
+
+const a = (n: number) => 'あ'.repeat(n);
+const i = (n: number) => 'い'.repeat(n);
+const wide = (n: number) => '𠮷'.repeat(n); // outside the BMP: two UTF-16 units, one code point
+
+describe('splitToSentences', () => {
+  it.each<[string, string, string[]]>([
+    ['an empty text', '', []],
+    ['white space, line breaks and carriage returns only', ' \n\r\n\u3000\r', []],
+    [
+      'the three end marks',
+      '今日は晴れ。明日は雨！本当？',
+      ['今日は晴れ。', '明日は雨！', '本当？'],
+    ],
+    ['ASCII ! and ? do not end a sentence', 'はい!いいえ?', ['はい!いいえ?']],
+    ['carriage return dropped, line feed splits', 'A\r\nB', ['A', 'B']],
+    ['a carriage return inside a sentence disappears', '今\r日は。', ['今日は。']],
+    ['ideographic spaces trimmed', '\u3000今日は。\u3000明日。', ['今日は。', '明日。']],
+    ['no sentence end: one trimmed sentence', '  今日は晴れ  ', ['今日は晴れ']],
+    [
+      'an end mark before 」 stays in the quotation',
+      '「行こう。」と彼は言った。',
+      ['「行こう。」と彼は言った。'],
+    ],
+    ['」「 splits quotations', '「はい」「いいえ」', ['「はい」', '「いいえ」']],
+
+    // Inside a quotation: buffer (the 。 included) above 50 and the 」 11 or more away.
+    [
+      'quotation: 51 in the buffer, 」 11 away, splits',
+      `「${a(49)}。${i(10)}」`,
+      [`「${a(49)}。`, `${i(10)}」`],
+    ],
+    [
+      'quotation: 50 in the buffer does not split',
+      `「${a(48)}。${i(10)}」`,
+      [`「${a(48)}。${i(10)}」`],
+    ],
+    ['quotation: 」 10 away does not split', `「${a(49)}。${i(9)}」`, [`「${a(49)}。${i(9)}」`]],
+    [
+      'quotation distance counts code points',
+      `「${a(49)}。${wide(9)}」`,
+      [`「${a(49)}。${wide(9)}」`],
+    ],
+    ['quotation: a short buffer never splits', '「はい。そうです。」', ['「はい。そうです。」']],
+
+    // A comma that brings the buffer to 51 or more splits unless an end follows within 19.
+    ['comma: end mark 19 ahead holds the split', `${a(50)}、${i(18)}。`, [`${a(50)}、${i(18)}。`]],
+    [
+      'comma: end mark 20 ahead lets it split',
+      `${a(50)}、${i(19)}。`,
+      [`${a(50)}、`, `${i(19)}。`],
+    ],
+    ['comma: 50 in the buffer does not split', `${a(49)}、${i(30)}`, [`${a(49)}、${i(30)}`]],
+    [
+      'comma: a line feed ahead does not hold the split',
+      `${a(50)}、${i(5)}\n${a(30)}`,
+      [`${a(50)}、`, i(5), a(30)],
+    ],
+    ['comma: the buffer counts code points', `${wide(25)}、${i(30)}`, [`${wide(25)}、${i(30)}`]],
+    [
+      'comma rule holds inside a quotation',
+      `「${a(50)}、${i(25)}」`,
+      [`「${a(50)}、`, `${i(25)}」`],
+    ],
+
+    // Sentences that a literal reading of the rules cuts wrongly.
+    [
+      '」「 inside a sentence stays',
+      '彼は「はい」「いいえ」で答えた。',
+      ['彼は「はい」「いいえ」で答えた。'],
+    ],
+    ['a run of end marks stays together', '本当！？信じられない。', ['本当！？', '信じられない。']],
+    ['doubled marks stay together', 'すごい！！最高！', ['すごい！！', '最高！']],
+    ['an end before 』 stays', '『行く。』と彼は言った。', ['『行く。』と彼は言った。']],
+    [
+      'an end before ） stays',
+      '（詳しくは後述する。）次の章へ。',
+      ['（詳しくは後述する。）次の章へ。'],
+    ],
+    [
+      'a quotation that never closes does not hold splits',
+      '「行こう。来い。\n待て',
+      ['「行こう。', '来い。', '待て'],
+    ],
+    ['a quotation closed later still holds', '「行こう。来い。」', ['「行こう。来い。」']],
+    ['half-width full stop', 'ﾃﾞｽ｡ﾏｽ｡', ['ﾃﾞｽ｡', 'ﾏｽ｡']],
+  ])('%s', (_name, text, expected) => {
+    expect(splitToSentences(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,250 @@
+/**
+ * The stand-in's Japanese analyser: kuromoji's IPADIC morphemes turned into the analysis
+ * service's messages. Tokens carry every IPADIC feature; words are tokens with a word class
+ * (a noun with its する and a run of digits are one word); chunks are phrases (a content word
+ * with the function words after it) linked by a simple dependency rule.
+ */
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { create } from '@bufbuild/protobuf';
+import kuromoji, { type IpadicFeatures, type Tokenizer } from 'kuromoji';
+import {
+  ChunkSchema,
+  TokenSchema,
+  WordSchema,
+  type Chunk,
+  type Token,
+  type Word,
+} from '../gen/japanese_pb.ts';
+
+export type { Tokenizer };
+
+/** Builds kuromoji's tokenizer from the IPADIC dictionary inside the package (about a second). */
+export function loadTokenizer(): Promise<Tokenizer> {
+  const require = createRequire(import.meta.url);
+  const dicPath = join(dirname(require.resolve('kuromoji/package.json')), 'dict');
+  return new Promise((resolve, reject) => {
+    kuromoji.builder({ dicPath }).build((error, tokenizer) => {
+      if (error) reject(error);
+      else resolve(tokenizer);
+    });
+  });
+}
+
+/** IPADIC writes "*" for a feature it does not have. */
+const NONE = '*';
+
+function known(value: string | undefined): value is string {
+  return value !== undefined && value !== '' && value !== NONE;
+}
+
+/** One morpheme as a `Token`; a reading or pronunciation IPADIC does not give stays absent. */
+export function toToken(features: IpadicFeatures, id: number): Token {
+  const token = create(TokenSchema);
+  token.id = id;
+  token.literal = features.surface_form;
+  const labels = [
+    features.pos,
+    features.pos_detail_1,
+    features.pos_detail_2,
+    features.pos_detail_3,
+  ];
+  token.partsOfSpeech.push(...labels.filter(known));
+  token.pos = features.pos;
+  token.pos2 = features.pos_detail_1;
+  token.pos3 = features.pos_detail_2;
+  token.pos4 = features.pos_detail_3;
+  token.inflectionType = features.conjugated_type;
+  token.inflectionForm = features.conjugated_form;
+  token.lemma = features.basic_form;
+  if (known(features.reading)) token.reading = features.reading;
+  if (known(features.pronunciation)) token.hatsuon = features.pronunciation;
+  return token;
+}
+
+/** The word class (its wire string) that a word starting with this token has. */
+export function wordClassOf(token: Token): string {
+  switch (token.pos) {
+    case '名詞':
+      if (token.pos2 === '代名詞') return 'Dai:Meshi';
+      if (token.pos2 === '数') return 'Number';
+      if (token.pos2 === '接尾') return 'Suffix';
+      if (token.pos2 === '形容動詞語幹') return 'Keiyoushi';
+      return 'Meshi';
+    case '動詞':
+      return 'Doushi';
+    case '形容詞':
+      return 'Keiyoushi';
+    case '副詞':
+      return 'Fukushi';
+    case '連体詞':
+      return 'Rentaishi';
+    case '助詞':
+      return 'Joshi';
+    case '助動詞':
+      return 'Jo:Doushi';
+    case '接頭詞':
+      return 'Prefix';
+    case '接続詞':
+      return 'Conjunction';
+    case '感動詞':
+    case 'フィラー':
+      return 'Interjection';
+    case '記号':
+      return 'Symbol';
+    case 'その他':
+      return 'Other';
+    default:
+      return 'Unknown';
+  }
+}
+
+function lemmaPart(token: Token): string {
+  return known(token.lemma) ? token.lemma : token.literal;
+}
+
+function hashOf(word: Word): string {
+  return createHash('sha1')
+    .update(`${word.literal}\u0000${word.lemma}\u0000${word.pos}`)
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** Whether `next` continues the word that ends with `previous`. */
+function continuesWord(word: Word, previous: Token, next: Token): boolean {
+  const suru =
+    word.tokens.length === 1 &&
+    previous.pos === '名詞' &&
+    previous.pos2 === 'サ変接続' &&
+    next.inflectionType === 'サ変・スル';
+  const digits = previous.pos2 === '数' && next.pos2 === '数';
+  return suru || digits;
+}
+
+/** Groups the tokens of a sentence into words, numbered from 0. */
+export function groupWords(tokens: readonly Token[]): Word[] {
+  const words: Word[] = [];
+  for (const token of tokens) {
+    const word = words.at(-1);
+    const previous = word?.tokens.at(-1);
+    if (word && previous && continuesWord(word, previous, token)) {
+      word.tokens.push(token);
+      word.literal += token.literal;
+      if (token.pos === '動詞') word.pos = 'Doushi';
+      word.lemma += lemmaPart(token);
+    } else {
+      const next = create(WordSchema);
+      next.id = words.length;
+      next.literal = token.literal;
+      next.lemma = lemmaPart(token);
+      next.pos = wordClassOf(token);
+      next.tokens.push(token);
+      words.push(next);
+    }
+  }
+  for (const word of words) {
+    // A word is read as its tokens are; tokens without a reading (digits, Latin) read as written.
+    if (word.tokens.some((t) => t.reading !== undefined && t.reading !== '')) {
+      word.reading = word.tokens.map((t) => t.reading || t.literal).join('');
+      word.transcription = word.tokens.map((t) => t.hatsuon || t.reading || t.literal).join('');
+    }
+    word.hashId = hashOf(word);
+  }
+  return words;
+}
+
+/** A word that joins the phrase before it: particles, auxiliaries, suffixes, marks. */
+function isFunctionWord(word: Word): boolean {
+  const first = word.tokens[0];
+  if (!first) return true;
+  if (first.pos === '助詞' || first.pos === '助動詞') return true;
+  if (first.pos === '記号') return first.pos2 !== '括弧開';
+  if (first.pos2 === '接尾') return true;
+  if ((first.pos === '動詞' || first.pos === '形容詞') && first.pos2 === '非自立') return true;
+  return false;
+}
+
+function isNounWord(word: Word): boolean {
+  return word.tokens[0]?.pos === '名詞';
+}
+
+function isPredicate(chunk: Chunk): boolean {
+  return chunk.words.some((w) =>
+    w.tokens.some(
+      (t) =>
+        t.pos === '動詞' ||
+        t.pos === '形容詞' ||
+        (t.pos === '助動詞' &&
+          (t.inflectionType === '特殊・ダ' || t.inflectionType === '特殊・デス')),
+    ),
+  );
+}
+
+/** A phrase that modifies a noun: it ends in の, is a pre-noun word, or ends in a な or a plain form. */
+function isAdnominal(chunk: Chunk): boolean {
+  const words = chunk.words.filter((w) => w.pos !== 'Symbol');
+  const last = words.at(-1)?.tokens.at(-1);
+  if (!last) return false;
+  if (last.pos === '助詞') return last.pos2 === '連体化';
+  if (last.pos === '連体詞') return true;
+  if (last.pos === '助動詞') return last.inflectionForm === '体言接続';
+  if (last.pos === '動詞' || last.pos === '形容詞') return last.inflectionForm === '基本形';
+  return false;
+}
+
+/** Each phrase depends on the next one that can head it; the last one is the head (-1). */
+function linkChunks(chunks: Chunk[]): void {
+  chunks.forEach((chunk, index) => {
+    if (index === chunks.length - 1) {
+      chunk.link = -1;
+      return;
+    }
+    const later = chunks.slice(index + 1);
+    const wantsNoun = isAdnominal(chunk);
+    const head = later.find((c) =>
+      wantsNoun ? c.words.some((w) => isNounWord(w)) : isPredicate(c),
+    );
+    chunk.link = (head ?? chunks[chunks.length - 1]).id;
+  });
+}
+
+/** Groups the words of a sentence into linked phrases, numbered from 0. */
+export function groupChunks(words: readonly Word[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  let current: Chunk | undefined;
+  // Whether the phrase so far has a function word (after which a content word starts anew).
+  let closed = false;
+  for (const word of words) {
+    const previous = current?.words.at(-1);
+    const joins =
+      current !== undefined &&
+      (isFunctionWord(word) ||
+        (!closed &&
+          previous !== undefined &&
+          (previous.pos === 'Prefix' ||
+            previous.tokens.at(-1)?.pos2 === '括弧開' ||
+            (isNounWord(previous) && isNounWord(word)))));
+    if (!joins || !current) {
+      current = create(ChunkSchema);
+      current.id = chunks.length;
+      chunks.push(current);
+      closed = isFunctionWord(word);
+    } else if (isFunctionWord(word)) {
+      closed = true;
+    }
+    current.words.push(word);
+  }
+  for (const chunk of chunks) {
+    chunk.text = chunk.words.map((w) => w.literal).join('');
+    chunk.head = chunk.words.findIndex((w) => !isFunctionWord(w));
+  }
+  linkChunks(chunks);
+  return chunks;
+}
+
+/** The phrases of one sentence, with their words and tokens. */
+export function analyseSentence(tokenizer: Tokenizer, text: string): Chunk[] {
+  const tokens = tokenizer.tokenize(text).map((features, id) => toToken(features, id));
+  return groupChunks(groupWords(tokens));
+}

@@ -1,0 +1,163 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { fromBinary, isFieldSet } from '@bufbuild/protobuf';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AnalyzeParagraphsReplySchema,
+  GinzaAnalyzeParagraphsReplySchema,
+  TokenSchema,
+} from '../gen/japanese_pb.ts';
+import { startStandIn, type RunningStandIn } from '../server.ts';
+import { checkAnonymousSignature } from './signature.ts';
+
+let standIn: RunningStandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn?.close();
+});
+
+function signature(appWord: string, seconds = Math.floor(Date.now() / 1000)) {
+  const identifier = randomUUID();
+  const time = String(seconds);
+  const token = createHash('sha256').update(`${identifier}-${time}-${appWord}`).digest('hex');
+  return { CLIENT_IDENTIFIER: identifier, CLIENT_TIME: time, CLIENT_TOKEN: token };
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string>) {
+  return fetch(standIn.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+const body = (...texts: string[]) => ({
+  grammarMode: false,
+  paragraphs: texts.map((text, i) => ({ paragraphID: 0, sentenceID: i + 7, text })),
+});
+
+describe('analysis paths', () => {
+  it('answers the standard reply: ids echoed, tokens with IPADIC features, linked phrases', async () => {
+    const res = await post(
+      '/analyze/demo/proto',
+      body('昨日は友達と映画を見に行きました。', '静かな部屋だ。'),
+      signature(standIn.state.settings.appWord),
+    );
+    expect(res.status).toBe(200);
+    const reply = fromBinary(AnalyzeParagraphsReplySchema, new Uint8Array(await res.arrayBuffer()));
+    expect(reply.paragraphs.map((p) => p.sentenceID)).toEqual([7, 8]);
+
+    const [first] = reply.paragraphs;
+    expect(first.chunks.map((c) => c.text)).toEqual([
+      '昨日は',
+      '友達と',
+      '映画を',
+      '見に',
+      '行きました。',
+    ]);
+    expect(first.chunks.map((c) => c.link)).toEqual([3, 3, 3, 4, -1]);
+    const kinou = first.chunks[0].words[0].tokens[0];
+    expect(kinou).toMatchObject({
+      literal: '昨日',
+      reading: 'キノウ',
+      hatsuon: 'キノー',
+      lemma: '昨日',
+      pos: '名詞',
+      pos2: '副詞可能',
+      pos3: '*',
+      pos4: '*',
+      inflectionType: '*',
+      inflectionForm: '*',
+    });
+    expect(kinou.partsOfSpeech).toEqual(['名詞', '副詞可能']);
+    const verb = first.chunks[4].words;
+    expect(verb.map((w) => [w.literal, w.pos])).toEqual([
+      ['行き', 'Doushi'],
+      ['まし', 'Jo:Doushi'],
+      ['た', 'Jo:Doushi'],
+      ['。', 'Symbol'],
+    ]);
+    expect(verb[0].tokens[0]).toMatchObject({
+      inflectionType: '五段・カ行促音便',
+      inflectionForm: '連用形',
+      lemma: '行く',
+    });
+  });
+
+  it('joins a noun with its する and digits into one word; digits carry no reading', async () => {
+    const res = await post(
+      '/analyze/demo/proto',
+      body('毎日勉強する。', '123人'),
+      signature(standIn.state.settings.appWord),
+    );
+    const reply = fromBinary(AnalyzeParagraphsReplySchema, new Uint8Array(await res.arrayBuffer()));
+    const words = reply.paragraphs.flatMap((p) => p.chunks.flatMap((c) => c.words));
+    expect(words.find((w) => w.literal === '勉強する')).toMatchObject({
+      pos: 'Doushi',
+      lemma: '勉強する',
+    });
+    const number = words.find((w) => w.pos === 'Number');
+    expect(number?.literal).toBe('123');
+    expect(number?.tokens.every((t) => !isFieldSet(t, TokenSchema.field.reading))).toBe(true);
+    expect(number?.reading).toBe('');
+  });
+
+  it('answers the alternative reply with the item cut into sentences', async () => {
+    const res = await post(
+      '/analyze/ginza/demo/proto',
+      {
+        grammarMode: false,
+        paragraphs: [{ paragraphID: 3, sentenceID: 3, text: '雨だ。帰ろう！' }],
+      },
+      signature(standIn.state.settings.appWord),
+    );
+    const reply = fromBinary(
+      GinzaAnalyzeParagraphsReplySchema,
+      new Uint8Array(await res.arrayBuffer()),
+    );
+    expect(reply.paragraphs[0].paragraphID).toBe(3);
+    expect(reply.paragraphs[0].sentences.map((s) => s.chunks.map((c) => c.text).join(''))).toEqual([
+      '雨だ。',
+      '帰ろう！',
+    ]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['not JSON', '{', 400],
+    ['no grammarMode', { paragraphs: [] }, 400],
+    [
+      'a paragraph without text',
+      { grammarMode: false, paragraphs: [{ paragraphID: 0, sentenceID: 0 }] },
+      400,
+    ],
+    ['an empty list', { grammarMode: true, paragraphs: [] }, 200],
+  ])('checks the body: %s', async (_name, value, status) => {
+    const res = await post('/analyze/demo/proto', value, signature(standIn.state.settings.appWord));
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses a request without a sound signature', async () => {
+    const res = await post('/analyze/demo/proto', body('今日。'), signature('another-word'));
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('checkAnonymousSignature', () => {
+  const settings = { appWord: 'w', signatureWindowSeconds: 300 };
+  const now = 1_700_000_000_000;
+  const lower = (h: Record<string, string>) =>
+    Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a fresh signature', signature('w', now / 1000), true],
+    ['a time just inside the window', signature('w', now / 1000 - 300), true],
+    ['a time outside the window', signature('w', now / 1000 - 301), false],
+    ['another application word', signature('x', now / 1000), false],
+    ['a missing token', { ...signature('w', now / 1000), CLIENT_TOKEN: '' }, false],
+    ['a malformed identifier', { ...signature('w', now / 1000), CLIENT_IDENTIFIER: 'abc' }, false],
+  ])('%s', (_name, headers, accepted) => {
+    expect(checkAnonymousSignature(lower(headers), settings, now) === null).toBe(accepted);
+  });
+});
