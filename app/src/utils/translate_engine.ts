@@ -17,15 +17,23 @@ export interface EngineNames {
 
 type NameSource = { current(): EngineNames; all(): EngineNames[] };
 
-const ALL_TABLES: EngineNames[] = [messages_zh_Hans, messages_zh_Hant, messages_en];
+function namesOf(table: {
+  translate: string | (() => string);
+  translate_AI: string | (() => string);
+}): EngineNames {
+  const text = (v: string | (() => string)) => (typeof v === 'function' ? v() : v);
+  return { translate: text(table.translate), translate_AI: text(table.translate_AI) };
+}
+
+const ALL_TABLES: EngineNames[] = [messages_zh_Hans, messages_zh_Hant, messages_en].map(namesOf);
 
 /** The names of the interface language loaded last (English before any load), matched against all three. */
 export const defaultEngineNameSource: NameSource = {
   current: () => {
     try {
-      return S.current;
+      return namesOf(S.current);
     } catch {
-      return messages_en;
+      return namesOf(messages_en);
     }
   },
   all: () => ALL_TABLES,
