@@ -1,24 +1,45 @@
 import { platform } from '@ruvia/platform';
 import { logger } from '../utils/logger';
+import { QLXUser } from './qlx_user';
 
-/** The signed-in account record as kept in the secure store under "user". */
-export interface StoredUser {
-  id: string;
-  nickname?: string | null;
-  phone?: string | null;
-  email?: string | null;
-}
+/** Secure-store keys of the signed-in account. */
+export const USER_KEY = 'user';
+export const AUTHORIZATION_KEY = 'authorization';
 
 const log = logger.child('account');
 
-/** Reads the stored account record; a record that does not decode counts as none. */
-export async function readStoredUser(): Promise<StoredUser | null> {
-  const text = await platform().secureStore.read('user');
-  if (!text) return null;
+/**
+ * The stored account record, or none. An absent value or the text "null" is
+ * none. A value that does not decode is treated as no user and deleted, so one
+ * damaged record does not make every later request fail to build its headers.
+ */
+export async function readStoredUser(): Promise<QLXUser | null> {
+  const store = platform().secureStore;
+  const text = await store.read(USER_KEY);
+  if (text === null || text === 'null') return null;
   try {
-    const value = JSON.parse(text) as StoredUser;
-    if (value && typeof value === 'object' && value.id !== undefined) return value;
-  } catch {}
-  log.w('The stored account record does not decode; treating it as signed out');
-  return null;
+    return QLXUser.fromJson(JSON.parse(text));
+  } catch (error) {
+    log.w('The stored account record does not decode; it is deleted', error);
+    await store.delete(USER_KEY);
+    return null;
+  }
+}
+
+/** Writes the record as its JSON text, or deletes it for none. */
+export async function writeStoredUser(user: QLXUser | null): Promise<void> {
+  const store = platform().secureStore;
+  if (user === null) await store.delete(USER_KEY);
+  else await store.write(USER_KEY, JSON.stringify(QLXUser.toJson(user)));
+}
+
+/** The user token exactly as the API service sent it, or none. */
+export async function readAuthToken(): Promise<string | null> {
+  return platform().secureStore.read(AUTHORIZATION_KEY);
+}
+
+export async function writeAuthToken(token: string | null): Promise<void> {
+  const store = platform().secureStore;
+  if (token === null) await store.delete(AUTHORIZATION_KEY);
+  else await store.write(AUTHORIZATION_KEY, token);
 }

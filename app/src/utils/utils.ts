@@ -11,6 +11,7 @@ import { ReplayValue } from '../core/observable_value';
 import { settings } from '../core/settings';
 import { HarvelAuth } from '../api/harvel_auth';
 import { Membership } from '../api/membership';
+import * as ServerAccess from '../api/utils_server_access';
 import { AnalyzeHistoryAdapter } from '../data_struct/analyze_history';
 import { AIExplainModelTypeAdapter } from '../data_struct/ai_explain_model_type';
 import { FloatingBubbleEntryAdapter } from '../data_struct/floating_bubble_entry';
@@ -473,6 +474,46 @@ export class Utils {
 
   /** Whether the account service holds a signed-in user. */
   static get hasSignedInUser(): boolean {
-    return HarvelAuth.currentUser.value != null;
+    return HarvelAuth.currentUser != null;
+  }
+
+  // ---- Server access and the signed-in user (built in ../api) ----
+
+  /** The API service's address. */
+  static get baseURL(): string {
+    return ServerAccess.ServiceAddresses.baseURL;
+  }
+  /** The address of one account's record. */
+  static urlBrenthallerUser(id: string): string {
+    return ServerAccess.ServiceAddresses.urlBrenthallerUser(id);
+  }
+  /** The anonymous client signature headers, computed anew for every call. */
+  static genAuthHeader(): Record<string, string> {
+    return ServerAccess.genAuthHeader();
+  }
+  static getUser(): Promise<ServerAccess.QLXUser | null> {
+    return ServerAccess.getUser();
+  }
+  static setUser(user: ServerAccess.QLXUser | null): Promise<void> {
+    return ServerAccess.setUser(user);
+  }
+  static getAuthToken(): Promise<string | null> {
+    return ServerAccess.getAuthToken();
+  }
+  static setAuthToken(token: string | null): Promise<void> {
+    return ServerAccess.setAuthToken(token);
+  }
+  /** Signs out: record, token and cached credentials go; no current user remains. */
+  static logout(): Promise<void> {
+    return ServerAccess.logout();
+  }
+  static refreshUserFromServer(): Promise<ServerAccess.QLXUser | null> {
+    return ServerAccess.refreshUserFromServer();
+  }
+  static handleNetworkError(source: ServerAccess.StatusSource): Promise<void> {
+    return ServerAccess.handleNetworkError(source);
+  }
+  static handleUserNetworkError(source: ServerAccess.StatusSource): Promise<void> {
+    return ServerAccess.handleUserNetworkError(source);
   }
 }

@@ -1,0 +1,160 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { RequestHeaders } from './auth_headers';
+
+/** Options of one per-call client. */
+export interface HttpClientOptions {
+  /** The client's default headers: one of the header sets, plus the call's own. */
+  headers?: RequestHeaders;
+  baseURL?: string;
+  /**
+   * Hand every reply to the caller whatever its status, for callers that test the
+   * status themselves and map the rest with a status mapping. Otherwise only 200
+   * to 299 is a reply; any other status is a failure that carries the reply.
+   */
+  acceptEveryStatus?: boolean;
+  /** Time-out of the whole request in milliseconds; none by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * Builds the client of one call. No client outlives its call, so headers,
+ * interceptors and status rules never leak from one request to the next.
+ */
+export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
+  return axios.create({
+    baseURL: options.baseURL,
+    headers: { ...(options.headers ?? {}) },
+    timeout: options.timeoutMs ?? 0,
+    validateStatus: options.acceptEveryStatus
+      ? () => true
+      : (status) => status >= 200 && status < 300,
+    // A time-out is reported as ETIMEDOUT instead of the ambiguous ECONNABORTED.
+    transitional: { clarifyTimeoutError: true },
+  });
+}
+
+/**
+ * Codes of a connection that could not be made, was dropped or timed out, as
+ * the client and the platform's sockets report them.
+ */
+const LOST_CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ECONNABORTED,
+  AxiosError.ETIMEDOUT,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ESOCKETTIMEDOUT',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'ERR_STREAM_PREMATURE_CLOSE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function codeOf(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const code = (value as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Whether a failure is a lost connection: a failure to connect, a dropped
+ * connection or a connection time-out, whether the client reports it as its own
+ * failure or the platform's socket error comes through. Callers show "Timeout" for it.
+ */
+export function isLostConnection(error: unknown): boolean {
+  if (axios.isCancel(error)) return false;
+  let current: unknown = error;
+  // Walk the cause chain: the client wraps the socket error it met.
+  for (let depth = 0; current && depth < 5; depth++) {
+    const code = codeOf(current);
+    if (code && LOST_CONNECTION_CODES.has(code)) return true;
+    if (current instanceof AxiosError && current.message === 'stream has been aborted') return true;
+    // fetch-based adapters report an unreachable host as a TypeError.
+    if (
+      current instanceof TypeError &&
+      /failed to fetch|network ?error|load failed/i.test(current.message)
+    ) {
+      return true;
+    }
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * Whether a failure is a bad reply: a reply arrived whose status the client
+ * does not accept. A reply that broke off after a good status is a dropped
+ * connection instead.
+ */
+export function isBadReply(error: unknown): error is AxiosError & { response: AxiosResponse } {
+  if (!(error instanceof AxiosError) || !error.response) return false;
+  const accepts = (error.config as InternalAxiosRequestConfig | undefined)?.validateStatus;
+  if (typeof accepts === 'function') return !accepts(error.response.status);
+  return error.code === AxiosError.ERR_BAD_REQUEST || error.code === AxiosError.ERR_BAD_RESPONSE;
+}
+
+/** The failure's own text, or the empty text when it has none. */
+export function failureOwnMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
+    return (error as { message: string }).message;
+  }
+  return error === undefined || error === null ? '' : String(error);
+}
+
+/** A reply body as text for the debug log, whatever shape the client handed back. */
+export function bodyForLog(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) {
+    return new TextDecoder().decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+  }
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** The character set a content-type header names, or none. */
+export function charsetOf(contentType: unknown): string | undefined {
+  if (typeof contentType !== 'string') return undefined;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match ? match[2] : undefined;
+}
+
+/**
+ * Decodes reply bytes with the character set the content type names. JSON is
+ * UTF-8, so a reply that names none, or one this platform has no codec for, is
+ * read as UTF-8.
+ */
+export function decodeReplyText(bytes: ArrayBuffer | Uint8Array, contentType: unknown): string {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(view);
+    } catch {
+      // No codec of that name: fall through to UTF-8.
+    }
+  }
+  return new TextDecoder('utf-8').decode(view);
+}
