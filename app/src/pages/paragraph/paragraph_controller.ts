@@ -1,0 +1,688 @@
+/**
+ * The paragraph reader's state and decisions, free of React and the DOM: which
+ * sections are analysed when, when analysed windows are published to the list,
+ * the first visible section and the reading position. The page feeds it scroll
+ * metrics and observations and draws what it publishes.
+ */
+import type { Observable } from 'rxjs';
+import type { Chunk } from '../../proto/analysis';
+import {
+  ParagraphSectionSentence,
+  isAnalyzed,
+  type ParagraphSectionData,
+  type ParagraphSectionSupplier,
+  type SectionSentence,
+} from '../../models/paragraph_section';
+import { logger, type Logger } from '../../utils/logger';
+import {
+  initScrollPosition,
+  type ParagraphProgressSaveQueue,
+  type ParagraphProgressStore,
+} from './paragraph_progress_store';
+
+/** Sections per analysed window. */
+export const WINDOW_SIZE = 10;
+/** The smallest distance to a loaded edge, in CSS pixels, at which the next window is asked for. */
+export const MIN_PREFETCH_EXTENT = 200;
+/** While the list scrolls, the position is saved at most this often. */
+export const OBSERVED_SAVE_INTERVAL_MS = 2000;
+const SCROLL_EPSILON = 1e-10;
+
+/** The route arguments that the reader reads. */
+export interface ParagraphPageArguments {
+  /** Yields every section of the text; called once when the reader starts. */
+  callback: ParagraphSectionSupplier;
+  /** Identifies the text: key of its reading position and favourite state. */
+  contentMD5?: string;
+  /** Whether the favourite control is offered. */
+  showCollect: boolean;
+  title?: string;
+  /** The full text, saved with a favourite. */
+  content?: string;
+  /** The kind of text ("example", "article", "music", "novel", "html"). */
+  articleType?: string;
+}
+
+/** A half-open window [start, end) of the section list. */
+export class ParagraphSectionRange {
+  constructor(
+    public start: number,
+    public end: number,
+  ) {}
+}
+
+/**
+ * Analyses the given sentences in one request and answers their chunk lists by
+ * sentence key; an empty map means the analysis failed (the analyser has shown
+ * its notice). A later duplicate key counts over an earlier one.
+ */
+export type WindowAnalyzer = (
+  sentences: readonly SectionSentence[],
+) => Promise<ReadonlyMap<number, Chunk[]>>;
+
+/** One sentence of an analysis request: the sentence key serves as both ids. */
+export interface ParagraphRequestLike {
+  paragraphID: number;
+  sentenceID: number;
+  text: string;
+}
+
+export interface AnalyzeParagraphsRequestLike {
+  grammarMode: boolean;
+  paragraphs: ParagraphRequestLike[];
+}
+
+/** Builds the window analyser over the analysis engine's batch request. */
+export function windowAnalyzerFromBatchParse(
+  batchParse: (
+    request: AnalyzeParagraphsRequestLike,
+  ) => Promise<ReadonlyArray<{ key: number; chunks: Chunk[] }>>,
+): WindowAnalyzer {
+  return async (sentences) => {
+    const answered = await batchParse({
+      grammarMode: false,
+      paragraphs: sentences.map((s) => ({ paragraphID: s.key, sentenceID: s.key, text: s.text })),
+    });
+    const byKey = new Map<number, Chunk[]>();
+    for (const sentence of answered) byKey.set(sentence.key, sentence.chunks);
+    return byKey;
+  };
+}
+
+/**
+ * The window of at most ten sections to show around `index`: it begins five
+ * sections before the index where it can and is shifted back near the end so
+ * that it still holds ten.
+ */
+export function initialVisibleRange(index: number, count: number): ParagraphSectionRange {
+  const clamp = (v: number) => Math.min(Math.max(v, 0), count);
+  const size = Math.min(count, WINDOW_SIZE);
+  const s = clamp(index - 5);
+  const end = clamp(s + size);
+  return new ParagraphSectionRange(clamp(end - size), end);
+}
+
+/** The scroll state of the reading list, in CSS pixels; offsets are relative to the anchor section. */
+export interface ScrollMetrics {
+  pixels: number;
+  /** Length of loaded content above the viewport. */
+  extentBefore: number;
+  /** Length of loaded content below the viewport. */
+  extentAfter: number;
+  viewportExtent: number;
+  /** How far the list can scroll down from the anchor; at most 0 while the content below it is shorter than the screen. */
+  maxScrollExtent: number;
+}
+
+/** What the controller asks of the drawn list. */
+export interface ReaderScrollView {
+  metrics(): ScrollMetrics | undefined;
+  /** True from a scroll start to the next scroll end (a drag or a fling). */
+  readonly isScrolling: boolean;
+  /** The section whose top edge is highest on screen among those at least partly displayed. */
+  firstVisibleSectionIndex(): number | undefined;
+}
+
+/** The index of the first visible section, and one the progress strip previews while dragged. */
+export class _ParagraphProgressController {
+  currentSectionIndex = 0;
+  previewIndex: number | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Listeners hear a new index only while nothing is previewed. */
+  updateCurrentSectionIndex(index: number): void {
+    if (index === this.currentSectionIndex) return;
+    this.currentSectionIndex = index;
+    if (this.previewIndex === undefined) this.notify();
+  }
+
+  preview(index: number): void {
+    if (this.previewIndex === index) return;
+    this.previewIndex = index;
+    this.notify();
+  }
+
+  clearPreview(): void {
+    if (this.previewIndex === undefined) return;
+    this.previewIndex = undefined;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export type ReaderStatus = 'supplying' | 'restoring' | 'firstWindow' | 'loaded' | 'failed';
+/** Which step of opening failed: the section supplier or the analysis of the first window. */
+export type ReaderFailure = 'supplier' | 'firstWindow';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface ParagraphPageStateOptions {
+  arguments?: Partial<ParagraphPageArguments>;
+  progressStore: ParagraphProgressStore;
+  analyze: WindowAnalyzer;
+  /** Runs the callback after the next frame has been drawn. */
+  afterFrame?: (callback: () => void) => void;
+  /** Milliseconds, for the two-second save rule and the analysis timing. */
+  now?: () => number;
+  /** The favourite state of a text, for readers that offer the favourite control. */
+  watchFavContent?: (contentMD5: string) => Observable<boolean>;
+  /** Told once the first window is shown, for texts of more than one section. */
+  onFirstWindow?: (sections: readonly ParagraphSectionData[]) => void;
+  log?: Logger;
+}
+
+/**
+ * The reader's state object. `_visibleRange` is the published window: every
+ * sentence in it is analysed, and it only grows. Offset 0 of the list is the top
+ * of `_anchorIndex`, so growing the window at either end moves nothing on screen.
+ */
+export class _ParagraphPageState {
+  _sections: ParagraphSectionData[] | undefined;
+  readonly _visibleRange = new ParagraphSectionRange(0, 0);
+  _anchorIndex = 0;
+  _isLoaded = false;
+  _status: ReaderStatus = 'supplying';
+  _failure: ReaderFailure | undefined;
+  _initialSectionIndex: number | undefined = 0;
+  readonly _progressController = new _ParagraphProgressController();
+  _progressSaveQueue: ParagraphProgressSaveQueue | undefined;
+  _favoriteStream: Observable<boolean> | undefined;
+  _isExporting = false;
+  _isJumping = false;
+  _isLoadingPrevious = false;
+  _isLoadingNext = false;
+  _stagedStart: number | undefined;
+  _stagedEnd: number | undefined;
+  _lastObservedSaveTime: number | undefined;
+  _lastScrollPixels: number | undefined;
+
+  readonly _sectionLoader: ParagraphSectionSupplier | undefined;
+  readonly _contentMD5: string | undefined;
+  readonly _title: string | undefined;
+  readonly _content: string | undefined;
+  readonly _articleType: string | undefined;
+  readonly _showCollect: boolean;
+
+  private mounted = true;
+  private view: ReaderScrollView | undefined;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private readonly progressStore: ParagraphProgressStore;
+  private readonly analyze: WindowAnalyzer;
+  private readonly afterFrame: (callback: () => void) => void;
+  private readonly now: () => number;
+  private readonly onFirstWindow: ParagraphPageStateOptions['onFirstWindow'];
+  private readonly log: Logger;
+
+  constructor(options: ParagraphPageStateOptions) {
+    const args = options.arguments ?? {};
+    this.progressStore = options.progressStore;
+    this.analyze = options.analyze;
+    this.afterFrame = options.afterFrame ?? ((callback) => setTimeout(callback, 0));
+    this.now = options.now ?? (() => Date.now());
+    this.onFirstWindow = options.onFirstWindow;
+    this.log = options.log ?? logger.child('paragraph');
+    this._sectionLoader = args.callback;
+    this._contentMD5 = args.contentMD5;
+    this._title = args.title;
+    this._content = args.content;
+    this._articleType = args.articleType;
+    this._showCollect = args.showCollect ?? false;
+    if (this._contentMD5 && this._showCollect && options.watchFavContent) {
+      this._favoriteStream = options.watchFavContent(this._contentMD5);
+    }
+  }
+
+  // ---- Change notification (the page rebuilds on it) ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes with every rebuild; a snapshot for the view. */
+  get version(): number {
+    return this.revision;
+  }
+
+  private rebuild(change: () => void): void {
+    change();
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  attachView(view: ReaderScrollView | undefined): void {
+    this.view = view;
+  }
+
+  get _currentSectionIndex(): number {
+    return this._progressController.currentSectionIndex;
+  }
+
+  get sectionCount(): number {
+    return this._sections?.length ?? 0;
+  }
+
+  // ---- Start-up ----
+
+  /** Starts loading; not awaited by the page. */
+  start(): Promise<void> {
+    return this._parseData();
+  }
+
+  async _parseData(): Promise<void> {
+    if (!this._sections) {
+      this.rebuild(() => {
+        this._status = 'supplying';
+        this._failure = undefined;
+      });
+      try {
+        if (!this._sectionLoader) throw new Error('No section supplier was given');
+        const sections = await this._sectionLoader();
+        if (!this.mounted) return;
+        this._sections = sections;
+      } catch (error) {
+        this.log.e('paragraph: the sections could not be loaded', error);
+        if (this.mounted) this.rebuild(() => this.fail('supplier'));
+        return;
+      }
+      this.rebuild(() => (this._status = 'restoring'));
+      const restored = await initScrollPosition(
+        this.progressStore,
+        this._contentMD5,
+        this._sections.length,
+        this.log,
+      );
+      if (!this.mounted) return;
+      this._initialSectionIndex = restored.initialSectionIndex;
+      this._progressSaveQueue = restored.queue;
+    }
+    await this.openFirstWindow();
+  }
+
+  private async openFirstWindow(): Promise<void> {
+    const sections = this._sections!;
+    this.rebuild(() => {
+      this._status = 'firstWindow';
+      this._failure = undefined;
+    });
+    const index = this._safeSectionIndex(this._initialSectionIndex ?? 0);
+    const { start, end } = this._initialVisibleRange(index);
+    let prepared = false;
+    try {
+      prepared = await this._prepareSectionRange(start, end);
+    } catch (error) {
+      this.log.e('paragraph: the first window could not be analysed', error);
+    }
+    if (!this.mounted) return;
+    if (!prepared) {
+      this.log.w(`paragraph: the first window ${start}..${end} was not analysed`);
+      this.rebuild(() => this.fail('firstWindow'));
+      return;
+    }
+    this._progressController.updateCurrentSectionIndex(index);
+    this.rebuild(() => {
+      this._stagedStart = undefined;
+      this._stagedEnd = undefined;
+      this._anchorIndex = index;
+      this._visibleRange.start = start;
+      this._visibleRange.end = end;
+      this._isLoaded = true;
+      this._status = 'loaded';
+    });
+    this.scheduleShortPageCheck();
+    if (sections.length > 1) this.onFirstWindow?.(sections);
+  }
+
+  private fail(failure: ReaderFailure): void {
+    this._status = 'failed';
+    this._failure = failure;
+  }
+
+  /** Tries again from the step that failed: the supplier, or the first window. */
+  retry(): Promise<void> {
+    if (this._status !== 'failed' || !this.mounted) return Promise.resolve();
+    return this._parseData();
+  }
+
+  // ---- Windows ----
+
+  _initialVisibleRange(index: number): ParagraphSectionRange {
+    return initialVisibleRange(index, this.sectionCount);
+  }
+
+  _safeRange(value: number): number {
+    return Math.min(Math.max(value, 0), this.sectionCount);
+  }
+
+  _safeSectionIndex(value: number): number {
+    const count = this.sectionCount;
+    return count === 0 ? 0 : Math.min(Math.max(value, 0), count - 1);
+  }
+
+  get _hasNextPage(): boolean {
+    return this._sections !== undefined && this._visibleRange.end < this._sections.length;
+  }
+
+  private get stagedStartWaits(): boolean {
+    return this._stagedStart !== undefined && this._stagedStart < this._visibleRange.start;
+  }
+
+  private get stagedEndWaits(): boolean {
+    return this._stagedEnd !== undefined && this._stagedEnd > this._visibleRange.end;
+  }
+
+  /**
+   * Analyses the unanalysed sentences of [start, end) in one request. True when
+   * all of them are analysed afterwards. A reply that lacks any of them changes
+   * none: a window is applied whole or not at all.
+   */
+  async _prepareSectionRange(start: number, end: number): Promise<boolean> {
+    const pending = (this._sections ?? [])
+      .slice(start, end)
+      .filter(
+        (s): s is ParagraphSectionSentence =>
+          s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence),
+      );
+    if (pending.length === 0) return true;
+    const began = this.now();
+    const answer = await this.analyze(pending.map((s) => s.sentence));
+    if (answer.size === 0) return false;
+    const missing = pending.find((s) => !answer.has(s.sentence.key));
+    if (missing) {
+      this.log.w(`paragraph: the reply lacks sentence ${missing.sentence.key} of ${start}..${end}`);
+      return false;
+    }
+    for (const s of pending) s.sentence.chunks = answer.get(s.sentence.key)!;
+    this.log.d(
+      `paragraph: parsed ${pending.length} sections for ${start}..${end} in ${Math.round(this.now() - began)}ms`,
+    );
+    return true;
+  }
+
+  private get blocked(): boolean {
+    return !this.mounted || this._isExporting || this._isJumping;
+  }
+
+  async _requestNextData(): Promise<void> {
+    if (this.blocked || !this._hasNextPage || this.stagedEndWaits || this._isLoadingNext) return;
+    this._isLoadingNext = true;
+    try {
+      await this._loadNextData();
+    } catch (error) {
+      this.log.e('paragraph: loading the next window failed', error);
+    } finally {
+      this._isLoadingNext = false;
+    }
+  }
+
+  async _loadNextData(): Promise<boolean> {
+    if (!this._hasNextPage) return false;
+    const e = this._visibleRange.end;
+    const e2 = this._safeRange(e + WINDOW_SIZE);
+    this.log.d(`paragraph: preparing next range ${e}..${e2}`);
+    if (!(await this._prepareSectionRange(e, e2))) {
+      this.log.w(`paragraph: keeping end ${e} because the next batch was empty`);
+      return false;
+    }
+    if (this.mounted && !this._isExporting && this._visibleRange.end === e) {
+      return this._stageOrPublishPreparedRange({ end: e2 });
+    }
+    return false;
+  }
+
+  async _requestPreviousData(): Promise<void> {
+    if (
+      this.blocked ||
+      this._visibleRange.start <= 0 ||
+      this.stagedStartWaits ||
+      this._isLoadingPrevious
+    ) {
+      return;
+    }
+    this._isLoadingPrevious = true;
+    try {
+      await this._loadPreviousData();
+    } catch (error) {
+      this.log.e('paragraph: loading the previous window failed', error);
+    } finally {
+      this._isLoadingPrevious = false;
+    }
+  }
+
+  async _loadPreviousData(): Promise<boolean> {
+    const s = this._visibleRange.start;
+    if (s <= 0) return false;
+    const s2 = this._safeRange(s - WINDOW_SIZE);
+    this.log.d(`paragraph: preparing previous range ${s2}..${s}`);
+    const prepared = await this._prepareSectionRange(s2, s);
+    if (prepared && this.mounted && !this._isExporting && this._visibleRange.start === s) {
+      return this._stageOrPublishPreparedRange({ start: s2 });
+    }
+    return false;
+  }
+
+  /** While the user drags or flings, an analysed window waits unless the loaded edge is close. */
+  _stageOrPublishPreparedRange(bounds: { start?: number; end?: number }): boolean {
+    if (!this.mounted || this._isExporting) return false;
+    const { start, end } = bounds;
+    if (start !== undefined && start < this._visibleRange.start) {
+      this._stagedStart = Math.min(this._stagedStart ?? this._visibleRange.start, start);
+    }
+    if (end !== undefined && end > this._visibleRange.end) {
+      this._stagedEnd = Math.max(this._stagedEnd ?? this._visibleRange.end, end);
+    }
+    if (!this.stagedStartWaits && !this.stagedEndWaits) return false;
+    const metrics = this.view?.metrics();
+    if (metrics && this.view?.isScrolling && !this._pendingRangeTouchesCriticalEdge(metrics)) {
+      this.log.d('paragraph: staged a window while scrolling');
+      return false;
+    }
+    return this._flushPendingVisibleRange();
+  }
+
+  _flushPendingVisibleRange(): boolean {
+    if (!this.mounted) return false;
+    const newStart = Math.min(
+      this._stagedStart ?? this._visibleRange.start,
+      this._visibleRange.start,
+    );
+    const newEnd = Math.max(this._visibleRange.end, this._stagedEnd ?? this._visibleRange.end);
+    this._stagedStart = undefined;
+    this._stagedEnd = undefined;
+    if (newStart === this._visibleRange.start && newEnd === this._visibleRange.end) return false;
+    this.rebuild(() => {
+      this._visibleRange.start = newStart;
+      this._visibleRange.end = newEnd;
+    });
+    this.log.d(`paragraph: published visible range ${newStart}..${newEnd}`);
+    this.scheduleShortPageCheck();
+    return true;
+  }
+
+  private scheduleShortPageCheck(): void {
+    this.afterFrame(() => {
+      const metrics = this.mounted ? this.view?.metrics() : undefined;
+      if (metrics) this._fillShortPageIfNeeded(metrics);
+    });
+  }
+
+  // ---- Thresholds ----
+
+  _shouldPrefetchNextPage(m: ScrollMetrics, k: number): boolean {
+    return m.extentAfter <= Math.max(MIN_PREFETCH_EXTENT, m.viewportExtent * k);
+  }
+
+  _shouldPrefetchPreviousPage(m: ScrollMetrics, k: number): boolean {
+    return m.extentBefore <= Math.max(MIN_PREFETCH_EXTENT, m.viewportExtent * k);
+  }
+
+  private get idleFactor(): number {
+    return this.view?.isScrolling ? 2 : 3;
+  }
+
+  _canPrepareNextRange(m: ScrollMetrics): boolean {
+    return this._shouldPrefetchNextPage(m, this.idleFactor);
+  }
+
+  _canPreparePreviousRange(m: ScrollMetrics): boolean {
+    return this._shouldPrefetchPreviousPage(m, this.idleFactor);
+  }
+
+  _pendingRangeTouchesCriticalEdge(m: ScrollMetrics): boolean {
+    if (this.stagedStartWaits && this._shouldPrefetchPreviousPage(m, 1)) return true;
+    if (this.stagedEndWaits) return this._shouldPrefetchNextPage(m, 1);
+    return false;
+  }
+
+  // ---- Scroll events from the view ----
+
+  /** Every change of the scroll offset. */
+  _onScroll(m: ScrollMetrics): void {
+    if (!this._sections || this._isExporting || this._isJumping) return;
+    const previous = this._lastScrollPixels;
+    this._lastScrollPixels = m.pixels;
+    if (previous === undefined) return;
+    const delta = m.pixels - previous;
+    if (Math.abs(delta) < SCROLL_EPSILON) return;
+    if (delta < 0 && this._visibleRange.start > 0 && !this._isLoadingPrevious) {
+      if (!this.stagedStartWaits) {
+        if (this._shouldPrefetchPreviousPage(m, 2)) void this._requestPreviousData();
+      } else if (this._pendingRangeTouchesCriticalEdge(m)) {
+        this._flushPendingVisibleRange();
+      }
+    }
+    if (delta > 0 && this._hasNextPage && !this._isLoadingNext) {
+      if (this.stagedEndWaits) {
+        if (this._pendingRangeTouchesCriticalEdge(m)) this._flushPendingVisibleRange();
+      } else if (this._shouldPrefetchNextPage(m, 2)) {
+        void this._requestNextData();
+      }
+    }
+  }
+
+  /** The user pushed past a loaded edge that is not an end of the text. */
+  _onOverscroll(direction: 'before' | 'after'): void {
+    if (!this._sections) return;
+    if (direction === 'before') {
+      if (this._visibleRange.start > 0 && !this._isLoadingPrevious) {
+        if (this.stagedStartWaits) this._flushPendingVisibleRange();
+        else void this._requestPreviousData();
+      }
+    } else if (this._hasNextPage && !this._isLoadingNext) {
+      if (this.stagedEndWaits) this._flushPendingVisibleRange();
+      else void this._requestNextData();
+    }
+  }
+
+  _handleScrollEnd(): void {
+    if (this._flushPendingVisibleRange()) return;
+    this.afterFrame(() => {
+      const metrics = this.mounted ? this.view?.metrics() : undefined;
+      if (metrics) this._maintainPrefetchBuffer(metrics);
+    });
+  }
+
+  _maintainPrefetchBuffer(m: ScrollMetrics): void {
+    if (!this.mounted || this._isExporting) return;
+    if (
+      this._visibleRange.start > 0 &&
+      !this.stagedStartWaits &&
+      !this._isLoadingPrevious &&
+      this._canPreparePreviousRange(m)
+    ) {
+      void this._requestPreviousData();
+    }
+    if (
+      this._hasNextPage &&
+      !this.stagedEndWaits &&
+      !this._isLoadingNext &&
+      this._canPrepareNextRange(m)
+    ) {
+      void this._requestNextData();
+    }
+  }
+
+  /** Keeps asking for windows while the content below the anchor does not fill the screen. */
+  _fillShortPageIfNeeded(m: ScrollMetrics): void {
+    if (m.maxScrollExtent <= 0 && this.stagedEndWaits) {
+      this._flushPendingVisibleRange();
+      return;
+    }
+    if (!this.mounted || this._isExporting || !this._hasNextPage || this.stagedEndWaits) return;
+    if (!this._isLoadingNext && m.maxScrollExtent <= 0) void this._requestNextData();
+  }
+
+  // ---- First visible section and the reading position ----
+
+  _handleObservedSections(firstVisible: number | undefined): void {
+    if (this.blocked || firstVisible === undefined) return;
+    const index = this._safeSectionIndex(firstVisible);
+    if (index !== this._currentSectionIndex)
+      this._progressController.updateCurrentSectionIndex(index);
+    const now = this.now();
+    if (
+      this.view?.isScrolling &&
+      this._lastObservedSaveTime !== undefined &&
+      now - this._lastObservedSaveTime < OBSERVED_SAVE_INTERVAL_MS
+    ) {
+      return;
+    }
+    this._lastObservedSaveTime = now;
+    void this._saveScrollPosition();
+  }
+
+  _refreshCurrentSectionIndex(): void {
+    if (this.blocked || !this.view) return;
+    const first = this.view.firstVisibleSectionIndex();
+    if (first !== undefined) {
+      this._progressController.updateCurrentSectionIndex(this._safeSectionIndex(first));
+    }
+  }
+
+  async _saveScrollPosition(force = false): Promise<void> {
+    const queue = this._progressSaveQueue;
+    if (!this._isLoaded || this.sectionCount === 0 || !queue) return;
+    try {
+      await queue.save(this._currentSectionIndex, force);
+      this.log.d(
+        `[Bookmark] saved scroll position: ${queue.lastSavedIndex} contentMD5: ${this._contentMD5}`,
+      );
+    } catch (error) {
+      this.log.e('[Bookmark] saving the scroll position failed', error);
+    }
+  }
+
+  // ---- Lifecycle ----
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'inactive' || state === 'hidden') {
+      void this._saveScrollPosition(true);
+    }
+  }
+
+  /** Saves without force and stops all further work; running writes still finish. */
+  dispose(): void {
+    if (!this.mounted) return;
+    void this._saveScrollPosition();
+    this.mounted = false;
+    this.view = undefined;
+    this.listeners.clear();
+    this._progressController.dispose();
+  }
+}
