@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
+import { inspect } from 'node:util';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { acceptEncodingHeaders, genAuthHeader } from './auth_headers';
 import { RuviaAPI } from './ruvia_api';
-import { freshProcess, startAccountsStandIn, type AccountsStandIn } from './test_support';
+import { platform } from '@ruvia/platform';
+import { getUser } from './account_store';
+import {
+  freshProcess,
+  refusedAddress,
+  startAccountsStandIn,
+  type AccountsStandIn,
+} from './test_support';
+import { refreshUserFromServer } from './user_refresh';
 
 let stand: AccountsStandIn;
 beforeAll(async () => {
@@ -98,7 +107,7 @@ describe('secrets in the debug log', () => {
     const lines: string[] = [];
     for (const method of ['log', 'warn', 'error'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+        lines.push(args.map((a) => inspect(a, { depth: 6 })).join(' '));
       });
     }
     const savedDebug = settings.debug;
@@ -108,6 +117,13 @@ describe('secrets in the debug log', () => {
       const service = await RuviaAPI.sharedInstance.getJWTServiceAuthOptions();
       genAuthHeader();
       await RuviaAPI.sharedInstance.getBaseAuthOptions();
+      stand.standIn.state.forceStatus('/users/u-1001', 500);
+      await refreshUserFromServer();
+      const savedHost = settings.apiHost;
+      settings.apiHost = await refusedAddress();
+      await refreshUserFromServer().finally(() => (settings.apiHost = savedHost));
+      await platform().secureStore.write('user', `{"id":"u-1001","email":"${token}"`);
+      await getUser();
       const secrets = [settings.appWord, token, service.Authorization.slice('Bearer '.length)];
       expect(lines.length).toBeGreaterThan(0);
       for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);

@@ -33,7 +33,7 @@ export class ServiceTokenCache {
       } catch (error) {
         // An expiry that is not a date-time fails this call; dropping the token
         // lets the next call fetch a fresh one instead of failing for ever.
-        log.w('The cached service token has an unreadable expiry', error);
+        log.w(`The cached service token has an unreadable expiry: ${(error as Error).message}`);
         this.cached = null;
         return Promise.reject(error);
       }

@@ -20,7 +20,8 @@ export async function readStoredUser(): Promise<QLXUser | null> {
   try {
     return QLXUser.fromJson(JSON.parse(text));
   } catch (error) {
-    log.w('The stored account record does not decode; it is deleted', error);
+    // The error's text may quote the record; only its kind is logged.
+    log.w(`The stored account record does not decode (${(error as Error).name}); it is deleted`);
     await store.delete(USER_KEY);
     return null;
   }

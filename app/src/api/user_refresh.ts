@@ -1,6 +1,6 @@
 import { logger } from '../utils/logger';
 import { getAuthToken, getUser } from './account_store';
-import { bodyForLog, createHttpClient, decodeReplyText } from './http_client';
+import { bodyForLog, createHttpClient, decodeReplyText, failureOwnMessage } from './http_client';
 import { handleUserNetworkError } from './network_errors';
 import { QLXUser } from './qlx_user';
 import { ServiceAddresses } from './service_addresses';
@@ -33,7 +33,8 @@ export async function refreshUserFromServer(): Promise<QLXUser | null> {
     }
     return QLXUser.fromJson(JSON.parse(decodeReplyText(bytes, reply.headers['content-type'])));
   } catch (error) {
-    log.e('Could not refresh the account record', error);
+    // Only the text: the failure carries the request, and with it the user token.
+    log.e(`Could not refresh the account record: ${failureOwnMessage(error)}`);
     return null;
   }
 }

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setAuthToken, setUser, getUser } from './account_store';
+import { TokenException, UserLoginException } from './exceptions';
+import { RuviaAPI } from './ruvia_api';
+import { serviceTokenCache } from './service_token_cache';
+import {
+  freshProcess,
+  shownError,
+  startAccountsStandIn,
+  type AccountsStandIn,
+} from './test_support';
+
+let stand: AccountsStandIn;
+beforeAll(async () => {
+  stand = await startAccountsStandIn();
+});
+afterAll(() => stand.close());
+beforeEach(() => {
+  freshProcess();
+  stand.book.serviceTokenLifetimeSeconds = 3600;
+  stand.book.userinfoRequests = 0;
+});
+
+const api = () => RuviaAPI.sharedInstance;
+
+/** Stores the record and/or the user token of fixture account u-1001. */
+async function store(record: boolean, token: boolean): Promise<string> {
+  const { token: userToken } = await stand.signIn('u-1001');
+  if (!record) await setUser(null);
+  if (!token) await setAuthToken(null);
+  expect(Boolean(await getUser())).toBe(record);
+  return userToken;
+}
+
+describe('header sets by what is stored', () => {
+  it.each<
+    [
+      string,
+      boolean,
+      boolean,
+      'user token' | 'signature',
+      'bearer' | typeof UserLoginException | typeof TokenException,
+    ]
+  >([
+    ['record and token', true, true, 'user token', 'bearer'],
+    ['record without token', true, false, 'signature', TokenException],
+    ['token without record', false, true, 'signature', UserLoginException],
+    ['neither', false, false, 'signature', UserLoginException],
+  ])('%s', async (_name, record, token, base, service) => {
+    const userToken = await store(record, token);
+
+    const headers = await api().getBaseAuthOptions();
+    if (base === 'user token') {
+      expect(headers).toEqual({ Authorization: userToken, 'Accept-Encoding': 'gzip' });
+    } else {
+      expect(Object.keys(headers).sort()).toEqual([
+        'Accept-Encoding',
+        'CLIENT_IDENTIFIER',
+        'CLIENT_TIME',
+        'CLIENT_TOKEN',
+      ]);
+    }
+    const plain = await api().getUserTokenOrSignatureOptions();
+    if (base === 'user token') expect(plain).toEqual({ Authorization: userToken });
+    else expect(plain).toHaveProperty('CLIENT_TOKEN');
+
+    if (service === 'bearer') {
+      const serviceHeaders = await api().getJWTServiceAuthOptions();
+      expect(serviceHeaders['Accept-Encoding']).toBe('gzip');
+      expect(stand.book.userForServiceToken(serviceHeaders.Authorization)).toBe('u-1001');
+    } else {
+      await expect(api().getJWTServiceAuthOptions()).rejects.toBeInstanceOf(service);
+      expect(stand.book.userinfoRequests).toBe(0);
+      expect(api().serviceToken).toBeNull();
+    }
+  });
+});
+
+describe('the service token', () => {
+  it('is fetched once and reused while valid', async () => {
+    await store(true, true);
+    const first = await api().getJWTServiceAuthOptions();
+    const second = await api().getJWTServiceAuthOptions();
+    expect(second).toEqual(first);
+    expect(stand.book.userinfoRequests).toBe(1);
+  });
+
+  it('is fetched again once expired', async () => {
+    await store(true, true);
+    stand.book.serviceTokenLifetimeSeconds = -1;
+    const expired = await api().getJWTServiceAuthOptions();
+    stand.book.serviceTokenLifetimeSeconds = 3600;
+    const fresh = await api().getJWTServiceAuthOptions();
+    expect(fresh.Authorization).not.toBe(expired.Authorization);
+    expect(stand.book.userinfoRequests).toBe(2);
+    expect(stand.book.userForServiceToken(fresh.Authorization)).toBe('u-1001');
+  });
+
+  it('is fetched once for requests that start together', async () => {
+    await store(true, true);
+    const [a, b, c] = await Promise.all([
+      api().getJWTServiceAuthOptions(),
+      api().getJWTServiceAuthOptions(),
+      api().getJWTServiceAuthOptions(),
+    ]);
+    expect(stand.book.userinfoRequests).toBe(1);
+    expect(new Set([a.Authorization, b.Authorization, c.Authorization]).size).toBe(1);
+  });
+
+  it('raises UserLoginException without a notice when the service refuses the user token', async () => {
+    await store(true, true);
+    await setAuthToken('ut.not-issued');
+    await expect(api().getJWTServiceAuthOptions()).rejects.toBeInstanceOf(UserLoginException);
+    expect(shownError()).toBeUndefined();
+    // The refusal is the caller's to answer: nothing is signed out here.
+    expect(await getUser()).not.toBeNull();
+  });
+
+  it('raises "Faild Get userinfo failed" on another failure and keeps the earlier token', async () => {
+    await store(true, true);
+    stand.book.serviceTokenLifetimeSeconds = -1;
+    const expired = await api().getJWTServiceAuthOptions();
+    stand.standIn.state.forceStatus('/auth/userinfo', 500);
+    await expect(api().getJWTServiceAuthOptions()).rejects.toThrow(
+      /^Faild Get userinfo failed Request failed with status code 500$/,
+    );
+    expect(`Bearer ${api().serviceToken?.token}`).toBe(expired.Authorization);
+    expect(shownError()).toBeUndefined();
+  });
+
+  it('fails the call on an expiry that is not a date-time, and fetches anew on the next', async () => {
+    await store(true, true);
+    serviceTokenCache.token = { token: 'svc.old', exp: 'tomorrow' };
+    await expect(api().getJWTServiceAuthOptions()).rejects.toThrow(RangeError);
+    const next = await api().getJWTServiceAuthOptions();
+    expect(stand.book.userForServiceToken(next.Authorization)).toBe('u-1001');
+  });
+
+  it('is dropped by logout, and a fetch in flight then does not fill the cache', async () => {
+    await store(true, true);
+    await api().getJWTServiceAuthOptions();
+    api().logout();
+    expect(api().serviceToken).toBeNull();
+    const inFlight = api().getJWTServiceAuthOptions();
+    api().logout();
+    await inFlight;
+    expect(api().serviceToken).toBeNull();
+  });
+});
