@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, MemoryDirectory, setPlatform } from '@ruvia/platform';
 import { Utils } from '../utils';
 import { grammarReleaseControl } from '../../../../services/stand-in/src/services/grammar_release.ts';
-import { anonymousClientHeaders } from './client_signature';
+import { genAuthHeader } from '../../api/auth_headers';
 import {
   defaultGrammarEnvironment,
   GRAMMAR_DOWNLOAD_NAME,
@@ -54,7 +54,7 @@ beforeEach(async () => {
     documents: async () => documents,
     readAsset: () => readFile(ASSET, 'utf8'),
     baseURL: () => standIn.url,
-    authHeaders: () => anonymousClientHeaders(),
+    authHeaders: () => genAuthHeader(),
     timeoutMs: 300,
     log: (line) => lines.push(line),
   };
@@ -135,9 +135,12 @@ describe('GrammarManager.updateGrammarRelease against the stand-in', () => {
   );
 
   it('is refused by the service without a valid client signature', async () => {
-    GrammarManager.environment.authHeaders = () => anonymousClientHeaders(Date.now(), 'wrong word');
+    GrammarManager.environment.authHeaders = () => ({
+      ...genAuthHeader(),
+      CLIENT_TOKEN: '0'.repeat(64),
+    });
     await GrammarManager.updateGrammarRelease();
-    expect(lines).toEqual(['{"message":"Invalid client signature"}']);
+    expect(lines).toEqual([expect.stringMatching(/^\{"message":"Invalid client signature/)]);
   });
 
   it('never fails when the service cannot be reached', async () => {

@@ -1,11 +1,12 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { AppDirectory } from '@ruvia/platform';
 import { GrammarAnalyzer } from '@ruvia/conjugation';
-import { settings } from '../../core/settings';
+import { acceptEncodingHeaders, genAuthHeader } from '../../api/auth_headers';
+import { createHttpClient } from '../../api/http_client';
+import { ServiceAddresses } from '../../api/service_addresses';
 import { logger } from '../logger';
 import { PathLocator } from '../path_locator';
 import { Utils } from '../utils';
-import { anonymousClientHeaders, runsInBrowser } from './client_signature';
 import { GrammarRelease, Release } from './grammar_release';
 
 export const GRAMMAR_FILE_NAME = 'grammar_v2.json';
@@ -47,8 +48,8 @@ export const defaultGrammarEnvironment: GrammarManagerEnvironment = {
   storeVersion: (version) => {
     Utils.zqGrammarDBVersion = version;
   },
-  baseURL: () => settings.apiHost,
-  authHeaders: () => anonymousClientHeaders(),
+  baseURL: () => ServiceAddresses.baseURL,
+  authHeaders: () => genAuthHeader(),
   timeoutMs: REQUEST_TIMEOUT_MS,
   log: (line) => log.d(line),
 };
@@ -93,7 +94,7 @@ async function plainGet(
     controller.abort();
   }, timeoutMs);
   try {
-    const client = axios.create({ headers, validateStatus: () => true });
+    const client = createHttpClient({ headers, acceptEveryStatus: true });
     const reply: AxiosResponse = await client.get(url, {
       responseType,
       transformResponse: (data: unknown) => data,
@@ -208,7 +209,7 @@ export class GrammarManager {
       }
       const download = await plainGet(
         release.url,
-        runsInBrowser() ? {} : { 'Accept-Encoding': 'gzip' },
+        acceptEncodingHeaders(),
         'arraybuffer',
         env.timeoutMs,
       );

@@ -1,9 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { readJson, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
+import { checkClientSignature } from '../accounts/client_signature.ts';
 
 /** The database the stand-in hands out: the application's own fallback copy. */
 const DATABASE_FILE = new URL('../../../../app/public/assets/jsons/grammar.json', import.meta.url);
@@ -48,25 +48,6 @@ function header(req: StandInRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Checks the anonymous client signature the way the API service does: recomputed, and not stale. */
-export function validClientSignature(
-  req: StandInRequest,
-  state: StandInState,
-  nowMs = Date.now(),
-): boolean {
-  const id = header(req, 'CLIENT_IDENTIFIER');
-  const time = header(req, 'CLIENT_TIME');
-  const token = header(req, 'CLIENT_TOKEN');
-  if (!id || !time || !token || !/^\d{10}$/.test(time)) return false;
-  if (Math.abs(nowMs / 1000 - Number(time)) > state.settings.signatureWindowSeconds) return false;
-  const expected = createHash('sha256')
-    .update(`${id}-${time}-${state.settings.appWord}`, 'utf8')
-    .digest('hex');
-  const a = Buffer.from(expected);
-  const b = Buffer.from(token.toLowerCase());
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 let database: Promise<Buffer> | undefined;
 
 function databaseBytes(): Promise<Buffer> {
@@ -91,8 +72,9 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
     const control = grammarReleaseControl(state);
     control.releaseRequests += 1;
     if (control.silent) return;
-    if (!validClientSignature(req, state)) {
-      sendJson(res, 401, { message: 'Invalid client signature' });
+    const signature = checkClientSignature(req.headers, state.settings);
+    if (!signature.ok) {
+      sendJson(res, 401, { message: `Invalid client signature: ${signature.reason}` });
       return;
     }
     if (header(req, 'Version') !== '2.0') {
