@@ -217,7 +217,10 @@ export class GrammarManager {
         env.log('download grammar release failed');
         return;
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(download.data as ArrayBuffer);
+      const bytes = download.data as ArrayBuffer;
+      if (bytes.byteLength > MAX_DOWNLOAD_BYTES)
+        throw new Error('The grammar db download is too large');
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       // A download that does not parse never replaces the database that works.
       GrammarAnalyzer.fromJSON(text);
       await GrammarManager.saveFile(text);
