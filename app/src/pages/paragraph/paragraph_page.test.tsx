@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ALL_PARAGRAPH_FEATURES,
+  ParagraphSectionSentence,
+  ParagraphSectionTitle,
+} from '../../models/paragraph_section';
+import type { Chunk } from '../../proto/analysis';
+import { ParagraphScrollPosition } from '../../utils/database/paragraph_scroll_position';
+import { TTS } from '../../utils/tts';
+import { ParagraphPage } from './paragraph_page';
+import type { WindowAnalyzer } from './paragraph_controller';
+import type { ParagraphProgressStore } from './paragraph_progress_store';
+
+afterEach(cleanup);
+
+const sections = () => [
+  new ParagraphSectionTitle('題名', 'center'),
+  ...Array.from({ length: 5 }, (_, i) => {
+    const text = `文${i + 1}。`;
+    return new ParagraphSectionSentence(text, ALL_PARAGRAPH_FEATURES, {
+      key: i + 1,
+      text,
+      chunks: [],
+    });
+  }),
+];
+
+const analyzeAll: WindowAnalyzer = async (list) =>
+  new Map(list.map((s) => [s.key, [{ id: 0, text: `[${s.text}]` } as unknown as Chunk]]));
+
+class Store implements ParagraphProgressStore {
+  saves: Array<[number | undefined, number]> = [];
+  async load() {
+    return undefined;
+  }
+  async save(p: ParagraphScrollPosition) {
+    this.saves.push([p.lastIndex, p.createTime.getTime()]);
+  }
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+
+describe('ParagraphPage', () => {
+  it('shows the analysed sections once the first window is ready', async () => {
+    render(
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
+        progressStore={new Store()}
+        analyze={analyzeAll}
+      />,
+    );
+    expect(screen.getByTestId('paragraph-loading')).toBeTruthy();
+    await flush();
+    expect(screen.getByRole('heading').textContent).toBe('題名');
+    expect(screen.getByText('[文1。]')).toBeTruthy();
+  });
+
+  it('shows an error with a retry when the first window fails, and recovers', async () => {
+    let fail = true;
+    const analyze: WindowAnalyzer = async (list) => (fail ? new Map() : analyzeAll(list));
+    render(
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), showCollect: false }}
+        progressStore={new Store()}
+        analyze={analyze}
+      />,
+    );
+    await flush();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByTestId('paragraph-retry'));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('[文3。]')).toBeTruthy();
+  });
+
+  it('forces a save when the page is hidden, and stops speech and saves on close', async () => {
+    const stop = vi.spyOn(TTS, 'stop');
+    const store = new Store();
+    const view = render(
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
+        progressStore={store}
+        analyze={analyzeAll}
+      />,
+    );
+    await flush();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    window.dispatchEvent(new Event('pagehide'));
+    await flush();
+    expect(store.saves.map(([index]) => index)).toEqual([0, 0]);
+    view.unmount();
+    await flush();
+    expect(stop).toHaveBeenCalled();
+    // The close save is not forced: the unchanged index is not written again.
+    expect(store.saves).toHaveLength(2);
+  });
+});

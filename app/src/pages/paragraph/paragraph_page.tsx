@@ -1,0 +1,146 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { S } from '../../generated/l10n';
+import { TTS } from '../../utils/tts';
+import { DatabaseProvider } from '../../utils/database/database_provider';
+import {
+  _ParagraphPageState,
+  type ParagraphPageArguments,
+  type WindowAnalyzer,
+} from './paragraph_controller';
+import {
+  DatabaseParagraphProgressStore,
+  type ParagraphProgressStore,
+} from './paragraph_progress_store';
+import { defaultWindowAnalyzer } from './paragraph_analysis';
+import { ParagraphPagingScrollView, type ListInsets } from './paragraph_paging_scroll_view';
+import { ParagraphSectionView, plainSentenceRenderer, type SentenceRenderer } from './section_view';
+
+export interface ParagraphPageProps {
+  /** The route's arguments; absent counts as empty. */
+  arguments?: Partial<ParagraphPageArguments>;
+  /** Where reading positions are loaded and saved; the local database by default. */
+  progressStore?: ParagraphProgressStore;
+  /** The scroll-capture exporter of the export feature. */
+  listExporter?: unknown;
+  /** Analyses windows of sentences; the application's analyser by default. */
+  analyze?: WindowAnalyzer;
+  /** Draws one sentence; a plain view of its chunks by default. */
+  renderSentence?: SentenceRenderer;
+}
+
+/** 68 under the top bar plus the system inset, 100 at the bottom, 20 at the sides. */
+const INSETS: ListInsets = { top: 68, bottom: 100, left: 20, right: 20 };
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(callback, 0);
+  else requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+function useReaderState(state: _ParagraphPageState | null): number {
+  return useSyncExternalStore(
+    (onChange) => (state ? state.subscribe(onChange) : () => {}),
+    () => state?.version ?? -1,
+  );
+}
+
+/**
+ * The paragraph reader: shows a text section by section and has it analysed
+ * window by window around the reading position while the user scrolls.
+ */
+export function ParagraphPage(props: ParagraphPageProps) {
+  const [state, setState] = useState<_ParagraphPageState | null>(null);
+  const renderSentence = props.renderSentence ?? plainSentenceRenderer;
+
+  useEffect(() => {
+    const args = props.arguments ?? {};
+    const reader = new _ParagraphPageState({
+      arguments: args,
+      progressStore: props.progressStore ?? DatabaseParagraphProgressStore.instance,
+      analyze: props.analyze ?? defaultWindowAnalyzer(),
+      afterFrame: afterNextFrame,
+      watchFavContent: (md5) => DatabaseProvider.db.watchFavContent(md5),
+    });
+    setState(reader);
+    void reader.start();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');
+    };
+    const onPageHide = () => reader.didChangeAppLifecycleState('paused');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      TTS.stop();
+      reader.dispose();
+    };
+    // The reader is made once per page; its arguments are fixed for its life.
+  }, []);
+
+  useReaderState(state);
+  const s = S.maybeOf();
+
+  const itemBuilder = useMemo(
+    () => (index: number) => {
+      const section = state?._sections?.[index];
+      if (!section) return <div />;
+      return (
+        <ParagraphSectionView section={section} index={index} renderSentence={renderSentence} />
+      );
+    },
+    [state, renderSentence],
+  );
+
+  let body;
+  if (!state || (state._status !== 'loaded' && state._status !== 'failed')) {
+    body = (
+      <div
+        role="progressbar"
+        aria-busy="true"
+        data-testid="paragraph-loading"
+        style={{ display: 'grid', placeItems: 'center', height: '100%' }}
+      >
+        <div className="paragraph-spinner" />
+      </div>
+    );
+  } else if (state._status === 'failed') {
+    body = (
+      <div
+        role="alert"
+        data-testid="paragraph-error"
+        style={{ display: 'grid', placeItems: 'center', height: '100%', textAlign: 'center' }}
+      >
+        <div>
+          <p>
+            {state._failure === 'supplier'
+              ? (s?.UI_Error ?? 'Error')
+              : (s?.network_error ?? 'Network error')}
+          </p>
+          <button type="button" data-testid="paragraph-retry" onClick={() => void state.retry()}>
+            {s?.Browser_Retry ?? 'Retry'}
+          </button>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <ParagraphPagingScrollView
+        state={state}
+        anchorIndex={state._anchorIndex}
+        start={state._visibleRange.start}
+        end={state._visibleRange.end}
+        itemBuilder={itemBuilder}
+        insets={INSETS}
+      />
+    );
+  }
+
+  return (
+    <div
+      data-testid="paragraph-page"
+      style={{ position: 'relative', height: '100%', minHeight: '100vh', overflow: 'hidden' }}
+    >
+      {body}
+    </div>
+  );
+}

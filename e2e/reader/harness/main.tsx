@@ -1,0 +1,71 @@
+/**
+ * A page that opens the paragraph reader alone, over the real local database
+ * (SQLite in OPFS), for the reader's browser checks and benchmark. The query
+ * sets the text: n sections (every tenth a title), its content id, and the
+ * analysis delay in milliseconds.
+ */
+import { createRoot } from 'react-dom/client';
+import { createWebPlatform, setPlatform } from '@ruvia/platform';
+import { ParagraphPage } from '../../../app/src/pages/paragraph';
+import {
+  ALL_PARAGRAPH_FEATURES,
+  ParagraphSectionSentence,
+  ParagraphSectionTitle,
+  type ParagraphSectionData,
+} from '../../../app/src/models/paragraph_section';
+import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
+import type { Chunk } from '../../../app/src/proto/analysis';
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('n') ?? 100);
+const md5 = params.get('md5') ?? `harness-${count}`;
+const delay = Number(params.get('delay') ?? 30);
+const titles = params.get('titles') !== '0';
+
+const SAMPLES = [
+  '吾輩は猫である。',
+  '名前はまだ無い。',
+  'どこで生れたかとんと見当がつかぬ。',
+  '何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。',
+  '吾輩はここで始めて人間というものを見た。',
+];
+
+function sections(): ParagraphSectionData[] {
+  return Array.from({ length: count }, (_, i) => {
+    if (titles && i % 10 === 0) return new ParagraphSectionTitle(`第${i / 10 + 1}節`);
+    const text = `${i}：${SAMPLES[i % SAMPLES.length]}`;
+    return new ParagraphSectionSentence(text, ALL_PARAGRAPH_FEATURES, { key: i, text, chunks: [] });
+  });
+}
+
+interface HarnessRecord {
+  requests: number[][];
+  firstWindowAt?: number;
+  startedAt: number;
+}
+
+const record: HarnessRecord = { requests: [], startedAt: performance.now() };
+(window as unknown as { __reader: HarnessRecord }).__reader = record;
+
+/** Cuts each sentence into chunks of four characters after a fixed delay. */
+const analyze: WindowAnalyzer = async (list) => {
+  record.requests.push(list.map((s) => s.key));
+  await new Promise((r) => setTimeout(r, delay));
+  if (record.firstWindowAt === undefined) record.firstWindowAt = performance.now();
+  return new Map(
+    list.map((s) => [
+      s.key,
+      (s.text.match(/.{1,4}/gu) ?? []).map((text, id) => ({ id, text }) as unknown as Chunk),
+    ]),
+  );
+};
+
+setPlatform(
+  createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
+);
+createRoot(document.getElementById('root')!).render(
+  <ParagraphPage
+    arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
+    analyze={analyze}
+  />,
+);
