@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'threads',
+    // Its published ES modules import some files without the ".js" extension, which Node's
+    // resolver refuses; inlining lets Vite resolve them as the browser build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

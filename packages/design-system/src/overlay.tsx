@@ -1,0 +1,353 @@
+/**
+ * The kit's overlay: a layer above the screens that holds modal routes (dialogs, sheets) and
+ * plain entries (menus, toasts). The outermost theme provider mounts one host; `showZqDialog`
+ * and `showZqBottomSheet` push routes onto it and resolve when the route closes.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+export interface ZqOverlayEntryHandle {
+  /** Removes the entry; later calls do nothing. */
+  remove(): void;
+  readonly mounted: boolean;
+}
+
+export interface ZqRouteHandle<T = unknown> {
+  /** Closes the route with a value. */
+  close(value?: T): void;
+  /** Closes the route without a value, as a barrier tap or Escape does. */
+  dismiss(): void;
+  readonly dismissible: boolean;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly render: () => ReactNode;
+  /** Routes take part in `dismissTop`; plain entries do not. */
+  readonly route?: { readonly dismissible: () => boolean; readonly dismiss: () => void };
+}
+
+let nextId = 1;
+
+export class ZqOverlayController {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly Entry[] => this.entries;
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.length === 0;
+  }
+
+  /** Inserts a plain entry above everything shown so far. */
+  insert(render: () => ReactNode): ZqOverlayEntryHandle {
+    const id = nextId++;
+    this.entries = [...this.entries, { id, render }];
+    this.emit();
+    return this.handleFor(id);
+  }
+
+  private handleFor(id: number): ZqOverlayEntryHandle {
+    const remove = () => {
+      this.removeEntry(id);
+    };
+    const isMounted = () => this.entries.some((e) => e.id === id);
+    return {
+      remove,
+      get mounted() {
+        return isMounted();
+      },
+    };
+  }
+
+  private removeEntry(id: number): boolean {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    if (this.entries.length === before) return false;
+    this.emit();
+    return true;
+  }
+
+  /**
+   * Pushes a modal route. `render` receives the route's handle; the promise resolves with the
+   * value the route is closed with, or undefined when it is dismissed. A route closes once.
+   */
+  pushRoute<T>(
+    render: (route: ZqRouteHandle<T>) => ReactNode,
+    options: { dismissible: boolean },
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let done = false;
+      const finish = (value: T | undefined) => {
+        if (done) return;
+        done = true;
+        this.removeEntry(id);
+        resolve(value);
+      };
+      const handle: ZqRouteHandle<T> = {
+        close: (value?: T) => finish(value),
+        dismiss: () => finish(undefined),
+        dismissible: options.dismissible,
+      };
+      this.entries = [
+        ...this.entries,
+        {
+          id,
+          render: () => render(handle),
+          route: { dismissible: () => options.dismissible, dismiss: handle.dismiss },
+        },
+      ];
+      this.emit();
+    });
+  }
+
+  /** Whether a modal route is showing. */
+  get hasRoute(): boolean {
+    return this.entries.some((e) => e.route);
+  }
+
+  /**
+   * The back action: dismisses the topmost route when it may be dismissed. Returns whether a route
+   * was on top (a route that may not be dismissed still swallows the back action).
+   */
+  dismissTop(): boolean {
+    const top = [...this.entries].reverse().find((e) => e.route);
+    if (!top?.route) return false;
+    if (top.route.dismissible()) top.route.dismiss();
+    return true;
+  }
+}
+
+const roots: ZqOverlayController[] = [];
+
+export const ZqOverlay = {
+  /** The overlay of the outermost host, where dialogs open by default. */
+  get root(): ZqOverlayController {
+    const root = roots[0];
+    if (!root)
+      throw new Error('No ZqOverlayHost is mounted: wrap the application in a ZqThemeProvider.');
+    return root;
+  },
+  get maybeRoot(): ZqOverlayController | undefined {
+    return roots[0];
+  },
+  /** The back action for the application's navigation: see `ZqOverlayController.dismissTop`. */
+  dismissTop(): boolean {
+    return roots[0]?.dismissTop() ?? false;
+  },
+};
+
+export const ZqOverlayContext = createContext<ZqOverlayController | null>(null);
+
+/** The nearest overlay (the root one unless a nested host is closer). */
+export function useZqOverlay(): ZqOverlayController {
+  const nearest = useContext(ZqOverlayContext);
+  return nearest ?? ZqOverlay.root;
+}
+
+const hostStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  pointerEvents: 'none',
+  zIndex: 1000,
+};
+const layerStyle: CSSProperties = { position: 'fixed', inset: 0, pointerEvents: 'none' };
+
+export function ZqOverlayHost({
+  controller,
+  children,
+}: {
+  controller?: ZqOverlayController;
+  children?: ReactNode;
+}) {
+  const ref = useRef<ZqOverlayController | null>(null);
+  if (!ref.current) ref.current = controller ?? new ZqOverlayController();
+  const overlay = ref.current;
+  useLayoutEffect(() => {
+    roots.push(overlay);
+    return () => {
+      const i = roots.indexOf(overlay);
+      if (i >= 0) roots.splice(i, 1);
+    };
+  }, [overlay]);
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.snapshot, overlay.snapshot);
+  return (
+    <ZqOverlayContext.Provider value={overlay}>
+      {children}
+      {entries.length > 0 ? (
+        <div className="zq-overlay" style={hostStyle} data-testid="zq-overlay">
+          {entries.map((e) => (
+            <div key={e.id} style={layerStyle}>
+              {e.render()}
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </ZqOverlayContext.Provider>
+  );
+}
+
+/* ---------- modal layers: focus, Escape, labels ---------- */
+
+export interface ZqModalRouteContextValue {
+  readonly route: ZqRouteHandle<unknown>;
+  readonly labelId: string;
+  readonly descriptionId: string;
+}
+
+export const ZqModalRouteContext = createContext<ZqModalRouteContextValue | null>(null);
+
+/** The route a dialog or sheet's content sits in: `close(value)` closes it with a result. */
+export function useZqRoute<T = unknown>(): ZqRouteHandle<T> {
+  const ctx = useContext(ZqModalRouteContext);
+  if (!ctx) throw new Error('useZqRoute: not inside a dialog or sheet.');
+  return ctx.route as ZqRouteHandle<T>;
+}
+
+export function useZqModalLabels(): { labelId?: string; descriptionId?: string } {
+  const ctx = useContext(ZqModalRouteContext);
+  return { labelId: ctx?.labelId, descriptionId: ctx?.descriptionId };
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+export function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * Moves focus into `container` when it mounts (its first focusable element, else the container)
+ * and back to the element that had it when it unmounts; Tab and Shift+Tab cycle inside it.
+ */
+export function useFocusTrap(container: RefObject<HTMLElement | null>, active = true): void {
+  useEffect(() => {
+    const el = container.current;
+    if (!el || !active) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = focusableIn(el)[0];
+    (first ?? el).focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const items = focusableIn(el);
+      if (items.length === 0) {
+        event.preventDefault();
+        el.focus();
+        return;
+      }
+      const firstItem = items[0];
+      const lastItem = items[items.length - 1];
+      const current = document.activeElement;
+      if (event.shiftKey && (current === firstItem || current === el)) {
+        event.preventDefault();
+        lastItem.focus();
+      } else if (!event.shiftKey && current === lastItem) {
+        event.preventDefault();
+        firstItem.focus();
+      } else if (!el.contains(current)) {
+        event.preventDefault();
+        firstItem.focus();
+      }
+    };
+    el.addEventListener('keydown', onKeyDown);
+    return () => {
+      el.removeEventListener('keydown', onKeyDown);
+      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [container, active]);
+}
+
+export interface ZqModalLayerProps {
+  route: ZqRouteHandle<unknown>;
+  /** The barrier's colour (CSS); taps on it dismiss the route when it is dismissible. */
+  barrierColor: string;
+  /** Accessible name when the content has no title of its own. */
+  label?: string;
+  /** Placement of the content box inside the layer. */
+  contentStyle: CSSProperties;
+  /** The element that carries role="dialog"; receives focus when nothing inside can. */
+  renderSurface: (props: {
+    ref: RefObject<HTMLDivElement | null>;
+    role: 'dialog';
+    'aria-modal': true;
+    'aria-labelledby'?: string;
+    'aria-label'?: string;
+    tabIndex: -1;
+  }) => ReactNode;
+  /** Present while the route leaves the screen (for an exit animation). */
+  barrierTestId?: string;
+  hasTitle?: boolean;
+}
+
+/** A modal route's layer: barrier, focus trap, Escape, accessible names. */
+export function ZqModalLayer({
+  route,
+  barrierColor,
+  label,
+  contentStyle,
+  renderSurface,
+  barrierTestId = 'zq-modal-barrier',
+  hasTitle = false,
+}: ZqModalLayerProps) {
+  const surfaceRef = useRef<HTMLDivElement | null>(null);
+  const labelId = useId();
+  const descriptionId = useId();
+  useFocusTrap(surfaceRef);
+  useEffect(() => {
+    const el = surfaceRef.current;
+    if (!el) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.stopPropagation();
+        event.preventDefault();
+        if (route.dismissible) route.dismiss();
+      }
+    };
+    el.addEventListener('keydown', onKeyDown);
+    return () => el.removeEventListener('keydown', onKeyDown);
+  }, [route]);
+  return (
+    <ZqModalRouteContext.Provider value={{ route, labelId, descriptionId }}>
+      <div
+        data-testid={barrierTestId}
+        aria-hidden
+        style={{ position: 'fixed', inset: 0, background: barrierColor, pointerEvents: 'auto' }}
+        onClick={() => {
+          if (route.dismissible) route.dismiss();
+        }}
+      />
+      <div style={{ ...contentStyle, pointerEvents: 'none' }}>
+        {renderSurface({
+          ref: surfaceRef,
+          role: 'dialog',
+          'aria-modal': true,
+          ...(hasTitle ? { 'aria-labelledby': labelId } : {}),
+          ...(label ? { 'aria-label': label } : {}),
+          tabIndex: -1,
+        })}
+      </div>
+    </ZqModalRouteContext.Provider>
+  );
+}
