@@ -1,12 +1,16 @@
 import { platform } from '@ruvia/platform';
 import { Utils } from '../utils/utils';
+import { EasyLoading } from '../components/loading_overlay';
+import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../utils/parser';
 
 /**
  * Hooks the end-to-end tests call in the page, present only in builds made
  * for them (RUVIA_E2E=true): they write and read one value of each store.
  */
 export function installTestHooks(): void {
-  (window as unknown as { __ruviaTest: Record<string, () => Promise<unknown>> }).__ruviaTest = {
+  (
+    window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
+  ).__ruviaTest = {
     async writeSamples() {
       Utils.defaultFontSize = 19;
       await Utils.setUserAgreesTerms('true');
@@ -17,6 +21,38 @@ export function installTestHooks(): void {
       await db.execute('DELETE FROM sample');
       await db.execute('INSERT INTO sample (v) VALUES (?)', ['ok']);
       await db.close();
+    },
+    /** Analyses the sentences in one request, as the reader does, and returns a plain summary. */
+    async analyzeSentences(texts: string[], alternative = false) {
+      await Utils.prefs.setBool('japaneseAnalyzerBeta', alternative);
+      const request = new AnalyzeParagraphsRequest(
+        false,
+        texts.map((text, index) => new ParagraphRequest(0, index, text)),
+      );
+      const sentences = await Parser.batchParse(request);
+      return {
+        notice: EasyLoading.current?.status ?? null,
+        sentences: sentences.map((sentence) => ({
+          key: sentence.key,
+          text: sentence.text,
+          chunks: sentence.chunks.map((chunk) => ({
+            id: chunk.id,
+            link: chunk.link,
+            linkLevel: chunk.linkLevel,
+            text: chunk.text,
+            words: chunk.words.map((word) => ({
+              literal: word.literal,
+              pos: word.pos,
+              reading: word.reading,
+              tokens: word.tokens.map((t) => ({
+                literal: t.literal,
+                reading: t.reading,
+                lemma: t.lemma,
+              })),
+            })),
+          })),
+        })),
+      };
     },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
