@@ -192,6 +192,19 @@ describe('Parser.batchParse', () => {
     },
   );
 
+  it.each<[number, boolean]>([
+    [401, true],
+    [404, true],
+    [500, false],
+  ])('status %i signs the user out: %s', async (status, signedOut) => {
+    await Utils.setUser({ id: 'u1' });
+    await Utils.setAuthToken('token-1');
+    answer = () => ({ status });
+    await Parser.batchParse(request('a'));
+    expect(await Utils.getUser()).toEqual(signedOut ? null : { id: 'u1' });
+    expect(await Utils.getAuthToken()).toBe(signedOut ? null : 'token-1');
+  });
+
   it('shows "Timeout" for a lost connection, even when errors are suppressed', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));

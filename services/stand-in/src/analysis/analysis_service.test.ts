@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { fromBinary, isFieldSet } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -7,7 +7,6 @@ import {
   TokenSchema,
 } from '../gen/japanese_pb.ts';
 import { startStandIn, type RunningStandIn } from '../server.ts';
-import { checkAnonymousSignature } from './signature.ts';
 
 let standIn: RunningStandIn;
 
@@ -18,8 +17,14 @@ afterAll(async () => {
   await standIn?.close();
 });
 
+/** A fresh identifier in the version-1 UUID form the service asks for. */
+function versionOneUuid(): string {
+  const hex = randomBytes(16).toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-1${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
 function signature(appWord: string, seconds = Math.floor(Date.now() / 1000)) {
-  const identifier = randomUUID();
+  const identifier = versionOneUuid();
   const time = String(seconds);
   const token = createHash('sha256').update(`${identifier}-${time}-${appWord}`).digest('hex');
   return { CLIENT_IDENTIFIER: identifier, CLIENT_TIME: time, CLIENT_TOKEN: token };
@@ -141,23 +146,5 @@ describe('analysis paths', () => {
   it('refuses a request without a sound signature', async () => {
     const res = await post('/analyze/demo/proto', body('今日。'), signature('another-word'));
     expect(res.status).toBe(401);
-  });
-});
-
-describe('checkAnonymousSignature', () => {
-  const settings = { appWord: 'w', signatureWindowSeconds: 300 };
-  const now = 1_700_000_000_000;
-  const lower = (h: Record<string, string>) =>
-    Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
-
-  it.each<[string, Record<string, string>, boolean]>([
-    ['a fresh signature', signature('w', now / 1000), true],
-    ['a time just inside the window', signature('w', now / 1000 - 300), true],
-    ['a time outside the window', signature('w', now / 1000 - 301), false],
-    ['another application word', signature('x', now / 1000), false],
-    ['a missing token', { ...signature('w', now / 1000), CLIENT_TOKEN: '' }, false],
-    ['a malformed identifier', { ...signature('w', now / 1000), CLIENT_IDENTIFIER: 'abc' }, false],
-  ])('%s', (_name, headers, accepted) => {
-    expect(checkAnonymousSignature(lower(headers), settings, now) === null).toBe(accepted);
   });
 });

@@ -15,7 +15,7 @@ import {
 import { readJson, sendBytes, sendJson, type Handler, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { analyseSentence, loadTokenizer, type Tokenizer } from './analyser.ts';
-import { checkAnonymousSignature } from './signature.ts';
+import { authenticateSignature } from '../accounts/request_auth.ts';
 
 export const ANALYZE_PATH = '/analyze/demo/proto';
 export const GINZA_ANALYZE_PATH = '/analyze/ginza/demo/proto';
@@ -102,9 +102,9 @@ export function registerAnalysis(router: Router, state: StandInState): void {
   const answer =
     (build: (tokenizer: Tokenizer, body: AnalyzeRequestBody) => Uint8Array): Handler =>
     async (req, res) => {
-      const refused = checkAnonymousSignature(req.headers, state.settings);
-      if (refused) {
-        sendJson(res, 401, { message: refused });
+      const caller = authenticateSignature(req, state);
+      if (!caller.ok) {
+        sendJson(res, 401, { message: caller.reason });
         return;
       }
       const json = readJson(req, res);
