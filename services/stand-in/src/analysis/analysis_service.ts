@@ -21,7 +21,7 @@ export const ANALYZE_PATH = '/analyze/demo/proto';
 export const GINZA_ANALYZE_PATH = '/analyze/ginza/demo/proto';
 
 /** Bounds that keep one request from occupying the stand-in for long. */
-const MAX_PARAGRAPHS = 500;
+const MAX_PARAGRAPHS = 5000;
 const MAX_TEXT_LENGTH = 20000;
 
 export interface ParagraphItem {
