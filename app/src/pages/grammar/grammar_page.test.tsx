@@ -2,8 +2,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { switchIdentifierLocale, type Grammar, type GrammarResult } from '@ruvia/conjugation';
+import { ZqTheme, ZqThemeContext } from '@ruvia/design-system';
 import { S, SContext } from '../../i18n';
 import type { Token } from '../../proto/analysis';
+import { ipadicTokens } from '../../utils/parser/test_tokens';
 import { GrammarPage, type GrammarPageSentence } from './grammar_page';
 
 let s: S;
@@ -49,11 +51,21 @@ function grammar(name: string, extra: Partial<Grammar> = {}): Grammar {
   };
 }
 
-function renderPage(results: GrammarResult[], withSentence: GrammarPageSentence | null = sentence) {
+function renderPage(
+  results: GrammarResult[],
+  withSentence: GrammarPageSentence | null = sentence,
+  words: typeof regroup | 'engine' = regroup,
+) {
   return render(
-    <SContext.Provider value={s}>
-      <GrammarPage arguments={{ sentence: withSentence }} results={results} regroup={regroup} />
-    </SContext.Provider>,
+    <ZqThemeContext.Provider value={ZqTheme.light()}>
+      <SContext.Provider value={s}>
+        <GrammarPage
+          arguments={{ sentence: withSentence }}
+          results={results}
+          regroup={words === 'engine' ? undefined : words}
+        />
+      </SContext.Provider>
+    </ZqThemeContext.Provider>,
   );
 }
 
@@ -109,6 +121,20 @@ describe('GrammarPage', () => {
     expect(within(card).queryByTestId('grammar-misc')).toBeNull();
     expect(within(card).queryByTestId('grammar-translation')).toBeNull();
     expect(within(card).getByTestId('grammar-example').textContent).toBe('私は学生です');
+  });
+
+  it("reads the positions in the words of the analysis engine's regrouping", () => {
+    const tokens = ipadicTokens([
+      '毎日\t名詞,副詞可能,*,*,*,*,毎日,マイニチ,マイニチ',
+      '勉強\t名詞,サ変接続,*,*,*,*,勉強,ベンキョウ,ベンキョー',
+      'する\t動詞,自立,*,*,サ変・スル,基本形,する,スル,スル',
+    ]);
+    renderPage(
+      [{ grammar: grammar('g'), indexes: [1] }],
+      { chunks: [{ words: [{ tokens }] }] },
+      'engine',
+    );
+    expect(highlightedIn(screen.getByTestId('grammar-source'))).toEqual(['勉強する']);
   });
 
   it('follows simplified Chinese when it is the interface language', () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { GrammarResult } from '@ruvia/conjugation';
 import { useS } from '../../i18n';
 import type { Token } from '../../proto/analysis';
+import { Parser } from '../../utils/parser/parser';
 import { useGrammarColors } from '../../widgets/grammar/grammar_look';
 import { GrammarWordView, type GrammarSentenceWords } from '../../widgets/grammar/grammar_views';
 
@@ -28,15 +29,19 @@ export function sentenceTokens(sentence: GrammarPageSentence | null | undefined)
 export interface GrammarPageProps {
   readonly arguments: GrammarPageArguments;
   readonly results: readonly GrammarResult[];
-  /** The word regrouping whose positions the results use (the analysis engine's). */
-  readonly regroup: GrammarRegrouping;
+  /** The word regrouping whose positions the results use; the analysis engine's by default. */
+  readonly regroup?: GrammarRegrouping;
 }
 
 /**
  * The grammar tab: one card per matched pattern, in the order received. The
  * regrouped words are computed once, when the page is created.
  */
-export function GrammarPage({ arguments: routeArguments, results, regroup }: GrammarPageProps) {
+export function GrammarPage({
+  arguments: routeArguments,
+  results,
+  regroup = Parser.processTokensIntoWords,
+}: GrammarPageProps) {
   const s = useS();
   const colors = useGrammarColors();
   const [words] = useState(() => regroup(sentenceTokens(routeArguments.sentence)));

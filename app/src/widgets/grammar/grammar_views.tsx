@@ -8,7 +8,7 @@ import {
 } from '@ruvia/conjugation';
 import { useS } from '../../i18n';
 import { logger } from '../../utils/logger';
-import { atOpacity, GrammarCard, grammarLanguageCode, useGrammarColors } from './grammar_look';
+import { GrammarCard, grammarLanguageCode, useGrammarColors } from './grammar_look';
 import { exampleSentenceSpans, sourceSentenceSpans, type GrammarSpan } from './grammar_text';
 
 const log = logger.child('grammar');
@@ -135,7 +135,7 @@ function Divider() {
   const colors = useGrammarColors();
   return (
     <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: 0.5, width: '100%', background: atOpacity(colors.muted, 0.3) }} />
+      <div style={{ height: 0.5, width: '100%', background: colors.mutedFaint }} />
     </div>
   );
 }
@@ -185,7 +185,7 @@ export function GrammarView({ index, result, words }: GrammarCardProps) {
             fontSize: 10,
             lineHeight: 1.3,
             color: colors.muted,
-            background: atOpacity(colors.muted, 0.3),
+            background: colors.mutedFaint,
             borderRadius: 4,
             padding: '0 8px',
             whiteSpace: 'nowrap',
