@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Grammar, GrammarResult } from '@ruvia/conjugation';
 import { processGrammarMatch, sentenceWordKeys, tokenKey } from './grammar_match';
-import { processGrammarMatchJob } from './grammar_match_job';
+import { Parser } from '../parser/parser';
 
 const grammar = (name: string): Grammar => ({
   keys: [],
@@ -81,7 +81,7 @@ describe('processGrammarMatch', () => {
   });
 
   it("as a job hands back the caller's own result objects", async () => {
-    const found = await processGrammarMatchJob({
+    const found = await Parser.processGrammarMatch({
       sentenceGrammars: [topic, copula],
       indexedWords,
       wordKeys: ['助詞_は'],

@@ -24,6 +24,9 @@ import {
 import { SENTENCE_DETERMINERS, splitToSentences } from './sentence_splitter';
 import { analysisServerAccess as access } from './server_access';
 import { processTokensIntoWords } from './word_regrouping';
+import type { GrammarResult } from '@ruvia/conjugation';
+import type { GrammarMatchArgs } from '../grammar/grammar_match';
+import { processGrammarMatchJob } from '../grammar/grammar_match_job';
 
 const log = logger.child('parser');
 
@@ -161,5 +164,13 @@ export class Parser {
   /** Regroups one sentence's tokens into learner-sized words (pure, synchronous). */
   static processTokensIntoWords(tokens: readonly Token[]): Word[] {
     return processTokensIntoWords(tokens);
+  }
+
+  /**
+   * The word lookup's grammar filter: the sentence's results that involve a word sharing a
+   * token with the looked-up word, computed as a one-shot background job.
+   */
+  static processGrammarMatch(args: GrammarMatchArgs): Promise<GrammarResult[]> {
+    return processGrammarMatchJob(args);
   }
 }
