@@ -8,6 +8,7 @@ import { registerTraceCollector } from './services/trace_collector.ts';
 import { registerArticleFeed } from './services/article_feed.ts';
 import { registerControl } from './services/control.ts';
 import { registerAnalysis } from './analysis/analysis_service.ts';
+import { registerDictionary } from './dictionary/index.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -40,6 +41,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerArticleFeed(router, state);
   registerControl(router, state);
   registerAnalysis(router, state);
+  registerDictionary(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
 
