@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { LocalizationScope } from '../../i18n';
+import { ZQRouter } from '../../utils/router/zq_router';
+import { NavigatorController } from './navigator_controller';
+import { NavigatorView, useModalRoute, usePopScope } from './navigator_view';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button data-testid={`counter-${label}`} onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+function Closer({ value }: { value: string }) {
+  const route = useModalRoute();
+  return (
+    <button data-testid="closer" onClick={() => route.pop(value)}>
+      close
+    </button>
+  );
+}
+
+function Stubborn() {
+  usePopScope(false);
+  return <span data-testid="stubborn" />;
+}
+
+function setUp() {
+  const nav = new NavigatorController(ZQRouter.generateRoute);
+  nav.reset({ build: () => <Counter label="home" /> });
+  render(<NavigatorView controller={nav} />);
+  return nav;
+}
+
+const layerOf = (testId: string) =>
+  screen.getByTestId(testId).closest('[data-route-name]') as HTMLElement;
+
+describe('NavigatorView', () => {
+  it('keeps the screen below mounted with its state, hidden while another page is on top', async () => {
+    const nav = setUp();
+    fireEvent.click(screen.getByTestId('counter-home'));
+    act(() => void nav.push({ build: () => <Counter label="top" /> }));
+    expect(layerOf('counter-home').style.visibility).toBe('hidden');
+    act(() => void nav.pop());
+    expect(layerOf('counter-home').style.visibility).toBe('');
+    expect(screen.getByTestId('counter-home').textContent).toBe('1');
+  });
+
+  it('lets a screen close itself with a result for its pusher', async () => {
+    const nav = setUp();
+    let result: Promise<string | undefined> | undefined;
+    act(() => void (result = nav.push<string>({ build: () => <Closer value="picked" /> })));
+    fireEvent.click(screen.getByTestId('closer'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.queryByTestId('closer')).toBeNull();
+  });
+
+  it('draws a sheet over the visible screen; Escape and the barrier close a dismissible one', async () => {
+    const nav = setUp();
+    let sheet: Promise<unknown> | undefined;
+    act(() => void (sheet = nav.showModalSheet(() => <span data-testid="sheet-body" />)));
+    expect(layerOf('counter-home').style.visibility).toBe('');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(sheet).resolves.toBeUndefined();
+
+    act(() => void nav.showModalSheet(() => <span data-testid="sheet-body" />));
+    fireEvent.click(screen.getByTestId('navigator-sheet-barrier'));
+    expect(screen.queryByTestId('sheet-body')).toBeNull();
+  });
+
+  it('keeps a sheet that may not be dismissed', () => {
+    const nav = setUp();
+    act(
+      () =>
+        void nav.showModalSheet(() => <span data-testid="sheet-body" />, {
+          barrierDismissible: false,
+        }),
+    );
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    fireEvent.click(screen.getByTestId('navigator-sheet-barrier'));
+    expect(screen.getByTestId('sheet-body')).toBeTruthy();
+  });
+
+  it('blocks the back action while a pop scope says so, and releases it on unmount', () => {
+    const nav = setUp();
+    act(() => void nav.push({ build: () => <Stubborn /> }));
+    expect(nav.handleBack()).toBe('blocked');
+    act(() => void nav.remove(nav.top!.id));
+    act(() => void nav.push({ build: () => <Counter label="other" /> }));
+    expect(nav.handleBack()).toBe('popped');
+  });
+
+  it('the initialising screen refuses the back action and closes itself after 300 ms', async () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorController(ZQRouter.generateRoute);
+    nav.reset({ build: () => <Counter label="home" /> });
+    render(
+      <LocalizationScope locale={{ languageCode: 'en' }}>
+        <NavigatorView controller={nav} />
+      </LocalizationScope>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = nav.pushNamed('initialize')));
+    expect(screen.getByText('Initialzing...')).toBeTruthy();
+    expect(nav.handleBack()).toBe('blocked');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(299);
+    });
+    expect(nav.depth).toBe(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(nav.depth).toBe(1);
+    await expect(closed).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ParagraphPage } from '../../pages/paragraph';
+import { RootPage } from '../../pages/root/root_page';
+import { InitializePage } from './initialize_page';
+import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
+import { RouteArgumentError, ZQRouter } from './zq_router';
+import { RoutePlaceholder } from './route_placeholder';
+
+function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
+  const route = ZQRouter.generateRoute({ name, arguments: args });
+  const view = route.build();
+  if (!isValidElement(view)) throw new Error('no element');
+  return view as ReactElement<Record<string, unknown>>;
+}
+
+describe('ZQRouter.generateRoute', () => {
+  it.each([
+    ['an unknown name', 'nowhere'],
+    ['a capitalised name', 'Paragraph'],
+    ['the root name', '/'],
+    ['no name', undefined],
+  ])('builds the root screen for %s', (_case, name) => {
+    expect(built(name).type).toBe(RootPage);
+  });
+
+  it('keeps no name in the route it returns', () => {
+    const route = ZQRouter.generateRoute({ name: 'paragraph', arguments: {} });
+    expect(Object.values(route)).not.toContain('paragraph');
+    expect(route.presentation).toBe('page');
+  });
+
+  it('hands the paragraph reader the argument map itself, functions included', () => {
+    const callback = async () => [];
+    const args: ArgumentMap = {
+      [Argument.title]: '題',
+      [Argument.content]: '本文。',
+      [Argument.showCollect]: false,
+      [Argument.contentMD5]: 'abc',
+      [Argument.callback]: callback,
+    };
+    const view = built('paragraph', args);
+    expect(view.type).toBe(ParagraphPage);
+    expect(view.props.arguments).toBe(args);
+    expect((view.props.arguments as ArgumentMap).callback).toBe(callback);
+    expect(view.props.progressStore).toBeDefined();
+  });
+
+  it('builds the initialising screen for "initialize"', () => {
+    expect(built('initialize').type).toBe(InitializePage);
+  });
+
+  it.each(
+    NAMED_PAGES.filter(
+      (p) => p !== Pages.paragraph && p !== Pages.initialize && p !== Pages.memorize,
+    ),
+  )('"%s" resolves to a screen that names the route', (page) => {
+    const view = built(page);
+    expect(view.type).toBe(RoutePlaceholder);
+    expect(view.props.route).toBe(page);
+  });
+
+  it.each([
+    ['paragraph', 'a text', 'not a map'],
+    ['lookup', 'a list', ['x']],
+    ['loginVerify', 'a Map object', new Map([[Argument.loginMethod, 'phone']])],
+    ['ocrDesk', 'a number', 3],
+    ['memorize', 'an argument map', { [Argument.word]: 'x' }],
+    ['memorize', 'nothing', undefined],
+  ])('"%s" with %s fails when the route is built', (name, _case, args) => {
+    const route = ZQRouter.generateRoute({ name, arguments: args });
+    expect(() => route.build()).toThrow(RouteArgumentError);
+  });
+
+  it('routes that take no arguments ignore whatever they are given', () => {
+    expect(() => built('setting', 'anything')).not.toThrow();
+    expect(() => built('nowhere', 42)).not.toThrow();
+  });
+
+  it('"memorize" accepts a step list object', () => {
+    class Steps {}
+    expect(built('memorize', new Steps()).props.route).toBe('memorize');
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * The named-route generator: turns a route name and its arguments into the screen of that
+ * route. A route whose screen is not part of the application yet opens a placeholder that
+ * names it, so every name resolves; the screen's own issue puts it in `ROUTE_SCREENS`.
+ */
+import type { ReactNode } from 'react';
+import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
+import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
+import { RootPage } from '../../pages/root/root_page';
+import { InitializePage } from './initialize_page';
+import { Pages, PagesExt, type ArgumentMap } from './pages';
+import { RoutePlaceholder } from './route_placeholder';
+
+/** Arguments of a kind the route cannot read: an error of the caller, raised when the route is built. */
+export class RouteArgumentError extends Error {
+  constructor(route: string, expected: string) {
+    super(`The route "${route}" takes ${expected}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The argument map of a route that reads one: none, or a map keyed by `Argument` members. */
+export function argumentMap(page: Pages, args: unknown): ArgumentMap {
+  if (args === undefined || args === null) return {};
+  if (!isPlainMap(args)) throw new RouteArgumentError(page, 'an argument map');
+  return args as ArgumentMap;
+}
+
+/** A map with text keys, as the recognition screen reads it. */
+function textKeyedMap(page: Pages, args: unknown): Record<string, unknown> {
+  if (args === undefined || args === null) return {};
+  if (!isPlainMap(args)) throw new RouteArgumentError(page, 'a map with text keys');
+  return args;
+}
+
+/** The step list of a flashcard practice; its class lands with the flashcards. */
+function memorizeData(page: Pages, args: unknown): object {
+  if (args === null || typeof args !== 'object' || isPlainMap(args)) {
+    throw new RouteArgumentError(page, 'the step list of a practice itself, not a map');
+  }
+  return args;
+}
+
+type ScreenBuilder = (args: unknown) => ReactNode;
+
+const placeholder =
+  (page: Pages, screen: string, read?: (page: Pages, args: unknown) => unknown): ScreenBuilder =>
+  (args) => {
+    read?.(page, args);
+    return <RoutePlaceholder route={page} screen={screen} />;
+  };
+
+/** The screen of every route. */
+export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
+  [Pages.root]: () => <RootPage />,
+  [Pages.paragraph]: (args) => (
+    <ParagraphPage
+      arguments={argumentMap(Pages.paragraph, args)}
+      progressStore={DatabaseParagraphProgressStore.instance}
+    />
+  ),
+  [Pages.lookup]: placeholder(Pages.lookup, 'LookupContainerPage', argumentMap),
+  [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
+  [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
+  [Pages.initialize]: () => <InitializePage />,
+  [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
+  [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
+  [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
+  [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
+  [Pages.searchWord]: placeholder(Pages.searchWord, 'SearchPage', argumentMap),
+  [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
+  [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
+  [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
+  [Pages.word]: placeholder(Pages.word, 'NotebookMaterialWordDetialPageView', argumentMap),
+  [Pages.memorizePreference]: placeholder(Pages.memorizePreference, 'MemorizePreferencePageView'),
+  [Pages.login]: placeholder(Pages.login, 'LoginPage'),
+  [Pages.loginVerify]: placeholder(Pages.loginVerify, 'VerifyPhoneDialog', argumentMap),
+  [Pages.account]: placeholder(Pages.account, 'AccountDetailsPage'),
+  [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
+  [Pages.personalInfoCollected]: placeholder(
+    Pages.personalInfoCollected,
+    'PersonalInfomationCollectedPage',
+  ),
+  [Pages.aiExplainSettings]: placeholder(Pages.aiExplainSettings, 'AIExplainSettingsPage'),
+  [Pages.designSystem]: placeholder(Pages.designSystem, 'DesignSystemPage'),
+};
+
+export const ZQRouter = {
+  /**
+   * A page route that builds the screen of `PagesExt.parse(settings.name)` with the route's
+   * arguments, handed on unchanged. The route keeps no name of its own.
+   */
+  generateRoute(settings: RouteSettings): ZqRoute {
+    const page = PagesExt.parse(settings.name);
+    const args = settings.arguments;
+    return { presentation: 'page', build: () => ROUTE_SCREENS[page](args) };
+  },
+};
