@@ -9,6 +9,7 @@ import { registerArticleFeed } from './services/article_feed.ts';
 import { registerControl } from './services/control.ts';
 import { registerAnalysis } from './analysis/analysis_service.ts';
 import { registerDictionary } from './dictionary/index.ts';
+import { registerGrammarRelease } from './services/grammar_release.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -42,6 +43,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerControl(router, state);
   registerAnalysis(router, state);
   registerDictionary(router, state);
+  registerGrammarRelease(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
 
