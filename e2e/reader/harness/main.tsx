@@ -2,7 +2,7 @@
  * A page that opens the paragraph reader alone, over the real local database
  * (SQLite in OPFS), for the reader's browser checks and benchmark. The query
  * sets the text: n sections (every tenth a title), its content id, and the
- * analysis delay in milliseconds.
+ * analysis delay in milliseconds; "at" stores a position before it opens.
  */
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
@@ -15,12 +15,16 @@ import {
 } from '../../../app/src/models/paragraph_section';
 import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
 import type { Chunk } from '../../../app/src/proto/analysis';
+import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
+import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('n') ?? 100);
 const md5 = params.get('md5') ?? `harness-${count}`;
 const delay = Number(params.get('delay') ?? 30);
 const titles = params.get('titles') !== '0';
+/** When given, the stored position is set to this section before the reader opens. */
+const at = params.get('at');
 
 const SAMPLES = [
   '吾輩は猫である。',
@@ -40,11 +44,14 @@ function sections(): ParagraphSectionData[] {
 
 interface HarnessRecord {
   requests: number[][];
+  /** The stored position of this text, as the database holds it now. */
+  stored?: () => Promise<number | undefined>;
   firstWindowAt?: number;
   startedAt: number;
 }
 
 const record: HarnessRecord = { requests: [], startedAt: performance.now() };
+record.stored = async () => (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex;
 (window as unknown as { __reader: HarnessRecord }).__reader = record;
 
 /** Cuts each sentence into chunks of four characters after a fixed delay. */
@@ -63,6 +70,12 @@ const analyze: WindowAnalyzer = async (list) => {
 setPlatform(
   createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
 );
+if (at !== null) {
+  await DatabaseProvider.db.updateScrollPosition(
+    ParagraphScrollPosition.create(md5, Number(at), count),
+  );
+}
+record.startedAt = performance.now();
 createRoot(document.getElementById('root')!).render(
   <ParagraphPage
     arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}

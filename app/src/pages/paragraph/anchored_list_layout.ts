@@ -30,6 +30,10 @@ export class AnchoredListLayout {
     return this.heights.size ? this.measuredTotal / this.heights.size : this.fallbackHeight;
   }
 
+  measuredHeight(index: number): number | undefined {
+    return this.heights.get(index);
+  }
+
   heightOf(index: number): number {
     return this.heights.get(index) ?? this.estimate;
   }
@@ -44,8 +48,12 @@ export class AnchoredListLayout {
     return true;
   }
 
+  hasWindow(start: number, end: number, anchor: number): boolean {
+    return start === this.start && end === this.end && anchor === this.anchor;
+  }
+
   setWindow(start: number, end: number, anchor: number): void {
-    if (start === this.start && end === this.end && anchor === this.anchor) return;
+    if (this.hasWindow(start, end, anchor)) return;
     this.start = start;
     this.end = end;
     this.anchor = anchor;

@@ -11,6 +11,8 @@ export interface ListInsets {
 
 /** A scroll that has seen no event for this long has ended (where the browser has no scrollend). */
 const SCROLL_END_DELAY_MS = 150;
+/** A section shows when more than this much of it is below the top inset. */
+const VISIBLE_TOLERANCE_PX = 1;
 
 export interface ParagraphPagingScrollViewProps {
   state: _ParagraphPageState;
@@ -23,18 +25,19 @@ export interface ParagraphPagingScrollViewProps {
   overscan?: number;
 }
 
-interface ScreenAnchor {
+/** A section near the top of the screen and where its top was in the content before a change. */
+interface HeldSection {
   index: number;
-  /** Where the section's top sits, measured from the top of the viewport. */
-  screenTop: number;
+  contentTop: number;
 }
 
 /**
  * The reading list: one scroll container holding the window of sections around
- * the anchor. Only the sections near the viewport are in the DOM; the rest are
- * spaces of their measured (or estimated) height. Whenever the window grows or a
- * height changes, the section at the top of the screen is put back where it
- * was, so that content added above never moves what the user reads.
+ * the anchor. Only the sections near the viewport are in the DOM; the others are
+ * space of their measured (or estimated) height. Before any change of the window
+ * or of a height, the section at the top of the screen is noted; after the new
+ * layout, the scroll offset moves by exactly as much as that section moved in the
+ * content, so content added or resized above never moves what the user reads.
  *
  * Offsets given to the reader are relative to the anchor section: 0 when the
  * anchor's top sits at the top inset.
@@ -52,22 +55,50 @@ export function ParagraphPagingScrollView({
   const layoutRef = useRef<AnchoredListLayout | null>(null);
   if (!layoutRef.current) layoutRef.current = new AnchoredListLayout();
   const layout = layoutRef.current;
-  layout.setWindow(start, end, anchorIndex);
-  const screenAnchor = useRef<ScreenAnchor>({ index: anchorIndex, screenTop: insets.top });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const placedOnce = useRef(false);
+  const held = useRef<HeldSection | null>(null);
+  // What assigning scrollTop rounded away, carried into the next correction so that none drifts.
+  const remainder = useRef(0);
+  const correctedTo = useRef<number | undefined>(undefined);
   const drawnKey = useRef('');
   const scrolling = useRef(false);
   const touching = useRef(false);
   const touchY = useRef<number | undefined>(undefined);
-  const correctedTo = useRef<number | undefined>(undefined);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastSize = useRef({ content: -1, viewport: -1 });
-  const windowRef = useRef({ start, end });
-  windowRef.current = { start, end };
 
-  const contentTopOfAnchor = insets.top + layout.historyHeight;
+  const contentTop = (index: number) => insets.top + layout.historyHeight + layout.topOf(index);
+
+  const topSectionIndex = (): number | undefined => {
+    const el = scrollerRef.current;
+    if (!el) return undefined;
+    // Browsers round scrollTop, so the section above may keep a sliver under a pixel on screen.
+    return layout.indexAt(el.scrollTop - layout.historyHeight + VISIBLE_TOLERANCE_PX);
+  };
+
+  /** Notes the section at the top of the screen before the layout changes (once per change). */
+  const hold = () => {
+    if (held.current || !placedOnce.current) return;
+    const index = topSectionIndex();
+    if (index !== undefined) held.current = { index, contentTop: contentTop(index) };
+  };
+
+  const measure = (index: number, height: number): boolean => {
+    const known = layout.measuredHeight(index);
+    if (height <= 0 || (known !== undefined && Math.abs(known - height) < 0.5)) return false;
+    hold();
+    return layout.measure(index, height);
+  };
+
+  if (!layout.hasWindow(start, end, anchorIndex)) {
+    hold();
+    layout.setWindow(start, end, anchorIndex);
+  }
+
   const viewportHeight = scrollerRef.current?.clientHeight ?? 0;
-  const naturalHeight = contentTopOfAnchor + layout.forwardHeight + insets.bottom;
+  const naturalHeight = insets.top + layout.historyHeight + layout.forwardHeight + insets.bottom;
   // Room below a short text so that its anchor can still sit at the top.
   const contentHeight = Math.max(naturalHeight, layout.historyHeight + viewportHeight);
 
@@ -89,9 +120,7 @@ export function ParagraphPagingScrollView({
   const firstVisible = useCallback((): number | undefined => {
     const el = scrollerRef.current;
     if (!el) return undefined;
-    const { start: s, end: e } = windowRef.current;
-    if (e <= s) return undefined;
-    return layout.indexAt(el.scrollTop - layout.historyHeight);
+    return layout.indexAt(el.scrollTop - layout.historyHeight + VISIBLE_TOLERANCE_PX);
   }, [layout]);
 
   /** The sections to draw for the current scroll offset. */
@@ -102,10 +131,13 @@ export function ParagraphPagingScrollView({
     const margin = viewport * overscan;
     return layout.sectionsBetween(top - margin, top + viewport + margin);
   };
+  const visibleKey = () => {
+    const p = visibleSections();
+    return p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
+  };
 
   const placed = visibleSections();
-  const key = placed.length ? `${placed[0].index}-${placed[placed.length - 1].index}` : '';
-  drawnKey.current = key;
+  drawnKey.current = placed.length ? `${placed[0].index}-${placed[placed.length - 1].index}` : '';
 
   // The view the reader asks for metrics and observations.
   useEffect(() => {
@@ -123,6 +155,8 @@ export function ParagraphPagingScrollView({
   // Heights of the drawn sections.
   const observer = useRef<ResizeObserver | null>(null);
   const elements = useRef(new Map<Element, number>());
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
@@ -130,7 +164,7 @@ export function ParagraphPagingScrollView({
       for (const entry of entries) {
         const index = elements.current.get(entry.target);
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        if (index !== undefined && height > 0) changed = layout.measure(index, height) || changed;
+        if (index !== undefined) changed = measureRef.current(index, height) || changed;
       }
       if (changed) redraw();
     });
@@ -140,7 +174,7 @@ export function ParagraphPagingScrollView({
       ro.disconnect();
       observer.current = null;
     };
-  }, [layout]);
+  }, []);
 
   // One stable ref callback per drawn section, so React does not detach and reattach it on every draw.
   const refCallbacks = useRef(new Map<number, (el: HTMLDivElement | null) => () => void>());
@@ -152,8 +186,9 @@ export function ParagraphPagingScrollView({
         if (el) {
           elements.current.set(el, index);
           observer.current?.observe(el);
-          const height = el.getBoundingClientRect().height;
-          if (height > 0 && layout.measure(index, height)) measuredInCommit.current = true;
+          if (measureRef.current(index, el.getBoundingClientRect().height)) {
+            measuredInCommit.current = true;
+          }
         }
         return () => {
           if (el) {
@@ -168,23 +203,34 @@ export function ParagraphPagingScrollView({
     return callback;
   };
 
-  // After every layout: put the section the user is reading back in place, and
-  // tell the reader when the content or the viewport changed size.
+  const setScrollTop = (el: HTMLElement, wanted: number) => {
+    el.scrollTop = wanted;
+    remainder.current = wanted - el.scrollTop;
+    correctedTo.current = el.scrollTop;
+  };
+
+  // After every layout: keep the section the user reads in place, and tell the
+  // reader when the content or the viewport changed size.
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
     if (measuredInCommit.current) {
-      // Drawn with estimates; draw again at the measured positions before the browser paints.
+      // Drawn at estimated positions and sizes: draw again at the measured ones before the
+      // browser paints, and place the scroll offset against that drawing.
       measuredInCommit.current = false;
       redraw();
+      return;
     }
-    const anchor = screenAnchor.current;
-    if (anchor.index >= start && anchor.index < end) {
-      const wanted =
-        insets.top + layout.historyHeight + layout.topOf(anchor.index) - anchor.screenTop;
-      if (Math.abs(el.scrollTop - wanted) > 0.5) {
-        el.scrollTop = wanted;
-        correctedTo.current = el.scrollTop;
+    if (!placedOnce.current) {
+      placedOnce.current = true;
+      held.current = null;
+      setScrollTop(el, layout.historyHeight);
+    } else if (held.current) {
+      const { index, contentTop: before } = held.current;
+      held.current = null;
+      if (index >= start && index < end) {
+        const delta = contentTop(index) - before;
+        if (Math.abs(delta) > 1e-3) setScrollTop(el, el.scrollTop + remainder.current + delta);
       }
     }
     const size = { content: contentHeight, viewport: el.clientHeight };
@@ -196,28 +242,16 @@ export function ParagraphPagingScrollView({
     if (visibleKey() !== drawnKey.current) redraw();
   });
 
-  const visibleKey = () => {
-    const p = visibleSections();
-    return p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
-  };
-
-  const recordScreenAnchor = () => {
-    const el = scrollerRef.current;
-    const index = firstVisible();
-    if (!el || index === undefined) return;
-    screenAnchor.current = {
-      index,
-      screenTop: insets.top + layout.historyHeight + layout.topOf(index) - el.scrollTop,
-    };
-  };
-
   const finishScroll = useCallback(() => {
     clearTimeout(endTimer.current);
     endTimer.current = undefined;
     if (!scrolling.current) return;
     scrolling.current = false;
+    // Observed once more at rest, so that a position passed over by the two-second
+    // rule while moving is still saved where the scroll stopped.
+    state._handleObservedSections(firstVisible());
     state._handleScrollEnd();
-  }, [state]);
+  }, [state, firstVisible]);
 
   const scheduleScrollEnd = () => {
     clearTimeout(endTimer.current);
@@ -228,14 +262,15 @@ export function ParagraphPagingScrollView({
 
   const onScroll = () => {
     const el = scrollerRef.current;
+    if (!el) return;
     const corrected = correctedTo.current;
     correctedTo.current = undefined;
     // The scroll event of our own correction is not the user moving the list.
-    if (!(el && corrected !== undefined && Math.abs(el.scrollTop - corrected) < 1)) {
+    if (corrected === undefined || Math.abs(el.scrollTop - corrected) >= 1) {
       scrolling.current = true;
+      remainder.current = 0;
       scheduleScrollEnd();
     }
-    recordScreenAnchor();
     const m = metrics();
     if (m) state._onScroll(m);
     state._handleObservedSections(firstVisible());
@@ -284,6 +319,7 @@ export function ParagraphPagingScrollView({
     if (scrolling.current) scheduleScrollEnd();
   };
 
+  const anchorTop = insets.top + layout.historyHeight;
   return (
     <div
       ref={scrollerRef}
@@ -311,7 +347,7 @@ export function ParagraphPagingScrollView({
             data-section-index={index}
             style={{
               position: 'absolute',
-              top: contentTopOfAnchor + top,
+              top: anchorTop + top,
               left: insets.left,
               right: insets.right,
             }}

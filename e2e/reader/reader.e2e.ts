@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPage } from '../support/browser';
+import { startReaderHarness, type HarnessServer } from './harness_server';
+import {
+  opensAtStoredPositionWithoutJump,
+  positionSurvivesReload,
+  requestsGrowOnlyWithScroll,
+} from './reader_checks';
+
+let browser: Browser;
+let harness: HarnessServer;
+
+beforeAll(async () => {
+  [browser, harness] = await Promise.all([launchBrowser(), startReaderHarness()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+describe('paragraph reader in Chromium', () => {
+  it.each([
+    [
+      'opens at the stored position and grows upwards without a jump',
+      opensAtStoredPositionWithoutJump,
+    ],
+    ['asks for windows only as the user scrolls', requestsGrowOnlyWithScroll],
+    ['keeps the reading position across a reload', positionSurvivesReload],
+  ])('%s', async (_name, run) => {
+    const { context, page } = await newPage(browser);
+    try {
+      await run(page, harness.baseUrl);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * Browser checks of the paragraph reader, each `(page, baseUrl) => Promise<void>`; `baseUrl`
+ * serves the reader harness page (see harness_server.ts). They throw on the first failure.
+ */
+import type { Page } from 'playwright-core';
+
+/** Where the list's content starts under the top bar. */
+const TOP_INSET = 68;
+const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
+
+function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+// esbuild (through tsx) names functions with a helper that pages do not have.
+async function prepare(page: Page): Promise<void> {
+  await page.addInitScript('window.__name = (f) => f');
+}
+
+async function openReader(page: Page, baseUrl: string, query: string): Promise<void> {
+  await page.goto(`${baseUrl}/?${query}`);
+  await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+  await settle(page);
+}
+
+/** Waits until no analysis request has started for a while. */
+async function settle(page: Page, quietMs = 600): Promise<void> {
+  let last = -1;
+  for (;;) {
+    const count = await requestCount(page);
+    if (count === last) return;
+    last = count;
+    await page.waitForTimeout(quietMs);
+  }
+}
+
+function requestCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __reader: { requests: unknown[] } }).__reader.requests.length,
+  );
+}
+
+/** The on-screen top of a drawn section, or null when it is not in the DOM. */
+function topOf(page: Page, index: number): Promise<number | null> {
+  return page.evaluate(
+    ({ index, selector }) => {
+      const el = document.querySelector(`${selector} [data-section-index="${index}"]`);
+      return el ? el.getBoundingClientRect().top : null;
+    },
+    { index, selector: SCROLLER },
+  );
+}
+
+/** The first section with more than a pixel below the top inset. */
+function firstVisible(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ selector, inset }) => {
+      const items = [...document.querySelectorAll(`${selector} [data-section-index]`)];
+      const shown = items
+        .map((e) => ({
+          i: Number((e as HTMLElement).dataset.sectionIndex),
+          r: e.getBoundingClientRect(),
+        }))
+        .filter(({ r }) => r.bottom > inset + 1 && r.top < innerHeight)
+        .sort((a, b) => a.r.top - b.r.top);
+      return shown[0]?.i ?? -1;
+    },
+    { selector: SCROLLER, inset: TOP_INSET },
+  );
+}
+
+function scrollBy(page: Page, dy: number): Promise<number> {
+  return page.evaluate(
+    ({ selector, dy }) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      const before = el.scrollTop;
+      el.scrollTop += dy;
+      return el.scrollTop - before;
+    },
+    { selector: SCROLLER, dy },
+  );
+}
+
+/**
+ * A stored position of 7 in 100 sections opens with section 7 at the top and 2 to 6 above it;
+ * scrolling up moves the content exactly by the scrolled distance, also while earlier windows
+ * are added above, until section 0 is reached.
+ */
+export async function opensAtStoredPositionWithoutJump(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=100&md5=e2e-jump&at=7');
+  const top7 = await topOf(page, 7);
+  check(
+    top7 !== null && Math.abs(top7 - TOP_INSET) <= 1,
+    `section 7 opens at ${top7}, not at the top`,
+  );
+  check((await firstVisible(page)) === 7, 'section 7 is not the first visible section');
+  for (const i of [2, 3, 4, 5, 6])
+    check((await topOf(page, i)) !== null, `section ${i} is not above 7`);
+  let expected = top7!;
+  for (let step = 0; step < 60 && (await firstVisible(page)) > 0; step++) {
+    const moved = await scrollBy(page, -25);
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expected -= moved;
+    const now = await topOf(page, 7);
+    if (now === null) break;
+    check(Math.abs(now - expected) <= 1, `section 7 jumped to ${now}, expected ${expected}`);
+    if (moved === 0) await page.waitForTimeout(100);
+  }
+  await settle(page);
+  check((await topOf(page, 0)) !== null, 'section 0 was never reached by scrolling up');
+}
+
+/** Analysis requests are made around the open position and then only when the user scrolls. */
+export async function requestsGrowOnlyWithScroll(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=400&md5=e2e-requests&at=200');
+  const atRest = await requestCount(page);
+  await page.waitForTimeout(1500);
+  check((await requestCount(page)) === atRest, 'requests were made while the list was at rest');
+  for (let i = 0; i < 40; i++) await scrollBy(page, 150);
+  await settle(page);
+  const afterScroll = await requestCount(page);
+  check(afterScroll > atRest, 'scrolling down asked for no further windows');
+  await page.waitForTimeout(1500);
+  check((await requestCount(page)) === afterScroll, 'requests went on after the scroll ended');
+}
+
+/** The first visible section is stored and the text reopens there after a reload. */
+export async function positionSurvivesReload(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  const md5 = `e2e-reload-${Date.now()}`;
+  await openReader(page, baseUrl, `n=120&md5=${md5}`);
+  check((await firstVisible(page)) === 0, 'a text never read does not open at its start');
+  for (let i = 0; i < 30 && (await firstVisible(page)) < 30; i++) {
+    await scrollBy(page, 120);
+    await page.waitForTimeout(50);
+  }
+  await settle(page);
+  const before = await firstVisible(page);
+  check(before >= 30, `scrolling reached only section ${before}`);
+  const stored = await page.evaluate(() =>
+    (
+      window as unknown as { __reader: { stored: () => Promise<number | undefined> } }
+    ).__reader.stored(),
+  );
+  check(stored === before, `section ${before} is at the top but ${stored} is stored`);
+  await page.reload();
+  await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+  await settle(page);
+  const after = await firstVisible(page);
+  check(after === before, `reopened at section ${after}, not ${before}`);
+  const top = await topOf(page, after);
+  check(top !== null && Math.abs(top - TOP_INSET) <= 1, `section ${after} reopened at ${top}`);
+}
