@@ -5,16 +5,20 @@
  */
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { createPortal } from 'react-dom';
 
 export interface ZqOverlayEntryHandle {
   /** Removes the entry; later calls do nothing. */
@@ -42,6 +46,8 @@ let nextId = 1;
 export class ZqOverlayController {
   private entries: readonly Entry[] = [];
   private readonly listeners = new Set<() => void>();
+  /** The element that menus and other anchored panels portal into (above every route). */
+  portalTarget: HTMLElement | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -159,6 +165,13 @@ export const ZqOverlay = {
 
 export const ZqOverlayContext = createContext<ZqOverlayController | null>(null);
 
+/** Renders `children` into the nearest overlay's top layer (menus, dropdown lists). */
+export function ZqOverlayPortal({ children }: { children?: ReactNode }) {
+  const overlay = useContext(ZqOverlayContext) ?? ZqOverlay.maybeRoot;
+  const target = overlay?.portalTarget;
+  return target ? createPortal(children, target) : null;
+}
+
 /** The nearest overlay (the root one unless a nested host is closer). */
 export function useZqOverlay(): ZqOverlayController {
   const nearest = useContext(ZqOverlayContext);
@@ -191,18 +204,25 @@ export function ZqOverlayHost({
     };
   }, [overlay]);
   const entries = useSyncExternalStore(overlay.subscribe, overlay.snapshot, overlay.snapshot);
+  const [, setPortalReady] = useState(false);
+  const portalRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      overlay.portalTarget = el;
+      setPortalReady(el !== null);
+    },
+    [overlay],
+  );
   return (
     <ZqOverlayContext.Provider value={overlay}>
       {children}
-      {entries.length > 0 ? (
-        <div className="zq-overlay" style={hostStyle} data-testid="zq-overlay">
-          {entries.map((e) => (
-            <div key={e.id} style={layerStyle}>
-              {e.render()}
-            </div>
-          ))}
-        </div>
-      ) : null}
+      <div className="zq-overlay" style={hostStyle} data-testid="zq-overlay">
+        {entries.map((e) => (
+          <div key={e.id} style={layerStyle}>
+            {e.render()}
+          </div>
+        ))}
+        <div ref={portalRef} style={layerStyle} />
+      </div>
     </ZqOverlayContext.Provider>
   );
 }
@@ -213,6 +233,8 @@ export interface ZqModalRouteContextValue {
   readonly route: ZqRouteHandle<unknown>;
   readonly labelId: string;
   readonly descriptionId: string;
+  /** Content that shows a title or a description registers it, so the dialog is named by it. */
+  readonly register: (part: 'title' | 'description', present: boolean) => void;
 }
 
 export const ZqModalRouteContext = createContext<ZqModalRouteContextValue | null>(null);
@@ -224,9 +246,19 @@ export function useZqRoute<T = unknown>(): ZqRouteHandle<T> {
   return ctx.route as ZqRouteHandle<T>;
 }
 
-export function useZqModalLabels(): { labelId?: string; descriptionId?: string } {
+/** Ids for a title and description inside a modal route, registered while mounted. */
+export function useZqModalPart(
+  part: 'title' | 'description',
+  present: boolean,
+): string | undefined {
   const ctx = useContext(ZqModalRouteContext);
-  return { labelId: ctx?.labelId, descriptionId: ctx?.descriptionId };
+  useLayoutEffect(() => {
+    if (!ctx || !present) return;
+    ctx.register(part, true);
+    return () => ctx.register(part, false);
+  }, [ctx, part, present]);
+  if (!ctx || !present) return undefined;
+  return part === 'title' ? ctx.labelId : ctx.descriptionId;
 }
 
 const FOCUSABLE =
@@ -281,55 +313,45 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, active = 
 
 export interface ZqModalLayerProps {
   route: ZqRouteHandle<unknown>;
-  /** The barrier's colour (CSS); taps on it dismiss the route when it is dismissible. */
+  /** The barrier's colour (CSS); a tap on it dismisses the route when it may be dismissed. */
   barrierColor: string;
-  /** Accessible name when the content has no title of its own. */
+  /** Accessible name when the content shows no title. */
   label?: string;
-  /** Placement of the content box inside the layer. */
-  contentStyle: CSSProperties;
-  /** The element that carries role="dialog"; receives focus when nothing inside can. */
-  renderSurface: (props: {
-    ref: RefObject<HTMLDivElement | null>;
-    role: 'dialog';
-    'aria-modal': true;
-    'aria-labelledby'?: string;
-    'aria-label'?: string;
-    tabIndex: -1;
-  }) => ReactNode;
-  /** Present while the route leaves the screen (for an exit animation). */
+  /** Placement of the dialog element inside the full-screen layer. */
+  containerStyle: CSSProperties;
+  dialogStyle?: CSSProperties;
+  children?: ReactNode;
   barrierTestId?: string;
-  hasTitle?: boolean;
+  testId?: string;
 }
 
-/** A modal route's layer: barrier, focus trap, Escape, accessible names. */
+/** A modal route's layer: barrier, the dialog element with its names, focus trap, Escape. */
 export function ZqModalLayer({
   route,
   barrierColor,
   label,
-  contentStyle,
-  renderSurface,
+  containerStyle,
+  dialogStyle,
+  children,
   barrierTestId = 'zq-modal-barrier',
-  hasTitle = false,
+  testId,
 }: ZqModalLayerProps) {
-  const surfaceRef = useRef<HTMLDivElement | null>(null);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
   const labelId = useId();
   const descriptionId = useId();
-  useFocusTrap(surfaceRef);
-  useEffect(() => {
-    const el = surfaceRef.current;
-    if (!el) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) {
-        event.stopPropagation();
-        event.preventDefault();
-        if (route.dismissible) route.dismiss();
-      }
-    };
-    el.addEventListener('keydown', onKeyDown);
-    return () => el.removeEventListener('keydown', onKeyDown);
-  }, [route]);
+  const [parts, setParts] = useState({ title: false, description: false });
+  const register = useCallback(
+    (part: 'title' | 'description', present: boolean) =>
+      setParts((p) => (p[part] === present ? p : { ...p, [part]: present })),
+    [],
+  );
+  useFocusTrap(dialogRef);
+  const contextValue = useMemo(
+    () => ({ route, labelId, descriptionId, register }),
+    [route, labelId, descriptionId, register],
+  );
   return (
-    <ZqModalRouteContext.Provider value={{ route, labelId, descriptionId }}>
+    <ZqModalRouteContext.Provider value={contextValue}>
       <div
         data-testid={barrierTestId}
         aria-hidden
@@ -338,15 +360,34 @@ export function ZqModalLayer({
           if (route.dismissible) route.dismiss();
         }}
       />
-      <div style={{ ...contentStyle, pointerEvents: 'none' }}>
-        {renderSurface({
-          ref: surfaceRef,
-          role: 'dialog',
-          'aria-modal': true,
-          ...(hasTitle ? { 'aria-labelledby': labelId } : {}),
-          ...(label ? { 'aria-label': label } : {}),
-          tabIndex: -1,
-        })}
+      <div
+        style={{
+          position: 'fixed',
+          inset: 0,
+          pointerEvents: 'none',
+          display: 'flex',
+          ...containerStyle,
+        }}
+      >
+        <div
+          ref={dialogRef}
+          role="dialog"
+          aria-modal
+          aria-labelledby={parts.title ? labelId : undefined}
+          aria-label={parts.title ? undefined : label}
+          aria-describedby={parts.description ? descriptionId : undefined}
+          tabIndex={-1}
+          data-testid={testId}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' || event.defaultPrevented) return;
+            event.preventDefault();
+            event.stopPropagation();
+            if (route.dismissible) route.dismiss();
+          }}
+          style={{ pointerEvents: 'auto', outline: 'none', ...dialogStyle }}
+        >
+          {children}
+        </div>
       </div>
     </ZqModalRouteContext.Provider>
   );
