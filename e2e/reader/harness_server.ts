@@ -12,7 +12,11 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function startReaderHarness(): Promise<HarnessServer> {
+/** `standInUrl`: the services the harness's analysis service requests go to. */
+export async function startReaderHarness(
+  options: { standInUrl?: string } = {},
+): Promise<HarnessServer> {
+  if (options.standInUrl) process.env.RUVIA_STAND_IN_URL = options.standInUrl;
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
     logLevel: 'warn',

@@ -1,12 +1,14 @@
 /**
  * A page that opens the paragraph reader alone, over the real local database
  * (SQLite in OPFS), for the reader's browser checks and benchmark. The query
- * sets the text: n sections (every tenth a title), its content id, and the
- * analysis delay in milliseconds; "at" stores a position before it opens.
+ * sets the text: n sections (every tenth a title), its content id, the analyser
+ * and its simulated delay in milliseconds; "at" stores a position before it opens.
  */
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ParagraphPage } from '../../../app/src/pages/paragraph';
+import { parserWindowAnalyzer } from '../../../app/src/pages/paragraph/paragraph_analysis';
+import { Utils } from '../../../app/src/utils/utils';
 import {
   ALL_PARAGRAPH_FEATURES,
   ParagraphSectionSentence,
@@ -23,6 +25,8 @@ const count = Number(params.get('n') ?? 100);
 const md5 = params.get('md5') ?? `harness-${count}`;
 const delay = Number(params.get('delay') ?? 30);
 const titles = params.get('titles') !== '0';
+/** "service" analyses through the analysis service (the stand-in of this build); else simulated. */
+const useService = params.get('analyzer') === 'service';
 /** When given, the stored position is set to this section before the reader opens. */
 const at = params.get('at');
 
@@ -55,10 +59,8 @@ record.stored = async () => (await DatabaseProvider.db.getScrollPosition(md5))?.
 (window as unknown as { __reader: HarnessRecord }).__reader = record;
 
 /** Cuts each sentence into chunks of four characters after a fixed delay. */
-const analyze: WindowAnalyzer = async (list) => {
-  record.requests.push(list.map((s) => s.key));
+const simulated: WindowAnalyzer = async (list) => {
   await new Promise((r) => setTimeout(r, delay));
-  if (record.firstWindowAt === undefined) record.firstWindowAt = performance.now();
   return new Map(
     list.map((s) => [
       s.key,
@@ -67,9 +69,17 @@ const analyze: WindowAnalyzer = async (list) => {
   );
 };
 
+const analyze: WindowAnalyzer = async (list) => {
+  record.requests.push(list.map((s) => s.key));
+  const answer = await (useService ? parserWindowAnalyzer : simulated)(list);
+  if (record.firstWindowAt === undefined) record.firstWindowAt = performance.now();
+  return answer;
+};
+
 setPlatform(
   createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
 );
+await Utils.initializePreferences();
 if (at !== null) {
   await DatabaseProvider.db.updateScrollPosition(
     ParagraphScrollPosition.create(md5, Number(at), count),

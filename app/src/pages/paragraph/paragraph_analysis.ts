@@ -1,23 +1,27 @@
-import { logger } from '../../utils/logger';
-import type { WindowAnalyzer } from './paragraph_controller';
-
-const log = logger.child('paragraph');
+import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../../utils/parser';
+import { windowAnalyzerFromBatchParse, type WindowAnalyzer } from './paragraph_controller';
 
 /**
- * The analyser the route uses when it is given none: the analysis engine's
- * batch request is wired in here. Until then every window reports a failed
- * analysis, which the reader shows with its retry.
+ * The analyser the route uses: one batch request to the analysis service per
+ * window, each sentence key sent as both its paragraph and sentence id. The
+ * request shows its own notice on failure and then answers nothing.
  */
-let routeAnalyzer: WindowAnalyzer = async () => {
-  log.w('paragraph: no analysis service is wired in');
-  return new Map();
-};
+export const parserWindowAnalyzer: WindowAnalyzer = windowAnalyzerFromBatchParse((request) =>
+  Parser.batchParse(
+    new AnalyzeParagraphsRequest(
+      request.grammarMode,
+      request.paragraphs.map((p) => new ParagraphRequest(p.paragraphID, p.sentenceID, p.text)),
+    ),
+  ),
+);
+
+let routeAnalyzer: WindowAnalyzer = parserWindowAnalyzer;
 
 export function defaultWindowAnalyzer(): WindowAnalyzer {
   return routeAnalyzer;
 }
 
-/** Installs the analyser of the application (once, at start-up). */
+/** Replaces the analyser of pages opened without one (tests and harnesses). */
 export function setDefaultWindowAnalyzer(analyzer: WindowAnalyzer): void {
   routeAnalyzer = analyzer;
 }
