@@ -150,6 +150,8 @@ describe('DatabaseProvider opening', () => {
         content: '別の文章。',
         contentMD5: StringExt.md5String('別の文章。'),
       },
+      // A row without text is kept, hashed as the empty text.
+      { id: 5, createTime: 500, content: null, contentMD5: StringExt.md5String('') },
     ]);
     expect((await provider.getAllFavWords()).map((w) => w.content)).toEqual(['犬', '猫']);
     expect((await provider.getScrollPosition('abc'))?.lastIndex).toBe(7);
