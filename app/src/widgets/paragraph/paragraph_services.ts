@@ -1,0 +1,149 @@
+/**
+ * What the paragraph views reach outside themselves: speech, the notebook, the sign-in prompt,
+ * notices and the clipboard. The services of those features install themselves here with
+ * `configureParagraphServices` when they start; until one does, its action shows a short notice
+ * that it is not available yet. The views call only `paragraphServices`.
+ */
+import { EasyLoading } from '../../components/loading_overlay';
+import { TokenException, UserLoginException } from '../../api/exceptions';
+import { TTS } from '../../utils/tts';
+import { logger } from '../../utils/logger';
+import { messageText } from './messages';
+
+const log = logger.child('paragraph');
+
+export interface ParagraphServices {
+  /** Reads Japanese text aloud with the current speech engine (`TTS.play`). */
+  speak(text: string): Promise<unknown>;
+  /**
+   * Saves a text as a notebook material, with a word or none (`RuviaDataStore.addWordToMaterial`).
+   * Raises `UserLoginException` or `TokenException` when nobody is signed in.
+   */
+  addWordToMaterial(text: string): Promise<unknown>;
+  /** Asks the user to sign in (`PromptUserLoginDialog`, which leads to the route "login"). */
+  promptUserLogin(): void;
+  /** A short error notice. */
+  showError(message: string): void;
+  /** A short plain notice. */
+  showToast(message: string): void;
+  /** Puts a text on the clipboard. */
+  copyText(text: string): Promise<void>;
+}
+
+async function copyWithClipboard(text: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch (error) {
+      log.w('The clipboard refused the text; copying through a selection', error);
+    }
+  }
+  if (typeof document === 'undefined') throw new Error('No clipboard');
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    if (!document.execCommand('copy')) throw new Error('Copy was refused');
+  } finally {
+    area.remove();
+  }
+}
+
+const notAvailable = (what: string) => () => {
+  EasyLoading.showToast(`${what} is not available yet.`);
+  return Promise.resolve(undefined);
+};
+
+function defaultServices(): ParagraphServices {
+  return {
+    speak(text) {
+      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
+      if (typeof play === 'function') return play.call(TTS, text);
+      return notAvailable('Reading aloud')();
+    },
+    addWordToMaterial: notAvailable('Saving to the notebook'),
+    promptUserLogin: () => EasyLoading.showInfo(messageText(null, 'please_relogin')),
+    showError: (message) => EasyLoading.showError(message),
+    showToast: (message) => EasyLoading.showToast(message),
+    copyText: copyWithClipboard,
+  };
+}
+
+let current: ParagraphServices = defaultServices();
+
+/** The services in force; read at the moment of each action. */
+export const paragraphServices: ParagraphServices = {
+  speak: (text) => current.speak(text),
+  addWordToMaterial: (text) => current.addWordToMaterial(text),
+  promptUserLogin: () => current.promptUserLogin(),
+  showError: (message) => current.showError(message),
+  showToast: (message) => current.showToast(message),
+  copyText: (text) => current.copyText(text),
+};
+
+/** Installs some of the services; the others keep what they were. */
+export function configureParagraphServices(services: Partial<ParagraphServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Back to the built-in services; for tests. */
+export function resetParagraphServices(): void {
+  current = defaultServices();
+}
+
+/** Whether a failure means that nobody is signed in. */
+export function isSignedOutFailure(error: unknown): boolean {
+  return error instanceof UserLoginException || error instanceof TokenException;
+}
+
+/** The text a failure is reported with. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return 'Request Error';
+}
+
+/**
+ * Saves the paragraph of a word in the notebook. A signed-out user is asked to sign in; any other
+ * failure is reported with an error notice. Never raises.
+ */
+export async function favoriteParagraph(text: string): Promise<boolean> {
+  try {
+    await paragraphServices.addWordToMaterial(text);
+    return true;
+  } catch (error) {
+    if (isSignedOutFailure(error)) {
+      paragraphServices.promptUserLogin();
+    } else {
+      log.w('Saving the paragraph failed', error);
+      paragraphServices.showError(failureText(error));
+    }
+    return false;
+  }
+}
+
+/** Copies a text, reporting a refusal with an error notice. Never raises. */
+export async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    await paragraphServices.copyText(text);
+    return true;
+  } catch (error) {
+    log.w('Copying failed', error);
+    paragraphServices.showError(failureText(error));
+    return false;
+  }
+}
+
+/** Reads a text aloud; the speech service reports its own failures. Never raises. */
+export async function speakText(text: string): Promise<void> {
+  try {
+    await paragraphServices.speak(text);
+  } catch (error) {
+    log.w('Reading aloud failed', error);
+  }
+}
