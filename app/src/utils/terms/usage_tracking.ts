@@ -1,0 +1,48 @@
+/**
+ * The consent gate of usage events. Events leave the device only while "trackEnabled" is
+ * true; the tracing pipeline that sends them is plugged in with `TrackEvent.setSender`, so
+ * callers keep calling `TrackEvent.track` and `activeTrack` when it lands.
+ */
+import { settings } from '../../core/settings';
+import { logger } from '../logger';
+import { QuickActionUtils } from '../router/quick_action_utils';
+import { Utils } from '../utils';
+
+const log = logger.child('track');
+
+export interface UsageEventSender {
+  send(name: string, attributes: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /** The daily start event and the pipeline's set-up. */
+  setup(): Promise<void>;
+}
+
+let sender: UsageEventSender | undefined;
+
+export const TrackEvent = {
+  setSender(next: UsageEventSender | undefined): void {
+    sender = next;
+  },
+
+  /** Sends the event with the map's attributes (null as the empty text) while tracking is allowed. */
+  async track(name: string, eventValue?: Record<string, string | null | undefined>): Promise<void> {
+    if (!Utils.trackEnabled) return;
+    const attributes = Object.entries(eventValue ?? {}).map(([k, v]) => [k, v ?? ''] as const);
+    log.d(`event ${name} (${attributes.length} attributes)`);
+    void sender?.send(name, attributes).catch((e) => log.w(`event ${name} not sent`, e));
+  },
+
+  async activeTracking(): Promise<void> {
+    Utils.trackEnabled = true;
+    void sender?.setup().catch((e) => log.w('tracing set-up failed', e));
+  },
+};
+
+/**
+ * Switches tracking on and records the activation; on any start but the first it also
+ * installs the launcher's quick actions.
+ */
+export function activeTrack(firstStart: boolean): void {
+  void TrackEvent.activeTracking();
+  void TrackEvent.track('UserStatus', { Activation: settings.storeChannel });
+  if (!firstStart) QuickActionUtils.start();
+}
