@@ -48,3 +48,24 @@ export {
   type ParagraphBrightness,
   type ParagraphTokenName,
 } from './theme_tokens';
+export {
+  ParagraphSentenceView,
+  ParagraphSentenceDensity,
+  type ParagraphOrientation,
+  type ParagraphSentenceViewProps,
+  type TapWordCallback,
+  type TranslationEngineResponseLike,
+  type ObservableText,
+} from './paragraph_sentence_view';
+export { showWordSheet, WordSheetContent, type WordSheetRequest } from './word_sheet';
+export {
+  configureParagraphServices,
+  paragraphServices,
+  favoriteParagraph,
+  type ParagraphServices,
+} from './paragraph_services';
+export { showParagraphSheet, SheetAction, SheetActionList, SheetDivider } from './sheet';
+export { ParagraphTitleView } from './paragraph_title_view';
+export { ParagraphTextView } from './paragraph_text_view';
+export { ParagraphMusicView, musicAddress, openMusic } from './paragraph_music_view';
+export { JAPANESE_LANG, interfaceLang, fontLang } from './text_locale';
