@@ -23,3 +23,8 @@ export * from './switch';
 export * from './dialogs';
 export * from './bottom_sheets';
 export * from './menus';
+export * from './dropdown';
+export * from './tab_bars';
+export * from './segmented_control';
+export * from './toolbars';
+export * from './core/progressive_navigation';
