@@ -28,3 +28,4 @@ export * from './tab_bars';
 export * from './segmented_control';
 export * from './toolbars';
 export * from './core/progressive_navigation';
+export * from './gallery';
