@@ -54,6 +54,18 @@ export function installTestHooks(): void {
         })),
       };
     },
+    /** Analyses sentences with the analysis service and keeps them for drawing. */
+    async analyseSentenceFixture(texts: string[]) {
+      const { analyseSentenceFixture } = await import('../widgets/paragraph/sentence_fixture');
+      return analyseSentenceFixture(texts);
+    },
+    /** Draws the kept sentences over the page; yields the time to paint in milliseconds. */
+    async drawSentenceFixture(
+      options: import('../widgets/paragraph/sentence_fixture').SentenceFixtureOptions = {},
+    ) {
+      const { drawSentenceFixture } = await import('../widgets/paragraph/sentence_fixture');
+      return drawSentenceFixture(options);
+    },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
       const sql = await db.query('SELECT v FROM sample');

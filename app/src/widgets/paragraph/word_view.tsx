@@ -118,6 +118,7 @@ export function WordView({
         </div>
         <div
           className="pv-word-pos"
+          data-copy-skip=""
           lang={interfaceLang()}
           style={{ height: f * 0.65, fontSize: f * 0.6 }}
         >

@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+
+// Analysed sentences from the stand-in's analyser, drawn by the sentence views alone on the page.
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+const FIXTURE = [
+  '猫が魚を食べる。',
+  '人間が想像できることは、人間が必ず実現できる。',
+  '昨日、東京でコーヒーを飲みました。',
+];
+
+type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(
+  colorScheme: 'light' | 'dark' = 'light',
+  options: { brightness?: 'light' | 'dark'; language?: string; fontSize?: number } = {},
+): Promise<Page> {
+  const { page } = await newPage(browser, { colorScheme });
+  await page.goto(baseUrl + '/');
+  await waitForReady(page, 'main');
+  const count = await page.evaluate(
+    (texts) =>
+      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.analyseSentenceFixture(texts),
+    FIXTURE,
+  );
+  expect(count).toBe(FIXTURE.length);
+  await page.evaluate(
+    (o) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.drawSentenceFixture(o),
+    { brightness: colorScheme, ...options },
+  );
+  await page.getByTestId('paragraph-sentence-0-read').waitFor();
+  // The icon font and the Japanese glyphs settle before anything is measured.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page;
+}
+
+/** Every token with a reading: its reading's box and its text's box. */
+function rubyBoxes(page: Page) {
+  return page.$$eval('#sentence-fixture ruby.pv-token', (rubies) =>
+    rubies
+      .map((ruby) => {
+        const text = ruby.querySelector('.pv-token-text')!;
+        const rt = ruby.querySelector('rt')!;
+        const t = text.getBoundingClientRect();
+        const r = rt.getBoundingClientRect();
+        return {
+          literal: text.textContent ?? '',
+          reading: rt.textContent ?? '',
+          readingBottom: r.bottom,
+          readingHeight: r.height,
+          textTop: t.top,
+          centreOffset: Math.abs(r.left + r.width / 2 - (t.left + t.width / 2)),
+        };
+      })
+      .filter((box) => box.reading !== ''),
+  );
+}
+
+function styleOf(page: Page, selector: string, property: string) {
+  return page.$eval(
+    selector,
+    (el, p) => getComputedStyle(el).getPropertyValue(p as string),
+    property,
+  );
+}
+
+describe('sentence views in Chromium', () => {
+  it.each([
+    [
+      'light',
+      {
+        text: 'rgb(0, 0, 0)',
+        meshi: 'rgb(255, 244, 108)',
+        root: 'rgb(255, 227, 202)',
+        background: 'rgb(255, 255, 255)',
+      },
+    ],
+    [
+      'dark',
+      {
+        text: 'rgb(255, 255, 255)',
+        meshi: 'rgb(182, 173, 65)',
+        root: 'rgb(85, 56, 31)',
+        background: 'rgb(0, 0, 0)',
+      },
+    ],
+  ] as const)('draws readings over the kanji and the %s colours', async (scheme, colours) => {
+    const page = await open(scheme);
+    await expect(page.locator('#sentence-fixture .pv-sentence').count()).resolves.toBe(3);
+
+    const boxes = await rubyBoxes(page);
+    expect(boxes.find((b) => b.literal === '猫')?.reading).toBe('ねこ');
+    expect(boxes.find((b) => b.literal === '食べる' || b.literal === '食べ')?.reading).toMatch(
+      /^たべ/,
+    );
+    for (const box of boxes) {
+      expect(box.readingBottom).toBeLessThanOrEqual(box.textTop + 1);
+      expect(box.centreOffset).toBeLessThan(1);
+    }
+    // Tokens without a reading keep the reading's line, so every word stands on one baseline.
+    const kana = await page.$eval(
+      '#sentence-fixture ruby.pv-token rt:empty',
+      (rt) => rt.getBoundingClientRect().height,
+    );
+    expect(kana).toBeGreaterThan(5);
+
+    await expect(styleOf(page, '#sentence-fixture .pv-token-text', 'color')).resolves.toBe(
+      colours.text,
+    );
+    await expect(
+      styleOf(
+        page,
+        '#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-mark',
+        'background-color',
+      ),
+    ).resolves.toBe(colours.meshi);
+    await expect(
+      styleOf(
+        page,
+        '#sentence-fixture .pv-chunk[data-link-level="0"] .pv-word-background',
+        'background-color',
+      ),
+    ).resolves.toBe(colours.root);
+    await expect(
+      styleOf(
+        page,
+        '#sentence-fixture .pv-word[data-pos="Symbol"] .pv-word-mark',
+        'background-color',
+      ),
+    ).resolves.toBe('rgba(0, 0, 0, 0)');
+    await expect(styleOf(page, '#sentence-fixture', 'background-color')).resolves.toBe(
+      colours.background,
+    );
+
+    await page
+      .locator('#sentence-fixture')
+      .screenshot({ path: reportPath(`sentence_views_${scheme}.png`) });
+    await page.context().close();
+  });
+
+  it.each([11, 30])('keeps readings centred over their text at font size %i', async (fontSize) => {
+    const page = await open('light', { fontSize });
+    const boxes = await rubyBoxes(page);
+    expect(boxes.length).toBeGreaterThan(3);
+    for (const box of boxes) {
+      expect(box.readingBottom).toBeLessThanOrEqual(box.textTop + 1);
+      expect(box.centreOffset).toBeLessThan(1);
+      expect(box.readingHeight).toBeCloseTo(fontSize * 0.65, 0);
+    }
+    await page.context().close();
+  });
+
+  it.each([
+    ['en', 'n.', 'Read'],
+    ['zh-Hans', '名词', '朗读'],
+    ['zh-Hant', '名詞', '朗讀'],
+  ])('names parts of speech and controls in %s', async (language, noun, read) => {
+    const page = await open('light', { language });
+    const name = await page.$eval(
+      '#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-pos',
+      (el) => el.textContent,
+    );
+    expect(name).toBe(noun);
+    const label = await page
+      .locator('#sentence-fixture .pv-word[data-pos="Meshi"]')
+      .first()
+      .getAttribute('aria-label');
+    expect(label).toBe(`ねこ 猫, ${noun}`);
+    await expect(page.getByTestId('paragraph-sentence-0-read').textContent()).resolves.toContain(
+      read,
+    );
+    await page.context().close();
+  });
+
+  it('copies a selected sentence without its readings or labels', async () => {
+    const page = await open('light');
+    const copied = await page.evaluate(() => {
+      const chunks = document.querySelector('#sentence-fixture .pv-sentence-chunks')!;
+      const range = document.createRange();
+      range.selectNodeContents(chunks);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      const data = new DataTransfer();
+      chunks.dispatchEvent(
+        new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+      return data.getData('text/plain');
+    });
+    expect(copied).toBe(FIXTURE[0]);
+    await page.context().close();
+  });
+
+  it('opens the word sheet on a held press', async () => {
+    const page = await open('light');
+    const cat = page.locator('#sentence-fixture .pv-token-text', { hasText: '猫' }).first();
+    const box = (await cat.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByRole('dialog').waitFor();
+    await page.mouse.up();
+    await expect(page.getByTestId('word-action-copy').textContent()).resolves.toContain(
+      'Copy「猫」',
+    );
+    await page.getByTestId('paragraph-sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
