@@ -1,0 +1,215 @@
+/**
+ * The small drawing pieces the lookup views share: their colours from the kit's token set, the
+ * rounded cell the cards sit in, icon buttons, dividers, numbered circles and the segmented
+ * control of the lookup screen.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, withAlpha, ZqIcon, useZqTheme } from '@ruvia/design-system';
+
+/** The colours of the lookup views as CSS colours of the token set in effect. */
+export interface LookupColors {
+  brand: string;
+  text: string;
+  muted: string;
+  divider: string;
+  surface: string;
+  canvas: string;
+  /** The text colour at 5 %: the background of a conjugation chip. */
+  chip: string;
+  brandFaint: string;
+}
+
+export function useLookupColors(): LookupColors {
+  const tokens = useZqTheme();
+  return {
+    brand: cssColor(tokens.brand),
+    text: cssColor(tokens.text),
+    muted: cssColor(tokens.muted),
+    divider: cssColor(tokens.divider),
+    surface: cssColor(tokens.raisedSurface),
+    canvas: cssColor(tokens.canvas),
+    chip: cssColor(withAlpha(tokens.text, 0.05)),
+    brandFaint: cssColor(withAlpha(tokens.brand, 0.12)),
+  };
+}
+
+/** The rounded cell that holds one card of the lookup (a shared list cell of the application). */
+export function BubbleCell({
+  children,
+  padding = '15px 0',
+  testId,
+  onTap,
+}: {
+  children?: ReactNode;
+  padding?: string | number;
+  testId?: string;
+  onTap?: () => void;
+}) {
+  const colors = useLookupColors();
+  return (
+    <div
+      data-testid={testId}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+      style={{
+        background: colors.surface,
+        border: `0.5px solid ${colors.divider}`,
+        borderRadius: 10,
+        boxShadow: '0 2px 5px 0 rgba(0, 0, 0, 0.05)',
+        padding,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface IconButtonProps {
+  icon: string;
+  /** Outlined glyph instead of the filled one. */
+  outlined?: boolean;
+  size?: number;
+  /** The tap area's side. */
+  box?: number;
+  color: string;
+  label: string;
+  onPress: () => void;
+  testId?: string;
+}
+
+export function IconButton({
+  icon,
+  outlined = false,
+  size = 24,
+  box = 30,
+  color,
+  label,
+  onPress,
+  testId,
+}: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="zq-reset-button zq-focusable"
+      aria-label={label}
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+      style={{
+        width: box,
+        height: box,
+        display: 'inline-grid',
+        placeItems: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        color,
+        flex: 'none',
+      }}
+    >
+      <ZqIcon icon={{ name: icon, fill: !outlined }} size={size} style={{ color }} />
+    </button>
+  );
+}
+
+export function Divider({ left = 0, right = 0 }: { left?: number; right?: number }) {
+  const colors = useLookupColors();
+  return (
+    <div
+      role="separator"
+      style={{ height: 0.5, background: colors.divider, marginLeft: left, marginRight: right }}
+    />
+  );
+}
+
+/** The 20 × 20 circle in the primary colour that numbers a sense. */
+export function SenseNumber({ number }: { number: number }) {
+  const colors = useLookupColors();
+  return (
+    <span
+      data-testid="sense-number"
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 10,
+        background: colors.brand,
+        color: '#ffffff',
+        fontSize: 12,
+        display: 'inline-grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
+      {number}
+    </span>
+  );
+}
+
+export const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
+
+export interface Segment<T> {
+  value: T;
+  label: string;
+  testId: string;
+}
+
+/** A row of segments, one selected; the lookup screen's tab switch. */
+export function SegmentedTabs<T>({
+  segments,
+  value,
+  onChanged,
+  height = 38,
+}: {
+  segments: readonly Segment<T>[];
+  value: T;
+  onChanged: (value: T) => void;
+  height?: number;
+}) {
+  const colors = useLookupColors();
+  return (
+    <div
+      role="tablist"
+      style={{
+        display: 'flex',
+        height,
+        flex: 1,
+        padding: 3,
+        boxSizing: 'border-box',
+        borderRadius: height / 2,
+        background: colors.chip,
+      }}
+    >
+      {segments.map((segment) => {
+        const selected = segment.value === value;
+        return (
+          <button
+            key={segment.testId}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={segment.testId}
+            className="zq-reset-button zq-focusable"
+            onClick={() => onChanged(segment.value)}
+            style={{
+              flex: 1,
+              border: 'none',
+              borderRadius: (height - 6) / 2,
+              background: selected ? colors.surface : 'transparent',
+              color: selected ? colors.brand : colors.text,
+              fontSize: 15,
+              fontWeight: selected ? 600 : 400,
+              cursor: 'pointer',
+              boxShadow: selected ? '0 1px 3px rgba(0, 0, 0, 0.12)' : undefined,
+            }}
+          >
+            {segment.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

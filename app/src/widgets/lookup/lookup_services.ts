@@ -1,0 +1,149 @@
+/**
+ * What the lookup reaches outside itself: the dictionary, the conjugation forms of a word, the
+ * analysis of a typed text, speech, the clipboard, the sign-in prompt and the display settings.
+ * The controllers take these as one object so that tests pass fakes; the views read
+ * `lookupServices`, which the features install themselves into as they land.
+ */
+import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
+import { DictService } from '../../api/dict_service';
+import { PartOfSpeechExt } from '../../models/part_of_speech';
+import type { Token, Word } from '../../proto/analysis';
+import type { DictEntry } from '../../proto/dict';
+import { has } from '../../proto/message_ops';
+import { ZQNavigator } from '../../core/navigation/zq_navigator';
+import { logger } from '../../utils/logger';
+import { Parser } from '../../utils/parser/parser';
+import type { Sentence } from '../../utils/parser/sentence';
+import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
+import { kanaKit } from '../../utils/string_ext';
+import { TTS } from '../../utils/tts';
+import { Utils } from '../../utils/utils';
+import { showLoginPrompt } from './login_prompt';
+
+const log = logger.child('lookup');
+
+export interface LookupServices {
+  /** The dictionary entries of an analysed word, best first. */
+  queryDictionary(word: Word): Promise<DictEntry[]>;
+  /** The candidate conjugated forms of an analysed word (none on failure). */
+  findVerbForms(word: Word): Promise<VerbFormItem[]>;
+  /** The text analysed as one sentence. */
+  parseSentence(text: string): Promise<Sentence>;
+  speak(text: string): Promise<unknown>;
+  stopSpeaking(): void;
+  copyText(text: string): Promise<void>;
+  /** The clipboard's plain text, or none. */
+  readClipboardText(): Promise<string | null>;
+  /** Asks the user to sign in; its confirm action opens the route "login". */
+  promptUserLogin(): void;
+  /** The preference "ttsKeyAuto": speak a selected word (unset means on). */
+  autoSpeak(): boolean;
+  /** The reading font size of the chunk panel. */
+  defaultFontSize(): number;
+  /** Whether the chunk panel draws chunk structure. */
+  showStructure(): boolean;
+}
+
+export const TTS_KEY_AUTO = 'ttsKeyAuto';
+
+function preference<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    // Preferences not open yet (a view shown before start-up, a test).
+    return fallback;
+  }
+}
+
+/**
+ * The reading the dictionary ranks the entries of a word with, in hiragana: the dictionary form's
+ * for verbs and adjectives looked up by their first token's lemma, else the word's own.
+ */
+export async function queryReading(word: Word, literal: string): Promise<string | undefined> {
+  const first = word.tokens[0];
+  try {
+    if (first && literal === first.lemma && literal !== word.literal) {
+      return await TokenExt.lemmaReadingHiragana(first);
+    }
+    if (literal === word.literal && has(word, 'reading') && word.reading !== '') {
+      return kanaKit.toHiragana(word.reading);
+    }
+  } catch (error) {
+    log.d(`no reading for ${literal}: ${String(error)}`);
+  }
+  return undefined;
+}
+
+async function copyText(text: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  throw new Error('No clipboard');
+}
+
+function defaultServices(): LookupServices {
+  return {
+    async queryDictionary(word) {
+      const literal = AnalyzerWordExt.queryLiteral(word);
+      const pos = AnalyzerWordExt.partOfSpeech(word);
+      return DictService.query(literal, pos, await queryReading(word, literal));
+    },
+    findVerbForms(word) {
+      return FormParser.findAllVerbTransactions(
+        { tokens: word.tokens, pos: PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word)) },
+        // The tokens handed back are the analysis tokens passed in.
+        { lemmaReadingHiragana: (token) => TokenExt.lemmaReadingHiragana(token as Token) },
+      );
+    },
+    parseSentence: (text) => Parser.parseSentence(text),
+    speak(text) {
+      // Speech arrives with its own feature; until it defines `play` nothing is spoken.
+      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
+      if (typeof play === 'function') return play.call(TTS, text);
+      log.d(`speech is not available yet: ${text.length} characters not read`);
+      return Promise.resolve();
+    },
+    stopSpeaking: () => TTS.stop(),
+    copyText,
+    async readClipboardText() {
+      if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
+      try {
+        return await navigator.clipboard.readText();
+      } catch {
+        return null;
+      }
+    },
+    promptUserLogin: () => showLoginPrompt(() => void ZQNavigator.current?.pushNamed('login')),
+    autoSpeak: () => preference(() => Utils.prefs.getBool(TTS_KEY_AUTO) ?? true, true),
+    defaultFontSize: () => preference(() => Utils.defaultFontSize, 15),
+    showStructure: () => preference(() => Utils.showStructure, true),
+  };
+}
+
+let current: LookupServices = defaultServices();
+
+/** The services in force, read at the moment of each action. */
+export const lookupServices: LookupServices = {
+  queryDictionary: (word) => current.queryDictionary(word),
+  findVerbForms: (word) => current.findVerbForms(word),
+  parseSentence: (text) => current.parseSentence(text),
+  speak: (text) => current.speak(text),
+  stopSpeaking: () => current.stopSpeaking(),
+  copyText: (text) => current.copyText(text),
+  readClipboardText: () => current.readClipboardText(),
+  promptUserLogin: () => current.promptUserLogin(),
+  autoSpeak: () => current.autoSpeak(),
+  defaultFontSize: () => current.defaultFontSize(),
+  showStructure: () => current.showStructure(),
+};
+
+/** Installs some of the services; the others keep what they were. */
+export function configureLookupServices(services: Partial<LookupServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Back to the built-in services; for tests. */
+export function resetLookupServices(): void {
+  current = defaultServices();
+}
