@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
@@ -58,6 +59,9 @@ export function serveStatic(folder: string, port = 0): Promise<Server> {
 /** Starts the stand-in, builds the app against it, and serves the build. */
 export async function startAppServers(options: { buildApp?: boolean } = {}): Promise<AppServers> {
   const standIn = await startStandIn({ port: 0 });
+  // Each run builds into a folder of its own, so runs side by side never serve each other's files.
+  const outDir =
+    options.buildApp === false ? join(APP, 'dist') : await mkdtemp(join(tmpdir(), 'ruvia-e2e-'));
   if (options.buildApp !== false) {
     process.env.RUVIA_STAND_IN_URL = standIn.url;
     process.env.RUVIA_E2E = 'true';
@@ -66,9 +70,10 @@ export async function startAppServers(options: { buildApp?: boolean } = {}): Pro
       configFile: join(APP, 'vite.config.ts'),
       logLevel: 'warn',
       mode: 'production',
+      build: { outDir, emptyOutDir: true },
     });
   }
-  const web = await serveStatic(join(APP, 'dist'));
+  const web = await serveStatic(outDir);
   const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   return {
     baseUrl,
@@ -78,6 +83,7 @@ export async function startAppServers(options: { buildApp?: boolean } = {}): Pro
       web.closeAllConnections();
       await new Promise<void>((ok) => web.close(() => ok()));
       await standIn.close();
+      if (options.buildApp !== false) await rm(outDir, { recursive: true, force: true });
     },
   };
 }
