@@ -158,20 +158,20 @@ function writeOptionalDouble(writer: BinaryWriter, n: number, value: number | nu
 }
 
 /** The box's reads and writes that the history needs. */
-export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'put'>;
+export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'put' | 'listen'>;
 
 const reportedLists = new WeakSet<object>();
 
 /**
- * The stored list, newest first; an empty list when there is none. Entries that could not be
- * read are left out (and logged once per stored list), the others kept in their order.
+ * The entries of a value stored under "histories", newest first; an empty list for none.
+ * Entries that could not be read are left out (and logged once per stored value), the others
+ * kept in their order.
  */
-export function readAnalyzeHistories(box: AnalyzeHistoryBox): AnalyzeHistory[] {
-  const stored = box.get(ANALYZE_HISTORIES_KEY);
+export function analyzeHistoriesOf(stored: unknown): AnalyzeHistory[] {
   if (stored === undefined || stored === null) return [];
   if (!Array.isArray(stored)) {
-    if (typeof stored === 'object' && !reportedLists.has(stored)) {
-      reportedLists.add(stored);
+    if (typeof stored !== 'object' || !reportedLists.has(stored)) {
+      if (typeof stored === 'object') reportedLists.add(stored);
       log.w('The stored analysis history is not a list; it is read as empty');
     }
     return [];
@@ -187,7 +187,12 @@ export function readAnalyzeHistories(box: AnalyzeHistoryBox): AnalyzeHistory[] {
   return entries;
 }
 
-function writeList(box: AnalyzeHistoryBox, list: AnalyzeHistory[]): Promise<void> {
+/** The stored list of the box. */
+export function readAnalyzeHistories(box: Pick<Box<unknown>, 'get'>): AnalyzeHistory[] {
+  return analyzeHistoriesOf(box.get(ANALYZE_HISTORIES_KEY));
+}
+
+function writeList(box: Pick<Box<unknown>, 'put'>, list: AnalyzeHistory[]): Promise<void> {
   const written = box.put(ANALYZE_HISTORIES_KEY, list);
   // The list is in memory at once; persisting it is not waited for, but a failure is logged.
   written.catch((error: unknown) => log.w('Could not store the analysis history', error));

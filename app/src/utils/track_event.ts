@@ -1,19 +1,11 @@
 /**
- * Usage events. Sending is not built yet: `TrackEvent.track` is the one call every screen
- * makes, so that switching sending on later changes no caller. It must stay behind the
- * "trackEnabled" consent once it sends.
+ * Usage events: `TrackEvent.track` behind the consent gate, and the length classes that
+ * events report instead of a text.
  */
+export { TrackEvent } from './terms/usage_tracking';
 
 /** Text attributes of one event; a missing value is sent as the empty text. */
 export type TrackAttributes = Readonly<Record<string, string | null | undefined>>;
-
-export const TrackEvent = {
-  /** Records a usage event. Not awaited by callers; never fails. */
-  track(name: string, eventValue?: TrackAttributes): void {
-    void name;
-    void eventValue;
-  },
-};
 
 /** Length classes of a text for usage attributes, by UTF-16 length. */
 export const RangeExt = {

@@ -179,6 +179,10 @@ export class AnalyzeController {
     return !this.disposed;
   }
 
+  get historyBox(): AnalyzeHistoryBox {
+    return this.services.historyBox;
+  }
+
   get inputHistory(): InputUndoHistory {
     return this.history;
   }
@@ -201,10 +205,14 @@ export class AnalyzeController {
 
   // ---- lifecycle ----
 
-  /** Reads the AI switch and follows the current user. Runs once. */
+  /**
+   * Reads the AI switch and follows the current user. A page that is shown again after
+   * `dispose` (a remount keeps the controller) starts again.
+   */
   start(): void {
-    if (this.started || this.disposed) return;
+    if (this.started) return;
     this.started = true;
+    this.disposed = false;
     this.update({ showAI: this.services.showAI() });
     this.unwatchUser = this.services.watchCurrentUser(() => {
       const showAI = this.services.showAI();
@@ -214,10 +222,12 @@ export class AnalyzeController {
   }
 
   dispose(): void {
-    if (this.disposed) return;
+    if (!this.started) return;
+    this.started = false;
     this.unwatchUser?.();
+    this.unwatchUser = undefined;
     if (this.handwritingTimer !== undefined) this.services.clearTimeout(this.handwritingTimer);
-    this.listeners.clear();
+    this.handwritingTimer = undefined;
     this.disposed = true;
   }
 
@@ -243,6 +253,11 @@ export class AnalyzeController {
     } else {
       this.update({ hasFocus: false });
     }
+  }
+
+  /** Text another component writes into the editor (the handwriting pad): no undo entry. */
+  putText(text: string): void {
+    this.setText(text);
   }
 
   undo(): void {

@@ -1,0 +1,262 @@
+/**
+ * The pieces of other features that the analyze page shows: the toast, the sign-in prompt,
+ * the expression result sheet and history list, the handwriting pad and the image-source
+ * sheet. Each member is replaceable: the feature that owns the piece assigns its own when it
+ * lands, and the page keeps calling the same member. Until then the defaults here stand in.
+ */
+import { useEffect, type ReactNode } from 'react';
+import {
+  showZqBottomSheet,
+  showZqDialog,
+  ZqAlertDialog,
+  ZqBottomSheetAction,
+  ZqBottomSheetActionList,
+  ZqBottomSheetActionTone,
+  ZqDialogActionTone,
+  ZqOverlay,
+} from '@ruvia/design-system';
+import { EasyLoading } from '../../components/loading_overlay';
+import { S, useS } from '../../i18n';
+import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
+
+/** How long a toast stays unless the next tap removes it. */
+export const TOAST_DURATION_MS = 5_000;
+
+function ToastView({ message, onDone }: { message: string; onDone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, TOAST_DURATION_MS);
+    // The next tap anywhere dismisses it; the listener comes after the tap that showed it.
+    const arm = setTimeout(() => window.addEventListener('pointerdown', onDone, { once: true }), 0);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(arm);
+      window.removeEventListener('pointerdown', onDone);
+    };
+  }, [onDone]);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-testid="toast"
+      style={{
+        position: 'fixed',
+        left: '50%',
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 120px)',
+        transform: 'translateX(-50%)',
+        maxWidth: 'min(80vw, 420px)',
+        padding: '10px 16px',
+        borderRadius: 10,
+        background: 'rgba(0, 0, 0, 0.8)',
+        color: '#fff',
+        fontSize: 14,
+        lineHeight: 1.4,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {message}
+    </div>
+  );
+}
+
+function showToast(message: string): void {
+  const overlay = ZqOverlay.maybeRoot();
+  if (!overlay) {
+    EasyLoading.showToast(message);
+    return;
+  }
+  const handle = overlay.insert(() => (
+    <ToastView message={message} onDone={() => handle.remove()} />
+  ));
+}
+
+function LoginPrompt({
+  title,
+  message,
+  close,
+  onConfirm,
+}: {
+  title: string;
+  message: string;
+  close: () => void;
+  onConfirm: () => void;
+}) {
+  const s = useS();
+  return (
+    <ZqAlertDialog
+      title={title}
+      content={message}
+      actions={[
+        {
+          label: s.cancel,
+          tone: ZqDialogActionTone.neutral,
+          testId: 'prompt-login-cancel',
+          action: close,
+        },
+        {
+          label: s.confirm,
+          tone: ZqDialogActionTone.primary,
+          testId: 'prompt-login-confirm',
+          action: () => {
+            close();
+            onConfirm();
+          },
+        },
+      ]}
+    />
+  );
+}
+
+/** Stands where a feature's view is not built yet: names it, so nobody mistakes it for a fault. */
+export function PendingFeature({ name, testId }: { name: string; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ padding: 24, color: 'var(--zq-muted, #9b9b9b)', fontSize: 14, textAlign: 'center' }}
+    >
+      {name}
+    </div>
+  );
+}
+
+export interface ExpressionHistoryListProps {
+  onOpen: (entry: ExpressionHistory) => void;
+  onEdit: (entry: ExpressionHistory) => void;
+}
+
+export interface HandwritingPadProps {
+  /** The editor text the pad writes into. */
+  text: string;
+  /** Replaces the editor text with the text after the pad's writing. */
+  onText: (text: string) => void;
+  /** The pad's search button. */
+  onSearch: () => void;
+}
+
+function DefaultHandwritingPad({ onSearch }: HandwritingPadProps) {
+  const s = useS();
+  return (
+    <div
+      data-testid="analyze-handwriting-pad"
+      style={{
+        height: 260,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        background: 'var(--zq-raised-surface, #fff)',
+        color: 'var(--zq-muted, #9b9b9b)',
+      }}
+    >
+      <span>RUVHandwritten</span>
+      <button type="button" data-testid="analyze-handwriting-search" onClick={onSearch}>
+        {s.analysis}
+      </button>
+    </div>
+  );
+}
+
+function ImageSourceSheet({
+  close,
+  camera,
+  gallery,
+}: {
+  close: () => void;
+  camera: () => void;
+  gallery: () => void;
+}) {
+  const s = useS();
+  const prefix = 'analyze-scan-source';
+  return (
+    <ZqBottomSheetActionList
+      actions={[
+        <ZqBottomSheetAction
+          key="camera"
+          label={s.camera}
+          icon="photo_camera"
+          tone={ZqBottomSheetActionTone.neutral}
+          testId={`${prefix}-camera`}
+          onTap={() => {
+            close();
+            camera();
+          }}
+        />,
+        <ZqBottomSheetAction
+          key="gallery"
+          label={s.gallery}
+          icon="photo_library"
+          tone={ZqBottomSheetActionTone.neutral}
+          testId={`${prefix}-gallery`}
+          onTap={() => {
+            close();
+            gallery();
+          }}
+        />,
+      ]}
+    />
+  );
+}
+
+export const AnalyzePageSeams = {
+  /** The five-second toast over the current screen. */
+  toast: showToast as (message: string) => void,
+
+  /** The sign-in prompt: Cancel closes it; Confirm closes it, then runs `onConfirm`. */
+  showLoginPrompt: async (prompt: {
+    title: string;
+    message: string;
+    onConfirm: () => void;
+  }): Promise<void> => {
+    await showZqDialog<void>({
+      builder: (route) => (
+        <LoginPrompt
+          title={prompt.title}
+          message={prompt.message}
+          close={() => route.close()}
+          onConfirm={prompt.onConfirm}
+        />
+      ),
+    });
+  },
+
+  /** The expression result sheet for a new request or a stored result. */
+  openExpressionSheet: async (
+    content: { request: ExpressionRequest } | { entry: ExpressionHistory },
+  ): Promise<void> => {
+    void content;
+    await showZqBottomSheet<void>({
+      showDragHandle: false,
+      label: S.current.expression,
+      builder: () => (
+        <PendingFeature name="ExpressionResultSheet" testId="expression-result-sheet" />
+      ),
+    });
+  },
+
+  /** The list of stored expression results, shown in expression mode. */
+  ExpressionHistoryList: function DefaultExpressionHistoryList(
+    props: ExpressionHistoryListProps,
+  ): ReactNode {
+    void props;
+    return <PendingFeature name="ExpressionHistoryList" testId="expression-history-list" />;
+  },
+
+  /** The handwriting pad, shown under the editor in handwriting mode. */
+  HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,
+
+  /** The image-source sheet: each action closes the sheet, then runs. Not waited for. */
+  openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void => {
+    void showZqBottomSheet<void>({
+      showDragHandle: true,
+      label: S.current.scan,
+      builder: (route) => (
+        <ImageSourceSheet
+          close={() => route.close()}
+          camera={actions.camera}
+          gallery={actions.gallery}
+        />
+      ),
+    });
+  },
+};
