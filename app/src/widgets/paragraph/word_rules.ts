@@ -105,9 +105,22 @@ export function getRadiusByIndexInChunk(index: number, count: number, radius: nu
   }
 }
 
+// Kana conversion costs about 10 µs a call and a page of sentences repeats its readings, so
+// conversions are kept (bounded: the map is emptied when it grows past its size).
+const HIRAGANA_CACHE_SIZE = 4096;
+const hiraganaCache = new Map<string, string>();
+
 /** A token's reading in hiragana. */
 export function readingHiragana(token: Pick<Token, 'reading'>): string {
-  return StringExt.toHiragana(token.reading);
+  const reading = token.reading;
+  if (reading === '') return '';
+  let hiragana = hiraganaCache.get(reading);
+  if (hiragana === undefined) {
+    hiragana = StringExt.toHiragana(reading);
+    if (hiraganaCache.size >= HIRAGANA_CACHE_SIZE) hiraganaCache.clear();
+    hiraganaCache.set(reading, hiragana);
+  }
+  return hiragana;
 }
 
 /**

@@ -1,0 +1,63 @@
+import { startAppServers } from '../e2e/support/servers.ts';
+import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
+import { median, report } from './support.ts';
+
+const SAMPLES = [
+  '吾輩は猫である。',
+  '名前はまだ無い。',
+  'どこで生れたかとんと見当がつかぬ。',
+  '何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。',
+  '吾輩はここで始めて人間というものを見た。',
+  '人間が想像できることは、人間が必ず実現できる。',
+  '昨日、東京でコーヒーを飲みました。',
+  '雨が降っていたので、私たちは家で本を読むことにした。',
+];
+const COUNT = 200;
+const RUNS = 7;
+
+type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+/**
+ * Time from the start of drawing 200 analysed sentences (analysed once by the stand-in) to the
+ * first paint that shows them, in headless Chromium, in light and dark.
+ */
+export async function run(): Promise<void> {
+  const servers = await startAppServers();
+  const browser = await launchBrowser();
+  try {
+    const texts = Array.from({ length: COUNT }, (_, i) => SAMPLES[i % SAMPLES.length]);
+    for (const brightness of ['light', 'dark'] as const) {
+      const { context, page } = await newPage(browser, { colorScheme: brightness });
+      await page.goto(servers.baseUrl + '/');
+      await waitForReady(page, 'main');
+      const analysed = await page.evaluate(
+        (t) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.analyseSentenceFixture(t),
+        texts,
+      );
+      if (analysed !== COUNT) throw new Error(`The stand-in analysed ${analysed} of ${COUNT}`);
+      const times: number[] = [];
+      // The first drawing also loads the fonts and warms the code; it is not counted.
+      for (let i = 0; i <= RUNS; i++) {
+        const ms = (await page.evaluate(
+          (b) =>
+            (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.drawSentenceFixture({
+              brightness: b,
+            }),
+          brightness,
+        )) as number;
+        if (i > 0) times.push(ms);
+      }
+      report(
+        `${COUNT} analysed sentences drawn to paint, ${brightness} (median of ${RUNS})`,
+        median(times),
+        'ms',
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
