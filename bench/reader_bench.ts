@@ -37,6 +37,7 @@ interface ScrollFigures {
   halfway: number;
   after: number;
   worstFrameMs: number;
+  p95FrameMs: number;
 }
 
 /** Scrolls a little every frame until the first visible section is 2,000 further on. */
@@ -58,18 +59,27 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
       const from = first();
       const atOpen = count();
       let halfway = 0;
-      let worst = 0;
+      const frames: number[] = [];
       let last = performance.now();
       const began = last;
       while (first() < from + distance && performance.now() - began < 300_000) {
         el.scrollTop += 120;
         await new Promise((r) => requestAnimationFrame(r));
         const now = performance.now();
-        worst = Math.max(worst, now - last);
+        frames.push(now - last);
         last = now;
         if (!halfway && first() >= from + distance / 2) halfway = count();
       }
-      return { from, to: first(), atOpen, halfway, after: count(), worstFrameMs: worst };
+      frames.sort((a, b) => a - b);
+      return {
+        from,
+        to: first(),
+        atOpen,
+        halfway,
+        after: count(),
+        worstFrameMs: frames[frames.length - 1] ?? 0,
+        p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? 0,
+      };
     },
     { selector: SCROLLER, distance: SCROLL_SECTIONS },
   );
@@ -112,6 +122,7 @@ export async function run(): Promise<void> {
       'elements',
     );
     report('reader: worst frame while scrolling', figures.worstFrameMs, 'ms');
+    report('reader: 95th-percentile frame while scrolling', figures.p95FrameMs, 'ms');
   } finally {
     await browser.close();
     await harness.close();

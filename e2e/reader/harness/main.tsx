@@ -16,7 +16,8 @@ import {
   type ParagraphSectionData,
 } from '../../../app/src/models/paragraph_section';
 import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
-import type { Chunk } from '../../../app/src/proto/analysis';
+import { create } from '@bufbuild/protobuf';
+import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
@@ -58,13 +59,17 @@ const record: HarnessRecord = { requests: [], startedAt: performance.now() };
 record.stored = async () => (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex;
 (window as unknown as { __reader: HarnessRecord }).__reader = record;
 
-/** Cuts each sentence into chunks of four characters after a fixed delay. */
+/** Cuts each sentence into chunks of one four-character noun after a fixed delay. */
 const simulated: WindowAnalyzer = async (list) => {
   await new Promise((r) => setTimeout(r, delay));
   return new Map(
     list.map((s) => [
       s.key,
-      (s.text.match(/.{1,4}/gu) ?? []).map((text, id) => ({ id, text }) as unknown as Chunk),
+      (s.text.match(/.{1,4}/gu) ?? []).map((text, id) => {
+        const token = create(TokenSchema, { literal: text, reading: 'ヨミ', pos: '名詞' });
+        const word = create(WordSchema, { id, literal: text, tokens: [token], pos: 'Meshi' });
+        return create(ChunkSchema, { id, text, words: [word], link: -1 });
+      }),
     ]),
   );
 };

@@ -14,6 +14,7 @@ import {
   type SectionSentence,
 } from '../../models/paragraph_section';
 import { logger, type Logger } from '../../utils/logger';
+import { Utils } from '../../utils/utils';
 import {
   initScrollPosition,
   type ParagraphProgressSaveQueue,
@@ -198,6 +199,10 @@ export class _ParagraphPageState {
   readonly _progressController = new _ParagraphProgressController();
   _progressSaveQueue: ParagraphProgressSaveQueue | undefined;
   _favoriteStream: Observable<boolean> | undefined;
+  /** The structure switch: preference "keyShowStructure", true when unset. */
+  _showStructure = true;
+  /** The reading font size: preference "defaultFontSize", 15 when unset. */
+  _fontSize = 15;
   _isExporting = false;
   _isJumping = false;
   _isLoadingPrevious = false;
@@ -239,6 +244,12 @@ export class _ParagraphPageState {
     this._content = args.content;
     this._articleType = args.articleType;
     this._showCollect = args.showCollect ?? false;
+    try {
+      this._showStructure = Utils.showStructure;
+      this._fontSize = Utils.defaultFontSize;
+    } catch {
+      // Preferences not open (a page shown outside the application): the defaults stand.
+    }
     if (this._contentMD5 && this._showCollect && options.watchFavContent) {
       this._favoriteStream = options.watchFavContent(this._contentMD5);
     }

@@ -6,10 +6,12 @@ import {
   ParagraphSectionSentence,
   ParagraphSectionTitle,
 } from '../../models/paragraph_section';
-import type { Chunk } from '../../proto/analysis';
+import { create } from '@bufbuild/protobuf';
+import { ChunkSchema, TokenSchema, WordSchema, type Chunk } from '../../proto/analysis';
 import { ParagraphScrollPosition } from '../../utils/database/paragraph_scroll_position';
 import { TTS } from '../../utils/tts';
 import { ParagraphPage } from './paragraph_page';
+import { plainSentenceRenderer } from './section_view';
 import type { WindowAnalyzer } from './paragraph_controller';
 import type { ParagraphProgressStore } from './paragraph_progress_store';
 
@@ -49,12 +51,35 @@ describe('ParagraphPage', () => {
         arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
         progressStore={new Store()}
         analyze={analyzeAll}
+        renderSentence={plainSentenceRenderer}
       />,
     );
     expect(screen.getByTestId('paragraph-loading')).toBeTruthy();
     await flush();
     expect(screen.getByRole('heading').textContent).toBe('題名');
     expect(screen.getByText('[文1。]')).toBeTruthy();
+  });
+
+  it('draws analysed sentences with the sentence view by default', async () => {
+    const analyzeReal: WindowAnalyzer = async (list) =>
+      new Map(
+        list.map((s) => {
+          const token = create(TokenSchema, { literal: s.text, reading: 'ブン', pos: '名詞' });
+          const word = create(WordSchema, { literal: s.text, tokens: [token], pos: 'Meshi' });
+          return [s.key, [create(ChunkSchema, { id: 1, text: s.text, words: [word] })]];
+        }),
+      );
+    render(
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), showCollect: false }}
+        progressStore={new Store()}
+        analyze={analyzeReal}
+      />,
+    );
+    await flush();
+    const first = document.querySelector('[data-section-index="1"]');
+    expect(first?.textContent).toContain('文1。');
+    expect(first?.querySelector('ruby, rt')).not.toBeNull();
   });
 
   it('shows an error with a retry when the first window fails, and recovers', async () => {
@@ -65,6 +90,7 @@ describe('ParagraphPage', () => {
         arguments={{ callback: async () => sections(), showCollect: false }}
         progressStore={new Store()}
         analyze={analyze}
+        renderSentence={plainSentenceRenderer}
       />,
     );
     await flush();
@@ -84,6 +110,7 @@ describe('ParagraphPage', () => {
         arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
         progressStore={store}
         analyze={analyzeAll}
+        renderSentence={plainSentenceRenderer}
       />,
     );
     await flush();

@@ -13,7 +13,8 @@ import {
 } from './paragraph_progress_store';
 import { defaultWindowAnalyzer } from './paragraph_analysis';
 import { ParagraphPagingScrollView, type ListInsets } from './paragraph_paging_scroll_view';
-import { ParagraphSectionView, plainSentenceRenderer, type SentenceRenderer } from './section_view';
+import { ParagraphSectionView, type SentenceRenderer } from './section_view';
+import { ParagraphSentenceView } from '../../widgets/paragraph/paragraph_sentence_view';
 
 export interface ParagraphPageProps {
   /** The route's arguments; absent counts as empty. */
@@ -24,7 +25,7 @@ export interface ParagraphPageProps {
   listExporter?: unknown;
   /** Analyses windows of sentences; the application's analyser by default. */
   analyze?: WindowAnalyzer;
-  /** Draws one sentence; a plain view of its chunks by default. */
+  /** Draws one sentence; the analysed sentence view by default. */
   renderSentence?: SentenceRenderer;
 }
 
@@ -49,7 +50,6 @@ function useReaderState(state: _ParagraphPageState | null): number {
  */
 export function ParagraphPage(props: ParagraphPageProps) {
   const [state, setState] = useState<_ParagraphPageState | null>(null);
-  const renderSentence = props.renderSentence ?? plainSentenceRenderer;
 
   useEffect(() => {
     const args = props.arguments ?? {};
@@ -79,6 +79,15 @@ export function ParagraphPage(props: ParagraphPageProps) {
 
   useReaderState(state);
   const s = S.maybeOf();
+  const fontSize = state?._fontSize ?? 15;
+  const renderSentence = useMemo<SentenceRenderer>(
+    () =>
+      props.renderSentence ??
+      // The sentence actions (read, translate, explain, study) are wired by their own feature;
+      // until then the view shows no controls that would do nothing.
+      ((section) => <ParagraphSentenceView section={section} fontSize={fontSize} hideControls />),
+    [props.renderSentence, fontSize],
+  );
 
   const itemBuilder = useMemo(
     () => (index: number) => {

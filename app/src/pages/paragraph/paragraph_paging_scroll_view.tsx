@@ -49,7 +49,7 @@ export function ParagraphPagingScrollView({
   end,
   itemBuilder,
   insets,
-  overscan = 1,
+  overscan = 0.5,
 }: ParagraphPagingScrollViewProps) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const layoutRef = useRef<AnchoredListLayout | null>(null);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Font,
   ParagraphSectionMusic,
@@ -41,7 +41,8 @@ function safeLink(url: string | undefined): string | undefined {
   }
 }
 
-export function ParagraphSectionView({
+/** One section of the reader; drawn again only when its section or renderer changes. */
+export const ParagraphSectionView = memo(function ParagraphSectionView({
   section,
   index,
   renderSentence,
@@ -93,4 +94,4 @@ export function ParagraphSectionView({
     );
   }
   return null;
-}
+});
