@@ -404,7 +404,7 @@ function SheetRoute<T>({
 export function showZqBottomSheet<T = unknown>(
   options: ZqBottomSheetOptions<T>,
 ): Promise<T | undefined> {
-  const target = options.overlay ?? ZqOverlay.root;
+  const target = options.overlay ?? ZqOverlay.root();
   return target.pushRoute<T>((route) => <SheetRoute route={route} options={options} />, {
     dismissible: options.dismissible ?? true,
   });

@@ -273,7 +273,7 @@ export function showZqDialog<T = unknown>({
   useRootNavigator = true,
   label,
 }: ZqDialogOptions<T>): Promise<T | undefined> {
-  const target = useRootNavigator || !overlay ? ZqOverlay.root : overlay;
+  const target = useRootNavigator || !overlay ? ZqOverlay.root() : overlay;
   return target.pushRoute<T>(
     (route) => (
       <DialogRoute route={route as ZqRouteHandle<unknown>} label={label}>

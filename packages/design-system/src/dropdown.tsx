@@ -75,10 +75,11 @@ export function ZqCompactDropdown<T>({
   const border = dropdownBorder(scheme, { focused: states.focused || open, disabled });
 
   useLayoutEffect(() => {
-    if (!open) return;
+    // A hidden list takes no focus: wait until it is placed.
+    if (!open || !position) return;
     const options = listRef.current?.querySelectorAll<HTMLElement>('[role="option"]');
     options?.[active]?.focus({ preventScroll: true });
-  }, [open, active]);
+  }, [open, active, position]);
 
   const openList = () => {
     if (disabled) return;

@@ -26,7 +26,9 @@ describe('DesignSystemGallery', () => {
       await user.click(screen.getByTestId(id));
       expect(screen.getByTestId(id).getAttribute('aria-checked')).toBe(before);
     }
-    expect((screen.getByTestId('design-system-switch-disabled') as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (screen.getByTestId('design-system-switch-disabled') as HTMLButtonElement).disabled,
+    ).toBe(true);
     for (const name of ['Primary', 'Tonal', 'Ghost', 'Danger', 'Open Preview']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }

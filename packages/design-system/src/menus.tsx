@@ -105,12 +105,16 @@ function ZqMenuPanel({
   const panelRef = useRef<HTMLDivElement | null>(null);
   const position = useAnchoredPosition(true, anchorRef, panelRef, side);
 
+  // Focus can only move in once the panel is placed (a hidden panel takes no focus).
+  const placed = position !== null;
+  const focusedOnce = useRef(false);
   useLayoutEffect(() => {
     const panel = panelRef.current;
-    if (!panel || !autoFocus) return;
+    if (!panel || !autoFocus || !placed || focusedOnce.current) return;
+    focusedOnce.current = true;
     const first = itemsOf(panel)[0];
     (first ?? panel).focus({ preventScroll: true });
-  }, [autoFocus]);
+  }, [autoFocus, placed]);
 
   useEffect(() => {
     if (!onOutsideTap || consumeOutsideTap) return;

@@ -148,13 +148,13 @@ const roots: ZqOverlayController[] = [];
 
 export const ZqOverlay = {
   /** The overlay of the outermost host, where dialogs open by default. */
-  get root(): ZqOverlayController {
+  root(): ZqOverlayController {
     const root = roots[0];
     if (!root)
       throw new Error('No ZqOverlayHost is mounted: wrap the application in a ZqThemeProvider.');
     return root;
   },
-  get maybeRoot(): ZqOverlayController | undefined {
+  maybeRoot(): ZqOverlayController | undefined {
     return roots[0];
   },
   /** The back action for the application's navigation: see `ZqOverlayController.dismissTop`. */
@@ -167,7 +167,7 @@ export const ZqOverlayContext = createContext<ZqOverlayController | null>(null);
 
 /** Renders `children` into the nearest overlay's top layer (menus, dropdown lists). */
 export function ZqOverlayPortal({ children }: { children?: ReactNode }) {
-  const overlay = useContext(ZqOverlayContext) ?? ZqOverlay.maybeRoot;
+  const overlay = useContext(ZqOverlayContext) ?? ZqOverlay.maybeRoot();
   const target = overlay?.portalTarget;
   return target ? createPortal(children, target) : null;
 }
@@ -175,7 +175,7 @@ export function ZqOverlayPortal({ children }: { children?: ReactNode }) {
 /** The nearest overlay (the root one unless a nested host is closer). */
 export function useZqOverlay(): ZqOverlayController {
   const nearest = useContext(ZqOverlayContext);
-  return nearest ?? ZqOverlay.root;
+  return nearest ?? ZqOverlay.root();
 }
 
 const hostStyle: CSSProperties = {

@@ -2,7 +2,14 @@
  * Control typography: one-line control labels in a Chinese interface get a fixed line height of
  * 1.3 (CJK glyphs sit high in taller lines); other languages keep the style's own height.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useZqBuildContext, QivLocaleContext, type ZqBuildContext } from './context';
 import {
   localeTag,
@@ -88,6 +95,21 @@ export interface QivControlLabelProps {
   testId?: string;
 }
 
+function useOverflowing(ref: RefObject<HTMLElement | null>, watch: boolean, text: string): boolean {
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !watch) return;
+    const measure = () => setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, watch, text]);
+  return overflowing;
+}
+
 const fadeMask = 'linear-gradient(to right, #000 calc(100% - 1.5em), transparent)';
 
 /** Every one-line label of the kit's controls: at most one line, control typography applied. */
@@ -103,6 +125,8 @@ export function QivControlLabel({
 }: QivControlLabelProps) {
   const context = useZqBuildContext();
   const resolved = QivControlTypography.resolveForContext(context, style);
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const overflowing = useOverflowing(ref, overflow === 'fade', text);
   const css: CSSProperties = {
     ...textStyleCss(resolved),
     display: 'block',
@@ -116,7 +140,10 @@ export function QivControlLabel({
     ...(softWrap
       ? { display: '-webkit-box', WebkitLineClamp: 1, WebkitBoxOrient: 'vertical' as const }
       : {}),
-    ...(overflow === 'fade' ? { maskImage: fadeMask, WebkitMaskImage: fadeMask } : {}),
+    // Only a line that does not fit fades out at its end.
+    ...(overflow === 'fade' && overflowing
+      ? { maskImage: fadeMask, WebkitMaskImage: fadeMask }
+      : {}),
   };
   if (!textScaling && resolved.fontSize !== undefined) css.fontSize = `${resolved.fontSize}px`;
   const lang = context.locale ? localeTag(context.locale) : undefined;
