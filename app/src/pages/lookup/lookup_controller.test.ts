@@ -33,16 +33,15 @@ const entriesFor = (word: Word): DictEntry[] => [
 const FORM = {} as VerbFormItem;
 
 function makeDeps(overrides: Partial<LookupDependencies> = {}) {
-  const deps = {
+  const base = {
     queryDictionary: vi.fn(async (word: Word) => entriesFor(word)),
     findVerbForms: vi.fn(async (_word: Word) => [FORM]),
     speak: vi.fn(async (_text: string) => undefined),
     stopSpeaking: vi.fn(),
     autoSpeak: vi.fn(() => true),
     store: new MemoryNotebookStore(),
-    ...overrides,
   };
-  return deps;
+  return { ...base, ...overrides } as typeof base;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

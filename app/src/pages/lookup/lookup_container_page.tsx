@@ -1,0 +1,168 @@
+/**
+ * The word lookup screen: a segmented control over two tabs, the lookup page and the grammar
+ * patterns the selected word takes part in within its sentence ("Grammar(n)"). Opened as the
+ * route "lookup", or inside a bottom sheet by the reader and the expression cards.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { GrammarResult } from '@ruvia/conjugation';
+import { ZqCircularProgress, useZqTheme } from '@ruvia/design-system';
+import { useMaybeNavigator } from '../../core/navigation/navigator_view';
+import { useS } from '../../i18n';
+import { logger } from '../../utils/logger';
+import { GrammarPage } from '../grammar/grammar_page';
+import { IconButton, SegmentedTabs, useLookupColors } from '../../widgets/lookup/lookup_kit';
+import type { LookupArguments } from './lookup_controller';
+import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
+import { LookupPage } from './lookup_page';
+
+const log = logger.child('lookup');
+
+export interface LookupContainerPageProps {
+  /** The route's argument map; none means an empty map. */
+  arguments?: LookupArguments | null;
+  /** Shown inside a bottom sheet (the reader, the expression cards) rather than as a route. */
+  inSheet?: boolean;
+  grammarSources?: GrammarSources;
+}
+
+enum Tab {
+  lookup = 0,
+  grammar = 1,
+}
+
+export function LookupContainerPage({
+  arguments: given,
+  inSheet = false,
+  grammarSources = defaultGrammarSources,
+}: LookupContainerPageProps) {
+  const s = useS();
+  const colors = useLookupColors();
+  const tokens = useZqTheme();
+  const navigator = useMaybeNavigator();
+  // The lookup page takes the sentence's text as the text of its material.
+  const args = useMemo<LookupArguments>(() => {
+    const map = given ?? {};
+    return map.sentence ? { ...map, content: map.sentence.text } : map;
+  }, [given]);
+  const [selectedIndex, setSelectedIndex] = useState(args.selectedIndex);
+  const [results, setResults] = useState<GrammarResult[] | null>(null);
+  const [tab, setTab] = useState(Tab.lookup);
+  const calculation = useRef(0);
+  const shown = useRef(true);
+  const tabs = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    const started = ++calculation.current;
+    calculateGrammars(args, selectedIndex, grammarSources)
+      .then((found) => {
+        // The latest pick's count wins over a slower earlier calculation.
+        if (shown.current && started === calculation.current) setResults(found);
+      })
+      .catch((error) => {
+        log.w('The grammar patterns could not be worked out', error);
+        if (shown.current && started === calculation.current) setResults([]);
+      });
+    return () => {
+      shown.current = false;
+    };
+  }, [args, selectedIndex, grammarSources]);
+
+  const select = (next: Tab) => {
+    setTab(next);
+    const row = tabs.current;
+    if (row && typeof row.scrollTo === 'function') {
+      row.scrollTo({ left: next * row.clientWidth, behavior: 'smooth' });
+    }
+  };
+  const count = results === null ? '' : String(results.length);
+
+  return (
+    <div
+      data-testid="lookup-container-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.canvas,
+        ...(inSheet
+          ? { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' }
+          : {}),
+      }}
+    >
+      <div
+        style={{
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          padding: '0 8px',
+        }}
+      >
+        <div style={{ width: 40, flex: 'none' }}>
+          {!inSheet && navigator?.canPop ? (
+            <IconButton
+              icon="arrow_back"
+              color={colors.text}
+              label="Back"
+              box={40}
+              onPress={() => navigator.pop()}
+              testId="lookup-back"
+            />
+          ) : null}
+        </div>
+        <SegmentedTabs
+          value={tab}
+          onChanged={select}
+          segments={[
+            { value: Tab.lookup, label: s.lookup_title, testId: 'lookup-segment-lookup' },
+            {
+              value: Tab.grammar,
+              label: `${s.grammar_title}(${count})`,
+              testId: 'lookup-segment-grammar',
+            },
+          ]}
+        />
+        <div style={{ width: 40, flex: 'none' }} />
+      </div>
+      <div
+        ref={tabs}
+        onScroll={(event) => {
+          const row = event.currentTarget;
+          if (row.clientWidth > 0) setTab(Math.round(row.scrollLeft / row.clientWidth) as Tab);
+        }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        <div
+          role="tabpanel"
+          aria-hidden={tab !== Tab.lookup}
+          style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', height: '100%' }}
+        >
+          <LookupPage arguments={args} onSelect={setSelectedIndex} />
+        </div>
+        <div
+          role="tabpanel"
+          aria-hidden={tab !== Tab.grammar}
+          data-testid="lookup-grammar-tab"
+          style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', height: '100%' }}
+        >
+          {results === null ? (
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
+              <ZqCircularProgress color={tokens.brand} />
+            </div>
+          ) : (
+            <GrammarPage arguments={args} results={results} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
