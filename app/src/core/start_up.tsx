@@ -4,6 +4,8 @@ import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
+import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
+import { setInterfaceLocaleSource } from '../components/text_style';
 import { logger } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
@@ -39,6 +41,10 @@ export async function preload(): Promise<void> {
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
+  // Text outside Japanese runs is shaped in the interface language's locale.
+  setInterfaceLocaleSource(() =>
+    SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
+  );
   void OverlayMessageHub.instance;
 }
 

@@ -26,6 +26,8 @@ import {
 } from './supported_language';
 import { TranslateEngine, TranslateEngineEx } from './translate_engine';
 import { TTS } from './tts';
+import { timeDiff } from './time_diff';
+import { textStyle } from '../components/text_style';
 
 export const BOX_ANALYZE_HISTORIES = 'analyze_histories';
 export const BOX_EXPRESSION_HISTORIES = 'expression_histories';
@@ -470,6 +472,16 @@ export class Utils {
     // With "noopener" the browser returns no window handle, so success cannot be observed.
     window.open(url.href, '_blank', 'noopener,noreferrer');
     return true;
+  }
+
+  /** How long ago a moment was, in the interface language's words. */
+  static timeDiff(...args: Parameters<typeof timeDiff>): ReturnType<typeof timeDiff> {
+    return timeDiff(...args);
+  }
+
+  /** The application's text style. */
+  static textStyle(...args: Parameters<typeof textStyle>): ReturnType<typeof textStyle> {
+    return textStyle(...args);
   }
 
   /** Whether the account service holds a signed-in user. */
