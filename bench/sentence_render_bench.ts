@@ -28,8 +28,9 @@ export async function run(): Promise<void> {
     const texts = Array.from({ length: COUNT }, (_, i) => SAMPLES[i % SAMPLES.length]);
     for (const brightness of ['light', 'dark'] as const) {
       const { context, page } = await newPage(browser, { colorScheme: brightness });
-      await page.goto(servers.baseUrl + '/');
-      await waitForReady(page, 'main');
+      // The analyze-text view stays empty until it is handed text, so nothing else is drawn.
+      await page.goto(servers.baseUrl + '/analyze-text.html');
+      await waitForReady(page, 'analyzeText');
       const analysed = await page.evaluate(
         (t) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.analyseSentenceFixture(t),
         texts,

@@ -26,8 +26,10 @@ async function open(
   options: { brightness?: 'light' | 'dark'; language?: string; fontSize?: number } = {},
 ): Promise<Page> {
   const { page } = await newPage(browser, { colorScheme });
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
+  // The analyze-text view shows an empty page until the host hands it text: nothing else is on
+  // screen (no first-start consent) above the drawn sentences.
+  await page.goto(baseUrl + '/analyze-text.html');
+  await waitForReady(page, 'analyzeText');
   const count = await page.evaluate(
     (texts) =>
       (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.analyseSentenceFixture(texts),
@@ -207,13 +209,13 @@ describe('sentence views in Chromium', () => {
     const box = (await cat.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.getByRole('dialog').waitFor();
+    await page.getByTestId('word-action-copy').waitFor();
     await page.mouse.up();
     await expect(page.getByTestId('word-action-copy').textContent()).resolves.toContain(
       'Copy「猫」',
     );
-    await page.getByTestId('paragraph-sheet-barrier').click({ position: { x: 10, y: 10 } });
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('word-action-copy').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

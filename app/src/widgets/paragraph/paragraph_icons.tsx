@@ -4,8 +4,8 @@
  * are drawn here as vector shapes, so they stay sharp at every size and take any tint; any other
  * path is painted as a mask over the tint.
  */
-import 'material-symbols/rounded.css';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { ZqIcon } from '@ruvia/design-system';
 
 export const ASSET_ICON_ANALYSIS = 'assets/images/icon_analysis.png';
 export const ASSET_ICON_TRANSLATE = 'assets/images/icon_translate.png';
@@ -127,7 +127,7 @@ export function AssetImage({
   );
 }
 
-/** A Material Symbols (rounded) icon by its ligature name, decorative. */
+/** A Material Symbols (rounded) icon by its ligature name, decorative, in the colour around it. */
 export function SymbolIcon({
   name,
   size = 20,
@@ -138,13 +138,8 @@ export function SymbolIcon({
   color?: string;
 }): ReactElement {
   return (
-    <span
-      className="material-symbols-rounded pv-symbol"
-      data-icon={name}
-      aria-hidden="true"
-      style={{ fontSize: size, width: size, height: size, color }}
-    >
-      {name}
+    <span className="pv-symbol" data-icon={name} aria-hidden="true" style={{ color }}>
+      <ZqIcon icon={{ name, fill: false }} size={size} />
     </span>
   );
 }

@@ -11,6 +11,7 @@ import {
   type SectionSentence,
 } from '../../models/paragraph_section';
 import { UserLoginException } from '../../api/exceptions';
+import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { TranslateEngine } from '../../utils/translate_engine';
 import { Utils } from '../../utils/utils';
 import { ParagraphTheme, ParagraphThemeData } from './paragraph_theme';
@@ -288,8 +289,16 @@ describe('word sheet', () => {
   const longPressFirstWord = (container: HTMLElement) =>
     fireEvent.contextMenu(container.querySelector('.pv-word')!);
 
+  const ROWS = [
+    'word-action-copy',
+    'word-action-read',
+    'word-action-lookup',
+    'word-action-favorite-paragraph',
+    'word-action-copy-paragraph',
+  ];
+  // A row's text after its icon's ligature name.
   const rowLabels = () =>
-    screen.getAllByRole('menuitem').map((row) => row.textContent!.replace(/^[a-z_]+/, ''));
+    ROWS.map((id) => screen.getByTestId(id).textContent!.replace(/^[a-z_]+/, ''));
 
   it('lists the actions for the pressed word in English', () => {
     const { container } = view();
@@ -307,6 +316,33 @@ describe('word sheet', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['ねこ 猫, n.']);
+  });
+
+  it("opens in the kit's sheet under the kit's theme provider", async () => {
+    const cb = callbacks();
+    const { container } = render(
+      <ZqThemeProvider theme={ZqTheme.light()} darkTheme={ZqTheme.dark()} animationDurationMs={0}>
+        <ParagraphSentenceView section={section()} fontSize={15} {...cb} />
+      </ZqThemeProvider>,
+    );
+    longPressFirstWord(container);
+    await screen.findByTestId('zq-bottom-sheet');
+    expect(rowLabels()).toEqual([
+      'Copy「猫」',
+      'Read「猫」',
+      'Lookup「猫」',
+      'Bookmark the paragraph where the word is',
+      'Copy the paragraph where the word is',
+    ]);
+    expect(screen.queryByTestId('paragraph-sheet-barrier')).toBeNull();
+    fireEvent.click(screen.getByTestId('word-action-lookup'));
+    await waitFor(() => expect(screen.queryByTestId('zq-bottom-sheet')).toBeNull());
+    expect(cb.onTapWord).toHaveBeenCalledWith(
+      sentence,
+      sentence.chunks[0],
+      sentence.chunks[0].words[0],
+      null,
+    );
   });
 
   it('takes its labels from the texts in force', async () => {

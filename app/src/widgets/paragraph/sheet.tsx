@@ -1,11 +1,20 @@
 /**
- * The bottom sheet of the paragraph views: a modal panel from the bottom edge over a barrier
- * that closes it, with a drag handle, closed also by Escape. The sheet is shown in a root of its
- * own, so callers re-apply what their content reads from the tree (themes, texts).
+ * The bottom sheet of the paragraph views. Where the kit's overlay is mounted (under its theme
+ * provider) the sheet is the kit's (`showZqBottomSheet` with its action rows); elsewhere (pages
+ * without the kit's provider) a small sheet of the same shape: a modal panel from the bottom edge
+ * over a barrier that closes it, closed also by Escape. Either way the content is shown outside
+ * the caller's tree, so callers re-apply what it reads from there (themes, texts).
  */
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import {
+  ZqBottomSheetAction,
+  ZqBottomSheetActionList,
+  ZqBottomSheetActionTone,
+  ZqOverlay,
+  showZqBottomSheet,
+} from '@ruvia/design-system';
 import { SymbolIcon } from './paragraph_icons';
 import { tokenColor } from './theme_tokens';
 import './paragraph_views.css';
@@ -18,7 +27,16 @@ const TONE_COLORS: Readonly<Record<SheetActionTone, string>> = {
   destructive: '#e53935',
 };
 
-function SheetFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+const KIT_TONES: Readonly<Record<SheetActionTone, ZqBottomSheetActionTone>> = {
+  neutral: ZqBottomSheetActionTone.neutral,
+  primary: ZqBottomSheetActionTone.primary,
+  destructive: ZqBottomSheetActionTone.destructive,
+};
+
+/** Whether the content sits in the kit's sheet, so that its rows are the kit's too. */
+const InKitSheet = createContext(false);
+
+function LocalSheetFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
@@ -41,11 +59,7 @@ function SheetFrame({ onClose, children }: { onClose: () => void; children: Reac
   );
 }
 
-/**
- * Opens a sheet with the content that `build` makes; `build` gets the function that closes it.
- * Resolves when the sheet has closed.
- */
-export function showParagraphSheet(build: (close: () => void) => ReactNode): Promise<void> {
+function showLocalSheet(build: (close: () => void) => ReactNode): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'pv-sheet-host';
@@ -62,16 +76,27 @@ export function showParagraphSheet(build: (close: () => void) => ReactNode): Pro
         resolve();
       });
     };
-    flushSync(() => root.render(<SheetFrame onClose={close}>{build(close)}</SheetFrame>));
+    flushSync(() => root.render(<LocalSheetFrame onClose={close}>{build(close)}</LocalSheetFrame>));
   });
 }
 
-export function SheetActionList({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <div className="pv-sheet-actions" role="menu">
-      {children}
-    </div>
-  );
+/**
+ * Opens a sheet with the content that `build` makes; `build` gets the function that closes it.
+ * Resolves when the sheet has closed.
+ */
+export async function showParagraphSheet(build: (close: () => void) => ReactNode): Promise<void> {
+  if (!ZqOverlay.maybeRoot()) return showLocalSheet(build);
+  await showZqBottomSheet<void>({
+    builder: (route) => (
+      <InKitSheet.Provider value={true}>{build(() => route.close())}</InKitSheet.Provider>
+    ),
+  });
+}
+
+export function SheetActionList({ children }: { children: ReactNode[] }): ReactElement {
+  const kit = useContext(InKitSheet);
+  if (kit) return <ZqBottomSheetActionList actions={children} />;
+  return <div className="pv-sheet-actions">{children}</div>;
 }
 
 export interface SheetActionProps {
@@ -89,10 +114,21 @@ export function SheetAction({
   onTap,
   testId,
 }: SheetActionProps): ReactElement {
+  const kit = useContext(InKitSheet);
+  if (kit) {
+    return (
+      <ZqBottomSheetAction
+        label={label}
+        icon={icon}
+        tone={KIT_TONES[tone]}
+        onTap={onTap}
+        testId={testId}
+      />
+    );
+  }
   return (
     <button
       type="button"
-      role="menuitem"
       className="pv-sheet-action"
       data-testid={testId}
       onClick={onTap}

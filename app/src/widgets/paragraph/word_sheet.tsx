@@ -120,9 +120,7 @@ export function WordSheetContent<T extends SectionSentence>({
         <ChunkView chunk={Chunk.new([request.word])} fontSize={15} />
       </div>
       <SheetActionList>
-        {wordRows.map(row)}
-        <SheetDivider />
-        {paragraphRows.map(row)}
+        {[...wordRows.map(row), <SheetDivider key="divider" />, ...paragraphRows.map(row)]}
       </SheetActionList>
     </div>
   );
