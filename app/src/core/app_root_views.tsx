@@ -1,34 +1,219 @@
-import { useEffect, useState } from 'react';
-import { HostChannelSuffix, hostChannel } from './host_channels';
+/**
+ * The root views of the three entry points and the shell around them. The shell follows the
+ * interface language (string sets, message tables, themes for the language's locale, the
+ * application title) and the system's brightness, and runs the navigation stack.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { platform } from '@ruvia/platform';
+import { switchIdentifierLocale } from '@ruvia/conjugation';
+import {
+  cssColor,
+  usePlatformBrightness,
+  ZqOverlay,
+  ZqTheme,
+  ZqThemeProvider,
+} from '@ruvia/design-system';
+import { LocalizationScope, ruviaLocaleRoots, setRuviaLocale } from '../i18n';
+import {
+  StudySupportedLanguage,
+  SupportedLanguage,
+  SupportedLanguageValue,
+} from '../utils/supported_language';
+import { ZQRouter } from '../utils/router/zq_router';
 import { Utils } from '../utils/utils';
-import { useReplayValue } from './observable_value';
+import { HostChannelSuffix, hostChannel } from './host_channels';
+import { bindBrowserHistory } from './navigation/browser_history';
+import { NavigatorController } from './navigation/navigator_controller';
+import { NavigatorView } from './navigation/navigator_view';
+import { pageRoute, ZQNavigator } from './navigation/zq_navigator';
+import type { ReplayValue } from './observable_value';
+import { settings } from './settings';
 
-/** The shell around every root view; it waits for the interface language. */
-export function AppThemeWrapper({ children }: { children: React.ReactNode }) {
-  const language = useReplayValue(Utils.currentLanguage);
-  if (language === undefined) return <div />;
-  return (
-    <div data-testid="app-shell" data-language={language}>
-      {children}
-    </div>
+/** The channel over which a phone host hands over its back button (method "back"). */
+export const NAVIGATION_CHANNEL_SUFFIX = '/navigation';
+
+/** The home screen the shell was last given: the home route draws it, so it follows its owner. */
+const HomeContext = createContext<ReactNode>(null);
+
+function HomeSlot() {
+  return <>{useContext(HomeContext)}</>;
+}
+
+/** The application's title in an interface language. */
+export function appNameFor(language: SupportedLanguage): string {
+  switch (language) {
+    case SupportedLanguage.en:
+      return 'Ruvia';
+    case SupportedLanguage.zhTC:
+      return '汀嵐';
+    case SupportedLanguage.zhSC:
+      return '汀岚';
+  }
+}
+
+/** The language tag of the document for an interface language. */
+function documentLanguage(language: SupportedLanguage): string {
+  return SupportedLanguageValue.storedValue(language);
+}
+
+/**
+ * Makes the string sets of the language's study language current: the sectioned sets and the
+ * conjugation identifier's, together, before any screen is built with them.
+ */
+export function switchStringRoots(language: SupportedLanguage): void {
+  switch (SupportedLanguageValue.studyLanguage(language)) {
+    case StudySupportedLanguage.zhSC:
+      setRuviaLocale(ruviaLocaleRoots.zhCN);
+      switchIdentifierLocale('zhSC');
+      break;
+    case StudySupportedLanguage.zhTC:
+      setRuviaLocale(ruviaLocaleRoots.zhTW);
+      switchIdentifierLocale('zhTC');
+      break;
+    case StudySupportedLanguage.en:
+      setRuviaLocale(ruviaLocaleRoots.en);
+      switchIdentifierLocale('en');
+      break;
+  }
+}
+
+/** Every value published on `source`, the first one included. A hook. */
+function usePublished<T>(source: ReplayValue<T>): T | undefined {
+  return useSyncExternalStore(
+    (onChange) => source.subscribe(() => onChange()),
+    () => source.value,
+    () => source.value,
   );
 }
 
-/** The root screen of the full application. */
-export function RootPlaceholder() {
+declare global {
+  interface Window {
+    /** Present in builds for the end-to-end tests only. */
+    __ruviaShell?: {
+      setLanguage(stored: string): Promise<void>;
+      readConsent(): Promise<{ agrees: string; firstStart: boolean; track: boolean }>;
+    };
+  }
+}
+
+export interface AppThemeWrapperProps {
+  /** The shell's home screen; without one the root route "/" is the first screen. */
+  home?: ReactNode;
+  /** Wraps every screen's view. */
+  builder?: (view: ReactNode) => ReactNode;
+  /** The home screen, when given as children. */
+  children?: ReactNode;
+}
+
+/** The shell of every entry point; it shows an empty page until the interface language is known. */
+export function AppThemeWrapper({ home, builder, children }: AppThemeWrapperProps) {
+  const brightness = usePlatformBrightness();
+  const language = usePublished(Utils.currentLanguage);
+  const canvas = cssColor(ZqTheme.tokensFor(brightness).canvas);
+  if (language === undefined) {
+    return (
+      <div
+        data-testid="app-shell-waiting"
+        style={{ position: 'fixed', inset: 0, background: canvas }}
+      />
+    );
+  }
+  return <Shell language={language} home={home ?? children} builder={builder} />;
+}
+
+function Shell({
+  language,
+  home,
+  builder,
+}: {
+  language: SupportedLanguage;
+  home: ReactNode;
+  builder?: (view: ReactNode) => ReactNode;
+}) {
+  // Before any screen below is built in this language.
+  switchStringRoots(language);
+  const locale = SupportedLanguageValue.locale(language);
+  const light = useMemo(() => ZqTheme.light(locale), [language]);
+  const dark = useMemo(() => ZqTheme.dark(locale), [language]);
+  const [controller] = useState(() => {
+    const navigator = new NavigatorController(ZQRouter.generateRoute);
+    navigator.reset(
+      home === undefined ? ZQRouter.generateRoute({ name: '/' }) : pageRoute(() => <HomeSlot />),
+    );
+    return navigator;
+  });
+
+  useEffect(() => {
+    ZQNavigator.current = controller;
+    const binding =
+      typeof window === 'undefined'
+        ? undefined
+        : bindBrowserHistory(controller, window, () => [() => ZqOverlay.dismissTop()]);
+    ZQNavigator.history = binding;
+    // The phone host hands its back button over this channel.
+    const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);
+    back.setMethodCallHandler((method) => {
+      if (method !== 'back') throw new Error(`not implemented ${method}`);
+      return ZQNavigator.handleBack();
+    });
+    return () => {
+      back.setMethodCallHandler(null);
+      binding?.dispose();
+      if (ZQNavigator.current === controller) ZQNavigator.current = undefined;
+      if (ZQNavigator.history === binding) ZQNavigator.history = undefined;
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.title = appNameFor(language);
+    document.documentElement.lang = documentLanguage(language);
+  }, [language]);
+
+  useEffect(() => {
+    if (import.meta.env.RUVIA_E2E !== 'true') return;
+    window.__ruviaShell = {
+      setLanguage: (stored) => Utils.setCurrentLanguage(SupportedLanguageValue.fromStored(stored)),
+      readConsent: async () => ({
+        agrees: await Utils.userAgreesTerms(),
+        firstStart: await Utils.getFirstStart(),
+        track: Utils.trackEnabled,
+      }),
+    };
+    return () => {
+      delete window.__ruviaShell;
+    };
+  }, []);
+
   return (
-    <main data-testid="root-page" style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ fontSize: 22 }}>Ruvia</h1>
-    </main>
+    <LocalizationScope locale={locale}>
+      <ZqThemeProvider theme={light} darkTheme={dark} themeMode="system">
+        <div
+          data-testid="app-shell"
+          data-language={SupportedLanguageValue.storedValue(language)}
+          lang={documentLanguage(language)}
+          style={{ position: 'fixed', inset: 0, background: 'var(--zq-canvas)' }}
+        >
+          <HomeContext.Provider value={home}>
+            <NavigatorView controller={controller} builder={builder} rebuildToken={language} />
+          </HomeContext.Provider>
+        </div>
+      </ZqThemeProvider>
+    </LocalizationScope>
   );
 }
 
+/** The root view of the full application: the shell, whose first screen is the root route. */
 export function App() {
-  return (
-    <AppThemeWrapper>
-      <RootPlaceholder />
-    </AppThemeWrapper>
-  );
+  return <AppThemeWrapper />;
 }
 
 type AnalyzeContent = { kind: 'text'; text: string } | { kind: 'address'; url: string };

@@ -57,10 +57,11 @@ export function bindBrowserHistory(
 ): BrowserHistoryBinding {
   const session = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const history = host.history;
-  const base = host.location.pathname + host.location.search;
+  // Read at each step: the query may change on the way (a launcher action is taken out of it).
+  const baseUrl = () => host.location.pathname + host.location.search;
   const urlFor = (level: number): string => {
     const name = level > 0 ? controller.snapshot()[level]?.name : undefined;
-    return name ? `${base}#${encodeURIComponent(name)}` : base;
+    return name ? `${baseUrl()}#${encodeURIComponent(name)}` : baseUrl();
   };
   const stateFor = (level: number) => ({ [KEY]: { session, level } satisfies NavState });
 
@@ -79,7 +80,7 @@ export function bindBrowserHistory(
     }
   };
 
-  history.replaceState(stateFor(-1), '', base);
+  history.replaceState(stateFor(-1), '', baseUrl());
   pushLevels(controller.depth - 1);
 
   const sync = () => {

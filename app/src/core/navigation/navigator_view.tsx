@@ -3,7 +3,9 @@
  * and scroll position) but only the top page, and the page under any sheets on top, is shown.
  */
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useMemo,
@@ -70,7 +72,13 @@ export function visibleEntryIds(entries: readonly NavigatorEntry[]): Set<number>
   return visible;
 }
 
-const pageLayer: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+/** Pages are opaque, in the page colour, as a pushed screen covers the one below. */
+const pageLayer: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  background: 'var(--zq-canvas, #fff)',
+};
 
 function SheetLayer({
   entry,
@@ -139,9 +147,14 @@ export interface NavigatorViewProps {
   controller: NavigatorController;
   /** Wraps every screen's view (the full application passes nothing; its overlay wraps all). */
   builder?: (view: ReactNode) => ReactNode;
+  /**
+   * A change of this value rebuilds every screen (keeping its state), as a new interface
+   * language must: a screen's view is otherwise kept from its push on.
+   */
+  rebuildToken?: unknown;
 }
 
-export function NavigatorView({ controller, builder }: NavigatorViewProps) {
+export function NavigatorView({ controller, builder, rebuildToken }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -160,6 +173,7 @@ export function NavigatorView({ controller, builder }: NavigatorViewProps) {
           shown={visible.has(entry.id)}
           current={entry.id === topId}
           builder={builder}
+          rebuildToken={rebuildToken}
         />
       ))}
     </NavigatorContext.Provider>
@@ -173,6 +187,7 @@ function EntryView({
   shown,
   current,
   builder,
+  rebuildToken,
 }: {
   entry: NavigatorEntry;
   index: number;
@@ -180,6 +195,7 @@ function EntryView({
   shown: boolean;
   current: boolean;
   builder?: (view: ReactNode) => ReactNode;
+  rebuildToken?: unknown;
 }) {
   const route = useMemo<ModalRouteValue>(
     () => ({
@@ -191,9 +207,18 @@ function EntryView({
     }),
     [entry.id, current, controller],
   );
-  const view = builder ? builder(entry.view) : entry.view;
+  // A fresh element of the same screen re-renders it with its state kept.
+  const own = useMemo(
+    () => (isValidElement(entry.view) ? cloneElement(entry.view) : entry.view),
+    // The token is the reason to rebuild.
+    [entry.view, rebuildToken],
+  );
+  const view = builder ? builder(own) : own;
   const content = <ModalRouteContext.Provider value={route}>{view}</ModalRouteContext.Provider>;
-  const hidden: CSSProperties = shown ? {} : { visibility: 'hidden', pointerEvents: 'none' };
+  // Opacity as well as visibility: a descendant that sets itself visible stays unseen.
+  const hidden: CSSProperties = shown
+    ? {}
+    : { visibility: 'hidden', opacity: 0, pointerEvents: 'none' };
   if (entry.presentation === 'sheet') {
     return (
       <div style={{ ...hidden, position: 'relative', zIndex: index }} inert={!current || undefined}>

@@ -35,4 +35,5 @@ export {
   articleLookupBody,
   postArticleListQuery,
   postArticleLookup,
+  type FeedReply,
 } from './article_feed_requests';

@@ -47,13 +47,14 @@ describe('ZQRouter.generateRoute', () => {
     expect(view.props.progressStore).toBeDefined();
   });
 
-  it('builds the initialising screen for "initialize"', () => {
+  it('builds the initialising screen for "initialize" and the component gallery for "designSystem"', () => {
     expect(built('initialize').type).toBe(InitializePage);
+    expect(built('designSystem').type).not.toBe(RoutePlaceholder);
   });
 
   it.each(
     NAMED_PAGES.filter(
-      (p) => p !== Pages.paragraph && p !== Pages.initialize && p !== Pages.memorize,
+      (p) => ![Pages.paragraph, Pages.initialize, Pages.memorize, Pages.designSystem].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
     const view = built(page);

@@ -4,6 +4,8 @@
  * names it, so every name resolves; the screen's own issue puts it in `ROUTE_SCREENS`.
  */
 import type { ReactNode } from 'react';
+import { DesignSystemGallery } from '@ruvia/design-system';
+import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
@@ -49,6 +51,11 @@ function memorizeData(page: Pages, args: unknown): object {
 
 type ScreenBuilder = (args: unknown) => ReactNode;
 
+function DesignSystemRoute() {
+  const route = useModalRoute();
+  return <DesignSystemGallery onBack={() => route.pop()} />;
+}
+
 const placeholder =
   (page: Pages, screen: string, read?: (page: Pages, args: unknown) => unknown): ScreenBuilder =>
   (args) => {
@@ -88,7 +95,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     'PersonalInfomationCollectedPage',
   ),
   [Pages.aiExplainSettings]: placeholder(Pages.aiExplainSettings, 'AIExplainSettingsPage'),
-  [Pages.designSystem]: placeholder(Pages.designSystem, 'DesignSystemPage'),
+  [Pages.designSystem]: () => <DesignSystemRoute />,
 };
 
 export const ZQRouter = {
