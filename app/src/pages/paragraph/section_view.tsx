@@ -1,12 +1,14 @@
 import { memo, type ReactNode } from 'react';
 import {
-  Font,
   ParagraphSectionMusic,
   ParagraphSectionSentence,
   ParagraphSectionText,
   ParagraphSectionTitle,
   type ParagraphSectionData,
 } from '../../models/paragraph_section';
+import { ParagraphMusicView } from '../../widgets/paragraph/paragraph_music_view';
+import { ParagraphTextView } from '../../widgets/paragraph/paragraph_text_view';
+import { ParagraphTitleView } from '../../widgets/paragraph/paragraph_title_view';
 
 /** Draws one sentence section; the reader takes the analysed sentence view here. */
 export type SentenceRenderer = (section: ParagraphSectionSentence, index: number) => ReactNode;
@@ -31,16 +33,6 @@ export const plainSentenceRenderer: SentenceRenderer = (section) => (
   <PlainSentenceView section={section} />
 );
 
-function safeLink(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** One section of the reader; drawn again only when its section or renderer changes. */
 export const ParagraphSectionView = memo(function ParagraphSectionView({
   section,
@@ -52,46 +44,8 @@ export const ParagraphSectionView = memo(function ParagraphSectionView({
   renderSentence: SentenceRenderer;
 }) {
   if (section instanceof ParagraphSectionSentence) return <>{renderSentence(section, index)}</>;
-  if (section instanceof ParagraphSectionTitle) {
-    return (
-      <h2
-        lang="ja-JP"
-        style={{ textAlign: section.align, fontSize: '1.3em', margin: '8px 0 16px' }}
-      >
-        {section.text}
-      </h2>
-    );
-  }
-  if (section instanceof ParagraphSectionText) {
-    return (
-      <p
-        lang={section.font === Font.japanese ? 'ja-JP' : undefined}
-        style={{ margin: '0 0 12px', lineHeight: 1.6 }}
-      >
-        {section.text}
-      </p>
-    );
-  }
-  if (section instanceof ParagraphSectionMusic) {
-    const href = safeLink(section.url);
-    const body = (
-      <>
-        <strong>{section.title}</strong>
-        <br />
-        <span>{section.subtitle}</span>
-      </>
-    );
-    return (
-      <div style={{ margin: '0 0 12px' }}>
-        {href ? (
-          <a href={href} target="_blank" rel="noopener noreferrer">
-            {body}
-          </a>
-        ) : (
-          body
-        )}
-      </div>
-    );
-  }
+  if (section instanceof ParagraphSectionTitle) return <ParagraphTitleView section={section} />;
+  if (section instanceof ParagraphSectionText) return <ParagraphTextView section={section} />;
+  if (section instanceof ParagraphSectionMusic) return <ParagraphMusicView section={section} />;
   return null;
 });
