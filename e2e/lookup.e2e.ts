@@ -1,0 +1,174 @@
+/**
+ * Word lookup in Chromium against the stand-in: the lookup screen of an analysed sentence with
+ * its real EDICT entries, the conjugation pieces and the grammar count, and the search page.
+ *
+ * The screens are opened by a small page built for this test (the routes that lead to them from
+ * the analyze tab and the reader are wired by the application shell). The page analyses a text
+ * with the stand-in and opens the screen on the word asked for.
+ */
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchBrowser, newPage, reportPath } from './support/browser';
+import { serveStatic } from './support/servers';
+
+const ROOT = resolve(new URL('..', import.meta.url).pathname);
+const APP = join(ROOT, 'app', 'src');
+// Inside the repository so that the page's imports resolve to its node_modules.
+const HARNESS = join(ROOT, 'node_modules', '.cache', `lookup-harness-${process.pid}`);
+
+const HARNESS_MAIN = `
+import { createRoot } from 'react-dom/client';
+import { createWebPlatform, setPlatform } from '@ruvia/platform';
+import { ZqThemeProvider } from '@ruvia/design-system';
+import { GrammarAnalyzer } from '@ruvia/conjugation';
+import grammarJson from '${ROOT}/app/public/assets/jsons/grammar.json?raw';
+import { Chunk, Word } from '${APP}/proto/analysis';
+import { LocalizationScope } from '${APP}/i18n';
+import { Utils } from '${APP}/utils/utils';
+import { SupportedLanguage } from '${APP}/utils/supported_language';
+import { Parser } from '${APP}/utils/parser/parser';
+import { Sentence } from '${APP}/utils/parser/sentence';
+import { LookupContainerPage, SearchPage } from '${APP}/pages/lookup';
+
+// The stand-in's analyser gives a verb and each auxiliary after it as words of their own (行き,
+// まし, た); the analysis service gives them as one word, which is what this joins.
+function joinVerbs(chunk) {
+  const words = [];
+  for (const word of chunk.words) {
+    const last = words[words.length - 1];
+    if (last && last.pos === 'Doushi' && word.pos === 'Jo:Doushi') {
+      last.tokens.push(...word.tokens);
+      last.literal += word.literal;
+      last.reading = (last.reading ?? '') + (word.reading ?? '');
+    } else {
+      words.push(Word.deepCopy(word));
+    }
+  }
+  const joined = Chunk.deepCopy(chunk);
+  joined.words = words;
+  return joined;
+}
+
+async function main() {
+  setPlatform(createWebPlatform({ appName: 'Ruvia', packageName: 'lookup-harness', version: '0', buildNumber: '0' }));
+  await Utils.initializePreferences();
+  await Utils.prefs.setBool('ttsKeyAuto', false);
+  Utils.currentLanguage.next(SupportedLanguage.en);
+  const params = new URLSearchParams(location.search);
+  const parsed = await Parser.parseSentence(params.get('text'));
+  const chunks = parsed.chunks.map(joinVerbs);
+  const sentence = new Sentence(chunks, parsed.text, parsed.key);
+  const tap = params.get('tap');
+  let screen;
+  if (tap) {
+    const chunk = chunks.find((c) => c.words.some((w) => w.literal === tap));
+    const selectedIndex = chunk.words.findIndex((w) => w.literal === tap);
+    const grammarSources = {
+      loadAnalyzer: async () => GrammarAnalyzer.fromJSON(grammarJson),
+      match: (args) => Parser.processGrammarMatch(args),
+    };
+    screen = <LookupContainerPage arguments={{ sentence, chunk, selectedIndex }} grammarSources={grammarSources} />;
+  } else {
+    screen = <SearchPage arguments={{ sentence, chunk: chunks[0], selectedIndex: 0 }} />;
+  }
+  createRoot(document.getElementById('root')).render(
+    <ZqThemeProvider animationDurationMs={0}>
+      <LocalizationScope locale={{ languageCode: 'en' }}>
+        <div style={{ height: '100vh' }}>{screen}</div>
+      </LocalizationScope>
+    </ZqThemeProvider>,
+  );
+}
+
+void main();
+`;
+
+const HARNESS_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" /><title>Lookup</title>
+<style>html, body, #root { margin: 0; height: 100%; } body { font-family: system-ui, sans-serif; }</style>
+</head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`;
+
+let browser: Browser;
+let server: Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  await mkdir(HARNESS, { recursive: true });
+  await writeFile(join(HARNESS, 'index.html'), HARNESS_HTML);
+  await writeFile(join(HARNESS, 'main.tsx'), HARNESS_MAIN);
+  process.env.RUVIA_STAND_IN_URL = inject('standInUrl');
+  await build({
+    root: HARNESS,
+    configFile: false,
+    envPrefix: 'RUVIA_',
+    plugins: [react()],
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: join(HARNESS, 'dist'), emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  server = await serveStatic(join(HARNESS, 'dist'));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server) {
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+  await rm(HARNESS, { recursive: true, force: true });
+});
+
+async function openHarness(query: Record<string, string>): Promise<Page> {
+  const { page } = await newPage(browser);
+  await page.goto(`${baseUrl}/?${new URLSearchParams(query)}`);
+  return page;
+}
+
+describe('looking a word up', () => {
+  it('shows 行く with its meanings and the chain of forms for 行きました', async () => {
+    const page = await openHarness({
+      text: '昨日は友達と映画を見に行きました。',
+      tap: '行きました',
+    });
+    const card = page.getByTestId('lookup-dict-entry').first();
+    await card.waitFor();
+    await expect(card.getByTestId('lookup-headword').textContent()).resolves.toBe('行く');
+    await expect(card.getByTestId('lookup-reading').textContent()).resolves.toBe('いく');
+    await expect(card.getByTestId('lookup-sense-glosses').first().textContent()).resolves.toContain(
+      'to go',
+    );
+    await expect(page.getByTestId('lookup-word-lemma').textContent()).resolves.toBe('行く');
+    await page.getByTestId('lookup-form-view').waitFor();
+    const chips = await page.getByTestId('lookup-verb-chip').allTextContents();
+    expect(chips.join('·')).toContain('行き·まし·た');
+    // The grammar count comes from the bundled grammar database.
+    await expect
+      .poll(() => page.getByTestId('lookup-segment-grammar').textContent())
+      .toMatch(/^Grammar\(\d+\)$/);
+    await page.screenshot({ path: reportPath('lookup-iku.png') });
+    await page.context().close();
+  });
+
+  it('searches 日本語を勉強する and shows its first phrase with its first word looked up', async () => {
+    const page = await openHarness({ text: '勉強' });
+    await page.getByTestId('lookup-dict-entry').first().waitFor();
+    await page.getByTestId('search-word-field').fill('日本語を勉強する');
+    await page.getByTestId('search-word-submit').click();
+    const panel = page.getByTestId('lookup-chunk-panel');
+    await expect.poll(() => panel.textContent()).toContain('日本語');
+    await expect(panel.textContent()).resolves.not.toContain('勉強');
+    const headword = page.getByTestId('lookup-dict-entry').first().getByTestId('lookup-headword');
+    await expect.poll(() => headword.textContent()).toBe('日本語');
+    await page.screenshot({ path: reportPath('lookup-search.png') });
+    await page.context().close();
+  });
+});
