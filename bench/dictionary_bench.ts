@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '../services/stand-in/src/server.ts';
 import { dictionarySource, loadDictionary } from '../services/stand-in/src/dictionary/index.ts';
@@ -22,6 +23,33 @@ const WORDS: readonly [string, PartOfSpeech][] = [
   ['ます', PartOfSpeech.JoDoushi],
 ];
 
+const ROOT = new URL('..', import.meta.url).pathname;
+
+/** From starting the stand-in's process to its "listening" line (it loads everything first). */
+function coldStart(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'services/stand-in/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, RUVIA_STAND_IN_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('listening on')) {
+        const elapsed = performance.now() - start;
+        child.once('exit', () => resolve(elapsed));
+        child.kill('SIGTERM');
+      }
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (!output.includes('listening on')) reject(new Error(`the stand-in exited (${code})`));
+    });
+  });
+}
+
 /**
  * The stand-in's start-up with the full dictionary loaded, the dictionary load alone, and one
  * lookup round trip through the application's client (request, decode, ranking).
@@ -39,14 +67,9 @@ export async function run(): Promise<void> {
   report('dictionary load (median of 3)', median(loads), 'ms');
 
   const starts: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    const standIn = await startStandIn();
-    starts.push(performance.now() - start);
-    await standIn.close();
-  }
+  for (let i = 0; i < 3; i++) starts.push(await coldStart());
   report(
-    'stand-in start-up with the dictionary and the analyser (median of 3)',
+    'stand-in start-up in a new process, dictionary loaded (median of 3)',
     median(starts),
     'ms',
   );

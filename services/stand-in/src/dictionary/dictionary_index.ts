@@ -69,17 +69,17 @@ export class DictionaryIndex {
     entries.forEach((entry, index) => {
       this.bySeq.set(entry.seq, index);
       if (entry.common) this.common.push(index);
-      const spellings = new Set([
-        ...entry.kanji.map((k) => k.text),
-        ...entry.readings.map((r) => r.text),
-      ]);
-      for (const spelling of spellings) {
-        const found = this.bySpelling.get(spelling);
-        if (found === undefined) this.bySpelling.set(spelling, index);
-        else if (typeof found === 'number') this.bySpelling.set(spelling, [found, index]);
-        else found.push(index);
-      }
+      for (const k of entry.kanji) this.add(k.text, index);
+      for (const r of entry.readings) this.add(r.text, index);
     });
+  }
+
+  private add(spelling: string, index: number): void {
+    const found = this.bySpelling.get(spelling);
+    if (found === undefined) this.bySpelling.set(spelling, index);
+    else if (typeof found === 'number') {
+      if (found !== index) this.bySpelling.set(spelling, [found, index]);
+    } else if (found[found.length - 1] !== index) found.push(index);
   }
 
   static fromText(text: string): DictionaryIndex {

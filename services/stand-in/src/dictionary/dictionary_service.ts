@@ -54,6 +54,23 @@ export async function loadDictionary(source: DictionarySource): Promise<Dictiona
   return DictionaryIndex.fromText(text);
 }
 
+/**
+ * The index never changes once built, so stand-ins started one after another in one process
+ * (tests, benchmarks) share it instead of reading the file again.
+ */
+const loaded = new Map<string, Promise<DictionaryIndex>>();
+
+function sharedDictionary(source: DictionarySource): Promise<DictionaryIndex> {
+  const key = `${source.kind}:${source.path}`;
+  let index = loaded.get(key);
+  if (!index) {
+    index = loadDictionary(source);
+    loaded.set(key, index);
+    index.catch(() => loaded.delete(key));
+  }
+  return index;
+}
+
 export interface DictionaryOptions {
   /** Where the entries come from; by default EDICT when installed, else the fixture. */
   source?: DictionarySource;
@@ -72,7 +89,7 @@ export function registerDictionary(
     );
   }
   const started = Date.now();
-  const loading = loadDictionary(source).then((index) => {
+  const loading = sharedDictionary(source).then((index) => {
     state.log(
       `dictionary: ${index.size} entries from ${source.path} in ${Date.now() - started} ms`,
     );
