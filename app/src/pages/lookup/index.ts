@@ -13,3 +13,9 @@ export { LookupPage, type LookupPageProps } from './lookup_page';
 export { SearchPage, type SearchPageArguments, type SearchPageProps } from './search_page';
 export { LookupController, type LookupArguments } from './lookup_controller';
 export { calculateGrammars, type GrammarSources } from './lookup_grammars';
+export {
+  SearchArgumentsError,
+  lookupRouteScreen,
+  searchPageArguments,
+  searchWordRouteScreen,
+} from './lookup_routes';

@@ -10,7 +10,7 @@ import { Sentence } from '../../utils/parser/sentence';
 import { MemoryNotebookStore } from '../../widgets/lookup/notebook_seam';
 import { entry } from '../../widgets/lookup/test_entries';
 import { LookupController, type LookupDependencies } from './lookup_controller';
-import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, chunkOf } from './test_words';
+import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from './test_words';
 
 /** A promise settled from outside. */
 function deferred<T>() {
@@ -148,6 +148,7 @@ describe('picking a word', () => {
 describe('the forms view', () => {
   it.each<[string, () => Word, VerbFormItem[], boolean]>([
     ['a verb of several tokens with forms', TABEMASHITA, [FORM], true],
+    ['an adjective of several tokens with forms', TAKAKATTA, [FORM], true],
     ['a verb of several tokens without forms', TABEMASHITA, [], false],
     ['a one-token verb', TABERU_WORD, [FORM], false],
     ['a noun', NEKO, [FORM], false],

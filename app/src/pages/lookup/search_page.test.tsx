@@ -5,6 +5,7 @@ import { Sentence } from '../../utils/parser/sentence';
 import { resetLookupServices } from '../../widgets/lookup/lookup_services';
 import { TABERU } from '../../widgets/lookup/test_entries';
 import { SearchPage } from './search_page';
+import { SearchArgumentsError, searchPageArguments } from './lookup_routes';
 import { installFakes, renderLookup } from './test_render';
 import { GA, KINOU, NEKO, chunkOf } from './test_words';
 
@@ -77,5 +78,25 @@ describe('the search page', () => {
     expect(input.value).toBe('');
     fireEvent.blur(input);
     expect(screen.queryByTestId('search-keyboard-toolbar')).toBeNull();
+  });
+});
+
+describe('the route arguments of a search', () => {
+  const chunk = chunkOf(KINOU());
+  const sentence = new Sentence([chunk], '昨日', 0);
+  it.each([
+    ['no sentence', { chunk, selectedIndex: 0 }],
+    ['no chunk', { sentence, selectedIndex: 0 }],
+    ['no selected index', { sentence, chunk }],
+  ])('refuses a map with %s', (_, map) => {
+    expect(() => searchPageArguments(map)).toThrow(SearchArgumentsError);
+  });
+
+  it('takes a complete map', () => {
+    expect(searchPageArguments({ sentence, chunk, selectedIndex: 0 })).toEqual({
+      sentence,
+      chunk,
+      selectedIndex: 0,
+    });
   });
 });

@@ -44,3 +44,13 @@ export function chunkOf(...words: WordMessage[]): ChunkMessage {
   chunk.text = words.map((w) => w.literal).join('');
   return chunk;
 }
+
+export const TAKAKATTA = () =>
+  analysedWord(
+    'Keiyoushi',
+    [
+      '高かっ\t形容詞,自立,*,*,形容詞・アウオ段,連用タ接続,高い,タカカッ,タカカッ',
+      'た\t助動詞,*,*,*,特殊・タ,基本形,た,タ,タ',
+    ],
+    '高い',
+  );
