@@ -104,7 +104,8 @@ describe('the application shell', () => {
     // The first start never installs the quick actions; the next one does.
     await page.goto(baseUrl + '/?action=analyze_text');
     await waitForReady(page, 'main');
-    await page.getByTestId('route-placeholder-analyze (analyzeText)').waitFor();
+    await page.waitForFunction(() => location.hash === '#analyze');
+    await page.locator('[data-route-name="analyze"]').getByTestId('analyze-page').waitFor();
     await expect(page.evaluate(() => location.search)).resolves.toBe('');
     await context.close();
   });

@@ -67,7 +67,10 @@ export async function handleQuickAction(
   if ((await Utils.userAgreesTerms()) !== 'true') return;
   const action = QUICK_ACTION_PAGES[type];
   if (!action) return;
-  void navigator.push(pageRoute(() => <AnalyzeTab action={action} />));
+  void navigator.push(
+    pageRoute(() => <AnalyzeTab action={action} />),
+    'analyze',
+  );
 }
 
 function storedLastTab(): number | undefined {

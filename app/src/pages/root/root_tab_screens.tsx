@@ -1,14 +1,14 @@
 /**
- * The screens of the tabs and of the browser button whose own issues have not landed: each
- * names what will stand there. Their issues replace these functions.
+ * The screens of the tabs and of the browser button. Those whose own issues have not landed
+ * name what will stand there; their issues replace these functions.
  */
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
+import { AnalyzePage } from '../analyze/analyze_page';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 
+/** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
-  return (
-    <RoutePlaceholder route={action ? `analyze (${action})` : 'analyze'} screen="AnalyzePage" />
-  );
+  return <AnalyzePage action={action} />;
 }
 
 export function BookshelfTab() {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { LookupContainerPage, SearchPage } from '../../pages/lookup';
 import { ParagraphPage } from '../../pages/paragraph';
+import type { Chunk } from '../../proto/analysis';
+import { Sentence } from '../parser/sentence';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
@@ -47,14 +50,36 @@ describe('ZQRouter.generateRoute', () => {
     expect(view.props.progressStore).toBeDefined();
   });
 
-  it('builds the initialising screen for "initialize" and the component gallery for "designSystem"', () => {
+  it('builds the screens that exist for their routes', () => {
     expect(built('initialize').type).toBe(InitializePage);
     expect(built('designSystem').type).not.toBe(RoutePlaceholder);
+    expect(built('lookup').type).toBe(LookupContainerPage);
+  });
+
+  it('hands the lookup its argument map and the search its sentence and chunk', () => {
+    const sentence = new Sentence([], '本を読む。', 0);
+    const chunk = { text: '本を' } as unknown as Chunk;
+    const lookupArgs: ArgumentMap = { [Argument.sentence]: sentence, [Argument.selectedIndex]: 2 };
+    expect(built('lookup', lookupArgs).props.arguments).toBe(lookupArgs);
+    const search = built('searchWord', { [Argument.sentence]: sentence, [Argument.chunk]: chunk });
+    expect(search.type).toBe(SearchPage);
+    expect(search.props.arguments).toEqual({ sentence, chunk, selectedIndex: 0 });
+    expect(() => ZQRouter.generateRoute({ name: 'searchWord', arguments: {} }).build()).toThrow(
+      RouteArgumentError,
+    );
   });
 
   it.each(
     NAMED_PAGES.filter(
-      (p) => ![Pages.paragraph, Pages.initialize, Pages.memorize, Pages.designSystem].includes(p),
+      (p) =>
+        ![
+          Pages.paragraph,
+          Pages.initialize,
+          Pages.memorize,
+          Pages.designSystem,
+          Pages.lookup,
+          Pages.searchWord,
+        ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
     const view = built(page);

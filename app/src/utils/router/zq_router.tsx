@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { DesignSystemGallery } from '@ruvia/design-system';
 import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
+import { LookupContainerPage, SearchPage, type SearchPageArguments } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
@@ -32,6 +33,15 @@ export function argumentMap(page: Pages, args: unknown): ArgumentMap {
   if (args === undefined || args === null) return {};
   if (!isPlainMap(args)) throw new RouteArgumentError(page, 'an argument map');
   return args as ArgumentMap;
+}
+
+/** The search screen starts from an analysed sentence and its first chunk. */
+function searchArguments(args: unknown): SearchPageArguments {
+  const map = argumentMap(Pages.searchWord, args);
+  if (!map.sentence || !map.chunk) {
+    throw new RouteArgumentError(Pages.searchWord, 'a map with a sentence and its chunk');
+  }
+  return { sentence: map.sentence, chunk: map.chunk, selectedIndex: map.selectedIndex ?? 0 };
 }
 
 /** A map with text keys, as the recognition screen reads it. */
@@ -72,7 +82,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
       progressStore={DatabaseParagraphProgressStore.instance}
     />
   ),
-  [Pages.lookup]: placeholder(Pages.lookup, 'LookupContainerPage', argumentMap),
+  [Pages.lookup]: (args) => <LookupContainerPage arguments={argumentMap(Pages.lookup, args)} />,
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
   [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
   [Pages.initialize]: () => <InitializePage />,
@@ -80,7 +90,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
   [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
-  [Pages.searchWord]: placeholder(Pages.searchWord, 'SearchPage', argumentMap),
+  [Pages.searchWord]: (args) => <SearchPage arguments={searchArguments(args)} />,
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
   [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
   [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
