@@ -66,7 +66,7 @@ export class MemoryNotebookStore implements NotebookStore {
 
 let store: NotebookStore = new MemoryNotebookStore();
 
-/** The notebook store of the process (the Part's `RuviaDataStore`). */
+/** The notebook store of the process (`RuviaDataStore`). */
 export const RuviaDataStore: NotebookStore = {
   get studyMaterials() {
     return store.studyMaterials;

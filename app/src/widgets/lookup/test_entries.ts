@@ -11,7 +11,7 @@ import {
   Sense,
 } from '../../proto/dict';
 
-export interface SenseSpec {
+export interface SenseFields {
   /** English texts; each is also sent as a Chinese text prefixed "中:". */
   glosses: string[];
   pos?: string[];
@@ -28,52 +28,52 @@ const both = (texts: readonly string[] = []) =>
     LangString.create({ lang: LangType.chi, text: `中:${text}` }),
   ]);
 
-export function sense(spec: SenseSpec) {
+export function sense(fields: SenseFields) {
   const message = Sense.create({
-    glosses: spec.glosses.flatMap((text) => [
+    glosses: fields.glosses.flatMap((text) => [
       Gloss.create({ lang: LangType.eng, text }),
       Gloss.create({ lang: LangType.chi, text: `中:${text}` }),
     ]),
-    pos: both(spec.pos),
-    misc: both(spec.misc),
-    sInf: both(spec.sInf),
-    stagk: spec.stagk ?? [],
-    stagr: spec.stagr ?? [],
+    pos: both(fields.pos),
+    misc: both(fields.misc),
+    sInf: both(fields.sInf),
+    stagk: fields.stagk ?? [],
+    stagr: fields.stagr ?? [],
   });
-  if (spec.example) {
+  if (fields.example) {
     message.example = Example.create({
-      exText: spec.example.exText,
+      exText: fields.example.exText,
       exSent: [
-        LangString.create({ lang: LangType.jpn, text: spec.example.jpn }),
-        LangString.create({ lang: LangType.eng, text: spec.example.eng }),
-        LangString.create({ lang: LangType.chi, text: spec.example.chi }),
+        LangString.create({ lang: LangType.jpn, text: fields.example.jpn }),
+        LangString.create({ lang: LangType.eng, text: fields.example.eng }),
+        LangString.create({ lang: LangType.chi, text: fields.example.chi }),
       ],
     });
   }
   return message;
 }
 
-export interface EntrySpec {
+export interface EntryFields {
   seq: number;
   kanji?: (string | { keb: string; pri?: string })[];
   readings?: (string | { reb: string; nokanji?: boolean; restr?: string[]; pri?: string })[];
-  senses: SenseSpec[];
+  senses: SenseFields[];
 }
 
-export function entry(spec: EntrySpec) {
+export function entry(fields: EntryFields) {
   return DictEntry.create({
-    entSeq: spec.seq,
-    kEles: (spec.kanji ?? []).map((k) => {
+    entSeq: fields.seq,
+    kEles: (fields.kanji ?? []).map((k) => {
       const { keb, pri } = typeof k === 'string' ? { keb: k, pri: undefined } : k;
       return KEle.create({ keb, kePri: pri ? [KePri.create({ text: pri })] : [] });
     }),
-    rEles: (spec.readings ?? []).map((r) => {
+    rEles: (fields.readings ?? []).map((r) => {
       const spelled = typeof r === 'string' ? { reb: r } : r;
       const rEle = REle.create({ reb: spelled.reb, reRestr: spelled.restr ?? [] });
       if (spelled.nokanji) rEle.reNokanji = true;
       return rEle;
     }),
-    senses: spec.senses.map(sense),
+    senses: fields.senses.map(sense),
   });
 }
 
