@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { DesignSystemGallery } from '@ruvia/design-system';
 import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
-import { LookupContainerPage, SearchPage, type SearchPageArguments } from '../../pages/lookup';
+import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
@@ -33,15 +33,6 @@ export function argumentMap(page: Pages, args: unknown): ArgumentMap {
   if (args === undefined || args === null) return {};
   if (!isPlainMap(args)) throw new RouteArgumentError(page, 'an argument map');
   return args as ArgumentMap;
-}
-
-/** The search screen starts from an analysed sentence and its first chunk. */
-function searchArguments(args: unknown): SearchPageArguments {
-  const map = argumentMap(Pages.searchWord, args);
-  if (!map.sentence || !map.chunk) {
-    throw new RouteArgumentError(Pages.searchWord, 'a map with a sentence and its chunk');
-  }
-  return { sentence: map.sentence, chunk: map.chunk, selectedIndex: map.selectedIndex ?? 0 };
 }
 
 /** A map with text keys, as the recognition screen reads it. */
@@ -82,7 +73,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
       progressStore={DatabaseParagraphProgressStore.instance}
     />
   ),
-  [Pages.lookup]: (args) => <LookupContainerPage arguments={argumentMap(Pages.lookup, args)} />,
+  [Pages.lookup]: (args) => lookupRouteScreen(argumentMap(Pages.lookup, args)),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
   [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
   [Pages.initialize]: () => <InitializePage />,
@@ -90,7 +81,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
   [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
-  [Pages.searchWord]: (args) => <SearchPage arguments={searchArguments(args)} />,
+  [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
   [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
   [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
