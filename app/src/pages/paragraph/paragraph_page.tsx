@@ -15,6 +15,26 @@ import { defaultWindowAnalyzer } from './paragraph_analysis';
 import { ParagraphPagingScrollView, type ListInsets } from './paragraph_paging_scroll_view';
 import { ParagraphSectionView, type SentenceRenderer } from './section_view';
 import { ParagraphSentenceView } from '../../widgets/paragraph/paragraph_sentence_view';
+import { showZqBottomSheet } from '@ruvia/design-system';
+import type { Chunk, Word } from '../../proto/analysis';
+import type { Sentence } from '../../utils/parser';
+import { LookupContainerPage } from '../lookup/lookup_container_page';
+
+/** A tapped word opens its lookup in a sheet over the reader. */
+function openLookupSheet(sentence: unknown, chunk: Chunk | null, word: Word | null): void {
+  if (!chunk) return;
+  const selectedIndex = word ? chunk.words.indexOf(word) : -1;
+  void showZqBottomSheet({
+    label: 'lookup',
+    heightFactor: 0.85,
+    builder: () => (
+      <LookupContainerPage
+        inSheet
+        arguments={{ sentence: sentence as Sentence, chunk, selectedIndex }}
+      />
+    ),
+  });
+}
 
 export interface ParagraphPageProps {
   /** The route's arguments; absent counts as empty. */
@@ -85,7 +105,14 @@ export function ParagraphPage(props: ParagraphPageProps) {
       props.renderSentence ??
       // The sentence actions (read, translate, explain, study) are wired by their own feature;
       // until then the view shows no controls that would do nothing.
-      ((section) => <ParagraphSentenceView section={section} fontSize={fontSize} hideControls />),
+      ((section) => (
+        <ParagraphSentenceView
+          section={section}
+          fontSize={fontSize}
+          hideControls
+          onTapWord={openLookupSheet}
+        />
+      )),
     [props.renderSentence, fontSize],
   );
 
