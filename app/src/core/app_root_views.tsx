@@ -3,6 +3,7 @@
  * interface language (string sets, message tables, themes for the language's locale, the
  * application title) and the system's brightness, and runs the navigation stack.
  */
+import { appNameFor } from '../utils/app_name';
 import {
   createContext,
   useContext,
@@ -47,17 +48,7 @@ function HomeSlot() {
   return <>{useContext(HomeContext)}</>;
 }
 
-/** The application's title in an interface language. */
-export function appNameFor(language: SupportedLanguage): string {
-  switch (language) {
-    case SupportedLanguage.en:
-      return 'Ruvia';
-    case SupportedLanguage.zhTC:
-      return '汀嵐';
-    case SupportedLanguage.zhSC:
-      return '汀岚';
-  }
-}
+export { appNameFor };
 
 /** The language tag of the document for an interface language. */
 function documentLanguage(language: SupportedLanguage): string {

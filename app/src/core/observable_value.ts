@@ -44,11 +44,12 @@ export class ReplayValue<T> {
 export function useReplayValue<T>(source: ReplayValue<T>): T | undefined {
   return useSyncExternalStore(
     (onChange) => {
-      let first = true;
+      // The replay of a value already present on subscribe is not a change; a first value
+      // published later is.
+      let skipReplay = source.hasValue;
       return source.subscribe(() => {
-        // The replay of the current value on subscribe is not a change.
-        if (first) {
-          first = false;
+        if (skipReplay) {
+          skipReplay = false;
           return;
         }
         onChange();

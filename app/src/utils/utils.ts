@@ -28,6 +28,8 @@ import { TranslateEngine, TranslateEngineEx } from './translate_engine';
 import { TTS } from './tts';
 import { timeDiff } from './time_diff';
 import { textStyle } from '../components/text_style';
+import { appNameFor } from './app_name';
+import { activeTrack } from './terms/usage_tracking';
 
 export const BOX_ANALYZE_HISTORIES = 'analyze_histories';
 export const BOX_EXPRESSION_HISTORIES = 'expression_histories';
@@ -482,6 +484,16 @@ export class Utils {
   /** The application's text style. */
   static textStyle(...args: Parameters<typeof textStyle>): ReturnType<typeof textStyle> {
     return textStyle(...args);
+  }
+
+  /** The application's title in the current interface language. */
+  static get appName(): string {
+    return appNameFor(Utils.currentLanguage.value ?? SupportedLanguage.en);
+  }
+
+  /** Allows usage tracking, records the activation, and after the first start installs quick actions. */
+  static activeTrack(firstStart: boolean): void {
+    activeTrack(firstStart);
   }
 
   /** Whether the account service holds a signed-in user. */

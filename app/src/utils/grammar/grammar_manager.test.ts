@@ -55,7 +55,9 @@ beforeEach(async () => {
     readAsset: () => readFile(ASSET, 'utf8'),
     baseURL: () => standIn.url,
     authHeaders: () => genAuthHeader(),
-    timeoutMs: 300,
+    // Generous, so a busy machine never turns a normal answer into a time-out; the silent-server
+    // case shortens it.
+    timeoutMs: 10_000,
     log: (line) => lines.push(line),
   };
 });
@@ -104,6 +106,7 @@ describe('GrammarManager.updateGrammarRelease against the stand-in', () => {
 
   it('gives up on a silent server after the time-out', async () => {
     grammarReleaseControl(standIn.state).silent = true;
+    GrammarManager.environment = { ...GrammarManager.environment, timeoutMs: 300 };
     await GrammarManager.updateGrammarRelease();
     expect(lines).toEqual(['Grammar Timeout Error']);
     expect(Utils.zqGrammarDBVersion).toBe('9-14');
