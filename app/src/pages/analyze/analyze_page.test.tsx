@@ -131,6 +131,14 @@ describe('AnalyzePage', () => {
     expect(screen.queryByTestId('analyze-history-list')).toBeNull();
   });
 
+  it('a press on the read-only editor makes it editable before it takes the focus', async () => {
+    await show();
+    expect(field().readOnly).toBe(true);
+    fireEvent.pointerDown(field());
+    await flush();
+    expect(field().readOnly).toBe(false);
+  });
+
   it('the editor is read-only until focused; the toolbar comes with the focus and undoes typing', async () => {
     await show();
     expect(field().readOnly).toBe(true);

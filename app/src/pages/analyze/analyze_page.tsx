@@ -601,6 +601,10 @@ export function AnalyzePage(props: AnalyzePageProps) {
         autoCapitalize="off"
         spellCheck={false}
         onChange={(e) => controller.fieldChanged(e.target.value)}
+        onPointerDown={() => {
+          // Editable before the tap focuses it, so that a phone opens its keyboard at once.
+          if (state.keyboardMode === KeyboardMode.none) controller.useKeyboard();
+        }}
         onFocus={() => controller.focusChanged(true)}
         onBlur={() => controller.focusChanged(false)}
         style={{
