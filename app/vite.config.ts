@@ -16,6 +16,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         analyzeText: resolve(import.meta.dirname, 'analyze-text.html'),
         recognition: resolve(import.meta.dirname, 'recognition.html'),
+        gallery: resolve(import.meta.dirname, 'gallery.html'),
       },
     },
   },
