@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['{app,packages,services}/**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
+    // Tests check what the logger is given, not what it prints; keep the run's output readable.
+    env: { RUVIA_DEBUG: 'false' },
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,

@@ -5,8 +5,12 @@
  */
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
+// Node (tests, tools) has no build-time variables; its process environment stands in for them.
+const nodeEnv: Record<string, string | undefined> =
+  typeof process !== 'undefined' && process.env ? process.env : {};
+
 function read(name: string, fallback: string): string {
-  const value = env[name];
+  const value = env[name] ?? nodeEnv[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
