@@ -78,7 +78,11 @@ describe('analysis from the page', () => {
     const verbPhrase = first.chunks.filter((c) => c.words.some((w) => w.pos === 'Doushi'));
     expect(verbPhrase.map((c) => c.text)).toEqual(['見に', '行きました。']);
     const going = verbPhrase[1].words;
-    expect(going.map((w) => w.pos)).toEqual(['Doushi', 'Jo:Doushi', 'Jo:Doushi', 'Symbol']);
+    expect(going.map((w) => [w.literal, w.pos])).toEqual([
+      ['行きました', 'Doushi'],
+      ['。', 'Symbol'],
+    ]);
+    expect(going[0].tokens.map((t) => t.literal)).toEqual(['行き', 'まし', 'た']);
     expect(going[0].tokens[0]).toMatchObject({ literal: '行き', lemma: '行く', reading: 'イキ' });
     // Phrases before the verbs depend on them, so they sit deeper in the tree.
     expect(first.chunks[0].linkLevel).toBeGreaterThan(0);

@@ -28,32 +28,11 @@ import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ZqThemeProvider } from '@ruvia/design-system';
 import { GrammarAnalyzer } from '@ruvia/conjugation';
 import grammarJson from '${ROOT}/app/public/assets/jsons/grammar.json?raw';
-import { Chunk, Word } from '${APP}/proto/analysis';
 import { LocalizationScope } from '${APP}/i18n';
 import { Utils } from '${APP}/utils/utils';
 import { SupportedLanguage } from '${APP}/utils/supported_language';
 import { Parser } from '${APP}/utils/parser/parser';
-import { Sentence } from '${APP}/utils/parser/sentence';
 import { LookupContainerPage, SearchPage } from '${APP}/pages/lookup';
-
-// The stand-in's analyser gives a verb and each auxiliary after it as words of their own (行き,
-// まし, た); the analysis service gives them as one word, which is what this joins.
-function joinVerbs(chunk) {
-  const words = [];
-  for (const word of chunk.words) {
-    const last = words[words.length - 1];
-    if (last && last.pos === 'Doushi' && word.pos === 'Jo:Doushi') {
-      last.tokens.push(...word.tokens);
-      last.literal += word.literal;
-      last.reading = (last.reading ?? '') + (word.reading ?? '');
-    } else {
-      words.push(Word.deepCopy(word));
-    }
-  }
-  const joined = Chunk.deepCopy(chunk);
-  joined.words = words;
-  return joined;
-}
 
 async function main() {
   setPlatform(createWebPlatform({ appName: 'Ruvia', packageName: 'lookup-harness', version: '0', buildNumber: '0' }));
@@ -61,9 +40,8 @@ async function main() {
   await Utils.prefs.setBool('ttsKeyAuto', false);
   Utils.currentLanguage.next(SupportedLanguage.en);
   const params = new URLSearchParams(location.search);
-  const parsed = await Parser.parseSentence(params.get('text'));
-  const chunks = parsed.chunks.map(joinVerbs);
-  const sentence = new Sentence(chunks, parsed.text, parsed.key);
+  const sentence = await Parser.parseSentence(params.get('text'));
+  const chunks = sentence.chunks;
   const tap = params.get('tap');
   let screen;
   if (tap) {

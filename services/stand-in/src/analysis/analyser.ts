@@ -1,7 +1,8 @@
 /**
  * The stand-in's Japanese analyser: kuromoji's IPADIC morphemes turned into the analysis
  * service's messages. Tokens carry every IPADIC feature; words are tokens with a word class
- * (a noun with its する and a run of digits are one word); chunks are phrases (a content word
+ * (a noun with its する, a run of digits, and a verb or adjective with the auxiliaries and
+ * suffixes that conjugate it are one word); chunks are phrases (a content word
  * with the function words after it) linked by a simple dependency rule.
  */
 import { createHash } from 'node:crypto';
@@ -111,15 +112,41 @@ function hashOf(word: Word): string {
     .slice(0, 16);
 }
 
-/** Whether `next` continues the word that ends with `previous`. */
-function continuesWord(word: Word, previous: Token, next: Token): boolean {
+/** Whether this token ends a conjugating form: a verb, an adjective or an auxiliary. */
+function conjugates(token: Token): boolean {
+  return token.pos === '動詞' || token.pos === '形容詞' || token.pos === '助動詞';
+}
+
+/** The copulas だ and です, which follow a finished predicate as words of their own. */
+function isCopula(token: Token): boolean {
+  return token.inflectionType === '特殊・ダ' || token.inflectionType === '特殊・デス';
+}
+
+/**
+ * Whether `next` conjugates the form that ends with `previous`: an auxiliary (行き·まし·た,
+ * 高く·ない, でし·た) or a verb suffix (食べ·させ·られ). A copula after a finished form stays a word
+ * of its own (高い / です, 行く / だろう), except the でし of ませ·ん·でし·た.
+ */
+function conjugatesWith(previous: Token, next: Token): boolean {
+  if (!conjugates(previous)) return false;
+  if (next.pos === '動詞') return next.pos2 === '接尾';
+  if (next.pos !== '助動詞') return false;
+  if (!isCopula(next)) return true;
+  return (
+    previous.pos === '助動詞' && previous.inflectionType === '不変化型' && previous.lemma === 'ん'
+  );
+}
+
+/** Whether `next` continues the word that ends with `previous`, and whether its lemma joins in. */
+function continuesWord(word: Word, previous: Token, next: Token): 'lemma' | 'form' | undefined {
   const suru =
     word.tokens.length === 1 &&
     previous.pos === '名詞' &&
     previous.pos2 === 'サ変接続' &&
     next.inflectionType === 'サ変・スル';
   const digits = previous.pos2 === '数' && next.pos2 === '数';
-  return suru || digits;
+  if (suru || digits) return 'lemma';
+  return conjugatesWith(previous, next) ? 'form' : undefined;
 }
 
 /** Groups the tokens of a sentence into words, numbered from 0. */
@@ -128,11 +155,15 @@ export function groupWords(tokens: readonly Token[]): Word[] {
   for (const token of tokens) {
     const word = words.at(-1);
     const previous = word?.tokens.at(-1);
-    if (word && previous && continuesWord(word, previous, token)) {
+    const continues = word && previous ? continuesWord(word, previous, token) : undefined;
+    if (word && continues) {
       word.tokens.push(token);
       word.literal += token.literal;
-      if (token.pos === '動詞') word.pos = 'Doushi';
-      word.lemma += lemmaPart(token);
+      // A conjugated form keeps the lemma of the word it conjugates (行きました: 行く).
+      if (continues === 'lemma') {
+        if (token.pos === '動詞') word.pos = 'Doushi';
+        word.lemma += lemmaPart(token);
+      }
     } else {
       const next = create(WordSchema);
       next.id = words.length;

@@ -78,12 +78,11 @@ describe('analysis paths', () => {
     });
     expect(kinou.partsOfSpeech).toEqual(['名詞', '副詞可能']);
     const verb = first.chunks[4].words;
-    expect(verb.map((w) => [w.literal, w.pos])).toEqual([
-      ['行き', 'Doushi'],
-      ['まし', 'Jo:Doushi'],
-      ['た', 'Jo:Doushi'],
-      ['。', 'Symbol'],
+    expect(verb.map((w) => [w.literal, w.pos, w.lemma, w.reading])).toEqual([
+      ['行きました', 'Doushi', '行く', 'イキマシタ'],
+      ['。', 'Symbol', '。', '。'],
     ]);
+    expect(verb[0].tokens.map((t) => t.literal)).toEqual(['行き', 'まし', 'た']);
     expect(verb[0].tokens[0]).toMatchObject({
       inflectionType: '五段・カ行促音便',
       inflectionForm: '連用形',
@@ -107,6 +106,36 @@ describe('analysis paths', () => {
     expect(number?.literal).toBe('123');
     expect(number?.tokens.every((t) => !isFieldSet(t, TokenSchema.field.reading))).toBe(true);
     expect(number?.reading).toBe('');
+  });
+
+  // Each sentence's words as literal/class, the words of a phrase joined by a space.
+  it.each<[string, string]>([
+    ['食べた', '食べた/Doushi'],
+    ['高くない', '高くない/Keiyoushi'],
+    ['行きませんでした', '行きませんでした/Doushi'],
+    ['食べさせられたい', '食べさせられたい/Doushi'],
+    ['勉強しました', '勉強しました/Doushi'],
+    ['映画を見に行く', '映画/Meshi を/Joshi | 見/Doushi に/Joshi | 行く/Doushi'],
+    ['学生です', '学生/Meshi です/Jo:Doushi'],
+    ['学生でした', '学生/Meshi でした/Jo:Doushi'],
+    ['高いです', '高い/Keiyoushi です/Jo:Doushi'],
+    ['行くだろう', '行く/Doushi だろう/Jo:Doushi'],
+    ['食べている', '食べ/Doushi て/Joshi いる/Doushi'],
+  ])('groups the words of %s', async (text, expected) => {
+    const res = await post(
+      '/analyze/demo/proto',
+      body(text),
+      signature(standIn.state.settings.appWord),
+    );
+    const reply = fromBinary(AnalyzeParagraphsReplySchema, new Uint8Array(await res.arrayBuffer()));
+    const chunks = reply.paragraphs[0].chunks;
+    expect(
+      chunks.map((c) => c.words.map((w) => `${w.literal}/${w.pos}`).join(' ')).join(' | '),
+    ).toBe(expected);
+    // Word ids run over the sentence whatever was joined.
+    expect(chunks.flatMap((c) => c.words.map((w) => Number(w.id)))).toEqual(
+      chunks.flatMap((c) => c.words).map((_, i) => i),
+    );
   });
 
   it('answers the alternative reply with the item cut into sentences', async () => {
