@@ -4,7 +4,15 @@
  * control of the lookup screen.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, withAlpha, ZqIcon, useZqTheme } from '@ruvia/design-system';
+import {
+  cssColor,
+  withAlpha,
+  EdgeInsets,
+  type ZqEdgeInsets,
+  ZqIcon,
+  useZqTheme,
+} from '@ruvia/design-system';
+import { BubbleCell as SharedBubbleCell, BUBBLE_CELL_PADDING } from '../../components/bubble_cell';
 
 /** The colours of the lookup views as CSS colours of the token set in effect. */
 export interface LookupColors {
@@ -33,34 +41,33 @@ export function useLookupColors(): LookupColors {
   };
 }
 
-/** The rounded cell that holds one card of the lookup (a shared list cell of the application). */
+/**
+ * The application's rounded list cell, as the lookup cards use it: a bare number pads all four
+ * sides alike, and a tap handler makes the whole cell one button.
+ */
 export function BubbleCell({
   children,
-  padding = '15px 0',
+  padding = BUBBLE_CELL_PADDING,
   testId,
   onTap,
 }: {
   children?: ReactNode;
-  padding?: string | number;
+  padding?: number | ZqEdgeInsets;
   testId?: string;
   onTap?: () => void;
 }) {
-  const colors = useLookupColors();
-  return (
-    <div
-      data-testid={testId}
-      onClick={onTap}
-      role={onTap ? 'button' : undefined}
-      style={{
-        background: colors.surface,
-        border: `0.5px solid ${colors.divider}`,
-        borderRadius: 10,
-        boxShadow: '0 2px 5px 0 rgba(0, 0, 0, 0.05)',
-        padding,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+  const cell = (
+    <SharedBubbleCell
+      padding={typeof padding === 'number' ? EdgeInsets.all(padding) : padding}
+      testId={testId}
     >
       {children}
+    </SharedBubbleCell>
+  );
+  if (!onTap) return cell;
+  return (
+    <div role="button" onClick={onTap} style={{ cursor: 'pointer' }}>
+      {cell}
     </div>
   );
 }
