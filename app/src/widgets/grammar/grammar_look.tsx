@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IdentifierLocaleExt, identifierLocale } from '@ruvia/conjugation';
 import { cssColor, useZqBuildContext, withAlpha, ZqTheme } from '@ruvia/design-system';
+import { BubbleCell } from '../../components/bubble_cell';
 
 /** The colours of the grammar cards, as CSS colours of the kit's token set in effect. */
 export interface GrammarColors {
@@ -9,8 +10,6 @@ export interface GrammarColors {
   readonly muted: string;
   /** `muted` at 30 %: the level badge and the dividers. */
   readonly mutedFaint: string;
-  readonly raisedSurface: string;
-  readonly divider: string;
 }
 
 export function useGrammarColors(): GrammarColors {
@@ -20,8 +19,6 @@ export function useGrammarColors(): GrammarColors {
     text: cssColor(tokens.text),
     muted: cssColor(tokens.muted),
     mutedFaint: cssColor(withAlpha(tokens.muted, 0.3)),
-    raisedSurface: cssColor(tokens.raisedSurface),
-    divider: cssColor(tokens.divider),
   };
 }
 
@@ -30,18 +27,7 @@ export function grammarLanguageCode(): string {
   return IdentifierLocaleExt.fullLanguageCode(identifierLocale);
 }
 
-/**
- * The shared card look: raised surface, a 0.5 border in the divider colour,
- * corner radius 10 and one soft shadow, with 15 of space above and below the content.
- */
+/** The card each grammar pattern sits in: the application's rounded list cell. */
 export function GrammarCard({ children }: { children: ReactNode }) {
-  const colors = useGrammarColors();
-  const style: CSSProperties = {
-    background: colors.raisedSurface,
-    border: `0.5px solid ${colors.divider}`,
-    borderRadius: 10,
-    boxShadow: '0 2px 5px 0 rgba(0, 0, 0, 0.05)',
-    padding: '15px 0',
-  };
-  return <div style={style}>{children}</div>;
+  return <BubbleCell>{children}</BubbleCell>;
 }
