@@ -4,7 +4,7 @@
  * sheet. Each member is replaceable: the feature that owns the piece assigns its own when it
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   showZqBottomSheet,
   showZqDialog,
@@ -16,58 +16,21 @@ import {
   ZqOverlay,
 } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
+import { Toast } from '../../components/toast';
 import { S, useS } from '../../i18n';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 
-/** How long a toast stays unless the next tap removes it. */
-export const TOAST_DURATION_MS = 5_000;
-
-function ToastView({ message, onDone }: { message: string; onDone: () => void }) {
-  useEffect(() => {
-    const timer = setTimeout(onDone, TOAST_DURATION_MS);
-    // The next tap anywhere dismisses it; the listener comes after the tap that showed it.
-    const arm = setTimeout(() => window.addEventListener('pointerdown', onDone, { once: true }), 0);
-    return () => {
-      clearTimeout(timer);
-      clearTimeout(arm);
-      window.removeEventListener('pointerdown', onDone);
-    };
-  }, [onDone]);
-  return (
-    <div
-      role="status"
-      aria-live="polite"
-      data-testid="toast"
-      style={{
-        position: 'fixed',
-        left: '50%',
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 120px)',
-        transform: 'translateX(-50%)',
-        maxWidth: 'min(80vw, 420px)',
-        padding: '10px 16px',
-        borderRadius: 10,
-        background: 'rgba(0, 0, 0, 0.8)',
-        color: '#fff',
-        fontSize: 14,
-        lineHeight: 1.4,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {message}
-    </div>
-  );
-}
-
+/**
+ * The application's toast on the root overlay (five seconds, or until a tap); before the root
+ * view has mounted its overlay, the process-wide notice stands in.
+ */
 function showToast(message: string): void {
   const overlay = ZqOverlay.maybeRoot();
   if (!overlay) {
     EasyLoading.showToast(message);
     return;
   }
-  const handle = overlay.insert(() => (
-    <ToastView message={message} onDone={() => handle.remove()} />
-  ));
+  new Toast(overlay, message);
 }
 
 function LoginPrompt({
