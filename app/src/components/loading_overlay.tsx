@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { RingIndicator } from './ring_indicator';
 
 /** The overlay's look, set once by every entry point after its root view is shown. */
 export interface LoadingConfig {
@@ -113,48 +114,6 @@ const ICONS: Record<LoadingKind, string> = {
   toast: '',
 };
 
-function Ring({ size, color }: { size: number; color: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 50 50"
-      role="progressbar"
-      aria-label="Loading"
-      className="ruvia-loading-ring"
-    >
-      <circle
-        cx="25"
-        cy="25"
-        r="20"
-        fill="none"
-        stroke={color}
-        strokeOpacity={0.25}
-        strokeWidth="5"
-      />
-      <circle
-        cx="25"
-        cy="25"
-        r="20"
-        fill="none"
-        stroke={color}
-        strokeWidth="5"
-        strokeDasharray="31 126"
-        strokeLinecap="round"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 25 25"
-          to="360 25 25"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
-}
-
 /** Draws the overlay's current notice above `children`. */
 export function LoadingOverlay({ children }: { children?: ReactNode }) {
   const state = useSyncExternalStore(
@@ -205,7 +164,13 @@ export function LoadingOverlay({ children }: { children?: ReactNode }) {
             onClick={() => config.dismissOnTap && EasyLoading.dismiss()}
           >
             {state.kind === 'progress' ? (
-              <Ring size={config.indicatorSize} color={config.indicatorColor} />
+              <RingIndicator
+                size={config.indicatorSize}
+                color={config.indicatorColor}
+                label="Loading"
+                track
+                className="ruvia-loading-ring"
+              />
             ) : ICONS[state.kind] ? (
               <span
                 aria-hidden

@@ -1,6 +1,7 @@
 import { useContext, useEffect } from 'react';
 import { cssColor, ZqTheme, ZqThemeContext } from '@ruvia/design-system';
 import { useModalRoute, usePopScope } from '../../core/navigation/navigator_view';
+import { RingIndicator } from '../../components/ring_indicator';
 import { useS } from '../../i18n';
 
 /** How long the initialising screen stays before it closes itself. */
@@ -32,27 +33,12 @@ export function InitializePage() {
         background: cssColor(tokens.canvas),
       }}
     >
-      <svg width={36} height={36} viewBox="0 0 50 50" role="progressbar" aria-label={s.initialzing}>
-        <circle
-          cx="25"
-          cy="25"
-          r="20"
-          fill="none"
-          stroke={cssColor(tokens.brand)}
-          strokeWidth="4"
-          strokeDasharray="31 126"
-          strokeLinecap="round"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 25 25"
-            to="360 25 25"
-            dur="0.9s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </svg>
+      <RingIndicator
+        size={36}
+        color={cssColor(tokens.brand)}
+        strokeWidth={4}
+        label={s.initialzing}
+      />
       <span style={{ color: cssColor(tokens.text), fontSize: 20 }}>{s.initialzing}</span>
     </div>
   );
