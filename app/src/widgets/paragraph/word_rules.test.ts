@@ -125,7 +125,9 @@ describe('readings', () => {
   it.each([
     ['kanji', '猫', 'ネコ', true],
     ['hiragana equal to its reading', 'が', 'ガ', false],
-    ['katakana, shown in hiragana', 'ネコ', 'ネコ', true],
+    ['katakana, which reads as itself', 'テレビ', 'テレビ', false],
+    ['katakana with a long vowel', 'コーヒー', 'コーヒー', false],
+    ['kanji and kana', '食べ', 'タベ', true],
     ['no reading', 'る', '', false],
     ['a symbol', '。', '。', false],
   ])('%s', (_name, literal, reading, shows) => {

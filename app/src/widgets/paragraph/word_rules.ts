@@ -129,7 +129,8 @@ export function readingHiragana(token: Pick<Token, 'reading'>): string {
  */
 export function tokenShowsReading(token: Pick<Token, 'literal' | 'reading'>): boolean {
   const reading = readingHiragana(token);
-  return reading !== '' && token.literal !== reading;
+  // Katakana reads as itself: テレビ gets no てれび above it.
+  return reading !== '' && readingHiragana({ reading: token.literal }) !== reading;
 }
 
 /** The reading to speak for a word: katakana for a katakana word, else hiragana; its text without one. */
