@@ -183,14 +183,12 @@ describe('the application shell', () => {
     await expect(page.locator('[data-testid="recommended-week-1"] h2').textContent()).resolves.toBe(
       '第1週',
     );
-    // The tiles follow: the example's second line and the article titles in traditional Chinese.
-    await expect(
-      page
-        .getByTestId('recommended-week-1')
-        .getByTestId('article-tile-subtitle')
-        .nth(1)
-        .textContent(),
-    ).resolves.toMatch(/^春天的早晨: /);
+    // The tiles follow once the lists are built again: the article titles in Chinese.
+    const subtitle = page
+      .getByTestId('recommended-week-1')
+      .getByTestId('article-tile-subtitle')
+      .nth(1);
+    await expect.poll(() => subtitle.textContent(), { timeout: 10000 }).toMatch(/^春天的早晨: /);
     await context.close();
   });
 
