@@ -25,13 +25,22 @@ describe('entry points', () => {
     await context.close();
   });
 
-  it('hands text shared to the installed app to the analyze-text view', async () => {
+  it('opens text shared to the installed app in the reader, analysed', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(baseUrl + '/analyze-text.html?text=' + encodeURIComponent('今日は晴れです。'));
     await waitForReady(page, 'analyzeText');
-    await expect(page.getByTestId('analyze-app-content').textContent()).resolves.toBe(
-      '今日は晴れです。',
+    const reader = page.locator('[data-route-name="paragraph"]');
+    await reader.locator('rt', { hasText: 'きょう' }).first().waitFor();
+    await context.close();
+  });
+
+  it('opens an address shared to the installed app on the web-article route', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(
+      baseUrl + '/analyze-text.html?url=' + encodeURIComponent('https://example.com/a'),
     );
+    await waitForReady(page, 'analyzeText');
+    await page.locator('[data-route-name="parse"]').waitFor();
     await context.close();
   });
 

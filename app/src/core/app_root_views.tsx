@@ -29,6 +29,9 @@ import {
   SupportedLanguageValue,
 } from '../utils/supported_language';
 import { ZQRouter } from '../utils/router/zq_router';
+import { Argument, Pages } from '../utils/router/pages';
+import { StringExt } from '../utils/string_ext';
+import { Parser } from '../utils/parser';
 import { Utils } from '../utils/utils';
 import { HostChannelSuffix, hostChannel } from './host_channels';
 import { bindBrowserHistory } from './navigation/browser_history';
@@ -209,9 +212,30 @@ export function App() {
 
 type AnalyzeContent = { kind: 'text'; text: string } | { kind: 'address'; url: string };
 
+/** Opens what the host handed over: the reader for a text, the web-article page for an address. */
+function openAnalyzeContent(content: AnalyzeContent, attempt = 0): void {
+  const navigator = ZQNavigator.current;
+  if (!navigator) {
+    // The shell installs its navigator right after its first frame; content may arrive sooner.
+    if (attempt < 50) setTimeout(() => openAnalyzeContent(content, attempt + 1), 20);
+    return;
+  }
+  if (content.kind === 'address') {
+    void navigator.pushNamed(Pages.parse, { [Argument.url]: content.url });
+    return;
+  }
+  const text = content.text;
+  void navigator.pushNamed(Pages.paragraph, {
+    [Argument.content]: text,
+    [Argument.articleType]: 'article',
+    [Argument.showCollect]: true,
+    [Argument.contentMD5]: StringExt.md5String(text),
+    [Argument.callback]: async () => (await Parser.split(text)).sectionData,
+  });
+}
+
 /** The analyze-text view: an empty page until the host hands it text or an address. */
 export function AnalyzeApp() {
-  const [content, setContent] = useState<AnalyzeContent | null>(null);
   useEffect(() => {
     const analyze = hostChannel(HostChannelSuffix.analyzeContent);
     const share = hostChannel(HostChannelSuffix.share);
@@ -219,12 +243,13 @@ export function AnalyzeApp() {
       if (method !== 'setContent') throw new Error(`not implemented ${method}`);
       const text =
         typeof args === 'string' ? args : (args as { content?: unknown } | null)?.content;
-      if (typeof text === 'string') setContent({ kind: 'text', text });
+      if (typeof text === 'string' && text.trim() !== '')
+        openAnalyzeContent({ kind: 'text', text });
       return null;
     });
     share.setMethodCallHandler((method, args) => {
       if (method !== 'share') throw new Error(`not implemented ${method}`);
-      if (typeof args === 'string') setContent({ kind: 'address', url: args });
+      if (typeof args === 'string') openAnalyzeContent({ kind: 'address', url: args });
       return null;
     });
     return () => {
@@ -232,15 +257,7 @@ export function AnalyzeApp() {
       share.setMethodCallHandler(null);
     };
   }, []);
-  return (
-    <div data-testid="analyze-app" style={{ minHeight: '100vh', background: '#fff' }}>
-      {content && (
-        <div data-testid="analyze-app-content">
-          {content.kind === 'text' ? content.text : content.url}
-        </div>
-      )}
-    </div>
-  );
+  return <div data-testid="analyze-app" style={{ minHeight: '100vh', background: '#fff' }} />;
 }
 
 /** The recognition view: announces itself to the host and waits for an image. */
