@@ -44,6 +44,25 @@ describe('entry points', () => {
     await context.close();
   });
 
+  it('starts the scan of an image shared to the recognition view once the terms are accepted', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(baseUrl + '/');
+    await page.getByTestId('terms-consent-agree').click();
+    await page.getByTestId('root-tab-analyze').waitFor();
+    await page.goto(baseUrl + '/recognition.html');
+    await waitForReady(page, 'ocr');
+    await page.evaluate(() => {
+      const hooks = (
+        window as unknown as {
+          __ruviaTest: { hostCall: (s: string, m: string, a: unknown) => Promise<unknown> };
+        }
+      ).__ruviaTest;
+      void hooks.hostCall('/share_image', 'analyze', 'shared/photo.jpg');
+    });
+    await page.locator('[data-route-name="ocrDesk"]').waitFor();
+    await context.close();
+  });
+
   it('keeps preferences, secure values and boxes across a reload, with nothing readable in clear', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(baseUrl + '/');

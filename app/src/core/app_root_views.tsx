@@ -29,7 +29,9 @@ import {
   SupportedLanguageValue,
 } from '../utils/supported_language';
 import { ZQRouter } from '../utils/router/zq_router';
-import { Argument, Pages } from '../utils/router/pages';
+import { Argument, Pages, type ArgumentMap } from '../utils/router/pages';
+import { AnalyzePage } from '../pages/analyze/analyze_page';
+import { AnalyzePageAction } from '../pages/analyze/analyze_modes';
 import { StringExt } from '../utils/string_ext';
 import { Parser } from '../utils/parser';
 import { Utils } from '../utils/utils';
@@ -262,7 +264,8 @@ export function AnalyzeApp() {
 
 /** The recognition view: announces itself to the host and waits for an image. */
 export function OCRApp() {
-  const [image, setImage] = useState<string | null>(null);
+  // A new argument map for each image, so the analyze page starts its scan again.
+  const [image, setImage] = useState<ArgumentMap | null>(null);
   const [agreed, setAgreed] = useState(false);
   useEffect(() => {
     const channel = hostChannel(HostChannelSuffix.shareImage);
@@ -270,7 +273,7 @@ export function OCRApp() {
     void Utils.userAgreesTerms().then((v) => alive && setAgreed(v === 'true'));
     channel.setMethodCallHandler((method, args) => {
       if (method !== 'analyze') throw new Error(`not implemented ${method}`);
-      if (typeof args === 'string') setImage(args);
+      if (typeof args === 'string' && args !== '') setImage({ [Argument.content]: args });
       return null;
     });
     void channel.invokeMethod('init').catch(() => {});
@@ -282,7 +285,9 @@ export function OCRApp() {
   return (
     <AppThemeWrapper>
       <div data-testid="ocr-app" style={{ minHeight: '100vh', background: '#fff' }}>
-        {agreed && image && <div data-testid="ocr-app-image">{image}</div>}
+        {agreed && image && (
+          <AnalyzePage action={AnalyzePageAction.scanFileURL} arguments={image} />
+        )}
       </div>
     </AppThemeWrapper>
   );

@@ -66,6 +66,11 @@ export function installTestHooks(): void {
       const { drawSentenceFixture } = await import('../widgets/paragraph/sentence_fixture');
       return drawSentenceFixture(options);
     },
+    /** Calls the program over a host channel, as the native host would. */
+    async hostCall(suffix: string, method: string, args: unknown) {
+      const { settings } = await import('./settings');
+      return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
+    },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
       const sql = await db.query('SELECT v FROM sample');
