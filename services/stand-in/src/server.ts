@@ -31,8 +31,7 @@ export interface RunningStandIn {
 const ALLOWED_HEADERS = '*';
 
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
-  const log = options.log ?? (() => {});
-  const state = new StandInState(log);
+  const state = new StandInState(options.log ?? (() => {}));
   const router = new Router();
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   registerApiService(router, state);
@@ -46,7 +45,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerGrammarRelease(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
+  return serveRouter(router, state, options);
+}
 
+/**
+ * Serves a router over HTTP on loopback: CORS for the application's own headers, the body read
+ * whole, the statuses tests force, and 404 for a path no route takes. The full stand-in and the
+ * single-service servers of tests share it.
+ */
+export async function serveRouter(
+  router: Router,
+  state: StandInState,
+  options: StandInOptions = {},
+): Promise<RunningStandIn> {
+  const log = options.log ?? (() => {});
   const server = createServer((raw, res) => {
     res.setHeader('Access-Control-Allow-Origin', raw.headers.origin ?? '*');
     res.setHeader('Vary', 'Origin');
