@@ -9,7 +9,6 @@ import {
 import { v4 as uuidv4 } from 'uuid';
 import { ReplayValue } from '../core/observable_value';
 import { settings } from '../core/settings';
-import { HarvelAuth } from '../api/harvel_auth';
 import { Membership } from '../api/membership';
 import * as ServerAccess from '../api/utils_server_access';
 import { AnalyzeHistoryAdapter } from '../data_struct/analyze_history';
@@ -496,10 +495,6 @@ export class Utils {
     activeTrack(firstStart);
   }
 
-  /** Whether the account service holds a signed-in user. */
-  static get hasSignedInUser(): boolean {
-    return HarvelAuth.currentUser != null;
-  }
 
   // ---- Server access and the signed-in user (built in ../api) ----
 

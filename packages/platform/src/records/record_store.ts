@@ -212,7 +212,7 @@ export class RecordStore implements AdapterLookup {
     return box as Promise<Box<V>>;
   }
 
-  /** The open box by name; throws when it was not opened. */
+  /** Closes a box once its writes are persisted; a later `openBox` loads it again. */
   async closeBox(name: string): Promise<void> {
     const box = this.boxes.get(name);
     if (!box) return;
