@@ -173,6 +173,12 @@ describe('the application shell', () => {
     await page.getByTestId('terms-consent-disagree').click();
     await page.getByTestId('recommended-week-1').waitFor();
     await expect(page.title()).resolves.toBe('Ruvia');
+    const subtitle = page
+      .getByTestId('recommended-week-1')
+      .getByTestId('article-tile-subtitle')
+      .nth(1);
+    // The lists may have been built before the switch to English; they follow it.
+    await expect.poll(() => subtitle.textContent()).toMatch(/^A Spring Morning: /);
     await setLanguage(page, 'zh-Hant');
     await page.waitForFunction(() => document.title === '汀嵐');
     await expect(page.getByTestId('recommended-large-title').textContent()).resolves.toBe('閱讀');
@@ -183,12 +189,8 @@ describe('the application shell', () => {
     await expect(page.locator('[data-testid="recommended-week-1"] h2').textContent()).resolves.toBe(
       '第1週',
     );
-    // The tiles follow once the lists are built again: the article titles in Chinese.
-    const subtitle = page
-      .getByTestId('recommended-week-1')
-      .getByTestId('article-tile-subtitle')
-      .nth(1);
-    await expect.poll(() => subtitle.textContent(), { timeout: 10000 }).toMatch(/^春天的早晨: /);
+    // The tiles follow: the article titles in traditional Chinese.
+    await expect.poll(() => subtitle.textContent()).toMatch(/^春天的早晨: /);
     await context.close();
   });
 

@@ -1,6 +1,11 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Article, ArticleType, type FeedReply } from '../../models/article_feed';
+import {
+  Article,
+  ArticleType,
+  type FeedLanguageCode,
+  type FeedReply,
+} from '../../models/article_feed';
 import {
   ParagraphSection,
   ParagraphSectionMusic,
@@ -44,6 +49,7 @@ function setUp(
   } = {},
 ) {
   let enabledWeek = options.enabledWeek;
+  let language: FeedLanguageCode = 'en';
   const env = {
     fetchArticleList: vi.fn(options.lists ?? (async () => reply(200, LISTS))),
     fetchArticles: vi.fn(options.articles ?? (async () => reply(200, ARTICLES))),
@@ -52,6 +58,7 @@ function setUp(
     track: vi.fn(),
     exampleArticle: () =>
       Article.exampleData({ example_title: 'Ruvia Usage', example_content: 'Read' }),
+    language: () => language,
     messages: () => ({ networkTimeout: 'NETWORK', timeout: 'Timeout' }),
     showError: vi.fn(),
     pushNamed: vi.fn(),
@@ -61,7 +68,8 @@ function setUp(
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   } satisfies RecommendedEnvironment;
   const controller = new RecommendedController(env);
-  return { controller, env, stored: () => enabledWeek };
+  const setLanguage = (code: FeedLanguageCode) => void (language = code);
+  return { controller, env, stored: () => enabledWeek, setLanguage };
 }
 
 const titles = (c: RecommendedController) => c.shownWeeks.map((w) => w.map((a) => a.title));
@@ -152,6 +160,41 @@ describe('the read tab', () => {
     await controller.loadArticleList();
     expect(env.showError).toHaveBeenCalledWith(text);
     expect(controller.shownWeeks).toEqual([]);
+  });
+
+  it('builds the shown weeks again in a new interface language without asking the feed', async () => {
+    const localized = (name: string) =>
+      articleJson(name, 'article', {
+        title_cn: `${name}-简`,
+        title_tc: `${name}-繁`,
+        title_en: `${name}-en`,
+        link: `https://zh.example/${name}`,
+        link_en: `https://en.example/${name}`,
+      });
+    const { controller, env, setLanguage } = setUp({
+      enabledWeek: 2,
+      articles: async () => reply(200, { records: ['a', 'b', 'c'].map(localized) }),
+    });
+    const tiles = () => controller.shownWeeks.flat().map((a) => [a.titleCn, a.link]);
+    controller.followLanguage(); // nothing built yet: nothing to do
+    await controller.loadArticleList();
+    expect(tiles().slice(1)).toEqual([
+      ['a-en', 'https://en.example/a'],
+      ['b-en', 'https://en.example/b'],
+    ]);
+    const version = controller.getVersion();
+    controller.followLanguage();
+    expect(controller.getVersion()).toBe(version);
+    setLanguage('zh_TW');
+    controller.followLanguage();
+    expect(controller.getVersion()).toBe(version + 1);
+    expect(tiles().slice(1)).toEqual([
+      ['a-繁', 'https://zh.example/a'],
+      ['b-繁', 'https://zh.example/b'],
+    ]);
+    expect(titles(controller)).toEqual([['Ruvia Usage', 'a'], ['b']]);
+    expect(env.fetchArticleList).toHaveBeenCalledTimes(1);
+    expect(env.fetchArticles).toHaveBeenCalledTimes(1);
   });
 
   it('reports a week-list reply without records when it builds', async () => {

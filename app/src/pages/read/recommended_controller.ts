@@ -12,6 +12,7 @@ import {
   ArticleType,
   ArticleTypeExt,
   buildWeekLists,
+  type FeedLanguageCode,
   type FeedReply,
 } from '../../models/article_feed';
 import {
@@ -45,6 +46,8 @@ export interface RecommendedEnvironment {
   track(name: string, attributes: Record<string, string>): void;
   /** The built-in example article in the current interface language. */
   exampleArticle(): Article;
+  /** The interface language as the feed's localised fields name it. */
+  language(): FeedLanguageCode;
   messages(): RecommendedMessages;
   showError(text: string): void;
   pushNamed(name: string, args: ArgumentMap): void;
@@ -75,6 +78,9 @@ export class RecommendedController {
   listReply: ArticleListResponse | undefined;
   allWeeks: Article[][] = [];
   shownWeeks: Article[][] = [];
+  /** The article reply the week lists were built from, and the language they were built in. */
+  private articlesReply: ArticleResponse | undefined;
+  private builtLanguage: FeedLanguageCode | undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<unknown>();
@@ -158,8 +164,11 @@ export class RecommendedController {
         return;
       }
       const articles = ArticleResponse.fromJson(reply.json());
-      const weeks = buildWeekLists(listReply, articles, this.env.exampleArticle());
+      const language = this.env.language();
+      const weeks = buildWeekLists(listReply, articles, this.env.exampleArticle(), language);
       if (this.disposed) return;
+      this.articlesReply = articles;
+      this.builtLanguage = language;
       this.allWeeks = weeks;
       this.shownWeeks = weeks.slice(0, this.env.getEnabledWeek());
       this.changed();
@@ -167,6 +176,22 @@ export class RecommendedController {
       const lost = isLostConnection(error) && !isClientTimeout(error);
       this.env.showError(lost ? this.env.messages().timeout : errorText(error));
     }
+  }
+
+  /**
+   * Builds the week lists again from the replies already held when the interface language
+   * has changed since, so the tiles' titles and links follow it; the shown weeks stay shown.
+   */
+  followLanguage(): void {
+    const listReply = this.listReply;
+    const articles = this.articlesReply;
+    if (!listReply || !articles) return;
+    const language = this.env.language();
+    if (language === this.builtLanguage) return;
+    this.allWeeks = buildWeekLists(listReply, articles, this.env.exampleArticle(), language);
+    this.builtLanguage = language;
+    this.shownWeeks = this.allWeeks.slice(0, this.shownWeeks.length);
+    this.changed();
   }
 
   /** Opens an article in the paragraph reader; an article of no known type or without text stays closed. */

@@ -14,7 +14,12 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { S, useS } from '../../i18n';
-import { Article, postArticleListQuery, postArticleLookup } from '../../models/article_feed';
+import {
+  Article,
+  feedLanguage,
+  postArticleListQuery,
+  postArticleLookup,
+} from '../../models/article_feed';
 import { ParagraphSectionDataExt } from '../../models/paragraph_section';
 import { Parser } from '../../utils/parser/parser';
 import { firstStartConsent } from '../../utils/terms/terms_manager';
@@ -46,6 +51,7 @@ function pageEnvironment(navigator: { current: NavigatorController }): Recommend
     },
     track: (name, attributes) => void TrackEvent.track(name, attributes),
     exampleArticle: () => Article.exampleData(S.current),
+    language: feedLanguage,
     messages: () => ({
       networkTimeout: S.current.Network_Timeout_Or_Change_Network,
       timeout: S.current.timeout,
@@ -103,6 +109,9 @@ export function RecommendedPage({ onTermsAccepted }: RecommendedPageProps) {
     setReady(true);
     return () => controller.dispose();
   }, [controller]);
+
+  // A new interface language: the tiles built in the old one are built again.
+  useEffect(() => controller.followLanguage(), [controller, s]);
 
   useEffect(() => {
     if (!ready) return;
