@@ -81,7 +81,7 @@ describe('the lookup screen', () => {
     const segment = await screen.findByTestId('lookup-segment-grammar');
     await waitFor(() => expect(segment.textContent).toBe('Grammar(2)'));
     fireEvent.click(segment);
-    expect(segment.getAttribute('aria-selected')).toBe('true');
+    expect(segment.getAttribute('aria-checked')).toBe('true');
     expect(screen.getAllByTestId('grammar-name').map((n) => n.textContent)).toEqual([
       expect.stringContaining('subject が'),
       expect.stringContaining('が and a verb'),

@@ -5,12 +5,18 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { GrammarResult } from '@ruvia/conjugation';
-import { ZqCircularProgress, useZqTheme } from '@ruvia/design-system';
+import {
+  ZqCircularProgress,
+  ZqSegmentedTabBar,
+  ZqTabController,
+  ZqTabView,
+  useZqTheme,
+} from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS } from '../../i18n';
 import { logger } from '../../utils/logger';
 import { GrammarPage } from '../grammar/grammar_page';
-import { IconButton, SegmentedTabs, useLookupColors } from '../../widgets/lookup/lookup_kit';
+import { IconButton, useLookupColors } from '../../widgets/lookup/lookup_kit';
 import type { LookupArguments } from './lookup_controller';
 import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
 import { LookupPage } from './lookup_page';
@@ -23,11 +29,6 @@ export interface LookupContainerPageProps {
   /** Shown inside a bottom sheet (the reader, the expression cards) rather than as a route. */
   inSheet?: boolean;
   grammarSources?: GrammarSources;
-}
-
-enum Tab {
-  lookup = 0,
-  grammar = 1,
 }
 
 export function LookupContainerPage({
@@ -46,10 +47,11 @@ export function LookupContainerPage({
   }, [given]);
   const [selectedIndex, setSelectedIndex] = useState(args.selectedIndex);
   const [results, setResults] = useState<GrammarResult[] | null>(null);
-  const [tab, setTab] = useState(Tab.lookup);
+  // The two tabs' controller, released when the screen goes.
+  const [tabs] = useState(() => new ZqTabController({ length: 2 }));
+  useEffect(() => () => tabs.dispose(), [tabs]);
   const calculation = useRef(0);
   const shown = useRef(true);
-  const tabs = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -68,13 +70,6 @@ export function LookupContainerPage({
     };
   }, [args, selectedIndex, grammarSources]);
 
-  const select = (next: Tab) => {
-    setTab(next);
-    const row = tabs.current;
-    if (row && typeof row.scrollTo === 'function') {
-      row.scrollTo({ left: next * row.clientWidth, behavior: 'smooth' });
-    }
-  };
   const count = results === null ? '' : String(results.length);
 
   return (
@@ -111,57 +106,37 @@ export function LookupContainerPage({
             />
           ) : null}
         </div>
-        <SegmentedTabs
-          value={tab}
-          onChanged={select}
-          segments={[
-            { value: Tab.lookup, label: s.lookup_title, testId: 'lookup-segment-lookup' },
-            {
-              value: Tab.grammar,
-              label: `${s.grammar_title}(${count})`,
-              testId: 'lookup-segment-grammar',
-            },
-          ]}
-        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ZqSegmentedTabBar
+            controller={tabs}
+            label={s.lookup_title}
+            segments={[
+              { value: 0, label: s.lookup_title, testId: 'lookup-segment-lookup' },
+              {
+                value: 1,
+                label: `${s.grammar_title}(${count})`,
+                testId: 'lookup-segment-grammar',
+              },
+            ]}
+          />
+        </div>
         <div style={{ width: 40, flex: 'none' }} />
       </div>
-      <div
-        ref={tabs}
-        onScroll={(event) => {
-          const row = event.currentTarget;
-          if (row.clientWidth > 0) setTab(Math.round(row.scrollLeft / row.clientWidth) as Tab);
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        <div
-          role="tabpanel"
-          aria-hidden={tab !== Tab.lookup}
-          style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', height: '100%' }}
-        >
-          <LookupPage arguments={args} onSelect={setSelectedIndex} />
-        </div>
-        <div
-          role="tabpanel"
-          aria-hidden={tab !== Tab.grammar}
-          data-testid="lookup-grammar-tab"
-          style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', height: '100%' }}
-        >
-          {results === null ? (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-              <ZqCircularProgress color={tokens.brand} />
-            </div>
-          ) : (
-            <GrammarPage arguments={args} results={results} />
-          )}
-        </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ZqTabView controller={tabs}>
+          {[
+            <LookupPage key="lookup" arguments={args} onSelect={setSelectedIndex} />,
+            <div key="grammar" data-testid="lookup-grammar-tab" style={{ height: '100%' }}>
+              {results === null ? (
+                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
+                  <ZqCircularProgress color={tokens.brand} />
+                </div>
+              ) : (
+                <GrammarPage arguments={args} results={results} />
+              )}
+            </div>,
+          ]}
+        </ZqTabView>
       </div>
     </div>
   );
