@@ -12,6 +12,7 @@ import {
   ZqSegmentedControl,
   ZqSegmentedTabBar,
   ZqTabController,
+  ZqTabView,
 } from './segmented_control';
 import {
   ZqBottomNavigationBar,
@@ -211,6 +212,25 @@ describe('ZqSegmentedTabBar', () => {
       other.index = 0;
     });
     expect(screen.getByTestId('one').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('ZqTabView', () => {
+  it('announces only the page its controller shows, also after the controller moves', () => {
+    const controller = new ZqTabController({ length: 2 });
+    renderKit(
+      <ZqTabView controller={controller}>
+        {[<p key="a">Words</p>, <p key="b">Grammar</p>]}
+      </ZqTabView>,
+    );
+    const shown = () => screen.getAllByRole('tabpanel').map((panel) => panel.textContent);
+    expect(shown()).toEqual(['Words']);
+    act(() => controller.animateTo(1));
+    expect(shown()).toEqual(['Grammar']);
+    act(() => {
+      controller.index = 0;
+    });
+    expect(shown()).toEqual(['Words']);
   });
 });
 

@@ -425,6 +425,14 @@ export function ZqTabView({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  // The page on show, followed from the controller so that only it is announced.
+  const [shownIndex, setShownIndex] = useState(controller.index);
+  useEffect(() => {
+    const follow = () => setShownIndex(controller.index);
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -472,7 +480,7 @@ export function ZqTabView({
         <div
           key={i}
           role="tabpanel"
-          aria-hidden={i === controller.index ? undefined : true}
+          aria-hidden={i === shownIndex ? undefined : true}
           style={{
             flex: '0 0 100%',
             width: '100%',
