@@ -150,6 +150,40 @@ describe('dialog actions', () => {
     expect((screen.getByTestId('close') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('when a busy action takes the focus with it, Tab brings it back in and Escape still closes', async () => {
+    const user = userEvent.setup();
+    const onResult = vi.fn();
+    renderKit(
+      <button
+        onClick={() =>
+          void showZqDialog({ builder: () => <BusyDialog onSave={() => {}} /> }).then(onResult)
+        }
+      >
+        open
+      </button>,
+    );
+    await user.click(screen.getByText('open'));
+    screen.getByTestId('save').focus();
+    await user.keyboard('{Enter}');
+    // Both actions are disabled now. A browser drops the focus of a disabled control; the test
+    // DOM keeps it, so drop it by hand.
+    const save = screen.getByTestId('save') as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    save.disabled = false;
+    save.blur();
+    save.disabled = true;
+    expect(document.activeElement).toBe(document.body);
+    await user.tab();
+    const dialog = screen.getByRole('dialog', { name: 'Save' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await user.keyboard('{Escape}');
+    await act(async () => {});
+    expect(onResult).toHaveBeenCalledWith(undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   const light = ZqSemanticTokens.light;
   const dark = ZqSemanticTokens.dark;
   it.each([

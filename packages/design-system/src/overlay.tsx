@@ -270,17 +270,49 @@ export function focusableIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The containers of the traps in effect, the innermost last. */
+const trapStack: HTMLElement[] = [];
+
+/** Whether focus has fallen out of every element (as when the focused control is disabled). */
+function focusIsLost(): boolean {
+  const current = document.activeElement;
+  return !current || current === document.body || current === document.documentElement;
+}
+
 /**
  * Moves focus into `container` when it mounts (its first focusable element, else the container)
  * and back to the element that had it when it unmounts; Tab and Shift+Tab cycle inside it.
+ * When focus falls out of the page while the innermost trap is shown (its focused control was
+ * disabled, as a busy action is), Tab brings it back in and Escape still reaches `onEscape`.
  */
-export function useFocusTrap(container: RefObject<HTMLElement | null>, active = true): void {
+export function useFocusTrap(
+  container: RefObject<HTMLElement | null>,
+  active = true,
+  onEscape?: () => void,
+): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
   useEffect(() => {
     const el = container.current;
     if (!el || !active) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = focusableIn(el)[0];
     (first ?? el).focus({ preventScroll: true });
+    trapStack.push(el);
+    const onStrayKey = (event: KeyboardEvent) => {
+      if (trapStack[trapStack.length - 1] !== el || !focusIsLost() || event.defaultPrevented)
+        return;
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        const items = focusableIn(el);
+        ((event.shiftKey ? items[items.length - 1] : items[0]) ?? el).focus();
+      } else if (event.key === 'Escape') {
+        event.preventDefault();
+        el.focus({ preventScroll: true });
+        escape.current?.();
+      }
+    };
+    document.addEventListener('keydown', onStrayKey);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const items = focusableIn(el);
@@ -306,6 +338,9 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, active = 
     el.addEventListener('keydown', onKeyDown);
     return () => {
       el.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onStrayKey);
+      const at = trapStack.lastIndexOf(el);
+      if (at >= 0) trapStack.splice(at, 1);
       if (previous && previous.isConnected) previous.focus({ preventScroll: true });
     };
   }, [container, active]);
@@ -345,7 +380,9 @@ export function ZqModalLayer({
       setParts((p) => (p[part] === present ? p : { ...p, [part]: present })),
     [],
   );
-  useFocusTrap(dialogRef);
+  useFocusTrap(dialogRef, true, () => {
+    if (route.dismissible) route.dismiss();
+  });
   const contextValue = useMemo(
     () => ({ route, labelId, descriptionId, register }),
     [route, labelId, descriptionId, register],
