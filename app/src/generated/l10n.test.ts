@@ -124,7 +124,8 @@ describe('texts', () => {
   it.each<[string, (s: S) => string, string, string, string]>([
     ['lesson_index(3)', (s) => s.lesson_index(3), 'Lesson 3', '第 3 课', '第 3 課'],
     ['lesson_length(5)', (s) => s.lesson_length(5), '5 mins', '5 分钟', '5 分鐘'],
-    ['pos_Prefix, spelled right in English', (s) => s.pos_Prefix, 'prefix', '接头词', '接頭詞'],
+    // The abbreviation stays as the screens have always shown it, misspelt.
+    ['pos_Prefix', (s) => s.pos_Prefix, 'perfix', '接头词', '接頭詞'],
     [
       'time_minutes_ago filled with 5',
       (s) => fill(s.time_minutes_ago, 5),

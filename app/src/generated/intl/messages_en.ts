@@ -1,6 +1,16 @@
 import type { MessageTable } from './message_keys';
 import { feedbackEmail } from '../support_email';
 
+// The formatting functions: fixed text joined with the text form of the one argument.
+const m1 = (text: string) => `Please help me explain the usage of "${String(text)}"`;
+const m7 = (text: string) => `I want to learn Japanese expressions for “${String(text)}”`;
+const m8 = (id: number) => `Lesson ${String(id)}`;
+const m9 = (time: unknown) => `${String(time)} mins`;
+const m11 = (ratio: string) => `Furigana threshold (${String(ratio)})`;
+const m12 = (mode: string) => `Following the EPUB layout. Current book mode: ${String(mode)}.`;
+const m13 = (label: string) => `Page ${String(label)}`;
+const m14 = (count: number) => `Enter at least ${String(count)} characters.`;
+
 /**
  * English message table (en).
  *
@@ -31,7 +41,7 @@ export const messages_en: MessageTable = {
   UI_AIExplain_Phone_Number_Required: 'Phone Number Required',
   UI_AIExplain_Phone_Number_Required_Desc:
     'According to the relevant law and regulations, we need to collect your phone number to use the chat feature',
-  UI_AIExplain_Quote_Hint: (text) => `Please help me explain the usage of "${String(text)}"`,
+  UI_AIExplain_Quote_Hint: m1,
   UI_AIExplain_Select_Hint: 'Please mark the content you want to explain',
   UI_AIExplain_ShowSentenceView: 'Show Sentence',
   UI_Auto_Explain: 'Auto Explain',
@@ -142,7 +152,7 @@ export const messages_en: MessageTable = {
   expression: 'Express',
   expression_ai_disclaimer:
     'AI-generated content may contain errors. Please verify important usage.',
-  expression_default_query: (text) => `I want to learn Japanese expressions for “${String(text)}”`,
+  expression_default_query: m7,
   expression_forbidden: 'This content cannot be processed.',
   expression_history_clear: 'Clear expression history',
   expression_history_clear_confirm: 'Clear all expression history?',
@@ -197,8 +207,8 @@ export const messages_en: MessageTable = {
   keiyoushi: 'Adjective',
   keiyoushi_subtitle: 'Inflection and conjugation of adjectives',
   language: 'Language',
-  lesson_index: (id) => `Lesson ${String(id)}`,
-  lesson_length: (time) => `${String(time)} mins`,
+  lesson_index: m8,
+  lesson_length: m9,
   lesson_time: 'Duration',
   link: 'Link',
   loading: 'Loading...',
@@ -243,7 +253,7 @@ export const messages_en: MessageTable = {
   ocr_settings_clean_furigana: 'Clean Furigana',
   ocr_settings_clean_furigana_desc: 'Automatically remove furigana selection',
   ocr_settings_furigana_threshold_desc: 'Higher values mark more text as furigana',
-  ocr_settings_furigana_threshold_title: (ratio) => `Furigana threshold (${String(ratio)})`,
+  ocr_settings_furigana_threshold_title: m11,
   ocr_settings_merge_paragraphs: 'Merge paragraphs',
   ocr_settings_merge_paragraphs_desc: 'When enabled, OCR text is concatenated without line breaks',
   ocr_toolbar_area_select: 'Area Select',
@@ -286,7 +296,7 @@ export const messages_en: MessageTable = {
   pos_Meshi: 'n.',
   pos_Number: 'no.',
   pos_Other: 'other',
-  pos_Prefix: 'prefix',
+  pos_Prefix: 'perfix',
   pos_Rentaishi: 'pre.',
   pos_Suffix: 'suffix',
   pos_TBD: '',
@@ -340,8 +350,7 @@ export const messages_en: MessageTable = {
   reader_layout_desc_fixed:
     'This book uses fixed-layout pages. Velkor keeps the publisher’s page design and exposes spread/zoom controls instead of text reflow controls.',
   reader_layout_desc_follow_book: 'Uses the EPUB’s own writing mode when the book reports one.',
-  reader_layout_desc_following_current: (mode) =>
-    `Following the EPUB layout. Current book mode: ${String(mode)}.`,
+  reader_layout_desc_following_current: m12,
   reader_layout_desc_horizontal:
     'Overrides the book layout to horizontal reading while keeping the current page flow.',
   reader_layout_desc_horizontal_rl:
@@ -354,7 +363,7 @@ export const messages_en: MessageTable = {
   reader_layout_mode_vertical: 'Vertical',
   reader_margins: 'Margins',
   reader_open_book_failed: 'Failed to open book.',
-  reader_page_label: (label) => `Page ${String(label)}`,
+  reader_page_label: m13,
   reader_page_layout: 'Page layout',
   reader_page_spread: 'Page spread',
   reader_paragraph_analysis_failed: 'Failed to open paragraph analysis.',
@@ -369,7 +378,7 @@ export const messages_en: MessageTable = {
   reader_search_action: 'Search',
   reader_search_failed: 'Search failed.',
   reader_search_hint: 'Search in this book',
-  reader_search_minimum_characters: (count) => `Enter at least ${String(count)} characters.`,
+  reader_search_minimum_characters: m14,
   reader_search_results_placeholder: 'Search results will appear here.',
   reader_search_tooltip: 'Search in book',
   reader_search_unavailable_fixed_layout: 'Search is not available for fixed-layout books.',

@@ -1,6 +1,16 @@
 import type { MessageTable } from './message_keys';
 import { feedbackEmail } from '../support_email';
 
+// The formatting functions: fixed text joined with the text form of the one argument.
+const m1 = (text: string) => `请帮助我讲解「${String(text)}」 的用法`;
+const m7 = (text: string) => `我想学习「${String(text)}」的标准日语表达方法`;
+const m8 = (id: number) => `第 ${String(id)} 课`;
+const m9 = (time: unknown) => `${String(time)} 分钟`;
+const m11 = (ratio: string) => `判定阈值 (${String(ratio)})`;
+const m12 = (mode: string) => `当前跟随 EPUB 布局。当前书籍模式：${String(mode)}。`;
+const m13 = (label: string) => `第 ${String(label)} 页`;
+const m14 = (count: number) => `请至少输入 ${String(count)} 个字符。`;
+
 /**
  * Simplified-Chinese message table (zh_Hans).
  *
@@ -30,7 +40,7 @@ export const messages_zh_Hans: MessageTable = {
   UI_AIExplain_Input_Hint: '输入你的问题',
   UI_AIExplain_Phone_Number_Required: '需要绑定手机号',
   UI_AIExplain_Phone_Number_Required_Desc: '根据相关法律法规，使用对话功能需要绑定您的手机号',
-  UI_AIExplain_Quote_Hint: (text) => `请帮助我讲解「${String(text)}」 的用法`,
+  UI_AIExplain_Quote_Hint: m1,
   UI_AIExplain_Select_Hint: '请标记想要讲解的内容',
   UI_AIExplain_ShowSentenceView: '显示句子',
   UI_Auto_Explain: '自动讲解',
@@ -134,7 +144,7 @@ export const messages_zh_Hans: MessageTable = {
   export_segments_failed: '分段导出失败',
   expression: '表达',
   expression_ai_disclaimer: '内容由 AI 生成，可能存在错误，重要用法请自行核实。',
-  expression_default_query: (text) => `我想学习「${String(text)}」的标准日语表达方法`,
+  expression_default_query: m7,
   expression_forbidden: '该内容无法处理。',
   expression_history_clear: '清空表达历史',
   expression_history_clear_confirm: '确定要清空所有表达历史吗？',
@@ -186,8 +196,8 @@ export const messages_zh_Hans: MessageTable = {
   keiyoushi: '形容词',
   keiyoushi_subtitle: '形容词的变形与活用',
   language: '语言',
-  lesson_index: (id) => `第 ${String(id)} 课`,
-  lesson_length: (time) => `${String(time)} 分钟`,
+  lesson_index: m8,
+  lesson_length: m9,
   lesson_time: '时长',
   link: '绑定',
   loading: '加载中...',
@@ -232,7 +242,7 @@ export const messages_zh_Hans: MessageTable = {
   ocr_settings_clean_furigana: '清除注音假名',
   ocr_settings_clean_furigana_desc: '自动取消选择注音假名',
   ocr_settings_furigana_threshold_desc: '数值越高，越多文本会被判定为注音假名',
-  ocr_settings_furigana_threshold_title: (ratio) => `判定阈值 (${String(ratio)})`,
+  ocr_settings_furigana_threshold_title: m11,
   ocr_settings_merge_paragraphs: '合并段落',
   ocr_settings_merge_paragraphs_desc: '开启后，识别的文本将去掉换行连接在一起',
   ocr_toolbar_area_select: '框选',
@@ -326,8 +336,7 @@ export const messages_zh_Hans: MessageTable = {
   reader_layout_desc_fixed:
     '这本书使用固定版式。Velkor 会保留出版社原始页面设计，并提供跨页与缩放控制，而不是文本重排控制。',
   reader_layout_desc_follow_book: '书籍提供书写方向时，使用 EPUB 自带的书写方向。',
-  reader_layout_desc_following_current: (mode) =>
-    `当前跟随 EPUB 布局。当前书籍模式：${String(mode)}。`,
+  reader_layout_desc_following_current: m12,
   reader_layout_desc_horizontal: '将书籍排版改为横排阅读，保持当前的翻页方式。',
   reader_layout_desc_horizontal_rl: '将书籍排版改为从右到左的横排阅读。',
   reader_layout_desc_vertical_rl: '将书籍排版改为竖排阅读，从右到左分栏。',
@@ -337,7 +346,7 @@ export const messages_zh_Hans: MessageTable = {
   reader_layout_mode_vertical: '竖排',
   reader_margins: '页边距',
   reader_open_book_failed: '无法打开书籍。',
-  reader_page_label: (label) => `第 ${String(label)} 页`,
+  reader_page_label: m13,
   reader_page_layout: '页面布局',
   reader_page_spread: '跨页',
   reader_paragraph_analysis_failed: '无法打开段落解析。',
@@ -352,7 +361,7 @@ export const messages_zh_Hans: MessageTable = {
   reader_search_action: '搜索',
   reader_search_failed: '搜索失败。',
   reader_search_hint: '在本书中搜索',
-  reader_search_minimum_characters: (count) => `请至少输入 ${String(count)} 个字符。`,
+  reader_search_minimum_characters: m14,
   reader_search_results_placeholder: '搜索结果将显示在这里。',
   reader_search_tooltip: '书内搜索',
   reader_search_unavailable_fixed_layout: '固定版式的书籍不支持搜索。',

@@ -1,6 +1,16 @@
 import type { MessageTable } from './message_keys';
 import { feedbackEmail } from '../support_email';
 
+// The formatting functions: fixed text joined with the text form of the one argument.
+const m1 = (text: string) => `請幫助我講解「${String(text)}」的用法`;
+const m7 = (text: string) => `我想學習「${String(text)}」的標準日語表達方法`;
+const m8 = (id: number) => `第 ${String(id)} 課`;
+const m9 = (time: unknown) => `${String(time)} 分鐘`;
+const m11 = (ratio: string) => `判定閾值 (${String(ratio)})`;
+const m12 = (mode: string) => `目前跟隨 EPUB 佈局。當前書籍模式：${String(mode)}。`;
+const m13 = (label: string) => `第 ${String(label)} 頁`;
+const m14 = (count: number) => `請至少輸入 ${String(count)} 個字元。`;
+
 /**
  * Traditional-Chinese message table (zh_Hant).
  *
@@ -30,7 +40,7 @@ export const messages_zh_Hant: MessageTable = {
   UI_AIExplain_Input_Hint: '輸入你的問題',
   UI_AIExplain_Phone_Number_Required: '需要綁定手機號',
   UI_AIExplain_Phone_Number_Required_Desc: '根據相關法律法規，使用對話功能需要綁定您的手機號',
-  UI_AIExplain_Quote_Hint: (text) => `請幫助我講解「${String(text)}」的用法`,
+  UI_AIExplain_Quote_Hint: m1,
   UI_AIExplain_Select_Hint: '請標記想要講解的內容',
   UI_AIExplain_ShowSentenceView: '顯示句子',
   UI_Auto_Explain: '自動講解',
@@ -134,7 +144,7 @@ export const messages_zh_Hant: MessageTable = {
   export_segments_failed: '分段匯出失敗',
   expression: '表達',
   expression_ai_disclaimer: '內容由 AI 生成，可能存在錯誤，重要用法請自行核實。',
-  expression_default_query: (text) => `我想學習「${String(text)}」的標準日語表達方法`,
+  expression_default_query: m7,
   expression_forbidden: '該內容無法處理。',
   expression_history_clear: '清空表達歷史',
   expression_history_clear_confirm: '確定要清空所有表達歷史嗎？',
@@ -186,8 +196,8 @@ export const messages_zh_Hant: MessageTable = {
   keiyoushi: '形容詞',
   keiyoushi_subtitle: '形容詞的變形與活用',
   language: '語言',
-  lesson_index: (id) => `第 ${String(id)} 課`,
-  lesson_length: (time) => `${String(time)} 分鐘`,
+  lesson_index: m8,
+  lesson_length: m9,
   lesson_time: '時長',
   link: '綁定',
   loading: '載入中...',
@@ -232,7 +242,7 @@ export const messages_zh_Hant: MessageTable = {
   ocr_settings_clean_furigana: '清除注音假名',
   ocr_settings_clean_furigana_desc: '自動取消選擇注音假名',
   ocr_settings_furigana_threshold_desc: '數值越高，越多文字會被判定為注音假名',
-  ocr_settings_furigana_threshold_title: (ratio) => `判定閾值 (${String(ratio)})`,
+  ocr_settings_furigana_threshold_title: m11,
   ocr_settings_merge_paragraphs: '合併段落',
   ocr_settings_merge_paragraphs_desc: '開啟後，識別的文字將去掉換行連接在一起',
   ocr_toolbar_area_select: '框選',
@@ -326,8 +336,7 @@ export const messages_zh_Hant: MessageTable = {
   reader_layout_desc_fixed:
     '這本書使用固定版式。Velkor 會保留出版社原始頁面設計，並提供跨頁與縮放控制，而不是文字重排控制。',
   reader_layout_desc_follow_book: '書籍提供書寫方向時，使用 EPUB 本身的書寫方向。',
-  reader_layout_desc_following_current: (mode) =>
-    `目前跟隨 EPUB 佈局。當前書籍模式：${String(mode)}。`,
+  reader_layout_desc_following_current: m12,
   reader_layout_desc_horizontal: '將書籍排版改為橫排閱讀，保持目前的翻頁方式。',
   reader_layout_desc_horizontal_rl: '將書籍排版改為從右到左的橫排閱讀。',
   reader_layout_desc_vertical_rl: '將書籍排版改為直排閱讀，從右到左分欄。',
@@ -337,7 +346,7 @@ export const messages_zh_Hant: MessageTable = {
   reader_layout_mode_vertical: '直排',
   reader_margins: '頁邊距',
   reader_open_book_failed: '無法開啟書籍。',
-  reader_page_label: (label) => `第 ${String(label)} 頁`,
+  reader_page_label: m13,
   reader_page_layout: '頁面佈局',
   reader_page_spread: '跨頁',
   reader_paragraph_analysis_failed: '無法開啟段落解析。',
@@ -352,7 +361,7 @@ export const messages_zh_Hant: MessageTable = {
   reader_search_action: '搜尋',
   reader_search_failed: '搜尋失敗。',
   reader_search_hint: '在本書中搜尋',
-  reader_search_minimum_characters: (count) => `請至少輸入 ${String(count)} 個字元。`,
+  reader_search_minimum_characters: m14,
   reader_search_results_placeholder: '搜尋結果將顯示在這裡。',
   reader_search_tooltip: '書內搜尋',
   reader_search_unavailable_fixed_layout: '固定版式的書籍不支援搜尋。',
