@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { ZqOverlay, ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
@@ -129,5 +132,16 @@ describe('the consent before a scan', () => {
     await act(async () => fireEvent.click(screen.getByTestId(key)));
     await expect(asked).resolves.toBe(result);
     expect(await stored()).toEqual(values);
+  });
+});
+
+describe('the local copies of the legal pages', () => {
+  it.each([
+    ['usage terms', () => LegalPages.localUsage, 'Terms of Use'],
+    ['privacy policy', () => LegalPages.localPrivacy, 'Privacy Policy'],
+  ])('ship the %s among the assets', (_name, path, heading) => {
+    const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../../public');
+    const html = readFileSync(join(publicDir, path()), 'utf8');
+    expect(html).toContain(`<h1>${heading}</h1>`);
   });
 });

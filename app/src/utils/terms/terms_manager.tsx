@@ -26,9 +26,9 @@ const log = logger.child('terms');
 export const LegalPages = {
   usagePath: '/terms/velkor_usage.html',
   privacyPath: '/terms/velkor_privacy.html',
-  /** Local copies, relative to the application's root. */
-  localUsage: 'legal/velkor_usage.html',
-  localPrivacy: 'legal/velkor_privacy.html',
+  /** Local copies among the application's assets, relative to its root. */
+  localUsage: 'assets/html/velkor_usage.html',
+  localPrivacy: 'assets/html/velkor_privacy.html',
   get usageUrl(): string {
     return settings.legalSite + LegalPages.usagePath;
   },
