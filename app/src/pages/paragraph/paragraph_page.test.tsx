@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultMediaQueryData, ZqMediaQueryContext } from '@ruvia/design-system';
 import {
   ALL_PARAGRAPH_FEATURES,
   ParagraphSectionSentence,
@@ -58,6 +59,26 @@ describe('ParagraphPage', () => {
     await flush();
     expect(screen.getByRole('heading').textContent).toBe('題名');
     expect(screen.getByText('[文1。]')).toBeTruthy();
+  });
+
+  it('starts the list 68 below the system top inset', async () => {
+    const media = {
+      ...defaultMediaQueryData(),
+      padding: { left: 0, top: 30, right: 0, bottom: 0 },
+    };
+    render(
+      <ZqMediaQueryContext.Provider value={media}>
+        <ParagraphPage
+          arguments={{ callback: async () => sections(), showCollect: false }}
+          progressStore={new Store()}
+          analyze={analyzeAll}
+          renderSentence={plainSentenceRenderer}
+        />
+      </ZqMediaQueryContext.Provider>,
+    );
+    await flush();
+    const first = document.querySelector<HTMLElement>('[data-section-index="0"]');
+    expect(first?.style.top).toBe('98px');
   });
 
   it('draws analysed sentences with the sentence view by default', async () => {

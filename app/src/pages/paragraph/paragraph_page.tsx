@@ -15,7 +15,7 @@ import { defaultWindowAnalyzer } from './paragraph_analysis';
 import { ParagraphPagingScrollView, type ListInsets } from './paragraph_paging_scroll_view';
 import { ParagraphSectionView, type SentenceRenderer } from './section_view';
 import { ParagraphSentenceView } from '../../widgets/paragraph/paragraph_sentence_view';
-import { showZqBottomSheet } from '@ruvia/design-system';
+import { showZqBottomSheet, useZqMediaQuery } from '@ruvia/design-system';
 import type { Chunk, Word } from '../../proto/analysis';
 import type { Sentence } from '../../utils/parser';
 import { LookupContainerPage } from '../lookup/lookup_container_page';
@@ -49,7 +49,7 @@ export interface ParagraphPageProps {
   renderSentence?: SentenceRenderer;
 }
 
-/** 68 under the top bar plus the system inset, 100 at the bottom, 20 at the sides. */
+/** 68 under the top bar (below the system's top inset), 100 at the bottom, 20 at the sides. */
 const INSETS: ListInsets = { top: 68, bottom: 100, left: 20, right: 20 };
 
 function afterNextFrame(callback: () => void): void {
@@ -98,6 +98,8 @@ export function ParagraphPage(props: ParagraphPageProps) {
   }, []);
 
   useReaderState(state);
+  const systemTop = useZqMediaQuery().padding.top;
+  const insets = useMemo(() => ({ ...INSETS, top: INSETS.top + systemTop }), [systemTop]);
   const s = S.maybeOf();
   const fontSize = state?._fontSize ?? 15;
   const renderSentence = useMemo<SentenceRenderer>(
@@ -159,15 +161,19 @@ export function ParagraphPage(props: ParagraphPageProps) {
       </div>
     );
   } else {
+    // The list stays in the accessibility tree while it scrolls: a web page cannot tell
+    // whether a screen reader is on, so it counts as on.
     body = (
-      <ParagraphPagingScrollView
-        state={state}
-        anchorIndex={state._anchorIndex}
-        start={state._visibleRange.start}
-        end={state._visibleRange.end}
-        itemBuilder={itemBuilder}
-        insets={INSETS}
-      />
+      <div data-testid="paragraph-scroll-semantics" style={{ position: 'absolute', inset: 0 }}>
+        <ParagraphPagingScrollView
+          state={state}
+          anchorIndex={state._anchorIndex}
+          start={state._visibleRange.start}
+          end={state._visibleRange.end}
+          itemBuilder={itemBuilder}
+          insets={insets}
+        />
+      </div>
     );
   }
 
