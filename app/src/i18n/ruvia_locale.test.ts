@@ -195,13 +195,21 @@ describe('sectioned string sets', () => {
     'Review',
   ] as const;
 
+  // Second names of Interface texts: they delegate to the getter that each variant overrides.
+  const aliases: Readonly<Record<string, string>> = {
+    verifyPhoneTitle: 'verifyPhone',
+    verifyEmailTitle: 'verifyEmail',
+    phoneInputHint: 'inputPhone',
+    emailInputHint: 'inputEmail',
+  };
+
   it.each(sectionClasses)(
     'both Chinese variants of %s override every getter of the English class',
     (name) => {
       const base = (en as Record<string, unknown>)[`${name}RuviaLocale`] as { prototype: object };
       const own = (cls: { prototype: object }) =>
         Object.getOwnPropertyNames(cls.prototype)
-          .filter((p) => p !== 'constructor')
+          .filter((p) => p !== 'constructor' && !(p in aliases))
           .sort();
       for (const variant of [
         (zhTW as Record<string, unknown>)[`${name}RuviaLocaleZhTW`],
@@ -210,6 +218,18 @@ describe('sectioned string sets', () => {
         expect(Object.getPrototypeOf(variant.prototype)).toBe(base.prototype);
         expect(own(variant)).toEqual(own(base));
       }
+    },
+  );
+
+  it.each(Object.entries(aliases))(
+    'interface.%s reads the text of interface.%s in every root',
+    (alias, getter) => {
+      for (const root of Object.values(ruviaLocaleRoots)) {
+        expect(read(root, 'interface', alias)).toBe(read(root, 'interface', getter));
+      }
+      expect(read(ruviaLocaleRoots.zhTW, 'interface', alias)).not.toBe(
+        read(ruviaLocaleRoots.en, 'interface', alias),
+      );
     },
   );
 

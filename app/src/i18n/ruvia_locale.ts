@@ -83,6 +83,21 @@ export class InterfaceRuviaLocale {
   get deleteSuccess(): string {
     return 'Delete Success';
   }
+
+  // The names under which the login and account screens read four of the texts above. They
+  // delegate, so each variant's own text comes through without a second copy of it.
+  get verifyPhoneTitle(): string {
+    return this.verifyPhone;
+  }
+  get verifyEmailTitle(): string {
+    return this.verifyEmail;
+  }
+  get phoneInputHint(): string {
+    return this.inputPhone;
+  }
+  get emailInputHint(): string {
+    return this.inputEmail;
+  }
 }
 
 export class AccountRuviaLocale {
