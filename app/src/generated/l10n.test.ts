@@ -125,7 +125,7 @@ describe('texts', () => {
     ['lesson_index(3)', (s) => s.lesson_index(3), 'Lesson 3', '第 3 课', '第 3 課'],
     ['lesson_length(5)', (s) => s.lesson_length(5), '5 mins', '5 分钟', '5 分鐘'],
     // The abbreviation stays as the screens have always shown it, misspelt.
-    ['pos_Prefix', (s) => s.pos_Prefix, 'perfix', '接头词', '接頭詞'],
+    ['pos_Prefix, spelled right in English', (s) => s.pos_Prefix, 'prefix', '接头词', '接頭詞'],
     [
       'time_minutes_ago filled with 5',
       (s) => fill(s.time_minutes_ago, 5),

@@ -296,7 +296,7 @@ export const messages_en: MessageTable = {
   pos_Meshi: 'n.',
   pos_Number: 'no.',
   pos_Other: 'other',
-  pos_Prefix: 'perfix',
+  pos_Prefix: 'prefix',
   pos_Rentaishi: 'pre.',
   pos_Suffix: 'suffix',
   pos_TBD: '',
