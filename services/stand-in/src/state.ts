@@ -12,12 +12,27 @@ export interface StandInSettings {
   feedApiToken: string;
 }
 
+/** A variable's value; unset and empty both mean the default, as the application reads them. */
+function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSettings {
+  const windowText = setting(env, 'RUVIA_SIGNATURE_WINDOW', '300');
+  const signatureWindowSeconds = Number(windowText);
+  // A window that is not a number would make every time comparison false and so
+  // accept stale signatures: refuse to start instead.
+  if (!/^\d+(\.\d+)?$/.test(windowText.trim()) || !Number.isFinite(signatureWindowSeconds)) {
+    throw new RangeError(
+      `RUVIA_SIGNATURE_WINDOW must be a number of seconds, not ${JSON.stringify(windowText)}`,
+    );
+  }
   return {
-    appWord: env.RUVIA_APP_WORD ?? 'ruvia-dev-app-word',
-    signatureWindowSeconds: Number(env.RUVIA_SIGNATURE_WINDOW ?? 300),
-    feedContainer: env.RUVIA_FEED_CONTAINER ?? 'iCloud.dev.ruvia.feed',
-    feedApiToken: env.RUVIA_FEED_API_TOKEN ?? '0'.repeat(64),
+    appWord: setting(env, 'RUVIA_APP_WORD', 'ruvia-dev-app-word'),
+    signatureWindowSeconds,
+    feedContainer: setting(env, 'RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
+    feedApiToken: setting(env, 'RUVIA_FEED_API_TOKEN', '0'.repeat(64)),
   };
 }
 

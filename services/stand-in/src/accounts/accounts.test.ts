@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../server.ts';
+import { settingsFromEnv } from '../state.ts';
 import { checkClientSignature } from './client_signature.ts';
 
 const settings = { appWord: 'word', signatureWindowSeconds: 300 };
@@ -33,6 +34,19 @@ describe('the client signature check', () => {
   ])('%s', (_name, headers, reason) => {
     const check = checkClientSignature(headers, settings, now);
     expect(check.ok ? null : check.reason).toBe(reason);
+  });
+});
+
+describe('the signature settings', () => {
+  it('reads an empty variable as unset, as the application does', () => {
+    const read = settingsFromEnv({ RUVIA_APP_WORD: '', RUVIA_SIGNATURE_WINDOW: '' });
+    expect([read.appWord, read.signatureWindowSeconds]).toEqual(['ruvia-dev-app-word', 300]);
+  });
+
+  it.each(['soon', '-5', '1e400'])('refuses a signature window of %j', (window) => {
+    expect(() => settingsFromEnv({ RUVIA_SIGNATURE_WINDOW: window })).toThrow(
+      /RUVIA_SIGNATURE_WINDOW/,
+    );
   });
 });
 
