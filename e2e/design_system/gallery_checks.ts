@@ -223,6 +223,23 @@ export async function dialogKeyboardChecks(
     (await focused()) === 'design-system-open-dialog',
     'focus returns to the opener after the action',
   );
+
+  // A busy action loses its focus as it is disabled; Escape still closes the dialog.
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ timeout: timeoutMs });
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await waitForAttr(page, 'design-system-dialog-confirm', 'aria-busy', 'true', timeoutMs);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: timeoutMs });
+  await page
+    .getByTestId('design-system-last-result')
+    .getByText('dialog: undefined')
+    .waitFor({ timeout: timeoutMs });
+  check(
+    (await focused()) === 'design-system-open-dialog',
+    'focus returns to the opener after Escape on a busy dialog',
+  );
 }
 
 /** The action sheet and the menu by keyboard. */
