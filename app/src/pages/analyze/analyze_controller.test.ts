@@ -154,6 +154,7 @@ async function harness(overrides: Partial<AnalyzeServices> = {}) {
   const type = (text: string) => controller.fieldChanged(text);
   return {
     controller,
+    services,
     box,
     log,
     type,
@@ -507,6 +508,13 @@ describe('page state', () => {
     h.setShowAI(true);
     h.setUser({ id: 'x' });
     expect(h.controller.getState()).toMatchObject({ showAI: true, mode: AnalyzeMode.analyze });
+  });
+
+  it('offers the mode selector from the first frame, before the page has started', async () => {
+    const h = await harness();
+    expect(new AnalyzeController(h.services).getState().showAI).toBe(true);
+    h.setShowAI(false);
+    expect(new AnalyzeController(h.services).getState().showAI).toBe(false);
   });
 
   it('stops following the user once disposed', async () => {

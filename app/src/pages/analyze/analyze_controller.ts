@@ -160,7 +160,8 @@ export class AnalyzeController {
       mode: AnalyzeMode.analyze,
       isAnalyzing: false,
       hasFocus: false,
-      showAI: false,
+      // Read when the page state is made, so that its first frame already has the right bar.
+      showAI: services.showAI(),
       canUndo: false,
       canRedo: false,
     };

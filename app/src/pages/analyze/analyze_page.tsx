@@ -31,6 +31,7 @@ import {
 } from '@ruvia/design-system';
 import { HarvelAuth } from '../../api/harvel_auth';
 import { Membership } from '../../api/membership';
+import { BubbleCell } from '../../components/bubble_cell';
 import { EasyLoading } from '../../components/loading_overlay';
 import { hostChannel, HostChannelSuffix } from '../../core/host_channels';
 import { useMaybeNavigator, usePopScope, type NavigatorController } from '../../core/navigation';
@@ -289,22 +290,15 @@ function IconButton({
   );
 }
 
-function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const tokens = useZqTheme();
+/** The page's cards: the shared rounded list cell with the page's margins and no inner spacing. */
+const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
+const CARD_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function Card({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        margin: '8px 16px',
-        borderRadius: 12,
-        background: css(tokens.raisedSurface),
-        border: `0.5px solid ${css(tokens.divider)}`,
-        boxShadow: '0 2px 5px rgba(0, 0, 0, 0.05)',
-        overflow: 'hidden',
-        ...style,
-      }}
-    >
+    <BubbleCell margin={CARD_MARGIN} padding={CARD_PADDING} style={{ overflow: 'hidden' }}>
       {children}
-    </div>
+    </BubbleCell>
   );
 }
 
