@@ -170,5 +170,5 @@ export function semanticsLabel(
 /** Fills each "%s" of a message with the next argument, printf-style ("%%" is a percent sign). */
 export function formatMessage(format: string, ...args: readonly string[]): string {
   let next = 0;
-  return format.replace(/%[s%]/g, (spec) => (spec === '%%' ? '%' : (args[next++] ?? '')));
+  return format.replace(/%[s%]/g, (directive) => (directive === '%%' ? '%' : (args[next++] ?? '')));
 }
