@@ -4,7 +4,9 @@ import type { BoxBackend, BoxKey } from './record_store.ts';
 /**
  * Boxes in IndexedDB, one object store per box. A box seen for the first time
  * needs a new object store, which IndexedDB only allows in a version change,
- * so the database is reopened one version higher.
+ * so the database is reopened one version higher. Every view of the app (each
+ * entry point, each tab) holds its own connection; a connection steps aside
+ * when another one asks for a newer version, and reopens on its next use.
  */
 export class IndexedDbBoxBackend implements BoxBackend {
   private db: Promise<IDBPDatabase> | undefined;
@@ -13,8 +15,27 @@ export class IndexedDbBoxBackend implements BoxBackend {
   constructor(private readonly databaseName: string) {}
 
   private current(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.databaseName);
+    this.db ??= this.connect();
     return this.db;
+  }
+
+  /** Opens a connection (at `version` with a store for `box`, or at the latest version). */
+  private connect(version?: number, box?: string): Promise<IDBPDatabase> {
+    const opened: Promise<IDBPDatabase> = openDB(this.databaseName, version, {
+      upgrade(upgraded) {
+        if (box !== undefined && !upgraded.objectStoreNames.contains(box)) {
+          upgraded.createObjectStore(box);
+        }
+      },
+      // Another connection needs a newer version (a box new to it): an open
+      // connection would hold its upgrade back for as long as this view lives.
+      // Transactions already running still finish; the next use reopens.
+      blocking: (_current, _blocked, event) => {
+        (event.target as IDBDatabase).close();
+        if (this.db === opened) this.db = undefined;
+      },
+    });
+    return opened;
   }
 
   private async withStore(box: string): Promise<IDBPDatabase> {
@@ -26,11 +47,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
       if (latest.objectStoreNames.contains(box)) return latest;
       const version = latest.version + 1;
       latest.close();
-      this.db = openDB(this.databaseName, version, {
-        upgrade(upgraded) {
-          if (!upgraded.objectStoreNames.contains(box)) upgraded.createObjectStore(box);
-        },
-      });
+      this.db = this.connect(version, box);
       return this.db;
     });
     this.queue = upgrade.catch(() => {});

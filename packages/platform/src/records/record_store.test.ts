@@ -114,4 +114,22 @@ describe('record store', () => {
     expect((await second.openBox('a')).get(1)).toBe('one');
     expect((await second.openBox('b')).get('x')).toEqual([1, 2]);
   });
+
+  it('lets another view of the app add a box while this one keeps its boxes open', async () => {
+    const name = `test-${Math.random()}`;
+    const here = new RecordStore(new IndexedDbBoxBackend(name));
+    const a = await here.openBox('a');
+    await a.put(1, 'one');
+    // The other view needs a new object store, so a version change, while this connection is open.
+    const there = new RecordStore(new IndexedDbBoxBackend(name));
+    const c = await there.openBox('c');
+    await c.put('k', 'from there');
+    await a.put(2, 'two');
+    const again = new RecordStore(new IndexedDbBoxBackend(name));
+    expect((await again.openBox('a')).entries()).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    expect((await here.openBox('c')).get('k')).toBe('from there');
+  });
 });
