@@ -35,7 +35,7 @@ const analyzeAll: WindowAnalyzer = async (list) =>
 
 class Store implements ParagraphProgressStore {
   saves: Array<[number | undefined, number]> = [];
-  async load() {
+  async load(): Promise<ParagraphScrollPosition | undefined> {
     return undefined;
   }
   async save(p: ParagraphScrollPosition) {
@@ -79,6 +79,31 @@ describe('ParagraphPage', () => {
     await flush();
     const first = document.querySelector<HTMLElement>('[data-section-index="0"]');
     expect(first?.style.top).toBe('98px');
+  });
+
+  it('holds the sections before the stored position in the history list, the rest in the forward list', async () => {
+    const store = new Store();
+    store.load = async () => ParagraphScrollPosition.create('m', 3, 6);
+    render(
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
+        progressStore={store}
+        analyze={analyzeAll}
+        renderSentence={plainSentenceRenderer}
+      />,
+    );
+    await flush();
+    const indexes = (part: string) =>
+      [...screen.getByTestId(part).querySelectorAll('[data-section-index]')].map((el) =>
+        Number((el as HTMLElement).dataset.sectionIndex),
+      );
+    expect(indexes('paragraph-history-sliver')).toEqual([0, 1, 2]);
+    expect(indexes('paragraph-forward-sliver')).toEqual([3, 4, 5]);
+    expect(
+      screen
+        .getByTestId('paragraph-center-sliver')
+        .contains(screen.getByTestId('paragraph-forward-sliver')),
+    ).toBe(true);
   });
 
   it('draws analysed sentences with the sentence view by default', async () => {

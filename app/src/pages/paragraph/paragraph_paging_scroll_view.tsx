@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AnchoredListLayout } from './anchored_list_layout';
 import type { ReaderScrollView, ScrollMetrics, _ParagraphPageState } from './paragraph_controller';
 
@@ -13,6 +21,13 @@ export interface ListInsets {
 const SCROLL_END_DELAY_MS = 150;
 /** A section shows when more than this much of it is below the top inset. */
 const VISIBLE_TOLERANCE_PX = 1;
+
+/**
+ * The two parts of the list, the sections before the anchor and those from the anchor on.
+ * Both lie over the whole content at its origin, so a section's position does not depend
+ * on the part that holds it.
+ */
+const SEGMENT: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
 
 export interface ParagraphPagingScrollViewProps {
   state: _ParagraphPageState;
@@ -184,6 +199,9 @@ export function ParagraphPagingScrollView({
     if (!callback) {
       callback = (el: HTMLDivElement | null) => {
         if (el) {
+          // A section that moves to the other part of the list is drawn anew in the same
+          // commit, after the old element's cleanup dropped this callback: keep it.
+          refCallbacks.current.set(index, callback!);
           elements.current.set(el, index);
           observer.current?.observe(el);
           if (measureRef.current(index, el.getBoundingClientRect().height)) {
@@ -195,7 +213,7 @@ export function ParagraphPagingScrollView({
             elements.current.delete(el);
             observer.current?.unobserve(el);
           }
-          refCallbacks.current.delete(index);
+          if (refCallbacks.current.get(index) === callback) refCallbacks.current.delete(index);
         };
       };
       refCallbacks.current.set(index, callback);
@@ -320,6 +338,22 @@ export function ParagraphPagingScrollView({
   };
 
   const anchorTop = insets.top + layout.historyHeight;
+  const drawSection = ({ index, top }: { index: number; top: number }) => (
+    <div
+      key={index}
+      ref={itemRef(index)}
+      role="listitem"
+      data-section-index={index}
+      style={{
+        position: 'absolute',
+        top: anchorTop + top,
+        left: insets.left,
+        right: insets.right,
+      }}
+    >
+      {itemBuilder(index)}
+    </div>
+  );
   return (
     <div
       ref={scrollerRef}
@@ -339,22 +373,14 @@ export function ParagraphPagingScrollView({
       }}
     >
       <div style={{ position: 'relative', height: contentHeight }} role="list">
-        {placed.map(({ index, top }) => (
-          <div
-            key={index}
-            ref={itemRef(index)}
-            role="listitem"
-            data-section-index={index}
-            style={{
-              position: 'absolute',
-              top: anchorTop + top,
-              left: insets.left,
-              right: insets.right,
-            }}
-          >
-            {itemBuilder(index)}
+        <div data-testid="paragraph-history-sliver" style={SEGMENT}>
+          {placed.filter(({ index }) => index < anchorIndex).map(drawSection)}
+        </div>
+        <div data-testid="paragraph-center-sliver" style={SEGMENT}>
+          <div data-testid="paragraph-forward-sliver" style={SEGMENT}>
+            {placed.filter(({ index }) => index >= anchorIndex).map(drawSection)}
           </div>
-        ))}
+        </div>
       </div>
     </div>
   );
