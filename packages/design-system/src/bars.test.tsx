@@ -25,7 +25,10 @@ import {
 import { renderKit } from './test_kit';
 import { ZqAppChromeToolbarButton } from './toolbars';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const tabs = () => [
   new ZqFloatingTab({ icon: 'translate', label: 'Ruby', testId: 't0' }),
@@ -151,6 +154,35 @@ describe('ZqSegmentedControl', () => {
     await user.keyboard('{ArrowRight}');
     expect(onChanged).toHaveBeenLastCalledWith('a');
     expect(document.activeElement).toBe(screen.getByTestId('seg-a'));
+  });
+
+  it('scales a label down to fit its segment, never up', () => {
+    // The test DOM lays nothing out: give each label a natural width of 10 per character and
+    // each segment 60 of room.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.hasAttribute('data-zq-scale') ? (this.textContent ?? '').length * 10 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.firstElementChild?.hasAttribute('data-zq-scale') ? 60 : 0;
+    });
+    renderKit(
+      <ZqSegmentedControl
+        selected="v"
+        onChanged={() => {}}
+        segments={[
+          { value: 'v', label: 'Vocabulary' },
+          { value: 'k', label: 'Kana' },
+        ]}
+      />,
+    );
+    const scaleOf = (label: string) =>
+      screen.getByText(label).closest('[data-zq-scale]')?.getAttribute('data-zq-scale');
+    expect(scaleOf('Vocabulary')).toBe('0.6');
+    expect(scaleOf('Kana')).toBe('1');
   });
 
   it('shows the state layer while another segment is pressed and presses the thumb on the selection', () => {

@@ -5,6 +5,7 @@
  */
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -86,6 +87,57 @@ export interface ZqSegmentedControlProps<T> {
 
 const ease = ZqCss.easeOutCubic;
 
+/**
+ * Draws its content at its natural width, scaled down (never up) to fit the width it is given.
+ */
+function ScaleDownToFit({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLSpanElement | null>(null);
+  const content = useRef<HTMLSpanElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner) return;
+    const measure = () => {
+      const available = outer.clientWidth;
+      const natural = inner.offsetWidth;
+      setScale(available > 0 && natural > available ? available / natural : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span
+      ref={box}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        width: '100%',
+        minWidth: 0,
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        ref={content}
+        data-zq-scale={scale}
+        style={{
+          display: 'block',
+          flex: 'none',
+          width: 'max-content',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}
+
 function SegmentCell<T>({
   segment,
   selected,
@@ -157,7 +209,14 @@ function SegmentCell<T>({
         outline: 'none',
       }}
     >
-      <QivControlLabel text={segment.label} style={labelStyle} overflow="fade" textAlign="center" />
+      <ScaleDownToFit>
+        <QivControlLabel
+          text={segment.label}
+          style={labelStyle}
+          overflow="fade"
+          textAlign="center"
+        />
+      </ScaleDownToFit>
     </button>
   );
 }
