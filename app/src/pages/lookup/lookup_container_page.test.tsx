@@ -8,7 +8,7 @@ import { resetLookupServices } from '../../widgets/lookup/lookup_services';
 import { TABERU } from '../../widgets/lookup/test_entries';
 import { LookupContainerPage } from './lookup_container_page';
 import { calculateGrammars, type GrammarSources } from './lookup_grammars';
-import { installFakes, renderLookup } from './test_render';
+import { installFakes, renderLookup, wrapForLookup } from './test_render';
 import { GA, NEKO, TABERU_WORD, chunkOf } from './test_words';
 
 afterEach(() => {
@@ -101,6 +101,30 @@ describe('the lookup screen', () => {
     const segment = await screen.findByTestId('lookup-segment-grammar');
     await waitFor(() => expect(segment.textContent).toBe('Grammar(0)'));
     expect(screen.getByTestId('grammar-page').textContent).toBe('Not Found');
+  });
+
+  it('keeps the picked word when its sheet draws it again with an equal argument map', async () => {
+    const { services } = installFakes(() => [TABERU]);
+    const s = sentence();
+    const grammarSources = sources();
+    const screenFor = () => (
+      <LookupContainerPage
+        inSheet
+        arguments={{ sentence: s, chunk: s.chunks[0], selectedIndex: 0 }}
+        grammarSources={grammarSources}
+      />
+    );
+    const { rerender } = renderLookup(screenFor());
+    await screen.findByTestId('lookup-dict-entry');
+    fireEvent.click(document.querySelectorAll('.pv-word')[1]);
+    const segment = screen.getByTestId('lookup-segment-grammar');
+    await waitFor(() => expect(segment.textContent).toBe('Grammar(2)'));
+    const lookups = services.queryDictionary.mock.calls.length;
+    rerender(wrapForLookup(screenFor()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(services.queryDictionary).toHaveBeenCalledTimes(lookups);
+    expect(segment.textContent).toBe('Grammar(2)');
+    expect(screen.getByTestId('lookup-word-info').textContent).toContain('が');
   });
 
   it('looks up the selected word and rounds its corners inside a sheet', async () => {

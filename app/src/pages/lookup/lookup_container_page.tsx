@@ -3,7 +3,7 @@
  * patterns the selected word takes part in within its sentence ("Grammar(n)"). Opened as the
  * route "lookup", or inside a bottom sheet by the reader and the expression cards.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { GrammarResult } from '@ruvia/conjugation';
 import {
   ZqCircularProgress,
@@ -40,11 +40,13 @@ export function LookupContainerPage({
   const colors = useLookupColors();
   const tokens = useZqTheme();
   const navigator = useMaybeNavigator();
-  // The lookup page takes the sentence's text as the text of its material.
-  const args = useMemo<LookupArguments>(() => {
+  // The arguments are taken once, when the screen opens: a sheet's builder runs again on every
+  // redraw of the sheet (a drag of its handle), and a fresh but equal map must not reset the
+  // word the user picked. The lookup page takes the sentence's text as its material's text.
+  const [args] = useState<LookupArguments>(() => {
     const map = given ?? {};
     return map.sentence ? { ...map, content: map.sentence.text } : map;
-  }, [given]);
+  });
   const [selectedIndex, setSelectedIndex] = useState(args.selectedIndex);
   const [results, setResults] = useState<GrammarResult[] | null>(null);
   // The two tabs' controller, released when the screen goes.

@@ -10,12 +10,17 @@ import { configureLookupServices, type LookupServices } from '../../widgets/look
 import { MemoryNotebookStore, installNotebookStore } from '../../widgets/lookup/notebook_seam';
 import type { Sentence } from '../../utils/parser/sentence';
 
-export function renderLookup(node: ReactNode) {
-  return render(
+/** The theme and message scope the lookup screens are drawn in; also for `rerender`. */
+export function wrapForLookup(node: ReactNode) {
+  return (
     <ZqThemeProvider animationDurationMs={0}>
       <LocalizationScope locale={{ languageCode: 'en' }}>{node}</LocalizationScope>
-    </ZqThemeProvider>,
+    </ZqThemeProvider>
   );
+}
+
+export function renderLookup(node: ReactNode) {
+  return render(wrapForLookup(node));
 }
 
 /**
