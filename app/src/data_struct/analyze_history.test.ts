@@ -167,24 +167,28 @@ describe('AnalyzeHistoryAdapter', () => {
     expect(readAnalyzeHistories(again.box).map((e) => e.text)).toEqual(['四', '一', '三']);
   });
 
-  it('fails on a record cut short; the box skips that value and the history starts empty', async () => {
+  it('keeps the entries before a record cut short, and the next save keeps them too', async () => {
     const whole = listBytes([
       [
         [0, text('一')],
         [1, date(1)],
       ],
+      [
+        [0, text('二')],
+        [1, date(2)],
+      ],
     ]);
-    expect(() =>
-      new AnalyzeHistoryAdapter().read(new BinaryReader(whole.slice(6, whole.length - 3))),
-    ).toThrow(MissingBytesError);
-
     const backend = new MemoryBoxBackend();
     await backend.put(BOX, [[ANALYZE_HISTORIES_KEY, whole.slice(0, whole.length - 3)]]);
     const { box, failures } = await openStore(backend);
     expect(failures).toHaveLength(1);
-    expect(readAnalyzeHistories(box)).toEqual([]);
+    expect(failures[0]).toBeInstanceOf(MissingBytesError);
+    expect(readAnalyzeHistories(box).map((e) => e.text)).toEqual(['一']);
     await saveToAnalyzeHistory(box, '新', new Date(9));
-    expect(readAnalyzeHistories((await openStore(backend)).box).map((e) => e.text)).toEqual(['新']);
+    expect(readAnalyzeHistories((await openStore(backend)).box).map((e) => e.text)).toEqual([
+      '新',
+      '一',
+    ]);
   });
 
   it('reads a value that is not a list as an empty history', async () => {

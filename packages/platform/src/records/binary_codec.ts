@@ -269,6 +269,25 @@ export class BinaryReader {
     return out;
   }
 
+  /**
+   * Reads a tagged list whose bytes were cut short: the elements that stand whole before the
+   * cut. Undefined when the value is not a list. Other decoding faults still throw.
+   */
+  readListBeforeCut(): unknown[] | undefined {
+    if (this.readByte() !== ValueTag.list) return undefined;
+    const n = this.readUint32();
+    const out: unknown[] = [];
+    for (let i = 0; i < n; i++) {
+      try {
+        out.push(this.read());
+      } catch (error) {
+        if (error instanceof MissingBytesError) break;
+        throw error;
+      }
+    }
+    return out;
+  }
+
   /** Reads one tagged value (the counterpart of `BinaryWriter.write`). */
   read(): unknown {
     const tag = this.readByte();

@@ -82,6 +82,25 @@ describe('record store', () => {
     expect(failures.sort()).toEqual(['bad', 'unknown-type']);
   });
 
+  it('keeps the whole elements of a list cut short, and reports it', async () => {
+    const w = new BinaryWriter();
+    w.write(['一', ['二', 2], 'a text long enough to be cut']);
+    const whole = w.toBytes();
+    const backend = new MemoryBoxBackend();
+    await backend.put('b', [
+      ['cut', whole.slice(0, whole.length - 5)],
+      ['cut-in-first', whole.slice(0, 8)],
+      ['not-a-list', new Uint8Array([4, 200])],
+    ]);
+    const failures: string[] = [];
+    const store = new RecordStore(backend, (_box, key) => failures.push(String(key)));
+    const box = await store.openBox('b');
+    expect(failures).toEqual(['cut', 'cut-in-first', 'not-a-list']);
+    expect(box.get('cut')).toEqual(['一', ['二', 2]]);
+    expect(box.get('cut-in-first')).toBeUndefined();
+    expect(box.get('not-a-list')).toBeUndefined();
+  });
+
   it('notifies listeners of one key or of all keys', async () => {
     const store = new RecordStore(new MemoryBoxBackend());
     const box = await store.openBox<number>('n');

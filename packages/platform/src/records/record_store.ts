@@ -2,6 +2,7 @@ import {
   BinaryReader,
   BinaryWriter,
   MAX_TYPE_ID,
+  MissingBytesError,
   type AdapterLookup,
   type TypeAdapter,
 } from './binary_codec.ts';
@@ -229,10 +230,24 @@ export class RecordStore implements AdapterLookup {
         entries.push([key, new BinaryReader(bytes, this).read()]);
       } catch (error) {
         this.onDecodeFailure(name, key, error);
+        // A list cut short (a write that never finished) keeps the entries before the cut,
+        // so that the next write of the list does not drop them too.
+        if (error instanceof MissingBytesError) {
+          const kept = this.listBeforeCut(bytes);
+          if (kept && kept.length > 0) entries.push([key, kept]);
+        }
       }
     }
     box._load(entries);
     return box;
+  }
+
+  private listBeforeCut(bytes: Uint8Array): unknown[] | undefined {
+    try {
+      return new BinaryReader(bytes, this).readListBeforeCut();
+    } catch {
+      return undefined;
+    }
   }
 }
 
