@@ -242,7 +242,7 @@ export function OtherFormsBlock({ title, children }: { title: string; children: 
         style={{
           display: 'flex',
           flexWrap: 'wrap',
-          columnGap: 15,
+          columnGap: 5,
           rowGap: 15,
           alignItems: 'flex-end',
         }}

@@ -160,12 +160,21 @@ function WordSense({ index, sense, count }: { index: number; sense: Sense; count
   );
 }
 
+/** One writing with its reading above it, and 10 of space after it. */
+function FuriganaText({ writing, reading }: { writing: string; reading: string }) {
+  return (
+    <span style={{ display: 'inline-flex', marginRight: 10 }}>
+      <FuriganaForm writing={writing} reading={reading} />
+    </span>
+  );
+}
+
 function AlterForms({ forms }: { forms: readonly WordForm[] }) {
   const s = useS();
   return (
     <OtherFormsBlock title={s.alter_form}>
       {forms.map((form, i) => (
-        <FuriganaForm key={i} writing={form.keb} reading={form.reb} />
+        <FuriganaText key={i} writing={form.keb} reading={form.reb} />
       ))}
     </OtherFormsBlock>
   );
@@ -329,11 +338,7 @@ export const NotebookWordExt = {
     return <AlterForms forms={forms} />;
   },
   furiganaText(writing: string, reading: string): ReactElement {
-    return (
-      <span style={{ display: 'inline-flex', marginRight: 10 }}>
-        <FuriganaForm writing={writing} reading={reading} />
-      </span>
-    );
+    return <FuriganaText writing={writing} reading={reading} />;
   },
   buildSlimWordCell(
     grade: CardReviewGrade | undefined,
