@@ -4,6 +4,7 @@
  */
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
+import { useS } from '../../i18n';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
@@ -12,13 +13,16 @@ export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
 }
 
 export function BookshelfTab() {
-  return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" />;
+  const s = useS();
+  return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
 }
 
 export function StudyTab() {
-  return <RoutePlaceholder route="study" screen="StudyHomeView" />;
+  const s = useS();
+  return <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study} />;
 }
 
 export function BrowserScreen() {
-  return <RoutePlaceholder route="browser" screen="QivBrowser" />;
+  const s = useS();
+  return <RoutePlaceholder route="browser" screen="QivBrowser" title={s.browser} />;
 }
