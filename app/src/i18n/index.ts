@@ -26,6 +26,16 @@ export {
   type LocalizationDelegate,
   type LocalizationScopeProps,
 } from './localization_scope';
+export {
+  APP_TEXTS,
+  appText,
+  appTextLanguageOf,
+  appTexts,
+  useAppTexts,
+  type AppTextEntry,
+  type AppTextKey,
+  type AppTextLanguage,
+} from './app_texts';
 export { ruviaLocale, ruviaLocaleRoots, setRuviaLocale } from './locale';
 export * from './ruvia_locale';
 export * from './ruvia_locale_zh_tw';

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { S } from '../generated/l10n';
+import { resetMessageRegistryForTests } from '../generated/intl/message_registry';
+import { APP_TEXTS, appText, appTextLanguageOf, appTexts } from './app_texts';
+
+afterEach(() => {
+  S.resetForTests();
+  resetMessageRegistryForTests();
+});
+
+describe('app texts', () => {
+  it.each([
+    ['en_US', 'en'],
+    ['en', 'en'],
+    ['zh_Hans', 'zh_Hans'],
+    ['zh_Hans_CN', 'zh_Hans'],
+    ['zh', 'zh_Hans'],
+    ['zh_Hant', 'zh_Hant'],
+    ['zh_TW', 'zh_Hant'],
+    ['zh-Hant-HK', 'zh_Hant'],
+    ['ja_JP', 'en'],
+  ])('locale %s reads the %s texts', (locale, language) => {
+    expect(appTextLanguageOf(locale)).toBe(language);
+  });
+
+  it('follows the language loaded last and fills arguments', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect(appText('common_not_available_yet', { what: '朗讀' })).toBe('朗讀暫未開放。');
+    await S.load({ languageCode: 'en', countryCode: 'US' });
+    expect(appTexts.common_not_available_yet).toBe('{what} is not available yet.');
+  });
+
+  it('has every text in all three languages', () => {
+    for (const [key, entry] of Object.entries(APP_TEXTS)) {
+      for (const language of ['en', 'zh_Hans', 'zh_Hant'] as const) {
+        expect(entry[language].trim(), `${key} ${language}`).not.toBe('');
+      }
+    }
+  });
+
+  it('lists every key for review', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const listed = await readFile(new URL('../generated/WRITTEN_HERE.md', import.meta.url), 'utf8');
+    for (const key of Object.keys(APP_TEXTS)) expect(listed).toContain(`\`${key}\``);
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * The application's own interface texts: those the message catalogue (generated/intl) has no
+ * key for. Each entry carries all three languages side by side, so a new text cannot miss one.
+ * Keys are sorted and start with the area that shows them, so additions rarely touch the same
+ * lines. Every key here is listed in generated/WRITTEN_HERE.md for review.
+ *
+ * Read a text as `appTexts.someKey` (it follows the language loaded last, as `S` does), or with
+ * arguments as `appText('someKey', { count: 3 })`, where `{count}` in the text is replaced.
+ * Inside a render call `useAppTexts()` so the screen draws again when the language changes.
+ */
+import { getDefaultLocale } from '../generated/intl/message_registry';
+import { useMaybeS } from './localization_scope';
+
+export interface AppTextEntry {
+  readonly en: string;
+  readonly zh_Hans: string;
+  readonly zh_Hant: string;
+}
+
+export type AppTextLanguage = keyof AppTextEntry;
+
+export const APP_TEXTS = {
+  common_not_available_yet: {
+    en: '{what} is not available yet.',
+    zh_Hans: '{what}暂未开放。',
+    zh_Hant: '{what}暫未開放。',
+  },
+} as const satisfies Record<string, AppTextEntry>;
+
+export type AppTextKey = keyof typeof APP_TEXTS;
+
+/** The language of the application's own texts for a locale name ("en_US", "zh_Hant", "zh_TW" …). */
+export function appTextLanguageOf(localeName: string): AppTextLanguage {
+  const parts = localeName.split(/[_-]/);
+  if (parts[0]?.toLowerCase() !== 'zh') return 'en';
+  const rest = parts.slice(1).map((part) => part.toLowerCase());
+  if (
+    rest.includes('hant') ||
+    rest.some((part) => part === 'tw' || part === 'hk' || part === 'mo')
+  ) {
+    return 'zh_Hant';
+  }
+  return 'zh_Hans';
+}
+
+/** The text of `key` in the current language, with each `{name}` replaced by `args[name]`. */
+export function appText(key: AppTextKey, args?: Readonly<Record<string, string | number>>): string {
+  const text: string = APP_TEXTS[key][appTextLanguageOf(getDefaultLocale())];
+  if (args === undefined) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(args, name) ? String(args[name]) : whole,
+  );
+}
+
+/** Every text of the table as a member, read at the moment it is used. */
+export const appTexts: { readonly [K in AppTextKey]: string } = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(APP_TEXTS) as AppTextKey[]).map((key) => [
+      key,
+      { get: () => appText(key), enumerable: true },
+    ]),
+  ),
+) as { readonly [K in AppTextKey]: string };
+
+/**
+ * The table for a render: subscribes the component to the localisation scope, so it draws again
+ * when the language changes.
+ */
+export function useAppTexts(): typeof appTexts {
+  useMaybeS();
+  return appTexts;
+}
