@@ -43,7 +43,7 @@ export function appTextLanguageOf(localeName: string): AppTextLanguage {
   return 'zh_Hans';
 }
 
-/** The text of `key` in the current language, with each `{name}` replaced by `args[name]`. */
+/** The text of a key in the current language, with each `{name}` replaced by `args[name]`. */
 export function appText(key: AppTextKey, args?: Readonly<Record<string, string | number>>): string {
   const text: string = APP_TEXTS[key][appTextLanguageOf(getDefaultLocale())];
   if (args === undefined) return text;
