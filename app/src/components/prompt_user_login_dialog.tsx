@@ -3,9 +3,18 @@
  * message, Cancel, and Confirm, which opens the login page and, once it closes with somebody
  * signed in, runs what needed the account again.
  */
-import { showZqDialog, ZqAlertDialog, ZqDialogActionTone } from '@ruvia/design-system';
+import { useEffect, useRef, useState } from 'react';
+import {
+  showZqDialog,
+  ZqAlertDialog,
+  ZqDialogActionTone,
+  ZqOverlay,
+  type ZqOverlayController,
+} from '@ruvia/design-system';
 import { Membership } from '../api/membership';
-import { ZQNavigator } from '../core/navigation/zq_navigator';
+import { NavigatorController } from '../core/navigation/navigator_controller';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { pageRoute, ZQNavigator } from '../core/navigation/zq_navigator';
 import { ruviaLocale, useS } from '../i18n';
 import { logger } from '../utils/logger';
 import { Pages } from '../utils/router/pages';
@@ -75,11 +84,50 @@ export async function showPromptUserLoginDialog(prompt: {
   });
 }
 
+/**
+ * The sign-in screens over the overlay, for a prompt raised from a sheet: the application's
+ * screens lie under the overlay, so the login page would open behind the sheet. They get a
+ * stack of their own, built by the application's routes, that closes with the login page.
+ */
+function SignInOverOverlay({ onClosed }: { onClosed: () => void }) {
+  const [navigator] = useState(() => {
+    const stack = new NavigatorController((settings) =>
+      ZQNavigator.root.routeFor(settings.name, settings.arguments),
+    );
+    stack.reset(pageRoute(() => null));
+    return stack;
+  });
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator.pushNamed(Pages.login).then(onClosed);
+  }, [navigator, onClosed]);
+  return (
+    <div
+      data-testid="sign-in-over-overlay"
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+    >
+      <NavigatorView controller={navigator} />
+    </div>
+  );
+}
+
+function openLoginOverOverlay(overlay: ZqOverlayController): Promise<void> {
+  return overlay
+    .pushRoute<void>((route) => <SignInOverOverlay onClosed={() => route.close()} />, {
+      dismissible: true,
+    })
+    .then(() => undefined);
+}
+
 /** Opens the login page and waits until it closes; true when somebody is signed in then. */
 export async function openLoginAndWait(): Promise<boolean> {
+  const overlay = ZqOverlay.maybeRoot();
   const navigator = ZQNavigator.current;
-  if (!navigator) return false;
-  await navigator.pushNamed(Pages.login);
+  if (overlay && !overlay.isEmpty && navigator) await openLoginOverOverlay(overlay);
+  else if (navigator) await navigator.pushNamed(Pages.login);
+  else return false;
   return Membership.currentUser.value != null;
 }
 

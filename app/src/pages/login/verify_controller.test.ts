@@ -192,6 +192,16 @@ describe('presses and refusals', () => {
     expect(calls).toEqual(['code 13800000001']);
   });
 
+  it('keeps working when the view mounts again, as a strict render does', () => {
+    const { services } = fakeServices();
+    const controller = new VerifyController(VerifyMethod.email, () => {}, services);
+    controller.start();
+    controller.dispose();
+    controller.start();
+    controller.setAddress('a@b');
+    expect(controller.state.address).toBe('a@b');
+  });
+
   it('ignores Next while its request runs', async () => {
     let answer!: () => void;
     const { services, calls } = fakeServices({

@@ -364,10 +364,14 @@ export class VerifyController {
     return { kind: 'signedIn' };
   }
 
+  /** The dialog is shown (again, after a remount). */
+  start(): void {
+    this.disposed = false;
+  }
+
   /** The dialog closed: the timer stops and late replies change nothing. */
   dispose(): void {
     this.stopCountdown();
     this.disposed = true;
-    this.listeners.clear();
   }
 }

@@ -25,7 +25,10 @@ export function VerifyPhoneDialog({ method, services }: VerifyPhoneDialogProps) 
   const [controller] = useState(
     () => new VerifyController(method, (result) => route.pop(result), services),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const texts = ruviaLocale.interface;
   const blur = () => {
