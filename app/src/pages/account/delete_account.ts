@@ -32,7 +32,7 @@ export async function deleteAccount(options: { timeoutMs?: number } = {}): Promi
   const token = await getAuthToken().catch(() => null);
   // Without both there is nothing to delete and no way to prove the account: ask for a sign-in
   // instead of sending a request for no account.
-  if (!user || token === null || token === '') {
+  if (!user || token === null) {
     EasyLoading.showError(FailureMessages.pleaseLogin);
     return false;
   }
