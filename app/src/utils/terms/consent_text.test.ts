@@ -42,8 +42,8 @@ describe('the consent paragraph', () => {
   it('keeps the links as their own pieces, with the texts of the catalogue', () => {
     const links = consentPieces(catalogue(messages_en), 'en').filter((p) => p.kind === 'link');
     expect(links).toEqual([
-      { kind: 'link', link: 'terms', text: 'Terms of Use' },
-      { kind: 'link', link: 'privacy', text: 'Privacy Policy' },
+      { kind: 'link', link: 'termsOfUse', text: 'Terms of Use' },
+      { kind: 'link', link: 'privacyPolicy', text: 'Privacy Policy' },
     ]);
   });
 

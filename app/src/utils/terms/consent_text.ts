@@ -18,7 +18,7 @@ export interface ConsentTexts {
 
 export type ConsentPiece =
   | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'link'; readonly link: 'terms' | 'privacy'; readonly text: string };
+  | { readonly kind: 'link'; readonly link: 'termsOfUse' | 'privacyPolicy'; readonly text: string };
 
 const SENTENCE_END = /[.!?。！？]$/;
 
@@ -39,9 +39,9 @@ export function consentPieces(texts: ConsentTexts, language: AppTextLanguage): C
   const advice = trimLines(texts.intro_last);
   return [
     { kind: 'text', text: trimLines(texts.intro1) + space },
-    { kind: 'link', link: 'terms', text: terms },
+    { kind: 'link', link: 'termsOfUse', text: terms },
     { kind: 'text', text: space + texts.and.trim() + space },
-    { kind: 'link', link: 'privacy', text: privacy },
+    { kind: 'link', link: 'privacyPolicy', text: privacy },
     {
       kind: 'text',
       text: (SENTENCE_END.test(privacy) ? '' : stop) + (advice === '' ? '' : space + advice),

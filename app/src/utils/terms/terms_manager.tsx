@@ -94,8 +94,10 @@ function ConsentText() {
             <LegalLink
               key={i}
               text={piece.text}
-              url={piece.link === 'terms' ? LegalPages.usageUrl : LegalPages.privacyUrl}
-              testId={piece.link === 'terms' ? TERMS_DIALOG_KEYS.terms : TERMS_DIALOG_KEYS.privacy}
+              url={piece.link === 'termsOfUse' ? LegalPages.usageUrl : LegalPages.privacyUrl}
+              testId={
+                piece.link === 'termsOfUse' ? TERMS_DIALOG_KEYS.terms : TERMS_DIALOG_KEYS.privacy
+              }
             />
           ),
         )}
