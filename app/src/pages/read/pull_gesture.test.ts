@@ -17,7 +17,7 @@ function run(inputs: readonly PullInput[], busy = false) {
 const drag = (source: 'touch' | 'pointer', by: number): PullInput[] => [
   { type: 'down', source, y: 100, atTop: true },
   ...Array.from({ length: 10 }, (_, i) => ({
-    type: 'move' as const,
+    type: 'drag' as const,
     y: 100 + ((i + 1) * by) / 10,
     atTop: true,
   })),
@@ -54,8 +54,8 @@ describe('the pull gesture', () => {
       'a drag whose list scrolls away from the top and back: counted from where it came back',
       [
         { type: 'down', source: 'touch', y: 100, atTop: true },
-        { type: 'move', y: 60, atTop: false },
-        { type: 'move', y: 60 + short, atTop: true },
+        { type: 'drag', y: 60, atTop: false },
+        { type: 'drag', y: 60 + short, atTop: true },
         { type: 'up' },
       ],
       0,

@@ -29,7 +29,7 @@ export type PullInput =
       readonly y: number;
       readonly atTop: boolean;
     }
-  | { readonly type: 'move'; readonly y: number; readonly atTop: boolean }
+  | { readonly type: 'drag'; readonly y: number; readonly atTop: boolean }
   | { readonly type: 'up' }
   | { readonly type: 'cancel' }
   /** A wheel or trackpad scroll: it moves the list and nothing else. */
@@ -57,7 +57,7 @@ export function pullGestureStep(
     case 'down':
       if (busy || !input.atTop) return { state: PULL_IDLE, refresh: false };
       return { state: { phase: 'idle', pull: 0, originY: input.y }, refresh: false };
-    case 'move': {
+    case 'drag': {
       if (state.originY === null || busy) return { state, refresh: false };
       // The list scrolled away from its top under the finger: the pull starts again from here.
       if (!input.atTop)

@@ -139,7 +139,7 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
           }}
           onTouchMove={(e) => {
             if (dragPointer.current === 'touch')
-              feed({ type: 'move', y: e.touches[0].clientY, atTop: atTop() });
+              feed({ type: 'drag', y: e.touches[0].clientY, atTop: atTop() });
           }}
           onTouchEnd={() => {
             if (dragPointer.current === 'touch') feed({ type: 'up' });
@@ -155,7 +155,7 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
           }}
           onPointerMove={(e) => {
             if (dragPointer.current === e.pointerId)
-              feed({ type: 'move', y: e.clientY, atTop: atTop() });
+              feed({ type: 'drag', y: e.clientY, atTop: atTop() });
           }}
           onPointerUp={(e) => {
             if (dragPointer.current === e.pointerId) feed({ type: 'up' });

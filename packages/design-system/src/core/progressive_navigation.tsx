@@ -92,9 +92,9 @@ export function nextProgress(stored: number, pixels: number, distance: number): 
 
 /**
  * Where a scroll that settled at `pixels` should come to rest so that the large title is either
- * fully expanded (0) or fully collapsed (`travel`): the nearer of the two, or null when it is
+ * fully expanded (0) or fully collapsed (travel): the nearer of the two, or null when it is
  * already at one of them or beyond the collapse. Half-way collapses, as the title then already
- * hands over to the compact one. When the content cannot scroll as far as `travel`, the title
+ * hands over to the compact one. When the content cannot scroll as far as travel, the title
  * stays expanded.
  */
 export function largeTitleSnapOffset(
@@ -134,7 +134,14 @@ function Chrome({
   const value = useSyncExternalStore(progress.subscribe, progress.get, progress.get);
   return (
     <div
-      style={{ position: 'absolute', left: 0, top: 0, right: 0, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        right: 0,
+        zIndex: 1,
+        pointerEvents: 'none',
+      }}
       data-progress={value}
     >
       {render(value)}
@@ -215,13 +222,14 @@ export function QivProgressiveNavigationLayout({
 
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={bodyRef} onScrollCapture={onScroll} style={{ position: 'absolute', inset: 0 }}>
-        {bodyBuilder(context, topInset)}
-      </div>
+      {/* The chrome comes first in reading order (its title heads the screen) and is drawn on top. */}
       <Chrome
         progress={progress}
         render={(p) => chromeBuilder(context, p, navigationBuilder(context, p))}
       />
+      <div ref={bodyRef} onScrollCapture={onScroll} style={{ position: 'absolute', inset: 0 }}>
+        {bodyBuilder(context, topInset)}
+      </div>
     </div>
   );
 }
@@ -680,6 +688,9 @@ export function ZqLargeTitleNavigationLayout({
             <div
               data-testid={compactTitleTestId}
               aria-hidden={progress < 0.5 || undefined}
+              // It takes over as the screen's heading once the large title is hidden.
+              role={progress < 0.5 ? undefined : 'heading'}
+              aria-level={progress < 0.5 ? undefined : 1}
               style={{
                 opacity: ZqCurves.easeOutCubic(progress),
                 whiteSpace: 'nowrap',
