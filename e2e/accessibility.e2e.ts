@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, reportPath, waitForReady } from './support/browser';
+import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -29,16 +29,11 @@ async function firstStart(
   language: string,
   options: { width?: number; colorScheme?: 'light' | 'dark' } = {},
 ) {
-  const context = await browser.newContext({
+  const { context, page } = await newPage(browser, {
     viewport: { width: options.width ?? 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    colorScheme: options.colorScheme ?? 'light',
+    colorScheme: options.colorScheme,
+    touch: true,
   });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
   await page.evaluate(
