@@ -9,7 +9,7 @@ import { DictService } from '../../api/dict_service';
 import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
