@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, ZqIcon, ZqTopNavigationBar, useZqTheme } from '@ruvia/design-system';
 import { useModalRoute } from '../../core/navigation/navigator_view';
+import { useS } from '../../i18n';
 
 export interface AccountScaffoldProps {
   title?: string;
@@ -25,6 +26,7 @@ export function AccountScaffold({
   children,
   footer,
 }: AccountScaffoldProps) {
+  const s = useS();
   const tokens = useZqTheme();
   const route = useModalRoute();
   return (
@@ -53,7 +55,7 @@ export function AccountScaffold({
               type="button"
               className="zq-reset-button zq-focusable"
               data-testid={`${testId}-back`}
-              aria-label="Back"
+              aria-label={s.reader_back_tooltip}
               onClick={() => route.pop()}
               style={{
                 width: 48,
