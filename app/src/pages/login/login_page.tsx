@@ -56,6 +56,18 @@ export function LoginPage() {
     padding: '4px 2px',
   };
   const plain = textStyleCss({ color: tokens.text, fontSize: 13 });
+  /** A link of the terms row: opens route "html" with the page's title and address. */
+  const legalLink = (testId: string, label: string, title: () => string, url: string) => (
+    <button
+      type="button"
+      className="zq-reset-button zq-focusable"
+      data-testid={testId}
+      style={link}
+      onClick={() => openLegal(title(), url)}
+    >
+      {label}
+    </button>
+  );
 
   return (
     <AccountScaffold testId="login-page">
@@ -121,25 +133,14 @@ export function LoginPage() {
           >
             {s.agree_all_terms}
           </span>
-          <button
-            type="button"
-            className="zq-reset-button zq-focusable"
-            data-testid="login-terms-usage"
-            style={link}
-            onClick={() => openLegal(S.current.terms, LegalPages.usageUrl)}
-          >
-            {s.usage_term}
-          </button>
+          {legalLink('login-terms-usage', s.usage_term, () => S.current.terms, LegalPages.usageUrl)}
           <span style={plain}>{s.and}</span>
-          <button
-            type="button"
-            className="zq-reset-button zq-focusable"
-            data-testid="login-terms-privacy"
-            style={link}
-            onClick={() => openLegal(S.current.privacy, LegalPages.privacyUrl)}
-          >
-            {s.privacy}
-          </button>
+          {legalLink(
+            'login-terms-privacy',
+            s.privacy,
+            () => S.current.privacy,
+            LegalPages.privacyUrl,
+          )}
         </div>
       </div>
     </AccountScaffold>
