@@ -15,3 +15,5 @@ export { WebTextToSpeech } from './speech/text_to_speech.web.ts';
 export * from './audio/audio_player.ts';
 export { WebAudioPlayer } from './audio/audio_player.web.ts';
 export * from './lifecycle/app_lifecycle.ts';
+export * from './images/image_saver.ts';
+export { WebImageSaver } from './images/image_saver.web.ts';

@@ -35,6 +35,8 @@ import {
   WebAppLifecycle,
   type AppLifecycle,
 } from './lifecycle/app_lifecycle.ts';
+import { MemoryImageSaver, type ImageSaver } from './images/image_saver.ts';
+import { WebImageSaver } from './images/image_saver.web.ts';
 
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
@@ -56,6 +58,8 @@ export interface Platform {
   readonly audio: AudioPlayer;
   /** Whether the application is shown or hidden. */
   readonly lifecycle: AppLifecycle;
+  /** Keeps an image for the user: the gallery on a phone, a share or a download on the web. */
+  readonly imageSaver: ImageSaver;
 }
 
 /** A value made on first use, so that nothing of it runs at start-up. */
@@ -92,12 +96,16 @@ export function createWebPlatform(identity: AppIdentity): Platform {
     get lifecycle() {
       return webLifecycle();
     },
+    get imageSaver() {
+      return webImageSaver();
+    },
   };
 }
 
 const webSpeech = onFirstUse(() => new WebTextToSpeech());
 const webAudio = onFirstUse(() => new WebAudioPlayer());
 const webLifecycle = onFirstUse(() => new WebAppLifecycle());
+const webImageSaver = onFirstUse(() => new WebImageSaver());
 
 export interface MemoryPlatformOptions {
   device?: FakeDeviceOptions;
@@ -142,6 +150,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     speech: new MemoryTextToSpeech(),
     audio: new MemoryAudioPlayer(),
     lifecycle: new MemoryAppLifecycle(),
+    imageSaver: new MemoryImageSaver(),
   };
 }
 

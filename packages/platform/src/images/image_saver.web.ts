@@ -1,0 +1,57 @@
+import type { ImageFile, ImageSaveOutcome, ImageSaver } from './image_saver.ts';
+
+interface ShareNavigator {
+  canShare?: (data: ShareData) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+  userActivation?: { isActive: boolean };
+}
+
+/**
+ * The web build has no gallery: the share sheet with the file where the browser can share
+ * files and the page still holds the user's gesture, otherwise a download of the file.
+ */
+export class WebImageSaver implements ImageSaver {
+  constructor(
+    private readonly nav: ShareNavigator = globalThis.navigator as unknown as ShareNavigator,
+    private readonly doc: Document | undefined = globalThis.document,
+  ) {}
+
+  async saveImage(file: ImageFile): Promise<ImageSaveOutcome> {
+    const bytes = await file.directory.readFile(file.path);
+    if (!bytes) throw new Error(`No file at ${file.path}`);
+    const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
+    const shared = new File([blob], file.fileName, { type: 'image/png' });
+    const nav = this.nav;
+    const active = nav?.userActivation?.isActive ?? false;
+    if (active && nav.share && nav.canShare?.({ files: [shared] })) {
+      try {
+        await nav.share({ files: [shared] });
+        return 'file_success';
+      } catch (error) {
+        if ((error as { name?: string })?.name === 'AbortError') return 'dismissed';
+        throw error;
+      }
+    }
+    return this.download(blob, file.fileName);
+  }
+
+  private download(blob: Blob, fileName: string): ImageSaveOutcome {
+    const doc = this.doc;
+    if (!doc) throw new Error('There is no page to download from');
+    const url = URL.createObjectURL(blob);
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // The download has its own copy once it started; a minute is ample.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return 'file_success';
+  }
+}
