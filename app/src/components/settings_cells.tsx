@@ -148,7 +148,8 @@ export interface SingleLineCellOptions {
   title: string;
   /** Name of an image under assets/images (without ".png"), or none. */
   iconName?: string | null;
-  onTap: () => void;
+  /** Without it the row does not react to taps. */
+  onTap?: () => void;
   textColor?: ZqColor;
   testId?: string;
 }

@@ -16,6 +16,51 @@ function read(name: string, fallback: string): string {
 
 const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
 
+/** A contact row: its label (one text, or one per interface language), icon image and address. */
+export interface ContactProfile {
+  label: string | { en: string; zh_Hans: string; zh_Hant: string };
+  /** An image under assets/images, without ".png". */
+  icon: string;
+  url: string;
+}
+
+// Two examples for development builds; a release build names the maker's own profiles.
+const DEVELOPMENT_CONTACT_PROFILES: ContactProfile[] = [
+  {
+    label: { en: 'Community forum', zh_Hans: '社区论坛', zh_Hant: '社區論壇' },
+    icon: 'contact_forum',
+    url: 'https://community.ruvia.example/',
+  },
+  {
+    label: { en: 'Video channel', zh_Hans: '视频频道', zh_Hant: '視頻頻道' },
+    icon: 'contact_video',
+    url: 'https://video.ruvia.example/ruvia',
+  },
+];
+
+/** The configured profiles; a value that is not a list of profiles gives none. */
+export function readContactProfiles(text: string | undefined): ContactProfile[] {
+  if (text === undefined || text === '') return DEVELOPMENT_CONTACT_PROFILES;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (p): p is ContactProfile =>
+        p !== null &&
+        typeof p === 'object' &&
+        (typeof p.label === 'string' ||
+          (p.label !== null &&
+            typeof p.label === 'object' &&
+            ['en', 'zh_Hans', 'zh_Hant'].every((k) => typeof p.label[k] === 'string'))) &&
+        typeof p.icon === 'string' &&
+        /^[\w-]+$/.test(p.icon) &&
+        typeof p.url === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
 export interface AppSettings {
   /** The API service: accounts, analysis, dictionary, grammar, speech, translation. */
   apiHost: string;
@@ -37,6 +82,8 @@ export interface AppSettings {
   feedbackEmail: string;
   legalSite: string;
   siblingAppStoreUrl: string;
+  /** The maker's social-network profiles shown as contact rows (`RUVIA_CONTACT_PROFILES`, JSON). */
+  contactProfiles: ContactProfile[];
   filingNumber: string;
   filingAuthoritySite: string;
   /** The store channel the build is made for, and the store-review account's e-mail. */
@@ -60,8 +107,11 @@ export const settings: AppSettings = {
   feedContainer: read('RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
   feedApiToken: read('RUVIA_FEED_API_TOKEN', '0'.repeat(64)),
   feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
-  legalSite: read('RUVIA_LEGAL_SITE', 'https://ruvia.example'),
+  legalSite: read('RUVIA_LEGAL_SITE', standIn),
   siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),
+  contactProfiles: readContactProfiles(
+    env.RUVIA_CONTACT_PROFILES ?? nodeEnv.RUVIA_CONTACT_PROFILES,
+  ),
   filingNumber: read('RUVIA_FILING_NUMBER', ''),
   filingAuthoritySite: read('RUVIA_FILING_AUTHORITY_SITE', 'https://beian.example'),
   storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),

@@ -76,6 +76,30 @@ export function installTestHooks(): void {
       const { ZQNavigator } = await import('./navigation/zq_navigator');
       void ZQNavigator.root.pushNamed(name);
     },
+    /** Runs one of the application's named commands. */
+    async invokeCommand(name: string) {
+      const { ChatBot } = await import('../pages/setting/chat_bot');
+      return ChatBot.vantroInvokeMethod(name);
+    },
+    /** Merges two frames of one colour each into a picture of that size and hands it over. */
+    async exportSample(width: number, height: number) {
+      const { mergeScrollCaptureFramesJob } =
+        await import('../utils/image_export/scroll_capture_merge_job');
+      const { ImageExporter } = await import('../utils/image_export/image_exporter');
+      const half = Math.ceil(height / 2);
+      const frame = (dy: number, rgba: number[]) => {
+        const bytes = new Uint8Array(width * half * 4);
+        for (let i = 0; i < bytes.length; i += 4) bytes.set(rgba, i);
+        return { bytes, width, height: half, dy };
+      };
+      const png = await mergeScrollCaptureFramesJob({
+        width,
+        height,
+        backgroundColor: 0xffffffff,
+        frames: [frame(0, [200, 30, 30, 255]), frame(height - half, [30, 30, 200, 255])],
+      });
+      return ImageExporter.saveAndShare(png, 'e2e-export');
+    },
     /** The account `Membership.currentUser` holds, or none. */
     async signedInUser() {
       const { Membership } = await import('../api/membership');

@@ -25,10 +25,31 @@ export const APP_TEXTS = {
     zh_Hans: '{what}暂未开放。',
     zh_Hant: '{what}暫未開放。',
   },
+  html_open_in_browser: {
+    en: 'Open in Browser',
+    zh_Hans: '在浏览器中打开',
+    zh_Hant: '在瀏覽器中打開',
+  },
+  html_page_failed: {
+    en: 'This page could not be shown here.',
+    zh_Hans: '此页面无法在这里显示。',
+    zh_Hant: '此頁面無法在這裡顯示。',
+  },
   route_web_article: {
     en: 'Web Article',
     zh_Hans: '网页文章',
     zh_Hant: '網頁文章',
+  },
+  // The filing-number row is a mainland requirement and reads the same in every language.
+  setting_icp_copied: {
+    en: '已复制备案号',
+    zh_Hans: '已复制备案号',
+    zh_Hant: '已复制备案号',
+  },
+  setting_icp_label: {
+    en: 'App 备案编号：',
+    zh_Hans: 'App 备案编号：',
+    zh_Hant: 'App 备案编号：',
   },
 } as const satisfies Record<string, AppTextEntry>;
 

@@ -466,8 +466,8 @@ export class Utils {
   }
 
   /**
-   * Opens an address in another application (a new browser tab on the web).
-   * Only web and mail addresses are opened.
+   * Opens an address in another application (a new browser tab on the web; the mail or phone
+   * application for "mailto:" and "tel:"). Only web, mail and phone addresses are opened.
    */
   static async tryLaunchURL(
     address: string,
@@ -479,11 +479,15 @@ export class Utils {
     } catch {
       return false;
     }
-    if (!['http:', 'https:', 'mailto:'].includes(url.protocol)) return false;
+    if (!['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)) return false;
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
     log.d(`launch ${url.protocol} address (${options.mode ?? 'platformDefault'})`);
-    if (url.protocol === 'mailto:') {
-      window.location.href = url.href;
+    if (url.protocol === 'mailto:' || url.protocol === 'tel:') {
+      // A link's activation hands the address to the system's handler and leaves the page be.
+      const link = document.createElement('a');
+      link.href = url.href;
+      link.rel = 'noopener noreferrer';
+      link.click();
       return true;
     }
     // With "noopener" the browser returns no window handle, so success cannot be observed.

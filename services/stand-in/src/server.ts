@@ -11,6 +11,7 @@ import { registerAnalysis } from './analysis/analysis_service.ts';
 import { registerDictionary } from './dictionary/index.ts';
 import { registerGrammarRelease } from './services/grammar_release.ts';
 import { registerSpeechService } from './speech/speech_service.ts';
+import { registerLegalPages } from './services/legal_pages.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -45,6 +46,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerDictionary(router, state);
   registerGrammarRelease(router, state);
   registerSpeechService(router, state);
+  registerLegalPages(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);

@@ -16,6 +16,8 @@ export interface AccountScaffoldProps {
   children: ReactNode;
   /** Kept at the bottom, under the scrolling body. */
   footer?: ReactNode;
+  /** The app bar's actions at its end. */
+  actions?: ReactNode[];
 }
 
 export function AccountScaffold({
@@ -25,6 +27,7 @@ export function AccountScaffold({
   background = 'canvas',
   children,
   footer,
+  actions,
 }: AccountScaffoldProps) {
   const s = useS();
   const tokens = useZqTheme();
@@ -50,6 +53,7 @@ export function AccountScaffold({
               </span>
             ) : null
           }
+          actions={actions}
           leading={
             <button
               type="button"

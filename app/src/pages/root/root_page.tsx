@@ -25,6 +25,7 @@ import {
 import { PrefKeys, Utils } from '../../utils/utils';
 import { AnalyzePageAction } from '../analyze/analyze_modes';
 import { RecommendedPage } from '../read/recommended_page';
+import { ChatBot } from '../setting/chat_bot';
 import { AnalyzeTab, BookshelfTab, BrowserScreen, StudyTab } from './root_tab_screens';
 import {
   ANALYZE_PAGE,
@@ -110,6 +111,7 @@ export function RootPage() {
       (error) => log.w('Could not read the consent', error),
     );
     Utils.appContext = { navigator: navigatorRef.current };
+    ChatBot.context = { navigator: navigatorRef.current };
     void GrammarManager.updateGrammarRelease().catch((error) =>
       log.w('The grammar update failed', error),
     );

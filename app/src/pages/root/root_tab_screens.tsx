@@ -6,6 +6,7 @@ import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
+import { StudyAboutRows } from './study_about_rows';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
@@ -19,7 +20,11 @@ export function BookshelfTab() {
 
 export function StudyTab() {
   const s = useS();
-  return <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study} />;
+  return (
+    <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study}>
+      <StudyAboutRows />
+    </RoutePlaceholder>
+  );
 }
 
 export function BrowserScreen() {

@@ -3,4 +3,3 @@ export {
   SPEECH_ENGINE_SAMPLE_SENTENCE,
   _speechSampleKey,
 } from './speech_engine_page';
-export { SettingStopgapPage } from './setting_stopgap_page';

@@ -103,7 +103,7 @@ describe('the web image saver', () => {
       { canShare: () => true, share, userActivation: { isActive: true } },
       undefined,
     );
-    await expect(saver.saveImage(await file(), { album: 'Ruvia' })).resolves.toBe(expected);
+    await expect(saver.saveImage(await file())).resolves.toBe(expected);
     expect(share).toHaveBeenCalledTimes(1);
   });
 
@@ -118,6 +118,6 @@ describe('the web image saver', () => {
       },
       undefined,
     );
-    await expect(saver.saveImage(await file(), { album: 'Ruvia' })).rejects.toThrow('NotAllowed');
+    await expect(saver.saveImage(await file())).rejects.toThrow('NotAllowed');
   });
 });

@@ -25,7 +25,6 @@ function isPlainName(name: string): boolean {
     !name.includes('/') &&
     !name.includes('\\') &&
     !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
     !/[\u0000-\u001f]/.test(name)
   );
 }

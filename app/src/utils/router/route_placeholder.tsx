@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ZqIcon } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { S, useMaybeS } from '../../i18n';
@@ -43,6 +44,7 @@ export function RoutePlaceholder({
   screen,
   title,
   args,
+  children,
 }: {
   route: string;
   screen: string;
@@ -50,6 +52,8 @@ export function RoutePlaceholder({
   title?: string;
   /** The route's arguments, for a title that one of them gives. */
   args?: unknown;
+  /** What the page already offers, under the title. */
+  children?: ReactNode;
 }) {
   const navigator = useMaybeNavigator();
   const s = useMaybeS() ?? S.current;
@@ -92,6 +96,7 @@ export function RoutePlaceholder({
       <h1 style={{ fontSize: 34, fontWeight: 700, margin: 0 }}>
         {title ?? placeholderTitle(route, s, args)}
       </h1>
+      {children}
     </main>
   );
 }

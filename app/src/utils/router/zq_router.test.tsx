@@ -11,7 +11,7 @@ import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
-import { SettingStopgapPage } from '../../pages/speech';
+import { LocalHtmlPage, PersonalInfomationCollectedPage, SettingPage } from '../../pages/setting';
 import { RoutePlaceholder } from './route_placeholder';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -77,7 +77,11 @@ describe('ZQRouter.generateRoute', () => {
     expect(search.type).toBe(SearchPage);
     expect(search.props.arguments).toEqual({ sentence, chunk, selectedIndex: 0 });
     expect(() => ZQRouter.generateRoute({ name: 'searchWord', arguments: {} }).build()).toThrow();
-    expect(built('setting').type).toBe(SettingStopgapPage);
+    expect(built('setting').type).toBe(SettingPage);
+    expect(built('personalInfoCollected').type).toBe(PersonalInfomationCollectedPage);
+    const local = { [Argument.htmlTitle]: 'Terms', [Argument.url]: 'https://x/' };
+    expect(built('html', local).type).toBe(LocalHtmlPage);
+    expect(built('html', local).props.arguments).toBe(local);
   });
 
   it.each(
@@ -91,6 +95,8 @@ describe('ZQRouter.generateRoute', () => {
           Pages.lookup,
           Pages.searchWord,
           Pages.setting,
+          Pages.html,
+          Pages.personalInfoCollected,
           Pages.login,
           Pages.loginVerify,
           Pages.account,
@@ -112,6 +118,8 @@ describe('ZQRouter.generateRoute', () => {
     ['ocrDesk', 'a number', 3],
     ['memorize', 'an argument map', { [Argument.word]: 'x' }],
     ['memorize', 'nothing', undefined],
+    ['html', 'no title', { [Argument.url]: 'https://x/' }],
+    ['html', 'neither an address nor an asset', { [Argument.htmlTitle]: 'Terms' }],
   ])('"%s" with %s fails when the route is built', (name, _case, args) => {
     const route = ZQRouter.generateRoute({ name, arguments: args });
     expect(() => route.build()).toThrow(RouteArgumentError);

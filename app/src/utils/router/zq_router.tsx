@@ -12,7 +12,7 @@ import { LoginPage, VerifyMethodExt, VerifyPhoneDialog } from '../../pages/login
 import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
-import { SettingStopgapPage } from '../../pages/speech';
+import { LocalHtmlPage, PersonalInfomationCollectedPage, SettingPage } from '../../pages/setting';
 import { InitializePage } from './initialize_page';
 import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
@@ -53,6 +53,18 @@ function memorizeData(page: Pages, args: unknown): object {
   return args;
 }
 
+/** The local page's arguments: a title, and a web address or an asset path. */
+function localHtmlArguments(page: Pages, args: unknown): ArgumentMap {
+  const map = argumentMap(page, args);
+  if (typeof map[Argument.htmlTitle] !== 'string') {
+    throw new RouteArgumentError(page, 'an htmlTitle under Argument.htmlTitle');
+  }
+  if (typeof map[Argument.url] !== 'string' && typeof map[Argument.htmlAsset] !== 'string') {
+    throw new RouteArgumentError(page, 'a url or an htmlAsset');
+  }
+  return map;
+}
+
 type ScreenBuilder = (args: unknown) => ReactNode;
 
 function DesignSystemRoute() {
@@ -78,11 +90,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   ),
   [Pages.lookup]: (args) => lookupRouteScreen(argumentMap(Pages.lookup, args)),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: () => <SettingStopgapPage />,
+  [Pages.setting]: () => <SettingPage />,
   [Pages.initialize]: () => <InitializePage />,
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
-  [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
+  [Pages.html]: (args) => <LocalHtmlPage arguments={localHtmlArguments(Pages.html, args)} />,
   [Pages.deleteAccount]: () => <DeleteAccountPage />,
   [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
@@ -100,10 +112,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   },
   [Pages.account]: () => <AccountDetailsPage />,
   [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
-  [Pages.personalInfoCollected]: placeholder(
-    Pages.personalInfoCollected,
-    'PersonalInfomationCollectedPage',
-  ),
+  [Pages.personalInfoCollected]: () => <PersonalInfomationCollectedPage />,
   [Pages.aiExplainSettings]: placeholder(Pages.aiExplainSettings, 'AIExplainSettingsPage'),
   [Pages.designSystem]: () => <DesignSystemRoute />,
 };

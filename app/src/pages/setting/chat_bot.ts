@@ -1,0 +1,86 @@
+import type { NavigatorController } from '../../core/navigation/navigator_controller';
+import { Toast } from '../../components/toast';
+import { settings } from '../../core/settings';
+import { S } from '../../i18n';
+import { logger } from '../../utils/logger';
+import { Argument, Pages } from '../../utils/router/pages';
+import { LegalPages } from '../../utils/terms/terms_manager';
+import { Utils } from '../../utils/utils';
+import { feedbackMailAddress } from './feedback_mail';
+
+const log = logger.child('chatbot');
+
+/** What the commands navigate with: the root screen's navigator. */
+export interface ChatBotContext {
+  navigator: NavigatorController;
+}
+
+export class ChatBotContextMissingError extends Error {
+  constructor() {
+    super('The command needs the root screen, which has not started yet');
+    this.name = 'ChatBotContextMissingError';
+  }
+}
+
+function requireContext(): ChatBotContext {
+  if (!ChatBot.context) throw new ChatBotContextMissingError();
+  return ChatBot.context;
+}
+
+/** The application's named commands, called by the study home and the settings page. */
+export class ChatBot {
+  /** Set once by the root screen. */
+  static context: ChatBotContext | undefined;
+
+  /** Runs a named command; an unknown name does nothing and resolves with none. */
+  static async vantroInvokeMethod(name: string): Promise<unknown> {
+    log.d(`Method ${name}`);
+    switch (name) {
+      case 'version':
+        return Utils.getVersion();
+      case 'feedback':
+        return ChatBot.feedback(requireContext());
+      case 'favController':
+        void requireContext().navigator.pushNamed(Pages.collection);
+        return false;
+      case 'usage':
+        void requireContext().navigator.pushNamed(Pages.html, {
+          [Argument.htmlTitle]: S.current.terms,
+          [Argument.htmlAsset]: LegalPages.localUsage,
+        });
+        return undefined;
+      case 'privacy':
+        void requireContext().navigator.pushNamed(Pages.html, {
+          [Argument.htmlTitle]: S.current.privacy,
+          [Argument.htmlAsset]: LegalPages.localPrivacy,
+        });
+        return undefined;
+      case 'pellimo':
+        await Utils.tryLaunchURL(settings.siblingAppStoreUrl, { mode: 'externalApplication' });
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * Opens the feedback mail to the support address: the subject with the version, the body
+   * with the device block. Where the host reports that no mail application took it, a toast
+   * asks the user to write to the address directly.
+   */
+  static async feedback(_context: ChatBotContext): Promise<boolean> {
+    const s = S.current;
+    const subject = s.feedback_title + (await Utils.getVersion());
+    const body = s.feedback_content + (await Utils.feedbackInfo());
+    const opened = await Utils.tryLaunchURL(
+      feedbackMailAddress(Utils.feedbackEmail, subject, body),
+    );
+    if (!opened) new Toast(null, s.email_client_missing);
+    return false;
+  }
+
+  /** Opens the settings page. */
+  static openSettingsCallback(): Promise<unknown> {
+    return requireContext().navigator.pushNamed(Pages.setting);
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * A mailto address with a subject and a body, each percent-encoded as a URI component (a space
+ * is "%20", never "+", which mail applications would show as a plus sign).
+ */
+export function feedbackMailAddress(recipient: string, subject: string, body: string): string {
+  const to = encodeURIComponent(recipient).replace(/%40/g, '@');
+  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}

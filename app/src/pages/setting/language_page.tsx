@@ -1,0 +1,93 @@
+/**
+ * The language page: the three interface languages, the current one checked. A tap stores and
+ * publishes the language, so every screen, this one included, switches at once; the page stays.
+ */
+import { Fragment } from 'react';
+import {
+  alphaBlend,
+  cssColor,
+  textStyleCss,
+  useInteractionStates,
+  useZqTheme,
+  withAlpha,
+  ZqIcon,
+} from '@ruvia/design-system';
+import { SettingsUIBuilder } from '../../components/settings_cells';
+import { useReplayValue } from '../../core/observable_value';
+import { useS } from '../../i18n';
+import { logger } from '../../utils/logger';
+import { SupportedLanguage, SupportedLanguageValue } from '../../utils/supported_language';
+import { Utils } from '../../utils/utils';
+import { AccountScaffold } from '../login/account_scaffold';
+import { languageName, SETTING_GREEN } from './setting_rows';
+
+const log = logger.child('setting');
+
+function LanguageItem({ language, checked }: { language: SupportedLanguage; checked: boolean }) {
+  const tokens = useZqTheme();
+  const { states, handlers } = useInteractionStates(false);
+  const overlay = states.pressed ? 0.1 : states.hovered || states.focused ? 0.05 : 0;
+  const stored = SupportedLanguageValue.storedValue(language);
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      className="zq-reset-button zq-focusable"
+      data-testid={`language-item-${stored}`}
+      onClick={() =>
+        void Utils.setCurrentLanguage(language).catch((error: unknown) =>
+          log.w('Could not store the language', String(error)),
+        )
+      }
+      {...handlers}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '25px 20px',
+        cursor: 'pointer',
+        transition: 'background-color 200ms linear',
+        background: cssColor(
+          overlay ? alphaBlend(withAlpha(tokens.text, overlay), tokens.surface) : tokens.surface,
+        ),
+      }}
+    >
+      {checked ? (
+        <span style={{ width: 40, flex: 'none', display: 'flex' }}>
+          <ZqIcon icon="done" size={25} color={SETTING_GREEN} testId={`language-check-${stored}`} />
+        </span>
+      ) : null}
+      <span
+        lang={SupportedLanguageValue.storedValue(language)}
+        style={{
+          ...textStyleCss({ color: tokens.text, fontSize: 15, fontWeight: 700, height: 1 }),
+          textAlign: 'left',
+        }}
+      >
+        {languageName(language)}
+      </span>
+      <span style={{ flex: 1 }} />
+    </button>
+  );
+}
+
+export function LanguagePage() {
+  const s = useS();
+  const current = useReplayValue(Utils.currentLanguage);
+  return (
+    <AccountScaffold testId="language-page" title={s.language} background="groupedCanvas">
+      <div role="radiogroup" aria-label={s.language} style={{ paddingBottom: 15 }}>
+        <div style={{ height: 15 }} />
+        {SettingsUIBuilder.buildSectionTitle(s.language)}
+        {SupportedLanguageValue.values.map((language) => (
+          <Fragment key={language}>
+            <LanguageItem language={language} checked={current === language} />
+            <div style={{ height: 10 }} />
+          </Fragment>
+        ))}
+      </div>
+    </AccountScaffold>
+  );
+}

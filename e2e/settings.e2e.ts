@@ -1,0 +1,236 @@
+/**
+ * The settings page in Chromium against the stand-in: reached from the study tab, the account
+ * row signed out and after a sign-in by code, the speech rate and Reset, the language page, the
+ * legal pages (the stand-in's site and the local copy, whose mail link is handed out), the
+ * personal-information rows, and an exported picture downloaded.
+ */
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { decode } from 'fast-png';
+import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+const standInUrl = inject('standInUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Hooks = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** Records the mail and phone addresses handed to other applications instead of opening them. */
+const RECORD_LAUNCHES = () => {
+  const launched: string[] = [];
+  (window as unknown as { __launched: string[] }).__launched = launched;
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (/^(mailto|tel):/i.test(this.href)) {
+      launched.push(this.href);
+      return;
+    }
+    click.call(this);
+  };
+};
+
+const launched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.slice());
+
+async function start(page: Page, language = 'en'): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await waitForReady(page, 'main');
+  await page.evaluate(
+    (code) =>
+      (
+        window as unknown as { __ruviaShell: { setLanguage(code: string): Promise<void> } }
+      ).__ruviaShell.setLanguage(code),
+    language,
+  );
+  const agree = page.getByTestId('terms-consent-agree');
+  const tab = page.getByTestId('root-tab-analyze');
+  await Promise.race([agree.waitFor(), tab.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('root-tab-study').click();
+  await page.getByTestId('study-about-settings').click();
+  await page.getByTestId('setting-page').waitFor();
+}
+
+const PHONE = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
+
+async function liveCode(address: string): Promise<string> {
+  const query = new URLSearchParams({ kind: 'phone', address });
+  const reply = await fetch(`${standInUrl}/__control/accounts/code?${query}`);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** The login page, the terms ticked, the phone way, the code the stand-in logged. */
+async function signInByPhone(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-terms-checkbox').check();
+  await page.getByTestId('login-phone-action').click();
+  await page.getByTestId('login-address-field').fill(phone);
+  await page.getByTestId('login-verify-next').click();
+  await expect.poll(() => page.getByTestId('login-code-address').textContent()).toBe(phone);
+  await page.getByTestId('login-code-field').fill(await liveCode(phone));
+  await page.getByTestId('login-verify-confirm').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+describe('the settings page', () => {
+  it('opens from the study tab, follows the account, and resets the speech settings', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await start(page);
+      await openSettings(page);
+      await expect(page.getByTestId('setting-account-title').textContent()).resolves.toBe('Login');
+      await expect(page.getByTestId('setting-account-subtitle').textContent()).resolves.toBe(
+        'Harvel Account',
+      );
+      await expect(page.getByTestId('setting-logout').count()).resolves.toBe(0);
+      await page.screenshot({ path: reportPath('settings-signed-out.png'), fullPage: true });
+
+      await page.getByTestId('setting-account').click();
+      await signInByPhone(page, PHONE);
+      await page.getByTestId('setting-page').waitFor();
+      await expect
+        .poll(() => page.getByTestId('setting-account-subtitle').textContent())
+        .toBe(PHONE);
+      await expect(page.getByTestId('setting-account-title').textContent()).resolves.toBe(
+        'Current account',
+      );
+      await page.getByTestId('setting-logout').waitFor();
+
+      // The rate, then Reset.
+      const slider = page.getByTestId('setting-rate-slider');
+      await slider.fill('0.4');
+      await expect(page.getByTestId('setting-rate-label').textContent()).resolves.toBe('0.4x');
+      await page.getByTestId('setting-auto-switch').click();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('ruvia.pref.ttsKeyAuto')))
+        .toContain('false');
+      await page.getByTestId('setting-reset').click();
+      await expect(page.getByTestId('setting-rate-label').textContent()).resolves.toBe('1.0x');
+      await expect(
+        page.getByTestId('setting-auto-switch').getAttribute('aria-checked'),
+      ).resolves.toBe('true');
+      await page.screenshot({ path: reportPath('settings-signed-in.png'), fullPage: true });
+
+      await page.getByTestId('setting-logout').click();
+      await expect
+        .poll(() => page.getByTestId('setting-account-title').textContent())
+        .toBe('Login');
+      await expect(page.getByTestId('setting-logout').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('switches the language at once and stays on the language page', async () => {
+    const { context, page } = await newPage(browser, { colorScheme: 'dark' });
+    try {
+      await start(page, 'zh-Hant');
+      await openSettings(page);
+      await page.getByTestId('setting-language').click();
+      await page.getByTestId('language-check-zh-Hant').waitFor();
+      await page.getByTestId('language-item-en').click();
+      await page.getByTestId('language-check-en').waitFor();
+      await expect(page.getByTestId('language-check-zh-Hant').count()).resolves.toBe(0);
+      await expect(page.getByTestId('language-page-title').textContent()).resolves.toBe('Language');
+      await page.getByTestId('language-item-zh-Hans').click();
+      await page.getByTestId('language-check-zh-Hans').waitFor();
+      await expect(page.getByTestId('language-page-title').textContent()).resolves.toBe('语言');
+      await page.screenshot({ path: reportPath('language-page-dark.png') });
+      await page.getByTestId('language-page-back').click();
+      await expect(page.getByTestId('setting-page-title').textContent()).resolves.toBe('设置');
+      await page.screenshot({ path: reportPath('settings-zh-Hans-dark.png'), fullPage: true });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the terms from the site, and the local copy hands its mail link out', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await context.addInitScript(RECORD_LAUNCHES);
+      await start(page);
+      await openSettings(page);
+      await page.getByTestId('setting-terms').click();
+      await page.getByTestId('local-html-page').waitFor();
+      await expect(page.getByTestId('local-html-page-title').textContent()).resolves.toBe(
+        'Terms of Service',
+      );
+      const site = page.frameLocator('[data-testid="local-html-frame"]');
+      await site.locator('h1', { hasText: 'Terms of Use' }).waitFor();
+      await page.screenshot({ path: reportPath('terms-site.png') });
+      await page.getByTestId('local-html-page-back').click();
+
+      await page.evaluate(() =>
+        (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.invokeCommand('usage' as never),
+      );
+      await page.getByTestId('local-html-page').waitFor();
+      const local = page.frameLocator('[data-testid="local-html-frame"]');
+      await local.locator('a[href^="mailto:"]').first().click();
+      await expect.poll(() => launched(page)).toEqual(['mailto:support@ruvia.example']);
+      await local.locator('a[href^="tel:"]').first().click();
+      await expect.poll(() => launched(page)).toContain('tel:+861000000000');
+      // Still the same page.
+      await expect(local.locator('h1').first().textContent()).resolves.toBe('Terms of Use');
+      await page.screenshot({ path: reportPath('terms-local.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks to sign in before the personal-information rows, then opens the account', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await start(page);
+      await openSettings(page);
+      await page.getByTestId('setting-personal-info').click();
+      await page.getByTestId('personal-info-page').waitFor();
+      await page.getByTestId('personal-info-account').click();
+      await expect(page.getByTestId('zq-dialog').textContent()).resolves.toContain(
+        'Login Required',
+      );
+      await page.getByTestId('prompt-login-confirm').click();
+      await signInByPhone(page, `135${PHONE.slice(3)}`);
+      await page.getByTestId('personal-info-page').waitFor();
+      await page.getByTestId('personal-info-account').click();
+      await page.getByTestId('account-page').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('downloads a merged picture of the given size', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await start(page);
+      const download = page.waitForEvent('download');
+      const status = await page.evaluate(() =>
+        (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.exportSample(
+          120 as never,
+          300 as never,
+        ),
+      );
+      expect(status).toBe('file_success');
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('e2e-export.png');
+      const image = decode(await readFile((await file.path())!));
+      expect([image.width, image.height]).toEqual([120, 300]);
+      expect(Array.from(image.data.slice(0, 4))).toEqual([200, 30, 30, 255]);
+      const last = (300 * 120 - 1) * 4;
+      expect(Array.from(image.data.slice(last, last + 4))).toEqual([30, 30, 200, 255]);
+    } finally {
+      await context.close();
+    }
+  });
+});
