@@ -95,7 +95,7 @@ describe('the settings page', () => {
         'Harvel Account',
       );
       await expect(page.getByTestId('setting-logout').count()).resolves.toBe(0);
-      await page.screenshot({ path: reportPath('settings-signed-out.png'), fullPage: true });
+      await page.screenshot({ path: reportPath('settings-signed-out.png') });
 
       await page.getByTestId('setting-account').click();
       await signInByPhone(page, PHONE);
@@ -121,7 +121,9 @@ describe('the settings page', () => {
       await expect(
         page.getByTestId('setting-auto-switch').getAttribute('aria-checked'),
       ).resolves.toBe('true');
-      await page.screenshot({ path: reportPath('settings-signed-in.png'), fullPage: true });
+      await page.screenshot({ path: reportPath('settings-signed-in.png') });
+      await page.getByTestId('setting-logout').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: reportPath('settings-signed-in-bottom.png') });
 
       await page.getByTestId('setting-logout').click();
       await expect
@@ -150,7 +152,7 @@ describe('the settings page', () => {
       await page.screenshot({ path: reportPath('language-page-dark.png') });
       await page.getByTestId('language-page-back').click();
       await expect(page.getByTestId('setting-page-title').textContent()).resolves.toBe('设置');
-      await page.screenshot({ path: reportPath('settings-zh-Hans-dark.png'), fullPage: true });
+      await page.screenshot({ path: reportPath('settings-zh-Hans-dark.png') });
     } finally {
       await context.close();
     }

@@ -3,7 +3,16 @@
  * interface language, contact rows, the legal pages, the version, sign-out and the filing
  * number.
  */
-import { Fragment, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   cssColor,
   textStyleCss,
@@ -38,6 +47,7 @@ import {
 import { SpeechEnginePage } from '../speech/speech_engine_page';
 import { AccountScaffold } from '../login/account_scaffold';
 import { ChatBot } from './chat_bot';
+import './setting_page.css';
 import { ICPWidget } from './icp_widget';
 import { LanguagePage } from './language_page';
 import {
@@ -267,13 +277,15 @@ export function SettingPage() {
               TTS.speechRate = clampSpeechRate(Number(event.target.value));
               refresh();
             }}
-            style={{
-              flex: 1,
-              accentColor: cssColor(tokens.brand),
-              // The part after the thumb in the brand colour at 30 %.
-              background: 'transparent',
-              ['--setting-rate-inactive' as string]: cssColor(withAlpha(tokens.brand, 0.3)),
-            }}
+            className="setting-rate-slider zq-focusable"
+            style={
+              {
+                flex: 1,
+                '--setting-rate-active': cssColor(tokens.brand),
+                '--setting-rate-inactive': cssColor(withAlpha(tokens.brand, 0.3)),
+                '--setting-rate-fill': `${(rate / SPEECH_RATE_MAX) * 100}%`,
+              } as CSSProperties
+            }
           />
           <span aria-hidden>🐇</span>
         </div>
