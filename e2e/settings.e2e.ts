@@ -139,6 +139,9 @@ describe('the settings page', () => {
     const { context, page } = await newPage(browser, { colorScheme: 'dark' });
     try {
       await start(page, 'zh-Hant');
+      await page.getByTestId('root-tab-study').click();
+      await page.getByTestId('study-about-feedback').waitFor();
+      await page.screenshot({ path: reportPath('study-about-zh-Hant-dark.png') });
       await openSettings(page);
       await page.getByTestId('setting-language').click();
       await page.getByTestId('language-check-zh-Hant').waitFor();
