@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { ruviaBuildSettings } from './build/build_settings.ts';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
 export default defineConfig({
   root: import.meta.dirname,
-  envPrefix: 'RUVIA_',
-  plugins: [react()],
+  plugins: [react(), ruviaBuildSettings()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -175,7 +175,7 @@ function Shell({
   }, [language]);
 
   useEffect(() => {
-    if (import.meta.env.RUVIA_E2E !== 'true') return;
+    if (!settings.e2e) return;
     window.__ruviaShell = {
       setLanguage: (stored) => Utils.setCurrentLanguage(SupportedLanguageValue.fromStored(stored)),
       readConsent: async () => ({

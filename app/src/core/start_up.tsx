@@ -30,12 +30,19 @@ function setSystemUi(): void {
 export async function preload(): Promise<void> {
   if (!hasPlatform()) {
     setPlatform(
-      createWebPlatform({
-        appName: 'Ruvia',
-        packageName: settings.appIdentifier,
-        version: '1.0.0',
-        buildNumber: '1',
-      }),
+      createWebPlatform(
+        {
+          appName: 'Ruvia',
+          packageName: settings.appIdentifier,
+          version: settings.appVersion,
+          buildNumber: settings.buildNumber,
+        },
+        {
+          // Only the entry's name: the value may be a secret.
+          onUnreadableValue: (store, name, reason) =>
+            log.w(`Unreadable ${store} entry "${name}" dropped (${reason}); its default applies`),
+        },
+      ),
     );
   }
   if (typeof document !== 'undefined') setSystemUi();
@@ -89,7 +96,7 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();
-  if (import.meta.env.RUVIA_E2E === 'true') (await import('./test_hooks')).installTestHooks();
+  if (settings.e2e) (await import('./test_hooks')).installTestHooks();
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

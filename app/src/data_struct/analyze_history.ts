@@ -7,6 +7,7 @@ import {
   type BinaryReader,
   type BinaryWriter,
   type Box,
+  type BoxKey,
   type TypeAdapter,
 } from '@ruvia/platform';
 import { logger } from '../utils/logger';
@@ -158,7 +159,12 @@ function writeOptionalDouble(writer: BinaryWriter, n: number, value: number | nu
 }
 
 /** The box's reads and writes that the history needs. */
-export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'update' | 'listen'>;
+export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'listen'> & ListUpdater;
+
+/** A box's change of one stored value, in one transaction of the store. */
+interface ListUpdater {
+  update(key: BoxKey, change: (current: unknown) => unknown): Promise<unknown>;
+}
 
 const reportedLists = new WeakSet<object>();
 
@@ -198,7 +204,7 @@ export function readAnalyzeHistories(box: Pick<Box<unknown>, 'get'>): AnalyzeHis
  * persisting it is not waited for by the screens, but a failure is logged.
  */
 function changeList(
-  box: Pick<Box<unknown>, 'update'>,
+  box: ListUpdater,
   change: (list: AnalyzeHistory[]) => AnalyzeHistory[],
 ): Promise<void> {
   const written = box
@@ -213,7 +219,7 @@ function changeList(
  * text (text or image entry) goes, and the list is cut to its limit.
  */
 export function saveToAnalyzeHistory(
-  box: Pick<Box<unknown>, 'update'>,
+  box: ListUpdater,
   text: string,
   now: Date = new Date(),
 ): Promise<void> {
@@ -225,13 +231,13 @@ export function saveToAnalyzeHistory(
 
 /** Removes every entry whose text equals `text`. */
 export function deleteAnalyzeHistory(
-  box: Pick<Box<unknown>, 'update'>,
+  box: ListUpdater,
   text: string,
 ): Promise<void> {
   return changeList(box, (list) => list.filter((e) => e.text !== text));
 }
 
 /** Empties the history. */
-export function clearAnalyzeHistories(box: Pick<Box<unknown>, 'update'>): Promise<void> {
+export function clearAnalyzeHistories(box: ListUpdater): Promise<void> {
   return changeList(box, () => []);
 }

@@ -56,7 +56,7 @@ export type DecodeFailureReporter = (box: string, key: BoxKey, error: unknown) =
  * A named box of records. Opening it loads every value into memory, so reads
  * are synchronous; writes update memory at once and are persisted in order.
  * Other views of the app (tabs, the share-target window) write the same boxes:
- * their changes are read in when their notice arrives, and `update` changes a
+ * their changes are read in when their notice arrives, and an update changes a
  * value from what is stored, not from this view's copy, so no view's write
  * erases another's.
  */

@@ -35,10 +35,10 @@ export const COMMIT_STATEMENT = 'COMMIT';
 export const ROLLBACK_STATEMENT = 'ROLLBACK';
 
 /** Whether a statement is one that opens or ends a transaction of a `QueuedSqlDatabase`. */
-export function transactionStep(sql: string): 'begin' | 'commit' | 'rollback' | undefined {
-  if (/^BEGIN (DEFERRED|IMMEDIATE|EXCLUSIVE)$/.test(sql)) return 'begin';
-  if (sql === COMMIT_STATEMENT) return 'commit';
-  if (sql === ROLLBACK_STATEMENT) return 'rollback';
+export function transactionStep(sql: string): 'BEGIN' | 'COMMIT' | 'ROLLBACK' | undefined {
+  if (/^BEGIN (DEFERRED|IMMEDIATE|EXCLUSIVE)$/.test(sql)) return 'BEGIN';
+  if (sql === COMMIT_STATEMENT) return 'COMMIT';
+  if (sql === ROLLBACK_STATEMENT) return 'ROLLBACK';
   return undefined;
 }
 

@@ -118,14 +118,14 @@ export class SessionDispatcher {
       .run(job.sql, job.params)
       .then(
         (result) => {
-          if (step === 'begin') this.holder = job.session;
+          if (step === 'BEGIN') this.holder = job.session;
           else if (step !== undefined) this.holder = undefined;
           job.resolve(result);
         },
         (error: unknown) => {
           // A failed COMMIT leaves the transaction open until its ROLLBACK; a failed
           // ROLLBACK means there was no transaction left.
-          if (step === 'rollback') this.holder = undefined;
+          if (step === 'ROLLBACK') this.holder = undefined;
           job.reject(error);
         },
       )
@@ -197,10 +197,10 @@ class SharedSqlLink implements SqlEngine {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     const step = transactionStep(sql);
     if (this.transactionLost) {
-      if (step === 'commit' || step === 'rollback') {
+      if (step === 'COMMIT' || step === 'ROLLBACK') {
         this.transactionLost = false;
         this.transactionEpoch = undefined;
-        if (step === 'rollback') return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
+        if (step === 'ROLLBACK') return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
       }
       return Promise.reject(
         new SqlOwnerGoneError('during this transaction; nothing of it was applied'),
@@ -218,12 +218,12 @@ class SharedSqlLink implements SqlEngine {
     });
     return result.then(
       ({ result: r, epoch }) => {
-        if (step === 'begin') this.transactionEpoch = epoch;
+        if (step === 'BEGIN') this.transactionEpoch = epoch;
         else if (step !== undefined) this.transactionEpoch = undefined;
         return r;
       },
       (error: unknown) => {
-        if (step === 'rollback') this.transactionEpoch = undefined;
+        if (step === 'ROLLBACK') this.transactionEpoch = undefined;
         throw error;
       },
     );

@@ -39,14 +39,22 @@ describe('the client signature check', () => {
 
 describe('the signature settings', () => {
   it('reads an empty variable as unset, as the application does', () => {
-    const read = settingsFromEnv({ RUVIA_APP_WORD: '', RUVIA_SIGNATURE_WINDOW: '' });
+    const read = settingsFromEnv({ RUVIA_APP_WORD: '', STAND_IN_SIGNATURE_WINDOW: '' });
     expect([read.appWord, read.signatureWindowSeconds]).toEqual(['ruvia-dev-app-word', 300]);
   });
 
   it.each(['soon', '-5', '1e400'])('refuses a signature window of %j', (window) => {
-    expect(() => settingsFromEnv({ RUVIA_SIGNATURE_WINDOW: window })).toThrow(
-      /RUVIA_SIGNATURE_WINDOW/,
+    expect(() => settingsFromEnv({ STAND_IN_SIGNATURE_WINDOW: window })).toThrow(
+      /STAND_IN_SIGNATURE_WINDOW/,
     );
+  });
+
+  it.each([
+    ['the new name', { STAND_IN_SIGNATURE_WINDOW: '60' }, 60],
+    ['the former name, for one release', { RUVIA_SIGNATURE_WINDOW: '90' }, 90],
+    ['the new name over the former', { STAND_IN_SIGNATURE_WINDOW: '60', RUVIA_SIGNATURE_WINDOW: '90' }, 60],
+  ])('reads the window from %s', (_name, env, seconds) => {
+    expect(settingsFromEnv(env).signatureWindowSeconds).toBe(seconds);
   });
 });
 

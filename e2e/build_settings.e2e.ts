@@ -1,0 +1,34 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { BUILD_PROBE, STAND_IN_PROBE } from './support/servers';
+
+// The build of this run was made with a probe variable in its environment (support/servers.ts).
+async function builtFiles(folder: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) out.push(...(await builtFiles(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+describe('the built app', () => {
+  it('holds only the settings it reads: a variable it does not read is nowhere in it', async () => {
+    const files = await builtFiles(inject('outDir'));
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    const holding: string[] = [];
+    let standInSeen = false;
+    for (const file of files) {
+      const text = (await readFile(file)).toString('latin1');
+      for (const probe of [BUILD_PROBE, STAND_IN_PROBE]) {
+        if (text.includes(probe.value) || text.includes(probe.name)) holding.push(file);
+      }
+      if (text.includes(inject('standInUrl'))) standInSeen = true;
+    }
+    expect(holding).toEqual([]);
+    // The settings it does read are there.
+    expect(standInSeen).toBe(true);
+  });
+});
