@@ -73,6 +73,8 @@ interface ForcedStatus {
 
 export class StandInState {
   readonly settings: StandInSettings;
+  /** The address the stand-in listens on, set when it starts; addresses it hands out start with it. */
+  baseUrl = 'http://127.0.0.1:8787';
   private readonly forced = new Map<string, ForcedStatus>();
   private readonly readyTasks: Promise<unknown>[] = [];
 

@@ -65,6 +65,7 @@ describe('the account routes', () => {
     standIn = await startStandIn();
     const reply = await fetch(`${standIn.url}/__control/accounts/user-token`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: 'u-1001' }),
     });
     token = ((await reply.json()) as { token: string }).token;
@@ -111,6 +112,7 @@ describe('the account routes', () => {
   it.each([401, 404, 408, 500])('answers a forced %i', async (status) => {
     await fetch(`${standIn.url}/__control/force-status`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/users/u-1001', status }),
     });
     const reply = await fetch(`${standIn.url}/users/u-1001`, { headers: { Authorization: token } });
@@ -119,7 +121,11 @@ describe('the account routes', () => {
 
   it('refuses to sign in an unknown account or to use an unknown charset', async () => {
     const post = (path: string, body: unknown) =>
-      fetch(`${standIn.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+      fetch(`${standIn.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post('/__control/accounts/user-token', { userId: 'nobody' })).status).toBe(404);
     expect(
       (await post('/__control/accounts/settings', { userRecordCharset: 'no-such' })).status,

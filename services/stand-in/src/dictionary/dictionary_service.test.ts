@@ -20,6 +20,7 @@ beforeAll(async () => {
   standIn = await startStandIn();
   const res = await fetch(`${standIn.url}/__control/accounts/user-token`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId: 'u-1001' }),
   });
   userToken = ((await res.json()) as { token: string }).token;
