@@ -6,7 +6,7 @@ import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
 import { setInterfaceLocaleSource } from '../components/text_style';
-import { logger } from '../utils/logger';
+import { logger, safeLogDetail } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
 import { deliverWebShareTarget } from './web_share_target';
@@ -89,7 +89,7 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     await preload();
   } catch (error) {
     // Start-up failures propagate: no screen is shown. The console still says why.
-    console.error('Start-up failed', error);
+    console.error('Start-up failed', safeLogDetail(error));
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();
