@@ -16,7 +16,8 @@ afterAll(async () => {
 type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 const hook = <T>(page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
-    ([n, a]) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
+    ([n, a]) =>
+      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
     [name, args] as const,
   ) as Promise<T>;
 
@@ -29,7 +30,10 @@ const damageSecureEntry = (page: Page, key: string) =>
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put({ iv: new Uint8Array(12), data: new Uint8Array(40).buffer }, name);
+          tx.objectStore('values').put(
+            { iv: new Uint8Array(12), data: new Uint8Array(40).buffer },
+            name,
+          );
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -51,29 +55,35 @@ const SECURE_ENTRIES: Array<[string, string]> = [
 ];
 
 describe('stored values that cannot be read', () => {
-  it.each(SECURE_ENTRIES)('a damaged "%s" entry is dropped and the app still starts', async (key, value) => {
-    const { context, page } = await newPage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    try {
-      await page.goto(baseUrl + '/');
-      await waitForReady(page, 'main');
-      await hook(page, 'writeSecure', key, value);
-      await damageSecureEntry(page, key);
-      for (const path of ['/', '/analyze-text.html', '/recognition.html']) {
-        await page.goto(baseUrl + path);
-        await waitForReady(page, path === '/' ? 'main' : path.startsWith('/analyze') ? 'analyzeText' : 'ocr');
+  it.each(SECURE_ENTRIES)(
+    'a damaged "%s" entry is dropped and the app still starts',
+    async (key, value) => {
+      const { context, page } = await newPage(browser);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      try {
+        await page.goto(baseUrl + '/');
+        await waitForReady(page, 'main');
+        await hook(page, 'writeSecure', key, value);
+        await damageSecureEntry(page, key);
+        for (const path of ['/', '/analyze-text.html', '/recognition.html']) {
+          await page.goto(baseUrl + path);
+          await waitForReady(
+            page,
+            path === '/' ? 'main' : path.startsWith('/analyze') ? 'analyzeText' : 'ocr',
+          );
+        }
+        await page.goto(baseUrl + '/');
+        await waitForReady(page, 'main');
+        await page.getByTestId('app-shell').waitFor();
+        // Read as absent (or made anew, as the usage id is), never as the value it held.
+        await expect(hook(page, 'readSecure', key)).resolves.not.toBe(value);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
       }
-      await page.goto(baseUrl + '/');
-      await waitForReady(page, 'main');
-      await page.getByTestId('app-shell').waitFor();
-      // Read as absent (or made anew, as the usage id is), never as the value it held.
-      await expect(hook(page, 'readSecure', key)).resolves.not.toBe(value);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });
 
 async function openAnalyzeTab(page: Page): Promise<void> {

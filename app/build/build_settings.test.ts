@@ -44,7 +44,8 @@ describe('the build settings plugin', () => {
     (ruviaBuildSettings().config as (c: UserConfig, e: ConfigEnv) => UserConfig)({}, env);
 
   it('refuses a production build without service settings, naming them', () => {
-    for (const n of [...SERVICE_ADDRESS_SETTINGS, ...SERVICE_IDENTITY_SETTINGS]) delete process.env[n];
+    for (const n of [...SERVICE_ADDRESS_SETTINGS, ...SERVICE_IDENTITY_SETTINGS])
+      delete process.env[n];
     expect(() => run({ command: 'build', mode: 'production' })).toThrow(
       /needs these settings: RUVIA_API_HOST, RUVIA_STUDY_HOST/,
     );

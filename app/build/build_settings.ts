@@ -75,7 +75,11 @@ export function ruviaBuildSettings(options: BuildSettingsOptions = {}): Plugin {
     name: 'ruvia-build-settings',
     config(_config, { command, mode }) {
       const env = { ...loadEnv(mode, APP, 'RUVIA_'), ...pick(process.env) };
-      if (command === 'build' && mode === 'production' && options.requireServiceSettings !== false) {
+      if (
+        command === 'build' &&
+        mode === 'production' &&
+        options.requireServiceSettings !== false
+      ) {
         const problems = productionSettingProblems(env);
         if (problems.length > 0) {
           throw new Error(`The production build stops:\n  ${problems.join('\n  ')}`);
@@ -87,7 +91,9 @@ export function ruviaBuildSettings(options: BuildSettingsOptions = {}): Plugin {
         if (value !== undefined && value !== '') values[name] = value;
       }
       values.RUVIA_BUILD_NUMBER ??= buildNumberFromGit();
-      const pkg = JSON.parse(readFileSync(join(APP, 'package.json'), 'utf8')) as { version: string };
+      const pkg = JSON.parse(readFileSync(join(APP, 'package.json'), 'utf8')) as {
+        version: string;
+      };
       return {
         envPrefix: 'RUVIA_NOT_EXPOSED_',
         define: {

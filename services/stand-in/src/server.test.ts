@@ -45,7 +45,9 @@ const json = { 'Content-Type': 'application/json' };
 
 function signature(): Record<string, string> {
   // A version-1 UUID, as the app's clients make them.
-  const id = `6c84fb90-12c4-11e1-840d-${Math.floor(Math.random() * 2 ** 48).toString(16).padStart(12, '0')}`;
+  const id = `6c84fb90-12c4-11e1-840d-${Math.floor(Math.random() * 2 ** 48)
+    .toString(16)
+    .padStart(12, '0')}`;
   const time = String(Date.now()).slice(0, 10);
   const token = createHash('sha256').update(`${id}-${time}-ruvia-dev-app-word`).digest('hex');
   return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
@@ -59,32 +61,61 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
     ['a path with an escaped NUL', { path: '/users/a%00b' }, 400],
     [
       'a forced status outside HTTP',
-      { method: 'POST', path: '/__control/force-status', headers: json, body: '{"path":"/x","status":1000}' },
+      {
+        method: 'POST',
+        path: '/__control/force-status',
+        headers: json,
+        body: '{"path":"/x","status":1000}',
+      },
       400,
     ],
     [
       'a JSON route posted as text/plain',
-      { method: 'POST', path: '/__control/accounts/user-token', headers: { 'Content-Type': 'text/plain' }, body: '{"userId":"u1"}' },
+      {
+        method: 'POST',
+        path: '/__control/accounts/user-token',
+        headers: { 'Content-Type': 'text/plain' },
+        body: '{"userId":"u1"}',
+      },
       415,
     ],
     [
       'a JSON body that is not UTF-8',
-      { method: 'POST', path: '/__control/force-status', headers: json, body: Buffer.from([0x7b, 0xff, 0x7d]) },
+      {
+        method: 'POST',
+        path: '/__control/force-status',
+        headers: json,
+        body: Buffer.from([0x7b, 0xff, 0x7d]),
+      },
       400,
     ],
     [
       'a text holding a NUL',
-      { method: 'POST', path: '/__control/force-status', headers: json, body: '{"path":"/a\\u0000b","status":500}' },
+      {
+        method: 'POST',
+        path: '/__control/force-status',
+        headers: json,
+        body: '{"path":"/a\\u0000b","status":500}',
+      },
       400,
     ],
     [
       'a text holding a lone surrogate',
-      { method: 'POST', path: '/__control/force-status', headers: json, body: '{"path":"/a\\ud800","status":500}' },
+      {
+        method: 'POST',
+        path: '/__control/force-status',
+        headers: json,
+        body: '{"path":"/a\\ud800","status":500}',
+      },
       400,
     ],
     [
       'a body larger than the cap, refused before it is read',
-      { method: 'POST', path: '/auth/login', headers: { ...json, 'Content-Length': String(1024 ** 3) } },
+      {
+        method: 'POST',
+        path: '/auth/login',
+        headers: { ...json, 'Content-Length': String(1024 ** 3) },
+      },
       413,
     ],
   ])('%s', async (_name, sent, status) => {
@@ -94,9 +125,12 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
 
   it('refuses a body that grows past the cap while it is sent', async () => {
     const big = Buffer.alloc(2 * 1024 * 1024, 0x20);
-    const reply = await send({ method: 'POST', path: '/__control/force-status', headers: json, body: big }).catch(
-      () => ({ status: 413 }),
-    );
+    const reply = await send({
+      method: 'POST',
+      path: '/__control/force-status',
+      headers: json,
+      body: big,
+    }).catch(() => ({ status: 413 }));
     expect(reply.status).toBe(413);
     await stillServing();
   });
