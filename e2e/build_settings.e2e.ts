@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPage, waitForReady } from './support/browser';
 import { BUILD_PROBE, STAND_IN_PROBE } from './support/servers';
 
 // The build of this run was made with a probe variable in its environment (support/servers.ts).
@@ -30,5 +33,39 @@ describe('the built app', () => {
     expect(holding).toEqual([]);
     // The settings it does read are there.
     expect(standInSeen).toBe(true);
+  });
+});
+
+describe('the version the app reports', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is the package version and the build number of the build', async () => {
+    const root = new URL('..', import.meta.url).pathname;
+    const version = JSON.parse(await readFile(join(root, 'app/package.json'), 'utf8')).version;
+    const build =
+      process.env.RUVIA_BUILD_NUMBER ||
+      execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(inject('baseUrl') + '/');
+      await waitForReady(page, 'main');
+      const info = await page.evaluate(() =>
+        (
+          window as unknown as {
+            __ruviaTest: { appInfo(): Promise<{ version: string; feedback: string }> };
+          }
+        ).__ruviaTest.appInfo(),
+      );
+      expect(info.version).toBe(version);
+      expect(info.feedback).toContain(`Version ${version}+${build}+Mainland`);
+    } finally {
+      await context.close();
+    }
   });
 });

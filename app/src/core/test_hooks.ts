@@ -71,6 +71,9 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    async appInfo() {
+      return { version: await Utils.getVersion(), feedback: await Utils.feedbackInfo() };
+    },
     async writeSecure(key: string, value: string) {
       await platform().secureStore.write(key, value);
     },
