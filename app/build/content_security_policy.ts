@@ -20,8 +20,9 @@ export interface PolicyInputs {
   inlineScriptHashes?: readonly string[];
 }
 
-const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'];
-const LOOPBACK_SOCKETS = ['ws://127.0.0.1:*', 'ws://localhost:*', 'ws://[::1]:*'];
+// CSP source expressions cannot name an IPv6 literal host, so [::1] is not listed.
+const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
+const LOOPBACK_SOCKETS = ['ws://127.0.0.1:*', 'ws://localhost:*'];
 
 function origins(addresses: readonly string[]): string[] {
   const out = new Set<string>();
