@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { launchBrowser, newPage, openAnalyzeTab, waitForReady } from './support/browser';
 
 // Stored values the app cannot read, and two views of the app over the same stores.
 let browser: Browser;
@@ -86,17 +86,6 @@ describe('stored values that cannot be read', () => {
   );
 });
 
-async function openAnalyzeTab(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
-  await page.getByTestId('analyze-page').waitFor();
-}
-
 async function analyse(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('analyze-query-field');
   await field.click();
@@ -114,9 +103,9 @@ describe('two views of the app at once', () => {
   it('keeps the history entries and reading positions of both pages', async () => {
     const { context, page: first } = await newPage(browser);
     try {
-      await openAnalyzeTab(first);
+      await openAnalyzeTab(first, baseUrl);
       const second = await context.newPage();
-      await openAnalyzeTab(second);
+      await openAnalyzeTab(second, baseUrl);
       const words: Array<[Page, string]> = [
         [first, '猫'],
         [second, '犬'],
