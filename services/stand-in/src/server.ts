@@ -157,6 +157,9 @@ export async function serveRouter(
     const method = raw.method ?? 'GET';
     const found = router.match(method, path);
     const body = await readBody(raw, found?.options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
+    // Replies tests slow down.
+    const delay = state.takeDelay(path);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const req: StandInRequest = {
       method,
       path,
