@@ -76,18 +76,29 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+  });
   res.end(body);
 }
 
-export function sendBytes(res: ServerResponse, status: number, bytes: Uint8Array, type = 'application/x-protobuf'): void {
+export function sendBytes(
+  res: ServerResponse,
+  status: number,
+  bytes: Uint8Array,
+  type = 'application/x-protobuf',
+): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.byteLength });
   res.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+  });
   res.end(body);
 }
 
@@ -119,7 +130,10 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * texts holds a NUL or a lone surrogate.
  */
 export function readJson<T = unknown>(req: StandInRequest, res: ServerResponse): T | undefined {
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) {
     sendJson(res, 415, { message: 'The body must be application/json' });
     return undefined;

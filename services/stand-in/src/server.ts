@@ -190,11 +190,9 @@ export async function serveRouter(
       }
       // A body left unread is not drained: the connection closes after the answer.
       if (refused && error.status === 413) res.setHeader('Connection', 'close');
-      sendJson(
-        res,
-        refused ? error.status : 500,
-        { message: refused ? error.message : 'Internal stand-in error' },
-      );
+      sendJson(res, refused ? error.status : 500, {
+        message: refused ? error.message : 'Internal stand-in error',
+      });
     });
   });
 
