@@ -45,14 +45,14 @@ describe('preferences whose stored content does not match its type', () => {
     ['an unknown tag', 'getString', stored('x', 'a')],
     ['text that is not JSON', 'getBool', '{"t":"b",'],
     ['JSON without a tag', 'getBool', 'true'],
-  ] as const)('%s reads as absent and is reported', (_name, getter, raw) => {
+  ] as const)('%s reads as absent, is deleted and is reported by name', (_name, getter, raw) => {
     const storage = new MemoryStringStorage();
     storage.setItem('ruvia.pref.k', raw);
     const reports: string[] = [];
     const p = new KeyValuePreferences(storage, undefined, (_s, name) => reports.push(name));
     expect(p[getter]('k')).toBeUndefined();
     expect(p[getter]('k')).toBeUndefined();
-    // Reported once per stored text, by name only.
     expect(reports).toEqual(['k']);
+    expect(storage.getItem('ruvia.pref.k')).toBeNull();
   });
 });

@@ -67,11 +67,9 @@ function contentMatchesTag(stored: { t: unknown; v: unknown }): stored is Stored
  * Preferences over a string storage. Each value keeps its type, so a getter of
  * another type reads it as absent instead of returning a wrong value; a value
  * whose content does not match its type (edited by hand, written by a faulty
- * build) is absent too, and reported once per stored text.
+ * build) is absent too: it is deleted and reported by name.
  */
 export class KeyValuePreferences implements PreferencesStore {
-  private readonly reported = new Map<string, string>();
-
   constructor(
     private readonly storage: StringStorage,
     private readonly prefix = 'ruvia.pref.',
@@ -93,10 +91,9 @@ export class KeyValuePreferences implements PreferencesStore {
     } catch {
       reason = 'it is not JSON';
     }
-    if (this.reported.get(key) !== raw) {
-      this.reported.set(key, raw);
-      this.onUnreadable('preferences', key, reason);
-    }
+    // It can never be read again: it goes, so the next write starts clean.
+    this.storage.removeItem(this.prefix + key);
+    this.onUnreadable('preferences', key, reason);
     return undefined;
   }
 
