@@ -32,7 +32,7 @@ export function SettingStopgapPage() {
           minHeight: 52,
           padding: '0 16px',
           borderRadius: 12,
-          background: 'var(--zq-raised-surface, transparent)',
+          background: 'var(--zq-tile-fill, transparent)',
           color: 'var(--zq-text, inherit)',
           fontSize: 15,
           cursor: 'pointer',
