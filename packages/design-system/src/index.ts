@@ -1,4 +1,5 @@
 import './kit.css';
+import './chrome.css';
 
 export * from './core/color';
 export * from './core/painting';
@@ -28,4 +29,11 @@ export * from './tab_bars';
 export * from './segmented_control';
 export * from './toolbars';
 export * from './core/progressive_navigation';
+export { ZqTextEditingController, ZqFocusNode } from './core/text_input';
+export { snapSliderValue } from './core/slider';
+export * from './chat';
+export * from './settings_tiles';
+export * from './reader_chrome';
+export * from './browser_chrome';
+export * from './browser_web_toolbar';
 export * from './gallery';
