@@ -556,9 +556,13 @@ export function ZqBrowserAddressBar({
           value={text}
           onChange={(e) => (controller.text = e.currentTarget.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            if (e.nativeEvent.isComposing) return;
+            if (e.key === 'Enter') {
               e.preventDefault();
               onSubmitted(e.currentTarget.value);
+            } else if (e.key === 'Escape') {
+              e.preventDefault();
+              stopEditing();
             }
           }}
           style={{
@@ -595,6 +599,9 @@ export function ZqBrowserAddressBar({
         ) : null}
         {action ? (
           <div
+            // A press on the bar's button must not take the focus from the field first: the
+            // close button would turn into the reload button under the finger.
+            onMouseDown={(e) => e.preventDefault()}
             style={{
               position: 'absolute',
               top: 0,

@@ -1,12 +1,13 @@
 /**
  * The kit's gallery ("designSystem" route): the token colours, the spacing, radius and motion
  * scales, the primitives and composite cards in the current theme, then working samples of the
- * bars, dialogs, sheets, menus and navigation layouts, which the end-to-end checks drive.
+ * bars, dialogs, sheets, menus and navigation layouts, and of the chat, settings, reader and browser
+ * pieces (gallery_chrome.tsx), which the end-to-end checks drive.
  */
 import { useState, type ReactNode } from 'react';
 import { argbHex, cssColor as cssOf, withAlpha, ZqColors, type ZqColor } from './core/color';
 import { icon, ZqIcon } from './core/icons';
-import { textStyleCss } from './core/painting';
+import { circularRadius, EdgeInsets, textStyleCss } from './core/painting';
 import { ZqCircularProgress } from './core/progress';
 import {
   ZqLargeTitleNavigationLayout,
@@ -23,8 +24,10 @@ import {
 } from './bottom_sheets';
 import { ZqButton, ZqButtonTone } from './buttons';
 import { ZqCard, ZqListItem, ZqPageScaffold, ZqSectionHeader } from './cards';
+import { ZqChatMessageBubble, ZqChatMessageTone, ZqTypingIndicator } from './chat';
 import { showZqDialog, ZqAlertDialog, ZqDialogActionTone } from './dialogs';
 import { ZqCompactDropdown } from './dropdown';
+import { DesignSystemChromeSamples } from './gallery_chrome';
 import {
   ZqMenuAnchor,
   ZqMenuDivider,
@@ -96,6 +99,24 @@ function SwitchState({ caption, children }: { caption: string; children: ReactNo
       {children}
       <span style={textStyleCss(kit.bodySmall)}>{caption}</span>
     </div>
+  );
+}
+
+const CHAT_KEYS: Record<ZqChatMessageTone, string> = {
+  [ZqChatMessageTone.primary]: 'design-system-chat-primary',
+  [ZqChatMessageTone.primaryMuted]: 'design-system-chat-primary-muted',
+  [ZqChatMessageTone.neutral]: 'design-system-chat-neutral',
+};
+
+function ChatBubble({ text, tone }: { text: string; tone: ZqChatMessageTone }) {
+  return (
+    <ZqChatMessageBubble
+      text={text}
+      tone={tone}
+      padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 12 })}
+      borderRadius={circularRadius(20)}
+      testId={CHAT_KEYS[tone]}
+    />
   );
 }
 
@@ -183,6 +204,18 @@ export function DesignSystemPreviews() {
       />
       <ZqCard>
         <div style={column}>
+          <div style={textStyleCss(kit.titleLarge)}>Chat</div>
+          <Gap h={12} />
+          <div style={{ ...column, alignItems: 'flex-end', alignSelf: 'stretch' }}>
+            <ChatBubble text="Primary message" tone={ZqChatMessageTone.primary} />
+            <Gap h={8} />
+            <ChatBubble text="Muted primary message" tone={ZqChatMessageTone.primaryMuted} />
+            <Gap h={8} />
+            <ChatBubble text="Neutral message" tone={ZqChatMessageTone.neutral} />
+          </div>
+          <Gap h={12} />
+          <ZqTypingIndicator testId="design-system-typing-indicator" />
+          <Gap h={20} />
           <div style={textStyleCss(kit.titleLarge)}>Switch</div>
           <Gap h={8} />
           <div style={wrap(16, 8)}>
@@ -686,6 +719,7 @@ export function DesignSystemGallery({ onBack }: DesignSystemGalleryProps) {
     >
       <DesignSystemPreviews />
       <DesignSystemSamples />
+      <DesignSystemChromeSamples />
     </ZqPageScaffold>
   );
 }

@@ -124,6 +124,8 @@ export interface ZqReaderSheetOptions<T> {
   /** Default: the sheet's own surface. */
   backgroundColor?: ZqColor;
   overlay?: ZqOverlayController;
+  /** Accessible name for a sheet that shows no header. */
+  label?: string;
 }
 
 /** Opens a reader sheet: the kit's bottom sheet with its drag handle. */
@@ -131,8 +133,9 @@ export function showZqReaderSheet<T = unknown>({
   builder,
   backgroundColor,
   overlay,
+  label,
 }: ZqReaderSheetOptions<T>): Promise<T | undefined> {
-  return showZqBottomSheet<T>({ builder, backgroundColor, overlay, showDragHandle: true });
+  return showZqBottomSheet<T>({ builder, backgroundColor, overlay, label, showDragHandle: true });
 }
 
 /* ---------- bars and buttons ---------- */
