@@ -5,6 +5,7 @@
  * lists. Texts, callbacks, keys and controllers come from the screen.
  */
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -497,6 +498,14 @@ export function ZqBrowserAddressBar({
     };
   }, [focusNode, controller]);
 
+  // A stable ref: binding the node again on every render would report a focus loss and gain.
+  const bindInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      input.current = el;
+      focusNode.attach(el);
+    },
+    [focusNode],
+  );
   const stopEditing = () => focusNode.unfocus();
   const shown = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const action = focused ? (
@@ -540,10 +549,7 @@ export function ZqBrowserAddressBar({
         }}
       >
         <input
-          ref={(el) => {
-            input.current = el;
-            focusNode.attach(el);
-          }}
+          ref={bindInput}
           type="url"
           inputMode="url"
           enterKeyHint="go"

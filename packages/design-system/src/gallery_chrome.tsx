@@ -265,7 +265,7 @@ function ReaderChromeSample() {
         <div data-testid="design-system-reader-resolved" data-code={resolved} hidden />
         <div
           style={{
-            padding: '24px 24px 0',
+            padding: '84px 24px 0',
             color: cssColor(palette.titleColor),
             fontSize: 17,
             lineHeight: 1.8,
