@@ -206,13 +206,13 @@ export function DesignSystemPreviews() {
         <div style={column}>
           <div style={textStyleCss(kit.titleLarge)}>Chat</div>
           <Gap h={12} />
-          <div style={{ ...column, alignItems: 'flex-end', alignSelf: 'stretch' }}>
+          <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
             <ChatBubble text="Primary message" tone={ZqChatMessageTone.primary} />
-            <Gap h={8} />
-            <ChatBubble text="Muted primary message" tone={ZqChatMessageTone.primaryMuted} />
-            <Gap h={8} />
-            <ChatBubble text="Neutral message" tone={ZqChatMessageTone.neutral} />
           </div>
+          <Gap h={8} />
+          <ChatBubble text="Muted primary message" tone={ZqChatMessageTone.primaryMuted} />
+          <Gap h={8} />
+          <ChatBubble text="Neutral message" tone={ZqChatMessageTone.neutral} />
           <Gap h={12} />
           <ZqTypingIndicator testId="design-system-typing-indicator" />
           <Gap h={20} />

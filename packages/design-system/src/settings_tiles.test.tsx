@@ -170,13 +170,17 @@ describe('settings rows', () => {
       '18',
     ]);
     expect(slider.getAttribute('aria-valuetext')).toBe('18 px');
-    expect(screen.getByText('18 px')).toBeTruthy();
+    expect(screen.getAllByText('18 px')).toHaveLength(1);
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
     fireEvent.change(slider, { target: { value: '22' } });
     expect(onChanged).toHaveBeenLastCalledWith(22);
     fireEvent.keyUp(slider, { key: 'ArrowRight' });
     expect(onChangeEnd).toHaveBeenCalledTimes(1);
-    fireEvent.pointerUp(slider);
+    fireEvent.pointerDown(slider);
+    expect(screen.getAllByText('18 px')).toHaveLength(2);
+    fireEvent.pointerUp(document.body);
     expect(onChangeEnd).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('18 px')).toHaveLength(1);
   });
 
   it('a section header is a heading in the text colour', () => {

@@ -122,7 +122,7 @@ function _ZqSettingsTile({
       {onTap ? (
         <button
           type="button"
-          className="zq-reset-button zq-focusable"
+          className="zq-reset-button zq-focusable zq-motion"
           data-testid={testId}
           aria-pressed={pressed}
           onClick={onTap}

@@ -2,9 +2,10 @@
  * The kit's slider: a native range input (keyboard, pointer and assistive technology come with it)
  * drawn in the kit's colours. With divisions its value moves in steps of
  * (maximum − minimum) / divisions from the minimum. Changes are reported while the value moves;
- * the end of a change when the pointer is released or a key comes up.
+ * the end of a change when the pointer is released (anywhere) or a key comes up. The value label
+ * shows over the thumb while the value is being changed.
  */
-import { useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, type ZqColor } from './color';
 
 /** `value` on the slider's grid: clamped, and with divisions the nearest step from the minimum. */
@@ -67,54 +68,101 @@ export function ZqSlider({
   const current = snapSliderValue(value, min, max, divisions);
   const latest = useRef(current);
   latest.current = current;
-  const dragging = useRef(false);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const changing = useRef(false);
+  // Whether the value label shows over the thumb: while a pointer holds the slider or a key moves it.
+  const [showLabel, setShowLabel] = useState(false);
   const fraction = max > min ? (current - min) / (max - min) : 0;
   const disabled = !onChanged;
   const read = (el: HTMLInputElement) => snapSliderValue(Number(el.value), min, max, divisions);
-  const end = (el: HTMLInputElement) => {
-    dragging.current = false;
-    onChangeEnd?.(read(el));
+  const start = () => {
+    if (changing.current || disabled) return;
+    changing.current = true;
+    setShowLabel(true);
+    onChangeStart?.(latest.current);
   };
+  const end = () => {
+    if (!changing.current) return;
+    changing.current = false;
+    setShowLabel(false);
+    const el = inputRef.current;
+    onChangeEnd?.(el ? read(el) : latest.current);
+  };
+  const endRef = useRef(end);
+  endRef.current = end;
+  useEffect(() => {
+    if (!showLabel) return;
+    // The pointer may be released anywhere, not only over the slider.
+    const release = () => endRef.current();
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    return () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [showLabel]);
+  const thumb = thumbRadius * 2;
   return (
-    <input
-      type="range"
-      className="zq-slider"
-      data-testid={testId}
-      aria-label={label}
-      aria-valuetext={valueLabel}
-      title={valueLabel}
-      min={min}
-      max={max}
-      step={divisions && divisions > 0 ? (max - min) / divisions : 'any'}
-      value={current}
-      disabled={disabled}
-      onPointerDown={() => {
-        if (disabled) return;
-        dragging.current = true;
-        onChangeStart?.(latest.current);
-      }}
-      onPointerUp={(e) => end(e.currentTarget)}
-      onKeyDown={() => {
-        if (!dragging.current && !disabled) onChangeStart?.(latest.current);
-        dragging.current = true;
-      }}
-      onKeyUp={(e) => end(e.currentTarget)}
-      onChange={(e) => {
-        const next = read(e.currentTarget);
-        if (next !== latest.current) onChanged?.(next);
-      }}
-      style={
-        {
-          '--zq-slider-active': cssColor(colors.active),
-          '--zq-slider-inactive': cssColor(colors.inactive),
-          '--zq-slider-thumb': cssColor(colors.thumb),
-          '--zq-slider-overlay': cssColor(colors.overlay),
-          '--zq-slider-fraction': `${fraction * 100}%`,
-          '--zq-slider-track': `${trackHeight}px`,
-          '--zq-slider-thumb-size': `${thumbRadius * 2}px`,
-          '--zq-slider-overlay-size': `${overlayRadius * 2}px`,
-        } as CSSProperties
-      }
-    />
+    <div style={{ position: 'relative' }}>
+      <input
+        ref={inputRef}
+        type="range"
+        className="zq-slider"
+        data-testid={testId}
+        aria-label={label}
+        aria-valuetext={valueLabel}
+        min={min}
+        max={max}
+        step={divisions && divisions > 0 ? (max - min) / divisions : 'any'}
+        value={current}
+        disabled={disabled}
+        onPointerDown={start}
+        onKeyDown={(e) => {
+          if (e.key.startsWith('Arrow') || ['Home', 'End', 'PageUp', 'PageDown'].includes(e.key))
+            start();
+        }}
+        onKeyUp={end}
+        onBlur={end}
+        onChange={(e) => {
+          const next = read(e.currentTarget);
+          if (next !== latest.current) onChanged?.(next);
+        }}
+        style={
+          {
+            '--zq-slider-active': cssColor(colors.active),
+            '--zq-slider-inactive': cssColor(colors.inactive),
+            '--zq-slider-thumb': cssColor(colors.thumb),
+            '--zq-slider-overlay': cssColor(colors.overlay),
+            '--zq-slider-fraction': `${fraction * 100}%`,
+            '--zq-slider-track': `${trackHeight}px`,
+            '--zq-slider-thumb-size': `${thumb}px`,
+            '--zq-slider-overlay-size': `${overlayRadius * 2}px`,
+          } as CSSProperties
+        }
+      />
+      {showLabel && valueLabel ? (
+        <span
+          aria-hidden
+          data-zq-part="value-label"
+          style={{
+            position: 'absolute',
+            bottom: `calc(50% + ${thumbRadius + 6}px)`,
+            left: `calc(${thumb / 2}px + (100% - ${thumb}px) * ${fraction})`,
+            transform: 'translateX(-50%)',
+            padding: '2px 8px',
+            borderRadius: 12,
+            background: cssColor(colors.active),
+            color: '#ffffff',
+            fontSize: 12,
+            fontWeight: 600,
+            lineHeight: 1.4,
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          {valueLabel}
+        </span>
+      ) : null}
+    </div>
   );
 }
