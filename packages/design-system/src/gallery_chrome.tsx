@@ -360,7 +360,7 @@ function ReaderChromeSample() {
         />
       </div>
       <Gap h={12} />
-      <ZqCard padding={{ left: 0, top: 8, right: 0, bottom: 8 }}>
+      <ZqCard padding={{ left: 0, top: 8, right: 0, bottom: 8 }} style={{ overflow: 'hidden' }}>
         <ZqReaderBookmarkItem
           title="吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所で"
           detail="Chapter 1 · 12%"
@@ -697,7 +697,7 @@ function BrowserChromeSample() {
       <Gap h={8} />
       <Caption testId="design-system-browser-last">{last}</Caption>
       <Gap h={12} />
-      <ZqCard padding={{ left: 0, top: 4, right: 0, bottom: 4 }}>
+      <ZqCard padding={{ left: 0, top: 4, right: 0, bottom: 4 }} style={{ overflow: 'hidden' }}>
         <HistoryRows onTap={(t) => setLast(`browser: open ${t}`)} />
       </ZqCard>
       <Gap h={12} />
