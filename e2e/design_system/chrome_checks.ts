@@ -6,16 +6,24 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { GalleryCheckOptions } from './gallery_checks';
+import { check, openGallery, waitForAttr, type GalleryCheckOptions } from './gallery_checks';
 
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(`gallery check failed: ${message}`);
-}
-
-async function openGallery(page: Page, galleryUrl: string, timeout: number): Promise<void> {
-  await page.goto(galleryUrl);
-  await page.getByTestId('design-system-page').waitFor({ timeout });
-  await page.evaluate(() => document.fonts.ready);
+/** Waits until a computed style property of the element keyed `testId` reads `value`. */
+async function waitForStyle(
+  page: Page,
+  testId: string,
+  property: string,
+  value: string,
+  timeout: number,
+): Promise<void> {
+  await page.waitForFunction(
+    ([id, p, v]) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      return !!el && getComputedStyle(el).getPropertyValue(p as string) === v;
+    },
+    [testId, property, value] as const,
+    { timeout },
+  );
 }
 
 const focusedTestId = (page: Page) =>
@@ -94,14 +102,7 @@ export async function chromeThemeChecks(
       ['light', 'light', 'rgb(255, 255, 255)'],
     ] as const) {
       await page.getByTestId(`design-system-reader-theme-${code}`).click();
-      await page.waitForFunction(
-        (r) =>
-          document
-            .querySelector('[data-testid="design-system-reader-resolved"]')
-            ?.getAttribute('data-code') === r,
-        resolved,
-        { timeout: timeoutMs },
-      );
+      await waitForAttr(page, 'design-system-reader-resolved', 'data-code', resolved, timeoutMs);
       check(
         (await background('design-system-reader-frame')) === page_,
         `${scheme}: the "${code}" page is ${page_}`,
@@ -176,14 +177,7 @@ export async function typingIndicatorChecks(
   check(seen.size > 1, `the dots change while animating, saw ${[...seen].join(' | ')}`);
 
   await page.getByTestId('design-system-typing-toggle').click();
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-testid="design-system-typing-sample"]')
-        ?.getAttribute('data-animating') === 'false',
-    undefined,
-    { timeout: timeoutMs },
-  );
+  await waitForAttr(page, 'design-system-typing-sample', 'data-animating', 'false', timeoutMs);
   for (let i = 0; i < 3; i++) {
     const dots = await dotOpacities(page, 'design-system-typing-sample');
     check(
@@ -217,14 +211,7 @@ export async function addressBarChecks(
   await page.keyboard.type('example.com/a');
   await placeholder.waitFor({ state: 'detached', timeout: timeoutMs });
   await action.click();
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-testid="browser-address-action"]')
-        ?.getAttribute('aria-label') === 'Reload',
-    undefined,
-    { timeout: timeoutMs },
-  );
+  await waitForAttr(page, 'browser-address-action', 'aria-label', 'Reload', timeoutMs);
   check((await focusedTestId(page)) !== 'browser-address-field', 'the close button ends editing');
   check((await field.inputValue()) === 'example.com/a', 'stopping keeps the text');
   check(
@@ -244,14 +231,7 @@ export async function addressBarChecks(
   await page.keyboard.type('nhk.or.jp');
   check((await field.inputValue()) === 'nhk.or.jp', 'typing replaces the selected address');
   await page.keyboard.press('Escape');
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-testid="browser-address-action"]')
-        ?.getAttribute('aria-label') === 'Reload',
-    undefined,
-    { timeout: timeoutMs },
-  );
+  await waitForAttr(page, 'browser-address-action', 'aria-label', 'Reload', timeoutMs);
   await field.focus();
   await page.keyboard.press('Enter');
   await page
@@ -286,20 +266,20 @@ export async function iconButtonChecks(
   const box = (await translate.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForFunction(
-    () =>
-      getComputedStyle(document.querySelector('[data-testid="design-system-browser-translate"]')!)
-        .transform === 'matrix(0.94, 0, 0, 0.94, 0, 0)',
-    undefined,
-    { timeout: timeoutMs },
+  await waitForStyle(
+    page,
+    'design-system-browser-translate',
+    'transform',
+    'matrix(0.94, 0, 0, 0.94, 0, 0)',
+    timeoutMs,
   );
   await page.mouse.up();
-  await page.waitForFunction(
-    () =>
-      getComputedStyle(document.querySelector('[data-testid="design-system-browser-translate"]')!)
-        .transform === 'matrix(1, 0, 0, 1, 0, 0)',
-    undefined,
-    { timeout: timeoutMs },
+  await waitForStyle(
+    page,
+    'design-system-browser-translate',
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+    timeoutMs,
   );
   check((await translate.getAttribute('data-highlighted')) === 'false', 'a tap runs the action');
 

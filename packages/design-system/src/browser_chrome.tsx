@@ -17,6 +17,7 @@ import { cssColor, withAlpha, ZqColors, type ZqColor } from './core/color';
 import { ZqIcon, type ZqIconData } from './core/icons';
 import { useInteractionStates } from './core/interaction';
 import { useZqMediaQuery } from './core/media_query';
+import { ZqCircularProgress } from './core/progress';
 import { ZqCss } from './core/motion';
 import { oneLineEllipsis } from './core/list_tile';
 import { mergeTextStyle, textStyleCss, type ZqEdgeInsets } from './core/painting';
@@ -1198,41 +1199,26 @@ export function ZqBrowserLoadingIndicator({
   testId?: string;
 }) {
   const tokens = useZqTheme();
-  const stroke = 2;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
   return (
-    <svg
+    <span
       role="progressbar"
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-testid={testId}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      style={{ flex: 'none', display: 'block' }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `2px solid ${cssColor(withAlpha(tokens.brand, 0.12))}`,
+      }}
     >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(withAlpha(tokens.brand, 0.12))}
-        strokeWidth={stroke}
-      />
-      <circle
-        className="zq-spin"
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(tokens.brand)}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-        style={{ transformOrigin: 'center', transformBox: 'fill-box' }}
-      />
-    </svg>
+      <span style={{ position: 'absolute', inset: -2 }}>
+        <ZqCircularProgress size={size} strokeWidth={2} color={tokens.brand} />
+      </span>
+    </span>
   );
 }
 

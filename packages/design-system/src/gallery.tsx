@@ -28,6 +28,7 @@ import { ZqChatMessageBubble, ZqChatMessageTone, ZqTypingIndicator } from './cha
 import { showZqDialog, ZqAlertDialog, ZqDialogActionTone } from './dialogs';
 import { ZqCompactDropdown } from './dropdown';
 import { DesignSystemChromeSamples } from './gallery_chrome';
+import { Frame, Gap } from './gallery_parts';
 import {
   ZqMenuAnchor,
   ZqMenuDivider,
@@ -52,8 +53,6 @@ import {
   ZqFloatingTabMode,
 } from './tab_bars';
 import { ZqAppChromeToolbarButton, ZqAppChromeToolbarShell } from './toolbars';
-
-const Gap = ({ h }: { h: number }) => <div style={{ height: h, flex: 'none' }} />;
 
 function TokenCard({
   name,
@@ -307,34 +306,6 @@ function ConfirmDialog() {
         },
       ]}
     />
-  );
-}
-
-function Frame({
-  height,
-  children,
-  testId,
-}: {
-  height: number;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const tokens = useZqTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        height,
-        overflow: 'hidden',
-        borderRadius: 18,
-        border: `1px solid ${cssOf(tokens.stroke)}`,
-        background: cssOf(tokens.canvas),
-        transform: 'translateZ(0)',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

@@ -66,39 +66,9 @@ import {
   ZqSettingsSectionHeader,
   ZqSettingsSliderTile,
 } from './settings_tiles';
+import { Frame, Gap } from './gallery_parts';
 
-const Gap = ({ h }: { h: number }) => <div style={{ height: h, flex: 'none' }} />;
 const nothing = () => {};
-
-function Frame({
-  height,
-  background,
-  children,
-  testId,
-}: {
-  height: number;
-  background?: number;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const tokens = useZqTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        height,
-        overflow: 'hidden',
-        borderRadius: 18,
-        border: `1px solid ${cssColor(tokens.stroke)}`,
-        background: cssColor(background ?? tokens.canvas),
-        transform: 'translateZ(0)',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 function Caption({ children, testId }: { children: ReactNode; testId?: string }) {
   const kit = useZqTheme().textTheme;

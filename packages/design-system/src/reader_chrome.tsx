@@ -9,7 +9,13 @@ import { cssColor, withAlpha, ZqColors, type ZqColor } from './core/color';
 import type { ZqBuildContext } from './core/context';
 import { ZqIcon, type ZqIconData } from './core/icons';
 import { useInteractionStates } from './core/interaction';
-import { oneLineEllipsis, PlainIconButton, PlainListTile, twoLines } from './core/list_tile';
+import {
+  oneLineEllipsis,
+  PlainIconButton,
+  PlainListTile,
+  stateLayerAlpha,
+  twoLines,
+} from './core/list_tile';
 import { useZqMediaQuery } from './core/media_query';
 import { ZqCss } from './core/motion';
 import { mergeTextStyle, textStyleCss } from './core/painting';
@@ -261,7 +267,7 @@ export function ZqReaderChromeBubbleButton({
   const tokens = useZqTheme();
   const { states, handlers } = useInteractionStates(!onPressed);
   const iconColor = !onPressed ? palette.mutedColor : selected ? ZqColors.white : tokens.brand;
-  const ink = states.pressed ? 0.12 : states.hovered || states.focused ? 0.06 : 0;
+  const ink = stateLayerAlpha(states, 0.12, 0.06);
   return (
     <ZqAppChromeToolbarShell
       backgroundColor={palette.shellColor}
@@ -833,7 +839,7 @@ export function ZqReaderSearchHistoryChip({
   const theme = useZqThemeData();
   const tokens = theme.tokens;
   const { states, handlers } = useInteractionStates(false);
-  const layer = states.pressed ? 0.12 : states.hovered || states.focused ? 0.08 : 0;
+  const layer = stateLayerAlpha(states, 0.12, 0.08);
   return (
     <button
       type="button"

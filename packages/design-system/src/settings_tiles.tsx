@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, withAlpha } from './core/color';
 import { ZqIcon, type ZqIconData } from './core/icons';
+import { stateLayerAlpha, TouchSurface } from './core/list_tile';
 import { useInteractionStates } from './core/interaction';
 import { mergeTextStyle, textStyleCss, type ZqTextStyle } from './core/painting';
 import { ZqSlider } from './core/slider';
@@ -67,11 +68,8 @@ function _ZqSettingsTile({
         {subtitle}
       </div>
     ) : null);
-  const feedback = states.pressed
-    ? withAlpha(tokens.text, 0.1)
-    : states.hovered || states.focused
-      ? withAlpha(tokens.text, 0.05)
-      : 0;
+  const layer = stateLayerAlpha(states, 0.1, 0.05);
+  const feedback = layer ? withAlpha(tokens.text, layer) : 0;
   const content = (
     <>
       <div
@@ -119,23 +117,16 @@ function _ZqSettingsTile({
   };
   return (
     <div className="zq-settings-tile" style={{ paddingBottom: 10 }}>
-      {onTap ? (
-        <button
-          type="button"
-          className="zq-reset-button zq-focusable zq-motion"
-          data-testid={testId}
-          aria-pressed={pressed}
-          onClick={onTap}
-          {...handlers}
-          style={{ ...surface, cursor: 'pointer' }}
-        >
-          {content}
-        </button>
-      ) : (
-        <div data-testid={testId} style={surface}>
-          {content}
-        </div>
-      )}
+      <TouchSurface
+        onTap={onTap}
+        pressed={pressed}
+        handlers={handlers}
+        className="zq-motion"
+        style={surface}
+        testId={testId}
+      >
+        {content}
+      </TouchSurface>
     </div>
   );
 }

@@ -6,9 +6,57 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withAlpha, type ZqColor } from './color';
 import { ZqIcon, type ZqIconData } from './icons';
-import { useInteractionStates } from './interaction';
+import { useInteractionStates, type ZqInteractionHandlers } from './interaction';
 import { textStyleCss } from './painting';
+import type { ZqStates } from './theme';
 import { useZqThemeData } from './use_theme';
+
+/** The alpha of a control's state layer: `pressed` while pressed, `active` while hovered or focused. */
+export function stateLayerAlpha(states: ZqStates, pressed: number, active: number): number {
+  return states.pressed ? pressed : states.hovered || states.focused ? active : 0;
+}
+
+export interface TouchSurfaceProps {
+  onTap?: () => void;
+  /** Pressed state for assistive technology (a chosen option). */
+  pressed?: boolean;
+  handlers: ZqInteractionHandlers;
+  className?: string;
+  style: CSSProperties;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** A row's touch surface: a button running `onTap`, or, without one, a plain box without feedback. */
+export function TouchSurface({
+  onTap,
+  pressed,
+  handlers,
+  className,
+  style,
+  testId,
+  children,
+}: TouchSurfaceProps) {
+  if (!onTap)
+    return (
+      <div data-testid={testId} style={style}>
+        {children}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={`zq-reset-button zq-focusable${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      aria-pressed={pressed}
+      onClick={onTap}
+      {...handlers}
+      style={{ ...style, cursor: 'pointer' }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export interface PlainIconButtonProps {
   icon: ZqIconData | string;
@@ -28,7 +76,7 @@ export function PlainIconButton({
   testId,
 }: PlainIconButtonProps) {
   const { states, handlers } = useInteractionStates(!onPressed);
-  const layer = states.pressed ? 0.12 : states.hovered || states.focused ? 0.08 : 0;
+  const layer = stateLayerAlpha(states, 0.12, 0.08);
   return (
     <button
       type="button"
@@ -104,7 +152,7 @@ export function PlainListTile({
   const theme = useZqThemeData();
   const tokens = theme.tokens;
   const { states, handlers } = useInteractionStates(!onTap);
-  const layer = states.pressed ? 0.1 : states.hovered || states.focused ? 0.06 : 0;
+  const layer = stateLayerAlpha(states, 0.1, 0.06);
   const minHeight = subtitle ? (dense ? 64 : 72) : dense ? 48 : 56;
   const body = (
     <>
@@ -152,23 +200,15 @@ export function PlainListTile({
         background: layer ? cssColor(withAlpha(tokens.text, layer)) : undefined,
       }}
     >
-      {onTap ? (
-        <button
-          type="button"
-          className="zq-reset-button zq-focusable"
-          data-testid={testId}
-          aria-pressed={pressed}
-          onClick={onTap}
-          {...handlers}
-          style={{ ...main, cursor: 'pointer' }}
-        >
-          {body}
-        </button>
-      ) : (
-        <div data-testid={testId} style={main}>
-          {body}
-        </div>
-      )}
+      <TouchSurface
+        onTap={onTap}
+        pressed={pressed}
+        handlers={handlers}
+        style={main}
+        testId={testId}
+      >
+        {body}
+      </TouchSurface>
       {trailing ? (
         <span style={{ flex: 'none', display: 'inline-flex', paddingInlineEnd: insetEnd }}>
           {trailing}
