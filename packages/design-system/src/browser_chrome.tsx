@@ -7,6 +7,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -695,7 +696,7 @@ export function ZqBrowserTextField({
   const text = useTextController(controller);
   const [edited, setEdited] = useState(false);
   const [focused, setFocused] = useState(false);
-  const errorId = useRef(`zq-field-error-${Math.random().toString(36).slice(2)}`).current;
+  const errorId = useId();
   const error = edited || showErrors ? validator?.(text) : undefined;
   const border = disabled
     ? `1px solid ${cssColor(withAlpha(tokens.stroke, 0.55))}`
