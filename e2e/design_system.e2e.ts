@@ -11,6 +11,7 @@ import {
 import {
   addressBarChecks,
   browserDialogChecks,
+  chromeAccessibilityChecks,
   chromeThemeChecks,
   iconButtonChecks,
   readerSheetChecks,
@@ -55,6 +56,7 @@ describe('component kit in Chromium', () => {
     ['the browser dialog, sheet and menu', browserDialogChecks],
     ['the reader and settings sheets', readerSheetChecks],
     ['the shortcut grid following its width', shortcutGridChecks],
+    ['axe-core over the chat, reader and browser samples', chromeAccessibilityChecks],
   ] as const)('%s', async (_name, check) => {
     const { context, page } = await newPage(browser);
     await check(page, galleryUrl);

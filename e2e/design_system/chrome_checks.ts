@@ -3,7 +3,9 @@
  * check takes a Playwright page and the gallery's address, drives the samples as a user would and
  * throws on the first thing that is not as it should be.
  */
+import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { check, openGallery, waitForAttr, type GalleryCheckOptions } from './gallery_checks';
@@ -498,5 +500,66 @@ export async function shortcutGridChecks(
       .locator('[data-testid="design-system-shortcut-grid"] [data-columns]')
       .evaluate((el) => el.getBoundingClientRect().width);
     check(Math.ceil(inner / 300) === columns, `${columns} columns for a grid ${inner} wide`);
+  }
+}
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Serious and critical axe-core findings inside the elements keyed `testIds`. */
+async function axeFindings(page: Page, testIds: readonly string[]): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (ids) => {
+    type Result = {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    };
+    const axe = (
+      window as unknown as { axe: { run(context: object, options: object): Promise<Result> } }
+    ).axe;
+    const result = await axe.run(
+      { include: ids.map((id) => [`[data-testid="${id}"]`]) },
+      // The chrome's colours are the design's own palettes; contrast is the design's to answer.
+      { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, testIds);
+}
+
+/** axe-core finds nothing serious in the chat, reader and browser samples and their sheets. */
+export async function chromeAccessibilityChecks(
+  page: Page,
+  galleryUrl: string,
+  { timeoutMs = 10000 }: GalleryCheckOptions = {},
+): Promise<void> {
+  await openGallery(page, galleryUrl, timeoutMs);
+  const samples = await axeFindings(page, [
+    'design-system-chat-primary',
+    'design-system-typing-sample',
+    'design-system-reader-themes',
+    'design-system-reader-frame',
+    'design-system-reader-rows',
+    'design-system-browser-frame',
+    'design-system-browser-history',
+    'design-system-browser-error-state',
+  ]);
+  check(samples.length === 0, `the samples have no serious findings: ${samples.join('; ')}`);
+  for (const [opener, name] of [
+    ['design-system-open-settings-sheet', 'Display settings'],
+    ['design-system-open-reader-sheet', 'Reader settings'],
+    ['design-system-open-browser-dialog', 'Add shortcut'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    const dialog = page.getByRole('dialog', { name });
+    await dialog.waitFor({ timeout: timeoutMs });
+    const inDialog = await axeFindings(page, ['zq-bottom-sheet', 'zq-dialog']);
+    check(inDialog.length === 0, `"${name}" has no serious findings: ${inDialog.join('; ')}`);
+    if (name === 'Add shortcut')
+      await page.getByTestId('design-system-browser-dialog-cancel').click();
+    else await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: timeoutMs });
   }
 }

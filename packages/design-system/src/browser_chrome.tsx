@@ -1046,7 +1046,6 @@ export function ZqBrowserShortcutTile({
       className="zq-reset-button zq-focusable zq-motion"
       data-testid={testId}
       data-pressed={states.pressed}
-      aria-label={title}
       {...handlers}
       onPointerDown={(e) => {
         handlers.onPointerDown(e);
@@ -1104,12 +1103,14 @@ export function ZqBrowserShortcutTile({
       }}
     >
       <span
-        aria-hidden
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}
       >
-        <MediaFrame size={64} radius={12}>
-          {media}
-        </MediaFrame>
+        {/* The tile is named by its title alone: the picture and the subtitle are hidden. */}
+        <span aria-hidden style={{ display: 'inline-flex' }}>
+          <MediaFrame size={64} radius={12}>
+            {media}
+          </MediaFrame>
+        </span>
         <span style={{ marginTop: 8, maxWidth: '100%' }}>
           <QivControlLabel
             text={title}
@@ -1120,6 +1121,7 @@ export function ZqBrowserShortcutTile({
         </span>
         {subtitle !== '' ? (
           <span
+            aria-hidden
             style={{
               maxWidth: '100%',
               ...oneLineEllipsis,

@@ -330,7 +330,11 @@ function ReaderChromeSample() {
         />
       </div>
       <Gap h={12} />
-      <ZqCard padding={{ left: 0, top: 8, right: 0, bottom: 8 }} style={{ overflow: 'hidden' }}>
+      <ZqCard
+        padding={{ left: 0, top: 8, right: 0, bottom: 8 }}
+        style={{ overflow: 'hidden' }}
+        testId="design-system-reader-rows"
+      >
         <ZqReaderBookmarkItem
           title="吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所で"
           detail="Chapter 1 · 12%"
@@ -401,12 +405,21 @@ function ReaderChromeSample() {
 
 /* ---------- browser ---------- */
 
-function Letter({ text }: { text: string }) {
+/** A sample favicon: a picture without text (text in it would become part of the tile's name). */
+function SampleFavicon({ plus = false, size = 28 }: { plus?: boolean; size?: number }) {
   const tokens = useZqTheme();
+  const brand = cssColor(tokens.brand);
   return (
-    <span style={{ ...textStyleCss({ ...tokens.textTheme.titleMedium, color: tokens.brand }) }}>
-      {text}
-    </span>
+    <svg width={size} height={size} viewBox="0 0 28 28" aria-hidden>
+      {plus ? (
+        <path d="M14 7v14M7 14h14" stroke={brand} strokeWidth="2.5" strokeLinecap="round" />
+      ) : (
+        <>
+          <rect x="3" y="3" width="22" height="22" rx="7" fill={brand} />
+          <circle cx="14" cy="14" r="5" fill="#ffffff" />
+        </>
+      )}
+    </svg>
   );
 }
 
@@ -442,9 +455,7 @@ function HistoryRows({ onTap }: { onTap: (title: string) => void }) {
             favicon={
               <ZqBrowserFavicon
                 testId={`design-system-favicon-${kind}`}
-                media={
-                  <ZqBrowserMediaState kind={kind} child={<Letter text={title.slice(0, 1)} />} />
-                }
+                media={<ZqBrowserMediaState kind={kind} child={<SampleFavicon size={18} />} />}
               />
             }
             title={title}
@@ -475,7 +486,7 @@ function BrowserChromeSample() {
   ].map(([title, subtitle]) => (
     <ZqBrowserShortcutTile
       key={title}
-      media={<Letter text={title === 'Add' ? '+' : title.slice(0, 1)} />}
+      media={<SampleFavicon plus={title === 'Add'} />}
       title={title}
       subtitle={subtitle}
       onTap={() => setLast(`browser: open ${title}`)}
@@ -667,7 +678,11 @@ function BrowserChromeSample() {
       <Gap h={8} />
       <Caption testId="design-system-browser-last">{last}</Caption>
       <Gap h={12} />
-      <ZqCard padding={{ left: 0, top: 4, right: 0, bottom: 4 }} style={{ overflow: 'hidden' }}>
+      <ZqCard
+        padding={{ left: 0, top: 4, right: 0, bottom: 4 }}
+        style={{ overflow: 'hidden' }}
+        testId="design-system-browser-history"
+      >
         <HistoryRows onTap={(t) => setLast(`browser: open ${t}`)} />
       </ZqCard>
       <Gap h={12} />

@@ -373,7 +373,7 @@ export function ZqSettingsSectionHeader({ title }: { title: string }) {
   return (
     <div
       role="heading"
-      aria-level={3}
+      aria-level={2}
       style={{
         padding: '15px 20px',
         ...textStyleCss(valueStyle(tokens, { fontWeight: 700, color: tokens.text })),
