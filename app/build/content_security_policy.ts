@@ -58,8 +58,16 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     ],
     // Book covers and lesson pictures are blob: and data: addresses.
     'img-src': ["'self'", 'blob:', 'data:'],
-    // Speech arrives as addresses the services hand out, or as blobs.
-    'media-src': ["'self'", 'blob:', 'data:', 'https:', ...(dev ? LOOPBACK : [])],
+    // Speech arrives as addresses the services hand out (on the services themselves or on
+    // https hosts), or as blobs.
+    'media-src': [
+      "'self'",
+      'blob:',
+      'data:',
+      ...origins(inputs.serviceAddresses),
+      'https:',
+      ...(dev ? LOOPBACK : []),
+    ],
     'font-src': ["'self'", 'data:'],
     // React sets styles through the style object; the development server also adds style
     // elements for each imported style sheet.
