@@ -21,7 +21,6 @@ import {
   postArticleLookup,
 } from '../../models/article_feed';
 import { ParagraphSectionDataExt } from '../../models/paragraph_section';
-import { firstStartConsent } from '../../utils/terms/terms_manager';
 import { TrackEvent } from '../../utils/terms/usage_tracking';
 import { Utils } from '../../utils/utils';
 import { ArticleListTile } from './article_list_tile';
@@ -124,7 +123,10 @@ export function RecommendedPage({ onTermsAccepted }: RecommendedPageProps) {
       if (started.current) return;
       started.current = true;
       void refresher.current?.show();
-      void firstStartConsent(() => acceptedRef.current()).catch(() => {});
+      // The consent dialog's code comes after the first view; it is asked for right after it.
+      void import('../../utils/terms/terms_manager')
+        .then(({ firstStartConsent }) => firstStartConsent(() => acceptedRef.current()))
+        .catch(() => {});
     });
   }, [ready]);
 

@@ -15,7 +15,6 @@ import { pageRoute } from '../../core/navigation/zq_navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { S, useS } from '../../i18n';
-import { GrammarManager } from '../../utils/grammar/grammar_manager';
 import { logger } from '../../utils/logger';
 import {
   QuickActionType,
@@ -117,9 +116,10 @@ export function RootPage() {
       (error) => log.w('Could not read the consent', error),
     );
     Utils.appContext = { navigator: navigatorRef.current };
-    void GrammarManager.updateGrammarRelease().catch((error) =>
-      log.w('The grammar update failed', error),
-    );
+    // The grammar update runs in the background: its code is not part of the first view.
+    void import('../../utils/grammar/grammar_manager')
+      .then(({ GrammarManager }) => GrammarManager.updateGrammarRelease())
+      .catch((error) => log.w('The grammar update failed', error));
     // The other tabs, fetched while the browser is idle once the root view has painted.
     const cancelPreload = preloadWhenIdle([tabScreens]);
     const cancel = afterFirstFrame(() => {
