@@ -35,8 +35,8 @@ function LoadedView<M>({
   screen: LazyScreen<M>;
   render: (module: M) => ReactNode;
 }) {
-  const module = screen.loaded ?? use(screen.preload());
-  return render(module);
+  // Always through use(): a promise already settled is read at once (see `preload`).
+  return render(use(screen.preload()));
 }
 
 export function lazyScreen<M>(load: () => Promise<M>): LazyScreen<M> {
@@ -45,7 +45,12 @@ export function lazyScreen<M>(load: () => Promise<M>): LazyScreen<M> {
   const screen: LazyScreen<M> = {
     preload() {
       loading ??= load().then(
-        (module) => (loaded = module),
+        (module) => {
+          loaded = module;
+          // React reads a settled promise's value from these fields without suspending again.
+          Object.assign(loading!, { status: 'fulfilled', value: module });
+          return module;
+        },
         (error: unknown) => {
           // A chunk that failed to arrive (offline, a new deployment) is fetched again next time.
           loading = undefined;

@@ -8,11 +8,12 @@
  */
 import type { ReactNode } from 'react';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
+import { VerifyMethodExt } from '../../pages/login/verify_method';
 import { searchPageArguments } from '../../pages/lookup/search_page_arguments';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { lazyScreen } from './lazy_screen';
-import { Pages, PagesExt, type ArgumentMap } from './pages';
+import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
 
 /** Arguments of a kind the route cannot read: an error of the caller, raised when the route is built. */
@@ -106,7 +107,10 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
-  [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
+  [Pages.deleteAccount]: lazyRoute(
+    () => import('../../pages/account'),
+    (m) => <m.DeleteAccountPage />,
+  ),
   [Pages.searchWord]: lazyRoute(
     () => import('../../pages/lookup'),
     (m, args) => <m.SearchPage arguments={args} />,
@@ -117,9 +121,28 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
   [Pages.word]: placeholder(Pages.word, 'NotebookMaterialWordDetialPageView', argumentMap),
   [Pages.memorizePreference]: placeholder(Pages.memorizePreference, 'MemorizePreferencePageView'),
-  [Pages.login]: placeholder(Pages.login, 'LoginPage'),
-  [Pages.loginVerify]: placeholder(Pages.loginVerify, 'VerifyPhoneDialog', argumentMap),
-  [Pages.account]: placeholder(Pages.account, 'AccountDetailsPage'),
+  [Pages.login]: lazyRoute(
+    () => import('../../pages/login'),
+    (m) => <m.LoginPage />,
+  ),
+  [Pages.loginVerify]: lazyRoute(
+    () => import('../../pages/login'),
+    (m, method) => <m.VerifyPhoneDialog method={method} />,
+    (args: unknown) => {
+      const method = argumentMap(Pages.loginVerify, args)[Argument.loginMethod];
+      if (!VerifyMethodExt.isVerifyMethod(method)) {
+        throw new RouteArgumentError(
+          Pages.loginVerify,
+          'a VerifyMethod under Argument.loginMethod',
+        );
+      }
+      return method;
+    },
+  ),
+  [Pages.account]: lazyRoute(
+    () => import('../../pages/account'),
+    (m) => <m.AccountDetailsPage />,
+  ),
   [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
   [Pages.personalInfoCollected]: placeholder(
     Pages.personalInfoCollected,
