@@ -8,9 +8,19 @@
  *                                        (default bench/out/bench-<time>.json)
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { beginBench, reportedFigures } from './support.ts';
+
+// Benchmarks that run the app's services in Node import modules that import the kit's style
+// sheets; in Node those are empty modules.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true }; return next(url, context); }",
+    ),
+);
 
 const here = new URL('.', import.meta.url).pathname;
 const args = process.argv.slice(2);

@@ -24,7 +24,7 @@ import {
   SupportedLanguageValue,
 } from './supported_language';
 import { TranslateEngine, TranslateEngineEx } from './translate_engine';
-import { TTS } from './tts';
+import { ttsPreferences } from './tts_preferences';
 import { timeDiff } from './time_diff';
 import { textStyle } from '../components/text_style';
 import { appNameFor } from './app_name';
@@ -153,11 +153,10 @@ export class Utils {
     const language = await Utils.getCurrentLanguage();
     if (language === SupportedLanguage.zhTC) Utils.isTraditionalChinese = true;
     Utils.currentLanguage.next(language);
-    try {
-      TTS.initialize();
-    } catch (error) {
-      log.w('Speech failed to initialise', error);
-    }
+    // Speech comes with the screens that speak; its code is not part of the first view.
+    void import('./tts')
+      .then(({ TTS }) => TTS.initialize())
+      .catch((error: unknown) => log.w('Speech failed to initialise', error));
     await Membership.initialize();
     Utils.currentEngine.next(await Utils.getSpeechEngine());
   }
@@ -412,6 +411,21 @@ export class Utils {
     return SpeechEngineExt.isAvailable(engine);
   }
 
+  /** Stores the engine (one not offered counts as nanami), then publishes it. */
+  static async setSpeechEngine(engine: SpeechEngine): Promise<void> {
+    const chosen = SpeechEngineExt.isAvailable(engine) ? engine : SpeechEngine.nanami;
+    await Utils.secureStorage.write(SecureKeys.speechEngine, SpeechEngineExt.storageId(chosen));
+    Utils.currentEngine.next(chosen);
+  }
+
+  /** The name of the voice last chosen on the speech engine page. */
+  static get ttsVoiceName(): string | undefined {
+    return ttsPreferences.voiceName;
+  }
+  static set ttsVoiceName(name: string | undefined) {
+    ttsPreferences.voiceName = name;
+  }
+
   // ---- Feature switches and addresses ----
 
   static get canAskAI(): boolean {
@@ -494,7 +508,6 @@ export class Utils {
   static activeTrack(firstStart: boolean): void {
     activeTrack(firstStart);
   }
-
 
   // ---- Server access and the signed-in user (built in ../api) ----
 

@@ -102,7 +102,10 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     mapOf(Pages.lookup),
   ),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
+  [Pages.setting]: lazyRoute(
+    () => import('../../pages/speech'),
+    (m) => <m.SettingStopgapPage />,
+  ),
   [Pages.initialize]: () => <InitializePage />,
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
