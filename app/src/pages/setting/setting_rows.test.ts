@@ -91,8 +91,9 @@ describe('the settings rows', () => {
 });
 
 describe('the contact profiles setting', () => {
-  it('gives the two examples when unset, per-language labels included', () => {
-    const profiles = readContactProfiles(undefined);
+  it('gives the two examples when unset in development, per-language labels included', () => {
+    expect(readContactProfiles(undefined, false)).toEqual([]);
+    const profiles = readContactProfiles('', true);
     expect(profiles).toHaveLength(2);
     expect(contactLabel(profiles[0], 'zh_Hant')).toBe('社區論壇');
   });
@@ -115,7 +116,7 @@ describe('the contact profiles setting', () => {
     ['not JSON', '{', 0],
     ['not a list', '{}', 0],
   ])('%s', (_name, text, count) => {
-    expect(readContactProfiles(text)).toHaveLength(count);
+    expect(readContactProfiles(text, true)).toHaveLength(count);
   });
 });
 

@@ -126,7 +126,7 @@ export function SpeechEnginePage() {
           padding: '0 16px',
           cursor: 'pointer',
           borderRadius: 12,
-          background: 'var(--zq-raised-surface, transparent)',
+          background: 'var(--zq-tile-fill, transparent)',
           marginBottom: 8,
         }}
       >
