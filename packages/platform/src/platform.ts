@@ -38,7 +38,6 @@ import {
   type AppLifecycle,
 } from './lifecycle/app_lifecycle.ts';
 import { MemoryImageSaver, type ImageSaver } from './images/image_saver.ts';
-import { WebImageSaver } from './images/image_saver.web.ts';
 
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
@@ -75,7 +74,10 @@ export interface WebPlatformOptions {
   onUnreadableValue?: UnreadableValueReporter;
 }
 
-export function createWebPlatform(identity: AppIdentity, options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(
+  identity: AppIdentity,
+  options: WebPlatformOptions = {},
+): Platform {
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
   const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;
@@ -113,7 +115,13 @@ export function createWebPlatform(identity: AppIdentity, options: WebPlatformOpt
 const webSpeech = onFirstUse(() => new WebTextToSpeech());
 const webAudio = onFirstUse(() => new WebAudioPlayer());
 const webLifecycle = onFirstUse(() => new WebAppLifecycle());
-const webImageSaver = onFirstUse(() => new WebImageSaver());
+// Loaded on first use: saving a picture is never on the start-up path.
+const webImageSaver = onFirstUse((): ImageSaver => ({
+  saveImage: async (file) => {
+    const { WebImageSaver } = await import('./images/image_saver.web.ts');
+    return new WebImageSaver().saveImage(file);
+  },
+}));
 
 export interface MemoryPlatformOptions {
   device?: FakeDeviceOptions;

@@ -1,4 +1,3 @@
-import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { Toast } from '../../components/toast';
 import { settings } from '../../core/settings';
 import { S } from '../../i18n';
@@ -6,14 +5,12 @@ import { logger } from '../../utils/logger';
 import { Argument, Pages } from '../../utils/router/pages';
 import { LegalPages } from '../../utils/terms/terms_manager';
 import { Utils } from '../../utils/utils';
+import { chatBotContextSlot, type ChatBotContext } from './chat_bot_context';
 import { feedbackMailAddress } from './feedback_mail';
 
 const log = logger.child('chatbot');
 
-/** What the commands navigate with: the root screen's navigator. */
-export interface ChatBotContext {
-  navigator: NavigatorController;
-}
+export type { ChatBotContext };
 
 export class ChatBotContextMissingError extends Error {
   constructor() {
@@ -30,7 +27,12 @@ function requireContext(): ChatBotContext {
 /** The application's named commands, called by the study home and the settings page. */
 export class ChatBot {
   /** Set once by the root screen. */
-  static context: ChatBotContext | undefined;
+  static get context(): ChatBotContext | undefined {
+    return chatBotContextSlot.current;
+  }
+  static set context(context: ChatBotContext | undefined) {
+    chatBotContextSlot.current = context;
+  }
 
   /** Runs a named command; an unknown name does nothing and resolves with none. */
   static async vantroInvokeMethod(name: string): Promise<unknown> {
