@@ -17,16 +17,25 @@ import {
 export const assetImage = (name: string): string =>
   `${import.meta.env.BASE_URL}assets/images/${name}.png`;
 
-function TapRow({
+/**
+ * A settings row's surface: the `surface` colour with an ink response, tappable when `onTap` is
+ * given. The cells below and the rows of a kind of their own (account, languages) are built on it.
+ */
+export function TapRow({
   onTap,
   padding,
   children,
   testId,
+  role,
+  checked,
 }: {
   onTap?: () => void;
   padding: string;
   children: ReactNode;
   testId?: string;
+  /** For a row that is one choice of several ("radio"), with `checked`. */
+  role?: 'radio';
+  checked?: boolean;
 }) {
   const tokens = useZqTheme();
   const { states, handlers } = useInteractionStates(!onTap);
@@ -56,6 +65,8 @@ function TapRow({
       type="button"
       className="zq-reset-button zq-focusable"
       data-testid={testId}
+      role={role}
+      aria-checked={role ? checked : undefined}
       onClick={onTap}
       {...handlers}
       style={{ ...style, cursor: 'pointer' }}

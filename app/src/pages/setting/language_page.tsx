@@ -3,16 +3,8 @@
  * publishes the language, so every screen, this one included, switches at once; the page stays.
  */
 import { Fragment } from 'react';
-import {
-  alphaBlend,
-  cssColor,
-  textStyleCss,
-  useInteractionStates,
-  useZqTheme,
-  withAlpha,
-  ZqIcon,
-} from '@ruvia/design-system';
-import { SettingsUIBuilder } from '../../components/settings_cells';
+import { textStyleCss, useZqTheme, ZqIcon } from '@ruvia/design-system';
+import { SettingsUIBuilder, TapRow } from '../../components/settings_cells';
 import { useReplayValue } from '../../core/observable_value';
 import { useS } from '../../i18n';
 import { logger } from '../../utils/logger';
@@ -25,34 +17,18 @@ const log = logger.child('setting');
 
 function LanguageItem({ language, checked }: { language: SupportedLanguage; checked: boolean }) {
   const tokens = useZqTheme();
-  const { states, handlers } = useInteractionStates(false);
-  const overlay = states.pressed ? 0.1 : states.hovered || states.focused ? 0.05 : 0;
   const stored = SupportedLanguageValue.storedValue(language);
   return (
-    <button
-      type="button"
+    <TapRow
       role="radio"
-      aria-checked={checked}
-      className="zq-reset-button zq-focusable"
-      data-testid={`language-item-${stored}`}
-      onClick={() =>
+      checked={checked}
+      padding="25px 20px"
+      testId={`language-item-${stored}`}
+      onTap={() =>
         void Utils.setCurrentLanguage(language).catch((error: unknown) =>
           log.w('Could not store the language', String(error)),
         )
       }
-      {...handlers}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '25px 20px',
-        cursor: 'pointer',
-        transition: 'background-color 200ms linear',
-        background: cssColor(
-          overlay ? alphaBlend(withAlpha(tokens.text, overlay), tokens.surface) : tokens.surface,
-        ),
-      }}
     >
       {checked ? (
         <span style={{ width: 40, flex: 'none', display: 'flex' }}>
@@ -60,7 +36,7 @@ function LanguageItem({ language, checked }: { language: SupportedLanguage; chec
         </span>
       ) : null}
       <span
-        lang={SupportedLanguageValue.storedValue(language)}
+        lang={stored}
         style={{
           ...textStyleCss({ color: tokens.text, fontSize: 15, fontWeight: 700, height: 1 }),
           textAlign: 'left',
@@ -69,7 +45,7 @@ function LanguageItem({ language, checked }: { language: SupportedLanguage; chec
         {languageName(language)}
       </span>
       <span style={{ flex: 1 }} />
-    </button>
+    </TapRow>
   );
 }
 

@@ -16,16 +16,19 @@ import {
 import {
   cssColor,
   textStyleCss,
-  useInteractionStates,
   useZqTheme,
   withAlpha,
-  alphaBlend,
   ZqCircularProgress,
   ZqIcon,
   ZqSwitch,
 } from '@ruvia/design-system';
 import { Membership } from '../../api/membership';
-import { CellBuilder, SettingsUIBuilder, assetImage } from '../../components/settings_cells';
+import {
+  CellBuilder,
+  SettingsUIBuilder,
+  TapRow,
+  assetImage,
+} from '../../components/settings_cells';
 import { pageRoute } from '../../core/navigation/zq_navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useReplayValue } from '../../core/observable_value';
@@ -75,29 +78,8 @@ function AccountRow({ onTap }: { onTap: () => void }) {
   const tokens = useZqTheme();
   const user = useReplayValue(Membership.currentUser);
   const { title, subtitle } = accountRowTexts(user, s);
-  const { states, handlers } = useInteractionStates(false);
-  const overlay = states.pressed ? 0.1 : states.hovered || states.focused ? 0.05 : 0;
   return (
-    <button
-      type="button"
-      className="zq-reset-button zq-focusable"
-      data-testid="setting-account"
-      onClick={onTap}
-      {...handlers}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '15px 0 15px 20px',
-        cursor: 'pointer',
-        textAlign: 'left',
-        transition: 'background-color 200ms linear',
-        background: cssColor(
-          overlay ? alphaBlend(withAlpha(tokens.text, overlay), tokens.surface) : tokens.surface,
-        ),
-      }}
-    >
+    <TapRow onTap={onTap} padding="15px 0 15px 20px" testId="setting-account">
       <span style={{ width: 45, flex: 'none' }}>
         <img src={assetImage('crown')} alt="" width={30} height={30} />
       </span>
@@ -121,7 +103,7 @@ function AccountRow({ onTap }: { onTap: () => void }) {
       <span style={{ width: 55, height: 48, flex: 'none', display: 'grid', placeItems: 'center' }}>
         <ZqIcon icon="chevron_right" size={26} color={tokens.text} />
       </span>
-    </button>
+    </TapRow>
   );
 }
 
