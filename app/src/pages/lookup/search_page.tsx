@@ -44,6 +44,8 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
 
   const lookupNewWord = async (value: string) => {
     setText(value);
+    // Nothing to look up: no request, and the word shown stays.
+    if (value.trim() === '') return;
     let sentence: Sentence;
     try {
       sentence = await services.parseSentence(value);
@@ -53,7 +55,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
       return;
     }
     const [first] = sentence.chunks;
-    if (!first) return;
+    if (!first || first.words.length === 0) return;
     setArgs({ sentence, chunk: first, selectedIndex: 0 });
   };
 
