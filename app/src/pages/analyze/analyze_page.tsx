@@ -257,7 +257,10 @@ function IconButton({
   color: string;
   width?: number;
   height?: number;
-  /** Keeps the editor focused while pressed (the keyboard toolbar goes with the focus). */
+  /**
+   * Keeps the editor focused while pressed: the keyboard toolbar and a phone's keyboard go with
+   * the focus.
+   */
   keepFocus?: boolean;
 }) {
   const disabled = !onPress;
@@ -627,6 +630,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
         label="Paste"
         testId="analyze-input-paste"
         color={brand}
+        keepFocus
         onPress={() => void controller.paste()}
       />
       <IconButton
@@ -634,6 +638,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
         label="Clear"
         testId="analyze-input-clear"
         color={brand}
+        keepFocus
         onPress={() => controller.clear()}
       />
     </div>
