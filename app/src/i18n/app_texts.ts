@@ -20,10 +20,35 @@ export interface AppTextEntry {
 export type AppTextLanguage = keyof AppTextEntry;
 
 export const APP_TEXTS = {
+  analyze_no_sentence: {
+    en: 'No sentence was found in this text.',
+    zh_Hans: '未能从这段文字中分析出句子。',
+    zh_Hant: '未能從這段文字中分析出句子。',
+  },
   common_not_available_yet: {
     en: '{what} is not available yet.',
     zh_Hans: '{what}暂未开放。',
     zh_Hant: '{what}暫未開放。',
+  },
+  common_retry: {
+    en: 'Retry',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
+  lookup_failed: {
+    en: 'The dictionary could not be reached.',
+    zh_Hans: '无法连接到词典。',
+    zh_Hant: '無法連線到詞典。',
+  },
+  paragraph_reading_aloud: {
+    en: 'Reading aloud',
+    zh_Hans: '朗读',
+    zh_Hant: '朗讀',
+  },
+  paragraph_saving_to_notebook: {
+    en: 'Saving to the notebook',
+    zh_Hans: '加入生词本',
+    zh_Hant: '加入生詞本',
   },
 } as const satisfies Record<string, AppTextEntry>;
 

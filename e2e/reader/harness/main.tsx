@@ -74,9 +74,9 @@ const simulated: WindowAnalyzer = async (list) => {
   );
 };
 
-const analyze: WindowAnalyzer = async (list) => {
+const analyze: WindowAnalyzer = async (list, options) => {
   record.requests.push(list.map((s) => s.key));
-  const answer = await (useService ? parserWindowAnalyzer : simulated)(list);
+  const answer = await (useService ? parserWindowAnalyzer : simulated)(list, options);
   if (record.firstWindowAt === undefined) record.firstWindowAt = performance.now();
   return answer;
 };

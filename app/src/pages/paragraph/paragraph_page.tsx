@@ -86,11 +86,14 @@ export function ParagraphPage(props: ParagraphPageProps) {
       if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');
     };
     const onPageHide = () => reader.didChangeAppLifecycleState('paused');
+    const onOnline = () => reader.connectionRestored();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('online', onOnline);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('online', onOnline);
       TTS.stop();
       reader.dispose();
     };

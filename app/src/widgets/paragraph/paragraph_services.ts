@@ -9,6 +9,7 @@ import { TokenException, UserLoginException } from '../../api/exceptions';
 import { TTS } from '../../utils/tts';
 import { logger } from '../../utils/logger';
 import { messageText } from './messages';
+import { appText, appTexts } from '../../i18n/app_texts';
 
 const log = logger.child('paragraph');
 
@@ -54,8 +55,8 @@ async function copyWithClipboard(text: string): Promise<void> {
   }
 }
 
-const notAvailable = (what: string) => () => {
-  EasyLoading.showToast(`${what} is not available yet.`);
+const notAvailable = (what: () => string) => () => {
+  EasyLoading.showToast(appText('common_not_available_yet', { what: what() }));
   return Promise.resolve(undefined);
 };
 
@@ -64,9 +65,9 @@ function defaultServices(): ParagraphServices {
     speak(text) {
       const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
       if (typeof play === 'function') return play.call(TTS, text);
-      return notAvailable('Reading aloud')();
+      return notAvailable(() => appTexts.paragraph_reading_aloud)();
     },
-    addWordToMaterial: notAvailable('Saving to the notebook'),
+    addWordToMaterial: notAvailable(() => appTexts.paragraph_saving_to_notebook),
     promptUserLogin: () => EasyLoading.showInfo(messageText(null, 'please_relogin')),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
