@@ -1,7 +1,7 @@
 /** Builds the reader harness page and serves it, for the reader's browser checks and benchmark. */
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
+import { build, createServer } from 'vite';
 import { serveStatic } from '../support/servers.ts';
 
 const HERE = new URL('.', import.meta.url).pathname;
@@ -12,22 +12,43 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** `standInUrl`: the services the harness's analysis service requests go to. */
+/**
+ * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: where the
+ * build goes (relative to the harness folder), for a build of its own beside the shared one.
+ */
 export async function startReaderHarness(
-  options: { standInUrl?: string } = {},
+  options: { standInUrl?: string; outDir?: string } = {},
 ): Promise<HarnessServer> {
   if (options.standInUrl) process.env.RUVIA_STAND_IN_URL = options.standInUrl;
+  const outDir = join(HARNESS, options.outDir ?? 'dist');
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
     logLevel: 'warn',
     mode: 'production',
+    build: { outDir },
   });
-  const server = await serveStatic(join(HARNESS, 'dist'));
+  const server = await serveStatic(outDir);
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
     },
+  };
+}
+
+/** The harness from a development server: React's development build, effects run twice. */
+export async function startReaderHarnessDevServer(): Promise<HarnessServer> {
+  const server = await createServer({
+    configFile: join(HARNESS, 'vite.config.ts'),
+    logLevel: 'warn',
+    mode: 'development',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    close: () => server.close(),
   };
 }

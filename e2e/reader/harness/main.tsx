@@ -4,6 +4,7 @@
  * sets the text: n sections (every tenth a title), its content id, the analyser
  * and its simulated delay in milliseconds; "at" stores a position before it opens.
  */
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ParagraphPage } from '../../../app/src/pages/paragraph';
@@ -91,9 +92,12 @@ if (at !== null) {
   );
 }
 record.startedAt = performance.now();
+// As the application renders: a development server then runs every effect twice.
 createRoot(document.getElementById('root')!).render(
-  <ParagraphPage
-    arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
-    analyze={analyze}
-  />,
+  <StrictMode>
+    <ParagraphPage
+      arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
+      analyze={analyze}
+    />
+  </StrictMode>,
 );
