@@ -20,6 +20,7 @@ import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
 import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
+import { EasyLoading } from '../../../app/src/components/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
 const params = new URLSearchParams(location.search);
@@ -50,13 +51,21 @@ function sections(): ParagraphSectionData[] {
 
 interface HarnessRecord {
   requests: number[][];
+  /** The texts of the notices shown, in order. */
+  notices: string[];
   /** The stored position of this text, as the database holds it now. */
   stored?: () => Promise<number | undefined>;
   firstWindowAt?: number;
   startedAt: number;
 }
 
-const record: HarnessRecord = { requests: [], startedAt: performance.now() };
+const record: HarnessRecord = { requests: [], notices: [], startedAt: performance.now() };
+let lastNotice = EasyLoading.current;
+EasyLoading.subscribe(() => {
+  const notice = EasyLoading.current;
+  if (notice && notice !== lastNotice) record.notices.push(notice.status ?? '');
+  lastNotice = notice;
+});
 record.stored = async () => (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex;
 (window as unknown as { __reader: HarnessRecord }).__reader = record;
 
