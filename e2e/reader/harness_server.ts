@@ -1,5 +1,6 @@
 /** Builds the reader harness page and serves it, for the reader's browser checks and benchmark. */
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build, createServer } from 'vite';
 import { serveStatic } from '../support/servers.ts';
@@ -13,14 +14,14 @@ export interface HarnessServer {
 }
 
 /**
- * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: where the
- * build goes (relative to the harness folder), for a build of its own beside the shared one.
+ * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: a folder
+ * of its own for the build (removed on close), for a build beside the shared one.
  */
 export async function startReaderHarness(
   options: { standInUrl?: string; outDir?: string } = {},
 ): Promise<HarnessServer> {
   if (options.standInUrl) process.env.RUVIA_STAND_IN_URL = options.standInUrl;
-  const outDir = join(HARNESS, options.outDir ?? 'dist');
+  const outDir = options.outDir ? resolve(options.outDir) : join(HARNESS, 'dist');
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
     logLevel: 'warn',
@@ -33,6 +34,7 @@ export async function startReaderHarness(
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      if (options.outDir) await rm(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -4,7 +4,9 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath } from '../support/browser';
@@ -61,7 +63,10 @@ beforeAll(async () => {
   standIn = await startStandInProcess();
   [browser, harness] = await Promise.all([
     launchBrowser(),
-    startReaderHarness({ standInUrl: `http://127.0.0.1:${port}`, outDir: 'dist-outage' }),
+    startReaderHarness({
+      standInUrl: `http://127.0.0.1:${port}`,
+      outDir: await mkdtemp(join(tmpdir(), 'ruvia-reader-outage-')),
+    }),
   ]);
 });
 afterAll(async () => {
