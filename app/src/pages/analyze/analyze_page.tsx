@@ -61,6 +61,7 @@ import {
   requestCameraFromBrowser,
 } from './analyze_platform';
 import { calculateTextFieldHeight } from './editor_height';
+import { historyPreview } from './history_preview';
 
 export interface AnalyzePageProps {
   /** The recognition view passes {`Argument.content`: the image's path}. */
@@ -396,7 +397,7 @@ function HistoryRow({
             wordBreak: 'break-word',
           }}
         >
-          {entry.text}
+          {historyPreview(entry.text)}
         </span>
       </button>
     </Card>
