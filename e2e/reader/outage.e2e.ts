@@ -135,7 +135,7 @@ describe('the reader without its analysis service', () => {
       standIn = await startStandInProcess();
       // The next retry (at most 16 s after the outage began) loads the window; no reload.
       await expect
-        .poll(() => lastAnalysed(page), { timeout: 30_000, intervals: [250] })
+        .poll(() => lastAnalysed(page), { timeout: 30_000, interval: 250 })
         .toBeGreaterThan(loadedEnd);
       const after = await recordOf(page);
       expect(after.notices.length).toBe(during.notices.length);

@@ -7,6 +7,7 @@ import {
   type HarnessServer,
 } from './harness_server';
 import {
+  farSectionsComeBackAnalysed,
   opensAtStoredPositionWithoutJump,
   positionSurvivesReload,
   requestsGrowOnlyWithScroll,
@@ -31,6 +32,7 @@ describe('paragraph reader in Chromium', () => {
     ],
     ['asks for windows only as the user scrolls', requestsGrowOnlyWithScroll],
     ['keeps the reading position across a reload', positionSurvivesReload],
+    ['draws sections read long ago analysed again, asking nothing', farSectionsComeBackAnalysed],
   ])('%s', async (_name, run) => {
     const { context, page } = await newPage(browser);
     try {

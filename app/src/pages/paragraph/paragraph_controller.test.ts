@@ -428,6 +428,36 @@ describe('windows while the user scrolls', () => {
   });
 });
 
+describe('the analysis of sections far from the screen', () => {
+  it('is packed once the reader moves on, unpacked for drawing, and never asked for again', async () => {
+    const { state, analyzer, view, sections } = await open({ sections: sentences(1000) });
+    view.set({ extentAfter: 0 });
+    for (let i = 0; i < 59; i++) await state._requestNextData();
+    expect(window(state)).toEqual([0, 600]);
+    const texts = (index: number) =>
+      (sections[index] as ParagraphSectionSentence).sentence.chunks.map((c) => c.text);
+
+    state._handleObservedSections(450);
+    // Sections more than 200 away from 450 are packed: before 250 and after 650 (none loaded).
+    expect(state.packedSectionCount).toBe(250);
+    expect(texts(10)).toEqual([]);
+    expect(texts(250)).toEqual(['c250']);
+    const requests = analyzer.requests.length;
+    await state._prepareSectionRange(0, 20);
+    expect(analyzer.requests).toHaveLength(requests);
+
+    state.sectionForDrawing(10);
+    expect(texts(10)).toEqual(['c10']);
+    expect(state.packedSectionCount).toBe(249);
+    // A small move does not sweep again; a move of 50 does, and packs 10 once more.
+    state._handleObservedSections(460);
+    expect(texts(10)).toEqual(['c10']);
+    state._handleObservedSections(500);
+    expect(texts(10)).toEqual([]);
+    expect(state.packedSectionCount).toBe(300);
+  });
+});
+
 describe('the reading position', () => {
   it('saves on observation at most every two seconds while scrolling, and every time at rest', async () => {
     const { state, store, view, clock } = await open({ stored: 7 });

@@ -15,6 +15,7 @@ import {
 } from '../../models/paragraph_section';
 import { logger, type Logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
+import { packChunks, unpackChunks } from './packed_analysis';
 import {
   initScrollPosition,
   type ParagraphProgressSaveQueue,
@@ -25,6 +26,14 @@ import {
 export const WINDOW_SIZE = 10;
 /** The smallest distance to a loaded edge, in CSS pixels, at which the next window is asked for. */
 export const MIN_PREFETCH_EXTENT = 200;
+/**
+ * Sections farther than this from the first visible one keep their analysis packed (see
+ * packed_analysis.ts), so that reading a whole book does not hold every analysed sentence's
+ * objects; the list draws at most a screen and a half of sections around the first visible one.
+ */
+export const UNPACKED_RADIUS = 200;
+/** The packing sweep runs again once the first visible section moved this far. */
+export const PACK_SWEEP_STEP = 50;
 /** While the list scrolls, the position is saved at most this often. */
 export const OBSERVED_SAVE_INTERVAL_MS = 2000;
 const SCROLL_EPSILON = 1e-10;
@@ -260,6 +269,9 @@ export class _ParagraphPageState {
   /** No window is asked for before this time (after a failure). */
   _retryNotBefore = 0;
   private cancelRetry: (() => void) | undefined;
+  /** The packed analysis of analysed sections far from the screen, by section index. */
+  private readonly packed = new Map<number, Uint8Array>();
+  private lastSweepIndex: number | undefined;
 
   constructor(options: ParagraphPageStateOptions) {
     const args = options.arguments ?? {};
@@ -492,12 +504,13 @@ export class _ParagraphPageState {
    * none: a window is applied whole or not at all.
    */
   async _prepareSectionRange(start: number, end: number): Promise<boolean> {
-    const pending = (this._sections ?? [])
-      .slice(start, end)
-      .filter(
-        (s): s is ParagraphSectionSentence =>
-          s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence),
-      );
+    const pending: ParagraphSectionSentence[] = [];
+    const sections = this._sections ?? [];
+    for (let i = start; i < Math.min(end, sections.length); i++) {
+      const s = sections[i];
+      if (s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence) && !this.packed.has(i))
+        pending.push(s);
+    }
     if (pending.length === 0) return true;
     const began = this.now();
     let answer: ReadonlyMap<number, Chunk[]>;
@@ -630,6 +643,49 @@ export class _ParagraphPageState {
     return true;
   }
 
+  // ---- Analysis far from the screen ----
+
+  /** The section at `index` for drawing, its analysis unpacked when it was packed. */
+  sectionForDrawing(index: number): ParagraphSectionData | undefined {
+    const section = this._sections?.[index];
+    const bytes = this.packed.get(index);
+    if (bytes !== undefined && section instanceof ParagraphSectionSentence) {
+      section.sentence.chunks = unpackChunks(bytes);
+      this.packed.delete(index);
+    }
+    return section;
+  }
+
+  /** How many sections hold their analysis packed; for tests and benchmarks. */
+  get packedSectionCount(): number {
+    return this.packed.size;
+  }
+
+  /** Packs the analysis of the sections of the window that are far from the first visible one. */
+  _packFarSections(): void {
+    const sections = this._sections;
+    if (!sections) return;
+    const current = this._currentSectionIndex;
+    if (
+      this.lastSweepIndex !== undefined &&
+      Math.abs(current - this.lastSweepIndex) < PACK_SWEEP_STEP
+    )
+      return;
+    this.lastSweepIndex = current;
+    const { start, end } = this._visibleRange;
+    const pack = (from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        const s = sections[i];
+        if (!(s instanceof ParagraphSectionSentence) || this.packed.has(i)) continue;
+        if (!isAnalyzed(s.sentence)) continue;
+        this.packed.set(i, packChunks(s.sentence.chunks));
+        s.sentence.chunks = [];
+      }
+    };
+    pack(start, Math.min(end, current - UNPACKED_RADIUS));
+    pack(Math.max(start, current + UNPACKED_RADIUS + 1), end);
+  }
+
   private scheduleShortPageCheck(): void {
     this.afterFrame(() => {
       const metrics = this.mounted ? this.view?.metrics() : undefined;
@@ -748,8 +804,10 @@ export class _ParagraphPageState {
   _handleObservedSections(firstVisible: number | undefined): void {
     if (this.blocked || firstVisible === undefined) return;
     const index = this._safeSectionIndex(firstVisible);
-    if (index !== this._currentSectionIndex)
+    if (index !== this._currentSectionIndex) {
       this._progressController.updateCurrentSectionIndex(index);
+      this._packFarSections();
+    }
     const now = this.now();
     if (
       this.view?.isScrolling &&

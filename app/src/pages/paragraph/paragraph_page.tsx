@@ -123,7 +123,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
 
   const itemBuilder = useMemo(
     () => (index: number) => {
-      const section = state?._sections?.[index];
+      const section = state?.sectionForDrawing(index);
       if (!section) return <div />;
       return (
         <ParagraphSectionView section={section} index={index} renderSentence={renderSentence} />
