@@ -52,7 +52,7 @@ describe('the reading path', () => {
       const reader = page.getByTestId('paragraph-results-scroll-view');
       await reader.locator('.pv-word', { hasText: 'させられなかった' }).first().click();
 
-      const sheet = page.getByRole('dialog', { name: 'lookup' });
+      const sheet = page.getByRole('dialog', { name: 'Lookup' });
       const chip = sheet
         .getByTestId('lookup-verb-chip')
         .filter({ hasText: /^られ$/ })

@@ -62,6 +62,7 @@ import {
 } from './analyze_platform';
 import { calculateTextFieldHeight } from './editor_height';
 import { historyPreview } from './history_preview';
+import { useAppTexts } from '../../i18n/app_texts';
 
 export interface AnalyzePageProps {
   /** The recognition view passes {`Argument.content`: the image's path}. */
@@ -452,6 +453,7 @@ function HistoryList({
 
 export function AnalyzePage(props: AnalyzePageProps) {
   const s = useS();
+  const texts = useAppTexts();
   const tokens = useZqTheme();
   const context = useZqBuildContext();
   const navigator = useMaybeNavigator();
@@ -628,7 +630,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
     <div style={{ height: 44, display: 'flex', justifyContent: 'space-between', padding: '0 4px' }}>
       <IconButton
         icon="content_paste"
-        label="Paste"
+        label={texts.common_paste}
         testId="analyze-input-paste"
         color={brand}
         keepFocus
@@ -636,7 +638,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="backspace"
-        label="Clear"
+        label={texts.common_clear}
         testId="analyze-input-clear"
         color={brand}
         keepFocus
@@ -659,7 +661,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
     >
       <IconButton
         icon="draw"
-        label="Handwriting"
+        label={texts.analyze_handwriting}
         testId="analyze-toolbar-handwriting"
         color={brand}
         width={50}
@@ -669,7 +671,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="keyboard"
-        label="Keyboard"
+        label={texts.analyze_keyboard}
         testId="analyze-toolbar-keyboard"
         color={brand}
         width={50}
@@ -680,7 +682,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       <div style={{ flex: 1 }} />
       <IconButton
         icon="undo"
-        label="Undo"
+        label={texts.analyze_undo}
         testId="analyze-toolbar-undo"
         color={brand}
         width={50}
@@ -690,7 +692,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="redo"
-        label="Redo"
+        label={texts.analyze_redo}
         testId="analyze-toolbar-redo"
         color={brand}
         width={50}
@@ -700,7 +702,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="keyboard_hide"
-        label="Hide keyboard"
+        label={texts.common_hide_keyboard}
         testId="analyze-toolbar-hide"
         color={brand}
         width={50}

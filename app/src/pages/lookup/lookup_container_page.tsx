@@ -20,6 +20,7 @@ import { IconButton, useLookupColors } from '../../widgets/lookup/lookup_kit';
 import type { LookupArguments } from './lookup_controller';
 import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
 import { LookupPage } from './lookup_page';
+import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -37,6 +38,7 @@ export function LookupContainerPage({
   grammarSources = defaultGrammarSources,
 }: LookupContainerPageProps) {
   const s = useS();
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const tokens = useZqTheme();
   const navigator = useMaybeNavigator();
@@ -101,7 +103,7 @@ export function LookupContainerPage({
             <IconButton
               icon="arrow_back"
               color={colors.text}
-              label="Back"
+              label={texts.common_back}
               box={40}
               onPress={() => navigator.pop()}
               testId="lookup-back"

@@ -25,7 +25,7 @@ function openLookupSheet(sentence: unknown, chunk: Chunk | null, word: Word | nu
   if (!chunk) return;
   const selectedIndex = word ? chunk.words.indexOf(word) : -1;
   void showZqBottomSheet({
-    label: 'lookup',
+    label: S.current.lookup_title,
     heightFactor: 0.85,
     builder: () => (
       <LookupContainerPage
