@@ -45,16 +45,6 @@ export const APP_TEXTS = {
     zh_Hans: '撤销',
     zh_Hant: '復原',
   },
-  common_back: {
-    en: 'Back',
-    zh_Hans: '返回',
-    zh_Hant: '返回',
-  },
-  common_clear: {
-    en: 'Clear',
-    zh_Hans: '清空',
-    zh_Hant: '清空',
-  },
   common_hide_keyboard: {
     en: 'Hide keyboard',
     zh_Hans: '收起键盘',
@@ -99,6 +89,11 @@ export const APP_TEXTS = {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
+  },
+  route_web_article: {
+    en: 'Web Article',
+    zh_Hans: '网页文章',
+    zh_Hant: '網頁文章',
   },
 } as const satisfies Record<string, AppTextEntry>;
 

@@ -638,7 +638,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="backspace"
-        label={texts.common_clear}
+        label={s.reader_clear}
         testId="analyze-input-clear"
         color={brand}
         keepFocus

@@ -20,7 +20,6 @@ import { IconButton, useLookupColors } from '../../widgets/lookup/lookup_kit';
 import type { LookupArguments } from './lookup_controller';
 import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
 import { LookupPage } from './lookup_page';
-import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -38,7 +37,6 @@ export function LookupContainerPage({
   grammarSources = defaultGrammarSources,
 }: LookupContainerPageProps) {
   const s = useS();
-  const texts = useAppTexts();
   const colors = useLookupColors();
   const tokens = useZqTheme();
   const navigator = useMaybeNavigator();
@@ -103,7 +101,7 @@ export function LookupContainerPage({
             <IconButton
               icon="arrow_back"
               color={colors.text}
-              label={texts.common_back}
+              label={s.reader_back_tooltip}
               box={40}
               onPress={() => navigator.pop()}
               testId="lookup-back"

@@ -87,7 +87,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
           <IconButton
             icon="arrow_back"
             color={colors.text}
-            label={texts.common_back}
+            label={s.reader_back_tooltip}
             box={40}
             onPress={() => navigator.pop()}
           />
@@ -159,7 +159,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
             <IconButton
               icon="delete"
               color={colors.brand}
-              label={texts.common_clear}
+              label={s.reader_clear}
               onPress={() => setText('')}
               testId="search-toolbar-clear"
             />
