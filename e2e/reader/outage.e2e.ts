@@ -133,14 +133,15 @@ describe('the reader without its analysis service', () => {
       await page.screenshot({ path: reportPath('reader-outage.png') });
 
       standIn = await startStandInProcess();
-      // The next retry (at most 16 s after the outage began) loads the window; no reload.
+      // A retry of the backoff (the next one 8 s after the last, then 16 s) loads the window: no
+      // reload, whatever the stand-in takes to start.
       await expect
-        .poll(() => lastAnalysed(page), { timeout: 30_000, interval: 250 })
+        .poll(() => lastAnalysed(page), { timeout: 45_000, interval: 250 })
         .toBeGreaterThan(loadedEnd);
       const after = await recordOf(page);
       expect(after.notices.length).toBe(during.notices.length);
     } finally {
       await context.close();
     }
-  }, 90_000);
+  }, 120_000);
 });
