@@ -4,7 +4,8 @@
  * feels as a stall before the reader opens).
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
+import { launchBrowser, newPage } from '../e2e/support/browser.ts';
+import { openAnalyzeTab } from '../e2e/support/analyze_tab.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { median, report } from './support.ts';
 
@@ -23,17 +24,6 @@ function longText(): string {
   for (let i = 0; i < SENTENCES; i++) lines.push(SAMPLES[i % SAMPLES.length]);
   // A line break every five sentences, as a pasted book has paragraphs.
   return lines.map((s, i) => (i % 5 === 4 ? `${s}\n` : s)).join('');
-}
-
-async function openAnalyzeTab(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
-  await page.getByTestId('analyze-page').waitFor();
 }
 
 interface PressFigures {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { openAnalyzeTab as openAnalyzeTabOf } from './support/analyze_tab';
 
 // The analyze tab of the full application, driven as a user would, against the stand-in.
 let browser: Browser;
@@ -20,16 +21,7 @@ const PARAGRAPH = [
 ].join('\n');
 
 /** Starts the app, accepts the terms when they are asked, and opens the Analyze tab. */
-async function openAnalyzeTab(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
-  await page.getByTestId('analyze-page').waitFor();
-}
+const openAnalyzeTab = (page: Page) => openAnalyzeTabOf(page, baseUrl);
 
 /** The busy notice in the three interface languages. */
 const BUSY_NOTICES = ['Processing Last analysis', '正在处理上一次解析', '正在處理上一次解析'];

@@ -5,7 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { launchBrowser, newPage, reportPath } from './support/browser';
+import { openAnalyzeTab as openAnalyzeTabOf } from './support/analyze_tab';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -17,23 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Shell = { setLanguage(stored: string): Promise<void> };
-
-/** Starts the app in `language`, accepts the terms when asked, and opens the Analyze tab. */
-async function openAnalyzeTab(page: Page, language: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  await page.evaluate(
-    (code) => (window as unknown as { __ruviaShell: Shell }).__ruviaShell.setLanguage(code),
-    language,
-  );
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
-  await page.getByTestId('analyze-page').waitFor();
-}
+/** Starts the app in `language` and opens the Analyze tab. */
+const openAnalyzeTab = (page: Page, language: string) => openAnalyzeTabOf(page, baseUrl, language);
 
 async function analyze(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('analyze-query-field');
