@@ -104,7 +104,7 @@ export class ZqOverlayController {
     return true;
   }
 
-  /** A new scope id for `mountScope` and `activateScope`. */
+  /** A new scope id for `mountScope` and `setScopeActive`. */
   createScope(): number {
     return nextScopeId++;
   }
@@ -116,11 +116,11 @@ export class ZqOverlayController {
    */
   mountScope(scope: number): () => void {
     this.mountedScopes.add(scope);
-    this.emit();
+    this.redrawEntries();
     return () => {
       this.mountedScopes.delete(scope);
       this.setScopeActive(scope, false);
-      this.emit();
+      this.redrawEntries();
       queueMicrotask(() => {
         if (this.mountedScopes.has(scope)) return;
         for (const entry of this.entries) if (entry.scope === scope) entry.route?.dismiss();
@@ -132,9 +132,18 @@ export class ZqOverlayController {
   setScopeActive(scope: number, active: boolean): void {
     const without = this.activeScopes.filter((s) => s !== scope);
     const next = active ? [...without, scope] : without;
-    if (next.length === this.activeScopes.length && next.every((s, i) => s === this.activeScopes[i]))
+    if (
+      next.length === this.activeScopes.length &&
+      next.every((s, i) => s === this.activeScopes[i])
+    )
       return;
     this.activeScopes = next;
+    this.emit();
+  }
+
+  /** Where entries are drawn changed: a new snapshot, so that the host and scopes draw again. */
+  private redrawEntries(): void {
+    this.entries = [...this.entries];
     this.emit();
   }
 
@@ -277,11 +286,13 @@ export function ZqOverlayHost({
     <ZqOverlayContext.Provider value={overlay}>
       {children}
       <div className="zq-overlay" style={hostStyle} data-testid="zq-overlay">
-        {entries.filter((e) => overlay.drawsAtHost(e)).map((e) => (
-          <div key={e.id} style={layerStyle}>
-            {e.render()}
-          </div>
-        ))}
+        {entries
+          .filter((e) => overlay.drawsAtHost(e))
+          .map((e) => (
+            <div key={e.id} style={layerStyle}>
+              {e.render()}
+            </div>
+          ))}
         <div ref={portalRef} style={layerStyle} />
       </div>
     </ZqOverlayContext.Provider>

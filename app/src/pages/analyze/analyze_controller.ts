@@ -138,7 +138,7 @@ function errorText(error: unknown): string {
 }
 
 /** What the user is told of a failed single-line analysis; null when it was told already. */
-export function failureNotice(error: unknown): string | null {
+function failureNotice(error: unknown): string | null {
   if (error instanceof NoSentenceError) return error.reported ? null : appTexts.analyze_no_sentence;
   return errorText(error);
 }
