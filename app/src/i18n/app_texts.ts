@@ -80,11 +80,6 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接到词典。',
     zh_Hant: '無法連線到詞典。',
   },
-  paragraph_reading_aloud: {
-    en: 'Reading aloud',
-    zh_Hans: '朗读',
-    zh_Hant: '朗讀',
-  },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',
