@@ -4,8 +4,7 @@
  * feels as a stall before the reader opens).
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPage } from '../e2e/support/browser.ts';
-import { openAnalyzeTab } from '../e2e/support/analyze_tab.ts';
+import { launchBrowser, newPage, openAnalyzeTab } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { median, report } from './support.ts';
 

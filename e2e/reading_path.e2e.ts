@@ -5,8 +5,12 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, reportPath } from './support/browser';
-import { openAnalyzeTab as openAnalyzeTabOf } from './support/analyze_tab';
+import {
+  launchBrowser,
+  newPage,
+  openAnalyzeTab as openAnalyzeTabOf,
+  reportPath,
+} from './support/browser';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');

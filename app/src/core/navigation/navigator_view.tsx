@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { ZqOverlayScope } from '@ruvia/design-system';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
@@ -223,7 +224,13 @@ function EntryView({
     </>
   );
   const view = builder ? builder(withScope) : withScope;
-  const content = <ModalRouteContext.Provider value={route}>{view}</ModalRouteContext.Provider>;
+  const content = (
+    <ModalRouteContext.Provider value={route}>
+      <ScreenErrorBoundary name={entry.name ?? '/'} onBack={index > 0 ? route.pop : undefined}>
+        {view}
+      </ScreenErrorBoundary>
+    </ModalRouteContext.Provider>
+  );
   // Opacity as well as visibility: a descendant that sets itself visible stays unseen.
   const hidden: CSSProperties = shown
     ? {}
