@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build, createServer } from 'vite';
-import { serveStatic } from '../support/servers.ts';
+import { serveStatic, standInBuildSettings } from '../support/servers.ts';
 
 const HERE = new URL('.', import.meta.url).pathname;
 const HARNESS = join(HERE, 'harness');
@@ -20,7 +20,9 @@ export interface HarnessServer {
 export async function startReaderHarness(
   options: { standInUrl?: string; outDir?: string } = {},
 ): Promise<HarnessServer> {
-  if (options.standInUrl) process.env.RUVIA_STAND_IN_URL = options.standInUrl;
+  // Every service address, not only the stand-in's: a test process may hold the addresses of
+  // another stand-in from its set-up.
+  if (options.standInUrl) Object.assign(process.env, standInBuildSettings(options.standInUrl));
   const outDir = options.outDir ? resolve(options.outDir) : join(HARNESS, 'dist');
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
