@@ -28,55 +28,21 @@ const developmentBuild =
 
 const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
 
-/** A contact row: its label (one text, or one per interface language), icon image and address. */
-export interface ContactProfile {
-  label: string | { en: string; zh_Hans: string; zh_Hant: string };
-  /** An image under assets/images, without ".png". */
-  icon: string;
-  url: string;
-}
-
-// Two examples for development builds; a release build names the maker's own profiles.
-const DEVELOPMENT_CONTACT_PROFILES: ContactProfile[] = [
-  {
-    label: { en: 'Community forum', zh_Hans: '社区论坛', zh_Hant: '社區論壇' },
-    icon: 'contact_forum',
-    url: 'https://community.ruvia.example/',
-  },
-  {
-    label: { en: 'Video channel', zh_Hans: '视频频道', zh_Hant: '視頻頻道' },
-    icon: 'contact_video',
-    url: 'https://video.ruvia.example/ruvia',
-  },
-];
-
-/**
- * The configured profiles (unset: the two examples in a development build, none otherwise); a
- * value that is not a list of profiles gives none.
- */
-export function readContactProfiles(
-  text: string | undefined,
-  development: boolean,
-): ContactProfile[] {
-  if (text === undefined || text === '') return development ? DEVELOPMENT_CONTACT_PROFILES : [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.filter(
-      (p): p is ContactProfile =>
-        p !== null &&
-        typeof p === 'object' &&
-        (typeof p.label === 'string' ||
-          (p.label !== null &&
-            typeof p.label === 'object' &&
-            ['en', 'zh_Hans', 'zh_Hant'].every((k) => typeof p.label[k] === 'string'))) &&
-        typeof p.icon === 'string' &&
-        /^[\w-]+$/.test(p.icon) &&
-        typeof p.url === 'string',
-    );
-  } catch {
-    return [];
-  }
+// Two examples for development builds (contact rows of the settings page); a release build names
+// the maker's own profiles in RUVIA_CONTACT_PROFILES.
+function developmentContactProfiles(): string {
+  return JSON.stringify([
+    {
+      label: { en: 'Community forum', zh_Hans: '社区论坛', zh_Hant: '社區論壇' },
+      icon: 'contact_forum',
+      url: 'https://community.ruvia.example/',
+    },
+    {
+      label: { en: 'Video channel', zh_Hans: '视频频道', zh_Hant: '視頻頻道' },
+      icon: 'contact_video',
+      url: 'https://video.ruvia.example/ruvia',
+    },
+  ]);
 }
 
 export interface AppSettings {
@@ -100,8 +66,11 @@ export interface AppSettings {
   feedbackEmail: string;
   legalSite: string;
   siblingAppStoreUrl: string;
-  /** The maker's social-network profiles shown as contact rows (`RUVIA_CONTACT_PROFILES`, JSON). */
-  contactProfiles: ContactProfile[];
+  /**
+   * The maker's social-network profiles shown as contact rows (`RUVIA_CONTACT_PROFILES`): a JSON
+   * list of {label, icon, url}, read by the settings page.
+   */
+  contactProfiles: string;
   filingNumber: string;
   filingAuthoritySite: string;
   /** The store channel the build is made for, and the store-review account's e-mail. */
@@ -132,7 +101,10 @@ export const settings: AppSettings = {
   feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
   legalSite: read('RUVIA_LEGAL_SITE', standIn),
   siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),
-  contactProfiles: readContactProfiles(read('RUVIA_CONTACT_PROFILES', ''), developmentBuild),
+  contactProfiles: read(
+    'RUVIA_CONTACT_PROFILES',
+    developmentBuild ? developmentContactProfiles() : '',
+  ),
   filingNumber: read('RUVIA_FILING_NUMBER', ''),
   filingAuthoritySite: read('RUVIA_FILING_AUTHORITY_SITE', 'https://beian.example'),
   storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),

@@ -32,7 +32,12 @@ function LanguageItem({ language, checked }: { language: SupportedLanguage; chec
     >
       {checked ? (
         <span style={{ width: 40, flex: 'none', display: 'flex' }}>
-          <ZqIcon icon="check" size={25} color={SETTING_GREEN} testId={`language-check-${stored}`} />
+          <ZqIcon
+            icon="check"
+            size={25}
+            color={SETTING_GREEN}
+            testId={`language-check-${stored}`}
+          />
         </span>
       ) : null}
       <span

@@ -56,6 +56,7 @@ import { LanguagePage } from './language_page';
 import {
   accountRowTexts,
   clampSpeechRate,
+  readContactProfiles,
   contactLabel,
   engineName,
   languageName,
@@ -306,7 +307,7 @@ export function SettingPage() {
         () => void ChatBot.feedback({ navigator }),
         'setting-feedback',
       )}
-      {settings.contactProfiles.map((profile, index) => (
+      {readContactProfiles(settings.contactProfiles).map((profile, index) => (
         <Fragment key={`${profile.icon}-${index}`}>
           {single(
             contactLabel(profile, labelLanguage),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { QLXUser } from '../../api/qlx_user';
-import { readContactProfiles } from '../../core/settings';
 import { SpeechEngine } from '../../utils/speech_engine';
 import { SupportedLanguage } from '../../utils/supported_language';
 import {
@@ -9,6 +8,7 @@ import {
   contactLabel,
   engineName,
   languageName,
+  readContactProfiles,
   resetSpeechSettings,
   speechRateLabel,
 } from './setting_rows';
@@ -91,10 +91,18 @@ describe('the settings rows', () => {
 });
 
 describe('the contact profiles setting', () => {
-  it('gives the two examples when unset in development, per-language labels included', () => {
-    expect(readContactProfiles(undefined, false)).toEqual([]);
-    const profiles = readContactProfiles('', true);
-    expect(profiles).toHaveLength(2);
+  it('reads per-language labels, and nothing from an empty setting', () => {
+    expect(readContactProfiles('')).toEqual([]);
+    const profiles = readContactProfiles(
+      JSON.stringify([
+        {
+          label: { en: 'Forum', zh_Hans: '论坛', zh_Hant: '社區論壇' },
+          icon: 'contact_forum',
+          url: 'https://f/',
+        },
+      ]),
+    );
+    expect(profiles).toHaveLength(1);
     expect(contactLabel(profiles[0], 'zh_Hant')).toBe('社區論壇');
   });
 
@@ -116,7 +124,7 @@ describe('the contact profiles setting', () => {
     ['not JSON', '{', 0],
     ['not a list', '{}', 0],
   ])('%s', (_name, text, count) => {
-    expect(readContactProfiles(text, true)).toHaveLength(count);
+    expect(readContactProfiles(text)).toHaveLength(count);
   });
 });
 

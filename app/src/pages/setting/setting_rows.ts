@@ -1,6 +1,5 @@
 /** The decisions of the settings screens, apart from their views. */
 import type { QLXUser } from '../../api/qlx_user';
-import type { ContactProfile } from '../../core/settings';
 import type { AppTextLanguage } from '../../i18n/app_texts';
 import { SpeechEngine, SpeechEngineExt } from '../../utils/speech_engine';
 import { SupportedLanguage } from '../../utils/supported_language';
@@ -73,4 +72,37 @@ export function languageName(language: SupportedLanguage | undefined): string {
 /** A contact row's label in an interface language. */
 export function contactLabel(profile: ContactProfile, language: AppTextLanguage): string {
   return typeof profile.label === 'string' ? profile.label : profile.label[language];
+}
+
+/** A contact row: its label (one text, or one per interface language), icon image and address. */
+export interface ContactProfile {
+  label: string | { en: string; zh_Hans: string; zh_Hant: string };
+  /** An image under assets/images, without ".png". */
+  icon: string;
+  url: string;
+}
+
+function isContactProfile(value: unknown): value is ContactProfile {
+  if (value === null || typeof value !== 'object') return false;
+  const p = value as Record<string, unknown>;
+  const label = p.label as Record<string, unknown> | string | null | undefined;
+  const labelOk =
+    typeof label === 'string' ||
+    (label !== null &&
+      typeof label === 'object' &&
+      ['en', 'zh_Hans', 'zh_Hant'].every((k) => typeof label[k] === 'string'));
+  return (
+    labelOk && typeof p.icon === 'string' && /^[\w-]+$/.test(p.icon) && typeof p.url === 'string'
+  );
+}
+
+/** The configured contact rows; a value that is not a list of profiles gives none. */
+export function readContactProfiles(text: string): ContactProfile[] {
+  if (text.trim() === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isContactProfile) : [];
+  } catch {
+    return [];
+  }
 }
