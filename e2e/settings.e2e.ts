@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decode } from 'fast-png';
-import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
 
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
@@ -40,21 +40,8 @@ const RECORD_LAUNCHES = () => {
 const launched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.slice());
 
-async function start(page: Page, language = 'en'): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  await page.evaluate(
-    (code) =>
-      (
-        window as unknown as { __ruviaShell: { setLanguage(code: string): Promise<void> } }
-      ).__ruviaShell.setLanguage(code),
-    language,
-  );
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-}
+/** The app in a language, the consent accepted (it opens on the Analyze tab). */
+const start = (page: Page, language = 'en') => openAnalyzeTab(page, baseUrl, language);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('root-tab-study').click();
