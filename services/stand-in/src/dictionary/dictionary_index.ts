@@ -92,7 +92,8 @@ export class DictionaryIndex {
 
   /**
    * The entries written or read as the word (a kana word also as the other kana), common
-   * entries first and then in file order, at most `MAX_LOOKUP_ENTRIES`. The file does not keep
+   * entries first (for a kana word, those with senses usually written in kana before the
+   * others) and then in file order, at most `MAX_LOOKUP_ENTRIES`. The file does not keep
    * the dictionary's order of an entry's writings (it sorts 奇麗 before 綺麗), so the word
    * looked up goes first among them.
    */
@@ -105,8 +106,17 @@ export class DictionaryIndex {
       for (const index of at === undefined ? [] : typeof at === 'number' ? [at] : at)
         found.add(index);
     }
+    // For a kana query, among common entries the everyday word goes first: one with senses
+    // usually written in kana (物 before 者 for もの).
+    const kana = !/[\u3400-\u9fff]/.test(query);
+    const usuallyKana = (index: number) => kana && this.entries[index].senses.includes('(uk)');
     return [...found]
-      .sort((a, b) => Number(this.entries[b].common) - Number(this.entries[a].common) || a - b)
+      .sort(
+        (a, b) =>
+          Number(this.entries[b].common) - Number(this.entries[a].common) ||
+          Number(usuallyKana(b)) - Number(usuallyKana(a)) ||
+          a - b,
+      )
       .slice(0, MAX_LOOKUP_ENTRIES)
       .map((index) => toMessage(queriedFirst(this.entries[index], query)));
   }

@@ -6,7 +6,9 @@
  * word as "あれ /(int) huh?/…/", and has no sequence numbers. The lines of one dictionary entry
  * carry the same senses, so lines with the same senses that share a writing or a reading are
  * put back together as one entry; a kana-only line with the senses of an entry that has
- * writings becomes that entry's reading that is never written with kanji (キレイ beside 綺麗).
+ * writings, read as one of that entry's readings, becomes its reading that is never written
+ * with kanji (キレイ beside 綺麗 きれい). Different words with one gloss stay apart (ライン and
+ * 一線 are both "line").
  *
  * Entries keep their senses as the text of the file and are parsed when a request needs them,
  * so the whole dictionary stays small in memory and loads in about a second.
@@ -151,6 +153,16 @@ function addLine(group: Building, line: ParsedLine): void {
   }
 }
 
+/** Katakana as hiragana, so that キレイ and きれい compare equal. */
+function hiraganaOf(text: string): string {
+  return text.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
+}
+
+function readsAs(group: Building, reading: string): boolean {
+  const spoken = hiraganaOf(reading);
+  return group.readings.some((r) => hiraganaOf(r.text) === spoken);
+}
+
 function joins(group: Building, line: ParsedLine): boolean {
   return (
     (line.keb !== null && group.kanji.some((k) => k.text === line.keb)) ||
@@ -223,11 +235,13 @@ export function parseEdict(text: string): EdictParseResult {
     const same = bySenses.get(line.senses) ?? [];
     let group = same.find((g) => joins(g, line));
     // A kana-only line with the senses of an entry that has writings (or the reverse, as the
-    // file sorts katakana before kanji) is that entry's reading without kanji.
+    // file sorts katakana before kanji) is that entry's reading without kanji, but only when it
+    // is one of the entry's own readings (キレイ beside 綺麗 きれい): ライン shares the gloss
+    // "line" with 一線 and is another word.
     group ??=
       line.keb === null
-        ? same.find((g) => g.kanji.length > 0)
-        : same.find((g) => g.kanji.length === 0);
+        ? same.find((g) => g.kanji.length > 0 && readsAs(g, line.reb))
+        : same.find((g) => g.kanji.length === 0 && readsAs(g, line.reb));
     if (!group) {
       group = { seq: n + 1, senses: line.senses, kanji: [], readings: [] };
       groups.push(group);
