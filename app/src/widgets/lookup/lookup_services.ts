@@ -5,20 +5,20 @@
  * `lookupServices`, which the features install themselves into as they land.
  */
 import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
-import { DictService } from '../../api/dict_service';
 import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { has } from '../../proto/message_ops';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
 import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
-import { kanaKit } from '../../utils/string_ext';
 import { TTS } from '../../utils/tts';
 import { Utils } from '../../utils/utils';
 import { showLoginPrompt } from './login_prompt';
+import { queryDictionaryFor } from './dictionary_query';
+
+export { queryReading } from './dictionary_query';
 
 const log = logger.child('lookup');
 
@@ -55,25 +55,6 @@ function preference<T>(read: () => T, fallback: T): T {
   }
 }
 
-/**
- * The reading the dictionary ranks the entries of a word with, in hiragana: the dictionary form's
- * for verbs and adjectives looked up by their first token's lemma, else the word's own.
- */
-export async function queryReading(word: Word, literal: string): Promise<string | undefined> {
-  const first = word.tokens[0];
-  try {
-    if (first && literal === first.lemma && literal !== word.literal) {
-      return await TokenExt.lemmaReadingHiragana(first);
-    }
-    if (literal === word.literal && has(word, 'reading') && word.reading !== '') {
-      return kanaKit.toHiragana(word.reading);
-    }
-  } catch (error) {
-    log.d(`no reading for ${literal}: ${String(error)}`);
-  }
-  return undefined;
-}
-
 async function copyText(text: string): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
     await navigator.clipboard.writeText(text);
@@ -84,11 +65,7 @@ async function copyText(text: string): Promise<void> {
 
 function defaultServices(): LookupServices {
   return {
-    async queryDictionary(word) {
-      const literal = AnalyzerWordExt.queryLiteral(word);
-      const pos = AnalyzerWordExt.partOfSpeech(word);
-      return DictService.query(literal, pos, await queryReading(word, literal));
-    },
+    queryDictionary: queryDictionaryFor,
     findVerbForms(word) {
       return FormParser.findAllVerbTransactions(
         { tokens: word.tokens, pos: PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word)) },
