@@ -7,7 +7,7 @@ import {
   type Tokenizer,
 } from '../../../../services/stand-in/src/analysis/analyser.ts';
 import { Parser } from '../parser/parser';
-import { sentenceWordKeys } from './grammar_match';
+import { sentenceGrammarKeys } from './grammar_match';
 
 const ASSET = new URL('../../../public/assets/jsons/grammar.json', import.meta.url);
 const database = GrammarAnalyzer.fromJSON(readFileSync(ASSET, 'utf8'));
@@ -50,7 +50,7 @@ describe('the bundled grammar database', () => {
         const tokens = analyseSentence(tokenizer, text).flatMap((chunk) =>
           chunk.words.flatMap((word) => word.tokens),
         );
-        const keys = sentenceWordKeys(Parser.processTokensIntoWords(tokens));
+        const keys = sentenceGrammarKeys(Parser.processTokensIntoWords(tokens));
         const found = database
           .analyzeGrammarFromWords(keys)
           .some((result) => result.grammar === grammar);
