@@ -255,7 +255,12 @@ function readCounters(tokens: Token[]): Token[] {
       isNumberToken(token) && !/[.．]/.test(token.literal) ? wholeValue(token.literal) : undefined;
     const counter = counterOf(next);
     if (value !== undefined && counter) {
-      const spoken = readCounted(value, counter);
+      // 1日 is the first of a month (4月1日 ついたち), else one day (1日3回 いちにち).
+      const firstOfMonth = counter === COUNTERS['日'] && value === 1n;
+      const spoken =
+        firstOfMonth && !out.at(-1)?.literal.endsWith('月')
+          ? 'いちにち'
+          : readCounted(value, counter);
       if (spoken !== undefined) {
         const literal = token.literal + next!.literal;
         out.push(madeToken(literal, ['名詞', counter.time ? '副詞可能' : '一般'], literal, spoken));
