@@ -5,7 +5,7 @@
 import { DictService } from '../../api/dict_service';
 import type { Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import { logger } from '../../utils/logger';
 import { AnalyzerWordExt, derivedQuery, TokenExt } from '../../utils/parser/token_ext';
 import { kanaKit } from '../../utils/string_ext';

@@ -11,7 +11,13 @@ import { dirname, join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import kuromoji, { type Tokenizer } from 'kuromoji';
 import { sentenceTokens } from './tokens.ts';
-import { ChunkSchema, WordSchema, type Chunk, type Token, type Word } from '../gen/japanese_pb.ts';
+import {
+  ChunkSchema,
+  WordSchema,
+  type Chunk,
+  type Token,
+  type Word,
+} from '@ruvia/protocol/japanese';
 
 export type { Tokenizer };
 

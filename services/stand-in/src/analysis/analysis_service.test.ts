@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AnalyzeParagraphsReplySchema,
   GinzaAnalyzeParagraphsReplySchema,
-} from '../gen/japanese_pb.ts';
+} from '@ruvia/protocol/japanese';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 
 let standIn: RunningStandIn;

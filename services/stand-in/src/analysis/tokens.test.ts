@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TokenSchema } from '../gen/japanese_pb.ts';
+import { TokenSchema } from '@ruvia/protocol/japanese';
 import { loadTokenizer, type Tokenizer } from './analyser.ts';
 import { COUNTERS, readCounted } from './numbers.ts';
 import { coverText, sentenceTokens } from './tokens.ts';

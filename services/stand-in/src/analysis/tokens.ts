@@ -14,7 +14,7 @@
  */
 import { clone, create } from '@bufbuild/protobuf';
 import type { IpadicFeatures, Tokenizer } from 'kuromoji';
-import { TokenSchema, type Token } from '../gen/japanese_pb.ts';
+import { TokenSchema, type Token } from '@ruvia/protocol/japanese';
 import {
   COUNTERS,
   digitsValue,
