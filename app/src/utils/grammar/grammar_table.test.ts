@@ -4,19 +4,13 @@
  * bundled database. A point listed under "shows" must be found, one under "not" must not: a
  * false match costs a learner more than a missing one.
  */
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GrammarAnalyzer } from '@ruvia/conjugation';
 import {
-  analyseSentence,
+  analysedGrammarKeys,
+  bundledGrammar as database,
   loadTokenizer,
   type Tokenizer,
-} from '../../../../services/stand-in/src/analysis/analyser.ts';
-import { Parser } from '../parser/parser';
-import { sentenceGrammarKeys } from './grammar_match';
-
-const ASSET = new URL('../../../public/assets/jsons/grammar.json', import.meta.url);
-const database = GrammarAnalyzer.fromJSON(readFileSync(ASSET, 'utf8'));
+} from './bundled_grammar_test_support';
 
 let tokenizer: Tokenizer;
 beforeAll(async () => {
@@ -33,11 +27,9 @@ function point(start: string): string {
 }
 
 function matchedPoints(sentence: string): string[] {
-  const tokens = analyseSentence(tokenizer, sentence).flatMap((chunk) =>
-    chunk.words.flatMap((word) => word.tokens),
-  );
-  const keys = sentenceGrammarKeys(Parser.processTokensIntoWords(tokens));
-  return database.analyzeGrammarFromWords(keys).map((result) => result.grammar.name);
+  return database
+    .analyzeGrammarFromWords(analysedGrammarKeys(tokenizer, sentence))
+    .map((result) => result.grammar.name);
 }
 
 interface Case {
