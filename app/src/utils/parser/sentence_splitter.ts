@@ -3,8 +3,8 @@
  *
  * The text is read as code points (a character outside the Basic Multilingual Plane counts
  * once). A sentence ends at 。, ！, ？, ｡ or a line feed; quotations in 「…」, 『…』, （…） and
- * “…” stay with the sentence that carries them unless they are long; an over-long run is broken at a comma
- * when no sentence end is near. Carriage returns are dropped.
+ * “…” stay with the sentence that carries them unless they are long; an over-long run is broken
+ * at a comma when no sentence end is near. Carriage returns are dropped.
  *
  * The loop works on UTF-16 offsets and slices the text once per sentence instead of copying
  * characters into a buffer: this keeps it within a small factor of a bare scan over the text.
