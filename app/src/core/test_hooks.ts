@@ -71,6 +71,16 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    /** Opens a route as a screen of the application would. */
+    async pushRoute(name: string) {
+      const { ZQNavigator } = await import('./navigation/zq_navigator');
+      void ZQNavigator.root.pushNamed(name);
+    },
+    /** The account `Membership.currentUser` holds, or none. */
+    async signedInUser() {
+      const { Membership } = await import('../api/membership');
+      return Membership.currentUser.value ?? null;
+    },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
       const sql = await db.query('SELECT v FROM sample');
