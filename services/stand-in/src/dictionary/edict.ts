@@ -119,6 +119,8 @@ interface BuildingKanji {
 
 interface BuildingReading extends BuildingKanji {
   writings: string[];
+  /** The reading in hiragana, to compare with kana lines. */
+  spoken: string;
 }
 
 interface Building {
@@ -136,7 +138,13 @@ const addAll = (into: string[], values: readonly string[]): string[] => {
 function addLine(group: Building, line: ParsedLine): void {
   let reading = group.readings.find((r) => r.text === line.reb);
   if (!reading) {
-    reading = { text: line.reb, common: false, info: NO_INFO, writings: NO_INFO };
+    reading = {
+      text: line.reb,
+      common: false,
+      info: NO_INFO,
+      writings: NO_INFO,
+      spoken: hiraganaOf(line.reb),
+    };
     group.readings.push(reading);
   }
   reading.common ||= line.common;
@@ -155,12 +163,17 @@ function addLine(group: Building, line: ParsedLine): void {
 
 /** Katakana as hiragana, so that キレイ and きれい compare equal. */
 function hiraganaOf(text: string): string {
-  return text.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    out += unit >= 0x30a1 && unit <= 0x30f6 ? String.fromCharCode(unit - 0x60) : text[i];
+  }
+  return out;
 }
 
 function readsAs(group: Building, reading: string): boolean {
   const spoken = hiraganaOf(reading);
-  return group.readings.some((r) => hiraganaOf(r.text) === spoken);
+  return group.readings.some((r) => r.spoken === spoken);
 }
 
 function joins(group: Building, line: ParsedLine): boolean {
