@@ -8,7 +8,6 @@ import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
 import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
 import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
@@ -18,8 +17,6 @@ import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { queryDictionaryFor } from './dictionary_query';
 
 export { queryReading } from './dictionary_query';
-
-const log = logger.child('lookup');
 
 export interface LookupServices {
   /** The dictionary entries of an analysed word, best first. */
@@ -45,7 +42,6 @@ export interface LookupServices {
   /** Whether the chunk panel draws chunk structure. */
   showStructure(): boolean;
 }
-
 
 function preference<T>(read: () => T, fallback: T): T {
   try {
