@@ -15,6 +15,7 @@
 import { clone, create } from '@bufbuild/protobuf';
 import type { IpadicFeatures, Tokenizer } from 'kuromoji';
 import { TokenSchema, type Token } from '@ruvia/protocol/japanese';
+import { toKatakana } from '../kana.ts';
 import {
   COUNTERS,
   digitsValue,
@@ -75,15 +76,11 @@ function madeToken(
       conjugated_type: NONE,
       conjugated_form: NONE,
       basic_form: lemma,
-      reading: reading === undefined ? undefined : katakana(reading),
-      pronunciation: reading === undefined ? undefined : katakana(reading),
+      reading: reading === undefined ? undefined : toKatakana(reading),
+      pronunciation: reading === undefined ? undefined : toKatakana(reading),
     },
     0,
   );
-}
-
-function katakana(text: string): string {
-  return text.replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
 }
 
 const symbolToken = (literal: string): Token => madeToken(literal, ['記号', '一般'], NONE);
@@ -247,7 +244,9 @@ function readCounters(tokens: Token[]): Token[] {
       : undefined;
     if (suuCounter && token.literal.length > 1 && token.pos === '名詞') {
       const copy = clone(TokenSchema, token);
-      copy.reading = copy.hatsuon = katakana('すう' + (suuCounter.afterSuu ?? suuCounter.reading));
+      copy.reading = copy.hatsuon = toKatakana(
+        'すう' + (suuCounter.afterSuu ?? suuCounter.reading),
+      );
       out.push(copy);
       continue;
     }
@@ -276,7 +275,7 @@ function readCounters(tokens: Token[]): Token[] {
       !counterOf(spaced)!.onlyWhole
     ) {
       const copy = clone(TokenSchema, spaced!);
-      copy.reading = copy.hatsuon = katakana(counterOf(spaced)!.reading);
+      copy.reading = copy.hatsuon = toKatakana(counterOf(spaced)!.reading);
       out.push(token, next, copy);
       i += 2;
       continue;

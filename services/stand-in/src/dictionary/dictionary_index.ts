@@ -17,6 +17,7 @@ import {
   type LangString,
 } from '@ruvia/protocol/japanese';
 import { parseEdict, parseSenses, type EdictEntry } from './edict.ts';
+import { toHiragana, toKatakana } from '../kana.ts';
 import { FIELD_LABELS, MISC_LABELS, READING_INFO_LABELS, posLabel } from './labels.ts';
 
 /** At most this many entries answer one word (a reading like こう has hundreds). */
@@ -29,23 +30,6 @@ export const MAX_RANDOM_ENTRIES = 100;
  * stand-in sends it as "ichi1".
  */
 export const COMMON_PRIORITY = 'ichi1';
-
-const HIRAGANA_START = 0x3041;
-const HIRAGANA_END = 0x3096;
-const KANA_OFFSET = 0x60;
-
-function shiftKana(text: string, from: number, to: number, offset: number): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    out += code >= from && code <= to ? String.fromCodePoint(code + offset) : ch;
-  }
-  return out;
-}
-
-const toKatakana = (text: string) => shiftKana(text, HIRAGANA_START, HIRAGANA_END, KANA_OFFSET);
-const toHiragana = (text: string) =>
-  shiftKana(text, HIRAGANA_START + KANA_OFFSET, HIRAGANA_END + KANA_OFFSET, -KANA_OFFSET);
 
 /**
  * EDICT has English texts only. The service sends every text in English ("eng") and Chinese

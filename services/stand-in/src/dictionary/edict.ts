@@ -21,6 +21,7 @@ import {
   READING_INFO,
   posLabel,
 } from './labels.ts';
+import { toHiragana } from '../kana.ts';
 
 export interface EdictKanji {
   text: string;
@@ -143,7 +144,7 @@ function addLine(group: Building, line: ParsedLine): void {
       common: false,
       info: NO_INFO,
       writings: NO_INFO,
-      spoken: hiraganaOf(line.reb),
+      spoken: toHiragana(line.reb),
     };
     group.readings.push(reading);
   }
@@ -161,18 +162,8 @@ function addLine(group: Building, line: ParsedLine): void {
   }
 }
 
-/** Katakana as hiragana, so that キレイ and きれい compare equal. */
-function hiraganaOf(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    out += unit >= 0x30a1 && unit <= 0x30f6 ? String.fromCharCode(unit - 0x60) : text[i];
-  }
-  return out;
-}
-
 function readsAs(group: Building, reading: string): boolean {
-  const spoken = hiraganaOf(reading);
+  const spoken = toHiragana(reading);
   return group.readings.some((r) => r.spoken === spoken);
 }
 
