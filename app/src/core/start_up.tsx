@@ -4,6 +4,8 @@ import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
+import { QivAnalytics } from '../utils/analytics/qiv_analytics';
+import { TrackEvent } from '../utils/terms/usage_tracking';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
 import { setInterfaceLocaleSource } from '../components/text_style';
 import { logger } from '../utils/logger';
@@ -41,6 +43,8 @@ export async function preload(): Promise<void> {
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
+  // Events recorded from here on leave through the tracing pipeline, once the user allows them.
+  TrackEvent.setSender(QivAnalytics.instance);
   // Text outside Japanese runs is shaped in the interface language's locale.
   setInterfaceLocaleSource(() =>
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
