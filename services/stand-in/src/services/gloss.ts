@@ -37,9 +37,17 @@ export function glossLabel(language: GlossLanguage): string {
 /** Symbols and blanks stay as they are: EDICT has nothing useful for them. */
 const NO_GLOSS = /^[\s\p{P}\p{S}]*$/u;
 
-function firstGloss(index: DictionaryIndex, spelling: string | undefined): string | undefined {
+/** The first gloss of the first entry; for a particle, of the first entry that is a particle. */
+function firstGloss(
+  index: DictionaryIndex,
+  spelling: string | undefined,
+  particle = false,
+): string | undefined {
   if (!spelling) return undefined;
-  for (const entry of index.lookup(spelling)) {
+  const entries = index.lookup(spelling);
+  const isParticle = (entry: (typeof entries)[number]) =>
+    entry.senses.some((sense) => sense.pos.some((p) => /particle/i.test(p.text ?? '')));
+  for (const entry of particle ? [...entries.filter(isParticle), ...entries] : entries) {
     for (const sense of entry.senses) {
       const text = sense.glosses.find((g) => g.text)?.text;
       if (text) return text;
@@ -58,10 +66,12 @@ export function wordGloss(tokenizer: Tokenizer, index: DictionaryIndex, text: st
         if (literal.trim() !== '') parts.push(literal);
         continue;
       }
+      // The dictionary form first: EDICT has 行く, not 行きました.
+      const particle = word.pos === 'Joshi';
       const gloss =
-        firstGloss(index, literal) ??
-        firstGloss(index, word.lemma) ??
-        firstGloss(index, word.tokens[0]?.lemma);
+        firstGloss(index, word.lemma, particle) ??
+        firstGloss(index, word.tokens[0]?.lemma, particle) ??
+        firstGloss(index, literal, particle);
       parts.push(gloss ? `${literal} (${gloss})` : literal);
     }
   }
