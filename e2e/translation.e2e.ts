@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -20,6 +20,12 @@ type Hooks = {
     pieces: { id: string; sourceText: string; xPath: string; host: string }[],
   ): Promise<{ id: string; targetText: string; status: string }[]>;
   usageId(): Promise<string>;
+  analyseSentenceFixture(texts: string[]): Promise<number>;
+  drawSentenceFixture(options: {
+    brightness?: 'light' | 'dark';
+    language?: 'en' | 'zh-Hans' | 'zh-Hant';
+    translate?: boolean;
+  }): Promise<number>;
 };
 type Shell = { setLanguage(stored: string): Promise<void> };
 
@@ -159,4 +165,45 @@ describe('translation in the browser', () => {
     expect(last('b')).toEqual({ id: 'b', targetText: expect.stringContaining('犬 (dog'), status: 'success' });
     await context.close();
   });
+});
+
+async function forceStatus(path: string, status: number) {
+  await fetch(`${standInUrl}/__control/force-status`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, status }),
+  });
+}
+
+describe('the sentence view with a translation', () => {
+  it.each([
+    ['en', 'light', 'Stand-in gloss, not a translation', 'Try again'],
+    ['zh-Hans', 'dark', '替身服务的逐词释义', '重试'],
+    ['zh-Hant', 'light', '替身服務的逐詞釋義', '重試'],
+  ] as const)(
+    'in %s (%s): the gloss under the engine name; a failure in place of the spinner, whose retry translates',
+    async (language, brightness, label, retry) => {
+      const { context, page } = await start();
+      await page.getByTestId('terms-consent-disagree').click();
+      await page.emulateMedia({ colorScheme: brightness });
+      if (language !== 'en') {
+        await setLanguage(page, language);
+        await page.reload();
+        await waitForReady(page, 'main');
+      }
+      await hooks(page)('translateSentence', '私は学生です。', 'youdao');
+      await hooks(page)('analyseSentenceFixture', ['私は学生です。', '明日は雨が降るでしょう。']);
+      // The second sentence is not cached: its signing fails once, so it shows the failure.
+      await forceStatus('/translation/youdao/token', 500);
+      await hooks(page)('drawSentenceFixture', { brightness, language, translate: true });
+      await page.getByText(label).first().waitFor();
+      const failure = page.getByRole('alert');
+      await failure.waitFor();
+      await page.screenshot({ path: reportPath(`translation-${language}-${brightness}.png`) });
+      await failure.getByText(retry).click();
+      await page.getByText(label).nth(1).waitFor();
+      await expect(page.getByRole('alert').count()).resolves.toBe(0);
+      await context.close();
+    },
+  );
 });
