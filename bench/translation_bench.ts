@@ -24,7 +24,12 @@ const APP = new URL('../app', import.meta.url).pathname;
 async function chunkSizes(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'ruvia-bench-'));
   try {
-    await build({ root: APP, configFile: join(APP, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: APP,
+      configFile: join(APP, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
     const gz = async (file: string) => gzipSync(await readFile(join(outDir, file))).length;
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     const startUp = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
@@ -37,8 +42,16 @@ async function chunkSizes(): Promise<void> {
       for (const file of assets.filter((f) => pattern.test(f))) bytes += await gz(`assets/${file}`);
       return bytes / 1024;
     };
-    report('tracing chunk, loaded with the first allowed event (gzipped)', await sum(/^tracing_pipeline-.*\.js$/), 'KB');
-    report('traditional conversion chunks, traditional runs only (gzipped)', await sum(/^(cn|tw|core)-.*\.js$/), 'KB');
+    report(
+      'tracing chunk, loaded with the first allowed event (gzipped)',
+      await sum(/^tracing_pipeline-.*\.js$/),
+      'KB',
+    );
+    report(
+      'traditional conversion chunks, traditional runs only (gzipped)',
+      await sum(/^(cn|tw|core)-.*\.js$/),
+      'KB',
+    );
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
@@ -62,7 +75,13 @@ async function roundTrips(): Promise<void> {
     for (let round = 0; round < 7; round++) {
       const requests = Array.from(
         { length: 50 },
-        (_, i) => new QivTranslateSessionRequest(String(i), `今日は${round}回目の${i}行目です。`, `/p[${i}]`, 'bench.example'),
+        (_, i) =>
+          new QivTranslateSessionRequest(
+            String(i),
+            `今日は${round}回目の${i}行目です。`,
+            `/p[${i}]`,
+            'bench.example',
+          ),
       );
       const batch = new QivTranslateSessionBatchResponse();
       const started = performance.now();

@@ -15,7 +15,10 @@ afterAll(async () => {
 
 type Hooks = {
   signInWith(token: string, user: { id: string }): Promise<void>;
-  translateSentence(text: string, engine: 'youdao' | 'aiEngine'): Promise<{ text?: string; failure?: string }>;
+  translateSentence(
+    text: string,
+    engine: 'youdao' | 'aiEngine',
+  ): Promise<{ text?: string; failure?: string }>;
   translatePage(
     pieces: { id: string; sourceText: string; xPath: string; host: string }[],
   ): Promise<{ id: string; targetText: string; status: string }[]>;
@@ -33,8 +36,9 @@ function hooks(page: Page) {
   const call = <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>) =>
     page.evaluate(
       ([n, a]) => {
-        const all = (window as unknown as { __ruviaTest: Record<string, (...x: unknown[]) => unknown> })
-          .__ruviaTest;
+        const all = (
+          window as unknown as { __ruviaTest: Record<string, (...x: unknown[]) => unknown> }
+        ).__ruviaTest;
         return all[n as string](...(a as unknown[]));
       },
       [name, args] as const,
@@ -95,7 +99,10 @@ describe('usage events', () => {
     expect(tracingChunk(requested)).toBe(false);
     await agree.click();
     const id = await hooks(page)('usageId');
-    const first = await collectedUntil(id, (e) => count(e, 'app_start') === 1 && count(e, 'UserStatus') === 1);
+    const first = await collectedUntil(
+      id,
+      (e) => count(e, 'app_start') === 1 && count(e, 'UserStatus') === 1,
+    );
     expect(first.find((e) => e.name === 'app_start')!.attributes).toEqual(
       expect.objectContaining({ lang: 'en', os: 'web', flavor: 'Xiaomi' }),
     );
@@ -161,8 +168,16 @@ describe('translation in the browser', () => {
     ]);
     const last = (id: string) => results.filter((r) => r.id === id).at(-1)!;
     expect(results.filter((r) => r.id === 'a').length).toBeGreaterThan(1);
-    expect(last('a')).toEqual({ id: 'a', targetText: expect.stringContaining('猫 (cat'), status: 'success' });
-    expect(last('b')).toEqual({ id: 'b', targetText: expect.stringContaining('犬 (dog'), status: 'success' });
+    expect(last('a')).toEqual({
+      id: 'a',
+      targetText: expect.stringContaining('猫 (cat'),
+      status: 'success',
+    });
+    expect(last('b')).toEqual({
+      id: 'b',
+      targetText: expect.stringContaining('犬 (dog'),
+      status: 'success',
+    });
     await context.close();
   });
 });

@@ -34,7 +34,10 @@ async function results(batch: QivTranslateSessionBatchResponse) {
   return out;
 }
 
-async function translatePage(requests: QivTranslateSessionRequest[], summary: string | null = null) {
+async function translatePage(
+  requests: QivTranslateSessionRequest[],
+  summary: string | null = null,
+) {
   const batch = new QivTranslateSessionBatchResponse();
   await TranslateService.translateWebPage(batch, requests, summary);
   return results(batch);

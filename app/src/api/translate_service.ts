@@ -36,7 +36,9 @@ function targetLanguage(): string {
 async function operationAddress(operation: string): Promise<string> {
   const user = await getUser();
   const base = ServiceAddresses.baseURL;
-  return user ? `${base}/users/${encodeURIComponent(user.id)}//${operation}` : `${base}/${operation}`;
+  return user
+    ? `${base}/users/${encodeURIComponent(user.id)}//${operation}`
+    : `${base}/${operation}`;
 }
 
 async function baseClient() {
@@ -56,11 +58,9 @@ export const TranslateService = {
   async translate(query: string, summary: string | null, previous: string | null): Promise<string> {
     try {
       const address = await operationAddress('translation/ruvia');
-      const reply = await (await baseClient()).post(
-        address,
-        { query, to: targetLanguage(), summary, previous },
-        { responseType: 'json' },
-      );
+      const reply = await (
+        await baseClient()
+      ).post(address, { query, to: targetLanguage(), summary, previous }, { responseType: 'json' });
       if (reply.status !== 200) throw new Error(`翻譯請求失敗：${reply.status}`);
       const body: unknown = typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data;
       return ResponseData.fromJson(body).translation;
@@ -84,7 +84,9 @@ export const TranslateService = {
     let text: string;
     try {
       const address = await operationAddress('summary/dify');
-      const reply = await (await baseClient()).post<string>(
+      const reply = await (
+        await baseClient()
+      ).post<string>(
         address,
         { content },
         { responseType: 'text', transformResponse: (data: unknown) => data },
@@ -153,13 +155,17 @@ class WebPageTranslation {
   }
 
   async run(summary: string | null): Promise<void> {
-    const query = this.pending.map((r) => `${r.id}:${r.sourceText.replace(/\r\n|\r|\n/g, ' ')}`).join('\n');
+    const query = this.pending
+      .map((r) => `${r.id}:${r.sourceText.replace(/\r\n|\r|\n/g, ' ')}`)
+      .join('\n');
     try {
       const headers = await RuviaAPI.sharedInstance.getJWTServiceAuthOptions();
       const reply = await fetch(`${ServiceAddresses.aiflowURL}/api/web-translation/ruvia`, {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ inputs: { query, summary: summary ?? null, lang: targetLanguage() } }),
+        body: JSON.stringify({
+          inputs: { query, summary: summary ?? null, lang: targetLanguage() },
+        }),
       });
       if (reply.status !== 200) throw new Error(`Browser translation answered ${reply.status}`);
       if (!reply.body) throw new Error('Browser translation returned no response stream');

@@ -12,7 +12,11 @@ describe('the signing input', () => {
   it.each([
     ['empty', '', ''],
     ['20 characters, whole', twenty, twenty],
-    ['21 characters: first 10, "21", last 10', `${twenty}な`, 'あいうえおかきくけこ21しすせそたちつてとな'],
+    [
+      '21 characters: first 10, "21", last 10',
+      `${twenty}な`,
+      'あいうえおかきくけこ21しすせそたちつてとな',
+    ],
     ['an astral character counts two units', '𠮷'.repeat(10), '𠮷'.repeat(10)],
   ])('%s', (_name, payload, expected) => {
     expect(youdaoSigningInput(payload)).toBe(expected);
@@ -28,7 +32,10 @@ describe('the signing input', () => {
 
 describe('YoudaoSignResponse.fromJSON', () => {
   it('reads the address and the parameters as texts', () => {
-    const signed = YoudaoSignResponse.fromJSON({ url: 'https://p.example/t', parameters: { a: '1' } });
+    const signed = YoudaoSignResponse.fromJSON({
+      url: 'https://p.example/t',
+      parameters: { a: '1' },
+    });
     expect(signed).toEqual(new YoudaoSignResponse('https://p.example/t', { a: '1' }));
   });
 

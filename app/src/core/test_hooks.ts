@@ -90,9 +90,8 @@ export function installTestHooks(): void {
     },
     /** Translates page pieces in one batch; yields every result in the order it arrived. */
     async translatePage(pieces: { id: string; sourceText: string; xPath: string; host: string }[]) {
-      const { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } = await import(
-        '@ruvia/browser'
-      );
+      const { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } =
+        await import('@ruvia/browser');
       const { TranslateService } = await import('../api/translate_service');
       const batch = new QivTranslateSessionBatchResponse();
       const requests = pieces.map(

@@ -27,7 +27,18 @@ const full = {
 describe('TranslateResponse', () => {
   it.each([
     ['every part', full, full],
-    ['only the list', { translation: ['a'] }, { errorCode: null, query: null, translation: ['a'], l: null, tSpeakUrl: null, speakUrl: null }],
+    [
+      'only the list',
+      { translation: ['a'] },
+      {
+        errorCode: null,
+        query: null,
+        translation: ['a'],
+        l: null,
+        tSpeakUrl: null,
+        speakUrl: null,
+      },
+    ],
   ])('writes back what it read: %s', (_name, json, expected) => {
     expect(TranslateResponse.fromJson(json).toJson()).toEqual(expected);
   });

@@ -30,11 +30,41 @@ function useEngine(engine: TranslateEngine) {
 
 describe('cache keys', () => {
   it.each<[string, SupportedLanguage, TranslateEngine, string | undefined, string]>([
-    ['English, provider: the text', SupportedLanguage.en, TranslateEngine.youdao, undefined, `en_Translate_${md5(SENTENCE)}`],
-    ['English, provider ignores the cache key', SupportedLanguage.en, TranslateEngine.youdao, 'p-7', `en_Translate_${md5(SENTENCE)}`],
-    ['English, AI with a cache key: the key', SupportedLanguage.en, TranslateEngine.aiEngine, 'p-7', `en_AI transl._${md5('p-7')}`],
-    ['simplified Chinese', SupportedLanguage.zhSC, TranslateEngine.aiEngine, undefined, `zh_AI transl._${md5(SENTENCE)}`],
-    ['traditional Chinese shares the prefix', SupportedLanguage.zhTC, TranslateEngine.aiEngine, undefined, `zh_AI transl._${md5(SENTENCE)}`],
+    [
+      'English, provider: the text',
+      SupportedLanguage.en,
+      TranslateEngine.youdao,
+      undefined,
+      `en_Translate_${md5(SENTENCE)}`,
+    ],
+    [
+      'English, provider ignores the cache key',
+      SupportedLanguage.en,
+      TranslateEngine.youdao,
+      'p-7',
+      `en_Translate_${md5(SENTENCE)}`,
+    ],
+    [
+      'English, AI with a cache key: the key',
+      SupportedLanguage.en,
+      TranslateEngine.aiEngine,
+      'p-7',
+      `en_AI transl._${md5('p-7')}`,
+    ],
+    [
+      'simplified Chinese',
+      SupportedLanguage.zhSC,
+      TranslateEngine.aiEngine,
+      undefined,
+      `zh_AI transl._${md5(SENTENCE)}`,
+    ],
+    [
+      'traditional Chinese shares the prefix',
+      SupportedLanguage.zhTC,
+      TranslateEngine.aiEngine,
+      undefined,
+      `zh_AI transl._${md5(SENTENCE)}`,
+    ],
   ])('%s', async (_name, language, engine, cacheKey, key) => {
     await freshTranslationProcess(language);
     useEngine(engine);
@@ -55,7 +85,9 @@ describe('the provider path', () => {
   it('signed out: the anonymous route with signature headers, then a labelled gloss', async () => {
     const before = stand.translations.counts();
     const result = await settled(Translate.translate(SENTENCE));
-    expect(result).toEqual({ text: expect.stringMatching(/^\[Stand-in gloss, not a translation\] 私 \(I/) });
+    expect(result).toEqual({
+      text: expect.stringMatching(/^\[Stand-in gloss, not a translation\] 私 \(I/),
+    });
     expect(stand.translations.counts().providerRequests).toBe(before.providerRequests + 1);
     expect(stand.translations.lastTargets.provider).toBe('en');
   });
@@ -135,7 +167,9 @@ describe('the AI path', () => {
     expect(Utils.translationEngine).toBe(TranslateEngine.youdao);
     await settled(response);
     expect(response.engine).toBe(TranslateEngine.aiEngine);
-    expect(TranslationCache.has(TranslationCache.sentenceKey('川を渡る', TranslateEngine.aiEngine))).toBe(true);
+    expect(
+      TranslationCache.has(TranslationCache.sentenceKey('川を渡る', TranslateEngine.aiEngine)),
+    ).toBe(true);
     expect(Translate.exist('川を渡る')).toBe(false);
   });
 });

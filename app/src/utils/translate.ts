@@ -100,7 +100,8 @@ function providerResult(body: unknown): string {
     reply = TranslateResponse.fromJson(body);
   } catch (error) {
     const code = (body as { errorCode?: unknown } | null)?.errorCode;
-    if (typeof code === 'string' || typeof code === 'number') throw new ProviderRefusal(String(code));
+    if (typeof code === 'string' || typeof code === 'number')
+      throw new ProviderRefusal(String(code));
     throw error;
   }
   const first = reply.translation[0];
@@ -113,7 +114,8 @@ export const Translate = {
     // One read of the engine serves the cache id, the request, the response and the key written,
     // so a switch while the request runs cannot file its result under the other engine.
     const engine = Utils.translationEngine;
-    const cacheId = engine === TranslateEngine.aiEngine && options.cacheKey ? options.cacheKey : text;
+    const cacheId =
+      engine === TranslateEngine.aiEngine && options.cacheKey ? options.cacheKey : text;
     const response = new TranslationEngineResponse(engine);
     const key = TranslationCache.sentenceKey(cacheId, engine);
     if (TranslationCache.has(key)) {
@@ -139,7 +141,10 @@ export const Translate = {
   },
 
   put(cacheId: string, translation: string): void {
-    TranslationCache.write(TranslationCache.sentenceKey(cacheId, Utils.translationEngine), translation);
+    TranslationCache.write(
+      TranslationCache.sentenceKey(cacheId, Utils.translationEngine),
+      translation,
+    );
   },
 
   putWeb(request: WebCacheRequest, translation: string): void {
@@ -164,7 +169,11 @@ export const Translate = {
     // The client's shared interceptor shows the notice of a bad reply; the failure repeats it.
     const notice = await noticeDuring(async () => {
       try {
-        result = await TranslateService.translate(text, options.summary ?? null, options.previous ?? null);
+        result = await TranslateService.translate(
+          text,
+          options.summary ?? null,
+          options.previous ?? null,
+        );
       } catch (error) {
         failure = error;
       }

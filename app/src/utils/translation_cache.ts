@@ -42,7 +42,9 @@ export const TranslationCache = {
   /** Stores a text without waiting; a failure to store is logged and the entry stays unwritten. */
   write(key: string, text: string): void {
     try {
-      void Utils.translationBox.put(key, text).catch((e) => log.w('Could not store a translation', e));
+      void Utils.translationBox
+        .put(key, text)
+        .catch((e) => log.w('Could not store a translation', e));
     } catch (e) {
       log.w('Could not store a translation', e);
     }

@@ -91,7 +91,10 @@ describe('QivAnalytics', () => {
     await TrackEvent.track('Review');
     await settle();
     expect(await sent()).toEqual([
-      { name: 'View Article', attributes: { ArticleName: '', ArticleType: 'news', userID: anonymous } },
+      {
+        name: 'View Article',
+        attributes: { ArticleName: '', ArticleType: 'news', userID: anonymous },
+      },
       { name: 'Review', attributes: { userID: 'u-1001' } },
     ]);
   });

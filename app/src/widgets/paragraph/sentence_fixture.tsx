@@ -57,7 +57,9 @@ function FixtureSentence({
       translation={translation}
       showTranslation={translation !== null}
       onRead={() => undefined}
-      onTranslate={() => (translate ? setTranslation(Translate.translate(sentence.text)) : undefined)}
+      onTranslate={() =>
+        translate ? setTranslation(Translate.translate(sentence.text)) : undefined
+      }
     />
   );
 }

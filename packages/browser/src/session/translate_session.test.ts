@@ -44,7 +44,9 @@ describe('QivTranslateSessionBatchResponse', () => {
 
 describe('QivTranslateSessionRequest', () => {
   it('joins host, place and text into its cache key', () => {
-    expect(new QivTranslateSessionRequest('1', '猫', '/p[2]', 'a.example').cacheKey).toBe('a.example-/p[2]-猫');
+    expect(new QivTranslateSessionRequest('1', '猫', '/p[2]', 'a.example').cacheKey).toBe(
+      'a.example-/p[2]-猫',
+    );
   });
 
   it.each([

@@ -46,16 +46,28 @@ const access = () => {
 describe('the trace collector', () => {
   it.each([
     ['no access headers', {}],
-    ['the id without ".access"', { 'CF-Access-Client-Id': 'dev-trace-key', 'CF-Access-Client-Secret': 'dev-trace-secret' }],
-    ['a wrong secret', { 'CF-Access-Client-Id': 'dev-trace-key.access', 'CF-Access-Client-Secret': 'nope' }],
+    [
+      'the id without ".access"',
+      { 'CF-Access-Client-Id': 'dev-trace-key', 'CF-Access-Client-Secret': 'dev-trace-secret' },
+    ],
+    [
+      'a wrong secret',
+      { 'CF-Access-Client-Id': 'dev-trace-key.access', 'CF-Access-Client-Secret': 'nope' },
+    ],
   ])('refuses %s with 401', async (_name, headers) => {
-    const reply = await post({ 'Content-Type': 'application/json', ...headers }, JSON.stringify(exportBody));
+    const reply = await post(
+      { 'Content-Type': 'application/json', ...headers },
+      JSON.stringify(exportBody),
+    );
     expect(reply.status).toBe(401);
   });
 
   it('keeps the span events of a JSON export, lists and clears them', async () => {
     await fetch(`${standIn.url}/__control/traces`, { method: 'DELETE' });
-    const reply = await post({ 'Content-Type': 'application/json', ...access() }, JSON.stringify(exportBody));
+    const reply = await post(
+      { 'Content-Type': 'application/json', ...access() },
+      JSON.stringify(exportBody),
+    );
     expect(reply.status).toBe(200);
     const listed = (await (await fetch(`${standIn.url}/__control/traces`)).json()) as {
       events: unknown[];
@@ -69,18 +81,26 @@ describe('the trace collector', () => {
       }),
     ]);
     await fetch(`${standIn.url}/__control/traces`, { method: 'DELETE' });
-    const after = (await (await fetch(`${standIn.url}/__control/traces`)).json()) as { events: unknown[] };
+    const after = (await (await fetch(`${standIn.url}/__control/traces`)).json()) as {
+      events: unknown[];
+    };
     expect(after.events).toEqual([]);
   });
 
   it('answers the protobuf form 415 and a body that is no export 400', async () => {
-    expect((await post({ 'Content-Type': 'application/x-protobuf', ...access() }, '')).status).toBe(415);
-    expect((await post({ 'Content-Type': 'application/json', ...access() }, '{}')).status).toBe(400);
+    expect((await post({ 'Content-Type': 'application/x-protobuf', ...access() }, '')).status).toBe(
+      415,
+    );
+    expect((await post({ 'Content-Type': 'application/json', ...access() }, '{}')).status).toBe(
+      400,
+    );
   });
 
   it('decodes what it can and skips events without a name', () => {
     expect(
-      decodeTraceExport({ resourceSpans: [{ scopeSpans: [{ spans: [{ events: [{}, { name: 'x' }] }] }] }] }),
+      decodeTraceExport({
+        resourceSpans: [{ scopeSpans: [{ spans: [{ events: [{}, { name: 'x' }] }] }] }],
+      }),
     ).toEqual([{ name: 'x', attributes: {}, spanName: '', scopeName: '' }]);
   });
 });

@@ -13,14 +13,19 @@ afterAll(() => standIn.close());
 function signatureHeaders(): Record<string, string> {
   const id = uuidv1();
   const time = String(Math.floor(Date.now() / 1000));
-  const token = createHash('sha256').update(`${id}-${time}-${standIn.state.settings.appWord}`).digest('hex');
+  const token = createHash('sha256')
+    .update(`${id}-${time}-${standIn.state.settings.appWord}`)
+    .digest('hex');
   return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
 }
 
 async function signed(q: string) {
-  const reply = await fetch(`${standIn.url}/translation/youdao/token?q=${encodeURIComponent(q)}&to=en`, {
-    headers: signatureHeaders(),
-  });
+  const reply = await fetch(
+    `${standIn.url}/translation/youdao/token?q=${encodeURIComponent(q)}&to=en`,
+    {
+      headers: signatureHeaders(),
+    },
+  );
   expect(reply.status).toBe(200);
   return (await reply.json()) as { url: string; parameters: Record<string, string> };
 }
@@ -35,7 +40,10 @@ describe('signing and the provider', () => {
       body: new URLSearchParams({ ...parameters, q: '猫が好き' }).toString(),
     });
     expect(await reply.json()).toEqual(
-      expect.objectContaining({ errorCode: '0', translation: [expect.stringContaining('猫 (cat')] }),
+      expect.objectContaining({
+        errorCode: '0',
+        translation: [expect.stringContaining('猫 (cat')],
+      }),
     );
   });
 

@@ -26,7 +26,9 @@ const MAX_CONTENT_LENGTH = 100_000;
 /** The address of this server as the client reached it, from the socket (never the Host header). */
 function ownOrigin(req: StandInRequest): string {
   const socket = req.raw.socket;
-  const host = socket.localAddress?.includes(':') ? `[${socket.localAddress}]` : socket.localAddress;
+  const host = socket.localAddress?.includes(':')
+    ? `[${socket.localAddress}]`
+    : socket.localAddress;
   return `http://${host}:${socket.localPort}`;
 }
 
@@ -147,4 +149,3 @@ export function registerTranslationService(router: Router, state: StandInState):
 
   router.get('/__control/translation', (_req, res) => sendJson(res, 200, book.counts()));
 }
-

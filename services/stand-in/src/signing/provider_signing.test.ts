@@ -12,10 +12,17 @@ function signedForm(signer: ProviderSigner, payload: string, change: Record<stri
 describe('the provider checks a parameter set against the whole payload', () => {
   const signer = new ProviderSigner(300);
 
-  it.each<[string, Record<string, string>, number, { ok: true } | { ok: false; errorCode: string }]>([
+  it.each<
+    [string, Record<string, string>, number, { ok: true } | { ok: false; errorCode: string }]
+  >([
     ['as signed', {}, NOW, { ok: true }],
     ['another payload', { q: `${long}。` }, NOW, { ok: false, errorCode: '202' }],
-    ['a payload with the same first and last ten and length', { q: long.replace('どこで', 'なぜか') }, NOW, { ok: true }],
+    [
+      'a payload with the same first and last ten and length',
+      { q: long.replace('どこで', 'なぜか') },
+      NOW,
+      { ok: true },
+    ],
     ['a changed salt', { salt: 'x' }, NOW, { ok: false, errorCode: '202' }],
     ['a signature that is not hexadecimal', { sign: 'zz' }, NOW, { ok: false, errorCode: '202' }],
     ['another application key', { appKey: 'other' }, NOW, { ok: false, errorCode: '108' }],

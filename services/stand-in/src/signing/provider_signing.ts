@@ -57,11 +57,7 @@ export class ProviderSigner {
   }
 
   /** Checks a received parameter set against the whole payload it carries under `payloadKey`. */
-  verify(
-    params: URLSearchParams,
-    payloadKey: string,
-    nowMs: number = Date.now(),
-  ): ProviderCheck {
+  verify(params: URLSearchParams, payloadKey: string, nowMs: number = Date.now()): ProviderCheck {
     const payload = params.get(payloadKey);
     const salt = params.get('salt');
     const curtime = params.get('curtime');
