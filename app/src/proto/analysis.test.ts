@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Chunk, GinzaParagraphReply, GinzaSentenceExt, Token, Word } from './analysis.ts';
-import { has } from './message_ops.ts';
+import { has } from '@ruvia/protocol';
 
 const chunk = (id: number, text: string, link = -1) => Chunk.create({ id, text, link });
 

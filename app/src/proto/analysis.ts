@@ -16,9 +16,9 @@ import {
   type GinzaParagraphReply as GinzaParagraphReplyMessage,
   type Token as TokenMessage,
   type Word as WordMessage,
-} from './gen/japanese_pb.ts';
-import type * as gen from './gen/japanese_pb.ts';
-import { messageType } from './message_ops.ts';
+} from '@ruvia/protocol/japanese';
+import type * as gen from '@ruvia/protocol/japanese';
+import { messageType } from '@ruvia/protocol';
 
 export type AnalyzeParagraphsReply = gen.AnalyzeParagraphsReply;
 export type ParagraphReply = gen.ParagraphReply;

@@ -1,5 +1,5 @@
 /** The dictionary service's messages (package "Japanese"): lookup and random-entry replies and their entries. */
-import type * as gen from './gen/japanese_pb.ts';
+import type * as gen from '@ruvia/protocol/japanese';
 import {
   DictReplySchema,
   DictEntryReplySchema,
@@ -15,8 +15,8 @@ import {
   ExampleSchema,
   LangType,
   LangTypeSchema,
-} from './gen/japanese_pb.ts';
-import { messageType } from './message_ops.ts';
+} from '@ruvia/protocol/japanese';
+import { messageType } from '@ruvia/protocol';
 
 export { LangType, LangTypeSchema };
 export {

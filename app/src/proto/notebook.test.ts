@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DictEntry, DictEntrySchema } from './dict.ts';
-import { deepCopy, descOf, encode, has } from './message_ops.ts';
 import {
   CardReviewGrade,
   HighlightText,
@@ -18,11 +17,15 @@ import {
   WritingSystem,
 } from './notebook.ts';
 import {
+  deepCopy,
+  descOf,
+  encode,
   fromNumberKeyedJson,
+  has,
   MAX_JSON_DEPTH,
   NumberKeyedJsonError,
   toNumberKeyedJson,
-} from './number_keyed_json.ts';
+} from '@ruvia/protocol';
 
 describe('factories set only the fields they are given', () => {
   it.each([

@@ -7,7 +7,7 @@
  * dictionary types of the same names.
  */
 import { create } from '@bufbuild/protobuf';
-import type * as gen from './gen/qlx_notebook_pb.ts';
+import type * as gen from '@ruvia/protocol/qlx_notebook';
 import {
   CardReviewGrade,
   CardReviewGradeSchema,
@@ -28,11 +28,10 @@ import {
   WordSchema,
   WritingSystem,
   WritingSystemSchema,
-} from './gen/qlx_notebook_pb.ts';
-import type * as ts from './gen/timestamp_pb.ts';
-import { TimestampSchema } from './gen/timestamp_pb.ts';
-import { messageType } from './message_ops.ts';
-import { fromNumberKeyedJson, toNumberKeyedJson } from './number_keyed_json.ts';
+} from '@ruvia/protocol/qlx_notebook';
+import type * as ts from '@ruvia/protocol/timestamp';
+import { TimestampSchema } from '@ruvia/protocol/timestamp';
+import { fromNumberKeyedJson, messageType, toNumberKeyedJson } from '@ruvia/protocol';
 
 export {
   CardReviewGrade,

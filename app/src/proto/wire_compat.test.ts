@@ -5,7 +5,7 @@ import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { AnalyzeParagraphsReply, Chunk, Token, Word } from './analysis.ts';
 import { DictEntry, LangType, REle } from './dict.ts';
-import { clear, deepCopy, encode, GeneratedMessageExt, has, read } from './message_ops.ts';
+import { clear, deepCopy, encode, GeneratedMessageExt, has, read } from '@ruvia/protocol';
 import {
   LanguageCode,
   LocalizableString,
@@ -15,8 +15,11 @@ import {
   WordCard,
 } from './notebook.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = protobuf.loadSync([join(here, 'japanese.proto'), join(here, 'qlx_notebook.proto')]);
+const protoDir = join(dirname(fileURLToPath(import.meta.url)), '../../../packages/protocol/proto');
+const root = protobuf.loadSync([
+  join(protoDir, 'japanese.proto'),
+  join(protoDir, 'qlx_notebook.proto'),
+]);
 const pbType = (name: string) => root.lookupType(name);
 
 /** The independent encoder's view of an object, with 64-bit values as decimal strings. */

@@ -3,7 +3,7 @@
  */
 import { JapaneseIdentifier, VerbType } from '@ruvia/conjugation';
 import type { Token, Word } from '../../proto/analysis';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import {
   AnalyzerWordExt as WordClassExt,
   PartOfSpeech,

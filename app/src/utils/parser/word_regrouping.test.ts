@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepCopy, has } from '../../proto/message_ops';
+import { deepCopy, has } from '@ruvia/protocol';
 import { ipadicTokens } from './test_tokens';
 import { processTokensIntoWords } from './word_regrouping';
 

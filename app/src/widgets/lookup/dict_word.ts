@@ -21,7 +21,7 @@ import {
   WritingSystem,
   type Material,
 } from '../../proto/notebook';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import { Hash } from '../../utils/hash';
 import { kanaKit, StringExt } from '../../utils/string_ext';
 import { SupportedLanguage } from '../../utils/supported_language';

@@ -10,7 +10,7 @@ import { useS } from '../../i18n';
 import { Word as AnalyzedWord, type Word as AnalyzedWordMessage } from '../../proto/analysis';
 import type { DictEntry, Sense as DictSense } from '../../proto/dict';
 import { ExampleExtension, SenseExtension } from '../../proto/dict_texts';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import { AnalyzerWordExt } from '../../utils/parser/token_ext';
 import { StringExt } from '../../utils/string_ext';
 import { SupportedLanguage } from '../../utils/supported_language';

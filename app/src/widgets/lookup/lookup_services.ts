@@ -9,7 +9,7 @@ import { DictService } from '../../api/dict_service';
 import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { has } from '../../proto/message_ops';
+import { has } from '@ruvia/protocol';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';

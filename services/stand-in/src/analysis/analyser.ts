@@ -17,7 +17,7 @@ import {
   type Chunk,
   type Token,
   type Word,
-} from '../gen/japanese_pb.ts';
+} from '@ruvia/protocol/japanese';
 
 export type { Tokenizer };
 

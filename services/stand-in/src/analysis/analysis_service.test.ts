@@ -5,7 +5,7 @@ import {
   AnalyzeParagraphsReplySchema,
   GinzaAnalyzeParagraphsReplySchema,
   TokenSchema,
-} from '../gen/japanese_pb.ts';
+} from '@ruvia/protocol/japanese';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 
 let standIn: RunningStandIn;

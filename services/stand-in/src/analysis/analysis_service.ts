@@ -11,7 +11,7 @@ import {
   GinzaParagraphReplySchema,
   GinzaSentenceSchema,
   ParagraphReplySchema,
-} from '../gen/japanese_pb.ts';
+} from '@ruvia/protocol/japanese';
 import { readJson, sendBytes, sendJson, type Handler, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { analyseSentence, type Tokenizer } from './analyser.ts';

@@ -15,7 +15,7 @@ import {
   SenseSchema,
   type DictEntry,
   type LangString,
-} from '../gen/japanese_pb.ts';
+} from '@ruvia/protocol/japanese';
 import { parseEdict, parseSenses, type EdictEntry } from './edict.ts';
 import { FIELD_LABELS, MISC_LABELS, READING_INFO_LABELS, posLabel } from './labels.ts';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { v1 as uuidV1 } from 'uuid';
 import { fromBinary } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DictEntryReplySchema, DictReplySchema, LangType } from '../gen/japanese_pb.ts';
+import { DictEntryReplySchema, DictReplySchema, LangType } from '@ruvia/protocol/japanese';
 import { Router } from '../router.ts';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 import { StandInState } from '../state.ts';

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { create, toBinary } from '@bufbuild/protobuf';
 import iconv from 'iconv-lite';
 import type { ServerResponse } from 'node:http';
-import { DictEntryReplySchema, DictReplySchema } from '../gen/japanese_pb.ts';
+import { DictEntryReplySchema, DictReplySchema } from '@ruvia/protocol/japanese';
 import { readJson, sendBytes, sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateBase } from '../accounts/request_auth.ts';

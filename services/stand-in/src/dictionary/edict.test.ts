@@ -1,4 +1,4 @@
-import { LangType } from '../gen/japanese_pb.ts';
+import { LangType } from '@ruvia/protocol/japanese';
 import { describe, expect, it } from 'vitest';
 import { parseEdict, parseSenses } from './edict.ts';
 import { DictionaryIndex, toMessage } from './dictionary_index.ts';
