@@ -95,7 +95,7 @@ describe('web-page batches', () => {
     expect(cachedText(requests[0])).toBe(whole);
     // The line break of the source was sent as a blank: one line, one translation.
     const two = got.filter(([id]) => id === '2');
-    expect(two[two.length - 1][1]).toContain('犬 (dog');
+    expect(two[two.length - 1][1]).toMatch(/犬 \(dog.*走る/);
     expect(two.every(([, , status]) => status === 'success')).toBe(true);
     expect(cachedText(requests[1])).toBe(two[two.length - 1][1]);
   });

@@ -90,12 +90,22 @@ describe('the provider path', () => {
     });
     expect(stand.translations.counts().providerRequests).toBe(before.providerRequests + 1);
     expect(stand.translations.lastTargets.provider).toBe('en');
+    expect(stand.translations.lastSigningRoute).toBe('anonymous');
   });
 
   it('signed in: the user route with the raw user token', async () => {
     await stand.signIn('u-1001');
     const result = await settled(Translate.translate('猫が好き'));
     expect(result).toHaveProperty('text');
+    expect(stand.translations.lastSigningRoute).toBe('user');
+  });
+
+  it('a provider refusal (200 without a translation list) shows its error code', async () => {
+    stand.translations.refuseNextProvider = '411';
+    const result = await settled(Translate.translate('雪が降る'));
+    expect(result).toEqual({ failure: 'The translation failed (error 411).' });
+    expect(shownError()).toBe('The translation failed (error 411).');
+    expect(Translate.exist('雪が降る')).toBe(false);
   });
 
   it('a signing 500 means no provider request and no notice', async () => {

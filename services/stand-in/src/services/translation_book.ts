@@ -18,6 +18,10 @@ export class TranslationBook {
   /** The "to" of the last request of each kind, for tests. */
   lastTargets: Record<string, string> = {};
   nextStream: NextStream | undefined;
+  /** The route the last signing request came by. */
+  lastSigningRoute: 'anonymous' | 'user' | undefined;
+  /** The provider refuses the next request with this error code (a 200 without a translation). */
+  refuseNextProvider: string | undefined;
 
   counts(): Record<string, number> {
     return {

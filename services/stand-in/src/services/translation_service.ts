@@ -40,8 +40,9 @@ export function registerTranslationService(router: Router, state: StandInState):
 
   // ---- Signing of the provider's translation requests ----
 
-  const sign = (req: StandInRequest, res: ServerResponse) => {
+  const sign = (req: StandInRequest, res: ServerResponse, route: 'anonymous' | 'user') => {
     book.signingRequests += 1;
+    book.lastSigningRoute = route;
     const input = req.query.get('q');
     const to = req.query.get('to');
     if (input === null || input === '' || !to) {
@@ -58,14 +59,14 @@ export function registerTranslationService(router: Router, state: StandInState):
   router.get('/translation/youdao/token', (req, res) => {
     const caller = authenticateSignature(req, state);
     if (!caller.ok) return sendJson(res, 401, { message: caller.reason });
-    sign(req, res);
+    sign(req, res, 'anonymous');
   });
 
   router.get('/users/:id/translation/youdao/token', (req, res) => {
     const userId = authenticateUserToken(req, state);
     if (!userId) return sendJson(res, 401, { message: 'Unauthorized' });
     if (paramsOf(req).id !== userId) return sendJson(res, 403, { message: 'Forbidden' });
-    sign(req, res);
+    sign(req, res, 'user');
   });
 
   // ---- The provider ----
@@ -73,7 +74,9 @@ export function registerTranslationService(router: Router, state: StandInState):
   router.post(PROVIDER_TRANSLATE_PATH, async (req, res) => {
     book.providerRequests += 1;
     const form = new URLSearchParams(req.body.toString('utf8'));
-    const check = signer().verify(form, 'q');
+    const refusal = book.refuseNextProvider;
+    book.refuseNextProvider = undefined;
+    const check = refusal ? { ok: false as const, errorCode: refusal } : signer().verify(form, 'q');
     // The provider answers every request with 200; a refusal carries only its error code.
     if (!check.ok) return sendJson(res, 200, { errorCode: check.errorCode });
     const q = form.get('q') ?? '';
@@ -148,4 +151,14 @@ export function registerTranslationService(router: Router, state: StandInState):
   router.post('/users/:id//summary/dify', summary(true));
 
   router.get('/__control/translation', (_req, res) => sendJson(res, 200, book.counts()));
+  // The provider refuses its next request with the given error code.
+  router.post('/__control/translation/provider-refusal', (req, res) => {
+    const body = readJson<{ errorCode?: unknown }>(req, res);
+    if (body === undefined) return;
+    if (typeof body?.errorCode !== 'string') {
+      return sendJson(res, 400, { message: 'errorCode is a required text' });
+    }
+    book.refuseNextProvider = body.errorCode;
+    sendJson(res, 200, { ok: true });
+  });
 }
