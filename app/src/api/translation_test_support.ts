@@ -6,7 +6,6 @@ import { Utils } from '../utils/utils';
 import { freshProcess, startAccountsStandIn, type AccountsStandIn } from './test_support';
 
 export interface TranslationStandIn extends AccountsStandIn {
-  book: AccountsStandIn['book'];
   translations: ReturnType<typeof translationBook>;
 }
 

@@ -81,8 +81,12 @@ export class Web {
   ) {}
 
   static fromJson(json: unknown): Web {
-    const o = objectOf(json, 'A "web" entry');
-    return new Web(requiredTexts(o, 'value'), optionalText(o, 'key'));
+    const o = objectOf(json, 'A web entry');
+    const { key } = o;
+    if (key !== undefined && key !== null && typeof key !== 'string') {
+      throw new TypeError('The key of a web entry is not a text');
+    }
+    return new Web(requiredTexts(o, 'value'), key ?? undefined);
   }
 
   toJson(): Json {

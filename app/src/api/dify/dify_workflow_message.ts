@@ -12,10 +12,10 @@ export class DifyWorkflowMessage {
     readonly data: DifyData | undefined,
   ) {}
 
-  /** Reads one JSON object of the stream; "event", "workflow_run_id" and "task_id" must be texts. */
+  /** Reads one JSON object of the stream; its event, run id and task id must be texts. */
   static fromJson(json: Record<string, unknown>): DifyWorkflowMessage {
     const { event, workflow_run_id, task_id, data } = json;
-    if (typeof event !== 'string') throw new TypeError('"event" is not a text');
+    if (typeof event !== 'string') throw new TypeError('The message has no event text');
     if (typeof workflow_run_id !== 'string') throw new TypeError('"workflow_run_id" is not a text');
     if (typeof task_id !== 'string') throw new TypeError('"task_id" is not a text');
     let difyData: DifyData | undefined;

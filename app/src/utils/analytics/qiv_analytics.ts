@@ -12,7 +12,7 @@ import type { UsageEventSender } from '../terms/usage_tracking';
 import { Utils } from '../utils';
 import type { TracingPipeline, TracingPipelineOptions } from './tracing_pipeline';
 
-const log = logger.child('analytics');
+const log = logger.child('usage');
 
 export type Attribute = readonly [key: string, value: string];
 

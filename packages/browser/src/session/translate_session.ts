@@ -3,13 +3,6 @@
  * translate, the answer for it, and the channel through which one batch of answers arrives.
  */
 
-/** Reads a text field of a JSON object, failing the whole message when it is not a text. */
-function textField(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return value;
-}
-
 function objectOf(json: unknown): Record<string, unknown> {
   if (!json || typeof json !== 'object' || Array.isArray(json)) {
     throw new TypeError('Expected a JSON object');
@@ -31,14 +24,18 @@ export class QivTranslateSessionRequest {
     return `${this.host}-${this.xPath}-${this.sourceText}`;
   }
 
+  /** Reads the JSON form; a missing or non-text value fails the whole message. */
   static fromJson(json: unknown): QivTranslateSessionRequest {
-    const o = objectOf(json);
-    return new QivTranslateSessionRequest(
-      textField(o, 'id'),
-      textField(o, 'sourceText'),
-      textField(o, 'xPath'),
-      textField(o, 'host'),
-    );
+    const { id, sourceText, xPath, host } = objectOf(json);
+    if (
+      typeof id !== 'string' ||
+      typeof sourceText !== 'string' ||
+      typeof xPath !== 'string' ||
+      typeof host !== 'string'
+    ) {
+      throw new TypeError('A translation request needs the texts id, sourceText, xPath and host');
+    }
+    return new QivTranslateSessionRequest(id, sourceText, xPath, host);
   }
 
   toJson(): { id: string; sourceText: string; xPath: string; host: string } {
@@ -103,7 +100,7 @@ export class QivTranslateSessionBatchResponse {
 
   private async *iterate(): AsyncGenerator<QivTranslateSessionResponse> {
     for (;;) {
-      // Deliver asynchronously, never inside the caller's `add`.
+      // Deliver asynchronously, never inside the call that added the answer.
       await Promise.resolve();
       const next = this.buffered.shift();
       if (next) {
