@@ -174,9 +174,9 @@ describe('sentence views in Chromium', () => {
     );
     expect(name).toBe(noun);
     const label = await page
-      .locator('#sentence-fixture .pv-word[data-pos="Meshi"]')
+      .locator('#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-label')
       .first()
-      .getAttribute('aria-label');
+      .textContent();
     expect(label).toBe(`ねこ 猫, ${noun}`);
     await expect(page.getByTestId('paragraph-sentence-0-read').textContent()).resolves.toContain(
       read,

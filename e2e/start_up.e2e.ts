@@ -41,6 +41,10 @@ describe('entry points', () => {
     );
     await waitForReady(page, 'analyzeText');
     await page.locator('[data-route-name="parse"]').waitFor();
+    // Titled in the interface language, not by the route's name.
+    await expect(page.locator('[data-route-name="parse"] h1').textContent()).resolves.toMatch(
+      /^(Web Article|网页文章|網頁文章)$/,
+    );
     await context.close();
   });
 

@@ -169,6 +169,23 @@ export async function largeTitleChecks(
       .evaluate((el) => (el as HTMLElement).style.transform)) === 'translateY(-44px)',
     'the title stays collapsed past 44 px',
   );
+  // A scroll that comes to rest part-way snaps to the nearer end, so one title shows at a time.
+  const settlesAt = async (from: number, to: number, what: string) => {
+    await body.evaluate((el, top) => (el.scrollTop = top), from);
+    await page
+      .waitForFunction(
+        (target) =>
+          Math.abs(
+            document.querySelector('[data-testid="design-system-large-title-body"]')!.scrollTop -
+              target,
+          ) < 0.5,
+        to,
+        { timeout: timeoutMs },
+      )
+      .catch(() => check(false, what));
+  };
+  await settlesAt(12, 0, 'a scroll resting at 12 px snaps back to the expanded title');
+  await settlesAt(30, 44, 'a scroll resting at 30 px snaps on to the collapsed title');
   await body.evaluate((el) => (el.scrollTop = 0));
   await waitForAttr(page, 'design-system-large-title', 'aria-hidden', null, timeoutMs);
 }

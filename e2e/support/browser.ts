@@ -36,6 +36,8 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   locale?: string;
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: taps and touch events, no mouse hover. */
+  touch?: boolean;
 }
 
 export async function newPage(
@@ -47,6 +49,7 @@ export async function newPage(
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));

@@ -25,6 +25,11 @@ export const APP_TEXTS = {
     zh_Hans: '{what}暂未开放。',
     zh_Hant: '{what}暫未開放。',
   },
+  route_web_article: {
+    en: 'Web Article',
+    zh_Hans: '网页文章',
+    zh_Hant: '網頁文章',
+  },
   translate_failed: {
     en: 'The translation failed.',
     zh_Hans: '翻译失败。',

@@ -101,7 +101,7 @@ export function LookupContainerPage({
             <IconButton
               icon="arrow_back"
               color={colors.text}
-              label="Back"
+              label={s.reader_back_tooltip}
               box={40}
               onPress={() => navigator.pop()}
               testId="lookup-back"

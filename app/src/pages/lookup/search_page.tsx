@@ -83,7 +83,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
           <IconButton
             icon="arrow_back"
             color={colors.text}
-            label="Back"
+            label={s.reader_back_tooltip}
             box={40}
             onPress={() => navigator.pop()}
           />

@@ -26,6 +26,16 @@ export function tileAuthorName(article: Article): string {
 
 const PINK_LABEL = 0xff79000f;
 
+/**
+ * On the dark canvas the black bubble would all but vanish: in the dark theme every bubble gets
+ * a thin light outline that follows its shape (a drop shadow of its alpha, so also its tail).
+ */
+export function bubbleOutline(brightness: 'light' | 'dark'): string | undefined {
+  if (brightness !== 'dark') return undefined;
+  const edge = 'rgba(255, 255, 255, 0.42)';
+  return `drop-shadow(0 0 0.6px ${edge}) drop-shadow(0 0 0.6px ${edge})`;
+}
+
 export function ArticleListTile({ article }: { article: Article }) {
   const s = useS();
   const tokens = useZqTheme();
@@ -48,9 +58,17 @@ export function ArticleListTile({ article }: { article: Article }) {
           alt=""
           width={62}
           height={62}
-          style={{ display: 'block', width: 62, objectFit: 'contain' }}
+          data-testid="article-tile-bubble"
+          style={{
+            display: 'block',
+            width: 62,
+            objectFit: 'contain',
+            filter: bubbleOutline(tokens.brightness),
+          }}
         />
+        {/* The letters only decorate: the tile is named by its title and subtitle. */}
         <div
+          aria-hidden
           data-testid="article-tile-bubble-label"
           style={{
             position: 'absolute',

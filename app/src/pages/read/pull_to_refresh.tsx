@@ -1,7 +1,8 @@
 /**
- * A pull-to-refresh scroll view: dragging the list down while it is at its top (by touch, by
- * mouse, or by scrolling the wheel up past the top) shows a ring that turns while the refresh
- * runs. `show()` runs the refresh from code as if the user had pulled. One refresh at a time.
+ * A pull-to-refresh scroll view: dragging the list down while it is at its top (by touch, mouse
+ * or pen; see pull_gesture.ts) shows a ring that turns while the refresh runs. Wheel and
+ * trackpad scrolling only scroll. `show()` runs the refresh from code as if the user had pulled.
+ * One refresh at a time.
  */
 import {
   forwardRef,
@@ -13,6 +14,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import {
+  PULL_IDLE,
+  PULL_TRIGGER_DISTANCE,
+  pullGestureStep,
+  type PullInput,
+  type PullPhase,
+  type PullState,
+} from './pull_gesture';
 
 export interface PullToRefreshHandle {
   /** Shows the indicator and runs the refresh; resolves when it has finished. */
@@ -34,20 +43,7 @@ export interface PullToRefreshProps {
   children?: ReactNode;
 }
 
-type Phase = 'idle' | 'drag' | 'armed' | 'refresh';
-
-/** How far the list must be pulled (after resistance) for a release to refresh. */
-export const PULL_TRIGGER_DISTANCE = 64;
-/** Pull distance per pixel dragged. */
-const RESISTANCE = 0.5;
-const WHEEL_WINDOW_MS = 500;
-
-/** The phase a drag of `dragged` pixels from the top puts the indicator in. */
-export function pullPhase(dragged: number): { phase: Phase; pull: number } {
-  const pull = Math.max(0, dragged * RESISTANCE);
-  if (pull <= 0) return { phase: 'idle', pull: 0 };
-  return { phase: pull >= PULL_TRIGGER_DISTANCE ? 'armed' : 'drag', pull };
-}
+type Phase = PullPhase | 'refresh';
 
 export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>(
   function PullToRefresh(
@@ -69,8 +65,9 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
     const [phase, setPhase] = useState<Phase>('idle');
     const [pull, setPull] = useState(0);
     const running = useRef<Promise<void> | null>(null);
-    const drag = useRef<{ startY: number; id: number | 'touch' } | null>(null);
-    const wheel = useRef<{ sum: number; at: number }>({ sum: 0, at: 0 });
+    const gesture = useRef<PullState>(PULL_IDLE);
+    /** The pointer that drags, so a second finger or pointer does not take over. */
+    const dragPointer = useRef<number | 'touch' | null>(null);
     const mounted = useRef(true);
     const refreshRef = useRef(onRefresh);
     refreshRef.current = onRefresh;
@@ -104,33 +101,17 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
 
     const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
-    const move = (y: number) => {
-      const d = drag.current;
-      if (!d || running.current) return;
-      const next = pullPhase(y - d.startY);
-      setPull(next.pull);
-      setPhase(next.phase);
-    };
-    const release = () => {
-      const armed = phase === 'armed';
-      drag.current = null;
-      if (armed) void refresh();
-      else if (!running.current) {
-        setPhase('idle');
-        setPull(0);
-      }
-    };
-
-    const onWheel = (event: React.WheelEvent) => {
-      if (running.current || event.deltaY >= 0 || !atTop()) return;
-      const now = Date.now();
-      const w = wheel.current;
-      w.sum = now - w.at > WHEEL_WINDOW_MS ? -event.deltaY : w.sum - event.deltaY;
-      w.at = now;
-      if (w.sum * RESISTANCE >= PULL_TRIGGER_DISTANCE) {
-        w.sum = 0;
+    const feed = (input: PullInput) => {
+      const step = pullGestureStep(gesture.current, input, running.current !== null);
+      gesture.current = step.state;
+      if (input.type === 'up' || input.type === 'cancel') dragPointer.current = null;
+      if (step.refresh) {
         void refresh();
+        return;
       }
+      if (running.current) return;
+      setPhase(step.state.phase);
+      setPull(step.state.pull);
     };
 
     const ringTop =
@@ -151,29 +132,36 @@ export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>
             overscrollBehaviorY: 'contain',
             WebkitOverflowScrolling: 'touch',
           }}
-          onWheel={onWheel}
           onTouchStart={(e) => {
-            if (atTop() && !running.current)
-              drag.current = { startY: e.touches[0].clientY, id: 'touch' };
+            if (dragPointer.current !== null) return;
+            dragPointer.current = 'touch';
+            feed({ type: 'down', source: 'touch', y: e.touches[0].clientY, atTop: atTop() });
           }}
-          onTouchMove={(e) => move(e.touches[0].clientY)}
-          onTouchEnd={release}
-          onTouchCancel={release}
+          onTouchMove={(e) => {
+            if (dragPointer.current === 'touch')
+              feed({ type: 'drag', y: e.touches[0].clientY, atTop: atTop() });
+          }}
+          onTouchEnd={() => {
+            if (dragPointer.current === 'touch') feed({ type: 'up' });
+          }}
+          onTouchCancel={() => {
+            if (dragPointer.current === 'touch') feed({ type: 'cancel' });
+          }}
           onPointerDown={(e) => {
-            if (e.pointerType !== 'mouse' || e.button !== 0 || !atTop() || running.current) return;
-            drag.current = { startY: e.clientY, id: e.pointerId };
+            // Touch arrives as touch events above; here the mouse's main button and the pen.
+            if (e.pointerType === 'touch' || e.button !== 0 || dragPointer.current !== null) return;
+            dragPointer.current = e.pointerId;
+            feed({ type: 'down', source: 'pointer', y: e.clientY, atTop: atTop() });
           }}
           onPointerMove={(e) => {
-            if (drag.current?.id === e.pointerId) move(e.clientY);
+            if (dragPointer.current === e.pointerId)
+              feed({ type: 'drag', y: e.clientY, atTop: atTop() });
           }}
           onPointerUp={(e) => {
-            if (drag.current?.id === e.pointerId) release();
+            if (dragPointer.current === e.pointerId) feed({ type: 'up' });
           }}
           onPointerCancel={(e) => {
-            if (drag.current?.id === e.pointerId) {
-              drag.current = { ...drag.current, startY: Number.POSITIVE_INFINITY };
-              release();
-            }
+            if (dragPointer.current === e.pointerId) feed({ type: 'cancel' });
           }}
         >
           {children}

@@ -61,7 +61,7 @@ const placeholder =
   (page: Pages, screen: string, read?: (page: Pages, args: unknown) => unknown): ScreenBuilder =>
   (args) => {
     read?.(page, args);
-    return <RoutePlaceholder route={page} screen={screen} />;
+    return <RoutePlaceholder route={page} screen={screen} args={args} />;
   };
 
 /** The screen of every route. */

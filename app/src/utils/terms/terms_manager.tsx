@@ -15,9 +15,12 @@ import {
   type ZqRouteHandle,
 } from '@ruvia/design-system';
 import { settings } from '../../core/settings';
+import { getDefaultLocale } from '../../generated/intl/message_registry';
 import { S, useMaybeS } from '../../i18n';
+import { appTextLanguageOf } from '../../i18n/app_texts';
 import { logger } from '../logger';
 import { Utils } from '../utils';
+import { consentPieces } from './consent_text';
 import { activeTrack } from './usage_tracking';
 
 const log = logger.child('terms');
@@ -55,6 +58,7 @@ function LegalLink({ text, url, testId }: { text: string; url: string; testId: s
   return (
     <a
       href={url}
+      className="zq-focusable"
       data-testid={testId}
       style={style}
       onClick={(event) => {
@@ -83,19 +87,20 @@ function ConsentText() {
           color: cssColor(color),
         }}
       >
-        {s.intro1}
-        <LegalLink
-          text={s.intro_terms}
-          url={LegalPages.usageUrl}
-          testId={TERMS_DIALOG_KEYS.terms}
-        />
-        {s.and}
-        <LegalLink
-          text={s.intro_privacy}
-          url={LegalPages.privacyUrl}
-          testId={TERMS_DIALOG_KEYS.privacy}
-        />
-        {s.intro_last}
+        {consentPieces(s, appTextLanguageOf(getDefaultLocale())).map((piece, i) =>
+          piece.kind === 'text' ? (
+            piece.text
+          ) : (
+            <LegalLink
+              key={i}
+              text={piece.text}
+              url={piece.link === 'termsOfUse' ? LegalPages.usageUrl : LegalPages.privacyUrl}
+              testId={
+                piece.link === 'termsOfUse' ? TERMS_DIALOG_KEYS.terms : TERMS_DIALOG_KEYS.privacy
+              }
+            />
+          ),
+        )}
       </p>
     </div>
   );

@@ -55,7 +55,10 @@ describe('ChunkView drawing', () => {
       </LocalizationScope>,
     );
     const buttons = await screen.findAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['たべ 食べ る, 动词', '。']);
+    expect(buttons.map((b) => b.querySelector('.pv-word-label')?.textContent)).toEqual([
+      'たべ 食べ る, 动词',
+      '。',
+    ]);
     expect(document.querySelector('.pv-word-pos')!.textContent).toBe('动词');
   });
 

@@ -327,7 +327,7 @@ describe('word sheet', () => {
     expect(
       within(preview)
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.querySelector('.pv-word-label')?.textContent),
     ).toEqual(['ねこ 猫, n.']);
   });
 

@@ -1,7 +1,10 @@
 /**
  * One word of a chunk: its tokens over a part-of-speech colour mark, its part-of-speech name
  * under them, the chunk background behind it and, when highlighted, a green outline. The word is
- * one accessible button whose label reads its tokens (with readings) and its part of speech.
+ * one accessible button whose label reads its tokens (with readings) and its part of speech. The
+ * label is the button's only content for assistive technology (the drawn body is hidden from it),
+ * rather than an aria-label: the ruby draws each reading after its text, so a label that reads the
+ * reading first would not contain the text as drawn, which speech input relies on.
  */
 import type { CSSProperties, ReactElement, Ref } from 'react';
 import type { Token, Word } from '../../proto/analysis';
@@ -77,7 +80,6 @@ export function WordView({
       className="pv-word"
       role="button"
       tabIndex={0}
-      aria-label={label}
       data-word-id={word.id}
       data-pos={pos}
       onKeyDown={keyActivation(() => onTap?.(word, null))}
@@ -89,6 +91,9 @@ export function WordView({
         () => onLongPress?.(word, null),
       )}
     >
+      <span className="pv-word-label" data-copy-skip="">
+        {label}
+      </span>
       {theme.structure && (
         <div
           className="pv-word-background"

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { linearTextScaler } from './media_query';
 import {
   largeTitleMetrics,
+  largeTitleSnapOffset,
   nextProgress,
   QIV_STANDARD_SCRIM_OPACITIES,
   QIV_STANDARD_SCRIM_STOPS,
@@ -59,6 +60,22 @@ describe('progress rule', () => {
     const notification = { target: document.body, pixels: 0, ...n };
     expect(QivProgressiveNavigationPredicates.anyVertical(notification)).toBe(any);
     expect(QivProgressiveNavigationPredicates.rootVertical(notification)).toBe(root);
+  });
+});
+
+describe('large-title snap', () => {
+  it.each([
+    ['at rest', 0, Infinity, null],
+    ['in the overscroll at the top', -12, Infinity, null],
+    ['a third of the way', 15, Infinity, 0],
+    ['just short of half-way', 21.9, Infinity, 0],
+    ['half-way', 22, Infinity, 44],
+    ['most of the way', 40, Infinity, 44],
+    ['collapsed', 44, Infinity, null],
+    ['beyond the collapse', 300, Infinity, null],
+    ['past half-way in content too short to collapse', 30, 30, 0],
+  ])('a scroll that settles %s (%s px of 44) rests at %s', (_, pixels, maxScroll, expected) => {
+    expect(largeTitleSnapOffset(pixels, 44, maxScroll)).toBe(expected);
   });
 });
 

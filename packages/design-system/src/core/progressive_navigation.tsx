@@ -8,6 +8,7 @@
  * fills them in from the token set.
  */
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -89,6 +90,26 @@ export function nextProgress(stored: number, pixels: number, distance: number): 
   return Math.abs(stored - p) > 0.001 ? p : null;
 }
 
+/**
+ * Where a scroll that settled at `pixels` should come to rest so that the large title is either
+ * fully expanded (0) or fully collapsed (travel): the nearer of the two, or null when it is
+ * already at one of them or beyond the collapse. Half-way collapses, as the title then already
+ * hands over to the compact one. When the content cannot scroll as far as travel, the title
+ * stays expanded.
+ */
+export function largeTitleSnapOffset(
+  pixels: number,
+  travel: number,
+  maxScroll = Number.POSITIVE_INFINITY,
+): number | null {
+  if (!(travel > 0) || pixels <= 0 || pixels >= travel) return null;
+  const target = pixels >= travel / 2 && maxScroll >= travel ? travel : 0;
+  return Math.abs(target - pixels) < 0.5 ? null : target;
+}
+
+/** Quiet time after the last scroll event that counts as settled, where `scrollend` is missing. */
+const SCROLL_SETTLE_MS = 150;
+
 export interface QivProgressiveNavigationLayoutProps {
   navigationBuilder: (context: ZqBuildContext, progress: number) => ReactNode;
   bodyBuilder: (context: ZqBuildContext, topInset: number) => ReactNode;
@@ -98,6 +119,8 @@ export interface QivProgressiveNavigationLayoutProps {
   progressDistance: number;
   scrollPredicate: (notification: QivScrollNotification) => boolean;
   progressResetValue?: unknown;
+  /** When given, a scroll of the body that settles between 0 and this offset snaps to the nearer end. */
+  snapDistance?: number;
   testId?: string;
 }
 
@@ -111,7 +134,14 @@ function Chrome({
   const value = useSyncExternalStore(progress.subscribe, progress.get, progress.get);
   return (
     <div
-      style={{ position: 'absolute', left: 0, top: 0, right: 0, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        right: 0,
+        zIndex: 1,
+        pointerEvents: 'none',
+      }}
       data-progress={value}
     >
       {render(value)}
@@ -128,6 +158,7 @@ export function QivProgressiveNavigationLayout({
   progressDistance,
   scrollPredicate,
   progressResetValue,
+  snapDistance,
   testId,
 }: QivProgressiveNavigationLayoutProps) {
   const context = useZqBuildContext();
@@ -154,15 +185,51 @@ export function QivProgressiveNavigationLayout({
     if (next !== null) progress.set(next);
   };
 
+  const predicateRef = useRef(scrollPredicate);
+  predicateRef.current = scrollPredicate;
+  useEffect(() => {
+    const root = bodyRef.current;
+    if (!root || snapDistance === undefined) return;
+    const settle = (target: EventTarget | null) => {
+      if (!(target instanceof Element) || !predicateRef.current(scrollNotificationOf(target, root)))
+        return;
+      const to = largeTitleSnapOffset(
+        target.scrollTop,
+        snapDistance,
+        target.scrollHeight - target.clientHeight,
+      );
+      if (to === null) return;
+      const reduced =
+        typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+      target.scrollTo({ top: to, behavior: reduced ? 'auto' : 'smooth' });
+    };
+    const onScrollEnd = (event: Event) => settle(event.target);
+    if ('onscrollend' in window) {
+      root.addEventListener('scrollend', onScrollEnd, { capture: true });
+      return () => root.removeEventListener('scrollend', onScrollEnd, { capture: true });
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScrollQuiet = (event: Event) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => settle(event.target), SCROLL_SETTLE_MS);
+    };
+    root.addEventListener('scroll', onScrollQuiet, { capture: true, passive: true });
+    return () => {
+      clearTimeout(timer);
+      root.removeEventListener('scroll', onScrollQuiet, { capture: true });
+    };
+  }, [snapDistance]);
+
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={bodyRef} onScrollCapture={onScroll} style={{ position: 'absolute', inset: 0 }}>
-        {bodyBuilder(context, topInset)}
-      </div>
+      {/* The chrome comes first in reading order (its title heads the screen) and is drawn on top. */}
       <Chrome
         progress={progress}
         render={(p) => chromeBuilder(context, p, navigationBuilder(context, p))}
       />
+      <div ref={bodyRef} onScrollCapture={onScroll} style={{ position: 'absolute', inset: 0 }}>
+        {bodyBuilder(context, topInset)}
+      </div>
     </div>
   );
 }
@@ -610,6 +677,8 @@ export function ZqLargeTitleNavigationLayout({
       navigationHeight={barHeight}
       expandedHeight={expandedHeight}
       progressDistance={travel}
+      // A scroll never rests half-way through the collapse, where both titles would show.
+      snapDistance={travel}
       scrollPredicate={scrollPredicate}
       bodyBuilder={bodyBuilder}
       navigationBuilder={(_c, progress) => (
@@ -619,6 +688,9 @@ export function ZqLargeTitleNavigationLayout({
             <div
               data-testid={compactTitleTestId}
               aria-hidden={progress < 0.5 || undefined}
+              // It takes over as the screen's heading once the large title is hidden.
+              role={progress < 0.5 ? undefined : 'heading'}
+              aria-level={progress < 0.5 ? undefined : 1}
               style={{
                 opacity: ZqCurves.easeOutCubic(progress),
                 whiteSpace: 'nowrap',

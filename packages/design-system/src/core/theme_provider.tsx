@@ -16,6 +16,7 @@ import {
 import { cssColor } from './color';
 import { QivLocaleContext, ZqThemeContext } from './context';
 import { tokenCssVariables } from './css_variables';
+import { installInputModality } from './interaction';
 import { ZqMediaQueryContext, ZqMediaQueryScope } from './media_query';
 import { lerpZqThemeData, ZqTheme, type ZqThemeData } from './theme';
 import type { Brightness } from './tokens';
@@ -115,6 +116,10 @@ export function ZqThemeProvider({
   const isRoot = outer === null;
 
   const vars = tokenCssVariables(data.tokens);
+  useLayoutEffect(() => {
+    if (!isRoot || typeof document === 'undefined') return;
+    return installInputModality(document);
+  }, [isRoot]);
   useLayoutEffect(() => {
     if (!isRoot || typeof document === 'undefined') return;
     const root = document.documentElement;

@@ -95,18 +95,41 @@ export interface QivControlLabelProps {
   testId?: string;
 }
 
-function useOverflowing(ref: RefObject<HTMLElement | null>, watch: boolean, text: string): boolean {
+/**
+ * Whether the element's text is wider than its box. Measured again when the box resizes, when
+ * the text or its font changes, and once the page's fonts have loaded (a web font can widen a
+ * line without resizing its box).
+ */
+export function useOverflowing(
+  ref: RefObject<HTMLElement | null>,
+  watch: boolean,
+  text: string,
+  font = '',
+): boolean {
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !watch) return;
-    const measure = () => setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
+    if (!el || !watch) {
+      setOverflowing(false);
+      return;
+    }
+    let live = true;
+    // scrollWidth is rounded to whole pixels; a line that is really wider reads at least 1 more.
+    const measure = () => {
+      if (live) setOverflowing(el.scrollWidth > el.clientWidth);
+    };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref, watch, text]);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    void fonts?.ready.then(measure);
+    fonts?.addEventListener?.('loadingdone', measure);
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => {
+      live = false;
+      ro?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', measure);
+    };
+  }, [ref, watch, text, font]);
   return overflowing;
 }
 
@@ -126,7 +149,8 @@ export function QivControlLabel({
   const context = useZqBuildContext();
   const resolved = QivControlTypography.resolveForContext(context, style);
   const ref = useRef<HTMLSpanElement | null>(null);
-  const overflowing = useOverflowing(ref, overflow === 'fade', text);
+  const font = `${String(resolved.fontSize)}/${String(resolved.fontWeight)}/${String(resolved.letterSpacing)}`;
+  const overflowing = useOverflowing(ref, overflow === 'fade', text, font);
   const css: CSSProperties = {
     ...textStyleCss(resolved),
     display: 'block',
@@ -149,6 +173,7 @@ export function QivControlLabel({
   const lang = context.locale ? localeTag(context.locale) : undefined;
   return (
     <span
+      ref={ref}
       className={className}
       style={css}
       lang={style?.locale ? localeTag(style.locale) : lang}
