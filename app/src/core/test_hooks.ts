@@ -106,6 +106,16 @@ export function installTestHooks(): void {
     async usageId() {
       return Utils.getUserID();
     },
+    /** Opens a route as a screen of the application would. */
+    async pushRoute(name: string) {
+      const { ZQNavigator } = await import('./navigation/zq_navigator');
+      void ZQNavigator.root.pushNamed(name);
+    },
+    /** The account `Membership.currentUser` holds, or none. */
+    async signedInUser() {
+      const { Membership } = await import('../api/membership');
+      return Membership.currentUser.value ?? null;
+    },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
       const sql = await db.query('SELECT v FROM sample');

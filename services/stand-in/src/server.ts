@@ -76,7 +76,7 @@ export async function serveRouter(
     const url = new URL(raw.url ?? '/', 'http://stand-in.local');
     const chunks: Buffer[] = [];
     raw.on('data', (c: Buffer) => chunks.push(c));
-    raw.on('end', () => {
+    raw.on('end', () => afterDelay(state.takeDelay(url.pathname), () => {
       const req: StandInRequest = {
         method: raw.method ?? 'GET',
         path: url.pathname,
@@ -101,7 +101,7 @@ export async function serveRouter(
         if (!res.headersSent) sendJson(res, 500, { message: 'Internal stand-in error' });
         else res.end();
       });
-    });
+    }));
   });
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
@@ -118,6 +118,12 @@ export async function serveRouter(
         server.close(() => resolve());
       }),
   };
+}
+
+/** Runs `then` after `ms` milliseconds, or at once for none (the replies tests slow down). */
+function afterDelay(ms: number, then: () => void): void {
+  if (ms > 0) setTimeout(then, ms);
+  else then();
 }
 
 /** Route params filled in by the router (`:name` segments). */

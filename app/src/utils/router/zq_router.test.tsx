@@ -3,6 +3,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
 import { ParagraphPage } from '../../pages/paragraph';
+import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
+import { LoginPage, VerifyMethod, VerifyPhoneDialog } from '../../pages/login';
 import type { Chunk } from '../../proto/analysis';
 import { Sentence } from '../parser/sentence';
 import { RootPage } from '../../pages/root/root_page';
@@ -54,6 +56,11 @@ describe('ZQRouter.generateRoute', () => {
     expect(built('initialize').type).toBe(InitializePage);
     expect(built('designSystem').type).not.toBe(RoutePlaceholder);
     expect(built('lookup').type).toBe(LookupContainerPage);
+    expect(built('login').type).toBe(LoginPage);
+    expect(built('account').type).toBe(AccountDetailsPage);
+    expect(built('deleteAccount').type).toBe(DeleteAccountPage);
+    const verify = built('loginVerify', { [Argument.loginMethod]: VerifyMethod.email });
+    expect([verify.type, verify.props.method]).toEqual([VerifyPhoneDialog, VerifyMethod.email]);
   });
 
   it('hands the lookup its argument map and the search its sentence and chunk', () => {
@@ -81,6 +88,10 @@ describe('ZQRouter.generateRoute', () => {
           Pages.designSystem,
           Pages.lookup,
           Pages.searchWord,
+          Pages.login,
+          Pages.loginVerify,
+          Pages.account,
+          Pages.deleteAccount,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
@@ -93,6 +104,8 @@ describe('ZQRouter.generateRoute', () => {
     ['paragraph', 'a text', 'not a map'],
     ['lookup', 'a list', ['x']],
     ['loginVerify', 'a Map object', new Map([[Argument.loginMethod, 'phone']])],
+    ['loginVerify', 'no method', {}],
+    ['loginVerify', 'a method it does not know', { [Argument.loginMethod]: 'phone' }],
     ['ocrDesk', 'a number', 3],
     ['memorize', 'an argument map', { [Argument.word]: 'x' }],
     ['memorize', 'nothing', undefined],

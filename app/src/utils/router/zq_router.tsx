@@ -7,11 +7,13 @@ import type { ReactNode } from 'react';
 import { DesignSystemGallery } from '@ruvia/design-system';
 import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
+import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
+import { LoginPage, VerifyMethodExt, VerifyPhoneDialog } from '../../pages/login';
 import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
-import { Pages, PagesExt, type ArgumentMap } from './pages';
+import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
 
 /** Arguments of a kind the route cannot read: an error of the caller, raised when the route is built. */
@@ -80,16 +82,22 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
-  [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
+  [Pages.deleteAccount]: () => <DeleteAccountPage />,
   [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
   [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
   [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
   [Pages.word]: placeholder(Pages.word, 'NotebookMaterialWordDetialPageView', argumentMap),
   [Pages.memorizePreference]: placeholder(Pages.memorizePreference, 'MemorizePreferencePageView'),
-  [Pages.login]: placeholder(Pages.login, 'LoginPage'),
-  [Pages.loginVerify]: placeholder(Pages.loginVerify, 'VerifyPhoneDialog', argumentMap),
-  [Pages.account]: placeholder(Pages.account, 'AccountDetailsPage'),
+  [Pages.login]: () => <LoginPage />,
+  [Pages.loginVerify]: (args) => {
+    const method = argumentMap(Pages.loginVerify, args)[Argument.loginMethod];
+    if (!VerifyMethodExt.isVerifyMethod(method)) {
+      throw new RouteArgumentError(Pages.loginVerify, 'a VerifyMethod under Argument.loginMethod');
+    }
+    return <VerifyPhoneDialog method={method} />;
+  },
+  [Pages.account]: () => <AccountDetailsPage />,
   [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
   [Pages.personalInfoCollected]: placeholder(
     Pages.personalInfoCollected,

@@ -10,7 +10,6 @@ import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
 import { has } from '@ruvia/protocol';
-import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
@@ -18,7 +17,7 @@ import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
 import { kanaKit } from '../../utils/string_ext';
 import { TTS } from '../../utils/tts';
 import { Utils } from '../../utils/utils';
-import { showLoginPrompt } from './login_prompt';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 
 const log = logger.child('lookup');
 
@@ -34,8 +33,11 @@ export interface LookupServices {
   copyText(text: string): Promise<void>;
   /** The clipboard's plain text, or none. */
   readClipboardText(): Promise<string | null>;
-  /** Asks the user to sign in; its confirm action opens the route "login". */
-  promptUserLogin(): void;
+  /**
+   * Asks the user to sign in; its confirm action opens the route "login" and runs `retry` once
+   * if somebody is signed in when it closes.
+   */
+  promptUserLogin(retry?: () => unknown): void;
   /** The preference "ttsKeyAuto": speak a selected word (unset means on). */
   autoSpeak(): boolean;
   /** The reading font size of the chunk panel. */
@@ -114,7 +116,7 @@ function defaultServices(): LookupServices {
         return null;
       }
     },
-    promptUserLogin: () => showLoginPrompt(() => void ZQNavigator.current?.pushNamed('login')),
+    promptUserLogin: (retry) => void promptUserLogin(retry),
     autoSpeak: () => preference(() => Utils.prefs.getBool(TTS_KEY_AUTO) ?? true, true),
     defaultFontSize: () => preference(() => Utils.defaultFontSize, 15),
     showStructure: () => preference(() => Utils.showStructure, true),
@@ -132,7 +134,7 @@ export const lookupServices: LookupServices = {
   stopSpeaking: () => current.stopSpeaking(),
   copyText: (text) => current.copyText(text),
   readClipboardText: () => current.readClipboardText(),
-  promptUserLogin: () => current.promptUserLogin(),
+  promptUserLogin: (retry) => current.promptUserLogin(retry),
   autoSpeak: () => current.autoSpeak(),
   defaultFontSize: () => current.defaultFontSize(),
   showStructure: () => current.showStructure(),

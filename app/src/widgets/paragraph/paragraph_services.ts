@@ -6,9 +6,9 @@
  */
 import { EasyLoading } from '../../components/loading_overlay';
 import { TokenException, UserLoginException } from '../../api/exceptions';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { TTS } from '../../utils/tts';
 import { logger } from '../../utils/logger';
-import { messageText } from './messages';
 
 const log = logger.child('paragraph');
 
@@ -20,8 +20,11 @@ export interface ParagraphServices {
    * Raises `UserLoginException` or `TokenException` when nobody is signed in.
    */
   addWordToMaterial(text: string): Promise<unknown>;
-  /** Asks the user to sign in (`PromptUserLoginDialog`, which leads to the route "login"). */
-  promptUserLogin(): void;
+  /**
+   * Asks the user to sign in (`PromptUserLoginDialog`, which leads to the route "login"); `retry`
+   * runs once if somebody is signed in when the login page closes.
+   */
+  promptUserLogin(retry?: () => unknown): void;
   /** A short error notice. */
   showError(message: string): void;
   /** A short plain notice. */
@@ -67,7 +70,7 @@ function defaultServices(): ParagraphServices {
       return notAvailable('Reading aloud')();
     },
     addWordToMaterial: notAvailable('Saving to the notebook'),
-    promptUserLogin: () => EasyLoading.showInfo(messageText(null, 'please_relogin')),
+    promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
     copyText: copyWithClipboard,
@@ -80,7 +83,7 @@ let current: ParagraphServices = defaultServices();
 export const paragraphServices: ParagraphServices = {
   speak: (text) => current.speak(text),
   addWordToMaterial: (text) => current.addWordToMaterial(text),
-  promptUserLogin: () => current.promptUserLogin(),
+  promptUserLogin: (retry) => current.promptUserLogin(retry),
   showError: (message) => current.showError(message),
   showToast: (message) => current.showToast(message),
   copyText: (text) => current.copyText(text),
@@ -109,16 +112,17 @@ export function failureText(error: unknown): string {
 }
 
 /**
- * Saves the paragraph of a word in the notebook. A signed-out user is asked to sign in; any other
- * failure is reported with an error notice. Never raises.
+ * Saves the paragraph of a word in the notebook. A signed-out user is asked to sign in, and the
+ * save runs once more after a sign-in; any other failure is reported with an error notice.
+ * Never raises.
  */
-export async function favoriteParagraph(text: string): Promise<boolean> {
+export async function favoriteParagraph(text: string, afterSignIn = false): Promise<boolean> {
   try {
     await paragraphServices.addWordToMaterial(text);
     return true;
   } catch (error) {
     if (isSignedOutFailure(error)) {
-      paragraphServices.promptUserLogin();
+      if (!afterSignIn) paragraphServices.promptUserLogin(() => favoriteParagraph(text, true));
     } else {
       log.w('Saving the paragraph failed', error);
       paragraphServices.showError(failureText(error));
