@@ -11,6 +11,7 @@ import { registerControl } from './services/control.ts';
 import { registerAnalysis } from './analysis/analysis_service.ts';
 import { registerDictionary } from './dictionary/index.ts';
 import { registerGrammarRelease } from './services/grammar_release.ts';
+import { registerSpeechService } from './speech/speech_service.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -45,6 +46,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerAnalysis(router, state);
   registerDictionary(router, state);
   registerGrammarRelease(router, state);
+  registerSpeechService(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);

@@ -11,6 +11,7 @@ import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
+import { SettingStopgapPage } from '../../pages/speech';
 import { RoutePlaceholder } from './route_placeholder';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -76,6 +77,7 @@ describe('ZQRouter.generateRoute', () => {
     expect(search.type).toBe(SearchPage);
     expect(search.props.arguments).toEqual({ sentence, chunk, selectedIndex: 0 });
     expect(() => ZQRouter.generateRoute({ name: 'searchWord', arguments: {} }).build()).toThrow();
+    expect(built('setting').type).toBe(SettingStopgapPage);
   });
 
   it.each(
@@ -88,6 +90,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.designSystem,
           Pages.lookup,
           Pages.searchWord,
+          Pages.setting,
           Pages.login,
           Pages.loginVerify,
           Pages.account,

@@ -12,6 +12,7 @@ import { LoginPage, VerifyMethodExt, VerifyPhoneDialog } from '../../pages/login
 import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
+import { SettingStopgapPage } from '../../pages/speech';
 import { InitializePage } from './initialize_page';
 import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
@@ -77,7 +78,7 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   ),
   [Pages.lookup]: (args) => lookupRouteScreen(argumentMap(Pages.lookup, args)),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
+  [Pages.setting]: () => <SettingStopgapPage />,
   [Pages.initialize]: () => <InitializePage />,
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),

@@ -46,7 +46,6 @@ export interface LookupServices {
   showStructure(): boolean;
 }
 
-export const TTS_KEY_AUTO = 'ttsKeyAuto';
 
 function preference<T>(read: () => T, fallback: T): T {
   try {
@@ -99,14 +98,8 @@ function defaultServices(): LookupServices {
       );
     },
     parseSentence: (text) => Parser.parseSentence(text),
-    speak(text) {
-      // Speech arrives with its own feature; until it defines `play` nothing is spoken.
-      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
-      if (typeof play === 'function') return play.call(TTS, text);
-      log.d(`speech is not available yet: ${text.length} characters not read`);
-      return Promise.resolve();
-    },
-    stopSpeaking: () => TTS.stop(),
+    speak: (text) => TTS.play(text),
+    stopSpeaking: () => void TTS.stop(),
     copyText,
     async readClipboardText() {
       if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
@@ -117,7 +110,7 @@ function defaultServices(): LookupServices {
       }
     },
     promptUserLogin: (retry) => void promptUserLogin(retry),
-    autoSpeak: () => preference(() => Utils.prefs.getBool(TTS_KEY_AUTO) ?? true, true),
+    autoSpeak: () => TTS.auto,
     defaultFontSize: () => preference(() => Utils.defaultFontSize, 15),
     showStructure: () => preference(() => Utils.showStructure, true),
   };

@@ -13,8 +13,11 @@ import { logger } from '../../utils/logger';
 const log = logger.child('paragraph');
 
 export interface ParagraphServices {
-  /** Reads Japanese text aloud with the current speech engine (`TTS.play`). */
-  speak(text: string): Promise<unknown>;
+  /**
+   * Reads Japanese text aloud with the current speech engine (`TTS.play`); `onAudioPrepared`
+   * runs once the audio is ready, just before it plays.
+   */
+  speak(text: string, options?: { onAudioPrepared?: () => void }): Promise<unknown>;
   /**
    * Saves a text as a notebook material, with a word or none (`RuviaDataStore.addWordToMaterial`).
    * Raises `UserLoginException` or `TokenException` when nobody is signed in.
@@ -64,11 +67,7 @@ const notAvailable = (what: string) => () => {
 
 function defaultServices(): ParagraphServices {
   return {
-    speak(text) {
-      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
-      if (typeof play === 'function') return play.call(TTS, text);
-      return notAvailable('Reading aloud')();
-    },
+    speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
     addWordToMaterial: notAvailable('Saving to the notebook'),
     promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
@@ -81,7 +80,7 @@ let current: ParagraphServices = defaultServices();
 
 /** The services in force; read at the moment of each action. */
 export const paragraphServices: ParagraphServices = {
-  speak: (text) => current.speak(text),
+  speak: (text, options) => current.speak(text, options),
   addWordToMaterial: (text) => current.addWordToMaterial(text),
   promptUserLogin: (retry) => current.promptUserLogin(retry),
   showError: (message) => current.showError(message),

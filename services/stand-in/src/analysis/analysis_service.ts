@@ -14,8 +14,7 @@ import {
 } from '@ruvia/protocol/japanese';
 import { readJson, sendBytes, sendJson, type Handler, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
-import { analyseSentence, type Tokenizer } from './analyser.ts';
-import { sharedTokenizer } from './shared_tokenizer.ts';
+import { analyseSentence, sharedTokenizer, type Tokenizer } from './analyser.ts';
 import { authenticateSignature } from '../accounts/request_auth.ts';
 
 export const ANALYZE_PATH = '/analyze/demo/proto';

@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { sharedTokenizer } from '../analysis/shared_tokenizer.ts';
+import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
 import { readJson, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
@@ -90,10 +90,16 @@ export function registerAiWorkflowService(router: Router, state: StandInState): 
     const body = readJson<{ endAfterEvents?: unknown; texts?: unknown }>(req, res);
     if (body === undefined) return;
     const { endAfterEvents, texts } = body ?? {};
-    if (endAfterEvents !== undefined && !(Number.isInteger(endAfterEvents) && (endAfterEvents as number) >= 0)) {
+    if (
+      endAfterEvents !== undefined &&
+      !(Number.isInteger(endAfterEvents) && (endAfterEvents as number) >= 0)
+    ) {
       return sendJson(res, 400, { message: 'endAfterEvents must be a whole number' });
     }
-    if (texts !== undefined && !(Array.isArray(texts) && texts.every((t) => typeof t === 'string'))) {
+    if (
+      texts !== undefined &&
+      !(Array.isArray(texts) && texts.every((t) => typeof t === 'string'))
+    ) {
       return sendJson(res, 400, { message: 'texts must be a list of texts' });
     }
     book.nextStream = {

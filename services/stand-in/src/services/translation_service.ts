@@ -3,7 +3,7 @@
  * they sign for. Answers are labelled stand-in glosses and extracts (see gloss.ts).
  */
 import type { ServerResponse } from 'node:http';
-import { sharedTokenizer } from '../analysis/shared_tokenizer.ts';
+import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
 import { readJson, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
