@@ -48,8 +48,8 @@ async function prepare(text: string, engine = SpeechEngine.nanami, showDefaultEr
 
 beforeAll(async () => {
   stand = await startAccountsStandIn();
-}, 30_000);
-afterAll(() => stand.close());
+});
+afterAll(() => stand?.close());
 beforeEach(async () => {
   freshProcess();
   await Utils.initializePreferences();
