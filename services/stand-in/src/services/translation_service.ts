@@ -23,15 +23,6 @@ export const PROVIDER_TRANSLATE_PATH = '/provider/youdao/translate';
 const MAX_TEXT_LENGTH = 5000;
 const MAX_CONTENT_LENGTH = 100_000;
 
-/** The address of this server as the client reached it, from the socket (never the Host header). */
-function ownOrigin(req: StandInRequest): string {
-  const socket = req.raw.socket;
-  const host = socket.localAddress?.includes(':')
-    ? `[${socket.localAddress}]`
-    : socket.localAddress;
-  return `http://${host}:${socket.localPort}`;
-}
-
 export function registerTranslationService(router: Router, state: StandInState): void {
   const book = translationBook(state);
   const signer = () => providerSigner(state, state.settings.signatureWindowSeconds);
@@ -51,7 +42,7 @@ export function registerTranslationService(router: Router, state: StandInState):
     // The service signs the short form only; a longer "q" is not a signing input.
     if (input.length > 30) return sendJson(res, 400, { message: 'q is not a signing input' });
     sendJson(res, 200, {
-      url: `${ownOrigin(req)}${PROVIDER_TRANSLATE_PATH}`,
+      url: `${state.baseUrl}${PROVIDER_TRANSLATE_PATH}`,
       parameters: signer().sign(input, { from: 'ja', to }),
     });
   };
