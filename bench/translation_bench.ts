@@ -1,8 +1,7 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildForBudget } from '../scripts/start_up_budget.ts';
 import {
   QivTranslateSessionBatchResponse,
   QivTranslateSessionRequest,
@@ -18,24 +17,11 @@ import { TranslateEngine } from '../app/src/utils/translate_engine.ts';
 import { Utils } from '../app/src/utils/utils.ts';
 import { median, report } from './support.ts';
 
-const APP = new URL('../app', import.meta.url).pathname;
-
-/** Gzipped sizes of what the main entry loads before its root view, and of the lazy chunks. */
+/** Gzipped sizes of the chunks loaded later: tracing and the traditional conversion. */
 async function chunkSizes(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'ruvia-bench-'));
+  const outDir = await buildForBudget();
   try {
-    await build({
-      root: APP,
-      configFile: join(APP, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
     const gz = async (file: string) => gzipSync(await readFile(join(outDir, file))).length;
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const startUp = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    let total = 0;
-    for (const file of new Set(startUp)) total += await gz(file);
-    report('start-up chunks of the main entry (gzipped)', total / 1024, 'KB');
     const assets = await readdir(join(outDir, 'assets'));
     const sum = async (pattern: RegExp) => {
       let bytes = 0;

@@ -70,18 +70,39 @@ export async function startUpSizes(outDir: string): Promise<EntrySize[]> {
   );
 }
 
-/** Builds the application as it ships into a folder of its own; returns the folder. */
+/**
+ * Builds the application as it ships into a folder of its own; returns the folder. A production
+ * build needs every service setting; where one is unset, a placeholder of the same kind stands in
+ * (the values do not change what is loaded before the first view).
+ */
 export async function buildForBudget(): Promise<string> {
   const { build } = await import('vite');
+  const { SERVICE_ADDRESS_SETTINGS, SERVICE_IDENTITY_SETTINGS } =
+    await import('../app/src/core/setting_names.ts');
   const app = resolve(new URL('../app', import.meta.url).pathname);
   const outDir = await mkdtemp(join(tmpdir(), 'ruvia-budget-'));
-  await build({
-    root: app,
-    configFile: join(app, 'vite.config.ts'),
-    logLevel: 'warn',
-    mode: 'production',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  const placeholders: string[] = [];
+  for (const [names, value] of [
+    [SERVICE_ADDRESS_SETTINGS, 'http://127.0.0.1:8787'],
+    [SERVICE_IDENTITY_SETTINGS, 'budget-placeholder'],
+  ] as const) {
+    for (const name of names) {
+      if (process.env[name]) continue;
+      process.env[name] = value;
+      placeholders.push(name);
+    }
+  }
+  try {
+    await build({
+      root: app,
+      configFile: join(app, 'vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    for (const name of placeholders) delete process.env[name];
+  }
   return outDir;
 }
 
