@@ -17,6 +17,20 @@ export interface UsageEventSender {
 
 let sender: UsageEventSender | undefined;
 
+/** A sender whose module loads with the first event or set-up, so start-up carries none of it. */
+export function lazyUsageSender(load: () => Promise<UsageEventSender>): UsageEventSender {
+  let loaded: Promise<UsageEventSender> | undefined;
+  const get = () => {
+    loaded ??= load();
+    loaded.catch(() => (loaded = undefined));
+    return loaded;
+  };
+  return {
+    send: async (name, attributes) => (await get()).send(name, attributes),
+    setup: async () => (await get()).setup(),
+  };
+}
+
 export const TrackEvent = {
   setSender(next: UsageEventSender | undefined): void {
     sender = next;
