@@ -80,11 +80,6 @@ export const APP_TEXTS = {
     zh_Hans: '在浏览器中打开',
     zh_Hant: '在瀏覽器中打開',
   },
-  html_page_failed: {
-    en: 'This page could not be shown here.',
-    zh_Hans: '此页面无法在这里显示。',
-    zh_Hant: '此頁面無法在這裡顯示。',
-  },
   lookup_failed: {
     en: 'The dictionary could not be reached.',
     zh_Hans: '无法连接到词典。',

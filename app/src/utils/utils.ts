@@ -480,11 +480,10 @@ export class Utils {
     if (!['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)) return false;
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
     log.d(`launch ${url.protocol} address (${options.mode ?? 'platformDefault'})`);
-    if (url.protocol === 'mailto:' || url.protocol === 'tel:') {
-      // A link's activation hands the address to the system's handler and leaves the page be.
+    if (!url.protocol.startsWith('http')) {
+      // Mail and phone: a link's activation hands the address to the system and leaves the page be.
       const link = document.createElement('a');
       link.href = url.href;
-      link.rel = 'noopener noreferrer';
       link.click();
       return true;
     }

@@ -59,8 +59,11 @@ export interface Platform {
   readonly audio: AudioPlayer;
   /** Whether the application is shown or hidden. */
   readonly lifecycle: AppLifecycle;
-  /** Keeps an image for the user: the gallery on a phone, a share or a download on the web. */
-  readonly imageSaver: ImageSaver;
+  /**
+   * Keeps an image for the user: the gallery on a phone. None on the web, where `WebImageSaver`
+   * (a share or a download) serves, so that its code stays out of start-up.
+   */
+  readonly imageSaver?: ImageSaver;
 }
 
 /** A value made on first use, so that nothing of it runs at start-up. */
@@ -106,22 +109,12 @@ export function createWebPlatform(
     get lifecycle() {
       return webLifecycle();
     },
-    get imageSaver() {
-      return webImageSaver();
-    },
   };
 }
 
 const webSpeech = onFirstUse(() => new WebTextToSpeech());
 const webAudio = onFirstUse(() => new WebAudioPlayer());
 const webLifecycle = onFirstUse(() => new WebAppLifecycle());
-// Loaded on first use: saving a picture is never on the start-up path.
-const webImageSaver = onFirstUse((): ImageSaver => ({
-  saveImage: async (file) => {
-    const { WebImageSaver } = await import('./images/image_saver.web.ts');
-    return new WebImageSaver().saveImage(file);
-  },
-}));
 
 export interface MemoryPlatformOptions {
   device?: FakeDeviceOptions;

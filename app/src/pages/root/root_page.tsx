@@ -25,7 +25,6 @@ import { PrefKeys, Utils } from '../../utils/utils';
 import { lazyScreen, preloadWhenIdle } from '../../utils/router/lazy_screen';
 import { AnalyzePageAction } from '../analyze/analyze_modes';
 import { RecommendedPage } from '../read/recommended_page';
-import { chatBotContextSlot } from '../setting/chat_bot_context';
 import {
   ANALYZE_PAGE,
   initialPage,
@@ -117,8 +116,6 @@ export function RootPage() {
       (error) => log.w('Could not read the consent', error),
     );
     Utils.appContext = { navigator: navigatorRef.current };
-    // ChatBot.context, without loading the commands themselves.
-    chatBotContextSlot.current = { navigator: navigatorRef.current };
     // The grammar update runs in the background: its code is not part of the first view.
     void import('../../utils/grammar/grammar_manager')
       .then(({ GrammarManager }) => GrammarManager.updateGrammarRelease())

@@ -5,12 +5,15 @@ import { logger } from '../../utils/logger';
 import { Argument, Pages } from '../../utils/router/pages';
 import { LegalPages } from '../../utils/terms/terms_manager';
 import { Utils } from '../../utils/utils';
-import { chatBotContextSlot, type ChatBotContext } from './chat_bot_context';
+import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { feedbackMailAddress } from './feedback_mail';
 
 const log = logger.child('chatbot');
 
-export type { ChatBotContext };
+/** What the commands navigate with: the root screen's navigator. */
+export interface ChatBotContext {
+  navigator: NavigatorController;
+}
 
 export class ChatBotContextMissingError extends Error {
   constructor() {
@@ -26,12 +29,15 @@ function requireContext(): ChatBotContext {
 
 /** The application's named commands, called by the study home and the settings page. */
 export class ChatBot {
-  /** Set once by the root screen. */
+  /**
+   * The root screen's context. The root screen records it once, as `Utils.appContext` (one
+   * record for both, so that the root view loads none of the commands' code).
+   */
   static get context(): ChatBotContext | undefined {
-    return chatBotContextSlot.current;
+    return Utils.appContext as ChatBotContext | undefined;
   }
   static set context(context: ChatBotContext | undefined) {
-    chatBotContextSlot.current = context;
+    Utils.appContext = context;
   }
 
   /** Runs a named command; an unknown name does nothing and resolves with none. */

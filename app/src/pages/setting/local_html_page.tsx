@@ -144,7 +144,7 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
           ...textStyleCss({ color: tokens.muted, fontSize: 15 }),
         }}
       >
-        <span>{texts.html_page_failed}</span>
+        <span>{texts.screen_error_title}</span>
         {url !== undefined && isWebAddress(url) ? (
           <ZqButton
             label={texts.html_open_in_browser}

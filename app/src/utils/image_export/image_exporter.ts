@@ -1,4 +1,4 @@
-import { platform } from '@ruvia/platform';
+import { platform, WebImageSaver } from '@ruvia/platform';
 import { S } from '../../i18n';
 import { logger } from '../logger';
 
@@ -42,7 +42,7 @@ export const ImageExporter = {
       const directory = await platform().temporaryDirectory();
       await directory.writeFile(fileName, bytes);
       try {
-        const outcome = await platform().imageSaver.saveImage(
+        const outcome = await (platform().imageSaver ?? new WebImageSaver()).saveImage(
           { directory, path: fileName, fileName },
           { album: S.current.app_name },
         );

@@ -55,11 +55,11 @@ function memorizeData(page: Pages, args: unknown): object {
 /** The local page's arguments: a title, and a web address or an asset path. */
 function localHtmlArguments(args: unknown): ArgumentMap {
   const map = argumentMap(Pages.html, args);
-  if (typeof map[Argument.htmlTitle] !== 'string') {
-    throw new RouteArgumentError(Pages.html, 'an htmlTitle under Argument.htmlTitle');
-  }
-  if (typeof map[Argument.url] !== 'string' && typeof map[Argument.htmlAsset] !== 'string') {
-    throw new RouteArgumentError(Pages.html, 'a url or an htmlAsset');
+  if (
+    typeof map[Argument.htmlTitle] !== 'string' ||
+    (typeof map[Argument.url] !== 'string' && typeof map[Argument.htmlAsset] !== 'string')
+  ) {
+    throw new RouteArgumentError(Pages.html, 'an htmlTitle and a url or htmlAsset');
   }
   return map;
 }
@@ -114,7 +114,10 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     mapOf(Pages.lookup),
   ),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: lazyRoute(() => import('../../pages/setting'), (m) => <m.SettingPage />),
+  [Pages.setting]: lazyRoute(
+    () => import('../../pages/setting'),
+    (m) => <m.SettingPage />,
+  ),
   [Pages.initialize]: () => <InitializePage />,
   [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),

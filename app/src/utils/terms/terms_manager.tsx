@@ -29,7 +29,6 @@ const log = logger.child('terms');
 export const LegalPages = {
   usagePath: '/terms/velkor_usage.html',
   privacyPath: '/terms/velkor_privacy.html',
-  partnersPath: '/terms/velkor_3rd_sdk.html',
   /** Local copies among the application's assets, relative to its root. */
   localUsage: 'assets/html/velkor_usage.html',
   localPrivacy: 'assets/html/velkor_privacy.html',
@@ -38,9 +37,6 @@ export const LegalPages = {
   },
   get privacyUrl(): string {
     return settings.legalSite + LegalPages.privacyPath;
-  },
-  get partnersUrl(): string {
-    return settings.legalSite + LegalPages.partnersPath;
   },
 };
 
