@@ -76,7 +76,7 @@ export function PageSlidesView({ pages, onMessage }: PageSlidesViewProps) {
   const showTabs = pages.length >= 2;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       {showTabs && (
         <div
           role="tablist"
