@@ -99,7 +99,7 @@ const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).dig
 /** The page templates whose inline script runs in a srcdoc frame of an entry page. */
 const FRAME_TEMPLATES = ['../public/assets/html/study_template.html'];
 
-const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
+export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
   inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
 );
 

@@ -9,7 +9,10 @@ export const STUDY_TEMPLATE_PATH = 'assets/html/study_template.html';
 export const CONTENT_MARKER = '#{content}';
 export const DARK_MODE_MARKER = '/*dark-mode*/';
 
+// Beyond the dark palette: the chart buttons and endings stay green, and the color-scheme rule keeps the frame's canvas transparent over the dark app: Chromium paints
+// an opaque light canvas behind a frame whose colour scheme differs from its parent's.
 export const DARK_MODE_CSS = `
+:root { color-scheme: dark; }
 body { background-color: transparent; color: rgb(231, 231, 231); }
 h2, h3, h5 { color: white; }
 table { width: 100%; color: rgb(228, 228, 228); }
@@ -17,6 +20,7 @@ table { width: 100%; color: rgb(228, 228, 228); }
 p { color: rgb(160, 160, 160); }
 .bubble { background-color: rgb(73, 73, 73); border-radius: 0.6em; }
 .example p.sentence { color: rgb(160, 160, 160); font-size: 15px; }
+.bubble.green { background-color: rgb(43, 168, 74); color: white; }
 `;
 
 /**
