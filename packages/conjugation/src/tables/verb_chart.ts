@@ -7,8 +7,10 @@
 import { KatsuyoType } from '../identifier/katsuyo_type.ts';
 import { katsuyoVariantOf } from '../identifier/katsuyo_variant.ts';
 import {
+  REFERENCE_CATEGORIES,
   VerbCategoryType,
   VerbType,
+  VerbTypeCategoryExample,
   VerbTypeExtension,
   type WordAndReading,
 } from '../identifier/verb_type.ts';
@@ -31,24 +33,13 @@ export interface Verb {
   readonly reading: string;
 }
 
-/** The classes of the reference, in index order (the chart buttons carry the index). */
-export const REFERENCE_VERB_TYPES: readonly VerbType[] = [
-  VerbType.godan_u,
-  VerbType.godan_ku,
-  VerbType.godan_su,
-  VerbType.godan_tsu,
-  VerbType.godan_nu,
-  VerbType.godan_mu,
-  VerbType.godan_ru,
-  VerbType.godan_bu,
-  VerbType.godan_gu,
-  VerbType.ichidan_iru,
-  VerbType.ichidan_eru,
-  VerbType.sahen_suru,
-  VerbType.kahen_kuru,
-  VerbType.keiyoushi_i,
-  VerbType.keiyoushi_na,
-];
+/**
+ * The classes of the reference, in index order (the chart buttons carry the index): every
+ * class of a category, which leaves out `toshi_nai`.
+ */
+export const REFERENCE_VERB_TYPES: readonly VerbType[] = REFERENCE_CATEGORIES.flatMap((category) =>
+  VerbTypeCategoryExample.verbTypes(category),
+);
 
 const EXAMPLES: Partial<Record<VerbType, readonly [ending: string, word: string, reading: string]>> = {
   [VerbType.godan_u]: ['う', '買う', 'かう'],
