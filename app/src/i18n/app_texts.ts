@@ -110,6 +110,21 @@ export const APP_TEXTS = {
     zh_Hans: '无法打开此参考内容。',
     zh_Hant: '無法打開此參考內容。',
   },
+  translate_failed: {
+    en: 'The translation failed.',
+    zh_Hans: '翻译失败。',
+    zh_Hant: '翻譯失敗。',
+  },
+  translate_provider_error: {
+    en: 'The translation failed (error {code}).',
+    zh_Hans: '翻译失败（错误 {code}）。',
+    zh_Hant: '翻譯失敗（錯誤 {code}）。',
+  },
+  translate_retry: {
+    en: 'Try again',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
 } as const satisfies Record<string, AppTextEntry>;
 
 export type AppTextKey = keyof typeof APP_TEXTS;
