@@ -25,10 +25,30 @@ export const APP_TEXTS = {
     zh_Hans: '{what}暂未开放。',
     zh_Hant: '{what}暫未開放。',
   },
+  lesson_load_failed: {
+    en: 'This lesson could not be loaded.',
+    zh_Hans: '这一课加载失败。',
+    zh_Hant: '這一課加載失敗。',
+  },
+  lesson_retry: {
+    en: 'Retry',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
+  lesson_switch_failed: {
+    en: 'That lesson could not be opened. You are still on the current one.',
+    zh_Hans: '无法打开那一课，仍停留在当前课程。',
+    zh_Hant: '無法打開那一課，仍停留在當前課程。',
+  },
   route_web_article: {
     en: 'Web Article',
     zh_Hans: '网页文章',
     zh_Hant: '網頁文章',
+  },
+  study_lessons_failed: {
+    en: 'The lessons could not be loaded.',
+    zh_Hans: '课程列表加载失败。',
+    zh_Hant: '課程列表加載失敗。',
   },
 } as const satisfies Record<string, AppTextEntry>;
 

@@ -2,6 +2,7 @@
  * The screens of the tabs and of the browser button. Those whose own issues have not landed
  * name what will stand there; their issues replace these functions.
  */
+import { lazy, Suspense } from 'react';
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
@@ -17,9 +18,17 @@ export function BookshelfTab() {
   return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
 }
 
+// The Study tab is not the first one shown: its screens load when it is first opened.
+const StudyHomeView = lazy(() =>
+  import('../study/study_home_view').then((module) => ({ default: module.StudyHomeView })),
+);
+
 export function StudyTab() {
-  const s = useS();
-  return <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study} />;
+  return (
+    <Suspense fallback={null}>
+      <StudyHomeView />
+    </Suspense>
+  );
 }
 
 export function BrowserScreen() {
