@@ -65,8 +65,7 @@ describe('fullLesson', () => {
   const entry = new LessonListItem(1, 'n', 'd', '5', 'lesson01');
   const text = JSON.stringify({ nodes: [{ id: 'a', content: { text: 't' }, outputs: [{ nextNodeID: 'b' }, { nextNodeID: 'c' }] }, { id: 'b', content: { text: 'r' }, outputs: [] }, { id: 'c', content: { text: 's' }, outputs: [] }] });
   it('gives fresh node objects on every read, from the cached text', async () => {
-    let reads = 0;
-    const reader = { loadString: async () => (reads++, text), evict: () => {} };
+    const reader = { loadString: async () => text, evict: () => {} };
     const one = await LessonListItemExtension.fullLesson(entry, reader);
     const two = await LessonListItemExtension.fullLesson(entry, reader);
     expect(one.nodes![0]).not.toBe(two.nodes![0]);

@@ -38,11 +38,11 @@ export interface LessonViewProps {
 }
 
 export function LessonView({ lessonItem, lessons }: LessonViewProps) {
-  const s = useS();
-  const texts = useAppTexts();
   const tokens = useZqTheme();
-  const route = useModalRoute();
-  const [{ state, scroll, sound }] = useState(() => {
+  const [live, setLive] = useState<{ state: LessonState; scroll: ElementScrollController } | null>(null);
+
+  // The state lives from mount to unmount; a remount (as in development) starts a fresh one.
+  useEffect(() => {
     const scroll = new ElementScrollController();
     const sound = new LessonSoundPlayer();
     const state = new LessonState(lessonItem, lessons, {
@@ -55,17 +55,24 @@ export function LessonView({ lessonItem, lessons }: LessonViewProps) {
       removedItemBuilder: (_message, animation) => <TypingHintView opacity={animation} />,
       log: (line, error) => (error === undefined ? log.d(line) : log.w(line, error)),
     });
-    return { state, scroll, sound };
-  });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-
-  useEffect(() => {
+    setLive({ state, scroll });
     state.start();
     return () => {
       state.dispose();
       sound.release();
     };
-  }, [state, sound]);
+  }, [lessonItem, lessons]);
+
+  if (!live) return <div data-testid="lesson-view" style={{ position: 'absolute', inset: 0, background: cssColor(tokens.canvas) }} />;
+  return <LessonScreen state={live.state} scroll={live.scroll} lessons={lessons} />;
+}
+
+function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: ElementScrollController; lessons: readonly LessonListItem[] }) {
+  const s = useS();
+  const texts = useAppTexts();
+  const tokens = useZqTheme();
+  const route = useModalRoute();
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
     if (state.switchFailed > 0) new Toast(null, appTexts.lesson_switch_failed);
