@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ruviaBuildSettings } from '../app/build/build_settings.ts';
 import { launchBrowser, newPage, reportPath } from './support/browser';
 import { serveStatic } from './support/servers';
 
@@ -84,8 +85,7 @@ beforeAll(async () => {
   await build({
     root: HARNESS,
     configFile: false,
-    envPrefix: 'RUVIA_',
-    plugins: [react()],
+    plugins: [react(), ruviaBuildSettings({ requireServiceSettings: false })],
     logLevel: 'warn',
     mode: 'production',
     build: { outDir: join(HARNESS, 'dist'), emptyOutDir: true, target: 'es2022' },
@@ -133,6 +133,18 @@ describe('looking a word up', () => {
       .poll(() => page.getByTestId('lookup-segment-grammar').textContent())
       .toMatch(/^Grammar\(\d+\)$/);
     await page.screenshot({ path: reportPath('lookup-iku.png') });
+    await page.context().close();
+  });
+
+  it('looks 読んでいる up as 読む with the chain of its forms', async () => {
+    const page = await openHarness({ text: '本を読んでいる。', tap: '読んでいる' });
+    const card = page.getByTestId('lookup-dict-entry').first();
+    await card.waitFor();
+    await expect(card.getByTestId('lookup-headword').textContent()).resolves.toBe('読む');
+    await page.getByTestId('lookup-form-view').waitFor();
+    const chips = await page.getByTestId('lookup-verb-chip').allTextContents();
+    expect(chips.join('·')).toContain('読ん·で·いる');
+    await page.screenshot({ path: reportPath('lookup-yondeiru.png') });
     await page.context().close();
   });
 

@@ -73,3 +73,31 @@ export async function waitForReady(
     timeout: 30000,
   });
 }
+
+/**
+ * Starts the full app at `baseUrl` (in `language`, a stored language value, when given), accepts
+ * the terms when they are asked, and opens the Analyze tab.
+ */
+export async function openAnalyzeTab(
+  page: Page,
+  baseUrl: string,
+  language?: string,
+): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await waitForReady(page, 'main');
+  if (language !== undefined) {
+    await page.evaluate(
+      (code) =>
+        (
+          window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
+        ).__ruviaShell.setLanguage(code),
+      language,
+    );
+  }
+  const agree = page.getByTestId('terms-consent-agree');
+  const tab = page.getByTestId('root-tab-analyze');
+  await Promise.race([agree.waitFor(), tab.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await tab.click();
+  await page.getByTestId('analyze-page').waitFor();
+}

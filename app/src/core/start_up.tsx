@@ -6,7 +6,7 @@ import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
 import { setInterfaceLocaleSource } from '../components/text_style';
-import { logger } from '../utils/logger';
+import { logger, safeLogDetail } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
 import { deliverWebShareTarget } from './web_share_target';
@@ -30,12 +30,19 @@ function setSystemUi(): void {
 export async function preload(): Promise<void> {
   if (!hasPlatform()) {
     setPlatform(
-      createWebPlatform({
-        appName: 'Ruvia',
-        packageName: settings.appIdentifier,
-        version: '1.0.0',
-        buildNumber: '1',
-      }),
+      createWebPlatform(
+        {
+          appName: 'Ruvia',
+          packageName: settings.appIdentifier,
+          version: settings.appVersion,
+          buildNumber: settings.buildNumber,
+        },
+        {
+          // Only the entry's name: the value may be a secret.
+          onUnreadableValue: (store, name, reason) =>
+            log.w(`Unreadable ${store} entry "${name}" dropped (${reason}); its default applies`),
+        },
+      ),
     );
   }
   if (typeof document !== 'undefined') setSystemUi();
@@ -82,14 +89,14 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     await preload();
   } catch (error) {
     // Start-up failures propagate: no screen is shown. The console still says why.
-    console.error('Start-up failed', error);
+    console.error('Start-up failed', safeLogDetail(error));
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();
-  if (import.meta.env.RUVIA_E2E === 'true') (await import('./test_hooks')).installTestHooks();
+  if (settings.e2e) (await import('./test_hooks')).installTestHooks();
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

@@ -2,10 +2,10 @@
  * The screens of the tabs and of the browser button. Those whose own issues have not landed
  * name what will stand there; their issues replace these functions.
  */
-import { lazy, Suspense } from 'react';
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
+import { lazyScreen } from '../../utils/router/lazy_screen';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
@@ -18,17 +18,11 @@ export function BookshelfTab() {
   return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
 }
 
-// The Study tab is not the first one shown: its screens load when it is first opened.
-const StudyHomeView = lazy(() =>
-  import('../study/study_home_view').then((module) => ({ default: module.StudyHomeView })),
-);
+/** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
+const studyHome = lazyScreen(() => import('../study/study_home_view'));
 
 export function StudyTab() {
-  return (
-    <Suspense fallback={null}>
-      <StudyHomeView />
-    </Suspense>
-  );
+  return studyHome.view((m) => <m.StudyHomeView />);
 }
 
 export function BrowserScreen() {

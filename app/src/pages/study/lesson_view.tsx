@@ -148,7 +148,7 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
               onClick={() => state.retry()}
               style={{ padding: '10px 24px', borderRadius: 20, background: cssColor(tokens.brand), color: '#ffffff', cursor: 'pointer' }}
             >
-              {texts.lesson_retry}
+              {texts.common_retry}
             </button>
           </div>
         ) : null}

@@ -246,7 +246,7 @@ export function StudyHomeView() {
                 onClick={() => void StudyHome.loadLessons(s)}
                 style={{ padding: '8px 20px', borderRadius: 18, background: cssColor(tokens.brand), color: '#ffffff', cursor: 'pointer' }}
               >
-                {texts.lesson_retry}
+                {texts.common_retry}
               </button>
             </div>
           );

@@ -28,6 +28,7 @@ import {
 } from './lookup_kit';
 import { lookupServices } from './lookup_services';
 import { RuviaDataStore } from './notebook_seam';
+import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -188,6 +189,7 @@ export interface WordEntryOptions {
 }
 
 function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOptions) {
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const canRemove = content !== undefined && wordDeleted !== undefined;
   const remove = async () => {
@@ -208,7 +210,7 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
             <IconButton
               icon="remove"
               color={colors.brand}
-              label="Remove"
+              label={texts.common_remove}
               onPress={() => void remove()}
               testId="notebook-word-remove"
             />
@@ -221,7 +223,7 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
           <IconButton
             icon="volume_up"
             color={colors.brand}
-            label="Read aloud"
+            label={texts.common_read_aloud}
             onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-word-speaker"
           />
@@ -246,6 +248,7 @@ function SlimWordCell({
   word: Word;
   onTap?: () => void;
 }) {
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const glosses = word.meanings.map((sense) => joined(sense.glosses)).join('；');
   return (
@@ -289,7 +292,7 @@ function SlimWordCell({
           <IconButton
             icon="volume_up"
             color={colors.brand}
-            label="Read aloud"
+            label={texts.common_read_aloud}
             onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-slim-speaker"
           />

@@ -15,8 +15,8 @@ export const GRAMMAR_DOWNLOAD_ROUTE = '/dict/demo/grammar/download';
 export interface GrammarReleaseControl {
   name: string | null;
   version: string | null;
-  /** "valid" serves the database, "invalid" a file that is not one. */
-  download: 'valid' | 'invalid';
+  /** "valid" serves the database, "invalid" a file that is not one, "empty" an empty list. */
+  download: 'valid' | 'invalid' | 'empty';
   /** When set, the release route never answers (a silent server). */
   silent: boolean;
   /** Requests seen, for tests: how many release checks and downloads arrived. */
@@ -84,7 +84,8 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
     const stamp = '2024-09-14T00:00:00.000Z';
     const file = `grammar-${control.name ?? 'null'}-${control.version ?? 'null'}.json`;
     sendJson(res, 200, {
-      url: `http://${header(req, 'Host') ?? '127.0.0.1'}${GRAMMAR_DOWNLOAD_ROUTE}/${encodeURIComponent(file)}`,
+      // The stand-in's own address, never the request's Host header.
+      url: `${state.baseUrl}${GRAMMAR_DOWNLOAD_ROUTE}/${encodeURIComponent(file)}`,
       release: {
         id: `${control.name}-${control.version}`,
         name: control.name,
@@ -103,6 +104,10 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
       sendText(res, 200, '[{"keys": [[{"literal": "は", "pos": "Joshi"}]], "name": "cut off');
       return;
     }
+    if (control.download === 'empty') {
+      sendText(res, 200, '[]');
+      return;
+    }
     sendMaybeGzip(req, res, await databaseBytes());
   });
 
@@ -112,7 +117,8 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
     const control = grammarReleaseControl(state);
     if ('name' in body) control.name = body.name ?? null;
     if ('version' in body) control.version = body.version ?? null;
-    if (body.download === 'valid' || body.download === 'invalid') control.download = body.download;
+    if (body.download === 'valid' || body.download === 'invalid' || body.download === 'empty')
+      control.download = body.download;
     if (typeof body.silent === 'boolean') control.silent = body.silent;
     sendJson(res, 200, { ...control });
   });
