@@ -306,7 +306,7 @@ export const COURSE: CourseLesson[] = [
       { who: 'B', ja: 'この近(ちか)くにコンビニがありますか。', en: 'Is there a convenience store near here?', zh: '这附近有便利店吗？' },
       { who: 'A', ja: 'はい、駅(えき)の前(まえ)にあります。', en: 'Yes, there is one in front of the station.', zh: '有，在车站前面。' },
       { who: 'B', ja: 'あそこに猫(ねこ)がいますね。', en: 'There is a cat over there.', zh: '那边有只猫呢。' },
-      { who: 'A', ja: 'ええ、あの猫(ねこ)はいつもいます。', en: 'Yes, that cat is always there.', zh: '嗯，那只猫总是在那儿。' },
+      { who: 'A', ja: 'ええ、あの猫(ねこ)はいつもあそこにいます。', en: 'Yes, that cat is always there.', zh: '嗯，那只猫总是在那儿。' },
     ],
     words: [
       { ja: 'あります', en: 'there is (things)', zh: '有（物品）' },
@@ -332,7 +332,7 @@ export const COURSE: CourseLesson[] = [
     desc: { en: 'たい and ほしい', zh: 'たい和ほしい' },
     actors: [{ en: 'Tanaka', zh: '田中' }, { en: 'Anna', zh: '安娜' }],
     dialogue: [
-      { who: 'A', ja: '夏休(なつやす)みに何(なに)がしたいですか。', en: 'What do you want to do in the summer holidays?', zh: '暑假你想做什么？' },
+      { who: 'A', ja: '夏休(なつやす)みに何(なに)をしたいですか。', en: 'What do you want to do in the summer holidays?', zh: '暑假你想做什么？' },
       { who: 'B', ja: '京都(きょうと)へ行(い)きたいです。', en: 'I want to go to Kyoto.', zh: '我想去京都。' },
       { who: 'A', ja: 'いいですね。何(なに)がほしいですか。', en: 'Nice. What do you want to have?', zh: '不错啊。你想要什么？' },
       { who: 'B', ja: '新(あたら)しいカメラがほしいです。', en: 'I want a new camera.', zh: '我想要一台新相机。' },
@@ -362,7 +362,7 @@ export const COURSE: CourseLesson[] = [
     dialogue: [
       { who: 'A', ja: '教科書(きょうかしょ)を開(あ)けてください。', en: 'Please open your textbook.', zh: '请打开课本。' },
       { who: 'B', ja: 'すみません、もう一度(いちど)言(い)ってください。', en: 'Sorry, please say it once more.', zh: '对不起，请再说一遍。' },
-      { who: 'A', ja: '十(じゅう)ページを見(み)てください。', en: 'Please look at page ten.', zh: '请看第十页。' },
+      { who: 'A', ja: '十(じゅっ)ページを見(み)てください。', en: 'Please look at page ten.', zh: '请看第十页。' },
       { who: 'B', ja: 'はい、わかりました。', en: 'Yes, I understand.', zh: '好的，明白了。' },
     ],
     words: [
