@@ -13,7 +13,9 @@ const LESSONS = new URL('../app/public/assets/lessons/', import.meta.url).pathna
 
 function largestShipped(): { file: string; text: string } {
   const files = readdirSync(LESSONS).filter((f) => /^lesson\d/.test(f));
-  const file = files.sort((a, b) => statSync(join(LESSONS, b)).size - statSync(join(LESSONS, a)).size)[0];
+  const file = files.sort(
+    (a, b) => statSync(join(LESSONS, b)).size - statSync(join(LESSONS, a)).size,
+  )[0];
   return { file, text: readFileSync(join(LESSONS, file), 'utf8') };
 }
 
@@ -24,7 +26,14 @@ function generated(): { file: string; text: string } {
   const picture = Buffer.concat([png, padding]).toString('base64');
   const nodes: unknown[] = [];
   for (let i = 0; i < 125; i++) {
-    nodes.push({ id: `m${i}`, content: { text: `message ${i}`, assets: [{ assetType: 'image', fileKey: 'p.png', fileBase64: picture }] }, outputs: [{ nextNodeID: `a${i}` }, { nextNodeID: `b${i}` }] });
+    nodes.push({
+      id: `m${i}`,
+      content: {
+        text: `message ${i}`,
+        assets: [{ assetType: 'image', fileKey: 'p.png', fileBase64: picture }],
+      },
+      outputs: [{ nextNodeID: `a${i}` }, { nextNodeID: `b${i}` }],
+    });
     const next = i === 124 ? [] : [{ nextNodeID: `m${i + 1}` }];
     nodes.push({ id: `a${i}`, content: { text: 'yes' }, outputs: next });
     nodes.push({ id: `b${i}`, content: { text: 'no' }, outputs: [{ nextNodeID: `m${i}` }] });

@@ -22,7 +22,10 @@ async function openStudy(page: Page, language = 'en'): Promise<void> {
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
   await page.evaluate(
-    (code) => (window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }).__ruviaShell.setLanguage(code),
+    (code) =>
+      (
+        window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }
+      ).__ruviaShell.setLanguage(code),
     language,
   );
   const agree = page.getByTestId('terms-consent-agree');
@@ -35,7 +38,9 @@ async function openStudy(page: Page, language = 'en'): Promise<void> {
 
 const studyRows = (page: Page) =>
   page.$$eval('[data-testid="study-scroll-view"] [data-testid^="study-"]', (els) =>
-    els.map((el) => el.getAttribute('data-testid')).filter((id) => id !== 'study-ad-badge' && id !== 'study-lesson-name'),
+    els
+      .map((el) => el.getAttribute('data-testid'))
+      .filter((id) => id !== 'study-ad-badge' && id !== 'study-lesson-name'),
   );
 
 /** Taps chips until the end card shows: a chip that led back to the same question is not tapped again. */
@@ -46,7 +51,9 @@ async function playToEnd(page: Page): Promise<void> {
     const chip = page.locator('[data-testid^="lesson-response-"]').first();
     await Promise.race([end.waitFor(LONG), chip.waitFor(LONG)]);
     if (await end.isVisible()) return;
-    const ids = await page.$$eval('[data-testid^="lesson-response-"]', (els) => els.map((el) => el.getAttribute('data-testid')!));
+    const ids = await page.$$eval('[data-testid^="lesson-response-"]', (els) =>
+      els.map((el) => el.getAttribute('data-testid')!),
+    );
     const next = ids.find((id) => !tapped.has(id)) ?? ids[0];
     tapped.add(next);
     await page.getByTestId(next).click();
@@ -97,17 +104,23 @@ describe('the Study tab', () => {
       await playToEnd(page);
       await page.screenshot({ path: reportPath('lesson-end-card-en.png') });
       await page.getByTestId('lesson-next').click();
-      await expect.poll(() => page.getByTestId('lesson-title').textContent()).toBe('Introducing yourself');
+      await expect
+        .poll(() => page.getByTestId('lesson-title').textContent())
+        .toBe('Introducing yourself');
       await page.getByTestId('lesson-message').nth(1).waitFor(LONG);
       await page.getByTestId('lesson-close').click();
-      await expect.poll(() => page.getByTestId('study-lesson-name').textContent(), LONG).toBe('Introducing yourself');
+      await expect
+        .poll(() => page.getByTestId('study-lesson-name').textContent(), LONG)
+        .toBe('Introducing yourself');
 
       await page.getByTestId('study-lesson-card').click();
       const first = page.getByTestId('lesson-message').first();
       await first.waitFor(LONG);
       const opening = await first.textContent();
       await page.getByTestId('lesson-message').nth(3).waitFor(LONG);
-      const texts = await page.$$eval('[data-testid="lesson-message"]', (els) => els.map((el) => el.textContent));
+      const texts = await page.$$eval('[data-testid="lesson-message"]', (els) =>
+        els.map((el) => el.textContent),
+      );
       expect(texts.filter((t) => t === opening)).toHaveLength(1);
 
       await page.getByTestId('lesson-list-button').click();
@@ -115,11 +128,15 @@ describe('the Study tab', () => {
       await expect.poll(() => page.getByTestId('lesson-title').textContent()).toBe('Time and days');
       await page.getByTestId('lesson-menu').waitFor({ state: 'detached' });
       await page.getByTestId('lesson-list-button').click();
-      await expect.poll(() => page.getByTestId('lesson-menu').getAttribute('data-open')).toBe('true');
+      await expect
+        .poll(() => page.getByTestId('lesson-menu').getAttribute('data-open'))
+        .toBe('true');
       await expect
         .poll(() => page.$$eval('[data-highlighted="true"]', (els) => els.length))
         .toBe(1);
-      expect(await page.getByTestId('lesson-menu-row-5').locator('[data-highlighted="true"]').count()).toBe(1);
+      expect(
+        await page.getByTestId('lesson-menu-row-5').locator('[data-highlighted="true"]').count(),
+      ).toBe(1);
       await page.screenshot({ path: reportPath('lesson-menu-en.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('lesson-menu').waitFor({ state: 'detached' });
@@ -149,7 +166,10 @@ describe('the Study tab', () => {
       let broken = true;
       await page.route('**/assets/lessons/lesson01_en_us.json', async (route) => {
         if (!broken) return route.continue();
-        await route.fulfill({ contentType: 'application/json', body: '{"nodes":[{"id":"a","outputs":[{"nextNodeID":"nowhere"}]}]}' });
+        await route.fulfill({
+          contentType: 'application/json',
+          body: '{"nodes":[{"id":"a","outputs":[{"nextNodeID":"nowhere"}]}]}',
+        });
       });
       await openStudy(page);
       await page.getByTestId('study-lesson-card').click();

@@ -19,15 +19,22 @@ export interface GeneratedFile {
 }
 
 const SUFFIX: Record<Language, string> = { en: '_en_us', zh_Hant: '_zh_tw', zh_Hans: '' };
-const LIST_FILE: Record<Language, string> = { en: 'lessonListEN.json', zh_Hant: 'lessonListZHTW.json', zh_Hans: 'lessonList.json' };
+const LIST_FILE: Record<Language, string> = {
+  en: 'lessonListEN.json',
+  zh_Hant: 'lessonListZHTW.json',
+  zh_Hans: 'lessonList.json',
+};
 
 const PHRASES = {
-  intro: { en: 'Lesson {id}: {name}. {a} and {b} are talking. Read along!', zh: '第{id}课：{name}。{a}和{b}在对话，一起读吧！' },
+  intro: {
+    en: 'Lesson {id}: {name}. {a} and {b} are talking. Read along!',
+    zh: '第{id}课：{name}。{a}和{b}在对话，一起读吧！',
+  },
   ready: { en: 'Ready', zh: '准备好了' },
   words: { en: 'New words:', zh: '生词：' },
   grammar: { en: 'Grammar:', zh: '语法：' },
   right: { en: 'Correct!', zh: '答对了！' },
-  again: { en: 'Let\'s try again.', zh: '再试一次吧。' },
+  again: { en: "Let's try again.", zh: '再试一次吧。' },
   done: { en: 'Well done! You finished lesson {id}.', zh: '太棒了！你学完了第{id}课。' },
   thanks: { en: 'ありがとうございました！', zh: 'ありがとうございました！' },
   bye: { en: 'さようなら！', zh: 'さようなら！' },
@@ -41,19 +48,33 @@ function fill(text: string, values: Record<string, string | number>): string {
 
 interface RawNode {
   id: string;
-  content: { contentType: string; text: string; assets?: { fileKey: string; assetType: string; fileBase64: string }[] };
+  content: {
+    contentType: string;
+    text: string;
+    assets?: { fileKey: string; assetType: string; fileBase64: string }[];
+  };
   outputs: { nextNodeID: string }[];
   inputs: { prevNodeID: string }[];
   actorMotion?: { actorID: string; name: string };
 }
 
 /** The node graph of one lesson in one language. Ids are the same in every language. */
-export function lessonDocument(lesson: CourseLesson, language: Language, toTraditional: Converter): Record<string, unknown> {
-  const say = (g: Gloss) => (language === 'en' ? g.en : language === 'zh_Hans' ? g.zh : toTraditional(g.zh));
+export function lessonDocument(
+  lesson: CourseLesson,
+  language: Language,
+  toTraditional: Converter,
+): Record<string, unknown> {
+  const say = (g: Gloss) =>
+    language === 'en' ? g.en : language === 'zh_Hans' ? g.zh : toTraditional(g.zh);
   const nodes: RawNode[] = [];
   let counter = 0;
   const node = (text: string, actor?: string): RawNode => {
-    const n: RawNode = { id: `n${++counter}`, content: { contentType: 'text', text }, outputs: [], inputs: [] };
+    const n: RawNode = {
+      id: `n${++counter}`,
+      content: { contentType: 'text', text },
+      outputs: [],
+      inputs: [],
+    };
     if (actor) n.actorMotion = { actorID: actor, name: 'talk' };
     nodes.push(n);
     return n;
@@ -78,7 +99,13 @@ export function lessonDocument(lesson: CourseLesson, language: Language, toTradi
   if (lesson.picture === 'clock') {
     const picture = step(node('今(いま)、三時(さんじ)です。'));
     picture.content.contentType = 'image';
-    picture.content.assets = [{ fileKey: 'clock.png', assetType: 'image', fileBase64: Buffer.from(clockPicture()).toString('base64') }];
+    picture.content.assets = [
+      {
+        fileKey: 'clock.png',
+        assetType: 'image',
+        fileBase64: Buffer.from(clockPicture()).toString('base64'),
+      },
+    ];
   }
   step(node([say(PHRASES.words), ...lesson.words.map((w) => `${w.ja} — ${say(w)}`)].join('\n')));
   step(node(`${say(PHRASES.grammar)} ${say(lesson.grammar)}`));
@@ -107,7 +134,11 @@ export function lessonDocument(lesson: CourseLesson, language: Language, toTradi
 
   // Responses must follow their question in the document, so the chips keep this order.
   return {
-    actors: lesson.actors.map((actor, i) => ({ id: i === 0 ? 'A' : 'B', name: say(actor), description: null })),
+    actors: lesson.actors.map((actor, i) => ({
+      id: i === 0 ? 'A' : 'B',
+      name: say(actor),
+      description: null,
+    })),
     id: `lesson${String(lesson.id).padStart(2, '0')}`,
     entryNode: nodes[0].id,
     description: say(lesson.desc),
@@ -126,7 +157,8 @@ export async function generateCourse(): Promise<GeneratedFile[]> {
   const files: GeneratedFile[] = [];
   const json = (value: unknown) => `${JSON.stringify(value, null, 1)}\n`;
   for (const language of ['en', 'zh_Hans', 'zh_Hant'] as Language[]) {
-    const say = (g: Gloss) => (language === 'en' ? g.en : language === 'zh_Hans' ? g.zh : toTraditional(g.zh));
+    const say = (g: Gloss) =>
+      language === 'en' ? g.en : language === 'zh_Hans' ? g.zh : toTraditional(g.zh);
     const list = COURSE.map((lesson, i) => ({
       lesson_id: lesson.id,
       lesson_name: say(lesson.name),
@@ -137,11 +169,16 @@ export async function generateCourse(): Promise<GeneratedFile[]> {
     }));
     files.push({ path: `lessons/${LIST_FILE[language]}`, data: json(list) });
     for (const lesson of COURSE) {
-      files.push({ path: `lessons/${lessonFileName(lesson.id, language)}.json`, data: json(lessonDocument(lesson, language, toTraditional)) });
+      files.push({
+        path: `lessons/${lessonFileName(lesson.id, language)}.json`,
+        data: json(lessonDocument(lesson, language, toTraditional)),
+      });
     }
   }
-  for (const [name, draw] of Object.entries(ICONS)) files.push({ path: `images/${name}`, data: draw() });
-  for (const [name, make] of Object.entries(SOUNDS)) files.push({ path: `media/${name}`, data: make() });
+  for (const [name, draw] of Object.entries(ICONS))
+    files.push({ path: `images/${name}`, data: draw() });
+  for (const [name, make] of Object.entries(SOUNDS))
+    files.push({ path: `media/${name}`, data: make() });
   return files;
 }
 

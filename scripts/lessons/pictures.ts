@@ -74,7 +74,8 @@ export function clockPicture(): Uint8Array {
     if (segment(x, y, c, c, c + 22, c) < 3.5) return hex('#333333');
     for (let h = 0; h < 12; h++) {
       const a = (h / 12) * Math.PI * 2;
-      if (Math.hypot(x - (c + Math.sin(a) * 34), y - (c - Math.cos(a) * 34)) < 2.2) return hex('#2BA84A');
+      if (Math.hypot(x - (c + Math.sin(a) * 34), y - (c - Math.cos(a) * 34)) < 2.2)
+        return hex('#2BA84A');
     }
     return hex('#FFFFFF');
   });
@@ -96,20 +97,67 @@ const bar = (u: number, v: number, x0: number, y0: number, x1: number, y1: numbe
   u >= x0 && u <= x1 && v >= y0 && v <= y1;
 
 export const ICONS: Record<string, () => Uint8Array> = {
-  'settings-gear.png': badge('#7A7F8C', (u, v) => ring(u, v, 0.45, 0.12) || (Math.hypot(u, v) < 0.7 && Math.hypot(u, v) > 0.5 && Math.cos(8 * Math.atan2(v, u)) > 0.3)),
+  'settings-gear.png': badge(
+    '#7A7F8C',
+    (u, v) =>
+      ring(u, v, 0.45, 0.12) ||
+      (Math.hypot(u, v) < 0.7 && Math.hypot(u, v) > 0.5 && Math.cos(8 * Math.atan2(v, u)) > 0.3),
+  ),
   'love-card.png': badge('#E5566B', (u, v) => {
     const x = u / 0.55;
     const y = -v / 0.55 + 0.25;
     return (x * x + y * y - 1) ** 3 - x * x * y * y * y < 0;
   }),
-  'ru-icon.png': badge('#3C7BE0', (u, v) => bar(u, v, -0.35, -0.45, -0.15, 0.45) || bar(u, v, -0.35, -0.45, 0.3, -0.25) || bar(u, v, 0.15, -0.45, 0.35, 0.45)),
-  'guitar.png': badge('#E59A2E', (u, v) => Math.hypot(u + 0.15, v - 0.2) < 0.32 || bar(u, v, 0.05, -0.65, 0.15, 0.1)),
-  'sheep.png': badge('#8E6CD8', (u, v) => Math.hypot(u, v) < 0.45 && !(Math.hypot(u - 0.3, v) < 0.15)),
+  'ru-icon.png': badge(
+    '#3C7BE0',
+    (u, v) =>
+      bar(u, v, -0.35, -0.45, -0.15, 0.45) ||
+      bar(u, v, -0.35, -0.45, 0.3, -0.25) ||
+      bar(u, v, 0.15, -0.45, 0.35, 0.45),
+  ),
+  'guitar.png': badge(
+    '#E59A2E',
+    (u, v) => Math.hypot(u + 0.15, v - 0.2) < 0.32 || bar(u, v, 0.05, -0.65, 0.15, 0.1),
+  ),
+  'sheep.png': badge(
+    '#8E6CD8',
+    (u, v) => Math.hypot(u, v) < 0.45 && !(Math.hypot(u - 0.3, v) < 0.15),
+  ),
   'pellimo_logo.png': badge('#1FA39A', (u, v) => ring(u, v, 0.4, 0.12)),
-  'book.png': badge('#2BA84A', (u, v) => bar(u, v, -0.5, -0.35, -0.05, 0.4) || bar(u, v, 0.05, -0.35, 0.5, 0.4)),
-  'agenda-bookmark.png': badge('#F06A3C', (u, v) => bar(u, v, -0.25, -0.5, 0.25, 0.5) && !(v > 0.2 && Math.abs(u) < 0.5 - v)),
-  'check-list.png': badge('#2BA84A', (u, v) => [-0.35, 0, 0.35].some((y) => bar(u, v, -0.45, y - 0.06, -0.3, y + 0.06) || bar(u, v, -0.15, y - 0.06, 0.5, y + 0.06))),
-  'party.png': badge('#F2B705', (u, v) => segment(u, v, -0.5, 0.5, 0.1, -0.1) < 0.12 || [[0.3, -0.5], [0.5, -0.2], [0.05, -0.55], [0.55, 0.15]].some(([x, y]) => Math.hypot(u - x, v - y) < 0.09)),
-  'refresh.png': badge('#2BA84A', (u, v) => ring(u, v, 0.42, 0.1) && !(u > 0 && v < 0 && u > -v * 0.3)),
-  'circle-right.png': badge('#2BA84A', (u, v) => segment(u, v, -0.4, 0, 0.4, 0) < 0.1 || segment(u, v, 0.1, -0.3, 0.4, 0) < 0.1 || segment(u, v, 0.1, 0.3, 0.4, 0) < 0.1),
+  'book.png': badge(
+    '#2BA84A',
+    (u, v) => bar(u, v, -0.5, -0.35, -0.05, 0.4) || bar(u, v, 0.05, -0.35, 0.5, 0.4),
+  ),
+  'agenda-bookmark.png': badge(
+    '#F06A3C',
+    (u, v) => bar(u, v, -0.25, -0.5, 0.25, 0.5) && !(v > 0.2 && Math.abs(u) < 0.5 - v),
+  ),
+  'check-list.png': badge('#2BA84A', (u, v) =>
+    [-0.35, 0, 0.35].some(
+      (y) =>
+        bar(u, v, -0.45, y - 0.06, -0.3, y + 0.06) || bar(u, v, -0.15, y - 0.06, 0.5, y + 0.06),
+    ),
+  ),
+  'party.png': badge(
+    '#F2B705',
+    (u, v) =>
+      segment(u, v, -0.5, 0.5, 0.1, -0.1) < 0.12 ||
+      [
+        [0.3, -0.5],
+        [0.5, -0.2],
+        [0.05, -0.55],
+        [0.55, 0.15],
+      ].some(([x, y]) => Math.hypot(u - x, v - y) < 0.09),
+  ),
+  'refresh.png': badge(
+    '#2BA84A',
+    (u, v) => ring(u, v, 0.42, 0.1) && !(u > 0 && v < 0 && u > -v * 0.3),
+  ),
+  'circle-right.png': badge(
+    '#2BA84A',
+    (u, v) =>
+      segment(u, v, -0.4, 0, 0.4, 0) < 0.1 ||
+      segment(u, v, 0.1, -0.3, 0.4, 0) < 0.1 ||
+      segment(u, v, 0.1, 0.3, 0.4, 0) < 0.1,
+  ),
 };

@@ -50,7 +50,11 @@ export interface LessonResult {
 }
 
 /** The commands of the About rows. */
-export const ABOUT_SOURCES = { settings: 'settings', feedback: 'feedback', collection: 'collection' } as const;
+export const ABOUT_SOURCES = {
+  settings: 'settings',
+  feedback: 'feedback',
+  collection: 'collection',
+} as const;
 
 /** The lesson list file of the current interface language. */
 export function lessonListPath(): string {
@@ -68,9 +72,27 @@ export const StudyHome = {
       new ReferenceItem('Current Lesson', ReferenceType.currentLesson),
       new ReferenceItem('Notebook', ReferenceType.notebook),
       new ReferenceItem(s.reference, ReferenceType.header),
-      new ReferenceItem(s.doushi, ReferenceType.verb, s.doushi_subtitle, 'ru-icon.png', misc.verbTableFile),
-      new ReferenceItem(s.keiyoushi, ReferenceType.adj, s.keiyoushi_subtitle, 'guitar.png', misc.adjectiveTableFile),
-      new ReferenceItem(s.polite, ReferenceType.polite, s.polite_subtitle, 'sheep.png', misc.politeTableFile),
+      new ReferenceItem(
+        s.doushi,
+        ReferenceType.verb,
+        s.doushi_subtitle,
+        'ru-icon.png',
+        misc.verbTableFile,
+      ),
+      new ReferenceItem(
+        s.keiyoushi,
+        ReferenceType.adj,
+        s.keiyoushi_subtitle,
+        'guitar.png',
+        misc.adjectiveTableFile,
+      ),
+      new ReferenceItem(
+        s.polite,
+        ReferenceType.polite,
+        s.polite_subtitle,
+        'sheep.png',
+        misc.politeTableFile,
+      ),
       new ReferenceItem(s.related_apps, ReferenceType.header),
       new ReferenceItem(s.pellimo, ReferenceType.pellimo, s.pellimo_subtitle, 'pellimo_logo.png'),
     ];
@@ -83,9 +105,27 @@ export const StudyHome = {
   loadAboutItems(s: S = S.current): ReferenceItem[] {
     return [
       new ReferenceItem(s.about, ReferenceType.header),
-      new ReferenceItem(s.settings, ReferenceType.about, s.settings_subtitle, 'settings-gear.png', ABOUT_SOURCES.settings),
-      new ReferenceItem(s.feedback, ReferenceType.about, s.feedback_subtitle, 'love-card.png', ABOUT_SOURCES.feedback),
-      new ReferenceItem(s.fav_title, ReferenceType.about, undefined, 'book.png', ABOUT_SOURCES.collection),
+      new ReferenceItem(
+        s.settings,
+        ReferenceType.about,
+        s.settings_subtitle,
+        'settings-gear.png',
+        ABOUT_SOURCES.settings,
+      ),
+      new ReferenceItem(
+        s.feedback,
+        ReferenceType.about,
+        s.feedback_subtitle,
+        'love-card.png',
+        ABOUT_SOURCES.feedback,
+      ),
+      new ReferenceItem(
+        s.fav_title,
+        ReferenceType.about,
+        undefined,
+        'book.png',
+        ABOUT_SOURCES.collection,
+      ),
     ];
   },
 
@@ -96,7 +136,10 @@ export const StudyHome = {
   },
 
   /** The entry with the stored id, the earlier of two; the first of the list when none has it. */
-  currentLessonOf(lessons: readonly LessonListItem[], storedId: number | undefined): LessonListItem {
+  currentLessonOf(
+    lessons: readonly LessonListItem[],
+    storedId: number | undefined,
+  ): LessonListItem {
     const id = storedId ?? 0;
     const current = lessons.find((l) => l.lessonId === id) ?? lessons[0];
     if (!current) throw new Error('The lesson list holds no lesson');
@@ -127,4 +170,3 @@ export const StudyHome = {
     }
   },
 };
-

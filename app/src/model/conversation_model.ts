@@ -7,7 +7,12 @@ import type { ReactNode } from 'react';
 /** What the list view offers its model: insertions and removals with a duration. */
 export interface AnimatedListHandle<E> {
   insertItem(index: number, durationMs: number): void;
-  removeItem(index: number, builder: (animation: number) => ReactNode, durationMs: number, item?: E): void;
+  removeItem(
+    index: number,
+    builder: (animation: number) => ReactNode,
+    durationMs: number,
+    item?: E,
+  ): void;
 }
 
 /** Reaches the list view's state while it is built. */
@@ -35,7 +40,8 @@ export class ElementScrollController implements ConversationScrollController {
     const el = this.element;
     if (!el) return;
     const top = el.scrollHeight - el.clientHeight;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: durationMs > 0 ? 'smooth' : 'auto' });
+    if (typeof el.scrollTo === 'function')
+      el.scrollTo({ top, behavior: durationMs > 0 ? 'smooth' : 'auto' });
     else el.scrollTop = top;
   }
 }
@@ -45,7 +51,8 @@ export const SCROLL_DURATION_MS = 400;
 
 /** After the current frame has been drawn; on a timer where there are no frames. */
 export function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(callback, 0));
   else setTimeout(callback, 0);
 }
 
@@ -90,7 +97,12 @@ export class ConversationModel<E> {
   removeAt(index: number): E | undefined {
     if (index < 0 || index >= this.items.length) return undefined;
     const [item] = this.items.splice(index, 1);
-    this._animatedList?.removeItem(index, (animation) => this.removedItemBuilder(item, animation), 0, item);
+    this._animatedList?.removeItem(
+      index,
+      (animation) => this.removedItemBuilder(item, animation),
+      0,
+      item,
+    );
     return item;
   }
 

@@ -10,8 +10,16 @@ describe('Message', () => {
   });
 
   it.each([
-    [{ alignment: 2, content: '本课结束', type: 5, mediaContent: null, conversation_id: null }, MessageAlignment.center, MessageType.status],
-    [{ alignment: 0, content: 'x', type: 1, mediaContent: 'iVBORw0KGgo=', conversation_id: 'n1' }, MessageAlignment.left, MessageType.image],
+    [
+      { alignment: 2, content: '本课结束', type: 5, mediaContent: null, conversation_id: null },
+      MessageAlignment.center,
+      MessageType.status,
+    ],
+    [
+      { alignment: 0, content: 'x', type: 1, mediaContent: 'iVBORw0KGgo=', conversation_id: 'n1' },
+      MessageAlignment.left,
+      MessageType.image,
+    ],
     [{ alignment: 1, type: 3 }, MessageAlignment.right, MessageType.audio],
   ])('reads %j back', (json, alignment, type) => {
     const message = Message.fromJSON(json);
@@ -50,7 +58,15 @@ describe('ConversationModel', () => {
     expect(model.removeAt(0)).toBe('x');
     model.removeAll();
     expect(model.length).toBe(0);
-    expect(calls).toEqual(['remove 0 0', 'insert 0 0', 'insert 1 0', 'insert 2 250', 'remove 0 0', 'remove 0 0', 'remove 0 0']);
+    expect(calls).toEqual([
+      'remove 0 0',
+      'insert 0 0',
+      'insert 1 0',
+      'insert 2 250',
+      'remove 0 0',
+      'remove 0 0',
+      'remove 0 0',
+    ]);
   });
 
   it('does nothing on removeAt of an empty model', () => {

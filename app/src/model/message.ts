@@ -28,7 +28,12 @@ export function describeMember(member: MessageAlignment | MessageType): string {
 export const END_OF_LESSON_CONTENT = '本课结束';
 
 function member<T>(members: readonly T[], value: unknown, key: string): T {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value >= members.length) {
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < 0 ||
+    value >= members.length
+  ) {
     throw new Error(`The stored message's "${key}" is not one of its values`);
   }
   return members[value];
@@ -50,7 +55,12 @@ export class Message {
 
   constructor(
     readonly alignment: MessageAlignment,
-    fields: { content?: string; conversationId?: string; mediaContent?: string; type?: MessageType } = {},
+    fields: {
+      content?: string;
+      conversationId?: string;
+      mediaContent?: string;
+      type?: MessageType;
+    } = {},
   ) {
     this.content = fields.content;
     this.conversationId = fields.conversationId;

@@ -5,9 +5,23 @@ import { LessonListItemExtension } from './lesson_loader';
 
 const doc = {
   nodes: [
-    { id: 'a', content: { text: 'hi', assets: [{ assetType: 'audio', fileBase64: 'AA==' }, { assetType: 'image', fileBase64: 'QQ==' }] }, outputs: [{ nextNodeID: 'c' }, { nextNodeID: 'b' }] },
+    {
+      id: 'a',
+      content: {
+        text: 'hi',
+        assets: [
+          { assetType: 'audio', fileBase64: 'AA==' },
+          { assetType: 'image', fileBase64: 'QQ==' },
+        ],
+      },
+      outputs: [{ nextNodeID: 'c' }, { nextNodeID: 'b' }],
+    },
     { id: 'b', outputs: [] },
-    { id: 'c', content: { text: 'x', assets: [{ assetType: 'audio', fileBase64: 'AA==' }] }, outputs: [] },
+    {
+      id: 'c',
+      content: { text: 'x', assets: [{ assetType: 'audio', fileBase64: 'AA==' }] },
+      outputs: [],
+    },
   ],
 };
 
@@ -32,7 +46,10 @@ describe('Lesson JSON', () => {
   });
 
   it('keeps the canvas and converts the zoom to a number', () => {
-    const lesson = Lesson.fromJson({ canvasMeta: { zoomScale: 2, size: [1, 2], offset: [3, 4] }, nodes: [] });
+    const lesson = Lesson.fromJson({
+      canvasMeta: { zoomScale: 2, size: [1, 2], offset: [3, 4] },
+      nodes: [],
+    });
     expect(lesson.canvasMeta?.toJson()).toEqual({ zoomScale: 2, size: [1, 2], offset: [3, 4] });
   });
 
@@ -63,7 +80,13 @@ describe('LessonExt.findResponseFromOutputs', () => {
 
 describe('fullLesson', () => {
   const entry = new LessonListItem(1, 'n', 'd', '5', 'lesson01');
-  const text = JSON.stringify({ nodes: [{ id: 'a', content: { text: 't' }, outputs: [{ nextNodeID: 'b' }, { nextNodeID: 'c' }] }, { id: 'b', content: { text: 'r' }, outputs: [] }, { id: 'c', content: { text: 's' }, outputs: [] }] });
+  const text = JSON.stringify({
+    nodes: [
+      { id: 'a', content: { text: 't' }, outputs: [{ nextNodeID: 'b' }, { nextNodeID: 'c' }] },
+      { id: 'b', content: { text: 'r' }, outputs: [] },
+      { id: 'c', content: { text: 's' }, outputs: [] },
+    ],
+  });
   it('gives fresh node objects on every read, from the cached text', async () => {
     const reader = { loadString: async () => text, evict: () => {} };
     const one = await LessonListItemExtension.fullLesson(entry, reader);
@@ -74,9 +97,16 @@ describe('fullLesson', () => {
   });
   it('forgets a text that fails the check, with the file and path in the error', async () => {
     const evicted: string[] = [];
-    const reader = { loadString: async () => '{"nodes":[{"id":"a","outputs":[{"nextNodeID":"q"}]}]}', evict: (p: string) => evicted.push(p) };
-    await expect(LessonListItemExtension.fullLesson(entry, reader)).rejects.toThrow('lesson01.json: nodes[0].outputs[0].nextNodeID names no node');
-    await expect(LessonListItemExtension.fullLesson(entry, { ...reader, loadString: async () => '[1]' })).rejects.toThrow('lesson01.json: the top level is not an object');
+    const reader = {
+      loadString: async () => '{"nodes":[{"id":"a","outputs":[{"nextNodeID":"q"}]}]}',
+      evict: (p: string) => evicted.push(p),
+    };
+    await expect(LessonListItemExtension.fullLesson(entry, reader)).rejects.toThrow(
+      'lesson01.json: nodes[0].outputs[0].nextNodeID names no node',
+    );
+    await expect(
+      LessonListItemExtension.fullLesson(entry, { ...reader, loadString: async () => '[1]' }),
+    ).rejects.toThrow('lesson01.json: the top level is not an object');
     expect(evicted).toEqual(['assets/lessons/lesson01.json', 'assets/lessons/lesson01.json']);
   });
 });

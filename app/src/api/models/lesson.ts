@@ -46,14 +46,20 @@ function numbers(map: Json, key: string, integers: boolean): number[] {
   if (!Array.isArray(value)) throw new LessonReadError(`"${key}" is not a list of numbers`);
   return value.map((n) => {
     if (typeof n !== 'number' || (integers && !Number.isInteger(n))) {
-      throw new LessonReadError(`"${key}" holds a value that is not ${integers ? 'an integer' : 'a number'}`);
+      throw new LessonReadError(
+        `"${key}" holds a value that is not ${integers ? 'an integer' : 'a number'}`,
+      );
     }
     return n;
   });
 }
 
 /** Writes the present nested records and lists; scalars are written by the callers as null when absent. */
-function nested(out: Json, key: string, value: { toJson(): Json } | { toJson(): Json }[] | undefined) {
+function nested(
+  out: Json,
+  key: string,
+  value: { toJson(): Json } | { toJson(): Json }[] | undefined,
+) {
   if (value === undefined) return;
   out[key] = Array.isArray(value) ? value.map((v) => v.toJson()) : value.toJson();
 }
@@ -67,13 +73,18 @@ export class CanvasMeta {
   static fromJson(map: Json): CanvasMeta {
     let zoomScale: number | undefined;
     if (present(map, 'zoomScale')) {
-      if (typeof map.zoomScale !== 'number') throw new LessonReadError('"zoomScale" is not a number');
+      if (typeof map.zoomScale !== 'number')
+        throw new LessonReadError('"zoomScale" is not a number');
       zoomScale = map.zoomScale;
     }
     return new CanvasMeta(zoomScale, numbers(map, 'size', true), numbers(map, 'offset', true));
   }
   toJson(): Json {
-    return { zoomScale: this.zoomScale ?? null, size: this.size ?? null, offset: this.offset ?? null };
+    return {
+      zoomScale: this.zoomScale ?? null,
+      size: this.size ?? null,
+      offset: this.offset ?? null,
+    };
   }
 }
 
@@ -106,7 +117,11 @@ export class Actors {
     );
   }
   toJson(): Json {
-    const out: Json = { id: this.id ?? null, name: this.name ?? null, description: this.description ?? null };
+    const out: Json = {
+      id: this.id ?? null,
+      name: this.name ?? null,
+      description: this.description ?? null,
+    };
     nested(out, 'avatar', this.avatar);
     return out;
   }
@@ -142,7 +157,11 @@ export class Assets {
     return new Assets(text(map, 'fileKey'), text(map, 'assetType'), text(map, 'fileBase64'));
   }
   toJson(): Json {
-    return { fileKey: this.fileKey ?? null, assetType: this.assetType ?? null, fileBase64: this.fileBase64 ?? null };
+    return {
+      fileKey: this.fileKey ?? null,
+      assetType: this.assetType ?? null,
+      fileBase64: this.fileBase64 ?? null,
+    };
   }
 }
 
@@ -153,7 +172,11 @@ export class Content {
     readonly assets?: Assets[],
   ) {}
   static fromJson(map: Json): Content {
-    return new Content(text(map, 'contentType'), text(map, 'text'), records(map, 'assets', Assets.fromJson));
+    return new Content(
+      text(map, 'contentType'),
+      text(map, 'text'),
+      records(map, 'assets', Assets.fromJson),
+    );
   }
   toJson(): Json {
     const out: Json = { contentType: this.contentType ?? null, text: this.text ?? null };

@@ -16,7 +16,9 @@ export function lessonAssetPath(entry: Pick<LessonListItem, 'filename'>): string
  */
 async function parseOffThread(file: string, text: string): Promise<Record<string, unknown>> {
   if (typeof Worker === 'undefined') return parseLessonText(file, text);
-  const worker = new Worker(new URL('./lesson_parse_worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./lesson_parse_worker.ts', import.meta.url), {
+    type: 'module',
+  });
   try {
     return await Comlink.wrap<LessonParseWorkerApi>(worker).parseLessonText(file, text);
   } finally {

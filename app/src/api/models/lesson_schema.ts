@@ -18,9 +18,7 @@ const nodeSchema = z.object({
     .object({
       contentType: text,
       text,
-      assets: z
-        .array(z.object({ fileKey: text, assetType: text, fileBase64: text }))
-        .nullish(),
+      assets: z.array(z.object({ fileKey: text, assetType: text, fileBase64: text })).nullish(),
     })
     .nullish(),
   outputs: z.array(z.object({ nextNodeID: text })).nullish(),
@@ -104,8 +102,10 @@ export function checkLessonDocument(file: string, value: unknown): void {
   const nodes = lesson.nodes;
   const index = new Map<string, number>();
   nodes.forEach((node, i) => {
-    if (node.id == null || node.id === '') throw new LessonSchemaError(file, `nodes[${i}].id`, 'is missing');
-    if (index.has(node.id)) throw new LessonSchemaError(file, `nodes[${i}].id`, `repeats "${node.id}"`);
+    if (node.id == null || node.id === '')
+      throw new LessonSchemaError(file, `nodes[${i}].id`, 'is missing');
+    if (index.has(node.id))
+      throw new LessonSchemaError(file, `nodes[${i}].id`, `repeats "${node.id}"`);
     index.set(node.id, i);
   });
   nodes.forEach((node, i) => {
@@ -116,7 +116,11 @@ export function checkLessonDocument(file: string, value: unknown): void {
     });
     node.content?.assets?.forEach((a, j) => {
       if (a.assetType === 'image' && (a.fileBase64 == null || !pictureKind(a.fileBase64))) {
-        throw new LessonSchemaError(file, `nodes[${i}].content.assets[${j}].fileBase64`, 'is not a base64 PNG, JPEG or WebP picture');
+        throw new LessonSchemaError(
+          file,
+          `nodes[${i}].content.assets[${j}].fileBase64`,
+          'is not a base64 PNG, JPEG or WebP picture',
+        );
       }
     });
   });
@@ -131,14 +135,24 @@ export function checkLessonDocument(file: string, value: unknown): void {
     const other = role === 'message' ? responses : messages;
     if (own.has(i)) continue;
     if (other.has(i)) {
-      throw new LessonSchemaError(file, `nodes[${i}]`, 'is both offered as a response and shown as a message');
+      throw new LessonSchemaError(
+        file,
+        `nodes[${i}]`,
+        'is both offered as a response and shown as a message',
+      );
     }
     own.add(i);
     const node = nodes[i];
-    if (node.outputs == null) throw new LessonSchemaError(file, `nodes[${i}].outputs`, 'is missing');
+    if (node.outputs == null)
+      throw new LessonSchemaError(file, `nodes[${i}].outputs`, 'is missing');
     const after = next(node);
     if (role === 'response') {
-      if (!node.content?.text) throw new LessonSchemaError(file, `nodes[${i}].content.text`, 'is missing: a response needs a text');
+      if (!node.content?.text)
+        throw new LessonSchemaError(
+          file,
+          `nodes[${i}].content.text`,
+          'is missing: a response needs a text',
+        );
       if (after.length > 0) queue.push([after[0], 'message']);
     } else if (after.length === 1) {
       queue.push([after[0], 'message']);
@@ -152,7 +166,12 @@ export function checkLessonDocument(file: string, value: unknown): void {
     const seen = new Set<number>();
     let at = start;
     while (messages.has(at) && next(nodes[at]).length === 1) {
-      if (seen.has(at)) throw new LessonSchemaError(file, `nodes[${start}]`, 'starts a loop of messages that never offers a response');
+      if (seen.has(at))
+        throw new LessonSchemaError(
+          file,
+          `nodes[${start}]`,
+          'starts a loop of messages that never offers a response',
+        );
       seen.add(at);
       at = next(nodes[at])[0];
     }
@@ -175,7 +194,8 @@ export function checkLessonDocument(file: string, value: unknown): void {
     }
   }
   for (const i of [...messages, ...responses].sort((a, b) => a - b)) {
-    if (!ends.has(i)) throw new LessonSchemaError(file, `nodes[${i}]`, 'cannot reach the end of the lesson');
+    if (!ends.has(i))
+      throw new LessonSchemaError(file, `nodes[${i}]`, 'cannot reach the end of the lesson');
   }
 }
 
@@ -185,9 +205,11 @@ export function checkLessonList(file: string, value: unknown): void {
   if (list.length === 0) throw new LessonSchemaError(file, '', 'holds no lesson');
   const ids = new Set<number>();
   list.forEach((entry, i) => {
-    if (ids.has(entry.lesson_id)) throw new LessonSchemaError(file, `[${i}].lesson_id`, `repeats ${entry.lesson_id}`);
+    if (ids.has(entry.lesson_id))
+      throw new LessonSchemaError(file, `[${i}].lesson_id`, `repeats ${entry.lesson_id}`);
     ids.add(entry.lesson_id);
-    if (!SAFE_FILE_NAME.test(entry.filename)) throw new LessonSchemaError(file, `[${i}].filename`, 'is not a safe file name');
+    if (!SAFE_FILE_NAME.test(entry.filename))
+      throw new LessonSchemaError(file, `[${i}].filename`, 'is not a safe file name');
   });
   list.forEach((entry, i) => {
     if (entry.next_lesson_id != null && !ids.has(entry.next_lesson_id)) {

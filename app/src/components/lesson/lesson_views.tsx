@@ -8,13 +8,27 @@ import { textStyle } from '../text_style';
 
 const GREY = '#939393';
 
-export function ResponseView({ responses, onChoose }: { responses: readonly Nodes[]; onChoose: (node: Nodes) => void }) {
+export function ResponseView({
+  responses,
+  onChoose,
+}: {
+  responses: readonly Nodes[];
+  onChoose: (node: Nodes) => void;
+}) {
   const tokens = useZqTheme();
   const _handleTap = (node: Nodes) => onChoose(node);
   return (
     <div
       data-testid="lesson-responses"
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 10, padding: '0 15px', overflowX: 'auto' }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: 10,
+        padding: '0 15px',
+        overflowX: 'auto',
+      }}
     >
       {responses.map((node) => (
         <button
@@ -44,7 +58,13 @@ export function ResponseView({ responses, onChoose }: { responses: readonly Node
   );
 }
 
-export function LessonItem({ item, highlightedLessonId }: { item: LessonListItem; highlightedLessonId: number }) {
+export function LessonItem({
+  item,
+  highlightedLessonId,
+}: {
+  item: LessonListItem;
+  highlightedLessonId: number;
+}) {
   const s = useS();
   const tokens = useZqTheme();
   const on = item.lessonId === highlightedLessonId;
@@ -52,7 +72,14 @@ export function LessonItem({ item, highlightedLessonId }: { item: LessonListItem
   return (
     <div
       data-highlighted={on}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 15px', background: cssColor(tokens.canvas), textAlign: 'start' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 15px',
+        background: cssColor(tokens.canvas),
+        textAlign: 'start',
+      }}
     >
       <span
         style={{
@@ -68,12 +95,20 @@ export function LessonItem({ item, highlightedLessonId }: { item: LessonListItem
         {s.lesson_index(item.lessonId)}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', color: cssColor(tokens.text), fontSize: 17, fontWeight: 700 }}>{item.lessonName}</span>
-        <span style={{ display: 'block', fontSize: 12, color: on ? brand : GREY }}>{item.lessonDesc}</span>
+        <span
+          style={{ display: 'block', color: cssColor(tokens.text), fontSize: 17, fontWeight: 700 }}
+        >
+          {item.lessonName}
+        </span>
+        <span style={{ display: 'block', fontSize: 12, color: on ? brand : GREY }}>
+          {item.lessonDesc}
+        </span>
       </span>
       <span style={{ flex: 'none', fontSize: 12, textAlign: 'end' }}>
         <span style={{ display: 'block', color: GREY }}>{s.lesson_time}</span>
-        <span style={{ display: 'block', color: cssColor(tokens.text) }}>{s.lesson_length(item.lessonTime)}</span>
+        <span style={{ display: 'block', color: cssColor(tokens.text) }}>
+          {s.lesson_length(item.lessonTime)}
+        </span>
       </span>
     </div>
   );
@@ -94,11 +129,21 @@ export function LessonsMenu({
   const tokens = useZqTheme();
   const curve = '200ms cubic-bezier(0.65, 0, 0.35, 1)';
   return (
-    <div data-testid="lesson-menu" data-open={isOpen} style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+    <div
+      data-testid="lesson-menu"
+      data-open={isOpen}
+      style={{ position: 'absolute', inset: 0, zIndex: 2 }}
+    >
       <div
         data-testid="lesson-menu-scrim"
         onClick={onDismiss}
-        style={{ position: 'absolute', inset: 0, background: cssColor(tokens.surface), opacity: isOpen ? 0.5 : 0, transition: `opacity ${curve}` }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cssColor(tokens.surface),
+          opacity: isOpen ? 0.5 : 0,
+          transition: `opacity ${curve}`,
+        }}
       />
       <div
         role="menu"
@@ -116,7 +161,15 @@ export function LessonsMenu({
         }}
       >
         {lessons.map((_, index) => itemBuilder(index))}
-        <div style={{ margin: 15, padding: 20, borderRadius: 12, background: cssColor(tokens.tileFill), textAlign: 'center' }}>
+        <div
+          style={{
+            margin: 15,
+            padding: 20,
+            borderRadius: 12,
+            background: cssColor(tokens.tileFill),
+            textAlign: 'center',
+          }}
+        >
           <div style={textStyleCss(textStyle(tokens.text, 18))}>{s.season_two}</div>
           <div style={textStyleCss(textStyle(tokens.muted, 12))}>{s.season_subtitle}</div>
         </div>

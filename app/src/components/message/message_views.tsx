@@ -25,7 +25,11 @@ export function MessageView({ message }: { message: Message }) {
     <div style={edge(message.alignment)} data-testid="lesson-message" data-side={message.alignment}>
       <ZqChatMessageBubble
         text={message.content ?? ''}
-        tone={message.alignment === MessageAlignment.left ? ZqChatMessageTone.primaryMuted : ZqChatMessageTone.neutral}
+        tone={
+          message.alignment === MessageAlignment.left
+            ? ZqChatMessageTone.primaryMuted
+            : ZqChatMessageTone.neutral
+        }
         padding={{ left: 15, right: 15, top: 10, bottom: 10 }}
         borderRadius={circularRadius(20)}
         constraints={{ maxWidth: 280 }}
@@ -48,7 +52,11 @@ export function MessageImageView({ message }: { message: Message }) {
             border: '1px solid rgba(240, 240, 240, 0.5)',
           }}
         >
-          <img src={message.image} alt="" style={{ display: 'block', height: 260, maxWidth: 300, objectFit: 'cover' }} />
+          <img
+            src={message.image}
+            alt=""
+            style={{ display: 'block', height: 260, maxWidth: 300, objectFit: 'cover' }}
+          />
         </div>
       ) : null}
     </div>
@@ -126,7 +134,9 @@ export function MessageStatusView({
         }}
       >
         <img src={assetImage('party.png')} alt="" width={72} height={72} />
-        <div style={{ color: cssColor(tokens.text), fontSize: 20, fontWeight: 700 }}>{texts.lessonFinished}</div>
+        <div style={{ color: cssColor(tokens.text), fontSize: 20, fontWeight: 700 }}>
+          {texts.lessonFinished}
+        </div>
         <div style={{ display: 'flex', gap: 25, width: '100%' }}>
           {_createButton({
             icon: 'refresh',
@@ -164,7 +174,14 @@ export interface ConversationViewProps {
 }
 
 /** The conversation: the model announces each change through `listKey`; new items fade in. */
-export function ConversationView({ listKey, messages, nextLesson, scrollController, onNext, onRestart }: ConversationViewProps) {
+export function ConversationView({
+  listKey,
+  messages,
+  nextLesson,
+  scrollController,
+  onNext,
+  onRestart,
+}: ConversationViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fades = useRef(new WeakMap<Message, number>());
   useImperativeHandle(

@@ -51,7 +51,9 @@ function rig(prefs = createMemoryPreferences(), item = l1): Rig {
 }
 
 const texts = (state: LessonState) =>
-  state.conversationModel.items.map((m: Message) => (m.type === MessageType.typing ? '…' : m.type === MessageType.status ? 'END' : m.content));
+  state.conversationModel.items.map((m: Message) =>
+    m.type === MessageType.typing ? '…' : m.type === MessageType.status ? 'END' : m.content,
+  );
 const chips = (state: LessonState) => state.responses.map((n) => n.id);
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -90,22 +92,60 @@ describe('LessonState', () => {
   });
 
   it.each([
-    ['after a stored lesson message, its chips again', [{ alignment: 0, content: 'A', type: 0 }, { alignment: 0, content: 'B', type: 0, conversation_id: 'b' }], ['A', 'B'], ['r1', 'r2']],
-    ['after a stored response, the message it names', [{ alignment: 0, content: 'B', type: 0, conversation_id: 'b' }, { alignment: 1, content: 'R1', type: 0, conversation_id: 'r1' }], ['B', 'R1', 'C'], ['end', 'end2']],
-    ['after a response whose node is gone, the end card', [{ alignment: 1, content: 'Q', type: 0, conversation_id: 'gone' }], ['Q', 'END'], []],
-    ['after a lesson message whose node is gone, the end card', [{ alignment: 0, content: 'Q', type: 0, conversation_id: 'gone' }], ['Q', 'END'], []],
-    ['a finished lesson shows its one end card, no sound', [{ alignment: 1, content: 'Bye', type: 0, conversation_id: 'end' }, { alignment: 2, content: '本课结束', type: 5 }], ['Bye', 'END'], []],
+    [
+      'after a stored lesson message, its chips again',
+      [
+        { alignment: 0, content: 'A', type: 0 },
+        { alignment: 0, content: 'B', type: 0, conversation_id: 'b' },
+      ],
+      ['A', 'B'],
+      ['r1', 'r2'],
+    ],
+    [
+      'after a stored response, the message it names',
+      [
+        { alignment: 0, content: 'B', type: 0, conversation_id: 'b' },
+        { alignment: 1, content: 'R1', type: 0, conversation_id: 'r1' },
+      ],
+      ['B', 'R1', 'C'],
+      ['end', 'end2'],
+    ],
+    [
+      'after a response whose node is gone, the end card',
+      [{ alignment: 1, content: 'Q', type: 0, conversation_id: 'gone' }],
+      ['Q', 'END'],
+      [],
+    ],
+    [
+      'after a lesson message whose node is gone, the end card',
+      [{ alignment: 0, content: 'Q', type: 0, conversation_id: 'gone' }],
+      ['Q', 'END'],
+      [],
+    ],
+    [
+      'a finished lesson shows its one end card, no sound',
+      [
+        { alignment: 1, content: 'Bye', type: 0, conversation_id: 'end' },
+        { alignment: 2, content: '本课结束', type: 5 },
+      ],
+      ['Bye', 'END'],
+      [],
+    ],
     ['a record that does not read counts as absent', 'not json', ['A', '…'], []],
   ])('resumes: %s', async (_, record, expected, expectedChips) => {
     const prefs = createMemoryPreferences();
-    await prefs.setString('lessonRecord_one', typeof record === 'string' ? record : JSON.stringify(record));
+    await prefs.setString(
+      'lessonRecord_one',
+      typeof record === 'string' ? record : JSON.stringify(record),
+    );
     const { state, sounds, inserted } = rig(prefs);
     state.start();
     await tick(1300);
     expect(texts(state)).toEqual(expected);
     expect(chips(state)).toEqual(expectedChips);
     if (expected.at(-1) === 'END' && _.startsWith('a finished')) expect(sounds).toEqual([]);
-    if (typeof record !== 'string') expect(inserted.slice(0, record.length)).toEqual(record.map(() => 0));
+    if (typeof record !== 'string')
+      expect(inserted.slice(0, record.length)).toEqual(record.map(() => 0));
   });
 
   it('stores the conversation without the typing hint when the menu opens and when it closes', async () => {
@@ -188,6 +228,8 @@ describe('LessonState', () => {
     await r.state._setNewLessonWithItem(l2);
     expect(r.state.currentLessonListItem).toBe(l1);
     expect(r.state.switchFailed).toBe(1);
-    expect(r.state.conversationModel.items.every((m) => m.alignment !== MessageAlignment.center)).toBe(true);
+    expect(
+      r.state.conversationModel.items.every((m) => m.alignment !== MessageAlignment.center),
+    ).toBe(true);
   });
 });

@@ -6,7 +6,13 @@
 import type { PreferencesStore } from '@ruvia/platform';
 import type { ReactNode } from 'react';
 import { ReplayValue } from '../../core/observable_value';
-import { LessonExt, DNodesExt, LessonWalkError, type Lesson, type Nodes } from '../../api/models/lesson';
+import {
+  LessonExt,
+  DNodesExt,
+  LessonWalkError,
+  type Lesson,
+  type Nodes,
+} from '../../api/models/lesson';
 import type { LessonListItem } from '../../api/models/lesson_list_item';
 import {
   ConversationModel,
@@ -75,8 +81,10 @@ export class LessonState {
     readonly allLessons: readonly LessonListItem[],
     private readonly env: LessonEnvironment,
   ) {
-    this.conversationModel = new ConversationModel<Message>(env.scrollController, this.listKey, (m, a) =>
-      env.removedItemBuilder(m, a),
+    this.conversationModel = new ConversationModel<Message>(
+      env.scrollController,
+      this.listKey,
+      (m, a) => env.removedItemBuilder(m, a),
     );
   }
 
@@ -183,7 +191,10 @@ export class LessonState {
         return Message.fromJSON(element as Record<string, unknown>);
       });
     } catch (error) {
-      this.env.log(`The stored conversation of ${this.recordKey()} does not read; starting afresh`, error);
+      this.env.log(
+        `The stored conversation of ${this.recordKey()} does not read; starting afresh`,
+        error,
+      );
       return [];
     }
   }
@@ -192,7 +203,8 @@ export class LessonState {
   private guard(step: () => unknown): void {
     try {
       const result = step();
-      if (result instanceof Promise) result.catch((error: unknown) => this.env.log('The lesson stopped', error));
+      if (result instanceof Promise)
+        result.catch((error: unknown) => this.env.log('The lesson stopped', error));
     } catch (error) {
       this.env.log('The lesson stopped', error);
     }
@@ -273,11 +285,16 @@ export class LessonState {
 
   private async respond(node: Nodes): Promise<void> {
     const text = node.content?.text;
-    if (text === undefined || node.id === undefined) throw new LessonWalkError('A response has no text or id');
+    if (text === undefined || node.id === undefined)
+      throw new LessonWalkError('A response has no text or id');
     const outputs = node.outputs;
     if (!outputs) throw new LessonWalkError(`The response ${node.id} has no outputs`);
     this.conversationModel.add(
-      new Message(MessageAlignment.right, { content: text, conversationId: node.id, type: MessageType.text }),
+      new Message(MessageAlignment.right, {
+        content: text,
+        conversationId: node.id,
+        type: MessageType.text,
+      }),
     );
     this.playMessageSendMusic();
     this.rebuild(() => (this.responses = []));
@@ -294,7 +311,10 @@ export class LessonState {
 
   private _addEndStatusMessage(): void {
     this.conversationModel.add(
-      new Message(MessageAlignment.center, { type: MessageType.status, content: END_OF_LESSON_CONTENT }),
+      new Message(MessageAlignment.center, {
+        type: MessageType.status,
+        content: END_OF_LESSON_CONTENT,
+      }),
     );
     this.playMessageArrivedMusic({ endOfLesson: true });
     this.rebuild();

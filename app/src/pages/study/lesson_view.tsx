@@ -39,7 +39,9 @@ export interface LessonViewProps {
 
 export function LessonView({ lessonItem, lessons }: LessonViewProps) {
   const tokens = useZqTheme();
-  const [live, setLive] = useState<{ state: LessonState; scroll: ElementScrollController } | null>(null);
+  const [live, setLive] = useState<{ state: LessonState; scroll: ElementScrollController } | null>(
+    null,
+  );
 
   // The state lives from mount to unmount; a remount (as in development) starts a fresh one.
   useEffect(() => {
@@ -63,11 +65,25 @@ export function LessonView({ lessonItem, lessons }: LessonViewProps) {
     };
   }, [lessonItem, lessons]);
 
-  if (!live) return <div data-testid="lesson-view" style={{ position: 'absolute', inset: 0, background: cssColor(tokens.canvas) }} />;
+  if (!live)
+    return (
+      <div
+        data-testid="lesson-view"
+        style={{ position: 'absolute', inset: 0, background: cssColor(tokens.canvas) }}
+      />
+    );
   return <LessonScreen state={live.state} scroll={live.scroll} lessons={lessons} />;
 }
 
-function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: ElementScrollController; lessons: readonly LessonListItem[] }) {
+function LessonScreen({
+  state,
+  scroll,
+  lessons,
+}: {
+  state: LessonState;
+  scroll: ElementScrollController;
+  lessons: readonly LessonListItem[];
+}) {
   const s = useS();
   const texts = useAppTexts();
   const tokens = useZqTheme();
@@ -96,14 +112,40 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
   return (
     <div
       data-testid="lesson-view"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(tokens.canvas), color: cssColor(tokens.text) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(tokens.canvas),
+        color: cssColor(tokens.text),
+      }}
     >
-      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)', zIndex: 3 }}>
+      <div
+        style={{
+          flex: 'none',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
+          zIndex: 3,
+        }}
+      >
         <ZqTopNavigationBar
           title={
-            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-              <span data-testid="lesson-title" style={{ fontSize: 17, fontWeight: 700 }}>{state.lessonName}</span>
-              <span data-testid="lesson-index" style={{ fontSize: 12, fontWeight: 600, color: cssColor(tokens.muted) }}>
+            <span
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                lineHeight: 1.2,
+              }}
+            >
+              <span data-testid="lesson-title" style={{ fontSize: 17, fontWeight: 700 }}>
+                {state.lessonName}
+              </span>
+              <span
+                data-testid="lesson-index"
+                style={{ fontSize: 12, fontWeight: 600, color: cssColor(tokens.muted) }}
+              >
                 {s.lesson_index(state.lessonId)}
               </span>
             </span>
@@ -115,7 +157,14 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
               data-testid="lesson-close"
               aria-label={s.reader_back_tooltip}
               onClick={() => route.pop()}
-              style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', borderRadius: 24, cursor: 'pointer' }}
+              style={{
+                width: 48,
+                height: 48,
+                display: 'grid',
+                placeItems: 'center',
+                borderRadius: 24,
+                cursor: 'pointer',
+              }}
             >
               <ZqIcon icon="close" color={tokens.text} />
             </button>
@@ -130,7 +179,14 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
               aria-expanded={state.lessonListOpen}
               disabled={!loaded}
               onClick={() => state.toggleLessonList()}
-              style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', cursor: loaded ? 'pointer' : 'default', opacity: loaded ? 1 : 0.4 }}
+              style={{
+                width: 48,
+                height: 48,
+                display: 'grid',
+                placeItems: 'center',
+                cursor: loaded ? 'pointer' : 'default',
+                opacity: loaded ? 1 : 0.4,
+              }}
             >
               <img src={assetImage('check-list.png')} alt="" width={24} height={24} />
             </button>,
@@ -139,14 +195,30 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.loadError !== undefined ? (
-          <div data-testid="lesson-error" style={{ padding: 30, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          <div
+            data-testid="lesson-error"
+            style={{
+              padding: 30,
+              textAlign: 'center',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 16,
+            }}
+          >
             <div>{texts.lesson_load_failed}</div>
             <button
               type="button"
               className="zq-reset-button zq-focusable"
               data-testid="lesson-error-retry"
               onClick={() => state.retry()}
-              style={{ padding: '10px 24px', borderRadius: 20, background: cssColor(tokens.brand), color: '#ffffff', cursor: 'pointer' }}
+              style={{
+                padding: '10px 24px',
+                borderRadius: 20,
+                background: cssColor(tokens.brand),
+                color: '#ffffff',
+                cursor: 'pointer',
+              }}
             >
               {texts.common_retry}
             </button>
@@ -163,7 +235,10 @@ function LessonScreen({ state, scroll, lessons }: { state: LessonState; scroll: 
               onRestart={() => state.restart()}
             />
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 90 }}>
-              <ResponseView responses={state.responses} onChoose={(node) => state._handleResponseChoosed(node)} />
+              <ResponseView
+                responses={state.responses}
+                onChoose={(node) => state._handleResponseChoosed(node)}
+              />
             </div>
           </>
         ) : null}

@@ -50,7 +50,9 @@ class StudyHomeState {
     if (this.opening) return;
     this.opening = true;
     try {
-      await this.navigator().push(pageRoute(() => <LessonView lessonItem={item} lessons={lessons} />));
+      await this.navigator().push(
+        pageRoute(() => <LessonView lessonItem={item} lessons={lessons} />),
+      );
     } finally {
       this.opening = false;
     }
@@ -110,21 +112,36 @@ export function LessonCardView({ item, onTap }: { item: LessonListItem; onTap: (
       }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, opacity: 0.9 }}>{s.lesson_index(item.lessonId)}</span>
-        <span data-testid="study-lesson-name" style={{ display: 'block', fontSize: 24, fontWeight: 700, margin: '4px 0' }}>
+        <span style={{ display: 'block', fontSize: 14, opacity: 0.9 }}>
+          {s.lesson_index(item.lessonId)}
+        </span>
+        <span
+          data-testid="study-lesson-name"
+          style={{ display: 'block', fontSize: 24, fontWeight: 700, margin: '4px 0' }}
+        >
           {item.lessonName}
         </span>
         <span style={{ display: 'block', fontSize: 14, opacity: 0.9 }}>{item.lessonDesc}</span>
       </span>
       <span style={{ flex: 'none', textAlign: 'end', fontSize: 13 }}>
         <span style={{ display: 'block', opacity: 0.9 }}>{s.lesson_time}</span>
-        <span style={{ display: 'block', fontWeight: 700 }}>{s.lesson_length(item.lessonTime)}</span>
+        <span style={{ display: 'block', fontWeight: 700 }}>
+          {s.lesson_length(item.lessonTime)}
+        </span>
       </span>
     </button>
   );
 }
 
-export function BubbleCardView({ item, testId, onTap }: { item: ReferenceItem; testId: string; onTap: () => void }) {
+export function BubbleCardView({
+  item,
+  testId,
+  onTap,
+}: {
+  item: ReferenceItem;
+  testId: string;
+  onTap: () => void;
+}) {
   const s = useS();
   const tokens = useZqTheme();
   const small = item.type === ReferenceType.smallCard;
@@ -157,24 +174,55 @@ export function BubbleCardView({ item, testId, onTap }: { item: ReferenceItem; t
       )}
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ fontSize: 17, fontWeight: 700, color: cssColor(tokens.text), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              fontSize: 17,
+              fontWeight: 700,
+              color: cssColor(tokens.text),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {item.title}
           </span>
           {item.type === ReferenceType.pellimo && item.title === s.pellimo ? (
-            <span data-testid="study-ad-badge" style={{ fontSize: 12, fontWeight: 700, color: '#444', background: '#ddd', borderRadius: 4, padding: '0 4px' }}>
+            <span
+              data-testid="study-ad-badge"
+              style={{
+                fontSize: 12,
+                fontWeight: 700,
+                color: '#444',
+                background: '#ddd',
+                borderRadius: 4,
+                padding: '0 4px',
+              }}
+            >
               AD
             </span>
           ) : null}
         </span>
         {item.subtitle ? (
-          <span style={{ display: 'block', fontSize: 14, color: cssColor(tokens.muted), marginTop: 2 }}>{item.subtitle}</span>
+          <span
+            style={{ display: 'block', fontSize: 14, color: cssColor(tokens.muted), marginTop: 2 }}
+          >
+            {item.subtitle}
+          </span>
         ) : null}
       </span>
     </button>
   );
 }
 
-export function ReferenceCardView({ item, testId, onTap }: { item: ReferenceItem; testId: string; onTap: () => void }) {
+export function ReferenceCardView({
+  item,
+  testId,
+  onTap,
+}: {
+  item: ReferenceItem;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <div style={{ margin: '5px 15px' }}>
       <BubbleCardView item={item} testId={testId} onTap={onTap} />
@@ -196,7 +244,10 @@ export function StudyHomeView() {
   const sRef = useRef(s);
   sRef.current = s;
   const stateRef = useRef<StudyHomeState | null>(null);
-  stateRef.current ??= new StudyHomeState(() => navigatorRef.current, () => sRef.current);
+  stateRef.current ??= new StudyHomeState(
+    () => navigatorRef.current,
+    () => sRef.current,
+  );
   const state = stateRef.current;
   const result = useReplayValue(StudyHome.studyResult);
   const loadError = useReplayValue(StudyHome.loadError) ?? null;
@@ -218,7 +269,11 @@ export function StudyHomeView() {
 
   const textColor = cssColor(tokens.text);
   const header = (item: ReferenceItem): ReactNode => (
-    <h2 key={rowKey(item)} data-testid={rowKey(item)} style={{ margin: 0, padding: 20, fontSize: 25, fontWeight: 700, color: textColor }}>
+    <h2
+      key={rowKey(item)}
+      data-testid={rowKey(item)}
+      style={{ margin: 0, padding: 20, fontSize: 25, fontWeight: 700, color: textColor }}
+    >
       {item.title}
     </h2>
   );
@@ -237,14 +292,31 @@ export function StudyHomeView() {
       case ReferenceType.currentLesson:
         if (loadError !== null && !result) {
           return (
-            <div key="lesson-error" data-testid="study-lessons-error" style={{ margin: 15, padding: 20, borderRadius: 16, background: cssColor(tokens.tileFill), textAlign: 'center', color: textColor }}>
+            <div
+              key="lesson-error"
+              data-testid="study-lessons-error"
+              style={{
+                margin: 15,
+                padding: 20,
+                borderRadius: 16,
+                background: cssColor(tokens.tileFill),
+                textAlign: 'center',
+                color: textColor,
+              }}
+            >
               <div style={{ marginBottom: 12 }}>{texts.study_lessons_failed}</div>
               <button
                 type="button"
                 className="zq-reset-button zq-focusable"
                 data-testid="study-lessons-retry"
                 onClick={() => void StudyHome.loadLessons(s)}
-                style={{ padding: '8px 20px', borderRadius: 18, background: cssColor(tokens.brand), color: '#ffffff', cursor: 'pointer' }}
+                style={{
+                  padding: '8px 20px',
+                  borderRadius: 18,
+                  background: cssColor(tokens.brand),
+                  color: '#ffffff',
+                  cursor: 'pointer',
+                }}
               >
                 {texts.common_retry}
               </button>
@@ -252,11 +324,19 @@ export function StudyHomeView() {
           );
         }
         return result ? (
-          <LessonCardView key="lesson" item={result.currentLesson} onTap={() => void state._showLessonPage(result.currentLesson, result.lessons)} />
+          <LessonCardView
+            key="lesson"
+            item={result.currentLesson}
+            onTap={() => void state._showLessonPage(result.currentLesson, result.lessons)}
+          />
         ) : null;
       case ReferenceType.notebook:
         return (
-          <div key="notebook" data-testid="study-row-notebook" style={{ display: 'flex', gap: 15, padding: '15px 15px 5px' }}>
+          <div
+            key="notebook"
+            data-testid="study-row-notebook"
+            style={{ display: 'flex', gap: 15, padding: '15px 15px 5px' }}
+          >
             {smallCard(s.fav_word, 'agenda-bookmark.png', 'study-notebook-card', Pages.notebook)}
             {smallCard(s.review, 'book.png', 'study-review-card', Pages.review)}
           </div>
@@ -264,11 +344,32 @@ export function StudyHomeView() {
       case ReferenceType.header:
         return header(item);
       case ReferenceType.pellimo:
-        return <ReferenceCardView key={rowKey(item)} item={item} testId={rowKey(item)} onTap={() => void ChatBot.vantroInvokeMethod('pellimo')} />;
+        return (
+          <ReferenceCardView
+            key={rowKey(item)}
+            item={item}
+            testId={rowKey(item)}
+            onTap={() => void ChatBot.vantroInvokeMethod('pellimo')}
+          />
+        );
       case ReferenceType.about:
-        return <ReferenceCardView key={rowKey(item)} item={item} testId={rowKey(item)} onTap={() => void state.runAbout(item)} />;
+        return (
+          <ReferenceCardView
+            key={rowKey(item)}
+            item={item}
+            testId={rowKey(item)}
+            onTap={() => void state.runAbout(item)}
+          />
+        );
       default:
-        return <ReferenceCardView key={rowKey(item)} item={item} testId={rowKey(item)} onTap={() => state.loadKatsuyo(item)} />;
+        return (
+          <ReferenceCardView
+            key={rowKey(item)}
+            item={item}
+            testId={rowKey(item)}
+            onTap={() => state.loadKatsuyo(item)}
+          />
+        );
     }
   };
 
@@ -280,7 +381,16 @@ export function StudyHomeView() {
       : [];
 
   return (
-    <div data-testid="study-page" style={{ background: cssColor(tokens.canvas), height: '100%', position: 'relative' } as CSSProperties}>
+    <div
+      data-testid="study-page"
+      style={
+        {
+          background: cssColor(tokens.canvas),
+          height: '100%',
+          position: 'relative',
+        } as CSSProperties
+      }
+    >
       <ZqLargeTitleNavigationLayout
         title={s.study}
         navigationHeight={56}
