@@ -45,7 +45,7 @@ const start = (page: Page, language = 'en') => openAnalyzeTab(page, baseUrl, lan
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('root-tab-study').click();
-  await page.getByTestId('study-about-settings').click();
+  await page.getByTestId('study-row-settings').click();
   await page.getByTestId('setting-page').waitFor();
 }
 
@@ -127,7 +127,7 @@ describe('the settings page', () => {
     try {
       await start(page, 'zh-Hant');
       await page.getByTestId('root-tab-study').click();
-      await page.getByTestId('study-about-feedback').waitFor();
+      await page.getByTestId('study-row-feedback').waitFor();
       await page.screenshot({ path: reportPath('study-about-zh-Hant-dark.png') });
       await openSettings(page);
       await page.getByTestId('setting-language').click();

@@ -18,3 +18,4 @@ export { WebAudioPlayer } from './audio/audio_player.web.ts';
 export * from './lifecycle/app_lifecycle.ts';
 export * from './images/image_saver.ts';
 export { WebImageSaver } from './images/image_saver.web.ts';
+export * from './web_view/sandboxed_page_view.ts';

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ZqIcon } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { S, useMaybeS } from '../../i18n';
@@ -44,7 +43,6 @@ export function RoutePlaceholder({
   screen,
   title,
   args,
-  children,
 }: {
   route: string;
   screen: string;
@@ -52,8 +50,6 @@ export function RoutePlaceholder({
   title?: string;
   /** The route's arguments, for a title that one of them gives. */
   args?: unknown;
-  /** What the page already offers, under the title. */
-  children?: ReactNode;
 }) {
   const navigator = useMaybeNavigator();
   const s = useMaybeS() ?? S.current;
@@ -96,7 +92,6 @@ export function RoutePlaceholder({
       <h1 style={{ fontSize: 34, fontWeight: 700, margin: 0 }}>
         {title ?? placeholderTitle(route, s, args)}
       </h1>
-      {children}
     </main>
   );
 }
