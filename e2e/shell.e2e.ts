@@ -181,14 +181,15 @@ describe('the application shell', () => {
     await expect.poll(() => subtitle.textContent()).toMatch(/^A Spring Morning: /);
     await setLanguage(page, 'zh-Hant');
     await page.waitForFunction(() => document.title === '汀嵐');
-    await expect(page.getByTestId('recommended-large-title').textContent()).resolves.toBe('閱讀');
-    await expect(page.getByTestId('root-tab-bookshelf').textContent()).resolves.toContain('書架');
-    await expect(page.getByTestId('root-browser-action').textContent()).resolves.toContain(
-      '瀏覽器',
-    );
-    await expect(page.locator('[data-testid="recommended-week-1"] h2').textContent()).resolves.toBe(
-      '第1週',
-    );
+    // The texts follow once the language's message table has loaded.
+    await expect.poll(() => page.getByTestId('recommended-large-title').textContent()).toBe('閱讀');
+    await expect.poll(() => page.getByTestId('root-tab-bookshelf').textContent()).toContain('書架');
+    await expect
+      .poll(() => page.getByTestId('root-browser-action').textContent())
+      .toContain('瀏覽器');
+    await expect
+      .poll(() => page.locator('[data-testid="recommended-week-1"] h2').textContent())
+      .toBe('第1週');
     // The tiles follow: the article titles in traditional Chinese.
     await expect.poll(() => subtitle.textContent()).toMatch(/^春天的早晨: /);
     await context.close();
