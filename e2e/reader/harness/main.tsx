@@ -7,6 +7,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
+import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { ParagraphPage, type SentenceRenderer } from '../../../app/src/pages/paragraph';
 import { ParagraphSentenceView } from '../../../app/src/widgets/paragraph/paragraph_sentence_view';
 import { parserWindowAnalyzer } from '../../../app/src/pages/paragraph/paragraph_analysis';
@@ -110,10 +111,15 @@ const renderSentence: SentenceRenderer = (section) => (
 // As the application renders: a development server then runs every effect twice.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ParagraphPage
-      arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
-      analyze={analyze}
-      renderSentence={renderSentence}
-    />
+    <ZqThemeProvider
+      theme={ZqTheme.light({ languageCode: 'en', countryCode: 'US' })}
+      darkTheme={ZqTheme.dark({ languageCode: 'en', countryCode: 'US' })}
+    >
+      <ParagraphPage
+        arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
+        analyze={analyze}
+        renderSentence={renderSentence}
+      />
+    </ZqThemeProvider>
   </StrictMode>,
 );
