@@ -19,10 +19,13 @@ import {
   type ParagraphSectionData,
 } from '../../../app/src/models/paragraph_section';
 import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
+import type { ReaderActionServices } from '../../../app/src/pages/paragraph/paragraph_controller';
+import { ReplayValue } from '../../../app/src/core/observable_value';
+import { TranslateEngine } from '../../../app/src/utils/translate_engine';
 import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
-import { EasyLoading } from '../../../app/src/components/loading_overlay';
+import { EasyLoading, LoadingOverlay } from '../../../app/src/components/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
 const params = new URLSearchParams(location.search);
@@ -34,6 +37,8 @@ const titles = params.get('titles') !== '0';
 const useService = params.get('analyzer') === 'service';
 /** When given, the stored position is set to this section before the reader opens. */
 const at = params.get('at');
+/** "1": the full sentence views with their actions, the toolbar and the favourite. */
+const withChrome = params.get('chrome') === '1';
 
 const SAMPLES = [
   '吾輩は猫である。',
@@ -53,6 +58,8 @@ function sections(): ParagraphSectionData[] {
 
 interface HarnessRecord {
   requests: number[][];
+  /** The texts translation was asked for, in order (chrome mode). */
+  translations: string[];
   /** The texts of the notices shown, in order. */
   notices: string[];
   /** The stored position of this text, as the database holds it now. */
@@ -61,7 +68,12 @@ interface HarnessRecord {
   startedAt: number;
 }
 
-const record: HarnessRecord = { requests: [], notices: [], startedAt: performance.now() };
+const record: HarnessRecord = {
+  requests: [],
+  translations: [],
+  notices: [],
+  startedAt: performance.now(),
+};
 let lastNotice = EasyLoading.current;
 EasyLoading.subscribe(() => {
   const notice = EasyLoading.current;
@@ -108,6 +120,25 @@ record.startedAt = performance.now();
 const renderSentence: SentenceRenderer = (section) => (
   <ParagraphSentenceView section={section} fontSize={15} hideControls />
 );
+/** A labelled translation that arrives a little later, recorded in order. */
+const actions: ReaderActionServices = {
+  translate: (text) => {
+    record.translations.push(text);
+    const response = { engine: TranslateEngine.youdao, text: new ReplayValue<string | null>(null) };
+    setTimeout(() => response.text.next(`[translation of ${text}]`), 50);
+    return response;
+  },
+  summarize: async () => 'summary',
+};
+const all = sections();
+const chromeArguments = withChrome
+  ? {
+      articleType: 'article',
+      showCollect: true,
+      title: 'Harness',
+      content: all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n'),
+    }
+  : {};
 // As the application renders: a development server then runs every effect twice.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -115,11 +146,19 @@ createRoot(document.getElementById('root')!).render(
       theme={ZqTheme.light({ languageCode: 'en', countryCode: 'US' })}
       darkTheme={ZqTheme.dark({ languageCode: 'en', countryCode: 'US' })}
     >
-      <ParagraphPage
-        arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
-        analyze={analyze}
-        renderSentence={renderSentence}
-      />
+      <LoadingOverlay>
+        <ParagraphPage
+          arguments={{
+            callback: async () => (withChrome ? all : sections()),
+            contentMD5: md5,
+            showCollect: false,
+            ...chromeArguments,
+          }}
+          analyze={analyze}
+          renderSentence={withChrome ? undefined : renderSentence}
+          actions={withChrome ? actions : undefined}
+        />
+      </LoadingOverlay>
     </ZqThemeProvider>
   </StrictMode>,
 );

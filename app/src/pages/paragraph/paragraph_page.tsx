@@ -149,7 +149,7 @@ function applicationActions(): ReaderActionServices {
     dismissLoading: () => EasyLoading.dismiss(),
     showToast: (message) => EasyLoading.showToast(message),
     showError: (message) => EasyLoading.showError(message),
-    savedText: () => S.current.saved_bookshelf,
+    savedText: () => pref(() => S.current.saved_bookshelf, 'Saved to Bookshelf'),
   };
 }
 

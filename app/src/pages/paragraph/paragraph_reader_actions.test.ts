@@ -254,7 +254,7 @@ describe('sentence actions', () => {
   const response = (engine: string) => ({ engine });
 
   it('translates with the previous sentence, shows the block a frame later, and pre-translates the next', async () => {
-    const translate = vi.fn((t: string) => response(`e:${t}`));
+    const translate = vi.fn((t: string, _context: unknown) => response(`e:${t}`));
     const sections = text('ssts');
     const { state } = await openReader(sections, {
       translate,
