@@ -22,9 +22,10 @@ const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
 const shown = (page: Page) =>
   page.getAttribute('[data-testid="paragraph-top-chrome"]', 'data-shown');
 
-async function open(page: Page, md5: string): Promise<void> {
+/** Without `md5` the text is known by the MD5 of its content, as a favourite is. */
+async function open(page: Page, md5?: string): Promise<void> {
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${harness.baseUrl}/?n=101&chrome=1&md5=${md5}`);
+  await page.goto(`${harness.baseUrl}/?n=101&chrome=1${md5 ? `&md5=${md5}` : ''}`);
   await page.waitForSelector(`${SCROLLER} [data-section-index]`);
   await page.waitForSelector('[data-testid="paragraph-sentence-1-read"]');
 }
@@ -76,10 +77,9 @@ describe('the reader chrome in Chromium', () => {
       await open(page, md5);
       const strip = await page.locator('[data-testid="paragraph-progress-strip"]').boundingBox();
       if (!strip) throw new Error('no strip');
-      const y = strip.y + strip.height / 2;
-      await page.mouse.move(strip.x + 7, y);
+      // Pressed at the middle of its track, the strip previews that section while held.
+      await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
       await page.mouse.down();
-      await page.mouse.move(strip.x + strip.width / 2, y, { steps: 5 });
       await page.waitForSelector('text=51 / 101');
       await page.mouse.up();
       await page.waitForFunction(
@@ -95,7 +95,7 @@ describe('the reader chrome in Chromium', () => {
 
   it('saves the favourite with a toast, still selected after a reload', async () => {
     await withPage(async (page) => {
-      await open(page, `chrome-fav-${Date.now()}`);
+      await open(page);
       const button = '[data-testid="paragraph-favorite-button"]';
       await page.waitForSelector(`${button}:not([disabled])`);
       expect(await page.getAttribute(button, 'aria-pressed')).toBe('false');

@@ -95,11 +95,6 @@ export const APP_TEXTS = {
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
   },
-  paragraph_translation: {
-    en: 'Translation',
-    zh_Hans: '翻译',
-    zh_Hant: '翻譯',
-  },
   route_web_article: {
     en: 'Web Article',
     zh_Hans: '网页文章',

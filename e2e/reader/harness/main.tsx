@@ -22,6 +22,7 @@ import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
 import type { ReaderActionServices } from '../../../app/src/pages/paragraph/paragraph_controller';
 import { ReplayValue } from '../../../app/src/core/observable_value';
 import { TranslateEngine } from '../../../app/src/utils/translate_engine';
+import { StringExt } from '../../../app/src/utils/string_ext';
 import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
@@ -30,7 +31,7 @@ import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragra
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('n') ?? 100);
-const md5 = params.get('md5') ?? `harness-${count}`;
+const md5Param = params.get('md5');
 const delay = Number(params.get('delay') ?? 30);
 const titles = params.get('titles') !== '0';
 /** "service" analyses through the analysis service (the stand-in of this build); else simulated. */
@@ -55,6 +56,11 @@ function sections(): ParagraphSectionData[] {
     return new ParagraphSectionSentence(text, ALL_PARAGRAPH_FEATURES, { key: i, text, chunks: [] });
   });
 }
+
+const all = sections();
+const content = all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n');
+/** The text's id; in chrome mode the MD5 of its content by default, as a favourite keys it. */
+const md5 = md5Param ?? (withChrome ? StringExt.md5String(content) : `harness-${count}`);
 
 interface HarnessRecord {
   requests: number[][];
@@ -130,13 +136,12 @@ const actions: ReaderActionServices = {
   },
   summarize: async () => 'summary',
 };
-const all = sections();
 const chromeArguments = withChrome
   ? {
       articleType: 'article',
       showCollect: true,
       title: 'Harness',
-      content: all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n'),
+      content,
     }
   : {};
 // As the application renders: a development server then runs every effect twice.

@@ -8,6 +8,8 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { TokenException, UserLoginException } from '../../api/exceptions';
 import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { TTS } from '../../utils/tts';
+import { Translate } from '../../utils/translate';
+import { TranslateService } from '../../api/translate_service';
 import { logger } from '../../utils/logger';
 import { appText, appTexts } from '../../i18n/app_texts';
 import type { ParagraphSectionSentence } from '../../models/paragraph_section';
@@ -102,12 +104,9 @@ function defaultServices(): ParagraphServices {
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
     copyText: copyWithClipboard,
-    translate: () => {
-      void notAvailable(() => appTexts.paragraph_translation)();
-      return null;
-    },
-    switchEngine: () => undefined,
-    summary: () => Promise.reject(new Error('No summary service')),
+    translate: (text, context) => Translate.translate(text, context),
+    switchEngine: () => Translate.switchEngine(),
+    summary: (text) => TranslateService.summary(text),
     AIExplainUI: () => notAvailable(() => appTexts.paragraph_ai_explanation)().then(() => {}),
     exportSegments: () => notAvailable(() => appTexts.paragraph_export_image)().then(() => {}),
   };
