@@ -9,10 +9,8 @@ export enum _ParagraphToolPanel {
   pos = 'pos',
 }
 
-/** Whether the chrome shows and which tool panel is open; at most one panel is open. */
-export class _ParagraphChromeController {
-  visible = true;
-  toolPanel = _ParagraphToolPanel.none;
+/** A value holder that tells its listeners when it changed. */
+export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
 
   addListener(listener: () => void): () => void {
@@ -20,9 +18,19 @@ export class _ParagraphChromeController {
     return () => this.listeners.delete(listener);
   }
 
-  private notify(): void {
+  protected notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Whether the chrome shows and which tool panel is open; at most one panel is open. */
+export class _ParagraphChromeController extends ChangeNotifier {
+  visible = true;
+  toolPanel = _ParagraphToolPanel.none;
 
   /** Hiding closes the open panel; showing again does not reopen it. */
   setVisible(v: boolean): void {
@@ -44,10 +52,6 @@ export class _ParagraphChromeController {
 
   setPOSMenuVisible(v: boolean): void {
     this._setToolPanel(v ? _ParagraphToolPanel.pos : _ParagraphToolPanel.none);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
 

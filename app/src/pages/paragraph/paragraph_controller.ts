@@ -17,7 +17,7 @@ import {
 import { logger, type Logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { packChunks, unpackChunks } from './packed_analysis';
-import { _ParagraphChromeController } from './paragraph_chrome';
+import { ChangeNotifier, _ParagraphChromeController } from './paragraph_chrome';
 import {
   fullSentenceText,
   nextSentenceSection,
@@ -201,19 +201,9 @@ export interface ReaderActionServices<R extends ReaderTranslation = ReaderTransl
 }
 
 /** The index of the first visible section, and one the progress strip previews while dragged. */
-export class _ParagraphProgressController {
+export class _ParagraphProgressController extends ChangeNotifier {
   currentSectionIndex = 0;
   previewIndex: number | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   /** Listeners hear a new index only while nothing is previewed. */
   updateCurrentSectionIndex(index: number): void {
@@ -232,10 +222,6 @@ export class _ParagraphProgressController {
     if (this.previewIndex === undefined) return;
     this.previewIndex = undefined;
     this.notify();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
 
