@@ -2,7 +2,9 @@
  * The paragraph reader in Chromium against the stand-in's analysis service: a text of
  * 20,000 sections opened at a stored position in its middle. Reports the time to the first
  * analysed window (median of runs), the DOM elements of the list and the JS heap at open,
- * halfway and after scrolling 2,000 sections forward, and the worst frame time while scrolling.
+ * halfway and after scrolling 2,000 sections forward, the worst frame time while scrolling, and
+ * a jump from the position strip to the middle of a text opened at its start: the time until the
+ * target section is drawn analysed (median of runs) and the analysis requests the jump sent.
  */
 import type { Page } from 'playwright-core';
 import { startStandIn } from '../services/stand-in/src/server.ts';
@@ -97,6 +99,45 @@ async function heapAfterCollection(page: Page): Promise<number> {
   }
 }
 
+/** Opens at the start, drags the strip to its middle and times the target's analysed drawing. */
+async function jumpAndTime(
+  page: Page,
+  baseUrl: string,
+  md5: string,
+): Promise<{ ms: number; requests: number }> {
+  await page.goto(`${baseUrl}/?n=${SECTIONS}&md5=${md5}&analyzer=service`);
+  await page.waitForSelector(`${SCROLLER} [data-section-index="1"] [data-chunk-id]`, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(1000);
+  const box = await page.locator('[data-testid="paragraph-progress-strip"]').boundingBox();
+  if (!box) throw new Error('The position strip is not drawn');
+  const y = box.y + box.height / 2;
+  const requestsBefore = await page.evaluate(
+    () => (window as unknown as { __reader: { requests: unknown[] } }).__reader.requests.length,
+  );
+  await page.mouse.move(box.x + 7, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
+  const released = await page.evaluate(() => performance.now());
+  await page.mouse.up();
+  // The strip's middle is section (n − 1) / 2 rounded; its neighbour after it is a sentence.
+  const target = Math.round((SECTIONS - 1) / 2) + 1;
+  const handle = await page.waitForFunction(
+    ({ selector, index }) =>
+      document.querySelector(`${selector} [data-section-index="${index}"] [data-chunk-id]`)
+        ? performance.now()
+        : null,
+    { selector: SCROLLER, index: target },
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const painted = (await handle.jsonValue()) as number;
+  const requestsAfter = await page.evaluate(
+    () => (window as unknown as { __reader: { requests: unknown[] } }).__reader.requests.length,
+  );
+  return { ms: painted - released, requests: requestsAfter - requestsBefore };
+}
+
 export async function run(): Promise<void> {
   const standIn = await startStandIn({ port: 0 });
   const harness = await startReaderHarness({ standInUrl: standIn.url });
@@ -145,6 +186,23 @@ export async function run(): Promise<void> {
     );
     report('reader: worst frame while scrolling', figures.worstFrameMs, 'ms');
     report('reader: 95th-percentile frame while scrolling', figures.p95FrameMs, 'ms');
+
+    const jumps: number[] = [];
+    let jumpRequests = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await newPage(browser);
+      await run.page.addInitScript('window.__name = (f) => f');
+      const jump = await jumpAndTime(run.page, harness.baseUrl, `bench-jump-${Date.now()}-${i}`);
+      jumps.push(jump.ms);
+      jumpRequests = Math.max(jumpRequests, jump.requests);
+      await run.context.close();
+    }
+    report(
+      `reader: strip jump to the middle, target painted (median of ${RUNS})`,
+      median(jumps),
+      'ms',
+    );
+    report('reader: analysis requests of a strip jump (most of any run)', jumpRequests, 'requests');
   } finally {
     await browser.close();
     await harness.close();

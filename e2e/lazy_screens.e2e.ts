@@ -36,8 +36,9 @@ describe('screens loaded when first opened', () => {
     expect(background).toBe(canvas);
     await page.screenshot({ path: reportPath('lazy-reader-loading.png') });
     release();
+    // The title section of the text (the chrome's title bar shows it too).
     await page
-      .getByTestId('paragraph-page')
+      .getByTestId('paragraph-results-scroll-view')
       .getByText('駅前の小さな本屋', { exact: true })
       .waitFor();
     await expect(fallback.count()).resolves.toBe(0);

@@ -157,7 +157,8 @@ describe('the application shell', () => {
     await page.getByTestId('terms-consent-disagree').click();
     await page.getByTestId('recommended-week-1').getByText('駅前の小さな本屋').click();
     await page.waitForFunction(() => location.hash === '#paragraph');
-    const reader = page.getByTestId('paragraph-page');
+    // The list of sections (the chrome's title bar shows the title too).
+    const reader = page.getByTestId('paragraph-results-scroll-view');
     // The title section, then the first sentence analysed word by word.
     await reader.getByText('駅前の小さな本屋', { exact: true }).waitFor();
     await reader.getByText('本屋', { exact: true }).first().waitFor();

@@ -7,6 +7,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
+import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { ParagraphPage, type SentenceRenderer } from '../../../app/src/pages/paragraph';
 import { ParagraphSentenceView } from '../../../app/src/widgets/paragraph/paragraph_sentence_view';
 import { parserWindowAnalyzer } from '../../../app/src/pages/paragraph/paragraph_analysis';
@@ -18,21 +19,27 @@ import {
   type ParagraphSectionData,
 } from '../../../app/src/models/paragraph_section';
 import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
+import type { ReaderActionServices } from '../../../app/src/pages/paragraph/paragraph_controller';
+import { ReplayValue } from '../../../app/src/core/observable_value';
+import { TranslateEngine } from '../../../app/src/utils/translate_engine';
+import { StringExt } from '../../../app/src/utils/string_ext';
 import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
-import { EasyLoading } from '../../../app/src/components/loading_overlay';
+import { EasyLoading, LoadingOverlay } from '../../../app/src/components/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('n') ?? 100);
-const md5 = params.get('md5') ?? `harness-${count}`;
+const md5Param = params.get('md5');
 const delay = Number(params.get('delay') ?? 30);
 const titles = params.get('titles') !== '0';
 /** "service" analyses through the analysis service (the stand-in of this build); else simulated. */
 const useService = params.get('analyzer') === 'service';
 /** When given, the stored position is set to this section before the reader opens. */
 const at = params.get('at');
+/** "1": the full sentence views with their actions, the toolbar and the favourite. */
+const withChrome = params.get('chrome') === '1';
 
 const SAMPLES = [
   '吾輩は猫である。',
@@ -50,8 +57,15 @@ function sections(): ParagraphSectionData[] {
   });
 }
 
+const all = sections();
+const content = all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n');
+/** The text's id; in chrome mode the MD5 of its content by default, as a favourite keys it. */
+const md5 = md5Param ?? (withChrome ? StringExt.md5String(content) : `harness-${count}`);
+
 interface HarnessRecord {
   requests: number[][];
+  /** The texts translation was asked for, in order (chrome mode). */
+  translations: string[];
   /** The texts of the notices shown, in order. */
   notices: string[];
   /** The stored position of this text, as the database holds it now. */
@@ -60,7 +74,12 @@ interface HarnessRecord {
   startedAt: number;
 }
 
-const record: HarnessRecord = { requests: [], notices: [], startedAt: performance.now() };
+const record: HarnessRecord = {
+  requests: [],
+  translations: [],
+  notices: [],
+  startedAt: performance.now(),
+};
 let lastNotice = EasyLoading.current;
 EasyLoading.subscribe(() => {
   const notice = EasyLoading.current;
@@ -107,13 +126,44 @@ record.startedAt = performance.now();
 const renderSentence: SentenceRenderer = (section) => (
   <ParagraphSentenceView section={section} fontSize={15} hideControls />
 );
+/** A labelled translation that arrives a little later, recorded in order. */
+const actions: ReaderActionServices = {
+  translate: (text) => {
+    record.translations.push(text);
+    const response = { engine: TranslateEngine.youdao, text: new ReplayValue<string | null>(null) };
+    setTimeout(() => response.text.next(`[translation of ${text}]`), 50);
+    return response;
+  },
+  summarize: async () => 'summary',
+};
+const chromeArguments = withChrome
+  ? {
+      articleType: 'article',
+      showCollect: true,
+      title: 'Harness',
+      content,
+    }
+  : {};
 // As the application renders: a development server then runs every effect twice.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ParagraphPage
-      arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
-      analyze={analyze}
-      renderSentence={renderSentence}
-    />
+    <ZqThemeProvider
+      theme={ZqTheme.light({ languageCode: 'en', countryCode: 'US' })}
+      darkTheme={ZqTheme.dark({ languageCode: 'en', countryCode: 'US' })}
+    >
+      <LoadingOverlay>
+        <ParagraphPage
+          arguments={{
+            callback: async () => (withChrome ? all : sections()),
+            contentMD5: md5,
+            showCollect: false,
+            ...chromeArguments,
+          }}
+          analyze={analyze}
+          renderSentence={withChrome ? undefined : renderSentence}
+          actions={withChrome ? actions : undefined}
+        />
+      </LoadingOverlay>
+    </ZqThemeProvider>
   </StrictMode>,
 );

@@ -18,6 +18,7 @@ export * from './core/progress';
 export * from './core/interaction';
 export * from './core/anchored';
 export * from './core/use_theme';
+export { ZqSlider, type ZqSliderColors, type ZqSliderProps } from './core/slider';
 export * from './buttons';
 export * from './cards';
 export * from './switch';

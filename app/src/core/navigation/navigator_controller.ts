@@ -39,8 +39,11 @@ export type BackOutcome = 'popped' | 'blocked' | 'none';
 
 interface LiveEntry extends NavigatorEntry {
   readonly resolve: (value: unknown) => void;
-  /** Screens on this entry that refuse the back action (a pop scope that cannot pop). */
-  readonly backBlockers: Set<symbol>;
+  /**
+   * Screens on this entry that refuse the back action (a pop scope that cannot pop), each with
+   * what it does with a refused back.
+   */
+  readonly backBlockers: Map<symbol, (() => void) | undefined>;
 }
 
 let nextEntryId = 1;
@@ -96,7 +99,7 @@ export class NavigatorController {
       presentation: route.presentation ?? 'page',
       name,
       resolve,
-      backBlockers: new Set(),
+      backBlockers: new Map(),
     };
   }
 
@@ -207,16 +210,24 @@ export class NavigatorController {
   handleBack(): BackOutcome {
     const top = this.stack[this.stack.length - 1];
     if (!top || this.stack.length <= 1) return 'none';
-    if (top.backBlockers.size > 0) return 'blocked';
+    if (top.backBlockers.size > 0) {
+      for (const onBlocked of [...top.backBlockers.values()]) onBlocked?.();
+      return 'blocked';
+    }
     this.pop();
     return 'popped';
   }
 
   /** Makes an entry refuse (or accept again) the back action; the token identifies the caller. */
-  setBackBlocked(entryId: number, token: symbol, blocked: boolean): void {
+  setBackBlocked(
+    entryId: number,
+    token: symbol,
+    blocked: boolean,
+    onBlocked?: () => void,
+  ): void {
     const entry = this.stack.find((e) => e.id === entryId);
     if (!entry) return;
-    if (blocked) entry.backBlockers.add(token);
+    if (blocked) entry.backBlockers.set(token, onBlocked);
     else entry.backBlockers.delete(token);
   }
 

@@ -50,16 +50,19 @@ export function useModalRoute(): ModalRouteValue {
 
 /**
  * While `canPop` is false, the back action (browser, phone) does not close the screen this
- * hook runs in. A hook.
+ * hook runs in; `onPopInvoked` then hears of the refused back (with false: nothing popped).
+ * A hook.
  */
-export function usePopScope(canPop: boolean): void {
+export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
   const navigator = useMaybeNavigator();
   const route = useContext(ModalRouteContext);
   const token = useRef(Symbol('pop-scope')).current;
   const entryId = route?.entryId;
+  const callback = useRef(onPopInvoked);
+  callback.current = onPopInvoked;
   useEffect(() => {
     if (!navigator || entryId === undefined) return;
-    navigator.setBackBlocked(entryId, token, !canPop);
+    navigator.setBackBlocked(entryId, token, !canPop, () => callback.current?.(false));
     return () => navigator.setBackBlocked(entryId, token, false);
   }, [navigator, entryId, canPop, token]);
 }

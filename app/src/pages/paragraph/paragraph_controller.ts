@@ -5,6 +5,7 @@
  * metrics and observations and draws what it publishes.
  */
 import type { Observable } from 'rxjs';
+import type { ReactNode } from 'react';
 import type { Chunk } from '../../proto/analysis';
 import {
   ParagraphSectionSentence,
@@ -16,6 +17,15 @@ import {
 import { logger, type Logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
 import { packChunks, unpackChunks } from './packed_analysis';
+import { ChangeNotifier, _ParagraphChromeController } from './paragraph_chrome';
+import {
+  fullSentenceText,
+  nextSentenceSection,
+  previousSentenceText,
+  sentenceSectionIndex,
+  summarySource,
+} from './sentence_actions';
+import { StringExt } from '../../utils/string_ext';
 import {
   initScrollPosition,
   type ParagraphProgressSaveQueue,
@@ -154,22 +164,46 @@ export interface ReaderScrollView {
   readonly isScrolling: boolean;
   /** The section whose top edge is highest on screen among those at least partly displayed. */
   firstVisibleSectionIndex(): number | undefined;
+  /** Puts the anchor section at the top of the list again (after a jump replaced the window). */
+  jumpToTop?(): void;
+}
+
+/** A sentence's translation as the sentence view shows it (the translation front's response). */
+export interface ReaderTranslation {
+  readonly engine: unknown;
+}
+
+/** What the sentence actions reach outside the reader; each is optional (tests, the harness). */
+export interface ReaderActionServices<R extends ReaderTranslation = ReaderTranslation> {
+  /** Translates a sentence with the text's summary and the previous sentence as context. */
+  translate?(
+    text: string,
+    context: { summary: string | null; previous: string | null },
+  ): R | null | undefined | Promise<R | null | undefined>;
+  /** Toggles the stored translation engine between its two engines. */
+  switchEngine?(): void;
+  /** A summary of a text (the summary service, which keeps its own cache). */
+  summarize?(text: string): Promise<string>;
+  /** A summary stored under the MD5 of a text, if any. */
+  storedSummary?(md5: string): string | null | undefined | Promise<string | null | undefined>;
+  /** Reads a text aloud; `onAudioPrepared` runs once the audio is ready, just before it plays. */
+  speak?(text: string, onAudioPrepared: () => void): Promise<unknown>;
+  /** Reloads the saved articles, so that the favourite stream gets its first value. */
+  refreshFavorites?(): Promise<unknown>;
+  /** Saves the text as a favourite article (insert or replace). */
+  saveFavorite?(content: string, title: string | undefined): Promise<unknown>;
+  showLoading?(): void;
+  dismissLoading?(): void;
+  showToast?(message: string): void;
+  showError?(message: string): void;
+  /** The toast text after a favourite was saved. */
+  savedText?(): string;
 }
 
 /** The index of the first visible section, and one the progress strip previews while dragged. */
-export class _ParagraphProgressController {
+export class _ParagraphProgressController extends ChangeNotifier {
   currentSectionIndex = 0;
   previewIndex: number | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   /** Listeners hear a new index only while nothing is previewed. */
   updateCurrentSectionIndex(index: number): void {
@@ -188,10 +222,6 @@ export class _ParagraphProgressController {
     if (this.previewIndex === undefined) return;
     this.previewIndex = undefined;
     this.notify();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
 
@@ -214,6 +244,8 @@ export interface ParagraphPageStateOptions {
   onFirstWindow?: (sections: readonly ParagraphSectionData[]) => void;
   /** Runs the callback once after `ms`; answers a function that cancels it. */
   setTimer?: (callback: () => void, ms: number) => () => void;
+  /** Translation, summary, speech and favourites. */
+  actions?: ReaderActionServices;
   log?: Logger;
 }
 
@@ -245,6 +277,23 @@ export class _ParagraphPageState {
   _stagedEnd: number | undefined;
   _lastObservedSaveTime: number | undefined;
   _lastScrollPixels: number | undefined;
+  readonly _chromeController = new _ParagraphChromeController();
+  /** Built section views of the reader list, by `_liveSectionCacheKey`. */
+  readonly _liveSectionCache = new Map<string, ReactNode>();
+  _summary: string | undefined;
+  /** The latest translation request of each sentence, by sentence key. */
+  readonly _translations = new Map<number, ReaderTranslation>();
+  /** Whether a sentence shows its translation; absent counts as false. */
+  readonly _translationVisible = new Map<number, boolean>();
+  /** The sentence whose read-aloud audio is being prepared. */
+  _readingSentenceKey: number | undefined;
+  _chromeVisibleAtTapDown = false;
+  _isPopping = false;
+  _canPop = false;
+  _navigationGeneration = 0;
+  /** Pops the page's route; set by the page. */
+  popPage: ((result?: unknown) => void) | undefined;
+  readonly actions: ReaderActionServices;
 
   readonly _sectionLoader: ParagraphSectionSupplier | undefined;
   readonly _contentMD5: string | undefined;
@@ -287,6 +336,7 @@ export class _ParagraphPageState {
         return () => clearTimeout(handle);
       });
     this.log = options.log ?? logger.child('paragraph');
+    this.actions = options.actions ?? {};
     this._sectionLoader = args.callback;
     this._contentMD5 = args.contentMD5;
     this._title = args.title;
@@ -342,6 +392,7 @@ export class _ParagraphPageState {
 
   /** Starts loading; not awaited by the page. */
   start(): Promise<void> {
+    if (this._favoriteStream) void this._refreshFavoriteContents();
     return this._parseData();
   }
 
@@ -406,7 +457,10 @@ export class _ParagraphPageState {
       this._status = 'loaded';
     });
     this.scheduleShortPageCheck();
-    if (sections.length > 1) this.onFirstWindow?.(sections);
+    if (sections.length > 1) {
+      this.onFirstWindow?.(sections);
+      void this._summaryText();
+    }
   }
 
   private fail(failure: ReaderFailure): void {
@@ -680,6 +734,8 @@ export class _ParagraphPageState {
         if (!isAnalyzed(s.sentence)) continue;
         this.packed.set(i, packChunks(s.sentence.chunks));
         s.sentence.chunks = [];
+        // A kept view of it would draw the emptied sentence when it is mounted again.
+        this._invalidateLiveSection(i);
       }
     };
     pack(start, Math.min(end, current - UNPACKED_RADIUS));
@@ -858,5 +914,278 @@ export class _ParagraphPageState {
     this.view = undefined;
     this.listeners.clear();
     this._progressController.dispose();
+    this._chromeController.dispose();
+  }
+
+  // ---- Jumps and back ----
+
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.afterFrame(resolve));
+  }
+
+  /** Moves the list to a section: its window is analysed first, and only the latest jump lands. */
+  async _jumpToSectionIndex(i: number): Promise<void> {
+    if (!this.mounted || !this._sections?.length) return;
+    const target = Math.min(Math.max(Math.round(i), 0), this._sections.length - 1);
+    const generation = ++this._navigationGeneration;
+    const latest = () => this.mounted && this._navigationGeneration === generation;
+    try {
+      const range = this._initialVisibleRange(target);
+      const prepared = await this._prepareSectionRange(range.start, range.end);
+      if (!prepared || !latest()) {
+        if (latest()) this._progressController.clearPreview();
+        return;
+      }
+      this._isJumping = true;
+      this._progressController.updateCurrentSectionIndex(target);
+      this.rebuild(() => {
+        this._stagedStart = undefined;
+        this._stagedEnd = undefined;
+        this._anchorIndex = target;
+        this._visibleRange.start = range.start;
+        this._visibleRange.end = range.end;
+      });
+      if (this.view) {
+        this.view.jumpToTop?.();
+        this._lastScrollPixels = 0;
+      }
+      await this.nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!latest()) return;
+      this._isJumping = false;
+      this._progressController.clearPreview();
+      this._refreshCurrentSectionIndex();
+      await this._saveScrollPosition(true);
+      const metrics = this.mounted ? this.view?.metrics() : undefined;
+      if (metrics) this._fillShortPageIfNeeded(metrics);
+    } catch (error) {
+      this.log.e(`paragraph: failed to jump to section ${target}`, error);
+      if (latest()) {
+        this._isJumping = false;
+        this._progressController.clearPreview();
+      }
+    }
+  }
+
+  /**
+   * A back action the pop scope held: the position is saved with force first, then the page
+   * pops itself. A jump in flight stops.
+   */
+  async _handlePopInvoked(didPop: boolean, result?: unknown): Promise<void> {
+    if (didPop || this._isPopping) return;
+    this.rebuild(() => {
+      this._isPopping = true;
+      this._navigationGeneration++;
+    });
+    try {
+      this._refreshCurrentSectionIndex();
+      await this._saveScrollPosition(true);
+    } catch (error) {
+      this.log.e('paragraph: saving before leaving failed', error);
+    }
+    if (!this.mounted) return;
+    this.rebuild(() => (this._canPop = true));
+    await this.nextFrame();
+    if (this.mounted) this.popPage?.(result);
+  }
+
+  // ---- Chrome ----
+
+  get _isChromeVisible(): boolean {
+    return this._chromeController.visible;
+  }
+
+  _setChromeVisible(v: boolean): void {
+    if (!this.mounted || this._isChromeVisible === v) return;
+    this._chromeController.setVisible(v);
+    this._progressController.clearPreview();
+  }
+
+  _hideChrome(): void {
+    this._setChromeVisible(false);
+  }
+
+  /** A tap going down on the content: a visible chrome hides at once. */
+  _handleContentTapDown(): void {
+    this._chromeVisibleAtTapDown = this._isChromeVisible;
+    if (this._chromeVisibleAtTapDown) this._hideChrome();
+  }
+
+  /** A completed tap: shows the chrome unless the same tap hid it on the way down. */
+  _handleContentTap(): void {
+    if (this._chromeVisibleAtTapDown) {
+      this._chromeVisibleAtTapDown = false;
+      return;
+    }
+    this._setChromeVisible(true);
+  }
+
+  /** A tap that a sentence reports (not on a word): both halves of a content tap at once. */
+  _toggleChromeByTap(): void {
+    this._handleContentTapDown();
+    this._handleContentTap();
+  }
+
+  // ---- Favourite ----
+
+  async _refreshFavoriteContents(): Promise<void> {
+    try {
+      await this.actions.refreshFavorites?.();
+    } catch (error) {
+      this.log.e('paragraph: the saved articles could not be read', error);
+    }
+  }
+
+  /** Saves the text as a favourite; a failure is shown with its text and the button stays. */
+  async _saveFavoriteContent(): Promise<void> {
+    const content = this._content;
+    if (!content || content.trim() === '') {
+      this.log.w('paragraph: nothing to save as a favourite, the text has no content');
+      return;
+    }
+    const a = this.actions;
+    a.showLoading?.();
+    try {
+      await a.saveFavorite?.(content, this._title);
+    } catch (error) {
+      this.log.e('paragraph: saving the favourite failed', error);
+      a.dismissLoading?.();
+      const text = error instanceof Error && error.message ? error.message : String(error);
+      a.showError?.(text || 'Request Error');
+      return;
+    }
+    a.dismissLoading?.();
+    a.showToast?.(a.savedText?.() ?? 'Saved to Bookshelf');
+  }
+
+  // ---- Built sections and sentence actions ----
+
+  _liveSectionCacheKey(orientation: string, index: number): string {
+    return `${orientation}:${index}`;
+  }
+
+  _invalidateLiveSection(index: number): void {
+    this._liveSectionCache.delete(this._liveSectionCacheKey('portrait', index));
+    this._liveSectionCache.delete(this._liveSectionCacheKey('landscape', index));
+  }
+
+  _invalidateLiveSentence(key: number): void {
+    const index = sentenceSectionIndex(this._sections ?? [], key);
+    if (index >= 0) this._invalidateLiveSection(index);
+  }
+
+  /** Every built view is dropped (the font size changed). */
+  _clearLiveSections(): void {
+    this._liveSectionCache.clear();
+  }
+
+  /** Redraws the page without another change (a stored display setting changed). */
+  _refresh(change: () => void = () => {}): void {
+    if (this.mounted) this.rebuild(change);
+  }
+
+  _getPreviousText(sentence: SectionSentence): string | null {
+    return previousSentenceText(this._sections ?? [], sentence.key);
+  }
+
+  private async translateInto(sentence: SectionSentence): Promise<boolean> {
+    const translate = this.actions.translate;
+    if (!translate) return false;
+    const previous = this._getPreviousText(sentence);
+    const response = await translate(sentence.text, { summary: this._summary ?? null, previous });
+    if (!response || !this.mounted) return false;
+    const key = sentence.key;
+    this._invalidateLiveSentence(key);
+    this.rebuild(() => this._translations.set(key, response));
+    // The response is in place one frame before the block is marked shown, so that the view
+    // opens the block with its animation.
+    this.afterFrame(() => {
+      if (!this.mounted) return;
+      this._invalidateLiveSentence(key);
+      this.rebuild(() => this._translationVisible.set(key, true));
+    });
+    return true;
+  }
+
+  async onTranslate(sentence: SectionSentence): Promise<void> {
+    if (await this.translateInto(sentence)) void this._translateNextSentence(sentence);
+  }
+
+  async onChangeTranslation(sentence: SectionSentence): Promise<void> {
+    this.actions.switchEngine?.();
+    await this.translateInto(sentence);
+  }
+
+  /** Fills the translation cache for the next sentence, with this one as its previous text. */
+  async _translateNextSentence(sentence: SectionSentence): Promise<void> {
+    const next = nextSentenceSection(this._sections ?? [], sentence.key);
+    if (!next || !this.actions.translate) return;
+    try {
+      await this.actions.translate(next.sentence.text, {
+        summary: this._summary ?? null,
+        previous: sentence.text,
+      });
+    } catch (error) {
+      this.log.d(`paragraph: the pre-translation failed: ${String(error)}`);
+    }
+  }
+
+  /** The summary of the whole text, context of translations and explanations. */
+  async _summaryText(): Promise<void> {
+    const sections = this._sections;
+    const summarize = this.actions.summarize;
+    if (!sections || !summarize) return;
+    try {
+      const full = fullSentenceText(sections);
+      const stored = await this.actions.storedSummary?.(StringExt.md5String(full));
+      if (!this.mounted) return;
+      if (stored) {
+        this._summary = stored;
+        return;
+      }
+      const source = summarySource(sections);
+      if (!source) {
+        this.log.d('paragraph: no text to summarise');
+        return;
+      }
+      const summary = await summarize(source);
+      // A summary that arrives after the page closed is dropped.
+      if (!this.mounted) return;
+      this._summary = summary;
+      this.log.d(`Summary ${summary}`);
+    } catch (error) {
+      this.log.d(`Error generating summary: ${String(error)}`);
+    }
+  }
+
+  /** Reads a sentence aloud; its read control is busy until the audio is ready. */
+  async _readSentenceAloud(sentence: SectionSentence): Promise<void> {
+    const key = sentence.key;
+    if (this.mounted) {
+      if (this._readingSentenceKey !== undefined) {
+        this._invalidateLiveSentence(this._readingSentenceKey);
+      }
+      this._invalidateLiveSentence(key);
+      this.rebuild(() => (this._readingSentenceKey = key));
+    }
+    let cleared = false;
+    const clearPending = () => {
+      if (cleared) return;
+      cleared = true;
+      if (!this.mounted) return;
+      this._invalidateLiveSentence(key);
+      // A later sentence's pending state is left alone.
+      this.rebuild(() => {
+        if (this._readingSentenceKey === key) this._readingSentenceKey = undefined;
+      });
+    };
+    try {
+      await this.actions.speak?.(sentence.text, clearPending);
+    } catch (error) {
+      // The speech service has shown its own notice.
+      this.log.w('paragraph: reading a sentence aloud failed', error);
+    } finally {
+      clearPending();
+    }
   }
 }

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultMediaQueryData, ZqMediaQueryContext } from '@ruvia/design-system';
+import {
+  defaultMediaQueryData,
+  ZqMediaQueryContext,
+  ZqTheme,
+  ZqThemeProvider,
+} from '@ruvia/design-system';
+import type { ReactNode } from 'react';
 import {
   ALL_PARAGRAPH_FEATURES,
   ParagraphSectionSentence,
@@ -17,6 +23,15 @@ import type { WindowAnalyzer } from './paragraph_controller';
 import type { ParagraphProgressStore } from './paragraph_progress_store';
 
 afterEach(cleanup);
+
+const EN = { languageCode: 'en', countryCode: 'US' };
+/** The page inside the kit's theme, as the application shows it. */
+const renderInKit = (ui: ReactNode) =>
+  render(
+    <ZqThemeProvider theme={ZqTheme.light(EN)} darkTheme={ZqTheme.dark(EN)} animationDurationMs={0}>
+      {ui}
+    </ZqThemeProvider>,
+  );
 
 const sections = () => [
   new ParagraphSectionTitle('題名', 'center'),
@@ -47,7 +62,7 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 describe('ParagraphPage', () => {
   it('shows the analysed sections once the first window is ready', async () => {
-    render(
+    renderInKit(
       <ParagraphPage
         arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
         progressStore={new Store()}
@@ -66,7 +81,7 @@ describe('ParagraphPage', () => {
       ...defaultMediaQueryData(),
       padding: { left: 0, top: 30, right: 0, bottom: 0 },
     };
-    render(
+    renderInKit(
       <ZqMediaQueryContext.Provider value={media}>
         <ParagraphPage
           arguments={{ callback: async () => sections(), showCollect: false }}
@@ -84,7 +99,7 @@ describe('ParagraphPage', () => {
   it('holds the sections before the stored position in the history list, the rest in the forward list', async () => {
     const store = new Store();
     store.load = async () => ParagraphScrollPosition.create('m', 3, 6);
-    render(
+    renderInKit(
       <ParagraphPage
         arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
         progressStore={store}
@@ -115,7 +130,7 @@ describe('ParagraphPage', () => {
           return [s.key, [create(ChunkSchema, { id: 1, text: s.text, words: [word] })]];
         }),
       );
-    render(
+    renderInKit(
       <ParagraphPage
         arguments={{ callback: async () => sections(), showCollect: false }}
         progressStore={new Store()}
@@ -131,7 +146,7 @@ describe('ParagraphPage', () => {
   it('shows an error with a retry when the first window fails, and recovers', async () => {
     let fail = true;
     const analyze: WindowAnalyzer = async (list) => (fail ? new Map() : analyzeAll(list));
-    render(
+    renderInKit(
       <ParagraphPage
         arguments={{ callback: async () => sections(), showCollect: false }}
         progressStore={new Store()}
@@ -151,7 +166,7 @@ describe('ParagraphPage', () => {
   it('forces a save when the page is hidden, and stops speech and saves on close', async () => {
     const stop = vi.spyOn(TTS, 'stop');
     const store = new Store();
-    const view = render(
+    const view = renderInKit(
       <ParagraphPage
         arguments={{ callback: async () => sections(), contentMD5: 'm', showCollect: false }}
         progressStore={store}

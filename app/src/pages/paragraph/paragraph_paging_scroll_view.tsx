@@ -169,6 +169,13 @@ export function ParagraphPagingScrollView({
         return scrolling.current;
       },
       firstVisibleSectionIndex: firstVisible,
+      jumpToTop() {
+        // Placed again at the new anchor on the next layout, as when the list first opened.
+        held.current = null;
+        placedOnce.current = false;
+        placements.current = 0;
+        redraw();
+      },
     };
     state.attachView(view);
     return () => state.attachView(undefined);
@@ -301,6 +308,7 @@ export function ParagraphPagingScrollView({
     correctedTo.current = undefined;
     // The scroll event of our own correction is not the user moving the list.
     if (corrected === undefined || Math.abs(el.scrollTop - corrected) >= 1) {
+      if (!state._isJumping) state._hideChrome();
       scrolling.current = true;
       remainder.current = 0;
       scheduleScrollEnd();
@@ -332,6 +340,7 @@ export function ParagraphPagingScrollView({
 
   // Pushing past a loaded edge asks for the window beyond it.
   const onWheel = (event: React.WheelEvent) => {
+    if (!state._isJumping) state._hideChrome();
     if (event.deltaY < 0 && atTop()) state._onOverscroll('before');
     else if (event.deltaY > 0 && atBottom()) state._onOverscroll('after');
   };

@@ -2,8 +2,11 @@
  * The route names of the application and the keys of the argument map that a route receives.
  */
 import type { Chunk } from '../../proto/analysis';
-import type { ParagraphSectionSupplier } from '../../models/paragraph_section';
-import type { Paragraph, Sentence } from '../parser/sentence';
+import type {
+  ParagraphSectionSentence,
+  ParagraphSectionSupplier,
+} from '../../models/paragraph_section';
+import type { Sentence } from '../parser/sentence';
 import type { VerifyMethod } from '../../pages/login/verify_method';
 
 /** One member per route; every member but `root` is named by its route name. */
@@ -89,7 +92,8 @@ export interface ArgumentValues {
   [Argument.contentMD5]: string;
   [Argument.callback]: ParagraphSectionSupplier;
   [Argument.sentence]: Sentence;
-  [Argument.paragraph]: Paragraph;
+  /** The sentence section a sentence comes from (its text, features and sentence). */
+  [Argument.paragraph]: ParagraphSectionSentence;
   [Argument.chunk]: Chunk;
   [Argument.selectedIndex]: number;
   [Argument.isWordCollectionShow]: boolean;

@@ -8,8 +8,12 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { TokenException, UserLoginException } from '../../api/exceptions';
 import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { TTS } from '../../utils/tts';
+import { Translate } from '../../utils/translate';
+import { TranslateService } from '../../api/translate_service';
 import { logger } from '../../utils/logger';
 import { appText, appTexts } from '../../i18n/app_texts';
+import type { ParagraphSectionSentence } from '../../models/paragraph_section';
+import type { TranslationEngineResponseLike } from './paragraph_sentence_view';
 
 const log = logger.child('paragraph');
 
@@ -35,6 +39,32 @@ export interface ParagraphServices {
   showToast(message: string): void;
   /** Puts a text on the clipboard. */
   copyText(text: string): Promise<void>;
+  /**
+   * Translates a sentence (`Translate.translate`) with the text's summary and the previous
+   * sentence as context; none when no translation is made.
+   */
+  translate(
+    text: string,
+    context: { summary: string | null; previous: string | null },
+  ): TranslationEngineResponseLike | null;
+  /** Toggles the stored translation engine (`Translate.switchEngine`). */
+  switchEngine(): void;
+  /** A summary of a text (`TranslateService.summary`). */
+  summary(text: string): Promise<string>;
+  /**
+   * Opens the AI explanation of one sentence (`AIExplainUI`), given the explanation's key
+   * suffix, the sentence section, the text's summary and the previous sentence.
+   */
+  AIExplainUI(request: AIExplainRequest): Promise<void>;
+  /** Shares the reader's whole text as one image (the export). */
+  exportSegments(): Promise<void>;
+}
+
+export interface AIExplainRequest {
+  keySuffix: string;
+  section: ParagraphSectionSentence;
+  summary: string | null;
+  previousText: string | null;
 }
 
 async function copyWithClipboard(text: string): Promise<void> {
@@ -74,6 +104,11 @@ function defaultServices(): ParagraphServices {
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
     copyText: copyWithClipboard,
+    translate: (text, context) => Translate.translate(text, context),
+    switchEngine: () => Translate.switchEngine(),
+    summary: (text) => TranslateService.summary(text),
+    AIExplainUI: () => notAvailable(() => appTexts.paragraph_ai_explanation)().then(() => {}),
+    exportSegments: () => notAvailable(() => appTexts.paragraph_export_image)().then(() => {}),
   };
 }
 
@@ -87,6 +122,11 @@ export const paragraphServices: ParagraphServices = {
   showError: (message) => current.showError(message),
   showToast: (message) => current.showToast(message),
   copyText: (text) => current.copyText(text),
+  translate: (text, context) => current.translate(text, context),
+  switchEngine: () => current.switchEngine(),
+  summary: (text) => current.summary(text),
+  AIExplainUI: (request) => current.AIExplainUI(request),
+  exportSegments: () => current.exportSegments(),
 };
 
 /** Installs some of the services; the others keep what they were. */
