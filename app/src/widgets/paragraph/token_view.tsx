@@ -23,17 +23,6 @@ export function readingFontSize(): number {
   }
 }
 
-// One style object per font size, shared by every token drawn at that size.
-const tokenStyles = new Map<number, CSSProperties>();
-function tokenStyle(size: number): CSSProperties {
-  let style = tokenStyles.get(size);
-  if (!style) {
-    style = { '--pv-F': size } as CSSProperties;
-    tokenStyles.set(size, style);
-  }
-  return style;
-}
-
 export interface TokenViewProps {
   token: Token;
   onTap?: (token: Token) => void;
@@ -44,7 +33,7 @@ export function TokenView({ token, onTap, onLongPress }: TokenViewProps): ReactE
   const theme = ParagraphTheme.orAllOn();
   const size = readingFontSize();
   const reading = theme.ruby && tokenShowsReading(token) ? readingHiragana(token) : '';
-  const style = tokenStyle(size);
+  const style = { '--pv-F': size } as CSSProperties;
   const gestures = gestureProps(
     onTap && (() => onTap(token)),
     onLongPress && (() => onLongPress(token)),

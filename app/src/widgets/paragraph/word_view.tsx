@@ -70,6 +70,7 @@ export function WordView({
   const padding = getPaddingIndexInChunk(indexInChunk, wordCount, theme.structure);
   const radii = getRadiusByIndexInChunk(indexInChunk, wordCount, f * 0.45);
   const label = semanticsLabel(word, theme, (p) => partOfSpeechName(p, s));
+  const band: CSSProperties = { top: f * 0.5, bottom: f * 0.6 };
 
   const tapToken = (token: Token) => onTap?.(word, token);
   const pressToken = (token: Token) => onLongPress?.(word, token);
@@ -82,13 +83,9 @@ export function WordView({
       data-word-id={word.id}
       data-pos={pos}
       onKeyDown={keyActivation(() => onTap?.(word, null))}
-      style={
-        {
-          padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-          // The geometry that scales with the font size comes from this one value, in the CSS.
-          '--pv-word-f': f,
-        } as CSSProperties
-      }
+      style={{
+        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+      }}
       {...gestureProps(
         () => onTap?.(word, null),
         () => onLongPress?.(word, null),
@@ -102,6 +99,7 @@ export function WordView({
           className="pv-word-background"
           aria-hidden="true"
           style={{
+            ...band,
             background: tokenColor(chunkColorToken(linkLevel)),
             borderRadius: radiusCss(radii),
           }}
@@ -116,7 +114,7 @@ export function WordView({
           {theme.mark && (
             <div
               className="pv-word-mark"
-              style={{ background: colorForPOS(pos, posTheme, POS_MARK_COLORS) }}
+              style={{ height: f * 0.45, background: colorForPOS(pos, posTheme, POS_MARK_COLORS) }}
             />
           )}
           {word.tokens.map((token, index) => (
@@ -127,6 +125,7 @@ export function WordView({
           className="pv-word-pos"
           data-copy-skip=""
           lang={interfaceLang()}
+          style={{ height: f * 0.65, fontSize: f * 0.6 }}
         >
           {theme.pos ? partOfSpeechName(pos, s) : ''}
         </div>
@@ -135,7 +134,7 @@ export function WordView({
         <div
           className="pv-word-highlight"
           aria-hidden="true"
-          style={{ borderColor: HIGHLIGHT_GREEN }}
+          style={{ ...band, borderColor: HIGHLIGHT_GREEN, borderRadius: f * 0.45 }}
         />
       )}
     </div>
