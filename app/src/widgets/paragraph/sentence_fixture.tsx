@@ -74,13 +74,22 @@ const HOST_ID = 'sentence-fixture';
 let root: Root | undefined;
 let analysed: Sentence[] = [];
 
-/** Analyses the texts in one request and keeps the sentences for `drawSentenceFixture`. */
+// The analysis service takes at most 50 paragraphs a request.
+const FIXTURE_BATCH = 50;
+
+/** Analyses the texts, 50 a request, and keeps the sentences for `drawSentenceFixture`. */
 export async function analyseSentenceFixture(texts: readonly string[]): Promise<number> {
-  const request = new AnalyzeParagraphsRequest(
-    false,
-    texts.map((text, index) => new ParagraphRequest(0, index, text)),
-  );
-  analysed = await Parser.batchParse(request);
+  const sentences: Sentence[] = [];
+  for (let from = 0; from < texts.length; from += FIXTURE_BATCH) {
+    const request = new AnalyzeParagraphsRequest(
+      false,
+      texts
+        .slice(from, from + FIXTURE_BATCH)
+        .map((text, offset) => new ParagraphRequest(0, from + offset, text)),
+    );
+    sentences.push(...(await Parser.batchParse(request)));
+  }
+  analysed = sentences;
   return analysed.length;
 }
 
