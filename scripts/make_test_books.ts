@@ -22,7 +22,8 @@ export function projectSentences(): string[] {
     readFileSync(join(ROOT, 'app/public/assets/jsons/grammar.json'), 'utf8'),
   ) as Array<{ examples: Array<{ sentence: string }> }>;
   const out: string[] = [];
-  for (const a of FIXTURE_ARTICLES) out.push(...a.content.split(/(?<=。)|\n/).filter((s) => s.trim()));
+  for (const a of FIXTURE_ARTICLES)
+    out.push(...a.content.split(/(?<=。)|\n/).filter((s) => s.trim()));
   for (const g of grammar) for (const e of g.examples) out.push(e.sentence.replace(/\*/g, ''));
   return out.map((s) => s.trim()).filter(Boolean);
 }
@@ -111,7 +112,10 @@ interface BookPlan {
 function opf(plan: BookPlan): string {
   const v3 = plan.style === 'epub3';
   const items = plan.chapters
-    .map((_, i) => `<item id="c${i + 1}" href="Text/c${i + 1}.xhtml" media-type="application/xhtml+xml"/>`)
+    .map(
+      (_, i) =>
+        `<item id="c${i + 1}" href="Text/c${i + 1}.xhtml" media-type="application/xhtml+xml"/>`,
+    )
     .join('\n    ');
   const cover = plan.cover
     ? v3
@@ -173,7 +177,10 @@ function bookFiles(plan: BookPlan, folder = 'OEBPS'): Zippable {
 const zip = (files: Zippable) => zipSync(files, { mtime: MTIME });
 
 /** A book of about `chars` characters of the project's sentences in `count` chapters. */
-function longChapters(chars: number, count: number): Array<{ title: string; paragraphs: string[] }> {
+function longChapters(
+  chars: number,
+  count: number,
+): Array<{ title: string; paragraphs: string[] }> {
   const sentences = projectSentences();
   const per = Math.ceil(chars / count);
   let k = 0;
@@ -211,7 +218,11 @@ export function testBooks(): Record<string, Uint8Array> {
         { title: spring.title, paragraphs: spring.content.split('\n') },
         { title: bookshop.title, paragraphs: bookshop.content.split('\n') },
       ],
-      cover: { href: 'Images/cover.png', mediaType: 'image/png', bytes: makePng(120, 180, 0xe8a0b0, 0x6a3050) },
+      cover: {
+        href: 'Images/cover.png',
+        mediaType: 'image/png',
+        bytes: makePng(120, 180, 0xe8a0b0, 0x6a3050),
+      },
     }),
   );
   books['bookshop_epub2.epub'] = zip(
@@ -221,7 +232,11 @@ export function testBooks(): Record<string, Uint8Array> {
       authors: [bookshop.author],
       identifier: 'urn:ruvia:test:bookshop',
       chapters: [{ title: bookshop.title, paragraphs: bookshop.content.split('\n') }],
-      cover: { href: 'Images/front.png', mediaType: 'image/png', bytes: makePng(120, 180, 0x9fc7a0, 0x2d5a3a) },
+      cover: {
+        href: 'Images/front.png',
+        mediaType: 'image/png',
+        bytes: makePng(120, 180, 0x9fc7a0, 0x2d5a3a),
+      },
     }),
   );
   const plain = bookFiles({
@@ -254,7 +269,11 @@ export function testBooks(): Record<string, Uint8Array> {
       authors: ['ルビア編集部'],
       identifier: 'urn:ruvia:test:long-text',
       chapters: longChapters(1_000_000, 30),
-      cover: { href: 'Images/cover.png', mediaType: 'image/png', bytes: makePng(60, 90, 0xf4ede4, 0xe4d6c5) },
+      cover: {
+        href: 'Images/cover.png',
+        mediaType: 'image/png',
+        bytes: makePng(60, 90, 0xf4ede4, 0xe4d6c5),
+      },
     }),
   );
   for (const [name, bytes] of Object.entries(malformedBooks())) books[name] = bytes;
@@ -278,10 +297,16 @@ export function malformedBooks(): Record<string, Uint8Array> {
   const opfText = new TextDecoder().decode(good['OEBPS/content.opf'] as Uint8Array);
   return {
     'bad_not_zip.epub': enc.encode('これはZIPではありません。'.repeat(20)),
-    'bad_no_package.epub': zip({ mimetype: good.mimetype, 'OEBPS/Text/c1.xhtml': good['OEBPS/Text/c1.xhtml'] }),
+    'bad_no_package.epub': zip({
+      mimetype: good.mimetype,
+      'OEBPS/Text/c1.xhtml': good['OEBPS/Text/c1.xhtml'],
+    }),
     'bad_missing_package.epub': zip(without('OEBPS/content.opf')),
     'bad_empty_package.epub': zip({ ...good, 'OEBPS/content.opf': new Uint8Array() }),
-    'bad_package_xml.epub': zip({ ...good, 'OEBPS/content.opf': enc.encode(opfText.replace('</metadata>', '')) }),
+    'bad_package_xml.epub': zip({
+      ...good,
+      'OEBPS/content.opf': enc.encode(opfText.replace('</metadata>', '')),
+    }),
     'bad_no_manifest.epub': zip({
       ...good,
       'OEBPS/content.opf': enc.encode(opfText.replace(/<manifest>[\s\S]*<\/manifest>/, '')),
@@ -291,12 +316,16 @@ export function malformedBooks(): Record<string, Uint8Array> {
     'bad_absolute_name.epub': zip({ ...good, '/etc/outside.txt': enc.encode('外') }),
     'bad_too_many_entries.epub': zip({
       ...good,
-      ...Object.fromEntries(Array.from({ length: 10_001 }, (_, i) => [`OEBPS/x/${i}.txt`, new Uint8Array([0x61])])),
+      ...Object.fromEntries(
+        Array.from({ length: 10_001 }, (_, i) => [`OEBPS/x/${i}.txt`, new Uint8Array([0x61])]),
+      ),
     }),
     // A container that inflates to 2 MB of blanks: over its 1 MB cap, whatever its header says.
     'bad_zip_bomb.epub': zip({
       ...good,
-      'META-INF/container.xml': enc.encode(CONTAINER('OEBPS/content.opf') + ' '.repeat(2 * 1024 * 1024)),
+      'META-INF/container.xml': enc.encode(
+        CONTAINER('OEBPS/content.opf') + ' '.repeat(2 * 1024 * 1024),
+      ),
     }),
     'bad_entities.epub': zip({
       ...good,
@@ -317,5 +346,7 @@ export function makeTestBooks(dir = TEST_BOOKS_DIR): string {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  console.log(`Test books written to ${makeTestBooks(process.argv[2] ? resolve(process.argv[2]) : undefined)}`);
+  console.log(
+    `Test books written to ${makeTestBooks(process.argv[2] ? resolve(process.argv[2]) : undefined)}`,
+  );
 }

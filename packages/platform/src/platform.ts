@@ -88,7 +88,10 @@ export interface WebPlatformOptions {
   onUnreadableValue?: UnreadableValueReporter;
 }
 
-export function createWebPlatform(identity: AppIdentity, options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(
+  identity: AppIdentity,
+  options: WebPlatformOptions = {},
+): Platform {
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
   const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;

@@ -6,6 +6,10 @@ import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
+import { lazyScreen } from '../../utils/router/lazy_screen';
+
+/** The bookshelf and its EPUB reading code load when the tab is first shown. */
+const bookshelf = lazyScreen(() => import('../../widgets/bookshelf'));
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
@@ -13,8 +17,7 @@ export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
 }
 
 export function BookshelfTab() {
-  const s = useS();
-  return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
+  return bookshelf.view((m) => <m.BookshelfPage />);
 }
 
 export function StudyTab() {

@@ -64,7 +64,12 @@ describe('inspectEpubImportMetadata', () => {
       '<item id="other" href="cover-other.png" media-type="image/png"/><item id="cov" href="a.png" media-type="image/png"/>',
       'a.png',
     ],
-    ['the only image without a hint', '', '<item id="p" href="img/p1.png" media-type="image/png"/>', 'img/p1.png'],
+    [
+      'the only image without a hint',
+      '',
+      '<item id="p" href="img/p1.png" media-type="image/png"/>',
+      'img/p1.png',
+    ],
     [
       'the first image when nothing else names one',
       '',
@@ -94,7 +99,9 @@ describe('inspectEpubImportMetadata', () => {
     [[' ', ''], undefined],
   ])('joins the creators %j into %s', (creators, author) => {
     const m = readEpubImportMetadata(
-      epub({ 'content.opf': pkg(creators.map((c) => `<dc:creator>${c}</dc:creator>`).join(''), '') }),
+      epub({
+        'content.opf': pkg(creators.map((c) => `<dc:creator>${c}</dc:creator>`).join(''), ''),
+      }),
     );
     expect(m.author).toBe(author);
   });

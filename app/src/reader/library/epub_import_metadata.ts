@@ -98,7 +98,9 @@ class _EpubArchiveInspector {
           const fullPath = blankToNone(rootfile.getAttribute('full-path'));
           if (!fullPath) continue;
           const path = normaliseArchivePath(fullPath);
-          const bytes = this.entries.has(path) ? this.read(path, EPUB_LIMITS.packageBytes) : undefined;
+          const bytes = this.entries.has(path)
+            ? this.read(path, EPUB_LIMITS.packageBytes)
+            : undefined;
           if (!bytes || bytes.byteLength === 0) throw new EpubImportError('missingPackage', path);
           return path;
         }

@@ -1,4 +1,9 @@
-import { createMemoryPlatform, setPlatform, type Platform, type SqlDatabase } from '@ruvia/platform';
+import {
+  createMemoryPlatform,
+  setPlatform,
+  type Platform,
+  type SqlDatabase,
+} from '@ruvia/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseProvider } from '../../utils/database';
 import {
@@ -45,7 +50,8 @@ async function writeLegacy(options: { books?: boolean } = {}): Promise<SqlDataba
 }
 
 const repo = () => new ReaderRepository({ database: async () => db, now: () => 9000 });
-const marks = async () => (await db.query('SELECT key FROM readerMigrationState ORDER BY key')).map((r) => r.key);
+const marks = async () =>
+  (await db.query('SELECT key FROM readerMigrationState ORDER BY key')).map((r) => r.key);
 
 describe('taking the older library over', () => {
   it('marks at once when there is no older file', async () => {
@@ -69,9 +75,16 @@ describe('taking the older library over', () => {
       ['legacy:Text/c1.xhtml:7', undefined],
       ['epubcfi(/6/4)', 0.5],
     ]);
-    const artifacts = await db.query('SELECT bookId, kind, tableName, payloadJson FROM readerLegacyArtifacts ORDER BY id');
+    const artifacts = await db.query(
+      'SELECT bookId, kind, tableName, payloadJson FROM readerLegacyArtifacts ORDER BY id',
+    );
     expect(artifacts).toEqual([
-      { bookId: '1', kind: 'highlight', tableName: 'user_highlights', payloadJson: '{"BOOK_ID":"1","text":"猫","data":[255]}' },
+      {
+        bookId: '1',
+        kind: 'highlight',
+        tableName: 'user_highlights',
+        payloadJson: '{"BOOK_ID":"1","text":"猫","data":[255]}',
+      },
       { bookId: '2', kind: 'note', tableName: 'NoteTags', payloadJson: '{"bookId":"2","tag":"x"}' },
     ]);
     expect(await marks()).toHaveLength(2);
@@ -86,8 +99,10 @@ describe('taking the older library over', () => {
       "INSERT INTO readerBooks (id, href, title, identifier, format, source, createdAt, updatedAt) VALUES ('z', '/sdcard/Books/a.epub', 't', 'z', 'epub', 'vantro_import', 1, 1)",
     );
     await repo().migrateLegacyTolpamixIfNeeded();
-    expect((await repo().getBook('1'))).toBeUndefined();
-    expect(await db.query("SELECT bookId FROM readerBookConfigs WHERE bookId = '1'")).toHaveLength(1);
+    expect(await repo().getBook('1')).toBeUndefined();
+    expect(await db.query("SELECT bookId FROM readerBookConfigs WHERE bookId = '1'")).toHaveLength(
+      1,
+    );
   });
 
   it('never marks a file without a books table, and tries again', async () => {

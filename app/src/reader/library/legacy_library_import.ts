@@ -94,8 +94,7 @@ function legacyProgression(row: SqlRow): number | undefined {
   }
 }
 
-const fileStem = (href: string) =>
-  (href.split(/[/\\]/).pop() ?? href).replace(/\.[^.]*$/, '');
+const fileStem = (href: string) => (href.split(/[/\\]/).pop() ?? href).replace(/\.[^.]*$/, '');
 
 function payloadOf(row: SqlRow): string {
   return JSON.stringify(row, (_k, v: unknown) =>
@@ -145,7 +144,8 @@ export async function migrateLegacyLibrary(
         insertStatement('INSERT OR IGNORE', 'readerBooks', {
           id,
           href: normal,
-          title: row.title === null || row.title === undefined ? fileStem(normal) : textOf(row.title),
+          title:
+            row.title === null || row.title === undefined ? fileStem(normal) : textOf(row.title),
           author: optionalTextOf(row.author) ?? null,
           identifier: textOf(row.identifier, id),
           format: textOf(row.type, 'epub'),
@@ -199,7 +199,9 @@ export async function migrateLegacyLibrary(
             now,
             now,
           );
-          batch.push(insertStatement('INSERT OR IGNORE', 'readerLegacyArtifacts', artifact.toMap(), ['id']));
+          batch.push(
+            insertStatement('INSERT OR IGNORE', 'readerLegacyArtifacts', artifact.toMap(), ['id']),
+          );
         }
       } catch (error) {
         log.d(`Failed to preserve legacy artifact table ${table}: `, error);

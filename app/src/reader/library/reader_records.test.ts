@@ -63,10 +63,17 @@ describe('ReaderBookConfig', () => {
   it('clears only the location', () => {
     const c = ReaderBookConfig.initial('b', 1).copyWith(2, { locationCfi: 'x', chapterHref: 'c' });
     const cleared = c.copyWith(3, { clearLocation: true });
-    expect([cleared.locationCfi, cleared.chapterHref, cleared.updatedAt]).toEqual([undefined, 'c', 3]);
+    expect([cleared.locationCfi, cleared.chapterHref, cleared.updatedAt]).toEqual([
+      undefined,
+      'c',
+      3,
+    ]);
   });
   it('writes every column and reads them back', () => {
-    const c = ReaderBookConfig.initial('b', 5).copyWith(6, { scrolled: true, layoutMode: ReaderLayoutMode.verticalRl });
+    const c = ReaderBookConfig.initial('b', 5).copyWith(6, {
+      scrolled: true,
+      layoutMode: ReaderLayoutMode.verticalRl,
+    });
     expect(Object.keys(c.toMap())).toHaveLength(21);
     expect(ReaderBookConfig.fromMap(c.toMap())).toEqual(c);
   });

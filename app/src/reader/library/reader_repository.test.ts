@@ -47,7 +47,9 @@ describe('importing', () => {
   it('stores the book with its metadata, cover and a copy named by its id', async () => {
     const { book, isDuplicate } = await repo.importBook(picked('春.epub'));
     expect(isDuplicate).toBe(false);
-    expect(book.id).toBe(ReaderRepository.bookIdOf('春.epub', books['spring_morning.epub'].byteLength, 1000));
+    expect(book.id).toBe(
+      ReaderRepository.bookIdOf('春.epub', books['spring_morning.epub'].byteLength, 1000),
+    );
     expect(book.id).toMatch(/^[0-9a-f]{40}$/);
     expect([book.title, book.author, book.storageType, book.source]).toEqual([
       '春の朝',
@@ -90,12 +92,17 @@ describe('importing', () => {
     );
     const result = await repo.importBook(picked('a.epub'));
     expect(result.isDuplicate).toBe(false);
-    expect(result.book).toMatchObject({ storageType: ReaderBookStorageType.managed, href: `reader_books/${id}.epub` });
+    expect(result.book).toMatchObject({
+      storageType: ReaderBookStorageType.managed,
+      href: `reader_books/${id}.epub`,
+    });
     expect((await repo.getBook(id))?.updatedAt).toBeGreaterThan(1);
   });
 
   it('refuses a malformed file and stores nothing', async () => {
-    await expect(repo.importBook(picked('bad.epub', 'bad_package_xml.epub'))).rejects.toBeInstanceOf(EpubImportError);
+    await expect(
+      repo.importBook(picked('bad.epub', 'bad_package_xml.epub')),
+    ).rejects.toBeInstanceOf(EpubImportError);
     expect(await count('readerBooks')).toBe(0);
     expect(await files()).toEqual([]);
   });
@@ -103,7 +110,12 @@ describe('importing', () => {
   it('leaves no row and no file when the transaction fails', async () => {
     await db.execute(
       "INSERT INTO readerBooks (id, href, title, identifier, format, source, createdAt, updatedAt) VALUES ('x', ?, 't', 'x', 'epub', 'vantro_import', 1, 1)",
-      [ReaderRepository.buildManagedBookHref(ReaderRepository.bookIdOf('a.epub', books['spring_morning.epub'].byteLength, 1000), 'a.epub')],
+      [
+        ReaderRepository.buildManagedBookHref(
+          ReaderRepository.bookIdOf('a.epub', books['spring_morning.epub'].byteLength, 1000),
+          'a.epub',
+        ),
+      ],
     );
     await expect(repo.importBook(picked('a.epub'))).rejects.toThrow();
     expect(await count('readerBooks')).toBe(1);
@@ -126,7 +138,9 @@ describe('hrefs', () => {
     [undefined, undefined],
     [' reader_books/a.epub ', 'reader_books/a.epub'],
     ['file:///data/My%20Books/a.epub', '/data/My Books/a.epub'],
-  ])('normalizeBookHref(%j) is %j', (href, out) => expect(ReaderRepository.normalizeBookHref(href)).toBe(out));
+  ])('normalizeBookHref(%j) is %j', (href, out) =>
+    expect(ReaderRepository.normalizeBookHref(href)).toBe(out),
+  );
   it.each([
     ['Book.EPUB', 'reader_books/ID.epub'],
     ['book', 'reader_books/ID.epub'],
@@ -139,7 +153,10 @@ describe('hrefs', () => {
 describe('listing, resolving and deleting', () => {
   it('rewrites an absolute managed href to the relative one when the file is in the library', async () => {
     const { book } = await repo.importBook(picked('a.epub'));
-    await db.execute('UPDATE readerBooks SET href = ? WHERE id = ?', [`/old/docs/${book.href}`, book.id]);
+    await db.execute('UPDATE readerBooks SET href = ? WHERE id = ?', [
+      `/old/docs/${book.href}`,
+      book.id,
+    ]);
     const [listed] = await repo.listBooks();
     expect(listed.href).toBe(book.href);
     expect(await repo.resolveBookFile(listed)).toBe(book.href);
@@ -165,7 +182,13 @@ describe('listing, resolving and deleting', () => {
       [book.id],
     );
     await repo.deleteBook(book.id);
-    for (const t of ['readerBooks', 'readerBookConfigs', 'readerBookmarks', 'readerSearchHistory', 'readerLegacyArtifacts']) {
+    for (const t of [
+      'readerBooks',
+      'readerBookConfigs',
+      'readerBookmarks',
+      'readerSearchHistory',
+      'readerLegacyArtifacts',
+    ]) {
       expect(await count(t)).toBe(0);
     }
     expect(await files()).toEqual([]);
@@ -185,15 +208,24 @@ describe('listing, resolving and deleting', () => {
     const a = (await repo.importBook(picked('a.epub'))).book;
     const b = (await repo.importBook(picked('b.epub'))).book;
     expect((await repo.listBooks()).map((x) => x.id)).toEqual([b.id, a.id]);
-    await repo.saveProgress(a.id, { cfi: 'epubcfi(/6/2)', href: 'c1', progression: 0.4 }, 'vertical-rl');
+    await repo.saveProgress(
+      a.id,
+      { cfi: 'epubcfi(/6/2)', href: 'c1', progression: 0.4 },
+      'vertical-rl',
+    );
     const [first] = await repo.listBooks();
     expect([first.id, first.progression]).toEqual([a.id, 0.4]);
-    expect(await repo.getConfig(a.id)).toMatchObject({ locationCfi: 'epubcfi(/6/2)', writingMode: 'vertical-rl' });
+    expect(await repo.getConfig(a.id)).toMatchObject({
+      locationCfi: 'epubcfi(/6/2)',
+      writingMode: 'vertical-rl',
+    });
   });
 
   it('backfills a missing cover once without moving the book', async () => {
     const { book } = await repo.importBook(picked('a.epub'));
-    await db.execute('UPDATE readerBooks SET cover = NULL, coverCheckedAt = NULL WHERE id = ?', [book.id]);
+    await db.execute('UPDATE readerBooks SET cover = NULL, coverCheckedAt = NULL WHERE id = ?', [
+      book.id,
+    ]);
     const before = (await repo.getBook(book.id))!;
     expect(await repo.backfillMissingCovers([before])).toBe(true);
     const after = (await repo.getBook(book.id))!;

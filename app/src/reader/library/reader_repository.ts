@@ -24,7 +24,11 @@ import {
   type ReaderImportResult,
   type ReaderLocation,
 } from './reader_records';
-import { migrateLegacyLibrary, type LegacyLibrarySource, platformLegacySource } from './legacy_library_import';
+import {
+  migrateLegacyLibrary,
+  type LegacyLibrarySource,
+  platformLegacySource,
+} from './legacy_library_import';
 
 const log = logger.child('reader-library');
 
@@ -153,24 +157,29 @@ export class ReaderRepository {
         existing.storageType !== ReaderBookStorageType.managed ||
         ReaderRepository.normalizeBookHref(existing.href) !== href;
       if (!needsRepair) return { book: existing, isDuplicate: true };
-      await db.execute('UPDATE readerBooks SET href = ?, storageType = ?, updatedAt = ? WHERE id = ?', [
-        href,
-        ReaderBookStorageType.managed,
-        now,
-        id,
-      ]);
+      await db.execute(
+        'UPDATE readerBooks SET href = ?, storageType = ?, updatedAt = ? WHERE id = ?',
+        [href, ReaderBookStorageType.managed, now, id],
+      );
       return {
-        book: existing.copyWith({ href, storageType: ReaderBookStorageType.managed, updatedAt: now }),
+        book: existing.copyWith({
+          href,
+          storageType: ReaderBookStorageType.managed,
+          updatedAt: now,
+        }),
         isDuplicate: false,
       };
     } finally {
-      if (await docs.exists(temporary).catch(() => false)) await docs.delete(temporary).catch(() => {});
+      if (await docs.exists(temporary).catch(() => false))
+        await docs.delete(temporary).catch(() => {});
     }
   }
 
   async listBooks(): Promise<ReaderBookRecord[]> {
     const db = await this.database();
-    const rows = await db.query('SELECT * FROM readerBooks ORDER BY updatedAt DESC, createdAt DESC');
+    const rows = await db.query(
+      'SELECT * FROM readerBooks ORDER BY updatedAt DESC, createdAt DESC',
+    );
     const out: ReaderBookRecord[] = [];
     for (const row of rows) out.push(await this.repairStoredPath(ReaderBookRecord.fromMap(row)));
     return out;
@@ -356,7 +365,11 @@ export class ReaderRepository {
     return next;
   }
 
-  async saveProgress(bookId: string, location: ReaderLocation, writingMode?: string): Promise<void> {
+  async saveProgress(
+    bookId: string,
+    location: ReaderLocation,
+    writingMode?: string,
+  ): Promise<void> {
     const stored = await this.getConfig(bookId);
     const now = this.now();
     const next = stored.copyWith(now, {
