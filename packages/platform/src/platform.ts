@@ -19,7 +19,7 @@ import { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
 import { QueuedSqlDatabase, type SqlDatabase } from './sql/sql_database.ts';
 import { createMemorySqlEngine } from './sql/sqlite_engine.ts';
 import { MemoryDirectory, OpfsDirectory, type AppDirectory } from './files/app_directory.ts';
-import { MemoryFilePicker, WebFilePicker, type FilePicker } from './files/file_picker.ts';
+import { MemoryFilePicker, type FilePicker } from './files/file_picker.ts';
 import { LocalHost } from './host/host_channel.ts';
 import { portRegistry, PortRegistry } from './ports/port_registry.ts';
 import {
@@ -109,7 +109,13 @@ export function createWebPlatform(
     // The browser's pool holds only the files this app made there; no file of an earlier
     // installation (another app's database directory) can be in it.
     sqlDatabaseExists: async () => false,
-    files: new WebFilePicker(),
+    files: {
+      // Loaded when first used, like the SQL worker: nothing of it runs at start-up.
+      pickFile: async (options) => {
+        const { WebFilePicker } = await import('./files/file_picker.web.ts');
+        return new WebFilePicker().pickFile(options);
+      },
+    },
     documentsDirectory: async () => documents,
     temporaryDirectory: async () => temporary,
     host: new LocalHost(),
@@ -156,6 +162,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
         const source = databases.get(fileName);
         if (!source) throw new Error(`No database file ${fileName}`);
         const copy = new QueuedSqlDatabase(await createMemorySqlEngine());
+        const { copyDatabase } = await import('./sql/sql_copy.ts');
         await copyDatabase(await source, copy);
         return readOnly(copy, options);
       }
@@ -185,25 +192,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     audio: new MemoryAudioPlayer(),
     lifecycle: new MemoryAppLifecycle(),
   };
-}
-
-/** Copies every table (schema and rows) of one database into another, empty one. */
-async function copyDatabase(from: SqlDatabase, to: SqlDatabase): Promise<void> {
-  const tables = await from.query<{ name: string; sql: string | null }>(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-  );
-  for (const { name, sql } of tables) {
-    if (!sql) continue;
-    await to.execute(sql);
-    const quoted = `"${name.replace(/"/g, '""')}"`;
-    for (const row of await from.query(`SELECT * FROM ${quoted}`)) {
-      const columns = Object.keys(row);
-      await to.execute(
-        `INSERT INTO ${quoted} (${columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        columns.map((c) => row[c]),
-      );
-    }
-  }
 }
 
 let current: Platform | undefined;
