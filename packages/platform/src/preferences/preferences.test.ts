@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createMemoryPreferences,
-  KeyValuePreferences,
-  MemoryStringStorage,
-} from './preferences.ts';
+import { createMemoryPreferences, KeyValuePreferences, MemoryStringStorage } from './preferences.ts';
 
 describe('preferences', () => {
   it('keeps each value with its type', async () => {

@@ -347,11 +347,7 @@ export class RecordStore implements AdapterLookup {
    * (a write that never finished) keeps the entries before the cut, so that the next write
    * of the list does not drop them too. Undefined for a damaged value that is to be deleted.
    */
-  private decodeStored(
-    box: string,
-    key: BoxKey,
-    bytes: Uint8Array,
-  ): { value: unknown } | undefined {
+  private decodeStored(box: string, key: BoxKey, bytes: Uint8Array): { value: unknown } | undefined {
     try {
       return { value: new BinaryReader(bytes, this).read() };
     } catch (error) {

@@ -30,10 +30,7 @@ describe('WebCryptoSecureStore', () => {
 
 describe('WebCryptoSecureStore with entries that cannot be opened', () => {
   it.each([
-    [
-      'zero iv and data (a key lost in a restore)',
-      { iv: new Uint8Array(12), data: new Uint8Array(40).buffer },
-    ],
+    ['zero iv and data (a key lost in a restore)', { iv: new Uint8Array(12), data: new Uint8Array(40).buffer }],
     ['a record of another shape', 'not sealed'],
     ['an iv of the wrong length', { iv: new Uint8Array(3), data: new Uint8Array(40).buffer }],
   ])('%s reads as absent, is deleted and reported by name', async (_name, damaged) => {

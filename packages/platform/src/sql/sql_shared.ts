@@ -200,8 +200,7 @@ class SharedSqlLink implements SqlEngine {
       if (step === 'COMMIT' || step === 'ROLLBACK') {
         this.transactionLost = false;
         this.transactionEpoch = undefined;
-        if (step === 'ROLLBACK')
-          return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
+        if (step === 'ROLLBACK') return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
       }
       return Promise.reject(
         new SqlOwnerGoneError('during this transaction; nothing of it was applied'),
@@ -320,10 +319,7 @@ class SharedSqlLink implements SqlEngine {
       if (pending.epoch === epoch) continue;
       this.inFlight.delete(id);
       if (pending.retryable) this.waitingForOwner.push(pending);
-      else
-        pending.reject(
-          new SqlOwnerGoneError('while the statement ran; it was applied whole or not at all'),
-        );
+      else pending.reject(new SqlOwnerGoneError('while the statement ran; it was applied whole or not at all'));
     }
     if (epoch !== undefined) for (const job of this.waitingForOwner.splice(0)) this.route(job);
   }
@@ -368,13 +364,12 @@ class SharedSqlLink implements SqlEngine {
         id: message.id,
         view: message.view,
         ok: outcome.ok,
-        ...(outcome.ok ? { result: outcome.result } : { error: plainError(outcome.error) }),
+        ...(outcome.ok
+          ? { result: outcome.result }
+          : { error: plainError(outcome.error) }),
       });
     if (message.epoch !== local.epoch) {
-      reply({
-        ok: false,
-        error: new SqlOwnerGoneError('before the statement arrived; it was not run'),
-      });
+      reply({ ok: false, error: new SqlOwnerGoneError('before the statement arrived; it was not run') });
       return;
     }
     this.watch(message.view, local.dispatcher);
