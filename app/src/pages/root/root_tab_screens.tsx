@@ -5,6 +5,7 @@
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
+import { lazyScreen } from '../../utils/router/lazy_screen';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 import { lazyScreen } from '../../utils/router/lazy_screen';
 
@@ -20,9 +21,11 @@ export function BookshelfTab() {
   return bookshelf.view((m) => <m.BookshelfPage />);
 }
 
+/** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
+const studyHome = lazyScreen(() => import('../study/study_home_view'));
+
 export function StudyTab() {
-  const s = useS();
-  return <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study} />;
+  return studyHome.view((m) => <m.StudyHomeView />);
 }
 
 export function BrowserScreen() {
