@@ -7,7 +7,6 @@ import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { lazyScreen } from '../../utils/router/lazy_screen';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
-import { lazyScreen } from '../../utils/router/lazy_screen';
 
 /** The bookshelf and its EPUB reading code load when the tab is first shown. */
 const bookshelf = lazyScreen(() => import('../../widgets/bookshelf'));
