@@ -109,6 +109,11 @@ export function installTestHooks(): void {
     async appInfo() {
       return { version: await Utils.getVersion(), feedback: await Utils.feedbackInfo() };
     },
+    /** Stores a reading position of a book, as the reader does when it reports one. */
+    async saveBookProgress(bookId: string, progression: number) {
+      const { ReaderRepository } = await import('../reader/library/reader_repository');
+      await new ReaderRepository().saveProgress(bookId, { cfi: 'epubcfi(/6/2)', progression });
+    },
     async writeSecure(key: string, value: string) {
       await platform().secureStore.write(key, value);
     },

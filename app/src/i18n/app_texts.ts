@@ -45,6 +45,71 @@ export const APP_TEXTS = {
     zh_Hans: '撤销',
     zh_Hant: '復原',
   },
+  bookshelf_delete_failed_title: {
+    en: 'Could not delete the book',
+    zh_Hans: '无法删除图书',
+    zh_Hant: '無法刪除圖書',
+  },
+  bookshelf_import_error_bad_package: {
+    en: 'The package document of this book is not well-formed or has no manifest: {name}',
+    zh_Hans: '这本书的包文档格式错误或缺少清单：{name}',
+    zh_Hant: '這本書的包文檔格式錯誤或缺少清單：{name}',
+  },
+  bookshelf_import_error_entities: {
+    en: 'This book declares XML entities, which are not allowed: {name}',
+    zh_Hans: '这本书声明了 XML 实体，这是不允许的：{name}',
+    zh_Hant: '這本書聲明了 XML 實體，這是不允許的：{name}',
+  },
+  bookshelf_import_error_entry_too_large: {
+    en: 'A part of this book is too large: {name}',
+    zh_Hans: '这本书的一部分过大：{name}',
+    zh_Hant: '這本書的一部分過大：{name}',
+  },
+  bookshelf_import_error_file_too_large: {
+    en: 'This book is larger than 256 MB.',
+    zh_Hans: '这本书超过 256 MB。',
+    zh_Hant: '這本書超過 256 MB。',
+  },
+  bookshelf_import_error_missing_package: {
+    en: 'The package document this book names is missing or empty: {name}',
+    zh_Hans: '这本书指定的包文档不存在或为空：{name}',
+    zh_Hant: '這本書指定的包文檔不存在或為空：{name}',
+  },
+  bookshelf_import_error_no_package: {
+    en: 'This book has no package document (no container.xml and no .opf file).',
+    zh_Hans: '这本书没有包文档（既没有 container.xml，也没有 .opf 文件）。',
+    zh_Hant: '這本書沒有包文檔（既沒有 container.xml，也沒有 .opf 文件）。',
+  },
+  bookshelf_import_error_not_zip: {
+    en: 'This file is not an EPUB book: it is not a ZIP archive.',
+    zh_Hans: '此文件不是 EPUB 图书：它不是 ZIP 压缩文件。',
+    zh_Hant: '此文件不是 EPUB 圖書：它不是 ZIP 壓縮文件。',
+  },
+  bookshelf_import_error_too_many_entries: {
+    en: 'This book holds more than 10,000 files.',
+    zh_Hans: '这本书包含超过 10,000 个文件。',
+    zh_Hant: '這本書包含超過 10,000 個文件。',
+  },
+  bookshelf_import_error_unreadable_entry: {
+    en: 'A part of this book cannot be read: {name}',
+    zh_Hans: '这本书的一部分无法读取：{name}',
+    zh_Hant: '這本書的一部分無法讀取：{name}',
+  },
+  bookshelf_import_error_unsafe_entry_name: {
+    en: 'This book holds a file with an unsafe name: {name}',
+    zh_Hans: '这本书包含名称不安全的文件：{name}',
+    zh_Hant: '這本書包含名稱不安全的文件：{name}',
+  },
+  bookshelf_import_failed_title: {
+    en: 'Could not import the book',
+    zh_Hans: '无法导入图书',
+    zh_Hant: '無法導入圖書',
+  },
+  bookshelf_load_failed: {
+    en: 'Could not load the bookshelf: {reason}',
+    zh_Hans: '无法载入书架：{reason}',
+    zh_Hant: '無法載入書架：{reason}',
+  },
   common_hide_keyboard: {
     en: 'Hide keyboard',
     zh_Hans: '收起键盘',

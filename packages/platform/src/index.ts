@@ -8,6 +8,8 @@ export * from './sql/sql_database.ts';
 export { createMemorySqlEngine } from './sql/sqlite_engine.ts';
 export { SqlOwnerGoneError } from './sql/sql_shared.ts';
 export * from './files/app_directory.ts';
+export * from './files/file_picker.ts';
+export { WebFilePicker } from './files/file_picker.web.ts';
 export * from './host/host_channel.ts';
 export * from './ports/port_registry.ts';
 export * from './device/device_info.ts';

@@ -19,6 +19,7 @@ import { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
 import { QueuedSqlDatabase, type SqlDatabase } from './sql/sql_database.ts';
 import { createMemorySqlEngine } from './sql/sqlite_engine.ts';
 import { MemoryDirectory, OpfsDirectory, type AppDirectory } from './files/app_directory.ts';
+import { MemoryFilePicker, type FilePicker } from './files/file_picker.ts';
 import { LocalHost } from './host/host_channel.ts';
 import { portRegistry, PortRegistry } from './ports/port_registry.ts';
 import {
@@ -46,8 +47,15 @@ export interface Platform {
   readonly secureStore: SecureStore;
   /** Creates the typed-record store kept in the given directory. */
   createRecordStore(directory: string, onDecodeFailure?: DecodeFailureReporter): RecordStore;
-  /** Opens an SQL database file of the application's database directory. */
-  openSqlDatabase(fileName: string): Promise<SqlDatabase>;
+  /**
+   * Opens an SQL database file of the application's database directory. A read-only open
+   * (`PRAGMA query_only`) refuses every statement that would change the file.
+   */
+  openSqlDatabase(fileName: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+  /** Whether the database directory holds a file of that name. */
+  sqlDatabaseExists(fileName: string): Promise<boolean>;
+  /** The system's file picker. */
+  readonly files: FilePicker;
   documentsDirectory(): Promise<AppDirectory>;
   temporaryDirectory(): Promise<AppDirectory>;
   readonly host: LocalHost;
@@ -64,6 +72,15 @@ export interface Platform {
    * (a share or a download) serves, so that its code stays out of start-up.
    */
   readonly imageSaver?: ImageSaver;
+}
+
+export interface SqlOpenOptions {
+  readOnly?: boolean;
+}
+
+async function readOnly(db: SqlDatabase, options?: SqlOpenOptions): Promise<SqlDatabase> {
+  if (options?.readOnly) await db.execute('PRAGMA query_only = 1');
+  return db;
 }
 
 /** A value made on first use, so that nothing of it runs at start-up. */
@@ -90,10 +107,20 @@ export function createWebPlatform(
     secureStore: new WebCryptoSecureStore(undefined, onUnreadable),
     createRecordStore: (directory, onDecodeFailure) =>
       new RecordStore(new IndexedDbBoxBackend(`ruvia-boxes:${directory}`), onDecodeFailure),
-    openSqlDatabase: async (fileName) => {
+    openSqlDatabase: async (fileName, options) => {
       // Loaded on demand: the worker and the WebAssembly module stay off the start-up path.
       const { openWebSqlDatabase } = await import('./sql/sql_web.ts');
-      return openWebSqlDatabase(fileName);
+      return readOnly(await openWebSqlDatabase(fileName), options);
+    },
+    // The browser's pool holds only the files this app made there; no file of an earlier
+    // installation (another app's database directory) can be in it.
+    sqlDatabaseExists: async () => false,
+    files: {
+      // Loaded when first used, like the SQL worker: nothing of it runs at start-up.
+      pickFile: async (options) => {
+        const { WebFilePicker } = await import('./files/file_picker.web.ts');
+        return new WebFilePicker().pickFile(options);
+      },
     },
     documentsDirectory: async () => documents,
     temporaryDirectory: async () => temporary,
@@ -135,7 +162,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
       if (!backend) backends.set(directory, (backend = new MemoryBoxBackend()));
       return new RecordStore(backend, onDecodeFailure);
     },
-    openSqlDatabase: (fileName) => {
+    openSqlDatabase: async (fileName, options) => {
+      if (options?.readOnly) {
+        // A connection of its own over a copy, so query_only never reaches the writers' one.
+        const source = databases.get(fileName);
+        if (!source) throw new Error(`No database file ${fileName}`);
+        const copy = new QueuedSqlDatabase(await createMemorySqlEngine());
+        const { copyDatabase } = await import('./sql/sql_copy.ts');
+        await copyDatabase(await source, copy);
+        return readOnly(copy, options);
+      }
       let db = databases.get(fileName);
       if (!db) {
         db = createMemorySqlEngine().then((engine) => {
@@ -151,6 +187,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
       }
       return db;
     },
+    sqlDatabaseExists: async (fileName) => databases.has(fileName),
+    files: new MemoryFilePicker(),
     documentsDirectory: async () => documents,
     temporaryDirectory: async () => temporary,
     host: new LocalHost(),

@@ -8,14 +8,16 @@ import { useS } from '../../i18n';
 import { lazyScreen } from '../../utils/router/lazy_screen';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 
+/** The bookshelf and its EPUB reading code load when the tab is first shown. */
+const bookshelf = lazyScreen(() => import('../../widgets/bookshelf'));
+
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
   return <AnalyzePage action={action} />;
 }
 
 export function BookshelfTab() {
-  const s = useS();
-  return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
+  return bookshelf.view((m) => <m.BookshelfPage />);
 }
 
 /** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */

@@ -15,6 +15,15 @@ export interface AppDirectory {
   rename(from: string, to: string): Promise<void>;
   /** The files below a folder (recursively), as paths relative to this directory. */
   list(folder?: string): Promise<string[]>;
+  /** A file's size and last modification time; null when there is no file. */
+  stat(path: string): Promise<FileStat | null>;
+}
+
+export interface FileStat {
+  /** Bytes. */
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modifiedAt: number;
 }
 
 export class UnsafePathError extends Error {
@@ -51,6 +60,7 @@ const decoder = new TextDecoder();
 
 export class MemoryDirectory implements AppDirectory {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly times = new Map<string, number>();
 
   constructor(readonly name: string) {}
 
@@ -63,7 +73,9 @@ export class MemoryDirectory implements AppDirectory {
     return data ? decoder.decode(data) : null;
   }
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    this.files.set(safePath(path), typeof data === 'string' ? encoder.encode(data) : data.slice());
+    const p = safePath(path);
+    this.files.set(p, typeof data === 'string' ? encoder.encode(data) : data.slice());
+    this.times.set(p, Date.now());
   }
   async exists(path: string): Promise<boolean> {
     return this.files.has(safePath(path));
@@ -77,12 +89,20 @@ export class MemoryDirectory implements AppDirectory {
     const a = safePath(from);
     const data = this.files.get(a);
     if (!data) throw new Error(`No file at ${a}`);
-    this.files.set(safePath(to), data);
+    const b = safePath(to);
+    this.files.set(b, data);
+    this.times.set(b, this.times.get(a) ?? Date.now());
     this.files.delete(a);
+    this.times.delete(a);
   }
   async list(folder?: string): Promise<string[]> {
     const prefix = folder ? `${safePath(folder)}/` : '';
     return [...this.files.keys()].filter((k) => k.startsWith(prefix)).sort();
+  }
+  async stat(path: string): Promise<FileStat | null> {
+    const p = safePath(path);
+    const data = this.files.get(p);
+    return data ? { size: data.byteLength, modifiedAt: this.times.get(p) ?? 0 } : null;
   }
 }
 
@@ -132,6 +152,12 @@ export class OpfsDirectory implements AppDirectory {
   async readText(path: string): Promise<string | null> {
     const data = await this.readFile(path);
     return data ? decoder.decode(data) : null;
+  }
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this.fileHandle(path, false);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    return { size: file.size, modifiedAt: file.lastModified };
   }
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const handle = (await this.fileHandle(path, true))!;

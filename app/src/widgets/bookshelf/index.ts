@@ -1,0 +1,1 @@
+export { BookshelfPage, BookshelfBooksController, BookshelfBooksPage } from './bookshelf_page';
