@@ -36,6 +36,9 @@ export class Router {
   put(pattern: string, handler: Handler): this {
     return this.on('PUT', pattern, handler);
   }
+  patch(pattern: string, handler: Handler): this {
+    return this.on('PATCH', pattern, handler);
+  }
   delete(pattern: string, handler: Handler): this {
     return this.on('DELETE', pattern, handler);
   }
@@ -67,18 +70,29 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+  });
   res.end(body);
 }
 
-export function sendBytes(res: ServerResponse, status: number, bytes: Uint8Array, type = 'application/x-protobuf'): void {
+export function sendBytes(
+  res: ServerResponse,
+  status: number,
+  bytes: Uint8Array,
+  type = 'application/x-protobuf',
+): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.byteLength });
   res.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+  });
   res.end(body);
 }
 

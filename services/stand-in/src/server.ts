@@ -17,6 +17,8 @@ export interface StandInOptions {
   host?: string;
   /** Print sign-in codes and other notices (off in tests). */
   log?: (line: string) => void;
+  /** The folder of the notebook's database (else `STAND_IN_DATA`, else a fresh temporary one). */
+  dataDir?: string;
 }
 
 export interface RunningStandIn {
@@ -35,7 +37,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const router = new Router();
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   registerApiService(router, state);
-  registerStudyService(router, state);
+  registerStudyService(router, state, { dataDir: options.dataDir });
   registerAiWorkflowService(router, state);
   registerTraceCollector(router, state);
   registerArticleFeed(router, state);
@@ -62,7 +64,10 @@ export async function serveRouter(
   const server = createServer((raw, res) => {
     res.setHeader('Access-Control-Allow-Origin', raw.headers.origin ?? '*');
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', raw.headers['access-control-request-headers'] ?? ALLOWED_HEADERS);
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      raw.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Type, Content-Length');
     res.setHeader('Access-Control-Max-Age', '600');
@@ -102,7 +107,9 @@ export async function serveRouter(
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
+  );
   const port = (server.address() as AddressInfo).port;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
   return {
@@ -113,7 +120,10 @@ export async function serveRouter(
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          state.runCloseTasks();
+          resolve();
+        });
       }),
   };
 }

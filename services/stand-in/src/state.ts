@@ -45,6 +45,7 @@ export class StandInState {
   readonly settings: StandInSettings;
   private readonly forced = new Map<string, ForcedStatus>();
   private readonly readyTasks: Promise<unknown>[] = [];
+  private readonly closeTasks: (() => void)[] = [];
 
   constructor(
     readonly log: (line: string) => void,
@@ -60,6 +61,15 @@ export class StandInState {
 
   async ready(): Promise<void> {
     await Promise.all(this.readyTasks);
+  }
+
+  /** Work to do when the server closes (closing a database file, say). */
+  onClose(task: () => void): void {
+    this.closeTasks.push(task);
+  }
+
+  runCloseTasks(): void {
+    for (const task of this.closeTasks.splice(0)) task();
   }
 
   /** Makes the next `times` requests to `path` answer `status` (tests provoke failures this way). */
