@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
+import { installStudyNotebook } from '../datastore/ruvia_data_store';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
@@ -41,6 +42,7 @@ export async function preload(): Promise<void> {
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
+  installStudyNotebook();
   // Text outside Japanese runs is shaped in the interface language's locale.
   setInterfaceLocaleSource(() =>
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),

@@ -11,6 +11,12 @@ export function installTestHooks(): void {
   (
     window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
   ).__ruviaTest = {
+    /** Signs a fixture account in with a user token the stand-in issued, as a sign-in does. */
+    async signIn(token: string, user: Record<string, unknown>) {
+      const { QLXUser, setAuthToken, setUser } = await import('../api');
+      await setAuthToken(token);
+      await setUser(QLXUser.fromJson(user));
+    },
     async writeSamples() {
       Utils.defaultFontSize = 19;
       await Utils.setUserAgreesTerms('true');

@@ -1,8 +1,9 @@
 /**
  * The notebook store as the lookup uses it: the current materials, saving a word into the
- * material of a text and removing it again. The study-service notebook replaces `RuviaDataStore`
- * by calling `installNotebookStore` with the real store; until then the words live in memory for
- * the run. Either way a call without a signed-in user raises `UserLoginException`.
+ * material of a text and removing it again. Start-up installs the study-service notebook
+ * (datastore/ruvia_data_store.ts) behind `RuviaDataStore`; tests install a `MemoryNotebookStore`,
+ * whose words live in memory for the run. Either way a call without a signed-in user raises
+ * `UserLoginException` (or `TokenException`).
  */
 import { UserLoginException } from '../../api/exceptions';
 import { Membership } from '../../api/membership';
@@ -25,7 +26,7 @@ function requireUser(): void {
   if (!Membership.currentUser.value) throw new UserLoginException();
 }
 
-/** The store used until the study-service notebook is installed: materials of this run only. */
+/** A store of this run only, for tests: materials in memory. */
 export class MemoryNotebookStore implements NotebookStore {
   readonly studyMaterials = new ReplayValue<Material[]>([]);
 
