@@ -148,8 +148,8 @@ export class StudyDataStore implements NotebookStore {
   }
 
   removeWordCards(words: readonly Word[]): void {
-    const ids = new Set(words.map((w) => w.id));
-    this.userWordCards.next(this.cards().filter((c) => !ids.has(c.word?.id)));
+    const ids = new Set(words.map((w) => w.id ?? ''));
+    this.userWordCards.next(this.cards().filter((c) => !ids.has(c.word?.id ?? '')));
   }
 
   /** Drops the material from the list only; nothing is sent. */

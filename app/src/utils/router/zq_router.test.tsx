@@ -81,6 +81,11 @@ describe('ZQRouter.generateRoute', () => {
           Pages.designSystem,
           Pages.lookup,
           Pages.searchWord,
+          Pages.collection,
+          Pages.review,
+          Pages.notebook,
+          Pages.word,
+          Pages.memorizePreference,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {

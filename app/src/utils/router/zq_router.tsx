@@ -11,6 +11,11 @@ import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
+import { CollectionPage } from '../../pages/collection/collection_page';
+import { MemorizePreferencePageView } from '../../pages/memorize/memorize_preference_page';
+import { MemorizeReviewListPageView } from '../../pages/memorize/review_page';
+import { NotebookContainerViewPage } from '../../pages/notebook/notebook_page';
+import { NotebookMaterialWordDetialPageView } from '../../pages/notebook/notebook_material';
 import { Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
 
@@ -77,16 +82,18 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
   [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
   [Pages.initialize]: () => <InitializePage />,
-  [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
+  [Pages.collection]: () => <CollectionPage />,
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
   [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
   [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
-  [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
-  [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
-  [Pages.word]: placeholder(Pages.word, 'NotebookMaterialWordDetialPageView', argumentMap),
-  [Pages.memorizePreference]: placeholder(Pages.memorizePreference, 'MemorizePreferencePageView'),
+  [Pages.review]: () => <MemorizeReviewListPageView />,
+  [Pages.notebook]: () => <NotebookContainerViewPage />,
+  [Pages.word]: (args) => (
+    <NotebookMaterialWordDetialPageView arguments={argumentMap(Pages.word, args)} />
+  ),
+  [Pages.memorizePreference]: () => <MemorizePreferencePageView />,
   [Pages.login]: placeholder(Pages.login, 'LoginPage'),
   [Pages.loginVerify]: placeholder(Pages.loginVerify, 'VerifyPhoneDialog', argumentMap),
   [Pages.account]: placeholder(Pages.account, 'AccountDetailsPage'),

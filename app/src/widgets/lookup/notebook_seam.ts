@@ -15,11 +15,11 @@ export interface NotebookStore {
   /** The materials the notebook holds, published again after every change. */
   readonly studyMaterials: ReplayValue<Material[]>;
   /** Saves the word into the material of the text (created when there is none). */
-  addWordToMaterial(content: string, options: { word: Word }): Promise<void>;
+  addWordToMaterial(content: string, options: { word: Word }): Promise<unknown>;
   /** Removes the word from the material of the text. */
-  deleteWordFromMaterial(content: string, word: Word): Promise<void>;
+  deleteWordFromMaterial(content: string, word: Word): Promise<unknown>;
   /** Fetches the material of the text; the materials are published again when it arrives. */
-  fetchMaterialFromContent(content: string): Promise<void>;
+  fetchMaterialFromContent(content: string): Promise<unknown>;
 }
 
 function requireUser(): void {

@@ -47,7 +47,7 @@ async function call(
   const reply = await fetch(`${standIn.url}/api${path}`, {
     method,
     headers: { ...(user ? { Authorization: bearer(user) } : {}), ...headers },
-    body,
+    body: body as BodyInit | undefined,
   });
   return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
 }
