@@ -1,6 +1,6 @@
 /**
  * A notebook to start from, written for this repository: the group "N5" with 25 materials, each
- * an everyday sentence holding one verb saved with its reading, meanings in English and Chinese
+ * an everyday sentence holding one verb saved with its reading, meanings in English
  * and a Japanese example (EDICT has none), and their cards due over three days.
  */
 import { create } from '@bufbuild/protobuf';
@@ -18,8 +18,8 @@ import {
 } from '@ruvia/protocol/qlx_notebook';
 import type { StudyStore } from './study_store.ts';
 
-/** [kanji, reading, romaji, English, Chinese, sentence, English sentence, dictionary entry]. */
-type FixtureVerb = [string, string, string, string, string, string, string, number];
+/** [kanji, reading, romaji, English, sentence, English sentence, dictionary entry]. */
+type FixtureVerb = [string, string, string, string, string, string, number];
 
 const N5_VERBS: readonly FixtureVerb[] = [
   [
@@ -27,47 +27,18 @@ const N5_VERBS: readonly FixtureVerb[] = [
     'たべる',
     'taberu',
     'to eat',
-    '吃',
     '毎朝パンを食べる。',
     'I eat bread every morning.',
     900001,
   ],
-  [
-    '飲む',
-    'のむ',
-    'nomu',
-    'to drink',
-    '喝',
-    '水をたくさん飲む。',
-    'I drink a lot of water.',
-    900002,
-  ],
-  [
-    '行く',
-    'いく',
-    'iku',
-    'to go',
-    '去',
-    '明日学校へ行く。',
-    'I will go to school tomorrow.',
-    900003,
-  ],
-  [
-    '来る',
-    'くる',
-    'kuru',
-    'to come',
-    '来',
-    '友達が家に来る。',
-    'A friend comes to my house.',
-    900004,
-  ],
+  ['飲む', 'のむ', 'nomu', 'to drink', '水をたくさん飲む。', 'I drink a lot of water.', 900002],
+  ['行く', 'いく', 'iku', 'to go', '明日学校へ行く。', 'I will go to school tomorrow.', 900003],
+  ['来る', 'くる', 'kuru', 'to come', '友達が家に来る。', 'A friend comes to my house.', 900004],
   [
     '見る',
     'みる',
     'miru',
     'to see; to watch',
-    '看',
     '夜に映画を見る。',
     'I watch a film at night.',
     900005,
@@ -77,101 +48,51 @@ const N5_VERBS: readonly FixtureVerb[] = [
     'きく',
     'kiku',
     'to hear; to ask',
-    '听；问',
     '毎日音楽を聞く。',
     'I listen to music every day.',
     900006,
   ],
-  ['書く', 'かく', 'kaku', 'to write', '写', '手紙を書く。', 'I write a letter.', 900007],
-  [
-    '読む',
-    'よむ',
-    'yomu',
-    'to read',
-    '读',
-    '電車で本を読む。',
-    'I read a book on the train.',
-    900008,
-  ],
+  ['書く', 'かく', 'kaku', 'to write', '手紙を書く。', 'I write a letter.', 900007],
+  ['読む', 'よむ', 'yomu', 'to read', '電車で本を読む。', 'I read a book on the train.', 900008],
   [
     '話す',
     'はなす',
     'hanasu',
     'to speak',
-    '说',
     '先生と日本語で話す。',
     'I speak Japanese with the teacher.',
     900009,
   ],
-  [
-    '買う',
-    'かう',
-    'kau',
-    'to buy',
-    '买',
-    '店で野菜を買う。',
-    'I buy vegetables at the shop.',
-    900010,
-  ],
-  [
-    '会う',
-    'あう',
-    'au',
-    'to meet',
-    '见面',
-    '駅で友達に会う。',
-    'I meet a friend at the station.',
-    900011,
-  ],
+  ['買う', 'かう', 'kau', 'to buy', '店で野菜を買う。', 'I buy vegetables at the shop.', 900010],
+  ['会う', 'あう', 'au', 'to meet', '駅で友達に会う。', 'I meet a friend at the station.', 900011],
   [
     '待つ',
     'まつ',
     'matsu',
     'to wait',
-    '等',
     'バスを十分待つ。',
     'I wait ten minutes for the bus.',
     900012,
   ],
-  [
-    '帰る',
-    'かえる',
-    'kaeru',
-    'to go home',
-    '回家',
-    '六時に家へ帰る。',
-    'I go home at six.',
-    900013,
-  ],
+  ['帰る', 'かえる', 'kaeru', 'to go home', '六時に家へ帰る。', 'I go home at six.', 900013],
   [
     '起きる',
     'おきる',
     'okiru',
     'to get up',
-    '起床',
     '毎朝七時に起きる。',
     'I get up at seven every morning.',
     900014,
   ],
-  ['寝る', 'ねる', 'neru', 'to sleep', '睡觉', '十一時に寝る。', 'I go to bed at eleven.', 900015],
-  ['歩く', 'あるく', 'aruku', 'to walk', '走路', '公園を歩く。', 'I walk in the park.', 900016],
-  [
-    '泳ぐ',
-    'およぐ',
-    'oyogu',
-    'to swim',
-    '游泳',
-    '夏は海で泳ぐ。',
-    'In summer I swim in the sea.',
-    900017,
-  ],
-  ['作る', 'つくる', 'tsukuru', 'to make', '做', '母が料理を作る。', 'My mother cooks.', 900018],
+  ['寝る', 'ねる', 'neru', 'to sleep', '十一時に寝る。', 'I go to bed at eleven.', 900015],
+  ['歩く', 'あるく', 'aruku', 'to walk', '公園を歩く。', 'I walk in the park.', 900016],
+  ['泳ぐ', 'およぐ', 'oyogu', 'to swim', '夏は海で泳ぐ。', 'In summer I swim in the sea.', 900017],
+  ['作る', 'つくる', 'tsukuru', 'to make', '母が料理を作る。', 'My mother cooks.', 900018],
   [
     '使う',
     'つかう',
     'tsukau',
     'to use',
-    '使用',
     '毎日パソコンを使う。',
     'I use a computer every day.',
     900019,
@@ -181,27 +102,16 @@ const N5_VERBS: readonly FixtureVerb[] = [
     'おしえる',
     'oshieru',
     'to teach',
-    '教',
     '兄が数学を教える。',
     'My brother teaches maths.',
     900020,
   ],
-  [
-    '習う',
-    'ならう',
-    'narau',
-    'to learn',
-    '学习',
-    'ピアノを習う。',
-    'I take piano lessons.',
-    900021,
-  ],
+  ['習う', 'ならう', 'narau', 'to learn', 'ピアノを習う。', 'I take piano lessons.', 900021],
   [
     '働く',
     'はたらく',
     'hataraku',
     'to work',
-    '工作',
     '父は銀行で働く。',
     'My father works at a bank.',
     900022,
@@ -211,22 +121,12 @@ const N5_VERBS: readonly FixtureVerb[] = [
     'やすむ',
     'yasumu',
     'to rest',
-    '休息',
     '日曜日は家で休む。',
     'On Sundays I rest at home.',
     900023,
   ],
-  ['開ける', 'あける', 'akeru', 'to open', '打开', '窓を開ける。', 'I open the window.', 900024],
-  [
-    '閉める',
-    'しめる',
-    'shimeru',
-    'to close',
-    '关上',
-    'ドアを閉める。',
-    'I close the door.',
-    900025,
-  ],
+  ['開ける', 'あける', 'akeru', 'to open', '窓を開ける。', 'I open the window.', 900024],
+  ['閉める', 'しめる', 'shimeru', 'to close', 'ドアを閉める。', 'I close the door.', 900025],
 ];
 
 function localized(code: LanguageCode, value: string): LocalizableString {
@@ -241,7 +141,6 @@ function fixtureWord([
   hiragana,
   romaji,
   english,
-  chinese,
   sentence,
   translated,
   entry,
@@ -255,15 +154,9 @@ function fixtureWord([
   translatedExample.text = localized(LanguageCode.en_US, translated);
   translatedExample.highlight = '';
   const sense = create(SenseSchema);
-  sense.partsOfSpeech = [
-    localized(LanguageCode.en_US, 'verb'),
-    localized(LanguageCode.zh_CN, '动词'),
-  ];
-  sense.glosses = [
-    localized(LanguageCode.en_US, english),
-    localized(LanguageCode.zh_CN, chinese),
-    localized(LanguageCode.zh_TW, chinese),
-  ];
+  sense.partsOfSpeech = [localized(LanguageCode.en_US, 'verb')];
+  // One language per saved sense, as the lookup saves it; EDICT's is English.
+  sense.glosses = [localized(LanguageCode.en_US, english)];
   sense.examples = [example, translatedExample];
   const word = create(WordSchema);
   word.kanji = kanji;
@@ -286,7 +179,7 @@ export function seedN5Notebook(store: StudyStore, user: string, now = Date.now()
     store.clearUser(user);
     const group = store.createGroup(user, create(MaterialGroupSchema, { name: 'N5' }));
     N5_VERBS.forEach((verb, index) => {
-      const body = create(MaterialSchema, { content: verb[5], words: [fixtureWord(verb)] });
+      const body = create(MaterialSchema, { content: verb[4], words: [fixtureWord(verb)] });
       const material = store.createMaterial(user, body);
       store.tag(user, group.id!, material.id!);
       const day = index < 9 ? 0 : index < 17 ? 1 : 2;
