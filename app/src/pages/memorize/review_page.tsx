@@ -17,7 +17,7 @@ import { Argument, Pages } from '../../utils/router/pages';
 import { TrackEvent } from '../../utils/track_event';
 import { IconButton } from '../../widgets/lookup/lookup_kit';
 import { NotebookWordExt } from '../../widgets/lookup/notebook_word_ext';
-import { cardDays, dayRange, END_ID, endCard, waitingCards } from '../notebook/notebook_list';
+import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../notebook/notebook_list';
 import { EndRow } from '../notebook/notebook_material';
 import { isSignedOut, NotebookMaterialGroupMenu, promptLogin } from '../notebook/notebook_page';
 import { CentredNote, DayGroupedList, NotebookScaffold } from '../notebook/notebook_scaffold';
@@ -147,15 +147,13 @@ export function MemorizeReviewListPageView() {
       await loadWordCards();
       if (!alive) return;
       offCards = store.userWordCards.subscribe((list) => {
-        const kept = waitingCards(list);
-        const held = metadata.current;
-        if (kept.length < 10 && held && !PageMetdataExt.isLastPage(held)) {
-          if (loading.current) return;
+        const step = reviewListStep(list, metadata.current);
+        if (step.kind === 'show') {
+          setShown(step.cards);
+        } else if (!loading.current) {
           loading.current = true;
           void loadWordCards(selectedRef.current?.id);
-          return;
         }
-        setShown(kept);
       });
       setSelected(allMaterialGroup());
     })();

@@ -8,8 +8,9 @@ import {
   MaterialGroupBackup,
   Timestamp,
   WordCard,
+  type PageMetadata,
 } from '../../proto/notebook';
-import { MaterialExt, WordCardExt, dateGroup } from '../../proto/notebook_ext';
+import { MaterialExt, PageMetdataExt, WordCardExt, dateGroup } from '../../proto/notebook_ext';
 
 /** The id of the row that ends a list. */
 export const END_ID = 'end';
@@ -87,6 +88,21 @@ export function cardDays(cards: readonly WordCard[]): DayGroup<WordCard>[] {
 /** The cards that wait for review, in list order. */
 export function waitingCards(cards: readonly WordCard[]): WordCard[] {
   return cards.filter((card) => WordCardExt.waitsForReview(card));
+}
+
+/**
+ * What the review list does with the cards the store publishes: fewer than ten waiting while
+ * more pages exist asks for the next page first; otherwise the waiting cards are shown.
+ */
+export function reviewListStep(
+  cards: readonly WordCard[],
+  metadata: PageMetadata | undefined,
+): { kind: 'loadNextPage' } | { kind: 'show'; cards: WordCard[] } {
+  const kept = waitingCards(cards);
+  if (kept.length < 10 && metadata && !PageMetdataExt.isLastPage(metadata)) {
+    return { kind: 'loadNextPage' };
+  }
+  return { kind: 'show', cards: kept };
 }
 
 /** The due range of one local day: its midnight to the next local midnight, in seconds. */
