@@ -14,7 +14,7 @@ import {
   ZqMenuIconTrigger,
   ZqMenuItem,
 } from '@ruvia/design-system';
-import { NotebookService } from '../../api/notebook_service';
+import { isNotFound, NotebookService } from '../../api/notebook_service';
 import { BubbleCell } from '../../components/bubble_cell';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { ruviaDataStore } from '../../datastore/ruvia_data_store';
@@ -255,8 +255,10 @@ export function NotebookEditMaterialGroupTagsDialog({
         now.map((s, i) => (i === index ? new MaterialGroupStatus(s.group, !s.selected) : s)),
       );
     } catch (error) {
-      // The toast has been shown; the row stays as it was.
+      // The toast has been shown; the row stays as it was. A material deleted elsewhere
+      // leaves the list, so the screen shows what the service holds.
       log.d(`tagging failed: ${String(error)}`);
+      if (isNotFound(error)) store.deleteMaterial(materialID);
     } finally {
       setBusy(false);
     }

@@ -16,6 +16,7 @@ import {
   ZqMenuItem,
   ZqMenuTrigger,
 } from '@ruvia/design-system';
+import { AxiosError } from 'axios';
 import { TokenException, UserLoginException } from '../../api/exceptions';
 import { isNotFound, NotebookService } from '../../api/notebook_service';
 import { EasyLoading } from '../../components/loading_overlay';
@@ -44,9 +45,13 @@ import { shareOrDownloadText } from './share_file';
 
 const log = logger.child('notebook');
 
-/** Whether a failure means nobody is signed in. */
+/** Whether a failure means nobody is signed in (any more: a 401 has signed the user out). */
 export function isSignedOut(error: unknown): boolean {
-  return error instanceof UserLoginException || error instanceof TokenException;
+  return (
+    error instanceof UserLoginException ||
+    error instanceof TokenException ||
+    (error instanceof AxiosError && error.response?.status === 401)
+  );
 }
 
 /** Asks the user to sign in; its confirm opens the route "login". */
