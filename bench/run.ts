@@ -3,7 +3,17 @@
  * Each benchmark module exports `run(): Promise<void>` and prints its own lines.
  */
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { join } from 'node:path';
+
+// Benchmarks that run the app's services in Node import modules that import the kit's style
+// sheets; in Node those are empty modules.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true }; return next(url, context); }",
+    ),
+);
 
 const here = new URL('.', import.meta.url).pathname;
 const only = process.argv.slice(2);

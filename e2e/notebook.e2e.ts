@@ -97,7 +97,7 @@ describe('the notebook', () => {
     await page.getByTestId('lookup-star-border').first().click();
     await page.getByTestId('lookup-star-fill').first().waitFor();
 
-    await hook(page, 'openRoute', 'notebook');
+    await hook(page, 'pushRoute', 'notebook');
     const chip = page.locator('[data-testid^="notebook-word-chip-"]', { hasText: '猫' });
     await chip.waitFor();
     await page.screenshot({ path: reportPath('notebook-word-chip.png') });
@@ -166,7 +166,7 @@ describe('the notebook', () => {
   it('unticking the shown group takes the material off the list', async () => {
     await control('/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001');
-    await hook(page, 'openRoute', 'notebook');
+    await hook(page, 'pushRoute', 'notebook');
     await page.getByTestId('notebook-group-menu-trigger').waitFor();
     await chooseGroup(page, 'N5');
     await expect.poll(() => materials(page).count()).toBe(10);
@@ -188,7 +188,7 @@ describe('the review schedule', () => {
   it('lists the cards under three days, opens the preferences and keeps one question type', async () => {
     await control('/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001', { language: 'zh-Hant', colorScheme: 'dark' });
-    await hook(page, 'openRoute', 'review');
+    await hook(page, 'pushRoute', 'review');
     await page.getByTestId('review-next-header').waitFor();
     await expect(page.getByTestId('review-next-header').textContent()).resolves.toContain(
       '下次複習',

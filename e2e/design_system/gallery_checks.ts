@@ -14,11 +14,11 @@ export interface GalleryCheckOptions {
   timeoutMs?: number;
 }
 
-function check(condition: unknown, message: string): asserts condition {
+export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(`gallery check failed: ${message}`);
 }
 
-async function openGallery(page: Page, galleryUrl: string, timeout: number): Promise<void> {
+export async function openGallery(page: Page, galleryUrl: string, timeout: number): Promise<void> {
   await page.goto(galleryUrl);
   await page.getByTestId('design-system-page').waitFor({ timeout });
   await page.evaluate(() => document.fonts.ready);
@@ -27,7 +27,7 @@ async function openGallery(page: Page, galleryUrl: string, timeout: number): Pro
 const attr = (page: Page, testId: string, name: string) =>
   page.getByTestId(testId).getAttribute(name);
 
-async function waitForAttr(
+export async function waitForAttr(
   page: Page,
   testId: string,
   name: string,

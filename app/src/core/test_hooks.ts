@@ -17,11 +17,6 @@ export function installTestHooks(): void {
       await setAuthToken(token);
       await setUser(QLXUser.fromJson(user));
     },
-    /** Opens a named route over the current screen. */
-    async openRoute(name: string, args?: Record<string, unknown>) {
-      const { ZQNavigator } = await import('./navigation/zq_navigator');
-      void ZQNavigator.current?.pushNamed(name, args);
-    },
     /** Analyses a sentence and opens the lookup on one of its words. */
     async openLookup(text: string, literal: string) {
       const { ZQNavigator } = await import('./navigation/zq_navigator');
@@ -99,6 +94,16 @@ export function installTestHooks(): void {
     async hostCall(suffix: string, method: string, args: unknown) {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
+    },
+    /** Opens a route as a screen of the application would. */
+    async pushRoute(name: string) {
+      const { ZQNavigator } = await import('./navigation/zq_navigator');
+      void ZQNavigator.root.pushNamed(name);
+    },
+    /** The account `Membership.currentUser` holds, or none. */
+    async signedInUser() {
+      const { Membership } = await import('../api/membership');
+      return Membership.currentUser.value ?? null;
     },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');

@@ -2,6 +2,7 @@
  * The relative-time text of a moment in the past ("Just now", "5 mins ago" …) for lists of saved
  * items. Units are whole (integer division); a moment in the future reads as just now.
  */
+import { formatOne } from './printf';
 
 /** The messages it uses; `S` (the message accessor) has them all. */
 export interface TimeDiffTexts {
@@ -18,15 +19,9 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Replaces the message's "%s" with the number, printf-style ("%%" is a percent sign). */
+/** The message with its "%s" replaced by the number. */
 function fill(format: string, n: number): string {
-  let used = false;
-  return format.replace(/%[s%]/g, (spec) => {
-    if (spec === '%%') return '%';
-    if (used) return '';
-    used = true;
-    return String(n);
-  });
+  return formatOne(format, String(n));
 }
 
 export function timeDiff(

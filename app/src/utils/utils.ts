@@ -25,6 +25,7 @@ import {
 } from './supported_language';
 import { TranslateEngine, TranslateEngineEx } from './translate_engine';
 import { TTS } from './tts';
+import { ttsPreferences } from './tts_preferences';
 import { timeDiff } from './time_diff';
 import { textStyle } from '../components/text_style';
 import { appNameFor } from './app_name';
@@ -410,6 +411,21 @@ export class Utils {
 
   static isSpeechEngineAvailable(engine: SpeechEngine): boolean {
     return SpeechEngineExt.isAvailable(engine);
+  }
+
+  /** Stores the engine (one not offered counts as nanami), then publishes it. */
+  static async setSpeechEngine(engine: SpeechEngine): Promise<void> {
+    const chosen = SpeechEngineExt.isAvailable(engine) ? engine : SpeechEngine.nanami;
+    await Utils.secureStorage.write(SecureKeys.speechEngine, SpeechEngineExt.storageId(chosen));
+    Utils.currentEngine.next(chosen);
+  }
+
+  /** The name of the voice last chosen on the speech engine page. */
+  static get ttsVoiceName(): string | undefined {
+    return ttsPreferences.voiceName;
+  }
+  static set ttsVoiceName(name: string | undefined) {
+    ttsPreferences.voiceName = name;
   }
 
   // ---- Feature switches and addresses ----

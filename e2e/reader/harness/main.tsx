@@ -6,7 +6,8 @@
  */
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
-import { ParagraphPage } from '../../../app/src/pages/paragraph';
+import { ParagraphPage, type SentenceRenderer } from '../../../app/src/pages/paragraph';
+import { ParagraphSentenceView } from '../../../app/src/widgets/paragraph/paragraph_sentence_view';
 import { parserWindowAnalyzer } from '../../../app/src/pages/paragraph/paragraph_analysis';
 import { Utils } from '../../../app/src/utils/utils';
 import {
@@ -91,9 +92,15 @@ if (at !== null) {
   );
 }
 record.startedAt = performance.now();
+// The sentences without their action row: the position checks and the benchmarks measure the
+// list with sections of this height; the actions have browser checks of their own.
+const renderSentence: SentenceRenderer = (section) => (
+  <ParagraphSentenceView section={section} fontSize={15} hideControls />
+);
 createRoot(document.getElementById('root')!).render(
   <ParagraphPage
     arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
     analyze={analyze}
+    renderSentence={renderSentence}
   />,
 );

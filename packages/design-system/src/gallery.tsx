@@ -1,12 +1,13 @@
 /**
  * The kit's gallery ("designSystem" route): the token colours, the spacing, radius and motion
  * scales, the primitives and composite cards in the current theme, then working samples of the
- * bars, dialogs, sheets, menus and navigation layouts, which the end-to-end checks drive.
+ * bars, dialogs, sheets, menus and navigation layouts, and of the chat, settings, reader and browser
+ * pieces (gallery_chrome.tsx), which the end-to-end checks drive.
  */
 import { useState, type ReactNode } from 'react';
 import { argbHex, cssColor as cssOf, withAlpha, ZqColors, type ZqColor } from './core/color';
 import { icon, ZqIcon } from './core/icons';
-import { textStyleCss } from './core/painting';
+import { circularRadius, EdgeInsets, textStyleCss } from './core/painting';
 import { ZqCircularProgress } from './core/progress';
 import {
   ZqLargeTitleNavigationLayout,
@@ -23,8 +24,11 @@ import {
 } from './bottom_sheets';
 import { ZqButton, ZqButtonTone } from './buttons';
 import { ZqCard, ZqListItem, ZqPageScaffold, ZqSectionHeader } from './cards';
+import { ZqChatMessageBubble, ZqChatMessageTone, ZqTypingIndicator } from './chat';
 import { showZqDialog, ZqAlertDialog, ZqDialogActionTone } from './dialogs';
 import { ZqCompactDropdown } from './dropdown';
+import { DesignSystemChromeSamples } from './gallery_chrome';
+import { Frame, Gap } from './gallery_parts';
 import {
   ZqMenuAnchor,
   ZqMenuDivider,
@@ -49,8 +53,6 @@ import {
   ZqFloatingTabMode,
 } from './tab_bars';
 import { ZqAppChromeToolbarButton, ZqAppChromeToolbarShell } from './toolbars';
-
-const Gap = ({ h }: { h: number }) => <div style={{ height: h, flex: 'none' }} />;
 
 function TokenCard({
   name,
@@ -96,6 +98,24 @@ function SwitchState({ caption, children }: { caption: string; children: ReactNo
       {children}
       <span style={textStyleCss(kit.bodySmall)}>{caption}</span>
     </div>
+  );
+}
+
+const CHAT_KEYS: Record<ZqChatMessageTone, string> = {
+  [ZqChatMessageTone.primary]: 'design-system-chat-primary',
+  [ZqChatMessageTone.primaryMuted]: 'design-system-chat-primary-muted',
+  [ZqChatMessageTone.neutral]: 'design-system-chat-neutral',
+};
+
+function ChatBubble({ text, tone }: { text: string; tone: ZqChatMessageTone }) {
+  return (
+    <ZqChatMessageBubble
+      text={text}
+      tone={tone}
+      padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 12 })}
+      borderRadius={circularRadius(20)}
+      testId={CHAT_KEYS[tone]}
+    />
   );
 }
 
@@ -183,6 +203,18 @@ export function DesignSystemPreviews() {
       />
       <ZqCard>
         <div style={column}>
+          <div style={textStyleCss(kit.titleLarge)}>Chat</div>
+          <Gap h={12} />
+          <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
+            <ChatBubble text="Primary message" tone={ZqChatMessageTone.primary} />
+          </div>
+          <Gap h={8} />
+          <ChatBubble text="Muted primary message" tone={ZqChatMessageTone.primaryMuted} />
+          <Gap h={8} />
+          <ChatBubble text="Neutral message" tone={ZqChatMessageTone.neutral} />
+          <Gap h={12} />
+          <ZqTypingIndicator testId="design-system-typing-indicator" />
+          <Gap h={20} />
           <div style={textStyleCss(kit.titleLarge)}>Switch</div>
           <Gap h={8} />
           <div style={wrap(16, 8)}>
@@ -274,34 +306,6 @@ function ConfirmDialog() {
         },
       ]}
     />
-  );
-}
-
-function Frame({
-  height,
-  children,
-  testId,
-}: {
-  height: number;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const tokens = useZqTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        height,
-        overflow: 'hidden',
-        borderRadius: 18,
-        border: `1px solid ${cssOf(tokens.stroke)}`,
-        background: cssOf(tokens.canvas),
-        transform: 'translateZ(0)',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 
@@ -686,6 +690,7 @@ export function DesignSystemGallery({ onBack }: DesignSystemGalleryProps) {
     >
       <DesignSystemPreviews />
       <DesignSystemSamples />
+      <DesignSystemChromeSamples />
     </ZqPageScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import './kit.css';
+import './chrome.css';
 
 export * from './core/color';
 export * from './core/painting';
@@ -28,4 +29,84 @@ export * from './tab_bars';
 export * from './segmented_control';
 export * from './toolbars';
 export * from './core/progressive_navigation';
+export { ZqTextEditingController, ZqFocusNode } from './core/text_input';
+export {
+  dotOpacity,
+  ZqChatMessageBubble,
+  ZqChatMessageTone,
+  ZqTypingIndicator,
+  type ZqChatMessageBubbleProps,
+  type ZqSizeConstraints,
+  type ZqTypingIndicatorProps,
+} from './chat';
+export {
+  ZqSettingsChoiceTile,
+  ZqSettingsInfoTile,
+  ZqSettingsNavigationTile,
+  ZqSettingsPickerTile,
+  ZqSettingsSectionHeader,
+  ZqSettingsSliderTile,
+} from './settings_tiles';
+export {
+  showZqReaderSheet,
+  ZqReaderBookmarkItem,
+  ZqReaderChromeBubbleButton,
+  ZqReaderChromePalette,
+  ZqReaderFontOptionTile,
+  ZqReaderImmersiveProgressFooter,
+  ZqReaderLoadingOverlay,
+  ZqReaderOutlineItem,
+  ZqReaderProgressStrip,
+  ZqReaderSearchBar,
+  ZqReaderSearchHistoryChip,
+  ZqReaderSearchResultTile,
+  ZqReaderThemePreviewPalette,
+  ZqReaderThemeSelector,
+  ZqReaderThemeTokens,
+  ZqReaderTitleBar,
+  ZqReaderTopChromeBar,
+  type ZqReaderSheetOptions,
+  type ZqReaderThemeChoice,
+} from './reader_chrome';
+export {
+  showZqBrowserDialog,
+  showZqBrowserSheet,
+  ZqBrowserAddressBar,
+  ZqBrowserBottomChrome,
+  ZqBrowserDialog,
+  ZqBrowserDialogActionTone,
+  ZqBrowserEmptyState,
+  ZqBrowserErrorState,
+  ZqBrowserFavicon,
+  ZqBrowserIconButton,
+  ZqBrowserIconButtonTone,
+  ZqBrowserListSeparator,
+  ZqBrowserListTile,
+  ZqBrowserLoadingIndicator,
+  ZqBrowserLoadingState,
+  ZqBrowserMediaState,
+  ZqBrowserMediaStateKind,
+  ZqBrowserMenuAnchor,
+  ZqBrowserMenuItem,
+  ZqBrowserMenuSwitchItem,
+  ZqBrowserPageProgress,
+  ZqBrowserScaffold,
+  ZqBrowserSheet,
+  ZqBrowserShortcutGrid,
+  ZqBrowserShortcutTile,
+  ZqBrowserSubmenuItem,
+  ZqBrowserTextField,
+  ZqBrowserToolbar,
+  ZqBrowserToolbarButton,
+  ZqBrowserTopBar,
+  type ZqBrowserDialogAction,
+  type ZqBrowserDialogOptions,
+  type ZqBrowserSheetOptions,
+  type ZqBrowserTopBarAction,
+} from './browser_chrome';
+export {
+  ZqBrowserWebToolbar,
+  ZqBrowserWebToolbarIcon,
+  type ZqBrowserWebToolbarAction,
+} from './browser_web_toolbar';
 export * from './gallery';

@@ -393,6 +393,8 @@ export function ZqModalLayer({
         data-testid={barrierTestId}
         aria-hidden
         style={{ position: 'fixed', inset: 0, background: barrierColor, pointerEvents: 'auto' }}
+        // A press on the barrier keeps the focus inside the route (it would fall to the page).
+        onMouseDown={(e) => e.preventDefault()}
         onClick={() => {
           if (route.dismissible) route.dismiss();
         }}

@@ -10,3 +10,8 @@ export * from './files/app_directory.ts';
 export * from './host/host_channel.ts';
 export * from './ports/port_registry.ts';
 export * from './device/device_info.ts';
+export * from './speech/text_to_speech.ts';
+export { WebTextToSpeech } from './speech/text_to_speech.web.ts';
+export * from './audio/audio_player.ts';
+export { WebAudioPlayer } from './audio/audio_player.web.ts';
+export * from './lifecycle/app_lifecycle.ts';

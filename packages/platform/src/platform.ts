@@ -26,6 +26,15 @@ import {
   type DeviceInfo,
   type FakeDeviceOptions,
 } from './device/device_info.ts';
+import { MemoryTextToSpeech, type TextToSpeech } from './speech/text_to_speech.ts';
+import { WebTextToSpeech } from './speech/text_to_speech.web.ts';
+import { MemoryAudioPlayer, type AudioPlayer } from './audio/audio_player.ts';
+import { WebAudioPlayer } from './audio/audio_player.web.ts';
+import {
+  MemoryAppLifecycle,
+  WebAppLifecycle,
+  type AppLifecycle,
+} from './lifecycle/app_lifecycle.ts';
 
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
@@ -41,6 +50,18 @@ export interface Platform {
   readonly host: LocalHost;
   readonly ports: PortRegistry;
   readonly device: DeviceInfo;
+  /** The system's text-to-speech engine; made on first use. */
+  readonly speech: TextToSpeech;
+  /** The one audio player of the process; made on first use. */
+  readonly audio: AudioPlayer;
+  /** Whether the application is shown or hidden. */
+  readonly lifecycle: AppLifecycle;
+}
+
+/** A value made on first use, so that nothing of it runs at start-up. */
+function onFirstUse<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
 }
 
 export function createWebPlatform(identity: AppIdentity): Platform {
@@ -62,8 +83,21 @@ export function createWebPlatform(identity: AppIdentity): Platform {
     host: new LocalHost(),
     ports: portRegistry,
     device: createWebDeviceInfo(identity),
+    get speech() {
+      return webSpeech();
+    },
+    get audio() {
+      return webAudio();
+    },
+    get lifecycle() {
+      return webLifecycle();
+    },
   };
 }
+
+const webSpeech = onFirstUse(() => new WebTextToSpeech());
+const webAudio = onFirstUse(() => new WebAudioPlayer());
+const webLifecycle = onFirstUse(() => new WebAppLifecycle());
 
 export interface MemoryPlatformOptions {
   device?: FakeDeviceOptions;
@@ -105,6 +139,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     host: new LocalHost(),
     ports: new PortRegistry(),
     device: createFakeDeviceInfo(options.device),
+    speech: new MemoryTextToSpeech(),
+    audio: new MemoryAudioPlayer(),
+    lifecycle: new MemoryAppLifecycle(),
   };
 }
 

@@ -10,6 +10,7 @@ import { registerControl } from './services/control.ts';
 import { registerAnalysis } from './analysis/analysis_service.ts';
 import { registerDictionary } from './dictionary/index.ts';
 import { registerGrammarRelease } from './services/grammar_release.ts';
+import { registerSpeechService } from './speech/speech_service.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -45,6 +46,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerAnalysis(router, state);
   registerDictionary(router, state);
   registerGrammarRelease(router, state);
+  registerSpeechService(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);
@@ -79,7 +81,7 @@ export async function serveRouter(
     const url = new URL(raw.url ?? '/', 'http://stand-in.local');
     const chunks: Buffer[] = [];
     raw.on('data', (c: Buffer) => chunks.push(c));
-    raw.on('end', () => {
+    raw.on('end', () => afterDelay(state.takeDelay(url.pathname), () => {
       const req: StandInRequest = {
         method: raw.method ?? 'GET',
         path: url.pathname,
@@ -104,7 +106,7 @@ export async function serveRouter(
         if (!res.headersSent) sendJson(res, 500, { message: 'Internal stand-in error' });
         else res.end();
       });
-    });
+    }));
   });
 
   await new Promise<void>((resolve) =>
@@ -126,6 +128,12 @@ export async function serveRouter(
         });
       }),
   };
+}
+
+/** Runs `then` after `ms` milliseconds, or at once for none (the replies tests slow down). */
+function afterDelay(ms: number, then: () => void): void {
+  if (ms > 0) setTimeout(then, ms);
+  else then();
 }
 
 /** Route params filled in by the router (`:name` segments). */

@@ -44,6 +44,7 @@ interface ForcedStatus {
 export class StandInState {
   readonly settings: StandInSettings;
   private readonly forced = new Map<string, ForcedStatus>();
+  private readonly delays = new Map<string, { ms: number; remaining: number }>();
   private readonly readyTasks: Promise<unknown>[] = [];
   private readonly closeTasks: (() => void)[] = [];
 
@@ -75,6 +76,19 @@ export class StandInState {
   /** Makes the next `times` requests to `path` answer `status` (tests provoke failures this way). */
   forceStatus(path: string, status: number, times = 1): void {
     this.forced.set(path, { status, remaining: times });
+  }
+
+  /** Makes the next `times` replies to `path` wait `ms` milliseconds first (a slow service). */
+  delayReplies(path: string, ms: number, times = 1): void {
+    this.delays.set(path, { ms, remaining: times });
+  }
+
+  takeDelay(path: string): number {
+    const entry = this.delays.get(path);
+    if (!entry) return 0;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this.delays.delete(path);
+    return entry.ms;
   }
 
   takeForcedStatus(path: string): number | undefined {

@@ -7,15 +7,13 @@
 import type { ReactNode } from 'react';
 import {
   showZqBottomSheet,
-  showZqDialog,
-  ZqAlertDialog,
   ZqBottomSheetAction,
   ZqBottomSheetActionList,
   ZqBottomSheetActionTone,
-  ZqDialogActionTone,
   ZqOverlay,
 } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
+import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
 import { S, useS } from '../../i18n';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
@@ -31,43 +29,6 @@ function showToast(message: string): void {
     return;
   }
   new Toast(overlay, message);
-}
-
-function LoginPrompt({
-  title,
-  message,
-  close,
-  onConfirm,
-}: {
-  title: string;
-  message: string;
-  close: () => void;
-  onConfirm: () => void;
-}) {
-  const s = useS();
-  return (
-    <ZqAlertDialog
-      title={title}
-      content={message}
-      actions={[
-        {
-          label: s.cancel,
-          tone: ZqDialogActionTone.neutral,
-          testId: 'prompt-login-cancel',
-          action: close,
-        },
-        {
-          label: s.confirm,
-          tone: ZqDialogActionTone.primary,
-          testId: 'prompt-login-confirm',
-          action: () => {
-            close();
-            onConfirm();
-          },
-        },
-      ]}
-    />
-  );
 }
 
 /** Stands where a feature's view is not built yet: names it, so nobody mistakes it for a fault. */
@@ -166,22 +127,7 @@ export const AnalyzePageSeams = {
   toast: showToast as (message: string) => void,
 
   /** The sign-in prompt: Cancel closes it; Confirm closes it, then runs `onConfirm`. */
-  showLoginPrompt: async (prompt: {
-    title: string;
-    message: string;
-    onConfirm: () => void;
-  }): Promise<void> => {
-    await showZqDialog<void>({
-      builder: (route) => (
-        <LoginPrompt
-          title={prompt.title}
-          message={prompt.message}
-          close={() => route.close()}
-          onConfirm={prompt.onConfirm}
-        />
-      ),
-    });
-  },
+  showLoginPrompt: showPromptUserLoginDialog,
 
   /** The expression result sheet for a new request or a stored result. */
   openExpressionSheet: async (

@@ -99,10 +99,15 @@ export function MemorizeReviewListPageView() {
   selectedRef.current = selected;
 
   const failed = (error: unknown) => {
-    if (isSignedOut(error)) {
-      setSignedOut(true);
-      promptLogin();
-    }
+    if (!isSignedOut(error)) return;
+    setSignedOut(true);
+    // Nothing was applied; signing in loads the list again.
+    promptLogin(() => {
+      setSignedOut(false);
+      metadata.current = undefined;
+      store.loadMaterialGroups().catch(() => {});
+      setSelected(allMaterialGroup());
+    });
   };
 
   const loadWordCards = async (groupID?: string) => {

@@ -28,8 +28,7 @@ import { MaterialGroup as MaterialGroupType } from '../../proto/notebook';
 import { PageMetdataExt, dayLabel } from '../../proto/notebook_ext';
 import { logger } from '../../utils/logger';
 import { TrackEvent } from '../../utils/track_event';
-import { showLoginPrompt } from '../../widgets/lookup/login_prompt';
-import { ZQNavigator } from '../../core/navigation/zq_navigator';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import {
   backupFileText,
   endMaterial,
@@ -54,9 +53,9 @@ export function isSignedOut(error: unknown): boolean {
   );
 }
 
-/** Asks the user to sign in; its confirm opens the route "login". */
-export function promptLogin(): void {
-  void showLoginPrompt(() => void ZQNavigator.current?.pushNamed('login'));
+/** Asks the user to sign in; `retry` runs once somebody has signed in. */
+export function promptLogin(retry?: () => unknown): void {
+  void promptUserLogin(retry);
 }
 
 export const NotebookMaterialGroupMenu = {
@@ -240,10 +239,16 @@ export function NotebookContainerViewPage() {
   };
 
   const failed = (error: unknown) => {
-    if (isSignedOut(error)) {
-      setSignedOut(true);
-      promptLogin();
-    }
+    if (!isSignedOut(error)) return;
+    setSignedOut(true);
+    // Nothing was applied; signing in loads the screen again.
+    promptLogin(() => {
+      if (!alive.current) return;
+      setSignedOut(false);
+      void loadGroups();
+      const group = store.selectedGroup.value;
+      if (group) setShownGroup(MaterialGroupType.deepCopy(group));
+    });
   };
 
   const loadGroups = async (): Promise<MaterialGroup[] | undefined> => {

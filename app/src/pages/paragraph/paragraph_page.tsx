@@ -19,6 +19,41 @@ import { showZqBottomSheet, useZqMediaQuery } from '@ruvia/design-system';
 import type { Chunk, Word } from '../../proto/analysis';
 import type { Sentence } from '../../utils/parser';
 import { LookupContainerPage } from '../lookup/lookup_container_page';
+import { ReadAloudState } from './read_aloud_state';
+import { paragraphServices } from '../../widgets/paragraph/paragraph_services';
+import { logger } from '../../utils/logger';
+
+const log = logger.child('paragraph');
+import type { ParagraphSectionSentence } from '../../models/paragraph_section';
+
+/** One sentence of the reader, with its read control marked while its audio is prepared. */
+function ReaderSentence({
+  section,
+  fontSize,
+  readAloud,
+}: {
+  section: ParagraphSectionSentence;
+  fontSize: number;
+  readAloud: ReadAloudState;
+}) {
+  const key = section.sentence.key;
+  const isReading = useSyncExternalStore(readAloud.subscribe, () => readAloud.readingKey === key);
+  return (
+    <ParagraphSentenceView
+      section={section}
+      fontSize={fontSize}
+      isReading={isReading}
+      onTapWord={openLookupSheet}
+      onRead={(sentence) =>
+        void readAloud
+          .read(sentence.key, sentence.text, (text, onAudioPrepared) =>
+            paragraphServices.speak(text, { onAudioPrepared }),
+          )
+          .catch((error: unknown) => log.w('Reading a sentence aloud failed', String(error)))
+      }
+    />
+  );
+}
 
 /** A tapped word opens its lookup in a sheet over the reader. */
 function openLookupSheet(sentence: unknown, chunk: Chunk | null, word: Word | null): void {
@@ -70,6 +105,7 @@ function useReaderState(state: _ParagraphPageState | null): number {
  */
 export function ParagraphPage(props: ParagraphPageProps) {
   const [state, setState] = useState<_ParagraphPageState | null>(null);
+  const [readAloud] = useState(() => new ReadAloudState());
 
   useEffect(() => {
     const args = props.arguments ?? {};
@@ -91,7 +127,8 @@ export function ParagraphPage(props: ParagraphPageProps) {
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
-      TTS.stop();
+      void TTS.stop();
+      readAloud.dispose();
       reader.dispose();
     };
     // The reader is made once per page; its arguments are fixed for its life.
@@ -105,17 +142,10 @@ export function ParagraphPage(props: ParagraphPageProps) {
   const renderSentence = useMemo<SentenceRenderer>(
     () =>
       props.renderSentence ??
-      // The sentence actions (read, translate, explain, study) are wired by their own feature;
-      // until then the view shows no controls that would do nothing.
-      ((section) => (
-        <ParagraphSentenceView
-          section={section}
-          fontSize={fontSize}
-          hideControls
-          onTapWord={openLookupSheet}
-        />
-      )),
-    [props.renderSentence, fontSize],
+      // Reading aloud is offered; the other sentence actions (translate, explain, study) are
+      // wired by their own feature, and until then the view shows no controls that do nothing.
+      ((section) => <ReaderSentence section={section} fontSize={fontSize} readAloud={readAloud} />),
+    [props.renderSentence, fontSize, readAloud],
   );
 
   const itemBuilder = useMemo(

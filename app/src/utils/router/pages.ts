@@ -4,6 +4,7 @@
 import type { Chunk } from '../../proto/analysis';
 import type { ParagraphSectionSupplier } from '../../models/paragraph_section';
 import type { Paragraph, Sentence } from '../parser/sentence';
+import type { VerifyMethod } from '../../pages/login/verify_method';
 
 /** One member per route; every member but `root` is named by its route name. */
 export enum Pages {
@@ -76,8 +77,8 @@ export enum Argument {
 }
 
 /**
- * The value that goes with each key. Kinds owned by screens not built yet (the sign-in
- * method, a notebook word, the kind of text) are typed loosely until those screens land.
+ * The value that goes with each key. Kinds owned by screens not built yet (a notebook word,
+ * the kind of text) are typed loosely until those screens land.
  */
 export interface ArgumentValues {
   [Argument.content]: string;
@@ -95,7 +96,7 @@ export interface ArgumentValues {
   [Argument.url]: string;
   [Argument.htmlAsset]: string;
   [Argument.htmlTitle]: string;
-  [Argument.loginMethod]: unknown;
+  [Argument.loginMethod]: VerifyMethod;
   [Argument.word]: unknown;
 }
 

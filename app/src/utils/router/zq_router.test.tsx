@@ -3,12 +3,15 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
 import { ParagraphPage } from '../../pages/paragraph';
+import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
+import { LoginPage, VerifyMethod, VerifyPhoneDialog } from '../../pages/login';
 import type { Chunk } from '../../proto/analysis';
 import { Sentence } from '../parser/sentence';
 import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
+import { SettingStopgapPage } from '../../pages/speech';
 import { RoutePlaceholder } from './route_placeholder';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -54,6 +57,11 @@ describe('ZQRouter.generateRoute', () => {
     expect(built('initialize').type).toBe(InitializePage);
     expect(built('designSystem').type).not.toBe(RoutePlaceholder);
     expect(built('lookup').type).toBe(LookupContainerPage);
+    expect(built('login').type).toBe(LoginPage);
+    expect(built('account').type).toBe(AccountDetailsPage);
+    expect(built('deleteAccount').type).toBe(DeleteAccountPage);
+    const verify = built('loginVerify', { [Argument.loginMethod]: VerifyMethod.email });
+    expect([verify.type, verify.props.method]).toEqual([VerifyPhoneDialog, VerifyMethod.email]);
   });
 
   it('hands the lookup its argument map and the search its sentence and chunk', () => {
@@ -69,6 +77,7 @@ describe('ZQRouter.generateRoute', () => {
     expect(search.type).toBe(SearchPage);
     expect(search.props.arguments).toEqual({ sentence, chunk, selectedIndex: 0 });
     expect(() => ZQRouter.generateRoute({ name: 'searchWord', arguments: {} }).build()).toThrow();
+    expect(built('setting').type).toBe(SettingStopgapPage);
   });
 
   it.each(
@@ -86,6 +95,11 @@ describe('ZQRouter.generateRoute', () => {
           Pages.notebook,
           Pages.word,
           Pages.memorizePreference,
+          Pages.setting,
+          Pages.login,
+          Pages.loginVerify,
+          Pages.account,
+          Pages.deleteAccount,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
@@ -98,6 +112,8 @@ describe('ZQRouter.generateRoute', () => {
     ['paragraph', 'a text', 'not a map'],
     ['lookup', 'a list', ['x']],
     ['loginVerify', 'a Map object', new Map([[Argument.loginMethod, 'phone']])],
+    ['loginVerify', 'no method', {}],
+    ['loginVerify', 'a method it does not know', { [Argument.loginMethod]: 'phone' }],
     ['ocrDesk', 'a number', 3],
     ['memorize', 'an argument map', { [Argument.word]: 'x' }],
     ['memorize', 'nothing', undefined],

@@ -7,16 +7,19 @@ import type { ReactNode } from 'react';
 import { DesignSystemGallery } from '@ruvia/design-system';
 import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
+import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
+import { LoginPage, VerifyMethodExt, VerifyPhoneDialog } from '../../pages/login';
 import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
 import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
 import { RootPage } from '../../pages/root/root_page';
+import { SettingStopgapPage } from '../../pages/speech';
 import { InitializePage } from './initialize_page';
 import { CollectionPage } from '../../pages/collection/collection_page';
 import { MemorizePreferencePageView } from '../../pages/memorize/memorize_preference_page';
 import { MemorizeReviewListPageView } from '../../pages/memorize/review_page';
 import { NotebookContainerViewPage } from '../../pages/notebook/notebook_page';
 import { NotebookMaterialWordDetialPageView } from '../../pages/notebook/notebook_material';
-import { Pages, PagesExt, type ArgumentMap } from './pages';
+import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
 
 /** Arguments of a kind the route cannot read: an error of the caller, raised when the route is built. */
@@ -80,12 +83,12 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   ),
   [Pages.lookup]: (args) => lookupRouteScreen(argumentMap(Pages.lookup, args)),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: placeholder(Pages.setting, 'SettingPage'),
+  [Pages.setting]: () => <SettingStopgapPage />,
   [Pages.initialize]: () => <InitializePage />,
   [Pages.collection]: () => <CollectionPage />,
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
-  [Pages.deleteAccount]: placeholder(Pages.deleteAccount, 'DeleteAccountPage'),
+  [Pages.deleteAccount]: () => <DeleteAccountPage />,
   [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
   [Pages.review]: () => <MemorizeReviewListPageView />,
@@ -94,9 +97,15 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     <NotebookMaterialWordDetialPageView arguments={argumentMap(Pages.word, args)} />
   ),
   [Pages.memorizePreference]: () => <MemorizePreferencePageView />,
-  [Pages.login]: placeholder(Pages.login, 'LoginPage'),
-  [Pages.loginVerify]: placeholder(Pages.loginVerify, 'VerifyPhoneDialog', argumentMap),
-  [Pages.account]: placeholder(Pages.account, 'AccountDetailsPage'),
+  [Pages.login]: () => <LoginPage />,
+  [Pages.loginVerify]: (args) => {
+    const method = argumentMap(Pages.loginVerify, args)[Argument.loginMethod];
+    if (!VerifyMethodExt.isVerifyMethod(method)) {
+      throw new RouteArgumentError(Pages.loginVerify, 'a VerifyMethod under Argument.loginMethod');
+    }
+    return <VerifyPhoneDialog method={method} />;
+  },
+  [Pages.account]: () => <AccountDetailsPage />,
   [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
   [Pages.personalInfoCollected]: placeholder(
     Pages.personalInfoCollected,

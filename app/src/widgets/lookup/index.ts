@@ -37,4 +37,3 @@ export {
   installNotebookStore,
   type NotebookStore,
 } from './notebook_seam';
-export { showLoginPrompt } from './login_prompt';

@@ -290,7 +290,8 @@ export function DictContentView({ entry, content, query, material }: DictContent
     // The star follows the page's material, the entry and the text.
   }, [material, entry, content]);
 
-  const onStar = async () => {
+  /** Saves or removes the word; signed out, asks to sign in and runs again once after it. */
+  const onStar = async (afterSignIn = false) => {
     if (content == null || busy.current || favstatus === FavStatus.hidden) return;
     busy.current = true;
     try {
@@ -305,8 +306,9 @@ export function DictContentView({ entry, content, query, material }: DictContent
         if (shown.current) setFavstatus(FavStatus.border);
       }
     } catch (error) {
-      if (error instanceof UserLoginException) lookupServices.promptUserLogin();
-      else log.w('Saving or removing the dictionary entry failed', error);
+      if (error instanceof UserLoginException) {
+        if (!afterSignIn) lookupServices.promptUserLogin(() => onStar(true));
+      } else log.w('Saving or removing the dictionary entry failed', error);
     } finally {
       busy.current = false;
     }

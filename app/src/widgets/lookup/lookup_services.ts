@@ -10,7 +10,6 @@ import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
 import { has } from '@ruvia/protocol';
-import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
@@ -18,7 +17,7 @@ import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
 import { kanaKit } from '../../utils/string_ext';
 import { TTS } from '../../utils/tts';
 import { Utils } from '../../utils/utils';
-import { showLoginPrompt } from './login_prompt';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 
 const log = logger.child('lookup');
 
@@ -34,8 +33,11 @@ export interface LookupServices {
   copyText(text: string): Promise<void>;
   /** The clipboard's plain text, or none. */
   readClipboardText(): Promise<string | null>;
-  /** Asks the user to sign in; its confirm action opens the route "login". */
-  promptUserLogin(): void;
+  /**
+   * Asks the user to sign in; its confirm action opens the route "login" and runs `retry` once
+   * if somebody is signed in when it closes.
+   */
+  promptUserLogin(retry?: () => unknown): void;
   /** The preference "ttsKeyAuto": speak a selected word (unset means on). */
   autoSpeak(): boolean;
   /** The reading font size of the chunk panel. */
@@ -44,7 +46,6 @@ export interface LookupServices {
   showStructure(): boolean;
 }
 
-export const TTS_KEY_AUTO = 'ttsKeyAuto';
 
 function preference<T>(read: () => T, fallback: T): T {
   try {
@@ -97,14 +98,8 @@ function defaultServices(): LookupServices {
       );
     },
     parseSentence: (text) => Parser.parseSentence(text),
-    speak(text) {
-      // Speech arrives with its own feature; until it defines `play` nothing is spoken.
-      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
-      if (typeof play === 'function') return play.call(TTS, text);
-      log.d(`speech is not available yet: ${text.length} characters not read`);
-      return Promise.resolve();
-    },
-    stopSpeaking: () => TTS.stop(),
+    speak: (text) => TTS.play(text),
+    stopSpeaking: () => void TTS.stop(),
     copyText,
     async readClipboardText() {
       if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
@@ -114,8 +109,8 @@ function defaultServices(): LookupServices {
         return null;
       }
     },
-    promptUserLogin: () => showLoginPrompt(() => void ZQNavigator.current?.pushNamed('login')),
-    autoSpeak: () => preference(() => Utils.prefs.getBool(TTS_KEY_AUTO) ?? true, true),
+    promptUserLogin: (retry) => void promptUserLogin(retry),
+    autoSpeak: () => TTS.auto,
     defaultFontSize: () => preference(() => Utils.defaultFontSize, 15),
     showStructure: () => preference(() => Utils.showStructure, true),
   };
@@ -132,7 +127,7 @@ export const lookupServices: LookupServices = {
   stopSpeaking: () => current.stopSpeaking(),
   copyText: (text) => current.copyText(text),
   readClipboardText: () => current.readClipboardText(),
-  promptUserLogin: () => current.promptUserLogin(),
+  promptUserLogin: (retry) => current.promptUserLogin(retry),
   autoSpeak: () => current.autoSpeak(),
   defaultFontSize: () => current.defaultFontSize(),
   showStructure: () => current.showStructure(),

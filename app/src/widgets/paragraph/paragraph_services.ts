@@ -6,22 +6,28 @@
  */
 import { EasyLoading } from '../../components/loading_overlay';
 import { TokenException, UserLoginException } from '../../api/exceptions';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { TTS } from '../../utils/tts';
 import { logger } from '../../utils/logger';
-import { messageText } from './messages';
 
 const log = logger.child('paragraph');
 
 export interface ParagraphServices {
-  /** Reads Japanese text aloud with the current speech engine (`TTS.play`). */
-  speak(text: string): Promise<unknown>;
+  /**
+   * Reads Japanese text aloud with the current speech engine (`TTS.play`); `onAudioPrepared`
+   * runs once the audio is ready, just before it plays.
+   */
+  speak(text: string, options?: { onAudioPrepared?: () => void }): Promise<unknown>;
   /**
    * Saves a text as a notebook material, with a word or none (`RuviaDataStore.addWordToMaterial`).
    * Raises `UserLoginException` or `TokenException` when nobody is signed in.
    */
   addWordToMaterial(text: string): Promise<unknown>;
-  /** Asks the user to sign in (`PromptUserLoginDialog`, which leads to the route "login"). */
-  promptUserLogin(): void;
+  /**
+   * Asks the user to sign in (`PromptUserLoginDialog`, which leads to the route "login"); `retry`
+   * runs once if somebody is signed in when the login page closes.
+   */
+  promptUserLogin(retry?: () => unknown): void;
   /** A short error notice. */
   showError(message: string): void;
   /** A short plain notice. */
@@ -61,13 +67,9 @@ const notAvailable = (what: string) => () => {
 
 function defaultServices(): ParagraphServices {
   return {
-    speak(text) {
-      const play = (TTS as unknown as { play?: (text: string) => Promise<unknown> }).play;
-      if (typeof play === 'function') return play.call(TTS, text);
-      return notAvailable('Reading aloud')();
-    },
+    speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
     addWordToMaterial: notAvailable('Saving to the notebook'),
-    promptUserLogin: () => EasyLoading.showInfo(messageText(null, 'please_relogin')),
+    promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
     copyText: copyWithClipboard,
@@ -78,9 +80,9 @@ let current: ParagraphServices = defaultServices();
 
 /** The services in force; read at the moment of each action. */
 export const paragraphServices: ParagraphServices = {
-  speak: (text) => current.speak(text),
+  speak: (text, options) => current.speak(text, options),
   addWordToMaterial: (text) => current.addWordToMaterial(text),
-  promptUserLogin: () => current.promptUserLogin(),
+  promptUserLogin: (retry) => current.promptUserLogin(retry),
   showError: (message) => current.showError(message),
   showToast: (message) => current.showToast(message),
   copyText: (text) => current.copyText(text),
@@ -109,16 +111,17 @@ export function failureText(error: unknown): string {
 }
 
 /**
- * Saves the paragraph of a word in the notebook. A signed-out user is asked to sign in; any other
- * failure is reported with an error notice. Never raises.
+ * Saves the paragraph of a word in the notebook. A signed-out user is asked to sign in, and the
+ * save runs once more after a sign-in; any other failure is reported with an error notice.
+ * Never raises.
  */
-export async function favoriteParagraph(text: string): Promise<boolean> {
+export async function favoriteParagraph(text: string, afterSignIn = false): Promise<boolean> {
   try {
     await paragraphServices.addWordToMaterial(text);
     return true;
   } catch (error) {
     if (isSignedOutFailure(error)) {
-      paragraphServices.promptUserLogin();
+      if (!afterSignIn) paragraphServices.promptUserLogin(() => favoriteParagraph(text, true));
     } else {
       log.w('Saving the paragraph failed', error);
       paragraphServices.showError(failureText(error));

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInState } from '../state.ts';
+import { SignInCodes, type AddressKind } from './sign_in_codes.ts';
 
 /** An account as the API service returns it. */
 export interface StandInUser {
@@ -11,7 +12,7 @@ export interface StandInUser {
 
 /** Accounts every stand-in starts with; tests sign in as them through `issueUserToken`. */
 export const FIXTURE_USERS: readonly StandInUser[] = [
-  { id: 'u-1001', nickname: 'さくら', phoneNumber: '+8613800000001', email: null },
+  { id: 'u-1001', nickname: 'さくら', phoneNumber: '13800000001', email: null },
   { id: 'u-1002', nickname: 'Léa 李', phoneNumber: null, email: 'lea@ruvia.example' },
   { id: 'u-1003', nickname: null, phoneNumber: null, email: null },
 ];
@@ -39,6 +40,9 @@ export class AccountBook {
   userRecordCharset: string | null = null;
   /** Requests seen, for tests. */
   userinfoRequests = 0;
+  /** The sign-in codes sent to phones and e-mail addresses. */
+  readonly codes = new SignInCodes();
+  private nextAccountNumber = 2001;
 
   constructor() {
     for (const user of FIXTURE_USERS) this.users.set(user.id, { ...user });
@@ -54,6 +58,34 @@ export class AccountBook {
 
   deleteUser(id: string): void {
     this.users.delete(id);
+  }
+
+  /** The account that holds a phone number or e-mail address, if any. */
+  accountHolding(kind: AddressKind, address: string): StandInUser | undefined {
+    const field = kind === 'phone' ? 'phoneNumber' : 'email';
+    for (const user of this.users.values()) if (user[field] === address) return user;
+    return undefined;
+  }
+
+  /** A new account with only this address. */
+  createAccount(kind: AddressKind, address: string): StandInUser {
+    const user: StandInUser = {
+      id: `u-${this.nextAccountNumber++}`,
+      nickname: null,
+      phoneNumber: kind === 'phone' ? address : null,
+      email: kind === 'email' ? address : null,
+    };
+    this.users.set(user.id, user);
+    return { ...user };
+  }
+
+  /** Sets (or replaces) the account's phone number or e-mail address. */
+  linkAddress(userId: string, kind: AddressKind, address: string): StandInUser | undefined {
+    const user = this.users.get(userId);
+    if (!user) return undefined;
+    if (kind === 'phone') user.phoneNumber = address;
+    else user.email = address;
+    return { ...user };
   }
 
   /** A new user token for an account, as the sign-in reply's "Authorization" header carries it. */

@@ -118,3 +118,148 @@ describe('the account routes', () => {
     ).toBe(400);
   });
 });
+
+describe('sign-in by code', () => {
+  let standIn: RunningStandIn;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    standIn = await startStandIn({ log: (line) => lines.push(line) });
+  });
+  afterAll(() => standIn.close());
+
+  const signature = () => {
+    const time = String(Math.floor(Date.now() / 1000));
+    return signed(time, ID, 'ruvia-dev-app-word');
+  };
+  const askCode = (kind: 'phone' | 'email', address: string, headers = signature()) =>
+    fetch(
+      `${standIn.url}/users/${kind === 'phone' ? 'verify_phone' : 'verify_email'}?${
+        kind === 'phone' ? 'phoneNumber' : 'email'
+      }=${encodeURIComponent(address)}`,
+      { headers },
+    );
+  const liveCode = async (kind: string, address: string) => {
+    const reply = await fetch(
+      `${standIn.url}/__control/accounts/code?kind=${kind}&address=${encodeURIComponent(address)}`,
+    );
+    return reply.status === 200 ? ((await reply.json()) as { code: string }).code : null;
+  };
+  const account = (
+    method: 'POST' | 'PATCH',
+    kind: 'phone' | 'email',
+    address: string,
+    code: string,
+    headers: Record<string, string> = signature(),
+  ) =>
+    fetch(`${standIn.url}/users/${kind}_account`, {
+      method,
+      headers,
+      body: JSON.stringify({ [kind === 'phone' ? 'phoneNumber' : 'email']: address, code }),
+    });
+  const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('sends a code to the log, refuses a second within a minute and a bad address', async () => {
+    expect((await askCode('phone', '13912345678')).status).toBe(200);
+    const code = await liveCode('phone', '13912345678');
+    expect(code).toMatch(/^\d{4}$/);
+    expect(lines).toContain(`sign-in code for 13912345678: ${code}`);
+    const again = await askCode('phone', '13912345678');
+    expect(again.status).toBe(429);
+    expect(((await again.json()) as { message: string }).message).toMatch(/wait \d+ seconds/);
+    for (const address of ['1391234567', '23912345678', '139123456789'])
+      expect((await askCode('phone', address)).status).toBe(400);
+    expect((await askCode('email', 'no-at-sign')).status).toBe(400);
+    expect((await askCode('email', 'a@', { client_identifier: ID } as never)).status).toBe(401);
+  });
+
+  it('signs in once with the right code, after wrong ones, and creates the account', async () => {
+    await askCode('phone', '13700000001');
+    const code = (await liveCode('phone', '13700000001'))!;
+    expect((await account('POST', 'phone', '13700000001', wrong(code))).status).toBe(403);
+    const reply = await account('POST', 'phone', '13700000001', code);
+    expect(reply.status).toBe(200);
+    const user = (await reply.json()) as { id: string; phoneNumber: string };
+    expect(user.phoneNumber).toBe('13700000001');
+    const token = reply.headers.get('authorization')!;
+    const record = await fetch(`${standIn.url}/users/${user.id}`, {
+      headers: { Authorization: token },
+    });
+    expect(record.status).toBe(200);
+    // The code is used up.
+    expect((await account('POST', 'phone', '13700000001', code)).status).toBe(404);
+  });
+
+  it('signs a fixture account in by its number, and voids a code after five wrong tries', async () => {
+    await askCode('phone', '13800000001');
+    const code = (await liveCode('phone', '13800000001'))!;
+    for (let i = 0; i < 4; i++)
+      expect((await account('POST', 'phone', '13800000001', wrong(code))).status).toBe(403);
+    const ok = await account('POST', 'phone', '13800000001', code);
+    expect(((await ok.json()) as { id: string }).id).toBe('u-1001');
+
+    await fetch(`${standIn.url}/__control/accounts/code/expire`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'phone', address: '13800000001' }),
+    });
+    await askCode('phone', '13800000001');
+    const next = (await liveCode('phone', '13800000001'))!;
+    for (let i = 0; i < 5; i++)
+      expect((await account('POST', 'phone', '13800000001', wrong(next))).status).toBe(403);
+    expect((await account('POST', 'phone', '13800000001', next)).status).toBe(404);
+  });
+
+  it('links an address to the signed-in account, but not one another account holds', async () => {
+    const token = (await (
+      await fetch(`${standIn.url}/__control/accounts/user-token`, {
+        method: 'POST',
+        body: JSON.stringify({ userId: 'u-1003' }),
+      })
+    ).json()) as { token: string };
+    const auth = { Authorization: token.token };
+    await askCode('email', 'lea@ruvia.example', auth);
+    const taken = (await liveCode('email', 'lea@ruvia.example'))!;
+    expect((await account('PATCH', 'email', 'lea@ruvia.example', taken, auth)).status).toBe(409);
+    // Linking needs a user token.
+    expect((await account('PATCH', 'email', 'lea@ruvia.example', taken)).status).toBe(401);
+
+    await askCode('email', 'new@ruvia.example', auth);
+    const code = (await liveCode('email', 'new@ruvia.example'))!;
+    const linked = await account('PATCH', 'email', 'new@ruvia.example', code, auth);
+    expect(linked.status).toBe(200);
+    expect(await linked.json()).toMatchObject({ id: 'u-1003', email: 'new@ruvia.example' });
+  });
+
+  it('deletes the account of the raw token and revokes its tokens', async () => {
+    const issue = async (userId: string) =>
+      (
+        (await (
+          await fetch(`${standIn.url}/__control/accounts/user-token`, {
+            method: 'POST',
+            body: JSON.stringify({ userId }),
+          })
+        ).json()) as { token: string }
+      ).token;
+    const token = await issue('u-1002');
+    const other = await issue('u-1002');
+    const del = (id: string, headers: Record<string, string>) =>
+      fetch(`${standIn.url}/users/${id}`, { method: 'DELETE', headers });
+    expect((await del('u-1002', {})).status).toBe(401);
+    expect((await del('u-1001', { Authorization: token })).status).toBe(403);
+    expect((await del('u-1002', { Authorization: token })).status).toBe(200);
+    expect((await del('u-1002', { Authorization: other })).status).toBe(401);
+    const holder = await fetch(
+      `${standIn.url}/__control/accounts/holder?kind=email&address=lea%40ruvia.example`,
+    );
+    expect(holder.status).toBe(404);
+  });
+
+  it('delays the replies of a path as asked', async () => {
+    await fetch(`${standIn.url}/__control/delay`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/health', ms: 300 }),
+    });
+    const started = Date.now();
+    expect((await fetch(`${standIn.url}/health`)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+});

@@ -33,6 +33,15 @@ export function loadTokenizer(): Promise<Tokenizer> {
   });
 }
 
+let shared: Promise<Tokenizer> | undefined;
+
+/** One tokenizer for every module of the stand-in that reads Japanese. */
+export function sharedTokenizer(): Promise<Tokenizer> {
+  shared ??= loadTokenizer();
+  shared.catch(() => (shared = undefined));
+  return shared;
+}
+
 /** IPADIC writes "*" for a feature it does not have. */
 const NONE = '*';
 

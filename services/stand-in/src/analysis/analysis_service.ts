@@ -14,7 +14,7 @@ import {
 } from '@ruvia/protocol/japanese';
 import { readJson, sendBytes, sendJson, type Handler, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
-import { analyseSentence, loadTokenizer, type Tokenizer } from './analyser.ts';
+import { analyseSentence, sharedTokenizer, type Tokenizer } from './analyser.ts';
 import { authenticateSignature } from '../accounts/request_auth.ts';
 
 export const ANALYZE_PATH = '/analyze/demo/proto';
@@ -96,7 +96,7 @@ export function ginzaReply(tokenizer: Tokenizer, body: AnalyzeRequestBody): Uint
 
 /** Adds both analysis paths; kuromoji's dictionary is loaded once, before the first request. */
 export function registerAnalysis(router: Router, state: StandInState): void {
-  const loading = loadTokenizer();
+  const loading = sharedTokenizer();
   state.addStartupTask(loading);
 
   const answer =

@@ -4,11 +4,14 @@ import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { accountBook } from '../accounts/account_book.ts';
 import { authenticateSignature, authenticateUserToken } from '../accounts/request_auth.ts';
+import { registerSignInControls, registerSignInRoutes } from '../accounts/sign_in_routes.ts';
 
 /** The maker's API service: accounts and tokens, analysis, dictionary, grammar releases, speech. */
 export function registerApiService(router: Router, state: StandInState): void {
+  registerSignInRoutes(router, state);
   registerAccountRoutes(router, state);
   registerAccountControls(router, state);
+  registerSignInControls(router, state);
 }
 
 function registerAccountRoutes(router: Router, state: StandInState): void {

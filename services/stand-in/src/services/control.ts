@@ -13,4 +13,15 @@ export function registerControl(router: Router, state: StandInState): void {
     state.forceStatus(body.path, body.status, body.times ?? 1);
     sendJson(res, 200, { ok: true });
   });
+
+  router.post('/__control/delay', (req, res) => {
+    const body = readJson<{ path?: unknown; ms?: unknown; times?: unknown }>(req, res);
+    if (!body) return;
+    if (typeof body.path !== 'string' || typeof body.ms !== 'number' || !(body.ms >= 0)) {
+      sendJson(res, 400, { message: 'path and ms are required' });
+      return;
+    }
+    state.delayReplies(body.path, body.ms, typeof body.times === 'number' ? body.times : 1);
+    sendJson(res, 200, { ok: true });
+  });
 }

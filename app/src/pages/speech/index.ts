@@ -1,0 +1,6 @@
+export {
+  SpeechEnginePage,
+  SPEECH_ENGINE_SAMPLE_SENTENCE,
+  _speechSampleKey,
+} from './speech_engine_page';
+export { SettingStopgapPage } from './setting_stopgap_page';

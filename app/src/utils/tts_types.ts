@@ -1,0 +1,182 @@
+/** The value types of the speech service. */
+import { SpeechEngine } from './speech_engine';
+
+export enum TTSState {
+  playing = 'playing',
+  stopped = 'stopped',
+}
+
+/** How a request to speak ended. */
+export enum TTSPlaybackResult {
+  completed = 'completed',
+  stopped = 'stopped',
+  error = 'error',
+}
+
+export enum TtsPlaybackIssueKind {
+  network = 'network',
+  timeout = 'timeout',
+  response = 'response',
+  download = 'download',
+  playback = 'playback',
+  engine = 'engine',
+  unknown = 'unknown',
+}
+
+/** One failure of a playback, told to its caller: a short English summary and technical details. */
+export class TtsPlaybackIssue {
+  constructor(
+    readonly kind: TtsPlaybackIssueKind,
+    readonly summary: string,
+    readonly details?: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type TtsIssueReporter = (issue: TtsPlaybackIssue) => void;
+
+export enum PreparedTtsAudioSourceType {
+  local = 'local',
+  url = 'url',
+  bytes = 'bytes',
+}
+
+/** Audio ready to play: a system voice's text, an address to stream, or encoded bytes. */
+export class PreparedTtsAudio {
+  private constructor(
+    readonly sourceType: PreparedTtsAudioSourceType,
+    readonly text: string,
+    readonly speechText: string,
+    readonly engine: SpeechEngine,
+    readonly url?: string,
+    readonly bytes?: Uint8Array,
+    readonly voiceName?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static local(f: {
+    text: string;
+    speechText: string;
+    engine: SpeechEngine;
+    voiceName?: string;
+  }): PreparedTtsAudio {
+    return new PreparedTtsAudio(
+      PreparedTtsAudioSourceType.local,
+      f.text,
+      f.speechText,
+      f.engine,
+      undefined,
+      undefined,
+      f.voiceName,
+    );
+  }
+
+  static url(f: {
+    text: string;
+    speechText: string;
+    engine: SpeechEngine;
+    url: string;
+  }): PreparedTtsAudio {
+    return new PreparedTtsAudio(
+      PreparedTtsAudioSourceType.url,
+      f.text,
+      f.speechText,
+      f.engine,
+      f.url,
+    );
+  }
+
+  static bytes(f: {
+    text: string;
+    speechText: string;
+    engine: SpeechEngine;
+    bytes: Uint8Array;
+  }): PreparedTtsAudio {
+    return new PreparedTtsAudio(
+      PreparedTtsAudioSourceType.bytes,
+      f.text,
+      f.speechText,
+      f.engine,
+      undefined,
+      f.bytes,
+    );
+  }
+
+  get isValid(): boolean {
+    if (this.speechText.trim() === '') return false;
+    if (this.sourceType === PreparedTtsAudioSourceType.url) return (this.url ?? '').trim() !== '';
+    if (this.sourceType === PreparedTtsAudioSourceType.bytes)
+      return (this.bytes?.byteLength ?? 0) > 0;
+    return true;
+  }
+
+  get isOnline(): boolean {
+    return this.engine !== SpeechEngine.system;
+  }
+}
+
+/** A callback the service waits for; it may answer a future. */
+export type TtsHook = () => void | Promise<unknown>;
+
+/** The named arguments of `TTS.play`. */
+export interface TtsPlayOptions {
+  engine?: SpeechEngine;
+  voiceName?: string;
+  /** Milliseconds. */
+  prepareTimeout?: number;
+  /** Milliseconds, counted from the start of the sound. */
+  playbackTimeout?: number;
+  onAudioPrepared?: TtsHook;
+  onPlaybackStarted?: TtsHook;
+  onPlaybackIssue?: TtsIssueReporter;
+  showDefaultErrors?: boolean;
+}
+
+/** A result that can be completed once, from anywhere. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _completed = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  complete(value: T): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(value);
+  }
+}
+
+export class TtsTimeoutError extends Error {
+  constructor() {
+    super('timed out');
+    this.name = 'TtsTimeoutError';
+  }
+}
+
+/** The value of `work`, or a `TtsTimeoutError` after `ms`; the work itself runs on. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TtsTimeoutError()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
