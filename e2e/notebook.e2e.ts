@@ -184,6 +184,24 @@ describe('the notebook', () => {
   });
 });
 
+describe('signed out', () => {
+  it('the notebook and the review schedule ask to sign in instead of turning a ring', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(baseUrl + '/');
+    await waitForReady(page, 'main');
+    await page.getByTestId('terms-consent-agree').click();
+    for (const route of ['notebook', 'review']) {
+      await hook(page, 'pushRoute', route);
+      await page.getByTestId('prompt-login-cancel').click();
+      await page.getByTestId(`${route}-signed-out`).waitFor();
+      await page
+        .getByTestId(`${route === 'notebook' ? 'notebook-page' : 'review-page'}-back`)
+        .click();
+    }
+    await context.close();
+  });
+});
+
 describe('the review schedule', () => {
   it('lists the cards under three days, opens the preferences and keeps one question type', async () => {
     await control('/__control/study/seed', { userId: 'u-1001' });

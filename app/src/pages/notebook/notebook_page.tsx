@@ -5,9 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  cssColor,
   showZqDialog,
-  useZqTheme,
   ZqAlertDialog,
   ZqDialogActionTone,
   ZqMenuAnchor,
@@ -25,7 +23,7 @@ import { ruviaLocale, S, useS } from '../../i18n';
 import { appTexts, useAppTexts } from '../../i18n/app_texts';
 import type { Material, MaterialGroup, PageMetadata } from '../../proto/notebook';
 import { MaterialGroup as MaterialGroupType } from '../../proto/notebook';
-import { PageMetdataExt, dayLabel } from '../../proto/notebook_ext';
+import { PageMetdataExt } from '../../proto/notebook_ext';
 import { logger } from '../../utils/logger';
 import { TrackEvent } from '../../utils/track_event';
 import { promptUserLogin } from '../../components/prompt_user_login_dialog';
@@ -219,7 +217,6 @@ function pickFile(): Promise<File | null> {
 
 export function NotebookContainerViewPage() {
   const store = ruviaDataStore();
-  const tokens = useZqTheme();
   useS();
   useAppTexts();
   const [shown, setShown] = useState<Material[] | undefined>(undefined);
@@ -503,23 +500,8 @@ export function NotebookContainerViewPage() {
     body = (
       <DayGroupedList
         groups={materialDays(shown)}
-        header={(group) =>
-          group.items.every((m) => m.id === 'end') ? (
-            <></>
-          ) : (
-            <h2
-              data-testid="notebook-day-header"
-              style={{
-                margin: '10px 0 0',
-                fontSize: 15,
-                fontWeight: 700,
-                color: cssColor(tokens.text),
-              }}
-            >
-              {dayLabel(group.day)}
-            </h2>
-          )
-        }
+        // A day that holds only "End" gets no header of its own.
+        header={(group) => (group.items.every((m) => m.id === 'end') ? <></> : undefined)}
         itemKey={(m) => m.id ?? ''}
         item={(m) => <NotebookMaterial material={m} onDelete={(x) => void deleteMaterial(x)} />}
       />

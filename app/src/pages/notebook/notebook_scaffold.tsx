@@ -125,7 +125,8 @@ export function DayGroupedList<T>({
   itemKey,
 }: {
   groups: readonly DayGroup<T>[];
-  header?: (group: DayGroup<T>, index: number) => ReactNode;
+  /** A day's own header; none (undefined) draws the day's date. */
+  header?: (group: DayGroup<T>, index: number) => ReactNode | undefined;
   item: (value: T) => ReactNode;
   itemKey: (value: T) => string;
 }) {
