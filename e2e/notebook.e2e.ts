@@ -104,6 +104,11 @@ describe('the notebook', () => {
     await chip.click();
     await page.getByTestId('notebook-word-entry').waitFor();
     await expect(page.getByTestId('notebook-word-remove').count()).resolves.toBe(1);
+
+    // Its card waits on the review schedule, due today.
+    await hook(page, 'pushRoute', 'review');
+    await page.getByTestId('notebook-slim-word').filter({ hasText: '猫' }).waitFor();
+    await expect(page.getByTestId('review-next-header').count()).resolves.toBe(1);
     await context.close();
   });
 
