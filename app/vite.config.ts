@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { ruviaBuildSettings } from './build/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
 export default defineConfig({
   root: import.meta.dirname,
-  envPrefix: 'RUVIA_',
-  plugins: [react()],
+  // The entry pages' Content-Security-Policy is built in build/content_security_policy.ts.
+  plugins: [react(), ruviaBuildSettings(), contentSecurityPolicyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

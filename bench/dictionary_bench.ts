@@ -31,7 +31,7 @@ function coldStart(): Promise<number> {
     const start = performance.now();
     const child = spawn(process.execPath, ['--import', 'tsx', 'services/stand-in/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, RUVIA_STAND_IN_PORT: '0' },
+      env: { ...process.env, STAND_IN_PORT: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';

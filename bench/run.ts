@@ -1,10 +1,17 @@
 /**
  * Runs every benchmark and prints its figures. Benchmarks measure; they never fail on a figure.
  * Each benchmark module exports `run(): Promise<void>` and prints its own lines.
+ *
+ *   npm run bench                        every benchmark
+ *   npm run bench -- start_up reader     those whose file name contains a word given
+ *   npm run bench -- --json [file]       also writes every figure to one JSON file
+ *                                        (default bench/out/bench-<time>.json)
  */
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { beginBench, reportedFigures } from './support.ts';
 
 // Benchmarks that run the app's services in Node import modules that import the kit's style
 // sheets; in Node those are empty modules.
@@ -16,14 +23,39 @@ register(
 );
 
 const here = new URL('.', import.meta.url).pathname;
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const jsonAt = args.indexOf('--json');
+let jsonFile: string | undefined;
+if (jsonAt >= 0) {
+  const given = args[jsonAt + 1];
+  const named = given !== undefined && given.endsWith('.json');
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  jsonFile = named ? resolve(given) : join(here, 'out', `bench-${stamp}.json`);
+  args.splice(jsonAt, named ? 2 : 1);
+}
+const only = args;
 const files = readdirSync(here)
   .filter((f) => f.endsWith('_bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
 for (const file of files) {
-  console.log(`\n== ${file.replace(/_bench\.ts$/, '')}`);
+  const name = file.replace(/_bench\.ts$/, '');
+  console.log(`\n== ${name}`);
+  beginBench(name);
   const mod = (await import(join(here, file))) as { run?: () => Promise<void> };
   if (typeof mod.run === 'function') await mod.run();
+}
+
+if (jsonFile) {
+  mkdirSync(dirname(jsonFile), { recursive: true });
+  const result = {
+    date: new Date().toISOString(),
+    node: process.version,
+    cpus: cpus().length,
+    benchmarks: files.map((f) => f.replace(/_bench\.ts$/, '')),
+    figures: reportedFigures(),
+  };
+  writeFileSync(jsonFile, JSON.stringify(result, null, 2) + '\n');
+  console.log(`\nfigures written to ${jsonFile}`);
 }

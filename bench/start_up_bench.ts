@@ -1,5 +1,7 @@
 import { startAppServers } from '../e2e/support/servers.ts';
 import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
+import { rm } from 'node:fs/promises';
+import { buildForBudget, startUpSizes } from '../scripts/start_up_budget.ts';
 import { median, report } from './support.ts';
 
 /** Time from navigation to the full application's root view, in headless Chromium. */
@@ -21,6 +23,15 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
+  }
+  // What each entry loads before its first view, gzipped (the budget `npm test` checks).
+  const outDir = await buildForBudget();
+  try {
+    for (const size of await startUpSizes(outDir)) {
+      report(`start-up size of ${size.entry}, gzipped`, size.gzipBytes / 1024, 'KB');
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

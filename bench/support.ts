@@ -4,6 +4,28 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** One printed figure, as `npm run bench -- --json` writes it. */
+export interface Figure {
+  bench: string;
+  name: string;
+  value: number;
+  unit: string;
+}
+
+const figures: Figure[] = [];
+let currentBench = '';
+
+/** Names the benchmark whose figures follow (the runner calls it before each module). */
+export function beginBench(name: string): void {
+  currentBench = name;
+}
+
+/** Every figure reported so far, in the order printed. */
+export function reportedFigures(): readonly Figure[] {
+  return figures;
+}
+
 export function report(name: string, value: number, unit: string): void {
+  figures.push({ bench: currentBench, name, value, unit });
   console.log(`${name}: ${value.toFixed(value >= 100 ? 0 : 2)} ${unit}`);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { launchBrowser, newPage, openAnalyzeTab, waitForReady } from './support/browser';
 
 // The analyze tab of the full application, driven as a user would, against the stand-in.
 let browser: Browser;
@@ -18,18 +18,6 @@ const PARAGRAPH = [
   'どこで生れたかとんと見当がつかぬ。',
   '何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。',
 ].join('\n');
-
-/** Starts the app, accepts the terms when they are asked, and opens the Analyze tab. */
-async function openAnalyzeTab(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
-  await page.getByTestId('analyze-page').waitFor();
-}
 
 /** The busy notice in the three interface languages. */
 const BUSY_NOTICES = ['Processing Last analysis', '正在处理上一次解析', '正在處理上一次解析'];
@@ -60,7 +48,7 @@ async function onAnalyzeTab(
   const { context, page } = await newPage(browser);
   try {
     await prepare(context);
-    await openAnalyzeTab(page);
+    await openAnalyzeTab(page, baseUrl);
     await run(page, context);
   } finally {
     await context.close();

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ruviaBuildSettings } from '../app/build/build_settings.ts';
 import { launchBrowser, newPage, reportPath } from './support/browser';
 import { serveStatic } from './support/servers';
 
@@ -84,8 +85,7 @@ beforeAll(async () => {
   await build({
     root: HARNESS,
     configFile: false,
-    envPrefix: 'RUVIA_',
-    plugins: [react()],
+    plugins: [react(), ruviaBuildSettings({ requireServiceSettings: false })],
     logLevel: 'warn',
     mode: 'production',
     build: { outDir: join(HARNESS, 'dist'), emptyOutDir: true, target: 'es2022' },

@@ -5,9 +5,10 @@
 import { createServer } from 'vite';
 import { join, resolve } from 'node:path';
 import { startStandIn } from '../services/stand-in/src/server.ts';
+import { standInSetting } from '../services/stand-in/src/state.ts';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
-const standInPort = Number(process.env.RUVIA_STAND_IN_PORT ?? 8787);
+const standInPort = Number(standInSetting('STAND_IN_PORT') ?? 8787);
 const standIn = await startStandIn({
   port: standInPort,
   log: (line) => console.log(`[stand-in] ${line}`),

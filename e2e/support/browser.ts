@@ -73,3 +73,15 @@ export async function waitForReady(
     timeout: 30000,
   });
 }
+
+/** Starts the full app at `baseUrl`, accepts the terms when they are asked, and opens the Analyze tab. */
+export async function openAnalyzeTab(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await waitForReady(page, 'main');
+  const agree = page.getByTestId('terms-consent-agree');
+  const tab = page.getByTestId('root-tab-analyze');
+  await Promise.race([agree.waitFor(), tab.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await tab.click();
+  await page.getByTestId('analyze-page').waitFor();
+}

@@ -7,6 +7,7 @@ export async function setup(project: TestProject): Promise<void> {
   servers = await startAppServers();
   project.provide('baseUrl', servers.baseUrl);
   project.provide('standInUrl', servers.standInUrl);
+  project.provide('outDir', servers.outDir);
 }
 
 export async function teardown(): Promise<void> {
@@ -17,5 +18,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     standInUrl: string;
+    outDir: string;
   }
 }

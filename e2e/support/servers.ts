@@ -5,12 +5,15 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { startStandIn, type RunningStandIn } from '../../services/stand-in/src/server.ts';
+import { SERVICE_ADDRESS_SETTINGS } from '../../app/src/core/setting_names.ts';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const APP = join(ROOT, 'app');
 
 export interface AppServers {
   baseUrl: string;
+  /** The folder of the build being served. */
+  outDir: string;
   standInUrl: string;
   standIn: RunningStandIn;
   close(): Promise<void>;
@@ -56,6 +59,29 @@ export function serveStatic(folder: string, port = 0): Promise<Server> {
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }
 
+/**
+ * The settings of a production build that talks to the stand-in at `url`: every service address
+ * is the stand-in, and the identities are the stand-in's own defaults.
+ */
+export function standInBuildSettings(url: string): Record<string, string> {
+  return {
+    RUVIA_STAND_IN_URL: url,
+    ...Object.fromEntries(SERVICE_ADDRESS_SETTINGS.map((name) => [name, url])),
+    RUVIA_TRACE_ACCESS_KEY: 'dev-trace-key',
+    RUVIA_TRACE_ACCESS_SECRET: 'dev-trace-secret',
+    RUVIA_APP_WORD: process.env.RUVIA_APP_WORD || 'ruvia-dev-app-word',
+    RUVIA_FEED_CONTAINER: process.env.RUVIA_FEED_CONTAINER || 'iCloud.dev.ruvia.feed',
+    RUVIA_FEED_API_TOKEN: process.env.RUVIA_FEED_API_TOKEN || '0'.repeat(64),
+  };
+}
+
+/**
+ * A variable of the build's environment that the app does not read. The build check looks for
+ * its value in the built files: it must be nowhere.
+ */
+export const BUILD_PROBE = { name: 'RUVIA_PROBE_NOT_READ', value: 'probe-3f9c1a7e-not-in-bundle' };
+export const STAND_IN_PROBE = { name: 'STAND_IN_PROBE', value: 'probe-stand-in-7d21-not-in-bundle' };
+
 /** Starts the stand-in, builds the app against it, and serves the build. */
 export async function startAppServers(options: { buildApp?: boolean } = {}): Promise<AppServers> {
   const standIn = await startStandIn({ port: 0 });
@@ -63,8 +89,11 @@ export async function startAppServers(options: { buildApp?: boolean } = {}): Pro
   const outDir =
     options.buildApp === false ? join(APP, 'dist') : await mkdtemp(join(tmpdir(), 'ruvia-e2e-'));
   if (options.buildApp !== false) {
-    process.env.RUVIA_STAND_IN_URL = standIn.url;
-    process.env.RUVIA_E2E = 'true';
+    Object.assign(process.env, standInBuildSettings(standIn.url), {
+      RUVIA_E2E: 'true',
+      [BUILD_PROBE.name]: BUILD_PROBE.value,
+      [STAND_IN_PROBE.name]: STAND_IN_PROBE.value,
+    });
     await build({
       root: APP,
       configFile: join(APP, 'vite.config.ts'),
@@ -77,6 +106,7 @@ export async function startAppServers(options: { buildApp?: boolean } = {}): Pro
   const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   return {
     baseUrl,
+    outDir,
     standInUrl: standIn.url,
     standIn,
     close: async () => {

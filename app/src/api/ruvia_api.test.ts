@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAuthToken, setUser, getUser } from './account_store';
+import { setAuthToken, setUser, getUser, getAuthToken } from './account_store';
 import { TokenException, UserLoginException } from './exceptions';
 import { RuviaAPI } from './ruvia_api';
 import { serviceTokenCache } from './service_token_cache';
@@ -130,10 +130,35 @@ describe('the service token', () => {
 
   it('fails the call on an expiry that is not a date-time, and fetches anew on the next', async () => {
     await store(true, true);
-    serviceTokenCache.token = { token: 'svc.old', exp: 'tomorrow' };
+    serviceTokenCache.setToken({ token: 'svc.old', exp: 'tomorrow' }, await getAuthToken());
     await expect(api().getJWTServiceAuthOptions()).rejects.toThrow(RangeError);
     const next = await api().getJWTServiceAuthOptions();
     expect(stand.book.userForServiceToken(next.Authorization)).toBe('u-1001');
+  });
+
+  it('reads an empty stored token as signed out: no empty "Authorization" goes out', async () => {
+    await store(true, true);
+    await setAuthToken('');
+    const headers = await api().getBaseAuthOptions();
+    expect(headers).not.toHaveProperty('Authorization');
+    expect(headers).toHaveProperty('CLIENT_TOKEN');
+    expect(await api().getUserTokenOrSignatureOptions()).not.toHaveProperty('Authorization');
+    await expect(api().getJWTServiceAuthOptions()).rejects.toBeInstanceOf(TokenException);
+  });
+
+  it('never answers a caller with the token of a fetch started for another user', async () => {
+    await store(true, true);
+    const before = stand.book.userinfoRequests;
+    const forFirst = api().getJWTServiceAuthOptions();
+    await expect.poll(() => stand.book.userinfoRequests).toBe(before + 1);
+    // Another user signs in while the first fetch is on its way.
+    await stand.signIn('u-1002');
+    const forSecond = await api().getJWTServiceAuthOptions();
+    expect(stand.book.userForServiceToken(forSecond.Authorization)).toBe('u-1002');
+    expect(stand.book.userForServiceToken((await forFirst).Authorization)).toBe('u-1001');
+    // The cache holds the second user's token, whichever fetch ended last.
+    const again = await api().getJWTServiceAuthOptions();
+    expect(stand.book.userForServiceToken(again.Authorization)).toBe('u-1002');
   });
 
   it('is dropped by logout, and a fetch in flight then does not fill the cache', async () => {

@@ -93,7 +93,17 @@ export class RuviaAPI {
    * user is stored but no token.
    */
   async getJWTServiceAuthOptions(): Promise<RequestHeaders> {
-    const token = await serviceTokenCache.obtain(fetchServiceToken);
+    const startedAt = serviceTokenCache.generationNow;
+    const user = await getUser();
+    if (!user) throw new UserLoginException();
+    const userToken = await getAuthToken();
+    if (userToken === null || userToken === '') throw new TokenException();
+    // Keyed by the user token: a fetch started for one user never answers another.
+    const token = await serviceTokenCache.obtain(
+      userToken,
+      () => fetchServiceToken(userToken),
+      startedAt,
+    );
     return UserInfoResponseExt.baseOptions(token);
   }
 
@@ -113,14 +123,10 @@ async function storedSignIn(): Promise<{ token: string } | null> {
   const user = await getUser();
   if (!user) return null;
   const token = await getAuthToken();
-  return token === null ? null : { token };
+  return token === null || token === '' ? null : { token };
 }
 
-async function fetchServiceToken(): Promise<UserInfoResponse> {
-  const user = await getUser();
-  if (!user) throw new UserLoginException();
-  const userToken = await getAuthToken();
-  if (userToken === null) throw new TokenException();
+async function fetchServiceToken(userToken: string): Promise<UserInfoResponse> {
   const address = `${ServiceAddresses.baseURL}/auth/userinfo`;
   log.d(`refresh jwt token from ${address}`);
   let reply: AxiosResponse<unknown>;

@@ -4,28 +4,44 @@ import { UserInfoResponseExt, type UserInfoResponse } from './user_info_response
 const log = logger.child('api');
 
 /**
- * The cached service token. A token is reused while its expiry lies ahead; an
- * expired one stays until the next request replaces it. Requests that find no
- * valid token while a fetch is running share that fetch, and a fetch that was
- * running when the user signed out never fills the cache.
+ * The cached service token, kept with the user token it was fetched for. A
+ * token is reused while its expiry lies ahead and the same user token asks; an
+ * expired one stays until the next request replaces it. Requests of one user
+ * token that find no valid token while a fetch is running share that fetch; a
+ * request of another user token (another user signed in meanwhile) never gets
+ * it, and a fetch that was running when the user signed out never fills the cache.
  */
 export class ServiceTokenCache {
   private cached: UserInfoResponse | null = null;
-  private pending: Promise<UserInfoResponse> | null = null;
+  private cachedFor: string | null = null;
+  private pending: { forUser: string; token: Promise<UserInfoResponse> } | null = null;
   private generation = 0;
 
   get token(): UserInfoResponse | null {
     return this.cached;
   }
 
-  /** Sets the cached token directly (a sign-in that receives one, tests). */
-  set token(value: UserInfoResponse | null) {
+  /** Sets the cached token for a user token directly (a sign-in that receives one, tests). */
+  setToken(value: UserInfoResponse | null, forUser: string | null): void {
     this.cached = value;
+    this.cachedFor = value === null ? null : forUser;
   }
 
-  /** The cached token while valid, else the result of `fetch`, which is cached. */
-  obtain(fetch: () => Promise<UserInfoResponse>): Promise<UserInfoResponse> {
-    const cached = this.cached;
+  /** Changes at every sign-out; a request that began before one never fills the cache. */
+  get generationNow(): number {
+    return this.generation;
+  }
+
+  /**
+   * The cached token while valid for `forUser`, else the result of `fetch`, which is cached
+   * unless the user signed out since `startedAt` (a `generationNow` taken when the request began).
+   */
+  obtain(
+    forUser: string,
+    fetch: () => Promise<UserInfoResponse>,
+    startedAt: number = this.generation,
+  ): Promise<UserInfoResponse> {
+    const cached = this.cachedFor === forUser ? this.cached : null;
     if (cached) {
       let valid: boolean;
       try {
@@ -39,23 +55,28 @@ export class ServiceTokenCache {
       }
       if (valid) return Promise.resolve(cached);
     }
-    if (this.pending) return this.pending;
-    const generation = this.generation;
-    const pending = fetch().then((fresh) => {
-      if (generation === this.generation) this.cached = fresh;
+    if (this.pending?.forUser === forUser && startedAt === this.generation) return this.pending.token;
+    const generation = startedAt;
+    const token = fetch().then((fresh) => {
+      // A newer fetch (another user) or a sign-out since: this one does not fill the cache.
+      if (generation === this.generation && this.pending?.token === token) {
+        this.cached = fresh;
+        this.cachedFor = forUser;
+      }
       return fresh;
     });
-    this.pending = pending;
+    this.pending = { forUser, token };
     const release = () => {
-      if (this.pending === pending) this.pending = null;
+      if (this.pending?.token === token) this.pending = null;
     };
-    pending.then(release, release);
-    return pending;
+    token.then(release, release);
+    return token;
   }
 
   /** Forgets the cached token and any fetch in flight. */
   drop(): void {
     this.cached = null;
+    this.cachedFor = null;
     this.pending = null;
     this.generation += 1;
   }

@@ -34,9 +34,13 @@ export async function writeStoredUser(user: QLXUser | null): Promise<void> {
   else await store.write(USER_KEY, JSON.stringify(QLXUser.toJson(user)));
 }
 
-/** The user token exactly as the API service sent it, or none. */
+/**
+ * The user token exactly as the API service sent it, or none. An empty token proves nothing:
+ * it counts as none, so no request goes out with an empty "Authorization".
+ */
 export async function readAuthToken(): Promise<string | null> {
-  return platform().secureStore.read(AUTHORIZATION_KEY);
+  const token = await platform().secureStore.read(AUTHORIZATION_KEY);
+  return token === null || token === '' ? null : token;
 }
 
 export async function writeAuthToken(token: string | null): Promise<void> {

@@ -15,7 +15,7 @@ import {
 
 /** The address of an image among the application's assets. */
 export const assetImage = (name: string): string =>
-  `${import.meta.env?.BASE_URL ?? '/'}assets/images/${name}.png`;
+  `${import.meta.env.BASE_URL}assets/images/${name}.png`;
 
 function TapRow({
   onTap,

@@ -29,11 +29,10 @@ import {
   SupportedLanguageValue,
 } from '../utils/supported_language';
 import { ZQRouter } from '../utils/router/zq_router';
+import { lazyScreen, preloadWhenIdle } from '../utils/router/lazy_screen';
 import { Argument, Pages, type ArgumentMap } from '../utils/router/pages';
-import { AnalyzePage } from '../pages/analyze/analyze_page';
 import { AnalyzePageAction } from '../pages/analyze/analyze_modes';
 import { StringExt } from '../utils/string_ext';
-import { Parser } from '../utils/parser';
 import { Utils } from '../utils/utils';
 import { HostChannelSuffix, hostChannel } from './host_channels';
 import { bindBrowserHistory } from './navigation/browser_history';
@@ -156,6 +155,10 @@ function Shell({
         ? undefined
         : bindBrowserHistory(controller, window, () => [() => ZqOverlay.dismissTop()]);
     ZQNavigator.history = binding;
+    // The screens a reader most likely opens next, fetched while idle once the first view painted.
+    const cancelPreload = preloadWhenIdle([
+      { preload: () => ZQRouter.preload(Pages.paragraph, Pages.lookup) },
+    ]);
     // The phone host hands its back button over this channel.
     const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);
     back.setMethodCallHandler((method) => {
@@ -163,6 +166,7 @@ function Shell({
       return ZQNavigator.handleBack();
     });
     return () => {
+      cancelPreload();
       back.setMethodCallHandler(null);
       binding?.dispose();
       if (ZQNavigator.current === controller) ZQNavigator.current = undefined;
@@ -177,7 +181,7 @@ function Shell({
   }, [language]);
 
   useEffect(() => {
-    if (import.meta.env.RUVIA_E2E !== 'true') return;
+    if (!settings.e2e) return;
     window.__ruviaShell = {
       setLanguage: (stored) => Utils.setCurrentLanguage(SupportedLanguageValue.fromStored(stored)),
       readConsent: async () => ({
@@ -235,7 +239,11 @@ function openAnalyzeContent(content: AnalyzeContent, attempt = 0): void {
     [Argument.articleType]: 'article',
     [Argument.showCollect]: true,
     [Argument.contentMD5]: StringExt.md5String(text),
-    [Argument.callback]: async () => (await Parser.split(text)).sectionData,
+    // The splitter comes with the reader's code, not with this entry point's first view.
+    [Argument.callback]: async () => {
+      const { Parser } = await import('../utils/parser');
+      return (await Parser.split(text)).sectionData;
+    },
   });
 }
 
@@ -265,6 +273,8 @@ export function AnalyzeApp() {
   return <div data-testid="analyze-app" style={{ minHeight: '100vh', background: '#fff' }} />;
 }
 
+const analyzePage = lazyScreen(() => import('../pages/analyze/analyze_page'));
+
 /** The recognition view: announces itself to the host and waits for an image. */
 export function OCRApp() {
   // A new argument map for each image, so the analyze page starts its scan again.
@@ -288,9 +298,11 @@ export function OCRApp() {
   return (
     <AppThemeWrapper>
       <div data-testid="ocr-app" style={{ minHeight: '100vh', background: '#fff' }}>
-        {agreed && image && (
-          <AnalyzePage action={AnalyzePageAction.scanFileURL} arguments={image} />
-        )}
+        {agreed &&
+          image &&
+          analyzePage.view((m) => (
+            <m.AnalyzePage action={AnalyzePageAction.scanFileURL} arguments={image} />
+          ))}
       </div>
     </AppThemeWrapper>
   );

@@ -1,18 +1,29 @@
 /**
  * Addresses and identities of the maker's services and of outside providers.
- * Every value is a build setting (a `RUVIA_*` Vite environment variable); the
- * defaults point at the local stand-in services for development builds.
+ * Every value is a build setting (a `RUVIA_*` variable of the build's
+ * environment, named in setting_names.ts); the defaults point at the local
+ * stand-in services for development builds.
  */
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+import type { SettingName } from './setting_names';
 
-// Node (tests, tools) has no build-time variables; its process environment stands in for them.
+/** The settings the build hands over (app/build/build_settings.ts): the names the app reads, no other. */
+declare const __RUVIA_SETTINGS__: Partial<Record<SettingName, string>> | undefined;
+declare const __RUVIA_APP_VERSION__: string | undefined;
+
+const built: Partial<Record<SettingName, string>> =
+  typeof __RUVIA_SETTINGS__ === 'object' && __RUVIA_SETTINGS__ !== null ? __RUVIA_SETTINGS__ : {};
+
+// Node (tests, tools) has no build; its process environment stands in for it.
 const nodeEnv: Record<string, string | undefined> =
   typeof process !== 'undefined' && process.env ? process.env : {};
 
-function read(name: string, fallback: string): string {
-  const value = env[name] ?? nodeEnv[name];
+function read(name: SettingName, fallback: string): string {
+  const value = built[name] ?? nodeEnv[name];
   return value === undefined || value === '' ? fallback : value;
 }
+
+/** Whether the running code was built as a development build (the dev server, `vite build --mode development`). */
+const developmentBuild = typeof __RUVIA_SETTINGS__ === 'object' ? Boolean(import.meta.env.DEV) : false;
 
 const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
 
@@ -46,6 +57,11 @@ export interface AppSettings {
   appIdentifier: string;
   /** Whether this is a development build (debug logging on). */
   debug: boolean;
+  /** A build made for the end-to-end tests: their hooks are installed in the page. */
+  e2e: boolean;
+  /** The application's version (its package version) and the build's number. */
+  appVersion: string;
+  buildNumber: string;
 }
 
 export const settings: AppSettings = {
@@ -67,5 +83,11 @@ export const settings: AppSettings = {
   storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),
   storeReviewEmail: read('RUVIA_STORE_REVIEW_EMAIL', 'review@ruvia.example'),
   appIdentifier: read('RUVIA_APP_IDENTIFIER', 'dev.ruvia.app'),
-  debug: read('RUVIA_DEBUG', env.DEV ? 'true' : 'false') === 'true',
+  debug: read('RUVIA_DEBUG', developmentBuild ? 'true' : 'false') === 'true',
+  e2e: read('RUVIA_E2E', 'false') === 'true',
+  appVersion:
+    typeof __RUVIA_APP_VERSION__ === 'string'
+      ? __RUVIA_APP_VERSION__
+      : (nodeEnv.npm_package_version ?? '0.0.0'),
+  buildNumber: read('RUVIA_BUILD_NUMBER', '0'),
 };

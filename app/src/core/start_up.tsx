@@ -2,12 +2,11 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
-import { installStudyNotebook } from '../datastore/ruvia_data_store';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
 import { setInterfaceLocaleSource } from '../components/text_style';
-import { logger } from '../utils/logger';
+import { logger, safeLogDetail } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
 import { deliverWebShareTarget } from './web_share_target';
@@ -31,18 +30,29 @@ function setSystemUi(): void {
 export async function preload(): Promise<void> {
   if (!hasPlatform()) {
     setPlatform(
-      createWebPlatform({
-        appName: 'Ruvia',
-        packageName: settings.appIdentifier,
-        version: '1.0.0',
-        buildNumber: '1',
-      }),
+      createWebPlatform(
+        {
+          appName: 'Ruvia',
+          packageName: settings.appIdentifier,
+          version: settings.appVersion,
+          buildNumber: settings.buildNumber,
+        },
+        {
+          // Only the entry's name: the value may be a secret.
+          onUnreadableValue: (store, name, reason) =>
+            log.w(`Unreadable ${store} entry "${name}" dropped (${reason}); its default applies`),
+        },
+      ),
     );
   }
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
-  installStudyNotebook();
+  // The study service's notebook loads beside the first view (it is no part of the start-up
+  // budget) and installs itself behind the lookup's store and the paragraph's save.
+  void import('../datastore/ruvia_data_store')
+    .then((m) => m.installStudyNotebook())
+    .catch((error: unknown) => log.w('The notebook store could not be loaded', error));
   // Text outside Japanese runs is shaped in the interface language's locale.
   setInterfaceLocaleSource(() =>
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
@@ -84,14 +94,14 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     await preload();
   } catch (error) {
     // Start-up failures propagate: no screen is shown. The console still says why.
-    console.error('Start-up failed', error);
+    console.error('Start-up failed', safeLogDetail(error));
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();
-  if (import.meta.env.RUVIA_E2E === 'true') (await import('./test_hooks')).installTestHooks();
+  if (settings.e2e) (await import('./test_hooks')).installTestHooks();
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

@@ -95,6 +95,30 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    async appInfo() {
+      return { version: await Utils.getVersion(), feedback: await Utils.feedbackInfo() };
+    },
+    async writeSecure(key: string, value: string) {
+      await platform().secureStore.write(key, value);
+    },
+    async readSecure(key: string) {
+      return platform().secureStore.read(key);
+    },
+    /** Saves a reading position through the application's database owner. */
+    async saveReadingPosition(contentMD5: string, lastIndex: number) {
+      const { DatabaseProvider, ParagraphScrollPosition } = await import('../utils/database');
+      await DatabaseProvider.db.updateScrollPosition(
+        ParagraphScrollPosition.create(contentMD5, lastIndex, 100),
+      );
+    },
+    async readReadingPositions(contentMD5s: string[]) {
+      const { DatabaseProvider } = await import('../utils/database');
+      const out: Record<string, number | null> = {};
+      for (const md5 of contentMD5s) {
+        out[md5] = (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex ?? null;
+      }
+      return out;
+    },
     /** Opens a route as a screen of the application would. */
     async pushRoute(name: string) {
       const { ZQNavigator } = await import('./navigation/zq_navigator');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   BinaryReader,
   BinaryWriter,
+  IndexedDbBoxBackend,
   MemoryBoxBackend,
   MissingBytesError,
   RECORD_TAG_BASE,
@@ -274,5 +275,42 @@ describe('history operations', () => {
     await deleteAnalyzeHistory(box, 'a');
     await clearAnalyzeHistories(box);
     expect(heard).toEqual([1, 2, 1, 0]);
+  });
+});
+
+describe('analysis history in two views of the app at once', () => {
+  /** One view: its own connection and box over the shared IndexedDB database. */
+  async function view(database: string) {
+    const store = new RecordStore(new IndexedDbBoxBackend(database));
+    store.registerAdapter(new AnalyzeHistoryAdapter());
+    return store.openBox<unknown>(BOX);
+  }
+  const texts = (box: Box<unknown>) => readAnalyzeHistories(box).map((e) => e.text);
+
+  it('keeps the entries of both views, and each view sees the other one\'s', async () => {
+    const database = `history-${Math.random()}`;
+    const [a, b] = await Promise.all([view(database), view(database)]);
+    const saves: Promise<void>[] = [];
+    for (let i = 0; i < 5; i++) {
+      saves.push(saveToAnalyzeHistory(a, `a${i}`, new Date(i)));
+      saves.push(saveToAnalyzeHistory(b, `b${i}`, new Date(i)));
+    }
+    await Promise.all(saves);
+    await deleteAnalyzeHistory(b, 'a0');
+    const reopened = await view(database);
+    expect(texts(reopened).sort()).toEqual(['a1', 'a2', 'a3', 'a4', 'b0', 'b1', 'b2', 'b3', 'b4']);
+    // The change notices reach the other open view.
+    await expect.poll(() => texts(a).sort()).toEqual(texts(reopened).sort());
+    await expect.poll(() => texts(b).sort()).toEqual(texts(reopened).sort());
+  });
+
+  it('tells listeners of a view about the other view\'s change', async () => {
+    const database = `history-${Math.random()}`;
+    const [a, b] = await Promise.all([view(database), view(database)]);
+    const heard: unknown[] = [];
+    a.listen((change) => heard.push(change.key), ANALYZE_HISTORIES_KEY);
+    await saveToAnalyzeHistory(b, '猫');
+    await expect.poll(() => texts(a)).toEqual(['猫']);
+    expect(heard).toContain(ANALYZE_HISTORIES_KEY);
   });
 });

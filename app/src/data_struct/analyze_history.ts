@@ -7,6 +7,7 @@ import {
   type BinaryReader,
   type BinaryWriter,
   type Box,
+  type BoxKey,
   type TypeAdapter,
 } from '@ruvia/platform';
 import { logger } from '../utils/logger';
@@ -158,7 +159,12 @@ function writeOptionalDouble(writer: BinaryWriter, n: number, value: number | nu
 }
 
 /** The box's reads and writes that the history needs. */
-export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'put' | 'listen'>;
+export type AnalyzeHistoryBox = Pick<Box<unknown>, 'get' | 'listen'> & ListUpdater;
+
+/** A box's change of one stored value, in one transaction of the store. */
+interface ListUpdater {
+  update(key: BoxKey, change: (current: unknown) => unknown): Promise<unknown>;
+}
 
 const reportedLists = new WeakSet<object>();
 
@@ -192,9 +198,18 @@ export function readAnalyzeHistories(box: Pick<Box<unknown>, 'get'>): AnalyzeHis
   return analyzeHistoriesOf(box.get(ANALYZE_HISTORIES_KEY));
 }
 
-function writeList(box: Pick<Box<unknown>, 'put'>, list: AnalyzeHistory[]): Promise<void> {
-  const written = box.put(ANALYZE_HISTORIES_KEY, list);
-  // The list is in memory at once; persisting it is not waited for, but a failure is logged.
+/**
+ * Changes the stored list inside one transaction of the store, from the list as stored (another
+ * view may have added entries since this view read it). The change shows in this view at once;
+ * persisting it is not waited for by the screens, but a failure is logged.
+ */
+function changeList(
+  box: ListUpdater,
+  change: (list: AnalyzeHistory[]) => AnalyzeHistory[],
+): Promise<void> {
+  const written = box
+    .update(ANALYZE_HISTORIES_KEY, (stored) => change(analyzeHistoriesOf(stored)))
+    .then(() => {});
   written.catch((error: unknown) => log.w('Could not store the analysis history', error));
   return written;
 }
@@ -204,26 +219,25 @@ function writeList(box: Pick<Box<unknown>, 'put'>, list: AnalyzeHistory[]): Prom
  * text (text or image entry) goes, and the list is cut to its limit.
  */
 export function saveToAnalyzeHistory(
-  box: AnalyzeHistoryBox,
+  box: ListUpdater,
   text: string,
   now: Date = new Date(),
 ): Promise<void> {
-  const list = readAnalyzeHistories(box);
-  const same = list.findIndex((e) => e.text === text);
-  if (same >= 0) list.splice(same, 1);
-  list.unshift(new AnalyzeHistory(text, now));
-  return writeList(box, list.slice(0, ANALYZE_HISTORY_LIMIT));
-}
-
-/** Removes every entry whose text equals `text`. */
-export function deleteAnalyzeHistory(box: AnalyzeHistoryBox, text: string): Promise<void> {
-  return writeList(
-    box,
-    readAnalyzeHistories(box).filter((e) => e.text !== text),
+  const entry = new AnalyzeHistory(text, now);
+  return changeList(box, (list) =>
+    [entry, ...list.filter((e) => e.text !== text)].slice(0, ANALYZE_HISTORY_LIMIT),
   );
 }
 
+/** Removes every entry whose text equals `text`. */
+export function deleteAnalyzeHistory(
+  box: ListUpdater,
+  text: string,
+): Promise<void> {
+  return changeList(box, (list) => list.filter((e) => e.text !== text));
+}
+
 /** Empties the history. */
-export function clearAnalyzeHistories(box: AnalyzeHistoryBox): Promise<void> {
-  return writeList(box, []);
+export function clearAnalyzeHistories(box: ListUpdater): Promise<void> {
+  return changeList(box, () => []);
 }

@@ -55,6 +55,21 @@ export const APP_TEXTS = {
     zh_Hans: '网页文章',
     zh_Hant: '網頁文章',
   },
+  screen_error_back: {
+    en: 'Back',
+    zh_Hans: '返回',
+    zh_Hant: '返回',
+  },
+  screen_error_retry: {
+    en: 'Try again',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
+  screen_error_title: {
+    en: 'This page could not be shown.',
+    zh_Hans: '此页面无法显示。',
+    zh_Hant: '此頁面無法顯示。',
+  },
 } as const satisfies Record<string, AppTextEntry>;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

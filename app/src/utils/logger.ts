@@ -14,6 +14,47 @@ export class DebugOnlyLogFilter {
 
 export type LogSink = (level: LogLevel, area: string, message: string, detail?: unknown) => void;
 
+/** Parts of a request failure that carry the request itself (its headers hold the user token). */
+const REQUEST_PARTS = new Set(['config', 'request', 'headers', 'response']);
+
+/**
+ * What of a logged value may reach the log: an error is its kind, its message and, for a failed
+ * request, the reply's status; never the request configuration, whose headers carry the user
+ * token, nor the reply's headers. Other values pass with their request parts left out.
+ */
+export function safeLogDetail(detail: unknown, depth = 0): unknown {
+  if (detail === null || typeof detail !== 'object') return detail;
+  if (depth > 4) return '…';
+  const failure = detail as {
+    name?: unknown;
+    message?: unknown;
+    stack?: unknown;
+    cause?: unknown;
+    isAxiosError?: unknown;
+    response?: { status?: unknown };
+    status?: unknown;
+    code?: unknown;
+  };
+  if (detail instanceof Error || failure.isAxiosError === true) {
+    const out: Record<string, unknown> = {
+      name: String(failure.name ?? 'Error'),
+      message: String(failure.message ?? ''),
+    };
+    const status = failure.response?.status ?? failure.status;
+    if (typeof status === 'number') out.status = status;
+    if (typeof failure.code === 'string') out.code = failure.code;
+    if (failure.isAxiosError !== true && typeof failure.stack === 'string') out.stack = failure.stack;
+    if (failure.cause !== undefined) out.cause = safeLogDetail(failure.cause, depth + 1);
+    return out;
+  }
+  if (Array.isArray(detail)) return detail.map((d) => safeLogDetail(d, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(detail)) {
+    if (!REQUEST_PARTS.has(key)) out[key] = safeLogDetail(value, depth + 1);
+  }
+  return out;
+}
+
 const consoleSink: LogSink = (level, area, message, detail) => {
   const line = `${new Date().toISOString()} ${level.toUpperCase().padEnd(7)} ${area ? `[${area}] ` : ''}${message}`;
   const write =
@@ -42,7 +83,7 @@ export class Logger {
 
   log(level: LogLevel, message: string, detail?: unknown): void {
     if (LEVELS[level] < LEVELS[this.minimum] || !this.filter.shouldLog(level)) return;
-    this.sink(level, this.area, message, detail);
+    this.sink(level, this.area, message, detail === undefined ? undefined : safeLogDetail(detail));
   }
 
   t(message: string, detail?: unknown): void {

@@ -24,7 +24,6 @@ import {
   SupportedLanguageValue,
 } from './supported_language';
 import { TranslateEngine, TranslateEngineEx } from './translate_engine';
-import { TTS } from './tts';
 import { ttsPreferences } from './tts_preferences';
 import { timeDiff } from './time_diff';
 import { textStyle } from '../components/text_style';
@@ -154,11 +153,10 @@ export class Utils {
     const language = await Utils.getCurrentLanguage();
     if (language === SupportedLanguage.zhTC) Utils.isTraditionalChinese = true;
     Utils.currentLanguage.next(language);
-    try {
-      TTS.initialize();
-    } catch (error) {
-      log.w('Speech failed to initialise', error);
-    }
+    // Speech comes with the screens that speak; its code is not part of the first view.
+    void import('./tts')
+      .then(({ TTS }) => TTS.initialize())
+      .catch((error: unknown) => log.w('Speech failed to initialise', error));
     await Membership.initialize();
     Utils.currentEngine.next(await Utils.getSpeechEngine());
   }
@@ -510,7 +508,6 @@ export class Utils {
   static activeTrack(firstStart: boolean): void {
     activeTrack(firstStart);
   }
-
 
   // ---- Server access and the signed-in user (built in ../api) ----
 

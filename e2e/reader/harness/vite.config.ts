@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ruviaBuildSettings } from '../../../app/build/build_settings.ts';
 
 export default defineConfig({
   root: import.meta.dirname,
-  envPrefix: 'RUVIA_',
-  plugins: [react()],
+  plugins: [react(), ruviaBuildSettings({ requireServiceSettings: false })],
   logLevel: 'warn',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },

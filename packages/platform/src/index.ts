@@ -6,6 +6,7 @@ export * from './records/record_store.ts';
 export { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
 export * from './sql/sql_database.ts';
 export { createMemorySqlEngine } from './sql/sqlite_engine.ts';
+export { SqlOwnerGoneError } from './sql/sql_shared.ts';
 export * from './files/app_directory.ts';
 export * from './host/host_channel.ts';
 export * from './ports/port_registry.ts';

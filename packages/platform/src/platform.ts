@@ -1,7 +1,9 @@
 import {
   createMemoryPreferences,
   createWebPreferences,
+  warnUnreadableValue,
   type PreferencesStore,
+  type UnreadableValueReporter,
 } from './preferences/preferences.ts';
 import {
   MemorySecureStore,
@@ -64,13 +66,19 @@ function onFirstUse<T>(make: () => T): () => T {
   return () => (value ??= make());
 }
 
-export function createWebPlatform(identity: AppIdentity): Platform {
+export interface WebPlatformOptions {
+  /** Told (by name, never value) of each stored value that cannot be read and counts as absent. */
+  onUnreadableValue?: UnreadableValueReporter;
+}
+
+export function createWebPlatform(identity: AppIdentity, options: WebPlatformOptions = {}): Platform {
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
+  const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;
   return {
     kind: 'web',
-    preferences: createWebPreferences(),
-    secureStore: new WebCryptoSecureStore(),
+    preferences: createWebPreferences(globalThis.localStorage, onUnreadable),
+    secureStore: new WebCryptoSecureStore(undefined, onUnreadable),
     createRecordStore: (directory, onDecodeFailure) =>
       new RecordStore(new IndexedDbBoxBackend(`ruvia-boxes:${directory}`), onDecodeFailure),
     openSqlDatabase: async (fileName) => {

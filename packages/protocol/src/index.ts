@@ -16,7 +16,7 @@ export {
   type MessageFieldName,
   type MessageType,
 } from './message_ops.ts';
-export { isNumberIdField, useNumberIds } from './number_ids.ts';
+export { isNumberIdField, NumberIdRangeError, useNumberIds } from './number_ids.ts';
 export {
   fromNumberKeyedJson,
   MAX_JSON_DEPTH,

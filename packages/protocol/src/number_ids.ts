@@ -9,7 +9,9 @@
  * stores a value by plain assignment. An accessor on the prototype therefore sees every
  * value that decoding, copying, `create` or the program assigns, and keeps it as an own
  * property converted to a number: presence tests (`isFieldSet`), `clearField` and the
- * encoder work unchanged. Values beyond 2^53 lose precision, as the field option says.
+ * encoder work unchanged. A value a number cannot hold exactly (beyond 2^53) is refused with
+ * `NumberIdRangeError`, so decoding such a message fails at once instead of handing out a
+ * rounded id that no longer names what it named.
  *
  * The generation script calls `useNumberIds` at the end of every generated file, so the
  * conversion is in place wherever a message type is imported.
@@ -25,23 +27,38 @@ import {
 /** `google.protobuf.FieldOptions.JSType.JS_NUMBER`. */
 const JS_NUMBER = 2;
 
-function toNumber(value: unknown): unknown {
-  return typeof value === 'bigint' || typeof value === 'string' ? Number(value) : value;
+export class NumberIdRangeError extends RangeError {
+  constructor(field: string, value: unknown) {
+    super(
+      `${field}: ${String(value)} is beyond the integers a JavaScript number holds exactly (2^53)`,
+    );
+    this.name = 'NumberIdRangeError';
+  }
 }
 
-function defineOwn(target: object, name: string, value: unknown): void {
+function toNumber(field: string, value: unknown): unknown {
+  if (typeof value !== 'bigint' && typeof value !== 'string' && typeof value !== 'number') {
+    return value;
+  }
+  const n = Number(value);
+  if (Number.isInteger(n) && !Number.isSafeInteger(n)) throw new NumberIdRangeError(field, value);
+  if (typeof value === 'bigint' && BigInt(n) !== value) throw new NumberIdRangeError(field, value);
+  return n;
+}
+
+function defineOwn(target: object, field: string, name: string, value: unknown): void {
   if (value === undefined) {
     delete (target as Record<string, unknown>)[name];
     return;
   }
-  let current = toNumber(value);
+  let current = toNumber(field, value);
   Object.defineProperty(target, name, {
     configurable: true,
     enumerable: true,
     get: () => current,
     set(next: unknown) {
       if (next === undefined) delete (this as Record<string, unknown>)[name];
-      else current = toNumber(next);
+      else current = toNumber(field, next);
     },
   });
 }
@@ -73,7 +90,7 @@ function patchMessage(desc: DescMessage): void {
       enumerable: false,
       get: () => fallback,
       set(value: unknown) {
-        defineOwn(this as object, name, value);
+        defineOwn(this as object, `${desc.typeName}.${field.name}`, name, value);
       },
     });
   }

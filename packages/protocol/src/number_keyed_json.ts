@@ -114,11 +114,19 @@ export function toNumberKeyedJson(desc: DescMessage, message: Message): string {
 
 // ---- reading ----
 
+/**
+ * A short description of a value that failed to read. It never walks into the value: the value
+ * may be nested far deeper than the depth cap allows (and than the stack would hold).
+ */
 function describe(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return `an array (${JSON.stringify(value).slice(0, 40)})`;
+  if (Array.isArray(value)) return `an array of ${value.length} elements`;
   if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'string') {
+    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+    return `string ${JSON.stringify(shown)}`;
+  }
+  return `${typeof value} ${String(value)}`;
 }
 
 function fail(desc: DescMessage, field: DescField, expected: string, value: unknown): never {

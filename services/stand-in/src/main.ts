@@ -1,6 +1,7 @@
 import { startStandIn } from './server.ts';
+import { standInSetting } from './state.ts';
 
-const port = Number(process.env.RUVIA_STAND_IN_PORT ?? 8787);
+const port = Number(standInSetting('STAND_IN_PORT') ?? 8787);
 const standIn = await startStandIn({ port, log: (line) => console.log(`[stand-in] ${line}`) });
 console.log(`[stand-in] listening on ${standIn.url}`);
 

@@ -12,42 +12,51 @@ export interface StandInRequest {
 
 export type Handler = (req: StandInRequest, res: ServerResponse) => void | Promise<void>;
 
+export interface RouteOptions {
+  /** The largest body the route reads; the server's default cap otherwise. */
+  maxBodyBytes?: number;
+}
+
 interface Route {
   method: string;
   /** Exact path, or a pattern with `:name` segments. */
   pattern: string;
   handler: Handler;
+  options: RouteOptions;
 }
 
 /** A small method + path router; `:name` segments are exposed as `params`. */
 export class Router {
   private readonly routes: Route[] = [];
 
-  on(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method: method.toUpperCase(), pattern, handler });
+  on(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method: method.toUpperCase(), pattern, handler, options });
     return this;
   }
-  get(pattern: string, handler: Handler): this {
-    return this.on('GET', pattern, handler);
+  get(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('GET', pattern, handler, options);
   }
-  post(pattern: string, handler: Handler): this {
-    return this.on('POST', pattern, handler);
+  post(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('POST', pattern, handler, options);
   }
-  put(pattern: string, handler: Handler): this {
-    return this.on('PUT', pattern, handler);
+  put(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('PUT', pattern, handler, options);
   }
-  patch(pattern: string, handler: Handler): this {
-    return this.on('PATCH', pattern, handler);
+  patch(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('PATCH', pattern, handler, options);
   }
-  delete(pattern: string, handler: Handler): this {
-    return this.on('DELETE', pattern, handler);
+  delete(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('DELETE', pattern, handler, options);
   }
 
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string>; options: RouteOptions } | null {
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase()) continue;
       const params = matchPattern(route.pattern, path);
-      if (params) return { handler: route.handler, params };
+      if (params) return { handler: route.handler, params, options: route.options };
     }
     return null;
   }
@@ -96,12 +105,52 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(body);
 }
 
-/** Parses a JSON body, answering 400 itself (and returning undefined) when it does not parse. */
+/** A NUL, or half of a surrogate pair without its other half. */
+const UNSAFE_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether any text of a parsed JSON value (keys included) holds a NUL or a lone surrogate. */
+function holdsUnsafeText(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next === 'string') {
+      if (UNSAFE_TEXT.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (const item of next) stack.push(item);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [k, v] of Object.entries(next)) stack.push(k, v);
+    }
+  }
+  return false;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Parses a JSON body, answering itself (and returning undefined) when it cannot be read: 415
+ * when the request does not say it is JSON (so a page of another site cannot post a "simple"
+ * text/plain request that a route reads as JSON), 400 when it is not UTF-8 JSON or any of its
+ * texts holds a NUL or a lone surrogate.
+ */
 export function readJson<T = unknown>(req: StandInRequest, res: ServerResponse): T | undefined {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) {
+    sendJson(res, 415, { message: 'The body must be application/json' });
+    return undefined;
+  }
+  let value: unknown;
   try {
-    return JSON.parse(req.body.toString('utf8')) as T;
+    value = JSON.parse(strictUtf8.decode(req.body));
   } catch {
     sendJson(res, 400, { message: 'Invalid JSON body' });
     return undefined;
   }
+  if (holdsUnsafeText(value)) {
+    sendJson(res, 400, { message: 'A text of the body holds a NUL or a lone surrogate' });
+    return undefined;
+  }
+  return value as T;
 }

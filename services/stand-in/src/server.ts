@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, sendJson, type StandInRequest } from './router.ts';
 import { registerApiService } from './services/api_service.ts';
@@ -33,6 +33,62 @@ export interface RunningStandIn {
 /** Request headers the application's clients send; the browser must be allowed to send them. */
 const ALLOWED_HEADERS = '*';
 
+/** Development origins of the app: the dev server and the tests' static servers, on this machine. */
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+/** Other origins a developer lets in (`STAND_IN_ALLOWED_ORIGINS`, comma-separated). */
+function extraOrigins(): Set<string> {
+  return new Set(
+    (process.env.STAND_IN_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  );
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+  );
+}
+
+/** The largest body a route reads unless it says otherwise. */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+
+class RequestRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Reads the body, refusing it (413) as soon as it grows past the cap, before it is buffered. */
+function readBody(raw: IncomingMessage, cap: number): Promise<Buffer> {
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > cap) {
+    return Promise.reject(new RequestRefused(413, `The body is larger than ${cap} bytes`));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    raw.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        raw.removeAllListeners('data');
+        raw.pause();
+        reject(new RequestRefused(413, `The body is larger than ${cap} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    raw.on('end', () => resolve(Buffer.concat(chunks)));
+    raw.on('error', reject);
+  });
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const state = new StandInState(options.log ?? (() => {}));
   const router = new Router();
@@ -53,9 +109,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
 }
 
 /**
- * Serves a router over HTTP on loopback: CORS for the application's own headers, the body read
- * whole, the statuses tests force, and 404 for a path no route takes. The full stand-in and the
- * single-service servers of tests share it.
+ * Serves a router over HTTP on loopback, with the guards every route gets: CORS for the app's
+ * development origins only; the control routes only from this machine and never from a web
+ * page; a malformed address answered 400; the body capped (per route) before it is read; the
+ * statuses tests force; 404 for a path no route takes; and any failure of a handler answered
+ * 500, so that no request stops the process. The full stand-in and the single-service servers
+ * of tests share it.
  */
 export async function serveRouter(
   router: Router,
@@ -63,50 +122,82 @@ export async function serveRouter(
   options: StandInOptions = {},
 ): Promise<RunningStandIn> {
   const log = options.log ?? (() => {});
-  const server = createServer((raw, res) => {
-    res.setHeader('Access-Control-Allow-Origin', raw.headers.origin ?? '*');
+  const allowed = extraOrigins();
+  const handle = async (raw: IncomingMessage, res: ServerResponse) => {
+    const origin = raw.headers.origin;
+    const originAllowed =
+      origin === undefined || LOOPBACK_ORIGIN.test(origin) || allowed.has(origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader(
-      'Access-Control-Allow-Headers',
-      raw.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
-    );
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Type, Content-Length');
-    res.setHeader('Access-Control-Max-Age', '600');
+    if (origin !== undefined && originAllowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader(
+        'Access-Control-Allow-Headers',
+        raw.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+      );
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Type, Content-Length');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
     if (raw.method === 'OPTIONS') {
-      res.writeHead(204);
+      res.writeHead(originAllowed ? 204 : 403);
       res.end();
       return;
     }
-    const url = new URL(raw.url ?? '/', 'http://stand-in.local');
-    const chunks: Buffer[] = [];
-    raw.on('data', (c: Buffer) => chunks.push(c));
-    raw.on('end', () => afterDelay(state.takeDelay(url.pathname), () => {
-      const req: StandInRequest = {
-        method: raw.method ?? 'GET',
-        path: url.pathname,
-        query: url.searchParams,
-        headers: raw.headers,
-        body: Buffer.concat(chunks),
-        raw,
-      };
-      const forced = state.takeForcedStatus(req.path);
-      if (forced !== undefined) {
-        sendJson(res, forced, { message: `Forced status ${forced}` });
+    let url: URL;
+    let path: string;
+    try {
+      url = new URL(raw.url ?? '/', 'http://stand-in.local');
+      path = url.pathname;
+      // Every escape must decode, and decode to text without NUL, before any route sees it.
+      if (decodeURIComponent(path).includes('\u0000')) throw new URIError('NUL in the path');
+    } catch {
+      throw new RequestRefused(400, 'Malformed request address');
+    }
+    if (path.startsWith('/__control/')) {
+      if (!isLoopbackAddress(raw.socket.remoteAddress) || origin !== undefined) {
+        throw new RequestRefused(403, 'Control routes answer only local tools, not web pages');
+      }
+    }
+    const method = raw.method ?? 'GET';
+    const found = router.match(method, path);
+    const body = await readBody(raw, found?.options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
+    // Replies tests slow down.
+    const delay = state.takeDelay(path);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    const req: StandInRequest = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: raw.headers,
+      body,
+      raw,
+    };
+    const forced = state.takeForcedStatus(req.path);
+    if (forced !== undefined) {
+      sendJson(res, forced, { message: `Forced status ${forced}` });
+      return;
+    }
+    if (!found) {
+      sendJson(res, 404, { message: 'Not Found' });
+      return;
+    }
+    (req as StandInRequest & { params: Record<string, string> }).params = found.params;
+    await found.handler(req, res);
+  };
+  const server = createServer((raw, res) => {
+    handle(raw, res).catch((error: unknown) => {
+      const refused = error instanceof RequestRefused;
+      if (!refused) log(`handler failed: ${String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
         return;
       }
-      const found = router.match(req.method, req.path);
-      if (!found) {
-        sendJson(res, 404, { message: 'Not Found' });
-        return;
-      }
-      (req as StandInRequest & { params: Record<string, string> }).params = found.params;
-      Promise.resolve(found.handler(req, res)).catch((error: unknown) => {
-        log(`handler failed: ${String(error)}`);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal stand-in error' });
-        else res.end();
+      // A body left unread is not drained: the connection closes after the answer.
+      if (refused && error.status === 413) res.setHeader('Connection', 'close');
+      sendJson(res, refused ? error.status : 500, {
+        message: refused ? error.message : 'Internal stand-in error',
       });
-    }));
+    });
   });
 
   await new Promise<void>((resolve) =>
@@ -114,6 +205,7 @@ export async function serveRouter(
   );
   const port = (server.address() as AddressInfo).port;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  state.baseUrl = url;
   return {
     server,
     url,
@@ -128,12 +220,6 @@ export async function serveRouter(
         });
       }),
   };
-}
-
-/** Runs `then` after `ms` milliseconds, or at once for none (the replies tests slow down). */
-function afterDelay(ms: number, then: () => void): void {
-  if (ms > 0) setTimeout(then, ms);
-  else then();
 }
 
 /** Route params filled in by the router (`:name` segments). */

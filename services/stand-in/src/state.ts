@@ -18,14 +18,44 @@ function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * The stand-in's own settings carry the prefix STAND_IN_, which the app's build never reads.
+ * The names they had before are still read for one release, when the new name is unset.
+ */
+const FORMER_NAMES = {
+  STAND_IN_PORT: 'RUVIA_STAND_IN_PORT',
+  STAND_IN_EDICT_PATH: 'RUVIA_EDICT_PATH',
+  STAND_IN_SIGNATURE_WINDOW: 'RUVIA_SIGNATURE_WINDOW',
+} as const;
+
+export type StandInSettingName = keyof typeof FORMER_NAMES;
+
+const warnedFormer = new Set<string>();
+
+/** One of the stand-in's own settings, or undefined when unset (or empty). */
+export function standInSetting(
+  name: StandInSettingName,
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  const value = env[name];
+  if (value !== undefined && value !== '') return value;
+  const former = env[FORMER_NAMES[name]];
+  if (former === undefined || former === '') return undefined;
+  if (!warnedFormer.has(name) && env === process.env) {
+    warnedFormer.add(name);
+    console.warn(`[stand-in] ${FORMER_NAMES[name]} is read for one more release: name it ${name}`);
+  }
+  return former;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSettings {
-  const windowText = setting(env, 'RUVIA_SIGNATURE_WINDOW', '300');
+  const windowText = standInSetting('STAND_IN_SIGNATURE_WINDOW', env) ?? '300';
   const signatureWindowSeconds = Number(windowText);
   // A window that is not a number would make every time comparison false and so
   // accept stale signatures: refuse to start instead.
   if (!/^\d+(\.\d+)?$/.test(windowText.trim()) || !Number.isFinite(signatureWindowSeconds)) {
     throw new RangeError(
-      `RUVIA_SIGNATURE_WINDOW must be a number of seconds, not ${JSON.stringify(windowText)}`,
+      `STAND_IN_SIGNATURE_WINDOW must be a number of seconds, not ${JSON.stringify(windowText)}`,
     );
   }
   return {
@@ -43,6 +73,8 @@ interface ForcedStatus {
 
 export class StandInState {
   readonly settings: StandInSettings;
+  /** The address the stand-in listens on, set when it starts; addresses it hands out start with it. */
+  baseUrl = 'http://127.0.0.1:8787';
   private readonly forced = new Map<string, ForcedStatus>();
   private readonly delays = new Map<string, { ms: number; remaining: number }>();
   private readonly readyTasks: Promise<unknown>[] = [];

@@ -45,7 +45,39 @@ function setUp() {
 const layerOf = (testId: string) =>
   screen.getByTestId(testId).closest('[data-route-name]') as HTMLElement;
 
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
 describe('NavigatorView', () => {
+  it('shows a screen that fails to draw as its error state with a way back; the rest goes on', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = setUp();
+    fireEvent.click(screen.getByTestId('counter-home'));
+    act(() => void nav.push({ build: () => <Broken /> }));
+    expect(screen.getByTestId('screen-error').textContent).toContain('This page could not be shown.');
+    fireEvent.click(screen.getByTestId('screen-error-back'));
+    expect(screen.queryByTestId('screen-error')).toBeNull();
+    expect(screen.getByTestId('counter-home').textContent).toBe('1');
+    quiet.mockRestore();
+  });
+
+  it('offers a new try when the first screen fails to draw', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('not yet');
+      return <span data-testid="drawn" />;
+    }
+    const nav = new NavigatorController(ZQRouter.generateRoute);
+    nav.reset({ build: () => <Flaky /> });
+    render(<NavigatorView controller={nav} />);
+    fail = false;
+    fireEvent.click(screen.getByTestId('screen-error-retry'));
+    expect(screen.getByTestId('drawn')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
   it('keeps the screen below mounted with its state, hidden while another page is on top', async () => {
     const nav = setUp();
     fireEvent.click(screen.getByTestId('counter-home'));

@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
@@ -214,7 +215,13 @@ function EntryView({
     [entry.view, rebuildToken],
   );
   const view = builder ? builder(own) : own;
-  const content = <ModalRouteContext.Provider value={route}>{view}</ModalRouteContext.Provider>;
+  const content = (
+    <ModalRouteContext.Provider value={route}>
+      <ScreenErrorBoundary name={entry.name ?? '/'} onBack={index > 0 ? route.pop : undefined}>
+        {view}
+      </ScreenErrorBoundary>
+    </ModalRouteContext.Provider>
+  );
   // Opacity as well as visibility: a descendant that sets itself visible stays unseen.
   const hidden: CSSProperties = shown
     ? {}

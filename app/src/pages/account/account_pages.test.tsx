@@ -14,6 +14,7 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { settings } from '../../core/settings';
 import { NavigatorController, NavigatorView, pageRoute } from '../../core/navigation';
 import { ZQRouter } from '../../utils/router/zq_router';
+import type { Pages } from '../../utils/router/pages';
 import { accountRows, deletionWarning } from './account_rows';
 import { deleteAccount } from './delete_account';
 import { DeleteAccountPage } from './delete_account_page';
@@ -26,6 +27,9 @@ const TEXTS = {
   link: 'Link',
   change: 'Change',
 };
+
+// The screens' code loads on first use; loaded ahead, a pushed route draws its screen at once.
+beforeAll(() => ZQRouter.preload(...(['account', 'deleteAccount'] as Pages[])));
 
 describe('the account rows', () => {
   it.each<[string, QLXUser, string[][]]>([

@@ -12,6 +12,7 @@ import {
 } from '../../core/navigation';
 import { settings as appSettings } from '../../core/settings';
 import { ZQRouter } from '../../utils/router/zq_router';
+import type { Pages } from '../../utils/router/pages';
 import { VerifyMethod } from './verify_method';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
@@ -40,6 +41,9 @@ async function openLogin() {
   pushed.length = 0;
   return { nav, pushed };
 }
+
+// The screens' code loads on first use; loaded ahead, a pushed route draws its screen at once.
+beforeAll(() => ZQRouter.preload(...(['login', 'loginVerify'] as Pages[])));
 
 describe('the login page', () => {
   it('asks for the terms first, then opens the verify dialog and closes after a sign-in', async () => {

@@ -21,8 +21,6 @@ import {
   postArticleLookup,
 } from '../../models/article_feed';
 import { ParagraphSectionDataExt } from '../../models/paragraph_section';
-import { Parser } from '../../utils/parser/parser';
-import { firstStartConsent } from '../../utils/terms/terms_manager';
 import { TrackEvent } from '../../utils/terms/usage_tracking';
 import { Utils } from '../../utils/utils';
 import { ArticleListTile } from './article_list_tile';
@@ -41,6 +39,9 @@ export function printf(template: string, ...values: readonly (string | number)[]
   );
 }
 
+/** The analyser comes with the reader's code, fetched when an article is first opened. */
+const loadParser = () => import('../../utils/parser/parser');
+
 function pageEnvironment(navigator: { current: NavigatorController }): RecommendedEnvironment {
   return {
     fetchArticleList: () => postArticleListQuery(Utils.urlArticleList),
@@ -58,9 +59,12 @@ function pageEnvironment(navigator: { current: NavigatorController }): Recommend
     }),
     showError: (text) => EasyLoading.showError(text),
     pushNamed: (name, args) => void navigator.current.pushNamed(name, args),
-    helpSections: () =>
-      ParagraphSectionDataExt.helpData(S.current, (text) => Parser.parseSentence(text)),
-    splitSections: async (content) => (await Parser.split(content)).sectionData,
+    helpSections: async () => {
+      const { Parser } = await loadParser();
+      return ParagraphSectionDataExt.helpData(S.current, (text) => Parser.parseSentence(text));
+    },
+    splitSections: async (content) =>
+      (await (await loadParser()).Parser.split(content)).sectionData,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
@@ -119,7 +123,10 @@ export function RecommendedPage({ onTermsAccepted }: RecommendedPageProps) {
       if (started.current) return;
       started.current = true;
       void refresher.current?.show();
-      void firstStartConsent(() => acceptedRef.current()).catch(() => {});
+      // The consent dialog's code comes after the first view; it is asked for right after it.
+      void import('../../utils/terms/terms_manager')
+        .then(({ firstStartConsent }) => firstStartConsent(() => acceptedRef.current()))
+        .catch(() => {});
     });
   }, [ready]);
 

@@ -15,7 +15,6 @@ import { pageRoute } from '../../core/navigation/zq_navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { S, useS } from '../../i18n';
-import { GrammarManager } from '../../utils/grammar/grammar_manager';
 import { logger } from '../../utils/logger';
 import {
   QuickActionType,
@@ -23,9 +22,9 @@ import {
   type ShortcutItem,
 } from '../../utils/router/quick_action_utils';
 import { PrefKeys, Utils } from '../../utils/utils';
+import { lazyScreen, preloadWhenIdle } from '../../utils/router/lazy_screen';
 import { AnalyzePageAction } from '../analyze/analyze_modes';
 import { RecommendedPage } from '../read/recommended_page';
-import { AnalyzeTab, BookshelfTab, BrowserScreen, StudyTab } from './root_tab_screens';
 import {
   ANALYZE_PAGE,
   initialPage,
@@ -36,6 +35,9 @@ import {
 } from './root_tabs';
 
 const log = logger.child('root');
+
+/** The tabs after the first and the browser screen: loaded when first shown. */
+const tabScreens = lazyScreen(() => import('./root_tab_screens'));
 
 /** What the bar takes at the bottom, above the system inset: the browser button and its margin. */
 const NAVIGATION_BAR_EXTENT = 60 + 15;
@@ -67,6 +69,7 @@ export async function handleQuickAction(
   if ((await Utils.userAgreesTerms()) !== 'true') return;
   const action = QUICK_ACTION_PAGES[type];
   if (!action) return;
+  const { AnalyzeTab } = await tabScreens.preload();
   void navigator.push(
     pageRoute(() => <AnalyzeTab action={action} />),
     'analyze',
@@ -94,6 +97,9 @@ export function RootPage() {
   const outerMedia = useContext(ZqMediaQueryContext);
   const [page, setPage] = useState(() => initialPage(storedLastTab()));
   const [termsAccepted, setTermsAccepted] = useState(false);
+  // A tab is drawn from the first time it is shown on, and kept (with its state) afterwards.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([page]));
+  if (!shownTabs.has(page)) setShownTabs(new Set(shownTabs).add(page));
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
 
@@ -110,9 +116,12 @@ export function RootPage() {
       (error) => log.w('Could not read the consent', error),
     );
     Utils.appContext = { navigator: navigatorRef.current };
-    void GrammarManager.updateGrammarRelease().catch((error) =>
-      log.w('The grammar update failed', error),
-    );
+    // The grammar update runs in the background: its code is not part of the first view.
+    void import('../../utils/grammar/grammar_manager')
+      .then(({ GrammarManager }) => GrammarManager.updateGrammarRelease())
+      .catch((error) => log.w('The grammar update failed', error));
+    // The other tabs, fetched while the browser is idle once the root view has painted.
+    const cancelPreload = preloadWhenIdle([tabScreens]);
     const cancel = afterFirstFrame(() => {
       const service = QuickActionUtils.quickActions;
       QuickActionUtils.setItems = () =>
@@ -123,6 +132,7 @@ export function RootPage() {
     return () => {
       alive = false;
       cancel();
+      cancelPreload();
     };
   }, []);
 
@@ -134,7 +144,7 @@ export function RootPage() {
 
   const openBrowser = () => {
     void navigator.push(
-      pageRoute(() => <BrowserScreen />),
+      pageRoute(() => tabScreens.view((m) => <m.BrowserScreen />)),
       'browser',
     );
   };
@@ -151,12 +161,12 @@ export function RootPage() {
   const pages = [
     <RecommendedPage key="read" onTermsAccepted={handleTermsAccepted} />,
     termsAccepted ? (
-      <AnalyzeTab key="analyze" />
+      tabScreens.view((m) => <m.AnalyzeTab />)
     ) : (
       <div key="analyze" style={{ width: 0, height: 0 }} />
     ),
-    <BookshelfTab key="bookshelf" />,
-    <StudyTab key="study" />,
+    tabScreens.view((m) => <m.BookshelfTab />),
+    tabScreens.view((m) => <m.StudyTab />),
   ];
 
   return (
@@ -179,7 +189,7 @@ export function RootPage() {
               visibility: i === page ? 'inherit' : 'hidden',
             }}
           >
-            {view}
+            {shownTabs.has(i) ? view : null}
           </div>
         ))}
       </ZqMediaQueryContext.Provider>

@@ -6,10 +6,7 @@ import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
-import { Pages } from '../../utils/router/pages';
-import { CellBuilder } from '../../components/settings_cells';
-import { useMaybeNavigator } from '../../core/navigation/navigator_view';
-import { useAppTexts } from '../../i18n/app_texts';
+import { lazyScreen } from '../../utils/router/lazy_screen';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
@@ -22,32 +19,15 @@ export function BookshelfTab() {
 }
 
 /** Until the study home lands: its placeholder with the ways into the notebook's screens. */
+const studyPlaceholder = lazyScreen(() => import('./study_placeholder'));
+
 export function StudyTab() {
-  const s = useS();
-  const texts = useAppTexts();
-  const navigator = useMaybeNavigator();
-  const open = (route: string) => () => void navigator?.pushNamed(route);
   return (
-    <div style={{ position: 'relative' }}>
-      <RoutePlaceholder route="study" screen="StudyHomeView" title={s.study} />
-      <div style={{ position: 'absolute', top: 120, left: 0, right: 0 }}>
-        {CellBuilder.buildRightDetailsCell({
-          title: texts.notebook_title,
-          onTap: open(Pages.notebook),
-          testId: 'study-notebook',
-        })}
-        {CellBuilder.buildRightDetailsCell({
-          title: s.review,
-          onTap: open(Pages.review),
-          testId: 'study-review',
-        })}
-        {CellBuilder.buildRightDetailsCell({
-          title: s.fav_title,
-          onTap: open(Pages.collection),
-          testId: 'study-collection',
-        })}
-      </div>
-    </div>
+    <>
+      {studyPlaceholder.view((m) => (
+        <m.StudyPlaceholder />
+      ))}
+    </>
   );
 }
 

@@ -108,8 +108,11 @@ export class DatabaseProvider {
       return;
     }
     await db.transaction(async (tx) => {
-      if (version === 0) await this.onCreate(tx);
-      else await this.onUpgrade(tx, version, DATABASE_VERSION);
+      // Another view of the app may have brought the file up to date since the first read.
+      const now = await readUserVersion(tx);
+      if (now >= DATABASE_VERSION) return;
+      if (now === 0) await this.onCreate(tx);
+      else await this.onUpgrade(tx, now, DATABASE_VERSION);
       await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     }, 'exclusive');
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { isValidElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
 import { ParagraphPage } from '../../pages/paragraph';
 import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
@@ -22,6 +22,9 @@ function built(name: string | undefined, args?: unknown): ReactElement<Record<st
 }
 
 describe('ZQRouter.generateRoute', () => {
+  // Screens load their code on first use; with it loaded, a route builds the screen itself.
+  beforeAll(() => ZQRouter.preload(...NAMED_PAGES));
+
   it.each([
     ['an unknown name', 'nowhere'],
     ['a capitalised name', 'Paragraph'],

@@ -2,23 +2,17 @@
  * The named-route generator: turns a route name and its arguments into the screen of that
  * route. A route whose screen is not part of the application yet opens a placeholder that
  * names it, so every name resolves; the screen's own issue puts it in `ROUTE_SCREENS`.
+ *
+ * Screens other than the root load their code when first opened (`lazyRoute`): start-up
+ * fetches only the root view. A route's arguments are still checked when the route is built.
  */
 import type { ReactNode } from 'react';
-import { DesignSystemGallery } from '@ruvia/design-system';
-import { useModalRoute } from '../../core/navigation/navigator_view';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
-import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
-import { LoginPage, VerifyMethodExt, VerifyPhoneDialog } from '../../pages/login';
-import { lookupRouteScreen, searchWordRouteScreen } from '../../pages/lookup';
-import { DatabaseParagraphProgressStore, ParagraphPage } from '../../pages/paragraph';
+import { VerifyMethodExt } from '../../pages/login/verify_method';
+import { searchPageArguments } from '../../pages/lookup/search_page_arguments';
 import { RootPage } from '../../pages/root/root_page';
-import { SettingStopgapPage } from '../../pages/speech';
 import { InitializePage } from './initialize_page';
-import { CollectionPage } from '../../pages/collection/collection_page';
-import { MemorizePreferencePageView } from '../../pages/memorize/memorize_preference_page';
-import { MemorizeReviewListPageView } from '../../pages/memorize/review_page';
-import { NotebookContainerViewPage } from '../../pages/notebook/notebook_page';
-import { NotebookMaterialWordDetialPageView } from '../../pages/notebook/notebook_material';
+import { lazyScreen } from './lazy_screen';
 import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
 import { RoutePlaceholder } from './route_placeholder';
 
@@ -58,12 +52,32 @@ function memorizeData(page: Pages, args: unknown): object {
   return args;
 }
 
-type ScreenBuilder = (args: unknown) => ReactNode;
+type ScreenBuilder = ((args: unknown) => ReactNode) & {
+  /** Fetches the screen's code ahead of its first use (lazily loaded screens only). */
+  preload?: () => Promise<unknown>;
+};
 
-function DesignSystemRoute() {
-  const route = useModalRoute();
-  return <DesignSystemGallery onBack={() => route.pop()} />;
+/**
+ * A screen loaded when its route is first built: `load` imports the screen's module, `render`
+ * draws it from the module with the arguments that `read` checked (synchronously, at build).
+ */
+function lazyRoute<M, A = unknown>(
+  load: () => Promise<M>,
+  render: (module: M, args: A) => ReactNode,
+  read: (args: unknown) => A = (args) => args as A,
+): ScreenBuilder {
+  const screen = lazyScreen(load);
+  const build = (args: unknown) => {
+    const checked = read(args);
+    // A route is built once (its element is kept), so a module already here is drawn directly.
+    const module = screen.loaded;
+    return module !== undefined ? render(module, checked) : screen.view((m) => render(m, checked));
+  };
+  return Object.assign(build, { preload: screen.preload });
 }
+
+/** Reads the route's argument map (see `argumentMap`). */
+const mapOf = (page: Pages) => (args: unknown) => argumentMap(page, args);
 
 const placeholder =
   (page: Pages, screen: string, read?: (page: Pages, args: unknown) => unknown): ScreenBuilder =>
@@ -75,44 +89,89 @@ const placeholder =
 /** The screen of every route. */
 export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.root]: () => <RootPage />,
-  [Pages.paragraph]: (args) => (
-    <ParagraphPage
-      arguments={argumentMap(Pages.paragraph, args)}
-      progressStore={DatabaseParagraphProgressStore.instance}
-    />
+  [Pages.paragraph]: lazyRoute(
+    () => import('../../pages/paragraph'),
+    (m, args) => (
+      <m.ParagraphPage arguments={args} progressStore={m.DatabaseParagraphProgressStore.instance} />
+    ),
+    mapOf(Pages.paragraph),
   ),
-  [Pages.lookup]: (args) => lookupRouteScreen(argumentMap(Pages.lookup, args)),
+  [Pages.lookup]: lazyRoute(
+    () => import('../../pages/lookup'),
+    (m, map) => m.lookupRouteScreen(map),
+    mapOf(Pages.lookup),
+  ),
   [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
-  [Pages.setting]: () => <SettingStopgapPage />,
+  [Pages.setting]: lazyRoute(
+    () => import('../../pages/speech'),
+    (m) => <m.SettingStopgapPage />,
+  ),
   [Pages.initialize]: () => <InitializePage />,
-  [Pages.collection]: () => <CollectionPage />,
+  [Pages.collection]: lazyRoute(
+    () => import('../../pages/collection'),
+    (m) => <m.CollectionPage />,
+  ),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: placeholder(Pages.html, 'LocalHtmlPage', argumentMap),
-  [Pages.deleteAccount]: () => <DeleteAccountPage />,
-  [Pages.searchWord]: (args) => searchWordRouteScreen(argumentMap(Pages.searchWord, args)),
-  [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
-  [Pages.review]: () => <MemorizeReviewListPageView />,
-  [Pages.notebook]: () => <NotebookContainerViewPage />,
-  [Pages.word]: (args) => (
-    <NotebookMaterialWordDetialPageView arguments={argumentMap(Pages.word, args)} />
+  [Pages.deleteAccount]: lazyRoute(
+    () => import('../../pages/account'),
+    (m) => <m.DeleteAccountPage />,
   ),
-  [Pages.memorizePreference]: () => <MemorizePreferencePageView />,
-  [Pages.login]: () => <LoginPage />,
-  [Pages.loginVerify]: (args) => {
-    const method = argumentMap(Pages.loginVerify, args)[Argument.loginMethod];
-    if (!VerifyMethodExt.isVerifyMethod(method)) {
-      throw new RouteArgumentError(Pages.loginVerify, 'a VerifyMethod under Argument.loginMethod');
-    }
-    return <VerifyPhoneDialog method={method} />;
-  },
-  [Pages.account]: () => <AccountDetailsPage />,
+  [Pages.searchWord]: lazyRoute(
+    () => import('../../pages/lookup'),
+    (m, args) => <m.SearchPage arguments={args} />,
+    (args: unknown) => searchPageArguments(argumentMap(Pages.searchWord, args)),
+  ),
+  [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
+  [Pages.review]: lazyRoute(
+    () => import('../../pages/memorize'),
+    (m) => <m.MemorizeReviewListPageView />,
+  ),
+  [Pages.notebook]: lazyRoute(
+    () => import('../../pages/notebook'),
+    (m) => <m.NotebookContainerViewPage />,
+  ),
+  [Pages.word]: lazyRoute(
+    () => import('../../pages/notebook'),
+    (m, args) => <m.NotebookMaterialWordDetialPageView arguments={args} />,
+    mapOf(Pages.word),
+  ),
+  [Pages.memorizePreference]: lazyRoute(
+    () => import('../../pages/memorize'),
+    (m) => <m.MemorizePreferencePageView />,
+  ),
+  [Pages.login]: lazyRoute(
+    () => import('../../pages/login'),
+    (m) => <m.LoginPage />,
+  ),
+  [Pages.loginVerify]: lazyRoute(
+    () => import('../../pages/login'),
+    (m, method) => <m.VerifyPhoneDialog method={method} />,
+    (args: unknown) => {
+      const method = argumentMap(Pages.loginVerify, args)[Argument.loginMethod];
+      if (!VerifyMethodExt.isVerifyMethod(method)) {
+        throw new RouteArgumentError(
+          Pages.loginVerify,
+          'a VerifyMethod under Argument.loginMethod',
+        );
+      }
+      return method;
+    },
+  ),
+  [Pages.account]: lazyRoute(
+    () => import('../../pages/account'),
+    (m) => <m.AccountDetailsPage />,
+  ),
   [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
   [Pages.personalInfoCollected]: placeholder(
     Pages.personalInfoCollected,
     'PersonalInfomationCollectedPage',
   ),
   [Pages.aiExplainSettings]: placeholder(Pages.aiExplainSettings, 'AIExplainSettingsPage'),
-  [Pages.designSystem]: () => <DesignSystemRoute />,
+  [Pages.designSystem]: lazyRoute(
+    () => import('./design_system_route'),
+    (m) => <m.DesignSystemRoute />,
+  ),
 };
 
 export const ZQRouter = {
@@ -124,5 +183,10 @@ export const ZQRouter = {
     const page = PagesExt.parse(settings.name);
     const args = settings.arguments;
     return { presentation: 'page', build: () => ROUTE_SCREENS[page](args) };
+  },
+
+  /** Fetches the code of the routes' screens without drawing them (the likely next screens). */
+  preload(...pages: Pages[]): Promise<unknown> {
+    return Promise.all(pages.map((page) => ROUTE_SCREENS[page].preload?.()));
   },
 };

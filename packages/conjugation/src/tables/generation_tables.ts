@@ -54,16 +54,22 @@ export class KatsuyoOperation {
       case KatsuyoOperationType.remove:
         return cut(base, operation.count ?? 0);
       case KatsuyoOperationType.replace:
-        return (
-          cut(base, operation.count ?? 0) + getToshiWithVerbType(katsuyo, verbType, variant).text
-        );
+        return cut(base, operation.count ?? 0) + toshiText(katsuyo, verbType, variant);
       case KatsuyoOperationType.append:
-        return base + getToshiWithVerbType(katsuyo, verbType, variant).text;
+        return base + toshiText(katsuyo, verbType, variant);
       case KatsuyoOperationType.none:
         return base;
     }
   }
 }
+
+// Operations are values: one shared instance of each, rather than a new one at every step.
+const NONE = new KatsuyoOperation(KatsuyoOperationType.none);
+const APPEND = new KatsuyoOperation(KatsuyoOperationType.append);
+const REPLACE = [0, 1, 2, 3].map((n) => new KatsuyoOperation(KatsuyoOperationType.replace, n));
+const REMOVE = [0, 1].map((n) => new KatsuyoOperation(KatsuyoOperationType.remove, n));
+const replace = (count: number) => REPLACE[count];
+const remove = (count: number) => REMOVE[count];
 
 function cut(word: string, count: number): string {
   return word.substring(0, Math.max(0, word.length - count));
@@ -225,9 +231,7 @@ export function getKatsuyoOperationWithVerbType(
       return stemOperation(katsuyo, verbType, variant);
     case KatsuyoType.hitei:
       // ある has ない as its negative: the stem あら (有ら) goes.
-      return variant === KatsuyoVariant.aru
-        ? new KatsuyoOperation(KatsuyoOperationType.replace, 2)
-        : new KatsuyoOperation(KatsuyoOperationType.append);
+      return variant === KatsuyoVariant.aru ? replace(2) : APPEND;
     case KatsuyoType.ukemi:
     case KatsuyoType.shieki:
     case KatsuyoType.kanou:
@@ -237,11 +241,11 @@ export function getKatsuyoOperationWithVerbType(
     case KatsuyoType.te:
     case KatsuyoType.ta:
     case KatsuyoType.ba:
-      return new KatsuyoOperation(KatsuyoOperationType.append);
+      return APPEND;
     case KatsuyoType.kanou_yaku:
-      return new KatsuyoOperation(KatsuyoOperationType.replace, 3);
+      return replace(3);
     case KatsuyoType.hitei_katei:
-      return new KatsuyoOperation(KatsuyoOperationType.replace, 2);
+      return replace(2);
     default:
       return undefined;
   }
@@ -252,15 +256,11 @@ function stemOperation(
   verbType: VerbType,
   variant: KatsuyoVariant,
 ): KatsuyoOperation {
-  const replace = (count: number) => new KatsuyoOperation(KatsuyoOperationType.replace, count);
-  const remove = (count: number) => new KatsuyoOperation(KatsuyoOperationType.remove, count);
   if (katsuyo === KatsuyoType.mizenn_sa) {
     return replace(verbType === VerbType.sahen_suru ? 2 : 0);
   }
   if (katsuyo === KatsuyoType.renntai) {
-    return verbType === VerbType.keiyoushi_na
-      ? replace(1)
-      : new KatsuyoOperation(KatsuyoOperationType.none);
+    return verbType === VerbType.keiyoushi_na ? replace(1) : NONE;
   }
   if (GODAN.includes(verbType)) return replace(1);
   if (ICHIDAN.includes(verbType)) return katsuyo === KatsuyoType.katei ? replace(1) : remove(1);

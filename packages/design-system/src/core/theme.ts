@@ -1,9 +1,8 @@
 /**
  * The application theme built from a token set: the colour scheme (generated from the seed
- * `brand` by the Material 3 tonal-spot algorithm, with a few roles fixed), the base text theme,
- * and the component themes the kit's components read.
+ * `brand` by the Material 3 tonal-spot algorithm, computed ahead, with a few roles fixed), the
+ * base text theme, and the component themes the kit's components read.
  */
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { lerpColor, withAlpha, ZqColors, type ZqColor } from './color';
 import type { ZqBuildContext } from './context';
 import {
@@ -14,6 +13,7 @@ import {
   type ZqRoundedRectangleBorder,
   type ZqTextStyle,
 } from './painting';
+import { seedScheme } from './seed_schemes';
 import { QivControlTypography, platformLocale } from './typography';
 import {
   QivSemanticTokens,
@@ -77,52 +77,12 @@ export type ZqColorScheme = { readonly brightness: Brightness } & {
 
 const schemeCache = new Map<string, ZqColorScheme>();
 
-/** The Material 3 tonal-spot scheme of `seed`, unmodified. */
+/** The Material 3 tonal-spot scheme of `seed`, unmodified (computed ahead, see seed_schemes.ts). */
 function generatedScheme(seed: ZqColor, brightness: Brightness): ZqColorScheme {
   const key = `${seed}|${brightness}`;
   const cached = schemeCache.get(key);
   if (cached) return cached;
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const scheme: ZqColorScheme = {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceDim: s.surfaceDim,
-    surfaceBright: s.surfaceBright,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    shadow: s.shadow,
-    scrim: s.scrim,
-    surfaceTint: s.surfaceTint,
-  };
-  // The generator yields unsigned 32-bit numbers already; keep them so.
-  for (const role of ZQ_COLOR_SCHEME_ROLES)
-    (scheme as Record<string, unknown>)[role] = scheme[role] >>> 0;
+  const scheme: ZqColorScheme = { brightness, ...seedScheme(seed, brightness) };
   schemeCache.set(key, scheme);
   return scheme;
 }

@@ -36,24 +36,65 @@ export interface StringStorage {
 }
 
 /**
+ * Told about a stored value that cannot be read (damaged, or of another shape than its
+ * type tag says). It gets the entry's name and the reason, never the value.
+ */
+export type UnreadableValueReporter = (store: string, name: string, reason: string) => void;
+
+export const warnUnreadableValue: UnreadableValueReporter = (store, name, reason) =>
+  console.warn(`Unreadable ${store} entry "${name}" treated as absent: ${reason}`);
+
+/** Whether the value's content is of the type its tag names. */
+function contentMatchesTag(stored: { t: unknown; v: unknown }): stored is Stored {
+  const { t, v } = stored;
+  switch (t) {
+    case 's':
+      return typeof v === 'string';
+    case 'i':
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case 'd':
+      return typeof v === 'number';
+    case 'b':
+      return typeof v === 'boolean';
+    case 'l':
+      return Array.isArray(v) && v.every((e) => typeof e === 'string');
+    default:
+      return false;
+  }
+}
+
+/**
  * Preferences over a string storage. Each value keeps its type, so a getter of
- * another type reads it as absent instead of returning a wrong value.
+ * another type reads it as absent instead of returning a wrong value; a value
+ * whose content does not match its type (edited by hand, written by a faulty
+ * build) is absent too: it is deleted and reported by name.
  */
 export class KeyValuePreferences implements PreferencesStore {
   constructor(
     private readonly storage: StringStorage,
     private readonly prefix = 'ruvia.pref.',
+    private readonly onUnreadable: UnreadableValueReporter = warnUnreadableValue,
   ) {}
 
   private read(key: string): Stored | undefined {
     const raw = this.storage.getItem(this.prefix + key);
     if (raw === null) return undefined;
+    let reason: string;
     try {
-      const parsed = JSON.parse(raw) as Stored;
-      return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : undefined;
+      const parsed: unknown = JSON.parse(raw);
+      if (parsed !== null && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) {
+        if (contentMatchesTag(parsed)) return parsed;
+        reason = `its content does not match its type "${String(parsed.t)}"`;
+      } else {
+        reason = 'it is not a typed value';
+      }
     } catch {
-      return undefined;
+      reason = 'it is not JSON';
     }
+    // It can never be read again: it goes, so the next write starts clean.
+    this.storage.removeItem(this.prefix + key);
+    this.onUnreadable('preferences', key, reason);
+    return undefined;
   }
 
   private write(key: string, value: Stored): Promise<boolean> {
@@ -144,12 +185,15 @@ export class MemoryStringStorage implements StringStorage {
   }
 }
 
-export function createMemoryPreferences(): PreferencesStore {
-  return new KeyValuePreferences(new MemoryStringStorage());
+export function createMemoryPreferences(
+  onUnreadable: UnreadableValueReporter = warnUnreadableValue,
+): PreferencesStore {
+  return new KeyValuePreferences(new MemoryStringStorage(), undefined, onUnreadable);
 }
 
 export function createWebPreferences(
   storage: StringStorage = globalThis.localStorage,
+  onUnreadable: UnreadableValueReporter = warnUnreadableValue,
 ): PreferencesStore {
-  return new KeyValuePreferences(storage);
+  return new KeyValuePreferences(storage, undefined, onUnreadable);
 }

@@ -3,20 +3,42 @@ import {
   BinaryWriter,
   MAX_TYPE_ID,
   MissingBytesError,
+  UnknownTypeError,
   type AdapterLookup,
   type TypeAdapter,
 } from './binary_codec.ts';
 
 export type BoxKey = string | number;
 
+/**
+ * Computes the new encoded value of one key from its stored bytes, inside the
+ * backend's transaction (so it must not wait for anything): bytes to store,
+ * `undefined` to delete the key.
+ */
+export type BytesUpdate = (stored: Uint8Array | undefined) => Uint8Array | undefined;
+
+/** The keys that another view of the app changed in a box; `all` after a clear. */
+export interface BoxNotice {
+  box: string;
+  keys: BoxKey[] | 'all';
+}
+
 /** Where a record store keeps the encoded values of its boxes. */
 export interface BoxBackend {
   loadAll(box: string): Promise<Array<[BoxKey, Uint8Array]>>;
+  get(box: string, key: BoxKey): Promise<Uint8Array | undefined>;
   put(box: string, entries: Array<[BoxKey, Uint8Array]>): Promise<void>;
   delete(box: string, keys: BoxKey[]): Promise<void>;
   clear(box: string): Promise<void>;
+  /** Reads, changes and writes one key in one transaction; resolves with what was stored. */
+  update(box: string, key: BoxKey, change: BytesUpdate): Promise<Uint8Array | undefined>;
+  /** Changes that other views of the app made; returns the unsubscribe. */
+  onRemoteChange?(listener: (notice: BoxNotice) => void): () => void;
   close?(): Promise<void>;
 }
+
+/** Turns stored bytes into a value; `undefined` when they do not decode (already reported). */
+type BoxDecoder = (key: BoxKey, bytes: Uint8Array) => { value: unknown } | undefined;
 
 export interface BoxChange<V> {
   key: BoxKey;
@@ -33,19 +55,30 @@ export type DecodeFailureReporter = (box: string, key: BoxKey, error: unknown) =
 /**
  * A named box of records. Opening it loads every value into memory, so reads
  * are synchronous; writes update memory at once and are persisted in order.
+ * Other views of the app (tabs, the share-target window) write the same boxes:
+ * their changes are read in when their notice arrives, and an update changes a
+ * value from what is stored, not from this view's copy, so no view's write
+ * erases another's.
  */
 export class Box<V = unknown> {
   private readonly values = new Map<BoxKey, V>();
   private readonly listeners = new Set<{ key?: BoxKey; fn: BoxListener<V> }>();
   private pending: Promise<void> = Promise.resolve();
   private open = true;
+  private stopNotices: (() => void) | undefined;
 
   constructor(
     readonly name: string,
     private readonly backend: BoxBackend,
     private readonly codec: AdapterLookup,
-  ) {}
-
+    private readonly decode: BoxDecoder = (_key, bytes) => ({
+      value: new BinaryReader(bytes, codec).read(),
+    }),
+  ) {
+    this.stopNotices = backend.onRemoteChange?.((notice) => {
+      if (notice.box === this.name && this.open) void this.readIn(notice.keys);
+    });
+  }
   /** @internal filled by the store when the box opens. */
   _load(entries: Array<[BoxKey, V]>): void {
     for (const [k, v] of entries) this.values.set(k, v);
@@ -103,6 +136,38 @@ export class Box<V = unknown> {
     return next;
   }
 
+  /**
+   * Changes one value from its stored state, in one transaction of the store:
+   * `change` gets the value as stored now (which another view may have written
+   * since this view read it) and returns the new value, or undefined to delete
+   * the key. It runs once at once on this view's copy, so the change shows
+   * without waiting, and again on the stored value; it must not wait for
+   * anything. Resolves with the value stored.
+   */
+  update(key: BoxKey, change: (current: V | undefined) => V | undefined): Promise<V | undefined> {
+    this.assertOpen();
+    const preview = change(this.values.get(key));
+    // Encode the preview first, so a value the store cannot encode changes nothing.
+    const previewBytes = preview === undefined ? undefined : this.encode(preview);
+    this.setLocal(key, preview);
+    return this.enqueue(async () => {
+      let stored: V | undefined;
+      const written = await this.backend.update(this.name, key, (bytes) => {
+        const current = bytes === undefined ? undefined : (this.decode(key, bytes)?.value as V);
+        stored = change(current);
+        return stored === undefined ? undefined : this.encode(stored);
+      });
+      // Listeners hear of it again only when the stored value differs from the preview.
+      const asPreviewed =
+        written === undefined
+          ? previewBytes === undefined
+          : previewBytes !== undefined && sameBytes(written, previewBytes);
+      if (asPreviewed && stored !== undefined) this.values.set(key, stored);
+      else if (!asPreviewed) this.setLocal(key, stored);
+      return stored;
+    });
+  }
+
   deleteAll(keys: BoxKey[]): Promise<void> {
     this.assertOpen();
     const present = keys.filter((k) => this.values.has(k));
@@ -138,6 +203,37 @@ export class Box<V = unknown> {
   async close(): Promise<void> {
     await this.flush();
     this.open = false;
+    this.stopNotices?.();
+  }
+
+  /** Reads in keys another view changed, after this view's own writes have landed. */
+  private async readIn(keys: BoxKey[] | 'all'): Promise<void> {
+    await this.flush();
+    try {
+      if (keys === 'all') {
+        const stored = new Map<BoxKey, Uint8Array>(await this.backend.loadAll(this.name));
+        for (const k of this.keys()) if (!stored.has(k)) this.setLocal(k, undefined);
+        for (const [k, bytes] of stored) this.setLocal(k, this.decode(k, bytes)?.value as V);
+        return;
+      }
+      for (const k of keys) {
+        const bytes = await this.backend.get(this.name, k);
+        this.setLocal(k, bytes === undefined ? undefined : (this.decode(k, bytes)?.value as V));
+      }
+    } catch {
+      // The next notice or reopening reads the values again.
+    }
+  }
+
+  private setLocal(key: BoxKey, value: V | undefined): void {
+    if (value === undefined) {
+      if (!this.values.has(key)) return;
+      this.values.delete(key);
+      this.emit({ key, value: undefined, deleted: true });
+    } else {
+      this.values.set(key, value);
+      this.emit({ key, value, deleted: false });
+    }
   }
 
   private encode(value: V): Uint8Array {
@@ -152,10 +248,13 @@ export class Box<V = unknown> {
     }
   }
 
-  private enqueue(task: () => Promise<void>): Promise<void> {
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.pending.then(task);
     // Keep the chain alive after a failed write; the caller still sees the failure.
-    this.pending = run.catch(() => {});
+    this.pending = run.then(
+      () => {},
+      () => {},
+    );
     return run;
   }
 
@@ -223,23 +322,51 @@ export class RecordStore implements AdapterLookup {
 
   private async load(name: string): Promise<Box<unknown>> {
     const raw = await this.backend.loadAll(name);
-    const box = new Box<unknown>(name, this.backend, this);
+    const decode: BoxDecoder = (key, bytes) => this.decodeStored(name, key, bytes);
+    const box = new Box<unknown>(name, this.backend, this, decode);
     const entries: Array<[BoxKey, unknown]> = [];
+    const damaged: Array<[BoxKey, Uint8Array]> = [];
     for (const [key, bytes] of raw) {
-      try {
-        entries.push([key, new BinaryReader(bytes, this).read()]);
-      } catch (error) {
-        this.onDecodeFailure(name, key, error);
-        // A list cut short (a write that never finished) keeps the entries before the cut,
-        // so that the next write of the list does not drop them too.
-        if (error instanceof MissingBytesError) {
-          const kept = this.listBeforeCut(bytes);
-          if (kept && kept.length > 0) entries.push([key, kept]);
-        }
-      }
+      const decoded = decode(key, bytes);
+      if (decoded) entries.push([key, decoded.value]);
+      else if (!this.isOfUnknownType(bytes)) damaged.push([key, bytes]);
     }
     box._load(entries);
+    // A value no adapter of this build can read is left for a build that can; one that is
+    // damaged is deleted, unless another view has written the key since.
+    for (const [key, bytes] of damaged) {
+      void this.backend
+        .update(name, key, (now) => (now !== undefined && sameBytes(now, bytes) ? undefined : now))
+        .catch(() => {});
+    }
     return box;
+  }
+
+  /**
+   * Decodes a stored value. A value that does not decode is reported; a list cut short
+   * (a write that never finished) keeps the entries before the cut, so that the next write
+   * of the list does not drop them too. Undefined for a damaged value that is to be deleted.
+   */
+  private decodeStored(box: string, key: BoxKey, bytes: Uint8Array): { value: unknown } | undefined {
+    try {
+      return { value: new BinaryReader(bytes, this).read() };
+    } catch (error) {
+      this.onDecodeFailure(box, key, error);
+      if (error instanceof MissingBytesError) {
+        const kept = this.listBeforeCut(bytes);
+        if (kept && kept.length > 0) return { value: kept };
+      }
+      return undefined;
+    }
+  }
+
+  private isOfUnknownType(bytes: Uint8Array): boolean {
+    try {
+      new BinaryReader(bytes, this).read();
+      return false;
+    } catch (error) {
+      return error instanceof UnknownTypeError;
+    }
   }
 
   private listBeforeCut(bytes: Uint8Array): unknown[] | undefined {
@@ -249,6 +376,10 @@ export class RecordStore implements AdapterLookup {
       return undefined;
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
 }
 
 /** Keeps boxes in memory only: for tests and for hosts without storage. */
@@ -270,9 +401,21 @@ export class MemoryBoxBackend implements BoxBackend {
     for (const [k, v] of entries) m.set(k, v.slice());
   }
 
+  async get(box: string, key: BoxKey): Promise<Uint8Array | undefined> {
+    return this.boxData(box).get(key)?.slice();
+  }
+
   async delete(box: string, keys: BoxKey[]): Promise<void> {
     const m = this.boxData(box);
     for (const k of keys) m.delete(k);
+  }
+
+  async update(box: string, key: BoxKey, change: BytesUpdate): Promise<Uint8Array | undefined> {
+    const m = this.boxData(box);
+    const next = change(m.get(key)?.slice());
+    if (next === undefined) m.delete(key);
+    else m.set(key, next.slice());
+    return next;
   }
 
   async clear(box: string): Promise<void> {

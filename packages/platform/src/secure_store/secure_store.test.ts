@@ -27,3 +27,40 @@ describe('WebCryptoSecureStore', () => {
     expect(await store.containsKey('a')).toBe(false);
   });
 });
+
+describe('WebCryptoSecureStore with entries that cannot be opened', () => {
+  it.each([
+    ['zero iv and data (a key lost in a restore)', { iv: new Uint8Array(12), data: new Uint8Array(40).buffer }],
+    ['a record of another shape', 'not sealed'],
+    ['an iv of the wrong length', { iv: new Uint8Array(3), data: new Uint8Array(40).buffer }],
+  ])('%s reads as absent, is deleted and reported by name', async (_name, damaged) => {
+    const name = `secure-${Math.random()}`;
+    const reports: string[] = [];
+    const store = new WebCryptoSecureStore(name, (_s, key) => reports.push(key));
+    await store.write('currentLanguage', 'en');
+    await store.write('user', '{"id":"1"}');
+    const db = await openDB(name);
+    await db.put('values', damaged, 'currentLanguage');
+    db.close();
+    expect(await store.read('currentLanguage')).toBeNull();
+    expect(await store.containsKey('currentLanguage')).toBe(false);
+    expect(reports).toEqual(['currentLanguage']);
+    // The other entries stay readable, and the name can be written again.
+    expect(await store.read('user')).toBe('{"id":"1"}');
+    await store.write('currentLanguage', 'zh-Hant');
+    expect(await store.read('currentLanguage')).toBe('zh-Hant');
+  });
+
+  it('replaces a damaged key record; the values it sealed read as absent', async () => {
+    const name = `secure-${Math.random()}`;
+    const store = new WebCryptoSecureStore(name, () => {});
+    await store.write('a', '1');
+    const db = await openDB(name);
+    await db.put('keys', 'junk', 'master');
+    db.close();
+    const fresh = new WebCryptoSecureStore(name, () => {});
+    expect(await fresh.read('a')).toBeNull();
+    await fresh.write('a', '2');
+    expect(await new WebCryptoSecureStore(name, () => {}).read('a')).toBe('2');
+  });
+});

@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { warnUnreadableValue, type UnreadableValueReporter } from '../preferences/preferences.ts';
 
 /** A key-value store for secrets (tokens, the account record, consent). */
 export interface SecureStore {
@@ -33,6 +34,30 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+function isSealedValue(value: unknown): value is SealedValue {
+  if (value === null || typeof value !== 'object') return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  return iv instanceof Uint8Array && iv.byteLength === 12 && data instanceof ArrayBuffer;
+}
+
+/** Whether two stored records hold the same bytes (records read twice are distinct objects). */
+function isSameSealed(a: unknown, b: unknown): boolean {
+  if (!isSealedValue(a) || !isSealedValue(b)) return !isSealedValue(a) && !isSealedValue(b);
+  const same = (x: Uint8Array, y: Uint8Array) =>
+    x.byteLength === y.byteLength && x.every((v, i) => v === y[i]);
+  return same(a.iv, b.iv) && same(new Uint8Array(a.data), new Uint8Array(b.data));
+}
+
+/** A stored key record that is not a usable key is replaced; the values it sealed are then unreadable. */
+function isAesKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('decrypt')
+  );
+}
+
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY = 'master';
@@ -43,12 +68,19 @@ const MASTER_KEY = 'master';
  * out by script) and the sealed values. The entry's name is bound to its
  * value as additional data, so a sealed value moved under another name fails
  * to open.
+ *
+ * A value that fails to open (the key was lost in a backup restore, the record
+ * is damaged) can never be read again: it counts as absent, is deleted, and is
+ * reported by name, so the app starts with the default instead of failing.
  */
 export class WebCryptoSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(private readonly databaseName = 'ruvia-secure') {}
+  constructor(
+    private readonly databaseName = 'ruvia-secure',
+    private readonly onUnreadable: UnreadableValueReporter = warnUnreadableValue,
+  ) {}
 
   private database(): Promise<IDBPDatabase> {
     this.db ??= openDB(this.databaseName, 1, {
@@ -63,16 +95,16 @@ export class WebCryptoSecureStore implements SecureStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.database();
-      const existing = (await db.get(KEY_STORE, MASTER_KEY)) as CryptoKey | undefined;
-      if (existing) return existing;
+      const existing = (await db.get(KEY_STORE, MASTER_KEY)) as unknown;
+      if (isAesKey(existing)) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
       // Another tab may have stored a key meanwhile: keep the first one.
       const tx = db.transaction(KEY_STORE, 'readwrite');
-      const raced = (await tx.store.get(MASTER_KEY)) as CryptoKey | undefined;
-      if (raced) {
+      const raced = (await tx.store.get(MASTER_KEY)) as unknown;
+      if (isAesKey(raced)) {
         await tx.done;
         return raced;
       }
@@ -86,18 +118,41 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.database();
-    const sealed = (await db.get(VALUE_STORE, key)) as SealedValue | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: sealed.iv as BufferSource,
-        additionalData: new TextEncoder().encode(key),
-      },
-      await this.masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    const sealed = (await db.get(VALUE_STORE, key)) as unknown;
+    if (sealed === undefined) return null;
+    const masterKey = await this.masterKey();
+    let plain: ArrayBuffer;
+    try {
+      if (!isSealedValue(sealed)) throw new Error('the record is not a sealed value');
+      plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: sealed.iv as BufferSource,
+          additionalData: new TextEncoder().encode(key),
+        },
+        masterKey,
+        sealed.data,
+      );
+    } catch (error) {
+      await this.discard(key, sealed, error);
+      return null;
+    }
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (error) {
+      await this.discard(key, sealed, error);
+      return null;
+    }
+  }
+
+  /** Deletes an entry that cannot be opened, unless another view has replaced it meanwhile. */
+  private async discard(key: string, sealed: unknown, error: unknown): Promise<void> {
+    this.onUnreadable('secure store', key, error instanceof Error ? error.name : 'unreadable');
+    const db = await this.database();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    const now = (await tx.store.get(key)) as unknown;
+    if (isSameSealed(now, sealed)) await tx.store.delete(key);
+    await tx.done;
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -29,6 +29,19 @@ export interface SqlExecutor {
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 
+/** The statements with which a `QueuedSqlDatabase` opens and ends its transactions. */
+export const beginStatement = (mode: TransactionMode): string => `BEGIN ${mode.toUpperCase()}`;
+export const COMMIT_STATEMENT = 'COMMIT';
+export const ROLLBACK_STATEMENT = 'ROLLBACK';
+
+/** Whether a statement is one that opens or ends a transaction of a `QueuedSqlDatabase`. */
+export function transactionStep(sql: string): 'BEGIN' | 'COMMIT' | 'ROLLBACK' | undefined {
+  if (/^BEGIN (DEFERRED|IMMEDIATE|EXCLUSIVE)$/.test(sql)) return 'BEGIN';
+  if (sql === COMMIT_STATEMENT) return 'COMMIT';
+  if (sql === ROLLBACK_STATEMENT) return 'ROLLBACK';
+  return undefined;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `body` inside one transaction: committed when it resolves, rolled
@@ -90,15 +103,15 @@ export class QueuedSqlDatabase implements SqlDatabase {
           }
         },
       };
-      await engine.run(`BEGIN ${mode.toUpperCase()}`, []);
+      await engine.run(beginStatement(mode), []);
       try {
         const result = await body(tx);
         finished = true;
-        await engine.run('COMMIT', []);
+        await engine.run(COMMIT_STATEMENT, []);
         return result;
       } catch (error) {
         finished = true;
-        await engine.run('ROLLBACK', []).catch(() => {});
+        await engine.run(ROLLBACK_STATEMENT, []).catch(() => {});
         throw error;
       }
     });

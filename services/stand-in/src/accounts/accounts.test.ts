@@ -39,14 +39,22 @@ describe('the client signature check', () => {
 
 describe('the signature settings', () => {
   it('reads an empty variable as unset, as the application does', () => {
-    const read = settingsFromEnv({ RUVIA_APP_WORD: '', RUVIA_SIGNATURE_WINDOW: '' });
+    const read = settingsFromEnv({ RUVIA_APP_WORD: '', STAND_IN_SIGNATURE_WINDOW: '' });
     expect([read.appWord, read.signatureWindowSeconds]).toEqual(['ruvia-dev-app-word', 300]);
   });
 
   it.each(['soon', '-5', '1e400'])('refuses a signature window of %j', (window) => {
-    expect(() => settingsFromEnv({ RUVIA_SIGNATURE_WINDOW: window })).toThrow(
-      /RUVIA_SIGNATURE_WINDOW/,
+    expect(() => settingsFromEnv({ STAND_IN_SIGNATURE_WINDOW: window })).toThrow(
+      /STAND_IN_SIGNATURE_WINDOW/,
     );
+  });
+
+  it.each([
+    ['the new name', { STAND_IN_SIGNATURE_WINDOW: '60' }, 60],
+    ['the former name, for one release', { RUVIA_SIGNATURE_WINDOW: '90' }, 90],
+    ['the new name over the former', { STAND_IN_SIGNATURE_WINDOW: '60', RUVIA_SIGNATURE_WINDOW: '90' }, 60],
+  ])('reads the window from %s', (_name, env, seconds) => {
+    expect(settingsFromEnv(env).signatureWindowSeconds).toBe(seconds);
   });
 });
 
@@ -57,6 +65,7 @@ describe('the account routes', () => {
     standIn = await startStandIn();
     const reply = await fetch(`${standIn.url}/__control/accounts/user-token`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: 'u-1001' }),
     });
     token = ((await reply.json()) as { token: string }).token;
@@ -103,6 +112,7 @@ describe('the account routes', () => {
   it.each([401, 404, 408, 500])('answers a forced %i', async (status) => {
     await fetch(`${standIn.url}/__control/force-status`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/users/u-1001', status }),
     });
     const reply = await fetch(`${standIn.url}/users/u-1001`, { headers: { Authorization: token } });
@@ -111,7 +121,11 @@ describe('the account routes', () => {
 
   it('refuses to sign in an unknown account or to use an unknown charset', async () => {
     const post = (path: string, body: unknown) =>
-      fetch(`${standIn.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+      fetch(`${standIn.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post('/__control/accounts/user-token', { userId: 'nobody' })).status).toBe(404);
     expect(
       (await post('/__control/accounts/settings', { userRecordCharset: 'no-such' })).status,
@@ -153,7 +167,7 @@ describe('sign-in by code', () => {
   ) =>
     fetch(`${standIn.url}/users/${kind}_account`, {
       method,
-      headers,
+      headers: { ...headers, 'Content-Type': 'application/json' },
       body: JSON.stringify({ [kind === 'phone' ? 'phoneNumber' : 'email']: address, code }),
     });
   const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
@@ -199,6 +213,7 @@ describe('sign-in by code', () => {
 
     await fetch(`${standIn.url}/__control/accounts/code/expire`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind: 'phone', address: '13800000001' }),
     });
     await askCode('phone', '13800000001');
@@ -212,6 +227,7 @@ describe('sign-in by code', () => {
     const token = (await (
       await fetch(`${standIn.url}/__control/accounts/user-token`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ userId: 'u-1003' }),
       })
     ).json()) as { token: string };
@@ -235,6 +251,7 @@ describe('sign-in by code', () => {
         (await (
           await fetch(`${standIn.url}/__control/accounts/user-token`, {
             method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
             body: JSON.stringify({ userId }),
           })
         ).json()) as { token: string }
@@ -256,6 +273,7 @@ describe('sign-in by code', () => {
   it('delays the replies of a path as asked', async () => {
     await fetch(`${standIn.url}/__control/delay`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/health', ms: 300 }),
     });
     const started = Date.now();

@@ -20,9 +20,26 @@ import { authenticateSignature } from '../accounts/request_auth.ts';
 export const ANALYZE_PATH = '/analyze/demo/proto';
 export const GINZA_ANALYZE_PATH = '/analyze/ginza/demo/proto';
 
-/** Bounds that keep one request from occupying the stand-in for long. */
-const MAX_PARAGRAPHS = 5000;
-const MAX_TEXT_LENGTH = 20000;
+/**
+ * Bounds that keep one request from occupying the stand-in for long (the analyser holds the
+ * event loop while it works): the app sends windows of ten sentences.
+ */
+export const MAX_PARAGRAPHS = 50;
+export const MAX_TEXT_LENGTH = 2000;
+
+/** Why a request asks for more analysis than one request may (answered 413), if it does. */
+export function analysisBeyondBounds(value: unknown): string | undefined {
+  const paragraphs = (value as { paragraphs?: unknown } | null)?.paragraphs;
+  if (!Array.isArray(paragraphs)) return undefined;
+  if (paragraphs.length > MAX_PARAGRAPHS) return `at most ${MAX_PARAGRAPHS} paragraphs`;
+  for (const item of paragraphs) {
+    const text = (item as { text?: unknown } | null)?.text;
+    if (typeof text === 'string' && text.length > MAX_TEXT_LENGTH) {
+      return `a text is longer than ${MAX_TEXT_LENGTH}`;
+    }
+  }
+  return undefined;
+}
 
 export interface ParagraphItem {
   paragraphID: number;
@@ -109,6 +126,11 @@ export function registerAnalysis(router: Router, state: StandInState): void {
       }
       const json = readJson(req, res);
       if (json === undefined) return;
+      const beyond = analysisBeyondBounds(json);
+      if (beyond !== undefined) {
+        sendJson(res, 413, { message: beyond });
+        return;
+      }
       const body = parseAnalyzeBody(json);
       if (typeof body === 'string') {
         sendJson(res, 400, { message: body });

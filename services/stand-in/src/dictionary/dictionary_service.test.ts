@@ -20,6 +20,7 @@ beforeAll(async () => {
   standIn = await startStandIn();
   const res = await fetch(`${standIn.url}/__control/accounts/user-token`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId: 'u-1001' }),
   });
   userToken = ((await res.json()) as { token: string }).token;
@@ -136,7 +137,7 @@ describe('random entries routes', () => {
 
 describe('dictionary source', () => {
   it('falls back to the fixture when EDICT is absent, and says so', async () => {
-    const source = dictionarySource({ RUVIA_EDICT_PATH: '/nonexistent/edict' });
+    const source = dictionarySource({ STAND_IN_EDICT_PATH: '/nonexistent/edict' });
     expect(source).toEqual({ path: FIXTURE_PATH, kind: 'fixture', missing: '/nonexistent/edict' });
     const lines: string[] = [];
     const state = new StandInState((line) => lines.push(line));

@@ -6,7 +6,7 @@
  * - POST "/dict/demo/entries/random" and "/dict/entries/random" take {"excludeIds", "count"}
  *   and answer `DictEntryReply`.
  *
- * The dictionary is Debian's EDICT file (`RUVIA_EDICT_PATH`, else /usr/share/edict/edict),
+ * The dictionary is Debian's EDICT file (`STAND_IN_EDICT_PATH`, else /usr/share/edict/edict),
  * loaded once at start; without it the stand-in serves a small fixture cut from the same file
  * and says so in its log.
  */
@@ -18,7 +18,7 @@ import iconv from 'iconv-lite';
 import type { ServerResponse } from 'node:http';
 import { DictEntryReplySchema, DictReplySchema } from '@ruvia/protocol/japanese';
 import { readJson, sendBytes, sendJson, type Router, type StandInRequest } from '../router.ts';
-import type { StandInState } from '../state.ts';
+import { standInSetting, type StandInState } from '../state.ts';
 import { authenticateBase } from '../accounts/request_auth.ts';
 import { DictionaryIndex, MAX_RANDOM_ENTRIES } from './dictionary_index.ts';
 
@@ -42,7 +42,7 @@ export interface DictionarySource {
 }
 
 export function dictionarySource(env: NodeJS.ProcessEnv = process.env): DictionarySource {
-  const path = env.RUVIA_EDICT_PATH ?? DEFAULT_EDICT_PATH;
+  const path = standInSetting('STAND_IN_EDICT_PATH', env) ?? DEFAULT_EDICT_PATH;
   return existsSync(path)
     ? { path, kind: 'edict' }
     : { path: FIXTURE_PATH, kind: 'fixture', missing: path };

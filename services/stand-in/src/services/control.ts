@@ -10,6 +10,14 @@ export function registerControl(router: Router, state: StandInState): void {
       sendJson(res, 400, { message: 'path and status are required' });
       return;
     }
+    if (!Number.isInteger(body.status) || body.status < 200 || body.status > 599) {
+      sendJson(res, 400, { message: 'status must be an HTTP status from 200 to 599' });
+      return;
+    }
+    if (body.times !== undefined && (!Number.isInteger(body.times) || body.times < 1)) {
+      sendJson(res, 400, { message: 'times must be a positive integer' });
+      return;
+    }
     state.forceStatus(body.path, body.status, body.times ?? 1);
     sendJson(res, 200, { ok: true });
   });

@@ -84,7 +84,8 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
     const stamp = '2024-09-14T00:00:00.000Z';
     const file = `grammar-${control.name ?? 'null'}-${control.version ?? 'null'}.json`;
     sendJson(res, 200, {
-      url: `http://${header(req, 'Host') ?? '127.0.0.1'}${GRAMMAR_DOWNLOAD_ROUTE}/${encodeURIComponent(file)}`,
+      // The stand-in's own address, never the request's Host header.
+      url: `${state.baseUrl}${GRAMMAR_DOWNLOAD_ROUTE}/${encodeURIComponent(file)}`,
       release: {
         id: `${control.name}-${control.version}`,
         name: control.name,

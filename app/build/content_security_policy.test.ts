@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, inlineScripts } from './content_security_policy';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1) ?? [];
+
+describe('the entry pages policy', () => {
+  const production = contentSecurityPolicy({
+    serviceAddresses: ['https://api.example.com', 'http://127.0.0.1:8787', 'not an address'],
+    development: false,
+  });
+  const development = contentSecurityPolicy({
+    serviceAddresses: ['http://127.0.0.1:8787'],
+    development: true,
+    inlineScriptHashes: ['sha256-abc'],
+  });
+
+  it.each([
+    [
+      'scripts: own origin and WebAssembly only',
+      production,
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'"],
+    ],
+    [
+      'development adds only the hashes of its own inline scripts',
+      development,
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'", "'sha256-abc'"],
+    ],
+    ['no plugins', production, 'object-src', ["'none'"]],
+    ['pictures from blobs and data addresses', production, 'img-src', ["'self'", 'blob:', 'data:']],
+    [
+      'the configured services and https',
+      production,
+      'connect-src',
+      ["'self'", 'https://api.example.com', 'http://127.0.0.1:8787', 'https:'],
+    ],
+  ])('%s', (_name, policy, name, sources) => {
+    expect(directive(policy, name)).toEqual(sources);
+  });
+
+  it('lets development reach loopback and its reload socket, and production not', () => {
+    expect(directive(development, 'connect-src')).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:*', 'ws://localhost:*']),
+    );
+    expect(production).not.toMatch(/ws:|\*|'unsafe-eval'/);
+    expect(directive(production, 'script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  it('finds inline scripts, not script files', () => {
+    expect(
+      inlineScripts(
+        '<script type="module" src="/a.js"></script><script type="module">import "/x";</script><script> </script>',
+      ),
+    ).toEqual(['import "/x";']);
+  });
+});

@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
+
+/**
+ * The Content-Security-Policy of the entry pages: this file is the one place it is built.
+ *
+ * To extend it, add sources to the directive that needs them in `contentSecurityPolicy` below,
+ * each with a comment that names the feature and why it needs them (for example a `frame-src`
+ * for a reader shell, or the hash of a script a frame must run). Frames made with `srcdoc`
+ * inherit this policy, so their scripts are same-origin script files (or hashes listed here),
+ * never inline script.
+ */
+export interface PolicyInputs {
+  /** The configured service addresses; requests go to them. */
+  serviceAddresses: readonly string[];
+  /** The development server: its module reloads and the app's loopback services. */
+  development: boolean;
+  /** Hashes ("sha256-…") of inline scripts the development server puts in the page. */
+  inlineScriptHashes?: readonly string[];
+}
+
+// CSP source expressions cannot name an IPv6 literal host, so [::1] is not listed.
+const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
+const LOOPBACK_SOCKETS = ['ws://127.0.0.1:*', 'ws://localhost:*'];
+
+function origins(addresses: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const address of addresses) {
+    try {
+      out.add(new URL(address).origin);
+    } catch {
+      // An address that does not parse is refused by the settings check; nothing to allow.
+    }
+  }
+  return [...out];
+}
+
+export function contentSecurityPolicy(inputs: PolicyInputs): string {
+  const dev = inputs.development;
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // SQLite runs WebAssembly (and later the handwriting model): compiling it needs
+    // 'wasm-unsafe-eval', which allows no string eval. No inline script.
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...(inputs.inlineScriptHashes ?? []).map((h) => `'${h}'`),
+    ],
+    'worker-src': ["'self'"],
+    // The configured services, and the https addresses services hand out at run time
+    // (translation providers, audio, recognition); this machine's loopback in development.
+    'connect-src': [
+      "'self'",
+      ...origins(inputs.serviceAddresses),
+      'https:',
+      ...(dev ? [...LOOPBACK, ...LOOPBACK_SOCKETS] : []),
+    ],
+    // Book covers and lesson pictures are blob: and data: addresses.
+    'img-src': ["'self'", 'blob:', 'data:'],
+    // Speech arrives as addresses the services hand out (on the services themselves or on
+    // https hosts), or as blobs.
+    'media-src': [
+      "'self'",
+      'blob:',
+      'data:',
+      ...origins(inputs.serviceAddresses),
+      'https:',
+      ...(dev ? LOOPBACK : []),
+    ],
+    'font-src': ["'self'", 'data:'],
+    // React sets styles through the style object; the development server also adds style
+    // elements for each imported style sheet.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** The inline scripts of a page (the development server's own); the built pages have none. */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\bsrc\s*=/.test(m[1]) && m[2].trim() !== '') out.push(m[2]);
+  }
+  return out;
+}
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+/**
+ * Puts the policy at the top of every entry page, as a meta element (the pages are served by
+ * any static host). The service addresses come from the build settings plugin's values.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'ruvia-content-security-policy',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      // After every other plugin, so that the scripts they add are seen.
+      order: 'post',
+      handler(html) {
+        const development = config.command === 'serve';
+        const scripts = inlineScripts(html);
+        if (!development && scripts.length > 0) {
+          throw new Error('An entry page holds an inline script, which its policy refuses');
+        }
+        const settings = JSON.parse(String(config.define?.__RUVIA_SETTINGS__ ?? '{}')) as Record<
+          string,
+          string
+        >;
+        const serviceAddresses = [
+          ...SERVICE_ADDRESS_SETTINGS.map((name) => settings[name]),
+          settings.RUVIA_STAND_IN_URL,
+        ].filter((a): a is string => typeof a === 'string');
+        const policy = contentSecurityPolicy({
+          serviceAddresses,
+          development,
+          inlineScriptHashes: scripts.map(sha256),
+        });
+        return {
+          html,
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
+      },
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * Every build setting the application reads, by name. The build hands the app these and no
+ * other variables of its environment (see app/build/build_settings.ts), so nothing else of the
+ * build machine's environment can reach the bundle.
+ */
+export const SERVICE_ADDRESS_SETTINGS = [
+  'RUVIA_API_HOST',
+  'RUVIA_STUDY_HOST',
+  'RUVIA_AI_WORKFLOW_HOST',
+  'RUVIA_TRACE_COLLECTOR_HOST',
+  'RUVIA_FEED_SERVICE_HOST',
+] as const;
+
+/** Identities and access values of the services; a production build must be given each. */
+export const SERVICE_IDENTITY_SETTINGS = [
+  'RUVIA_TRACE_ACCESS_KEY',
+  'RUVIA_TRACE_ACCESS_SECRET',
+  'RUVIA_APP_WORD',
+  'RUVIA_FEED_CONTAINER',
+  'RUVIA_FEED_API_TOKEN',
+] as const;
+
+export const SETTING_NAMES = [
+  ...SERVICE_ADDRESS_SETTINGS,
+  ...SERVICE_IDENTITY_SETTINGS,
+  /** Development builds: where the stand-in services listen (every service address defaults to it). */
+  'RUVIA_STAND_IN_URL',
+  'RUVIA_FEEDBACK_EMAIL',
+  'RUVIA_LEGAL_SITE',
+  'RUVIA_SIBLING_APP_STORE_URL',
+  'RUVIA_FILING_NUMBER',
+  'RUVIA_FILING_AUTHORITY_SITE',
+  'RUVIA_STORE_CHANNEL',
+  'RUVIA_STORE_REVIEW_EMAIL',
+  'RUVIA_APP_IDENTIFIER',
+  'RUVIA_DEBUG',
+  'RUVIA_E2E',
+  /** The build number the app reports with its version; the build fills it when unset. */
+  'RUVIA_BUILD_NUMBER',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
