@@ -37,7 +37,11 @@ function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
 }
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${standInUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const reply = await fetch(`${standInUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(reply.status).toBe(200);
   return reply.json();
 }

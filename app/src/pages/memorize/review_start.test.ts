@@ -25,6 +25,7 @@ beforeEach(async () => {
   await stand.signIn('u-1001');
   await fetch(`${stand.standIn.url}/__control/study/seed`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId: 'u-1001' }),
   });
 });

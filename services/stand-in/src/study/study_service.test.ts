@@ -137,6 +137,7 @@ describe('the study service', () => {
   it('pages the seeded N5 group newest first, and its cards earliest due first or by due range', async () => {
     const seeded = await fetch(`${standIn.url}/__control/study/seed`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: 'u-1001' }),
     });
     expect(seeded.status).toBe(200);
