@@ -3,7 +3,7 @@
  * due, earliest first, and the start of a practice with the cards of the earliest day.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { cssColor, useZqTheme, ZqButton, ZqMenuAnchor, ZqMenuTrigger } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqButton } from '@ruvia/design-system';
 import { NotebookService, TimeQueryRange } from '../../api/notebook_service';
 import { EasyLoading } from '../../components/loading_overlay';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
@@ -20,7 +20,12 @@ import { NotebookWordExt } from '../../widgets/lookup/notebook_word_ext';
 import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../notebook/notebook_list';
 import { EndRow } from '../notebook/notebook_material';
 import { isSignedOut, NotebookMaterialGroupMenu, promptLogin } from '../notebook/notebook_page';
-import { CentredNote, DayGroupedList, NotebookScaffold } from '../notebook/notebook_scaffold';
+import {
+  CentredNote,
+  DayGroupedList,
+  NotebookMenu,
+  NotebookScaffold,
+} from '../notebook/notebook_scaffold';
 import { gatherPracticeMaterials, practiceBuilder } from './practice_seam';
 
 const log = logger.child('review');
@@ -98,11 +103,16 @@ export function MemorizeReviewListPageView() {
   const selectedRef = useRef<MaterialGroup | undefined>(undefined);
   selectedRef.current = selected;
 
+  /** The screen's requests fail together when nobody is signed in: one prompt for all of them. */
+  const prompted = useRef(false);
   const failed = (error: unknown) => {
     if (!isSignedOut(error)) return;
     setSignedOut(true);
+    if (prompted.current) return;
+    prompted.current = true;
     // Nothing was applied; signing in loads the list again.
     promptLogin(() => {
+      prompted.current = false;
       setSignedOut(false);
       metadata.current = undefined;
       store.loadMaterialGroups().catch(() => {});
@@ -192,7 +202,7 @@ export function MemorizeReviewListPageView() {
   };
 
   const title = selected ? (
-    <ZqMenuAnchor
+    <NotebookMenu
       entries={NotebookMaterialGroupMenu.selection(
         groups,
         'review-group',
@@ -201,16 +211,8 @@ export function MemorizeReviewListPageView() {
         },
         selected.id,
       )}
-      minimumWidth={200}
-      maximumWidth={320}
-      builder={(controller) => (
-        <ZqMenuTrigger
-          label={selected.id === ALL_GROUP_ID ? ruviaLocale.notebook.all : (selected.name ?? '')}
-          open={controller.isOpen}
-          action={() => (controller.isOpen ? controller.close() : controller.open())}
-          testId="review-group-menu-trigger"
-        />
-      )}
+      label={selected.id === ALL_GROUP_ID ? ruviaLocale.notebook.all : (selected.name ?? '')}
+      testId="review-group-menu-trigger"
     />
   ) : null;
 

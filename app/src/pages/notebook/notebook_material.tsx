@@ -9,9 +9,7 @@ import {
   useZqTheme,
   ZqAlertDialog,
   ZqDialogActionTone,
-  ZqMenuAnchor,
   ZqMenuDivider,
-  ZqMenuIconTrigger,
   ZqMenuItem,
 } from '@ruvia/design-system';
 import { isNotFound, NotebookService } from '../../api/notebook_service';
@@ -28,7 +26,7 @@ import { Parser } from '../../utils/parser/parser';
 import { Argument, Pages, type ArgumentMap } from '../../utils/router/pages';
 import { TrackEvent } from '../../utils/track_event';
 import { NotebookWordExt } from '../../widgets/lookup/notebook_word_ext';
-import { NotebookScaffold } from './notebook_scaffold';
+import { NotebookMenu, NotebookScaffold } from './notebook_scaffold';
 import { END_ID } from './notebook_list';
 
 const log = logger.child('notebook');
@@ -163,7 +161,7 @@ export function NotebookMaterial({
             )}
           </div>
           <span onClick={(event) => event.stopPropagation()}>
-            <ZqMenuAnchor
+            <NotebookMenu
               entries={[
                 <ZqMenuItem
                   key="edit"
@@ -182,17 +180,9 @@ export function NotebookMaterial({
                   testId={`notebook-material-${id}-delete`}
                 />,
               ]}
-              minimumWidth={200}
-              maximumWidth={320}
-              builder={(controller) => (
-                <ZqMenuIconTrigger
-                  icon="more_vert"
-                  tooltip={appTexts.notebook_show_menu}
-                  open={controller.isOpen}
-                  action={() => (controller.isOpen ? controller.close() : controller.open())}
-                  testId={`notebook-material-${id}-menu-trigger`}
-                />
-              )}
+              icon="more_vert"
+              tooltip={appTexts.notebook_show_menu}
+              testId={`notebook-material-${id}-menu-trigger`}
             />
           </span>
         </div>

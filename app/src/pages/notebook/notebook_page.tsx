@@ -8,11 +8,8 @@ import {
   showZqDialog,
   ZqAlertDialog,
   ZqDialogActionTone,
-  ZqMenuAnchor,
   ZqMenuDivider,
-  ZqMenuIconTrigger,
   ZqMenuItem,
-  ZqMenuTrigger,
 } from '@ruvia/design-system';
 import { AxiosError } from 'axios';
 import { TokenException, UserLoginException } from '../../api/exceptions';
@@ -37,7 +34,7 @@ import {
   readBackupFile,
 } from './notebook_list';
 import { NotebookDeleteMaterialDialog, NotebookMaterial } from './notebook_material';
-import { CentredNote, DayGroupedList, NotebookScaffold } from './notebook_scaffold';
+import { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from './notebook_scaffold';
 import { shareOrDownloadText } from './share_file';
 
 const log = logger.child('notebook');
@@ -235,11 +232,16 @@ export function NotebookContainerViewPage() {
     setLoading(value);
   };
 
+  /** The screen's requests fail together when nobody is signed in: one prompt for all of them. */
+  const prompted = useRef(false);
   const failed = (error: unknown) => {
     if (!isSignedOut(error)) return;
     setSignedOut(true);
+    if (prompted.current) return;
+    prompted.current = true;
     // Nothing was applied; signing in loads the screen again.
     promptLogin(() => {
+      prompted.current = false;
       if (!alive.current) return;
       setSignedOut(false);
       void loadGroups();
@@ -447,7 +449,7 @@ export function NotebookContainerViewPage() {
 
   const texts = ruviaLocale.notebook;
   const title = shownGroup ? (
-    <ZqMenuAnchor
+    <NotebookMenu
       entries={NotebookMaterialGroupMenu.selection(
         groups,
         'notebook-group',
@@ -455,22 +457,14 @@ export function NotebookContainerViewPage() {
         shownGroup.id,
         { onCreate: () => void createGroup() },
       )}
-      minimumWidth={200}
-      maximumWidth={320}
-      builder={(controller) => (
-        <ZqMenuTrigger
-          label={shownGroup.id === ALL_GROUP_ID ? texts.all : (shownGroup.name ?? '')}
-          open={controller.isOpen}
-          action={() => (controller.isOpen ? controller.close() : controller.open())}
-          testId="notebook-group-menu-trigger"
-        />
-      )}
+      label={shownGroup.id === ALL_GROUP_ID ? texts.all : (shownGroup.name ?? '')}
+      testId="notebook-group-menu-trigger"
     />
   ) : null;
   const actions =
     shownGroup && shownGroup.id !== ALL_GROUP_ID
       ? [
-          <ZqMenuAnchor
+          <NotebookMenu
             key="manage"
             entries={NotebookMaterialGroupMenu.management(
               () => void deleteGroup(),
@@ -478,17 +472,9 @@ export function NotebookContainerViewPage() {
               () => void importGroup(),
               () => void renameGroup(),
             )}
-            minimumWidth={200}
-            maximumWidth={320}
-            builder={(controller) => (
-              <ZqMenuIconTrigger
-                icon="edit_note"
-                tooltip={texts.editGroup}
-                open={controller.isOpen}
-                action={() => (controller.isOpen ? controller.close() : controller.open())}
-                testId="notebook-group-manage-trigger"
-              />
-            )}
+            icon="edit_note"
+            tooltip={texts.editGroup}
+            testId="notebook-group-manage-trigger"
           />,
         ]
       : [];

@@ -3,7 +3,15 @@
  * body that scrolls and reports when it reaches its end. Also the grouped list they draw.
  */
 import { useRef, type ReactNode } from 'react';
-import { cssColor, useZqTheme, ZqIcon, ZqTopNavigationBar } from '@ruvia/design-system';
+import {
+  cssColor,
+  useZqTheme,
+  ZqIcon,
+  ZqMenuAnchor,
+  ZqMenuIconTrigger,
+  ZqMenuTrigger,
+  ZqTopNavigationBar,
+} from '@ruvia/design-system';
 import { RingIndicator } from '../../components/ring_indicator';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useMaybeS, S } from '../../i18n';
@@ -157,5 +165,47 @@ export function DayGroupedList<T>({
         </section>
       ))}
     </div>
+  );
+}
+
+/** A menu behind a text button (`label`) or an icon button (`icon` with its `tooltip`). */
+export function NotebookMenu({
+  entries,
+  label,
+  icon,
+  tooltip = '',
+  testId,
+}: {
+  entries: readonly ReactNode[];
+  label?: string;
+  icon?: string;
+  tooltip?: string;
+  testId: string;
+}) {
+  return (
+    <ZqMenuAnchor
+      entries={entries}
+      minimumWidth={200}
+      maximumWidth={320}
+      builder={(controller) => {
+        const toggle = () => (controller.isOpen ? controller.close() : controller.open());
+        return icon ? (
+          <ZqMenuIconTrigger
+            icon={icon}
+            tooltip={tooltip}
+            open={controller.isOpen}
+            action={toggle}
+            testId={testId}
+          />
+        ) : (
+          <ZqMenuTrigger
+            label={label ?? ''}
+            open={controller.isOpen}
+            action={toggle}
+            testId={testId}
+          />
+        );
+      }}
+    />
   );
 }
