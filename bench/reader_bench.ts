@@ -1,8 +1,8 @@
 /**
  * The paragraph reader in Chromium against the stand-in's analysis service: a text of
  * 20,000 sections opened at a stored position in its middle. Reports the time to the first
- * analysed window (median of runs), the DOM elements of the list at open, halfway and after
- * scrolling 2,000 sections forward, and the worst frame time while scrolling.
+ * analysed window (median of runs), the DOM elements of the list and the JS heap at open,
+ * halfway and after scrolling 2,000 sections forward, and the worst frame time while scrolling.
  */
 import type { Page } from 'playwright-core';
 import { startStandIn } from '../services/stand-in/src/server.ts';
@@ -85,6 +85,18 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
   );
 }
 
+/** The page's used JS heap in bytes, after a collection forced through the DevTools protocol. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function run(): Promise<void> {
   const standIn = await startStandIn({ port: 0 });
   const harness = await startReaderHarness({ standInUrl: standIn.url });
@@ -107,7 +119,11 @@ export async function run(): Promise<void> {
     await page.addInitScript('window.__name = (f) => f');
     await openAndTime(page, harness.baseUrl, `bench-scroll-${Date.now()}`);
     await page.waitForTimeout(1000);
+    const heapAtOpen = await heapAfterCollection(page);
     const figures = await scrollForward(page);
+    // Windows asked for at the end of the scroll have arrived.
+    await page.waitForTimeout(1000);
+    const heapAfter = await heapAfterCollection(page);
     await context.close();
     console.log(`reader: scrolled from section ${figures.from} to ${figures.to}`);
     report('reader: list DOM elements at open', figures.atOpen, 'elements');
@@ -120,6 +136,12 @@ export async function run(): Promise<void> {
       `reader: list DOM elements after ${SCROLL_SECTIONS} sections`,
       figures.after,
       'elements',
+    );
+    report('reader: JS heap at open (after a forced collection)', heapAtOpen / 2 ** 20, 'MB');
+    report(
+      `reader: JS heap after ${SCROLL_SECTIONS} sections (after a forced collection)`,
+      heapAfter / 2 ** 20,
+      'MB',
     );
     report('reader: worst frame while scrolling', figures.worstFrameMs, 'ms');
     report('reader: 95th-percentile frame while scrolling', figures.p95FrameMs, 'ms');

@@ -9,13 +9,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { standInBuildSettings } from '../e2e/support/servers.ts';
 
 /**
- * The goal is 170 KB. The check holds start-up near today's 175.6 KB so that nothing grows it
- * while the HTTP client (about 21 KB) and the two Chinese message tables (about 15 KB) still load
- * before the first view; moving either behind its first use brings every entry under 170 KB.
+ * What an entry may load before its first view, gzipped. The Chinese message tables load with
+ * their language; the HTTP client (about 21 KB) is the largest piece still loaded at start.
  */
-export const START_UP_BUDGET_BYTES = 177 * 1024;
+export const START_UP_BUDGET_BYTES = 170 * 1024;
 
 /** The entry points whose start-up is budgeted, by their HTML file. */
 export const BUDGETED_ENTRIES = ['index.html', 'analyze-text.html', 'recognition.html'] as const;
@@ -75,6 +75,11 @@ export async function buildForBudget(): Promise<string> {
   const { build } = await import('vite');
   const app = resolve(new URL('../app', import.meta.url).pathname);
   const outDir = await mkdtemp(join(tmpdir(), 'ruvia-budget-'));
+  // The sizes do not depend on the service settings; a production build refuses to run without
+  // them, so settings not given in the environment are the local stand-in's.
+  for (const [name, value] of Object.entries(standInBuildSettings('http://127.0.0.1:8787'))) {
+    if (!process.env[name]) process.env[name] = value;
+  }
   await build({
     root: app,
     configFile: join(app, 'vite.config.ts'),

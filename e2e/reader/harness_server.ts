@@ -1,8 +1,9 @@
 /** Builds the reader harness page and serves it, for the reader's browser checks and benchmark. */
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { serveStatic } from '../support/servers.ts';
+import { build, createServer } from 'vite';
+import { serveStatic, standInBuildSettings } from '../support/servers.ts';
 
 const HERE = new URL('.', import.meta.url).pathname;
 const HARNESS = join(HERE, 'harness');
@@ -12,22 +13,46 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** `standInUrl`: the services the harness's analysis service requests go to. */
+/**
+ * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: a folder
+ * of its own for the build (removed on close), for a build beside the shared one.
+ */
 export async function startReaderHarness(
-  options: { standInUrl?: string } = {},
+  options: { standInUrl?: string; outDir?: string } = {},
 ): Promise<HarnessServer> {
-  if (options.standInUrl) process.env.RUVIA_STAND_IN_URL = options.standInUrl;
+  // Every service address, not only the stand-in's: a test process may hold the addresses of
+  // another stand-in from its set-up.
+  if (options.standInUrl) Object.assign(process.env, standInBuildSettings(options.standInUrl));
+  const outDir = options.outDir ? resolve(options.outDir) : join(HARNESS, 'dist');
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
     logLevel: 'warn',
     mode: 'production',
+    build: { outDir },
   });
-  const server = await serveStatic(join(HARNESS, 'dist'));
+  const server = await serveStatic(outDir);
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      if (options.outDir) await rm(outDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The harness from a development server: React's development build, effects run twice. */
+export async function startReaderHarnessDevServer(): Promise<HarnessServer> {
+  const server = await createServer({
+    configFile: join(HARNESS, 'vite.config.ts'),
+    logLevel: 'warn',
+    mode: 'development',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    close: () => server.close(),
   };
 }

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from '../support/browser';
-import { startReaderHarness, type HarnessServer } from './harness_server';
 import {
+  startReaderHarness,
+  startReaderHarnessDevServer,
+  type HarnessServer,
+} from './harness_server';
+import {
+  farSectionsComeBackAnalysed,
   opensAtStoredPositionWithoutJump,
   positionSurvivesReload,
   requestsGrowOnlyWithScroll,
@@ -27,10 +32,34 @@ describe('paragraph reader in Chromium', () => {
     ],
     ['asks for windows only as the user scrolls', requestsGrowOnlyWithScroll],
     ['keeps the reading position across a reload', positionSurvivesReload],
+    ['draws sections read long ago analysed again, asking nothing', farSectionsComeBackAnalysed],
   ])('%s', async (_name, run) => {
     const { context, page } = await newPage(browser);
     try {
       await run(page, harness.baseUrl);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('paragraph reader from a development server', () => {
+  let dev: HarnessServer;
+  beforeAll(async () => {
+    dev = await startReaderHarnessDevServer();
+  });
+  afterAll(() => dev?.close());
+
+  it.each([
+    [
+      'opens at the stored position, though every effect runs twice',
+      opensAtStoredPositionWithoutJump,
+    ],
+    ['reopens where it was left', positionSurvivesReload],
+  ])('%s', async (_name, run) => {
+    const { context, page } = await newPage(browser);
+    try {
+      await run(page, dev.baseUrl);
     } finally {
       await context.close();
     }

@@ -155,3 +155,35 @@ export async function positionSurvivesReload(page: Page, baseUrl: string): Promi
   const top = await topOf(page, after);
   check(top !== null && Math.abs(top - TOP_INSET) <= 1, `section ${after} reopened at ${top}`);
 }
+
+/**
+ * Sections read long ago come back drawn with their analysis when the user scrolls back to them
+ * (the reader packs it while they are far away), without asking the analyser again.
+ */
+export async function farSectionsComeBackAnalysed(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, `n=1200&md5=e2e-far-${Date.now()}&delay=5`);
+  for (let i = 0; i < 400 && (await firstVisible(page)) < 600; i++) {
+    await scrollBy(page, 1500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await settle(page);
+  check((await firstVisible(page)) >= 600, 'scrolling down did not reach section 600');
+  const requests = await requestCount(page);
+  for (let i = 0; i < 400 && (await firstVisible(page)) > 0; i++) {
+    await scrollBy(page, -1500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await settle(page);
+  check((await firstVisible(page)) === 0, 'scrolling up did not reach the start');
+  const analysed = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(`${selector} [data-section-index]`)]
+        .filter((el) => Number((el as HTMLElement).dataset.sectionIndex) % 10 !== 0)
+        .every((el) => el.querySelector('[data-chunk-id]') !== null),
+    SCROLLER,
+  );
+  check(analysed, 'a section drawn again lost its analysis');
+  const after = await requestCount(page);
+  check(after === requests, `${after - requests} windows were asked for again on the way back`);
+}

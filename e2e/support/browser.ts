@@ -74,10 +74,26 @@ export async function waitForReady(
   });
 }
 
-/** Starts the full app at `baseUrl`, accepts the terms when they are asked, and opens the Analyze tab. */
-export async function openAnalyzeTab(page: Page, baseUrl: string): Promise<void> {
+/**
+ * Starts the full app at `baseUrl` (in `language`, a stored language value, when given), accepts
+ * the terms when they are asked, and opens the Analyze tab.
+ */
+export async function openAnalyzeTab(
+  page: Page,
+  baseUrl: string,
+  language?: string,
+): Promise<void> {
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
+  if (language !== undefined) {
+    await page.evaluate(
+      (code) =>
+        (
+          window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
+        ).__ruviaShell.setLanguage(code),
+      language,
+    );
+  }
   const agree = page.getByTestId('terms-consent-agree');
   const tab = page.getByTestId('root-tab-analyze');
   await Promise.race([agree.waitFor(), tab.waitFor()]);

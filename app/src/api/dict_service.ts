@@ -27,7 +27,10 @@ export class RandomEntriesQuery {
 
 async function client() {
   const api = RuviaAPI.sharedInstance;
-  return api.createClient(await api.getBaseAuthOptions(), { intercepted: true });
+  return api.createClient(await api.getBaseAuthOptions(), {
+    intercepted: true,
+    timeoutMs: DictService.timeoutMs,
+  });
 }
 
 /** The stored user token chooses the path; the header set is chosen on its own (see `getBaseAuthOptions`). */
@@ -42,6 +45,9 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 export class DictService {
+  /** How long a dictionary call waits for its reply before it fails as a lost connection. */
+  static timeoutMs = 15_000;
+
   /** The dictionary's base address. */
   static get urlQueryWord(): string {
     return `${ServiceAddresses.baseURL}/dict`;

@@ -17,9 +17,15 @@ export interface HttpClientOptions {
    * to 299 is a reply; any other status is a failure that carries the reply.
    */
   acceptEveryStatus?: boolean;
-  /** Time-out of the whole request in milliseconds; none by default. */
+  /** Time-out of the whole request in milliseconds; `DEFAULT_REQUEST_TIMEOUT_MS` by default. */
   timeoutMs?: number;
 }
+
+/**
+ * How long a call waits for its reply unless it sets its own time: a hung service must end in
+ * a failure the user is told of, never in a wait without end.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * Builds the client of one call. No client outlives its call, so headers,
@@ -29,7 +35,7 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
   return axios.create({
     baseURL: options.baseURL,
     headers: { ...(options.headers ?? {}) },
-    timeout: options.timeoutMs ?? 0,
+    timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     validateStatus: options.acceptEveryStatus
       ? () => true
       : (status) => status >= 200 && status < 300,

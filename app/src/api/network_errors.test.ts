@@ -218,6 +218,11 @@ describe('the shared interceptors', () => {
     ['else "Request Error"', badReply('', ''), 'Request Error'],
     ['a failure without a reply: its own message', new Error('socket closed'), 'socket closed'],
     ['a failure without any text', new Error(''), 'Request Error'],
+    [
+      'a lost connection: "Timeout", not the client\'s text',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'Timeout',
+    ],
   ])('shows %s', async (_name, failure, text) => {
     await expect(sharedErrorInterceptor(failure)).rejects.toBe(failure);
     expect(shownError()).toBe(text);

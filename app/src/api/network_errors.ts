@@ -105,7 +105,7 @@ export function sharedResponseInterceptor<T extends AxiosResponse>(reply: T): T 
  * The shared error interceptor: shows a notice for the failure, then passes it on
  * unchanged so the caller's own handling still runs. A bad reply shows its status
  * message (else the failure's text, else "Request Error"); a 401 signs the user
- * out first and shows "Please Login".
+ * out first and shows "Please Login"; a lost connection or time-out shows "Timeout".
  */
 export async function sharedErrorInterceptor(error: unknown): Promise<never> {
   let message: string;
@@ -116,6 +116,10 @@ export async function sharedErrorInterceptor(error: unknown): Promise<never> {
       await logout();
       message = FailureMessages.pleaseLogin;
     }
+  } else if (isLostConnection(error)) {
+    // The client's own text ("Network Error", "timeout of 15000ms exceeded") is not in the
+    // interface language; a lost connection has its own notice.
+    message = FailureMessages.timeout;
   } else {
     message = failureOwnMessage(error) || FailureMessages.requestError;
   }

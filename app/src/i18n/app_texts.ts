@@ -20,10 +20,65 @@ export interface AppTextEntry {
 export type AppTextLanguage = keyof AppTextEntry;
 
 export const APP_TEXTS = {
+  analyze_handwriting: {
+    en: 'Handwriting',
+    zh_Hans: '手写',
+    zh_Hant: '手寫',
+  },
+  analyze_keyboard: {
+    en: 'Keyboard',
+    zh_Hans: '键盘',
+    zh_Hant: '鍵盤',
+  },
+  analyze_no_sentence: {
+    en: 'No sentence was found in this text.',
+    zh_Hans: '未能从这段文字中分析出句子。',
+    zh_Hant: '未能從這段文字中分析出句子。',
+  },
+  analyze_redo: {
+    en: 'Redo',
+    zh_Hans: '重做',
+    zh_Hant: '重做',
+  },
+  analyze_undo: {
+    en: 'Undo',
+    zh_Hans: '撤销',
+    zh_Hant: '復原',
+  },
+  common_hide_keyboard: {
+    en: 'Hide keyboard',
+    zh_Hans: '收起键盘',
+    zh_Hant: '收起鍵盤',
+  },
   common_not_available_yet: {
     en: '{what} is not available yet.',
     zh_Hans: '{what}暂未开放。',
     zh_Hant: '{what}暫未開放。',
+  },
+  common_paste: {
+    en: 'Paste',
+    zh_Hans: '粘贴',
+    zh_Hant: '貼上',
+  },
+  common_read_aloud: {
+    en: 'Read aloud',
+    zh_Hans: '朗读',
+    zh_Hant: '朗讀',
+  },
+  common_remove: {
+    en: 'Remove',
+    zh_Hans: '移除',
+    zh_Hant: '移除',
+  },
+  common_retry: {
+    en: 'Retry',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
+  lookup_failed: {
+    en: 'The dictionary could not be reached.',
+    zh_Hans: '无法连接到词典。',
+    zh_Hant: '無法連線到詞典。',
   },
   notebook_import_invalid: {
     en: 'This file is not a notebook export.',
@@ -44,6 +99,11 @@ export const APP_TEXTS = {
     en: 'Notebook',
     zh_Hans: '笔记本',
     zh_Hant: '筆記本',
+  },
+  paragraph_saving_to_notebook: {
+    en: 'Saving to the notebook',
+    zh_Hans: '加入生词本',
+    zh_Hant: '加入生詞本',
   },
   review_practice_not_available: {
     en: 'Practice is not available yet.',

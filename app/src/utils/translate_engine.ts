@@ -1,7 +1,5 @@
 import { S } from '../generated/l10n';
 import { messages_en } from '../generated/intl/messages_en';
-import { messages_zh_Hans } from '../generated/intl/messages_zh_Hans';
-import { messages_zh_Hant } from '../generated/intl/messages_zh_Hant';
 
 /** The translation engines, in their declared order. */
 export enum TranslateEngine {
@@ -25,7 +23,16 @@ function namesOf(table: {
   return { translate: text(table.translate), translate_AI: text(table.translate_AI) };
 }
 
-const ALL_TABLES: EngineNames[] = [messages_zh_Hans, messages_zh_Hant, messages_en].map(namesOf);
+/**
+ * The engine names of the simplified and traditional Chinese tables, kept here so that reading a
+ * stored choice does not load those tables at start-up (a test holds them equal to the tables).
+ */
+export const CHINESE_ENGINE_NAMES: readonly EngineNames[] = [
+  { translate: '翻译', translate_AI: 'AI译文' },
+  { translate: '翻譯', translate_AI: 'AI譯文' },
+];
+
+const ALL_TABLES: EngineNames[] = [...CHINESE_ENGINE_NAMES, namesOf(messages_en)];
 
 /** The names of the interface language loaded last (English before any load), matched against all three. */
 export const defaultEngineNameSource: NameSource = {

@@ -4,6 +4,7 @@
  * sets the text: n sections (every tenth a title), its content id, the analyser
  * and its simulated delay in milliseconds; "at" stores a position before it opens.
  */
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ParagraphPage, type SentenceRenderer } from '../../../app/src/pages/paragraph';
@@ -20,6 +21,7 @@ import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
 import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
+import { EasyLoading } from '../../../app/src/components/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
 
 const params = new URLSearchParams(location.search);
@@ -50,13 +52,21 @@ function sections(): ParagraphSectionData[] {
 
 interface HarnessRecord {
   requests: number[][];
+  /** The texts of the notices shown, in order. */
+  notices: string[];
   /** The stored position of this text, as the database holds it now. */
   stored?: () => Promise<number | undefined>;
   firstWindowAt?: number;
   startedAt: number;
 }
 
-const record: HarnessRecord = { requests: [], startedAt: performance.now() };
+const record: HarnessRecord = { requests: [], notices: [], startedAt: performance.now() };
+let lastNotice = EasyLoading.current;
+EasyLoading.subscribe(() => {
+  const notice = EasyLoading.current;
+  if (notice && notice !== lastNotice) record.notices.push(notice.status ?? '');
+  lastNotice = notice;
+});
 record.stored = async () => (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex;
 (window as unknown as { __reader: HarnessRecord }).__reader = record;
 
@@ -75,9 +85,9 @@ const simulated: WindowAnalyzer = async (list) => {
   );
 };
 
-const analyze: WindowAnalyzer = async (list) => {
+const analyze: WindowAnalyzer = async (list, options) => {
   record.requests.push(list.map((s) => s.key));
-  const answer = await (useService ? parserWindowAnalyzer : simulated)(list);
+  const answer = await (useService ? parserWindowAnalyzer : simulated)(list, options);
   if (record.firstWindowAt === undefined) record.firstWindowAt = performance.now();
   return answer;
 };
@@ -97,10 +107,13 @@ record.startedAt = performance.now();
 const renderSentence: SentenceRenderer = (section) => (
   <ParagraphSentenceView section={section} fontSize={15} hideControls />
 );
+// As the application renders: a development server then runs every effect twice.
 createRoot(document.getElementById('root')!).render(
-  <ParagraphPage
-    arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
-    analyze={analyze}
-    renderSentence={renderSentence}
-  />,
+  <StrictMode>
+    <ParagraphPage
+      arguments={{ callback: async () => sections(), contentMD5: md5, showCollect: false }}
+      analyze={analyze}
+      renderSentence={renderSentence}
+    />
+  </StrictMode>,
 );

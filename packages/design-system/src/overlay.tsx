@@ -2,6 +2,11 @@
  * The kit's overlay: a layer above the screens that holds modal routes (dialogs, sheets) and
  * plain entries (menus, toasts). The outermost theme provider mounts one host; `showZqDialog`
  * and `showZqBottomSheet` push routes onto it and resolve when the route closes.
+ *
+ * A screen can hold a `ZqOverlayScope`: while it is the active scope, routes pushed onto the
+ * overlay are drawn inside it rather than at the host, so a sheet or dialog sees every context
+ * the screen sees (its navigator, its route, its providers) and sits in the screen's layer: a
+ * screen pushed on top covers it, and it shows again when that screen goes.
  */
 import {
   createContext,
@@ -39,15 +44,21 @@ interface Entry {
   readonly render: () => ReactNode;
   /** Routes take part in `dismissTop`; plain entries do not. */
   readonly route?: { readonly dismissible: () => boolean; readonly dismiss: () => void };
+  /** The scope that draws this entry; the host draws it while that scope is not mounted. */
+  readonly scope?: number;
 }
 
 let nextId = 1;
+let nextScopeId = 1;
 
 export class ZqOverlayController {
   private entries: readonly Entry[] = [];
   private readonly listeners = new Set<() => void>();
   /** The element that menus and other anchored panels portal into (above every route). */
   portalTarget: HTMLElement | null = null;
+  /** Mounted scopes, and the active ones in the order they became active (the last one wins). */
+  private readonly mountedScopes = new Set<number>();
+  private activeScopes: number[] = [];
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -93,6 +104,63 @@ export class ZqOverlayController {
     return true;
   }
 
+  /** A new scope id for `mountScope` and `setScopeActive`. */
+  createScope(): number {
+    return nextScopeId++;
+  }
+
+  /**
+   * A scope draws its entries from now on. The returned function unmounts it; routes it drew are
+   * dismissed unless it mounts again before the next microtask (a remount, as development
+   * builds do with every effect).
+   */
+  mountScope(scope: number): () => void {
+    this.mountedScopes.add(scope);
+    this.redrawEntries();
+    return () => {
+      this.mountedScopes.delete(scope);
+      this.setScopeActive(scope, false);
+      this.redrawEntries();
+      queueMicrotask(() => {
+        if (this.mountedScopes.has(scope)) return;
+        for (const entry of this.entries) if (entry.scope === scope) entry.route?.dismiss();
+      });
+    };
+  }
+
+  /** Whether `scope` takes the routes pushed from now on (the last scope made active does). */
+  setScopeActive(scope: number, active: boolean): void {
+    const without = this.activeScopes.filter((s) => s !== scope);
+    const next = active ? [...without, scope] : without;
+    if (
+      next.length === this.activeScopes.length &&
+      next.every((s, i) => s === this.activeScopes[i])
+    )
+      return;
+    this.activeScopes = next;
+    this.emit();
+  }
+
+  /** Where entries are drawn changed: a new snapshot, so that the host and scopes draw again. */
+  private redrawEntries(): void {
+    this.entries = [...this.entries];
+    this.emit();
+  }
+
+  private get currentScope(): number | undefined {
+    return this.activeScopes[this.activeScopes.length - 1];
+  }
+
+  /** Whether the host draws the entry itself. */
+  drawsAtHost(entry: Entry): boolean {
+    return entry.scope === undefined || !this.mountedScopes.has(entry.scope);
+  }
+
+  /** Whether an entry is where the user can see it: at the host, or in an active scope. */
+  private isShown(entry: Entry): boolean {
+    return this.drawsAtHost(entry) || this.activeScopes.includes(entry.scope!);
+  }
+
   /**
    * Pushes a modal route. `render` receives the route's handle; the promise resolves with the
    * value the route is closed with, or undefined when it is dismissed. A route closes once.
@@ -121,6 +189,7 @@ export class ZqOverlayController {
           id,
           render: () => render(handle),
           route: { dismissible: () => options.dismissible, dismiss: handle.dismiss },
+          scope: this.currentScope,
         },
       ];
       this.emit();
@@ -129,15 +198,16 @@ export class ZqOverlayController {
 
   /** Whether a modal route is showing. */
   get hasRoute(): boolean {
-    return this.entries.some((e) => e.route);
+    return this.entries.some((e) => e.route && this.isShown(e));
   }
 
   /**
-   * The back action: dismisses the topmost route when it may be dismissed. Returns whether a route
-   * was on top (a route that may not be dismissed still swallows the back action).
+   * The back action: dismisses the topmost route the user can see when it may be dismissed (a
+   * route in a screen that another screen covers waits for it). Returns whether a route was on
+   * top (a route that may not be dismissed still swallows the back action).
    */
   dismissTop(): boolean {
-    const top = [...this.entries].reverse().find((e) => e.route);
+    const top = [...this.entries].reverse().find((e) => e.route && this.isShown(e));
     if (!top?.route) return false;
     if (top.route.dismissible()) top.route.dismiss();
     return true;
@@ -216,16 +286,55 @@ export function ZqOverlayHost({
     <ZqOverlayContext.Provider value={overlay}>
       {children}
       <div className="zq-overlay" style={hostStyle} data-testid="zq-overlay">
-        {entries.map((e) => (
-          <div key={e.id} style={layerStyle}>
-            {e.render()}
-          </div>
-        ))}
+        {entries
+          .filter((e) => overlay.drawsAtHost(e))
+          .map((e) => (
+            <div key={e.id} style={layerStyle}>
+              {e.render()}
+            </div>
+          ))}
         <div ref={portalRef} style={layerStyle} />
       </div>
     </ZqOverlayContext.Provider>
   );
 }
+
+/**
+ * Draws the routes pushed onto the root overlay while this scope is active, in place: they see
+ * the contexts around the scope. A screen puts one beside its content, active while it is the
+ * screen on top; the layer sits above the content in the screen's own stacking order.
+ */
+export function ZqOverlayScope({ active }: { active: boolean }) {
+  const overlay = useContext(ZqOverlayContext) ?? ZqOverlay.maybeRoot();
+  const [scope] = useState(() => overlay?.createScope());
+  const subscribe = useCallback(
+    (listener: () => void) => overlay?.subscribe(listener) ?? (() => {}),
+    [overlay],
+  );
+  const snapshot = useCallback(() => overlay?.snapshot() ?? NO_ENTRIES, [overlay]);
+  const entries = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useLayoutEffect(() => {
+    if (!overlay || scope === undefined) return;
+    return overlay.mountScope(scope);
+  }, [overlay, scope]);
+  useLayoutEffect(() => {
+    if (!overlay || scope === undefined) return;
+    overlay.setScopeActive(scope, active);
+  }, [overlay, scope, active]);
+  const own = entries.filter((e) => e.scope === scope);
+  if (own.length === 0) return null;
+  return (
+    <div style={{ ...hostStyle, position: 'fixed' }} data-testid="zq-overlay-scope">
+      {own.map((e) => (
+        <div key={e.id} style={layerStyle}>
+          {e.render()}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const NO_ENTRIES: readonly Entry[] = [];
 
 /* ---------- modal layers: focus, Escape, labels ---------- */
 

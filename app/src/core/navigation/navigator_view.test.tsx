@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
+import { showZqBottomSheet, ZqOverlay, ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope } from '../../i18n';
 import { ZQRouter } from '../../utils/router/zq_router';
 import { NavigatorController } from './navigator_controller';
-import { NavigatorView, useModalRoute, usePopScope } from './navigator_view';
+import { NavigatorView, useMaybeNavigator, useModalRoute, usePopScope } from './navigator_view';
 
 afterEach(() => {
   cleanup();
@@ -157,5 +158,64 @@ describe('NavigatorView', () => {
     });
     expect(nav.depth).toBe(1);
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  describe('sheets of the overlay', () => {
+    function SheetBody() {
+      const navigator = useMaybeNavigator();
+      return (
+        <button
+          data-testid="sheet-push"
+          onClick={() => void navigator?.push({ build: () => <Counter label="pushed" /> })}
+        >
+          {navigator ? 'has navigator' : 'no navigator'}
+        </button>
+      );
+    }
+
+    function setUpWithOverlay(strict: boolean) {
+      const nav = new NavigatorController(ZQRouter.generateRoute);
+      nav.reset({ build: () => <Counter label="home" /> });
+      const tree = (
+        <ZqThemeProvider animationDurationMs={0}>
+          <NavigatorView controller={nav} />
+        </ZqThemeProvider>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      return nav;
+    }
+
+    it.each([
+      ['a production build', false],
+      ['StrictMode', true],
+    ])(
+      'reach the navigator of the screen they open over and stay in its layer (%s)',
+      async (_name, strict) => {
+        const nav = setUpWithOverlay(strict);
+        act(() => void showZqBottomSheet({ builder: () => <SheetBody /> }));
+        const push = screen.getByTestId('sheet-push');
+        expect(push.textContent).toBe('has navigator');
+        expect(layerOf('sheet-push')).toBe(layerOf('counter-home'));
+
+        fireEvent.click(push);
+        expect(screen.getByTestId('counter-pushed')).toBeTruthy();
+        // The back action pops the screen on top, not the sheet hidden under it.
+        expect(ZqOverlay.dismissTop()).toBe(false);
+        act(() => void nav.pop());
+        expect(screen.getByTestId('sheet-push')).toBeTruthy();
+        act(() => void ZqOverlay.dismissTop());
+        expect(screen.queryByTestId('sheet-push')).toBeNull();
+      },
+    );
+
+    it('close with the screen they were opened over', async () => {
+      const nav = setUpWithOverlay(false);
+      act(() => void nav.push({ build: () => <Counter label="second" /> }));
+      let sheet: Promise<unknown> | undefined;
+      act(() => void (sheet = showZqBottomSheet({ builder: () => <SheetBody /> })));
+      act(() => void nav.pop());
+      await expect(sheet).resolves.toBeUndefined();
+      expect(screen.queryByTestId('sheet-push')).toBeNull();
+    });
   });
 });

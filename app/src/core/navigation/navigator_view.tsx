@@ -14,6 +14,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { ZqOverlayScope } from '@ruvia/design-system';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
@@ -214,7 +215,15 @@ function EntryView({
     // The token is the reason to rebuild.
     [entry.view, rebuildToken],
   );
-  const view = builder ? builder(own) : own;
+  // Sheets and dialogs opened while this screen is on top are drawn beside it, inside its
+  // contexts (this navigator, this route, what the builder provides), not at the overlay's host.
+  const withScope = (
+    <>
+      {own}
+      <ZqOverlayScope active={current} />
+    </>
+  );
+  const view = builder ? builder(withScope) : withScope;
   const content = (
     <ModalRouteContext.Provider value={route}>
       <ScreenErrorBoundary name={entry.name ?? '/'} onBack={index > 0 ? route.pop : undefined}>

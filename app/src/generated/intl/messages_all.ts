@@ -1,31 +1,39 @@
 /**
- * Makes the message table of a locale name available to the message call. The three tables
- * are part of the program; their loaders complete at once.
+ * Makes the message table of a locale name available to the message call. The English table is
+ * part of the start-up code (it is every message's fallback); each Chinese table is loaded with
+ * its language, the first time that language is loaded.
  */
 import { MessageLookup } from './message_lookup';
 import { addLocale, initializeInternalMessageLookup, verifiedLocale } from './message_registry';
 import { messages_en } from './messages_en';
-import { messages_zh_Hans } from './messages_zh_Hans';
-import { messages_zh_Hant } from './messages_zh_Hant';
 
-let tables: Record<'en' | 'zh_Hans' | 'zh_Hant', MessageLookup> | undefined;
+let tables:
+  | { en: MessageLookup; zh_Hans?: MessageLookup; zh_Hant?: MessageLookup }
+  | undefined;
 let deferredLibraries: ReadonlyMap<string, () => Promise<void>> | undefined;
 
 function _tables() {
-  tables ??= {
-    en: new MessageLookup('en', messages_en),
-    zh_Hans: new MessageLookup('zh_Hans', messages_zh_Hans),
-    zh_Hant: new MessageLookup('zh_Hant', messages_zh_Hant),
-  };
+  tables ??= { en: new MessageLookup('en', messages_en) };
   return tables;
 }
 
 function _deferredLibraries(): ReadonlyMap<string, () => Promise<void>> {
-  const loaded = () => Promise.resolve();
   deferredLibraries ??= new Map([
-    ['en', loaded],
-    ['zh_Hans', loaded],
-    ['zh_Hant', loaded],
+    ['en', () => Promise.resolve()],
+    [
+      'zh_Hans',
+      async () => {
+        const { messages_zh_Hans } = await import('./messages_zh_Hans');
+        _tables().zh_Hans ??= new MessageLookup('zh_Hans', messages_zh_Hans);
+      },
+    ],
+    [
+      'zh_Hant',
+      async () => {
+        const { messages_zh_Hant } = await import('./messages_zh_Hant');
+        _tables().zh_Hant ??= new MessageLookup('zh_Hant', messages_zh_Hant);
+      },
+    ],
   ]);
   return deferredLibraries;
 }

@@ -3,7 +3,7 @@ import { MemoryBoxBackend, RecordStore, type Box } from '@ruvia/platform';
 import type { Chunk } from '../../proto/analysis';
 import type { QLXUser } from '../../api/qlx_user';
 import { ParagraphSectionText, type ParagraphSectionData } from '../../models/paragraph_section';
-import { Sentence } from '../../utils/parser/sentence';
+import { NoSentenceError, Sentence } from '../../utils/parser/sentence';
 import { StringExt } from '../../utils/string_ext';
 import { SupportedLanguage } from '../../utils/supported_language';
 import { Argument, Pages } from '../../utils/router/pages';
@@ -241,18 +241,29 @@ describe('analysis of the input', () => {
     expect([h.log.pushes, h.log.events, h.log.toasts, h.historyTexts()]).toEqual([[], [], [], []]);
   });
 
-  it('on a failed analysis shows its text, frees the page, opens nothing and keeps the history', async () => {
-    const h = await harness();
-    h.setParse(async () => {
-      throw new Error('The analysis returned no sentence');
-    });
-    h.type('猫');
-    await h.controller.performPrimaryAction();
-    expect(h.log.loadingToasts).toEqual(['The analysis returned no sentence']);
-    expect(h.log.pushes).toEqual([]);
-    expect(h.controller.getState().isAnalyzing).toBe(false);
-    expect(h.historyTexts()).toEqual(['猫']);
-  });
+  it.each([
+    [
+      'a reply without a sentence',
+      () => new NoSentenceError(false),
+      ['No sentence was found in this text.'],
+    ],
+    ['a failed request, whose notice is already shown', () => new NoSentenceError(true), []],
+    ['another failure', () => new Error('broken'), ['broken']],
+  ])(
+    'on %s frees the page, opens nothing, keeps the history and shows %j',
+    async (_name, failure, notices) => {
+      const h = await harness();
+      h.setParse(async () => {
+        throw failure();
+      });
+      h.type('猫');
+      await h.controller.performPrimaryAction();
+      expect(h.log.loadingToasts).toEqual(notices);
+      expect(h.log.pushes).toEqual([]);
+      expect(h.controller.getState().isAnalyzing).toBe(false);
+      expect(h.historyTexts()).toEqual(['猫']);
+    },
+  );
 
   describe('while an analysis is outstanding', () => {
     beforeEach(() => vi.useFakeTimers());

@@ -6,7 +6,8 @@
  */
 import type { ParagraphSectionData } from '../../models/paragraph_section';
 import type { QLXUser } from '../../api/qlx_user';
-import type { Sentence } from '../../utils/parser/sentence';
+import { NoSentenceError, type Sentence } from '../../utils/parser/sentence';
+import { appTexts } from '../../i18n/app_texts';
 import type { SupportedLanguage } from '../../utils/supported_language';
 import { StringExt } from '../../utils/string_ext';
 import { RangeExt, type TrackAttributes } from '../../utils/track_event';
@@ -134,6 +135,12 @@ export type AnalyzePageArguments = ArgumentMap | undefined;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What the user is told of a failed single-line analysis; null when it was told already. */
+function failureNotice(error: unknown): string | null {
+  if (error instanceof NoSentenceError) return error.reported ? null : appTexts.analyze_no_sentence;
+  return errorText(error);
 }
 
 export class AnalyzeController {
@@ -384,7 +391,9 @@ export class AnalyzeController {
       sentence = await this.services.parseSentence(text);
     } catch (error) {
       this.log.d(`single-line analysis failed: ${errorText(error)}`);
-      if (!this.disposed) this.services.loadingToast(errorText(error));
+      // A failed request has shown its own notice (a lost connection, a server error): keep it.
+      const notice = failureNotice(error);
+      if (!this.disposed && notice !== null) this.services.loadingToast(notice);
       this.setAnalyzing(false);
       return;
     }

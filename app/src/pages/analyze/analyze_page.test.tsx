@@ -65,6 +65,27 @@ const rows = () => screen.queryAllByTestId('analyze-history-row').map((r) => r.t
 const entry = (text: string, ms: number) => new AnalyzeHistory(text, new Date(ms));
 
 describe('AnalyzePage', () => {
+  it('keeps the editor focused through Paste and Clear, so undo needs no other tap', async () => {
+    await show();
+    act(() => field().focus());
+    fireEvent.change(field(), { target: { value: '猫が好き' } });
+    expect(screen.getByTestId('analyze-keyboard-toolbar')).toBeTruthy();
+    for (const control of ['analyze-input-paste', 'analyze-input-clear']) {
+      const button = screen.getByTestId(control);
+      // A press that is not prevented moves the focus to the button and closes the keyboard.
+      expect(fireEvent.pointerDown(button)).toBe(false);
+      expect(fireEvent.mouseDown(button)).toBe(false);
+      fireEvent.click(button);
+      await flush();
+      expect(document.activeElement).toBe(field());
+      expect(screen.getByTestId('analyze-keyboard-toolbar')).toBeTruthy();
+    }
+    expect(field().value).toBe('');
+    // Paste and Clear make no undo entries: undo brings back the text last typed.
+    fireEvent.click(screen.getByTestId('analyze-toolbar-undo'));
+    expect(field().value).toBe('猫が好き');
+  });
+
   it('shows no history header for an empty history, and header and rows newest first otherwise', async () => {
     await show();
     expect(screen.queryByTestId('analyze-history-header')).toBeNull();

@@ -61,6 +61,8 @@ import {
   requestCameraFromBrowser,
 } from './analyze_platform';
 import { calculateTextFieldHeight } from './editor_height';
+import { historyPreview } from './history_preview';
+import { useAppTexts } from '../../i18n/app_texts';
 
 export interface AnalyzePageProps {
   /** The recognition view passes {`Argument.content`: the image's path}. */
@@ -257,7 +259,10 @@ function IconButton({
   color: string;
   width?: number;
   height?: number;
-  /** Keeps the editor focused while pressed (the keyboard toolbar goes with the focus). */
+  /**
+   * Keeps the editor focused while pressed: the keyboard toolbar and a phone's keyboard go with
+   * the focus.
+   */
   keepFocus?: boolean;
 }) {
   const disabled = !onPress;
@@ -393,7 +398,7 @@ function HistoryRow({
             wordBreak: 'break-word',
           }}
         >
-          {entry.text}
+          {historyPreview(entry.text)}
         </span>
       </button>
     </Card>
@@ -448,6 +453,7 @@ function HistoryList({
 
 export function AnalyzePage(props: AnalyzePageProps) {
   const s = useS();
+  const texts = useAppTexts();
   const tokens = useZqTheme();
   const context = useZqBuildContext();
   const navigator = useMaybeNavigator();
@@ -624,16 +630,18 @@ export function AnalyzePage(props: AnalyzePageProps) {
     <div style={{ height: 44, display: 'flex', justifyContent: 'space-between', padding: '0 4px' }}>
       <IconButton
         icon="content_paste"
-        label="Paste"
+        label={texts.common_paste}
         testId="analyze-input-paste"
         color={brand}
+        keepFocus
         onPress={() => void controller.paste()}
       />
       <IconButton
         icon="backspace"
-        label="Clear"
+        label={s.reader_clear}
         testId="analyze-input-clear"
         color={brand}
+        keepFocus
         onPress={() => controller.clear()}
       />
     </div>
@@ -653,7 +661,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
     >
       <IconButton
         icon="draw"
-        label="Handwriting"
+        label={texts.analyze_handwriting}
         testId="analyze-toolbar-handwriting"
         color={brand}
         width={50}
@@ -663,7 +671,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="keyboard"
-        label="Keyboard"
+        label={texts.analyze_keyboard}
         testId="analyze-toolbar-keyboard"
         color={brand}
         width={50}
@@ -674,7 +682,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       <div style={{ flex: 1 }} />
       <IconButton
         icon="undo"
-        label="Undo"
+        label={texts.analyze_undo}
         testId="analyze-toolbar-undo"
         color={brand}
         width={50}
@@ -684,7 +692,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="redo"
-        label="Redo"
+        label={texts.analyze_redo}
         testId="analyze-toolbar-redo"
         color={brand}
         width={50}
@@ -694,7 +702,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
       />
       <IconButton
         icon="keyboard_hide"
-        label="Hide keyboard"
+        label={texts.common_hide_keyboard}
         testId="analyze-toolbar-hide"
         color={brand}
         width={50}

@@ -89,7 +89,7 @@ describe('opening a lookup', () => {
 });
 
 describe('picking a word', () => {
-  it('reports the index, clears the previous cards before the new ones arrive', async () => {
+  it('reports the index, clears the previous cards and shows the ring until the new ones arrive', async () => {
     const reply = deferred<DictEntry[]>();
     const onSelect = vi.fn();
     const deps = makeDeps();
@@ -101,7 +101,7 @@ describe('picking a word', () => {
     controller.pick(controller.chunk!.words[1]);
     expect(onSelect).toHaveBeenCalledWith(1);
     await settle();
-    expect(controller.entries.value).toEqual([]);
+    expect(controller.entries.value).toBeNull();
     reply.resolve(entriesFor(controller.chunk!.words[1]));
     await settle();
     expect(literals(controller.entries.value)).toEqual(['が']);
@@ -136,12 +136,18 @@ describe('picking a word', () => {
     expect(controller.selectedWord).toBe(chunk.words[1]);
   });
 
-  it('leaves the entries empty when the dictionary request fails', async () => {
-    const deps = makeDeps({ queryDictionary: vi.fn(async () => Promise.reject(new Error('500'))) });
+  it('marks a failed dictionary request, not an empty answer, and looks the word up again on retry', async () => {
+    const deps = makeDeps();
+    deps.queryDictionary.mockImplementationOnce(async () => Promise.reject(new Error('500')));
     const controller = new LookupController(deps);
     controller.processArguments({ chunk: chunkOf(NEKO()), selectedIndex: 0 });
     await settle();
-    expect(controller.entries.value).toEqual([]);
+    expect([controller.entries.value, controller.lookupFailed]).toEqual([[], true]);
+    controller.retry();
+    expect([controller.entries.value, controller.lookupFailed]).toEqual([null, false]);
+    await settle();
+    expect(literals(controller.entries.value)).toEqual(['猫']);
+    expect(controller.lookupFailed).toBe(false);
   });
 });
 

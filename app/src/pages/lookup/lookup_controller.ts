@@ -52,6 +52,11 @@ export class LookupController {
   verbForms: VerbFormItem[] | undefined;
   /** The dictionary entries of the selected word; null until they are loaded. */
   readonly entries = new ReplayValue<DictEntry[] | null>(null);
+  /**
+   * The selected word's dictionary request failed (its notice is shown): the page says so and
+   * offers `retry`, rather than showing an empty list as if the word had no entry.
+   */
+  lookupFailed = false;
   /** The notebook material of the content, or none. */
   readonly material = new ReplayValue<Material | null>(null);
 
@@ -94,6 +99,7 @@ export class LookupController {
     this.selectedIndex = args.selectedIndex ?? -1;
     this.selectedWord = undefined;
     this.verbForms = undefined;
+    this.lookupFailed = false;
     this.selection++;
     this.entries.next(null);
     const word = this.selectedIndex !== -1 ? this.chunk?.words[this.selectedIndex] : undefined;
@@ -139,18 +145,35 @@ export class LookupController {
       log.d(`no forms for ${word.literal}: ${String(error)}`);
     }
     if (!current()) return;
-    this.entries.next([]);
+    // The previous word's cards go; the ring shows until the dictionary answers.
+    this.entries.next(null);
+    if (this.lookupFailed) {
+      this.lookupFailed = false;
+      this.changed();
+    }
     let entries: DictEntry[] = [];
+    let failed = false;
     try {
       entries = await this.deps.queryDictionary(word);
     } catch (error) {
-      // The request's own handling has reported it; the page shows no entries.
+      // The request's own handling has shown its notice; the page shows the failure.
       log.d(`dictionary lookup failed for ${word.literal}: ${String(error)}`);
+      failed = true;
     }
     if (!current()) return;
     this.verbForms = forms;
+    this.lookupFailed = failed;
     this.entries.next(entries);
     this.changed();
+  }
+
+  /** Asks the dictionary again for the selected word, after a failed request. */
+  retry(): void {
+    if (this.disposed || !this.selectedWord) return;
+    this.lookupFailed = false;
+    this.entries.next(null);
+    this.changed();
+    void this.lookUp(this.selectedWord);
   }
 
   private loadMaterial(content: string): void {

@@ -26,6 +26,8 @@ import {
   ParagraphThemeData,
 } from '../../widgets/lookup/chunk_views';
 import { LookupDictView } from '../../widgets/lookup/lookup_dict_view';
+import { useLookupColors } from '../../widgets/lookup/lookup_kit';
+import { useAppTexts } from '../../i18n/app_texts';
 import { lookupServices, type LookupServices } from '../../widgets/lookup/lookup_services';
 import { RuviaDataStore } from '../../widgets/lookup/notebook_seam';
 import { LookupFormView, LookupWordView } from '../../widgets/lookup/word_info_view';
@@ -185,6 +187,8 @@ export function LookupPage({ arguments: args, onSelect }: LookupPageProps) {
         >
           <ZqCircularProgress color={tokens.brand} />
         </div>
+      ) : controller?.lookupFailed ? (
+        <LookupFailure onRetry={() => controller.retry()} />
       ) : (
         entries.map((entry, i) => (
           <div key={`${entry.entSeq}-${i}`}>
@@ -199,6 +203,46 @@ export function LookupPage({ arguments: args, onSelect }: LookupPageProps) {
         ))
       )}
       <div style={{ height: 15 }} />
+    </div>
+  );
+}
+
+/** A failed dictionary request, in the body where the entries would be, with a retry control. */
+function LookupFailure({ onRetry }: { onRetry: () => void }) {
+  const texts = useAppTexts();
+  const colors = useLookupColors();
+  return (
+    <div
+      data-testid="lookup-failure"
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        paddingTop: 40,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 15, color: colors.muted }}>{texts.lookup_failed}</div>
+      <button
+        type="button"
+        data-testid="lookup-retry"
+        className="zq-focusable"
+        onClick={onRetry}
+        style={{
+          border: 'none',
+          borderRadius: 18,
+          padding: '8px 20px',
+          fontSize: 15,
+          fontWeight: 600,
+          cursor: 'pointer',
+          color: colors.canvas,
+          background: colors.brand,
+        }}
+      >
+        {texts.common_retry}
+      </button>
     </div>
   );
 }

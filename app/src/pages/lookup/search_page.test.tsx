@@ -62,6 +62,21 @@ describe('the search page', () => {
     expect(screen.getByTestId('lookup-word-view').textContent).toContain('昨日');
   });
 
+  it.each([
+    ['an empty field', ''],
+    ['a field of spaces and a line break', '  \u3000\n'],
+  ])('leaves the page as it was and asks nothing for %s', async (_, blank) => {
+    const services = openSearch();
+    await waitFor(() => expect(services.queryDictionary).toHaveBeenCalledTimes(1));
+    fireEvent.change(await field(), { target: { value: blank } });
+    fireEvent.click(screen.getByTestId('search-word-submit'));
+    fireEvent.submit(screen.getByRole('search'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(services.parseSentence).not.toHaveBeenCalled();
+    expect(services.queryDictionary).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('lookup-word-view').textContent).toContain('昨日');
+  });
+
   it('shows the keyboard toolbar only while the field has the focus', async () => {
     const services = openSearch();
     const input = await field();

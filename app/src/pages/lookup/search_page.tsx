@@ -13,6 +13,7 @@ import { IconButton, useLookupColors } from '../../widgets/lookup/lookup_kit';
 import { lookupServices } from '../../widgets/lookup/lookup_services';
 import type { LookupArguments } from './lookup_controller';
 import { LookupPage } from './lookup_page';
+import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -34,6 +35,7 @@ const ignoreSelect = () => {};
 export function SearchPage({ arguments: initial }: SearchPageProps) {
   const services = lookupServices;
   const s = useS();
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const navigator = useMaybeNavigator();
   const [args, setArgs] = useState<LookupArguments>(initial);
@@ -44,6 +46,8 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
 
   const lookupNewWord = async (value: string) => {
     setText(value);
+    // Nothing to look up: no request, and the word shown stays.
+    if (value.trim() === '') return;
     let sentence: Sentence;
     try {
       sentence = await services.parseSentence(value);
@@ -53,7 +57,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
       return;
     }
     const [first] = sentence.chunks;
-    if (!first) return;
+    if (!first || first.words.length === 0) return;
     setArgs({ sentence, chunk: first, selectedIndex: 0 });
   };
 
@@ -141,7 +145,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
             <IconButton
               icon="content_copy"
               color={colors.brand}
-              label="Paste"
+              label={texts.common_paste}
               onPress={() =>
                 void services.readClipboardText().then((pasted) => {
                   if (pasted != null && pasted !== '') setText(pasted);
@@ -155,7 +159,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
             <IconButton
               icon="delete"
               color={colors.brand}
-              label="Clear"
+              label={s.reader_clear}
               onPress={() => setText('')}
               testId="search-toolbar-clear"
             />
@@ -164,7 +168,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
             <IconButton
               icon="keyboard_hide"
               color={colors.brand}
-              label="Hide keyboard"
+              label={texts.common_hide_keyboard}
               onPress={() => field.current?.blur()}
               testId="search-toolbar-hide"
             />

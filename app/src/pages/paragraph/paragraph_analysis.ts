@@ -4,15 +4,18 @@ import { windowAnalyzerFromBatchParse, type WindowAnalyzer } from './paragraph_c
 /**
  * The analyser the route uses: one batch request to the analysis service per
  * window, each sentence key sent as both its paragraph and sentence id. The
- * request shows its own notice on failure and then answers nothing.
+ * request shows its own notice on failure (none when `quiet`) and then answers nothing.
  */
-export const parserWindowAnalyzer: WindowAnalyzer = windowAnalyzerFromBatchParse((request) =>
-  Parser.batchParse(
-    new AnalyzeParagraphsRequest(
-      request.grammarMode,
-      request.paragraphs.map((p) => new ParagraphRequest(p.paragraphID, p.sentenceID, p.text)),
+export const parserWindowAnalyzer: WindowAnalyzer = windowAnalyzerFromBatchParse(
+  (request, options) =>
+    Parser.batchParse(
+      new AnalyzeParagraphsRequest(
+        request.grammarMode,
+        request.paragraphs.map((p) => new ParagraphRequest(p.paragraphID, p.sentenceID, p.text)),
+      ),
+      false,
+      options?.quiet ?? false,
     ),
-  ),
 );
 
 let routeAnalyzer: WindowAnalyzer = parserWindowAnalyzer;

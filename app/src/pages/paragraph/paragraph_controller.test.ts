@@ -11,6 +11,7 @@ import { ParagraphScrollPosition } from '../../utils/database/paragraph_scroll_p
 import {
   _ParagraphPageState,
   initialVisibleRange,
+  retryDelayMs,
   windowAnalyzerFromBatchParse,
   type ReaderScrollView,
   type ScrollMetrics,
@@ -40,8 +41,12 @@ class FakeAnalyzer {
   private held: Array<() => void> = [];
   hold = false;
 
-  readonly analyze: WindowAnalyzer = async (list) => {
+  /** Whether each request was asked to show no notice. */
+  quiet: boolean[] = [];
+
+  readonly analyze: WindowAnalyzer = async (list, options) => {
     this.requests.push(list.map((s) => s.key));
+    this.quiet.push(options?.quiet ?? false);
     if (this.hold) await new Promise<void>((r) => this.held.push(r));
     if (this.fail) return new Map();
     return new Map(list.filter((s) => !this.drop.has(s.key)).map((s) => [s.key, chunk(s.key)]));
@@ -96,6 +101,7 @@ interface Setup {
   supplier?: () => Promise<ParagraphSectionData[]>;
   md5?: string | null;
   clock?: { t: number };
+  timers?: Array<{ run: () => void; ms: number }>;
 }
 
 async function open(setup: Setup = {}) {
@@ -116,6 +122,14 @@ async function open(setup: Setup = {}) {
     progressStore: store,
     analyze: analyzer.analyze,
     now: () => clock.t,
+    setTimer: (run, ms) => {
+      const timer = { run, ms };
+      setup.timers?.push(timer);
+      return () => {
+        const at = setup.timers?.indexOf(timer) ?? -1;
+        if (at >= 0) setup.timers!.splice(at, 1);
+      };
+    },
   });
   state.attachView(view);
   await state.start();
@@ -138,6 +152,20 @@ describe('initialVisibleRange', () => {
   ])('index %i of %i sections opens %j', (index, count, expected) => {
     const range = initialVisibleRange(index, count);
     expect([range.start, range.end]).toEqual(expected);
+  });
+});
+
+describe('retryDelayMs', () => {
+  it.each([
+    [0, 0],
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [5, 16_000],
+    [6, 30_000],
+    [50, 30_000],
+  ])('after %i failures waits %i ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
   });
 });
 
@@ -302,20 +330,63 @@ describe('windows while the user scrolls', () => {
     expect(window(state)).toEqual([35, 65]);
   });
 
-  it('keeps its end when the next window fails and asks for it again at the next trigger', async () => {
-    const { state, analyzer } = await open();
+  it('keeps its end when the next window fails, waits before asking again, and reports the outage once', async () => {
+    const clock = { t: 0 };
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    const { state, analyzer, view } = await open({ clock, timers });
+    // The user is at the loaded end.
+    view.set({ extentAfter: 0 });
     analyzer.fail = true;
     state._onOverscroll('after');
     await settle();
     expect(window(state)).toEqual([0, 10]);
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
+    // Wheel events while waiting ask for nothing.
+    clock.t = 500;
+    for (let i = 0; i < 20; i++) state._onOverscroll('after');
+    await settle();
+    expect(analyzer.requests).toHaveLength(2);
+
+    clock.t = 1000;
+    timers.shift()!.run();
+    await settle();
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
+
     analyzer.fail = false;
+    clock.t = 3000;
+    timers.shift()!.run();
+    await settle();
+    expect(window(state)).toEqual([0, 20]);
+    expect(timers).toEqual([]);
+    // The first request of the outage shows its notice, the others do not.
+    expect(analyzer.quiet).toEqual([false, false, true, true]);
+
+    // A new outage is reported again.
+    analyzer.fail = true;
     state._onOverscroll('after');
     await settle();
-    expect(analyzer.requests.slice(1)).toEqual([
-      [10, 11, 12, 13, 14, 15, 16, 17, 18, 19],
-      [10, 11, 12, 13, 14, 15, 16, 17, 18, 19],
-    ]);
+    expect(analyzer.quiet.at(-1)).toBe(false);
+  });
+
+  it('asks at once when the connection returns, without waiting out the delay', async () => {
+    const clock = { t: 0 };
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    const { state, analyzer, view } = await open({ clock, timers });
+    view.set({ extentAfter: 0 });
+    analyzer.fail = true;
+    for (let i = 0; i < 3; i++) {
+      state._onOverscroll('after');
+      await settle();
+      clock.t += timers.shift()!.ms;
+    }
+    state._onOverscroll('after');
+    await settle();
+    expect(timers.map((t) => t.ms)).toEqual([8000]);
+    analyzer.fail = false;
+    state.connectionRestored();
+    await settle();
     expect(window(state)).toEqual([0, 20]);
+    expect(timers).toEqual([]);
   });
 
   it('fills a short page window by window until the content is taller than the screen', async () => {
@@ -354,6 +425,36 @@ describe('windows while the user scrolls', () => {
     await settle();
     expect(window(state)).toEqual([0, 10]);
     expect((sections[12] as ParagraphSectionSentence).sentence.chunks).toEqual(chunk(12));
+  });
+});
+
+describe('the analysis of sections far from the screen', () => {
+  it('is packed once the reader moves on, unpacked for drawing, and never asked for again', async () => {
+    const { state, analyzer, view, sections } = await open({ sections: sentences(1000) });
+    view.set({ extentAfter: 0 });
+    for (let i = 0; i < 59; i++) await state._requestNextData();
+    expect(window(state)).toEqual([0, 600]);
+    const texts = (index: number) =>
+      (sections[index] as ParagraphSectionSentence).sentence.chunks.map((c) => c.text);
+
+    state._handleObservedSections(450);
+    // Sections more than 200 away from 450 are packed: before 250 and after 650 (none loaded).
+    expect(state.packedSectionCount).toBe(250);
+    expect(texts(10)).toEqual([]);
+    expect(texts(250)).toEqual(['c250']);
+    const requests = analyzer.requests.length;
+    await state._prepareSectionRange(0, 20);
+    expect(analyzer.requests).toHaveLength(requests);
+
+    state.sectionForDrawing(10);
+    expect(texts(10)).toEqual(['c10']);
+    expect(state.packedSectionCount).toBe(249);
+    // A small move does not sweep again; a move of 50 does, and packs 10 once more.
+    state._handleObservedSections(460);
+    expect(texts(10)).toEqual(['c10']);
+    state._handleObservedSections(500);
+    expect(texts(10)).toEqual([]);
+    expect(state.packedSectionCount).toBe(300);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../../models/paragraph_section';
 import { logger, type Logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
+import { packChunks, unpackChunks } from './packed_analysis';
 import {
   initScrollPosition,
   type ParagraphProgressSaveQueue,
@@ -25,6 +26,14 @@ import {
 export const WINDOW_SIZE = 10;
 /** The smallest distance to a loaded edge, in CSS pixels, at which the next window is asked for. */
 export const MIN_PREFETCH_EXTENT = 200;
+/**
+ * Sections farther than this from the first visible one keep their analysis packed (see
+ * packed_analysis.ts), so that reading a whole book does not hold every analysed sentence's
+ * objects; the list draws at most a screen and a half of sections around the first visible one.
+ */
+export const UNPACKED_RADIUS = 200;
+/** The packing sweep runs again once the first visible section moved this far. */
+export const PACK_SWEEP_STEP = 50;
 /** While the list scrolls, the position is saved at most this often. */
 export const OBSERVED_SAVE_INTERVAL_MS = 2000;
 const SCROLL_EPSILON = 1e-10;
@@ -55,11 +64,30 @@ export class ParagraphSectionRange {
 /**
  * Analyses the given sentences in one request and answers their chunk lists by
  * sentence key; an empty map means the analysis failed (the analyser has shown
- * its notice). A later duplicate key counts over an earlier one.
+ * its notice, unless asked to be `quiet`). A later duplicate key counts over an earlier one.
  */
 export type WindowAnalyzer = (
   sentences: readonly SectionSentence[],
+  options?: WindowAnalysisOptions,
 ) => Promise<ReadonlyMap<number, Chunk[]>>;
+
+export interface WindowAnalysisOptions {
+  /** The outage this request falls in has been reported already: show no notice for it. */
+  quiet?: boolean;
+}
+
+/** The first wait after a failed window, doubled after every further failure up to the cap. */
+export const RETRY_FIRST_DELAY_MS = 1000;
+export const RETRY_MAX_DELAY_MS = 30_000;
+
+/**
+ * How long to wait before asking again for a window after `failures` failed requests in a row:
+ * 1 s, 2 s, 4 s … up to 30 s; nothing to wait for before the first failure.
+ */
+export function retryDelayMs(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(RETRY_FIRST_DELAY_MS * 2 ** Math.min(failures - 1, 30), RETRY_MAX_DELAY_MS);
+}
 
 /** One sentence of an analysis request: the sentence key serves as both ids. */
 export interface ParagraphRequestLike {
@@ -77,13 +105,17 @@ export interface AnalyzeParagraphsRequestLike {
 export function windowAnalyzerFromBatchParse(
   batchParse: (
     request: AnalyzeParagraphsRequestLike,
+    options?: WindowAnalysisOptions,
   ) => Promise<ReadonlyArray<{ key: number; chunks: Chunk[] }>>,
 ): WindowAnalyzer {
-  return async (sentences) => {
-    const answered = await batchParse({
-      grammarMode: false,
-      paragraphs: sentences.map((s) => ({ paragraphID: s.key, sentenceID: s.key, text: s.text })),
-    });
+  return async (sentences, options) => {
+    const answered = await batchParse(
+      {
+        grammarMode: false,
+        paragraphs: sentences.map((s) => ({ paragraphID: s.key, sentenceID: s.key, text: s.text })),
+      },
+      options,
+    );
     const byKey = new Map<number, Chunk[]>();
     for (const sentence of answered) byKey.set(sentence.key, sentence.chunks);
     return byKey;
@@ -180,6 +212,8 @@ export interface ParagraphPageStateOptions {
   watchFavContent?: (contentMD5: string) => Observable<boolean>;
   /** Told once the first window is shown, for texts of more than one section. */
   onFirstWindow?: (sections: readonly ParagraphSectionData[]) => void;
+  /** Runs the callback once after `ms`; answers a function that cancels it. */
+  setTimer?: (callback: () => void, ms: number) => () => void;
   log?: Logger;
 }
 
@@ -228,7 +262,16 @@ export class _ParagraphPageState {
   private readonly afterFrame: (callback: () => void) => void;
   private readonly now: () => number;
   private readonly onFirstWindow: ParagraphPageStateOptions['onFirstWindow'];
+  private readonly setTimer: NonNullable<ParagraphPageStateOptions['setTimer']>;
   private readonly log: Logger;
+  /** Failed analysis requests since the last one that succeeded. */
+  _failuresInRow = 0;
+  /** No window is asked for before this time (after a failure). */
+  _retryNotBefore = 0;
+  private cancelRetry: (() => void) | undefined;
+  /** The packed analysis of analysed sections far from the screen, by section index. */
+  private readonly packed = new Map<number, Uint8Array>();
+  private lastSweepIndex: number | undefined;
 
   constructor(options: ParagraphPageStateOptions) {
     const args = options.arguments ?? {};
@@ -237,6 +280,12 @@ export class _ParagraphPageState {
     this.afterFrame = options.afterFrame ?? ((callback) => setTimeout(callback, 0));
     this.now = options.now ?? (() => Date.now());
     this.onFirstWindow = options.onFirstWindow;
+    this.setTimer =
+      options.setTimer ??
+      ((callback, ms) => {
+        const handle = setTimeout(callback, ms);
+        return () => clearTimeout(handle);
+      });
     this.log = options.log ?? logger.child('paragraph');
     this._sectionLoader = args.callback;
     this._contentMD5 = args.contentMD5;
@@ -368,7 +417,58 @@ export class _ParagraphPageState {
   /** Tries again from the step that failed: the supplier, or the first window. */
   retry(): Promise<void> {
     if (this._status !== 'failed' || !this.mounted) return Promise.resolve();
+    this.resetBackoff();
     return this._parseData();
+  }
+
+  // ---- Failed requests: back off, one notice per outage ----
+
+  private get backingOff(): boolean {
+    return this.now() < this._retryNotBefore;
+  }
+
+  private resetBackoff(): void {
+    this._failuresInRow = 0;
+    this._retryNotBefore = 0;
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+  }
+
+  private noteAnalysisFailed(): void {
+    this._failuresInRow++;
+    const delay = retryDelayMs(this._failuresInRow);
+    this._retryNotBefore = this.now() + delay;
+    this.log.d(`paragraph: ${this._failuresInRow} failed requests in a row, next in ${delay}ms`);
+    this.cancelRetry?.();
+    this.cancelRetry = this.setTimer(() => {
+      this.cancelRetry = undefined;
+      this.retryPendingWindows();
+    }, delay);
+  }
+
+  private noteAnalysisSucceeded(): void {
+    if (this._failuresInRow === 0) return;
+    this.log.d('paragraph: the analysis answers again');
+    const waited = this._retryNotBefore > this.now();
+    this.resetBackoff();
+    // Another window may have been held back by the failures: ask for it now.
+    if (waited) this.afterFrame(() => this.retryPendingWindows());
+  }
+
+  /** The connection is back (the browser says so): ask for what is missing at once. */
+  connectionRestored(): void {
+    if (!this.mounted) return;
+    this.resetBackoff();
+    if (this._status === 'failed') void this.retry();
+    else this.retryPendingWindows();
+  }
+
+  private retryPendingWindows(): void {
+    if (!this.mounted || this._status !== 'loaded') return;
+    const metrics = this.view?.metrics();
+    if (!metrics) return;
+    this._maintainPrefetchBuffer(metrics);
+    this._fillShortPageIfNeeded(metrics);
   }
 
   // ---- Windows ----
@@ -404,21 +504,36 @@ export class _ParagraphPageState {
    * none: a window is applied whole or not at all.
    */
   async _prepareSectionRange(start: number, end: number): Promise<boolean> {
-    const pending = (this._sections ?? [])
-      .slice(start, end)
-      .filter(
-        (s): s is ParagraphSectionSentence =>
-          s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence),
-      );
+    const pending: ParagraphSectionSentence[] = [];
+    const sections = this._sections ?? [];
+    for (let i = start; i < Math.min(end, sections.length); i++) {
+      const s = sections[i];
+      if (s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence) && !this.packed.has(i))
+        pending.push(s);
+    }
     if (pending.length === 0) return true;
     const began = this.now();
-    const answer = await this.analyze(pending.map((s) => s.sentence));
-    if (answer.size === 0) return false;
+    let answer: ReadonlyMap<number, Chunk[]>;
+    try {
+      answer = await this.analyze(
+        pending.map((s) => s.sentence),
+        { quiet: this._failuresInRow > 0 },
+      );
+    } catch (error) {
+      this.noteAnalysisFailed();
+      throw error;
+    }
+    if (answer.size === 0) {
+      this.noteAnalysisFailed();
+      return false;
+    }
     const missing = pending.find((s) => !answer.has(s.sentence.key));
     if (missing) {
       this.log.w(`paragraph: the reply lacks sentence ${missing.sentence.key} of ${start}..${end}`);
+      this.noteAnalysisFailed();
       return false;
     }
+    this.noteAnalysisSucceeded();
     for (const s of pending) s.sentence.chunks = answer.get(s.sentence.key)!;
     this.log.d(
       `paragraph: parsed ${pending.length} sections for ${start}..${end} in ${Math.round(this.now() - began)}ms`,
@@ -432,6 +547,7 @@ export class _ParagraphPageState {
 
   async _requestNextData(): Promise<void> {
     if (this.blocked || !this._hasNextPage || this.stagedEndWaits || this._isLoadingNext) return;
+    if (this.backingOff) return;
     this._isLoadingNext = true;
     try {
       await this._loadNextData();
@@ -462,7 +578,8 @@ export class _ParagraphPageState {
       this.blocked ||
       this._visibleRange.start <= 0 ||
       this.stagedStartWaits ||
-      this._isLoadingPrevious
+      this._isLoadingPrevious ||
+      this.backingOff
     ) {
       return;
     }
@@ -524,6 +641,49 @@ export class _ParagraphPageState {
     this.log.d(`paragraph: published visible range ${newStart}..${newEnd}`);
     this.scheduleShortPageCheck();
     return true;
+  }
+
+  // ---- Analysis far from the screen ----
+
+  /** The section at `index` for drawing, its analysis unpacked when it was packed. */
+  sectionForDrawing(index: number): ParagraphSectionData | undefined {
+    const section = this._sections?.[index];
+    const bytes = this.packed.get(index);
+    if (bytes !== undefined && section instanceof ParagraphSectionSentence) {
+      section.sentence.chunks = unpackChunks(bytes);
+      this.packed.delete(index);
+    }
+    return section;
+  }
+
+  /** How many sections hold their analysis packed; for tests and benchmarks. */
+  get packedSectionCount(): number {
+    return this.packed.size;
+  }
+
+  /** Packs the analysis of the sections of the window that are far from the first visible one. */
+  _packFarSections(): void {
+    const sections = this._sections;
+    if (!sections) return;
+    const current = this._currentSectionIndex;
+    if (
+      this.lastSweepIndex !== undefined &&
+      Math.abs(current - this.lastSweepIndex) < PACK_SWEEP_STEP
+    )
+      return;
+    this.lastSweepIndex = current;
+    const { start, end } = this._visibleRange;
+    const pack = (from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        const s = sections[i];
+        if (!(s instanceof ParagraphSectionSentence) || this.packed.has(i)) continue;
+        if (!isAnalyzed(s.sentence)) continue;
+        this.packed.set(i, packChunks(s.sentence.chunks));
+        s.sentence.chunks = [];
+      }
+    };
+    pack(start, Math.min(end, current - UNPACKED_RADIUS));
+    pack(Math.max(start, current + UNPACKED_RADIUS + 1), end);
   }
 
   private scheduleShortPageCheck(): void {
@@ -644,8 +804,10 @@ export class _ParagraphPageState {
   _handleObservedSections(firstVisible: number | undefined): void {
     if (this.blocked || firstVisible === undefined) return;
     const index = this._safeSectionIndex(firstVisible);
-    if (index !== this._currentSectionIndex)
+    if (index !== this._currentSectionIndex) {
       this._progressController.updateCurrentSectionIndex(index);
+      this._packFarSections();
+    }
     const now = this.now();
     if (
       this.view?.isScrolling &&
@@ -692,6 +854,7 @@ export class _ParagraphPageState {
     if (!this.mounted) return;
     void this._saveScrollPosition();
     this.mounted = false;
+    this.resetBackoff();
     this.view = undefined;
     this.listeners.clear();
     this._progressController.dispose();

@@ -60,7 +60,7 @@ function openLookupSheet(sentence: unknown, chunk: Chunk | null, word: Word | nu
   if (!chunk) return;
   const selectedIndex = word ? chunk.words.indexOf(word) : -1;
   void showZqBottomSheet({
-    label: 'lookup',
+    label: S.current.lookup_title,
     heightFactor: 0.85,
     builder: () => (
       <LookupContainerPage
@@ -122,11 +122,14 @@ export function ParagraphPage(props: ParagraphPageProps) {
       if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');
     };
     const onPageHide = () => reader.didChangeAppLifecycleState('paused');
+    const onOnline = () => reader.connectionRestored();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('online', onOnline);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('online', onOnline);
       void TTS.stop();
       readAloud.dispose();
       reader.dispose();
@@ -150,7 +153,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
 
   const itemBuilder = useMemo(
     () => (index: number) => {
-      const section = state?._sections?.[index];
+      const section = state?.sectionForDrawing(index);
       if (!section) return <div />;
       return (
         <ParagraphSectionView section={section} index={index} renderSentence={renderSentence} />

@@ -19,6 +19,8 @@ export interface ListInsets {
 
 /** A scroll that has seen no event for this long has ended (where the browser has no scrollend). */
 const SCROLL_END_DELAY_MS = 150;
+/** Draws tried for the first placement before the list is left where it is. */
+const MAX_PLACEMENTS = 8;
 /** A section shows when more than this much of it is below the top inset. */
 const VISIBLE_TOLERANCE_PX = 1;
 
@@ -72,7 +74,11 @@ export function ParagraphPagingScrollView({
   const layout = layoutRef.current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  // Until the list has been placed at its anchor against a drawing of the current layout.
   const placedOnce = useRef(false);
+  // The history height the last render drew with, and the placements tried so far.
+  const drawnHistory = useRef(0);
+  const placements = useRef(0);
   const held = useRef<HeldSection | null>(null);
   // What assigning scrollTop rounded away, carried into the next correction so that none drifts.
   const remainder = useRef(0);
@@ -151,6 +157,7 @@ export function ParagraphPagingScrollView({
     return p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
   };
 
+  drawnHistory.current = layout.historyHeight;
   const placed = visibleSections();
   drawnKey.current = placed.length ? `${placed[0].index}-${placed[placed.length - 1].index}` : '';
 
@@ -240,9 +247,18 @@ export function ParagraphPagingScrollView({
       return;
     }
     if (!placedOnce.current) {
-      placedOnce.current = true;
+      // Idempotent: this may run again for the same drawing (development builds run every effect
+      // twice) or after a measurement changed the layout since it was drawn. It is done only once
+      // the offset holds against a drawing of the layout as it is now.
       held.current = null;
       setScrollTop(el, layout.historyHeight);
+      placements.current++;
+      placedOnce.current =
+        (drawnHistory.current === layout.historyHeight &&
+          Math.abs(el.scrollTop - layout.historyHeight) < 1) ||
+        // A list that cannot scroll (no layout, as in a test DOM) is left where it is.
+        placements.current >= MAX_PLACEMENTS;
+      if (!placedOnce.current) redraw();
     } else if (held.current) {
       const { index, contentTop: before } = held.current;
       held.current = null;

@@ -256,10 +256,21 @@ describe('Parser.parse, parseSentence and split', () => {
     expect([sentence.key, sentence.text]).toEqual([0, '猫']);
   });
 
-  it('parseSentence fails with the no-sentence error after the notice', async () => {
+  it.each([
+    ['after the notice of a failed request', 500, true, 'Server error'],
+    ['without a notice for a reply of no sentence', 200, false, undefined],
+  ])('parseSentence fails with the no-sentence error %s', async (_name, status, reported, notice) => {
+    answer = () => ({ status, body: new Uint8Array(0) });
+    const failure = await Parser.parseSentence('猫').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NoSentenceError);
+    expect((failure as NoSentenceError).reported).toBe(reported);
+    expect(toast()).toBe(notice);
+  });
+
+  it('shows no notice at all when asked to be quiet', async () => {
     answer = () => ({ status: 500 });
-    await expect(Parser.parseSentence('猫')).rejects.toBeInstanceOf(NoSentenceError);
-    expect(toast()).toBe('Server error');
+    await expect(Parser.batchParse(request('a'), false, true)).resolves.toEqual([]);
+    expect(toast()).toBeUndefined();
   });
 
   it('split keys the sentences by position, unanalysed, without a request', async () => {

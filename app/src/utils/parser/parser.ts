@@ -94,11 +94,23 @@ export class Parser {
    * Sends the request to the analysis service and returns the analysed sentences in reply
    * order. Never fails: a lost connection shows "Timeout", another status goes to the status
    * mapping, any other failure shows its text unless `suppressErrors`; each yields [].
+   * `quiet` shows no notice at all (a caller that has reported the outage already).
    */
   static async batchParse(
     request: AnalyzeParagraphsRequest,
     suppressErrors = false,
+    quiet = false,
   ): Promise<Sentence[]> {
+    return (await Parser.batchParseOutcome(request, suppressErrors, quiet)).sentences;
+  }
+
+  /** As `batchParse`, and whether the request failed (its notice then already shown). */
+  private static async batchParseOutcome(
+    request: AnalyzeParagraphsRequest,
+    suppressErrors: boolean,
+    quiet = false,
+  ): Promise<{ sentences: Sentence[]; failed: boolean }> {
+    const failed = { sentences: [] as Sentence[], failed: true };
     try {
       const alternative = RuviaUserDefaults.japaneseAnalyzerBeta;
       const path = alternative ? GINZA_ANALYZE_PATH : ANALYZE_PATH;
@@ -118,19 +130,22 @@ export class Parser {
       const bytes = bytesOf(reply.data);
       if (reply.status !== 200) {
         log.d(`web parse: ${reply.status} ${new TextDecoder().decode(bytes)}`);
-        await access.handleUserNetworkError(reply.status || 500);
-        return [];
+        if (!quiet) await access.handleUserNetworkError(reply.status || 500);
+        return failed;
       }
-      return alternative ? alternativeSentences(bytes) : standardSentences(bytes, request);
+      return {
+        sentences: alternative ? alternativeSentences(bytes) : standardSentences(bytes, request),
+        failed: false,
+      };
     } catch (error) {
       if (access.isLostConnection(error)) {
         log.d(`web parse lost its connection: ${errorText(error)}`);
-        EasyLoading.showError(access.timeoutText());
-        return [];
+        if (!quiet) EasyLoading.showError(access.timeoutText());
+        return failed;
       }
       log.d(`parseSentence error ${errorText(error)}`);
-      if (!suppressErrors) EasyLoading.showError(errorText(error));
-      return [];
+      if (!suppressErrors && !quiet) EasyLoading.showError(errorText(error));
+      return failed;
     }
   }
 
@@ -152,12 +167,12 @@ export class Parser {
     grammarMode = false,
     suppressErrors = false,
   ): Promise<Sentence> {
-    const sentences = await Parser.batchParse(
+    const { sentences, failed } = await Parser.batchParseOutcome(
       new AnalyzeParagraphsRequest(grammarMode, [new ParagraphRequest(0, 0, text)]),
       suppressErrors,
     );
     const [first] = sentences;
-    if (!first) throw new NoSentenceError();
+    if (!first) throw new NoSentenceError(failed);
     return first;
   }
 

@@ -50,10 +50,14 @@ export class Sentence {
   }
 }
 
-/** Raised by `Parser.parseSentence` when the analysis yields no sentence. */
+/**
+ * Raised by `Parser.parseSentence` when the analysis yields no sentence. `reported` is true when
+ * the request failed and its notice (a lost connection, a server error) is already shown, so
+ * that a caller does not put another notice over it.
+ */
 export class NoSentenceError extends Error {
-  constructor() {
-    super('The analysis returned no sentence');
+  constructor(readonly reported = false) {
+    super(reported ? 'The analysis request failed' : 'The analysis returned no sentence');
     this.name = 'NoSentenceError';
   }
 }

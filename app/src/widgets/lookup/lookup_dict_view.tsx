@@ -37,6 +37,7 @@ import {
 } from './lookup_kit';
 import { lookupServices } from './lookup_services';
 import { RuviaDataStore } from './notebook_seam';
+import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -54,6 +55,7 @@ export interface LookupSpeakerViewProps {
 
 /** The headword row: star, reading over the headword, speaker button. */
 export function LookupSpeakerView({ word, status, onStar }: LookupSpeakerViewProps) {
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const reading = has(word, 'reading') ? word.reading : '';
   const showReading = reading.trim() !== '' && AnalyzerWordExt.pronShouldBeShow(word);
@@ -110,7 +112,7 @@ export function LookupSpeakerView({ word, status, onStar }: LookupSpeakerViewPro
         size={30}
         box={44}
         color={colors.brand}
-        label="Read aloud"
+        label={texts.common_read_aloud}
         onPress={() => void lookupServices.speak(AnalyzerWordExt.pronounceReading(word))}
         testId="lookup-speaker"
       />

@@ -28,6 +28,7 @@ import {
 } from './lookup_kit';
 import { lookupServices } from './lookup_services';
 import { RuviaDataStore } from './notebook_seam';
+import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
 
@@ -188,6 +189,7 @@ export interface WordEntryOptions {
 }
 
 function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOptions) {
+  const texts = useAppTexts();
   const colors = useLookupColors();
   // A word without the text of its material has nothing to be removed from.
   const canRemove = content !== undefined && content !== '' && wordDeleted !== undefined;
@@ -209,7 +211,7 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
             <IconButton
               icon="remove"
               color={colors.brand}
-              label="Remove"
+              label={texts.common_remove}
               onPress={() => void remove()}
               testId="notebook-word-remove"
             />
@@ -222,7 +224,7 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
           <IconButton
             icon="volume_up"
             color={colors.brand}
-            label="Read aloud"
+            label={texts.common_read_aloud}
             onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-word-speaker"
           />
@@ -247,6 +249,7 @@ function SlimWordCell({
   word: Word;
   onTap?: () => void;
 }) {
+  const texts = useAppTexts();
   const colors = useLookupColors();
   const glosses = word.meanings.map((sense) => joined(sense.glosses)).join('；');
   return (
@@ -290,7 +293,7 @@ function SlimWordCell({
           <IconButton
             icon="volume_up"
             color={colors.brand}
-            label="Read aloud"
+            label={texts.common_read_aloud}
             onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-slim-speaker"
           />

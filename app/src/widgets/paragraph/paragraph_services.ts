@@ -9,6 +9,7 @@ import { TokenException, UserLoginException } from '../../api/exceptions';
 import { promptUserLogin } from '../../components/prompt_user_login_dialog';
 import { TTS } from '../../utils/tts';
 import { logger } from '../../utils/logger';
+import { appText, appTexts } from '../../i18n/app_texts';
 
 const log = logger.child('paragraph');
 
@@ -60,15 +61,15 @@ async function copyWithClipboard(text: string): Promise<void> {
   }
 }
 
-const notAvailable = (what: string) => () => {
-  EasyLoading.showToast(`${what} is not available yet.`);
+const notAvailable = (what: () => string) => () => {
+  EasyLoading.showToast(appText('common_not_available_yet', { what: what() }));
   return Promise.resolve(undefined);
 };
 
 function defaultServices(): ParagraphServices {
   return {
     speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
-    addWordToMaterial: notAvailable('Saving to the notebook'),
+    addWordToMaterial: notAvailable(() => appTexts.paragraph_saving_to_notebook),
     promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
