@@ -147,7 +147,9 @@ export function ParagraphPage(props: ParagraphPageProps) {
       props.renderSentence ??
       // Reading aloud is offered; the other sentence actions (translate, explain, study) are
       // wired by their own feature, and until then the view shows no controls that do nothing.
-      ((section) => <ReaderSentence section={section} fontSize={fontSize} readAloud={readAloud} />),
+      ((section) => (
+        <ReaderSentence section={section} fontSize={fontSize} readAloud={readAloud} />
+      )),
     [props.renderSentence, fontSize, readAloud],
   );
 
