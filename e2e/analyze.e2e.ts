@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPage, openAnalyzeTab, waitForReady } from './support/browser';
+import {
+  launchBrowser,
+  newPage,
+  openAnalyzeTab,
+  reportPath,
+  waitForReady,
+} from './support/browser';
 
 // The analyze tab of the full application, driven as a user would, against the stand-in.
 let browser: Browser;
@@ -89,6 +95,34 @@ describe('analyze tab', () => {
       (context) =>
         context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl }),
     ));
+
+  it.each(['light', 'dark'] as const)(
+    'shows readings over the kanji only, none over kana, and numbers read with their counter (%s)',
+    (colorScheme) =>
+      onAnalyzeTab(async (page) => {
+        await page.emulateMedia({ colorScheme });
+        await typeText(page, 'コーヒーを飲んで、公園まで歩こう。4月に行く。');
+        await submit(page);
+        await page.waitForURL(/#paragraph$/);
+        const reader = page.getByTestId('paragraph-results-scroll-view');
+        await reader.locator('ruby.pv-token').first().waitFor();
+        const rubies = await reader
+          .locator('ruby.pv-token')
+          .evaluateAll((all) =>
+            all.map((ruby) => [
+              ruby.querySelector('.pv-token-text')?.textContent ?? '',
+              ruby.querySelector('rt')?.textContent ?? '',
+            ]),
+          );
+        const readingOf = (text: string) => rubies.find(([t]) => t === text)?.[1];
+        expect(readingOf('コーヒー')).toBe('');
+        const walk = rubies.findIndex(([t]) => t === '歩');
+        expect(rubies[walk]).toEqual(['歩', 'ある']);
+        expect(rubies[walk + 1]).toEqual(['こ', '']);
+        expect(readingOf('4月')).toBe('しがつ');
+        await page.screenshot({ path: reportPath(`analyze-readings-${colorScheme}.png`) });
+      }),
+  );
 
   it('sends a single word to the word search and an address to the web-article page', () =>
     onAnalyzeTab(async (page) => {

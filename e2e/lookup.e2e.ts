@@ -136,6 +136,18 @@ describe('looking a word up', () => {
     await page.context().close();
   });
 
+  it('looks 読んでいる up as 読む with the chain of its forms', async () => {
+    const page = await openHarness({ text: '本を読んでいる。', tap: '読んでいる' });
+    const card = page.getByTestId('lookup-dict-entry').first();
+    await card.waitFor();
+    await expect(card.getByTestId('lookup-headword').textContent()).resolves.toBe('読む');
+    await page.getByTestId('lookup-form-view').waitFor();
+    const chips = await page.getByTestId('lookup-verb-chip').allTextContents();
+    expect(chips.join('·')).toContain('読ん·で·いる');
+    await page.screenshot({ path: reportPath('lookup-yondeiru.png') });
+    await page.context().close();
+  });
+
   it('searches 日本語を勉強する and shows its first phrase with its first word looked up', async () => {
     const page = await openHarness({ text: '勉強' });
     await page.getByTestId('lookup-dict-entry').first().waitFor();

@@ -102,9 +102,8 @@ describe('sentence views in Chromium', () => {
 
     const boxes = await rubyBoxes(page);
     expect(boxes.find((b) => b.literal === '猫')?.reading).toBe('ねこ');
-    expect(boxes.find((b) => b.literal === '食べる' || b.literal === '食べ')?.reading).toMatch(
-      /^たべ/,
-    );
+    // The reading sits over the kanji only: た over 食, べ bare.
+    expect(boxes.find((b) => b.literal === '食')?.reading).toBe('た');
     for (const box of boxes) {
       expect(box.readingBottom).toBeLessThanOrEqual(box.textTop + 1);
       expect(box.centreOffset).toBeLessThan(1);

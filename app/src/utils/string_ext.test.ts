@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListExt, StringExt, StringSafe } from './string_ext';
+import { kanaKit, ListExt, StringExt, StringSafe } from './string_ext';
 import {
   explainLanguageCode,
   SupportedLanguage,
@@ -36,6 +36,19 @@ describe('text helpers', () => {
   it('converts kana both ways', () => {
     expect(StringExt.toHiragana('カタカナ')).toBe('かたかな');
     expect(StringExt.toKatakana('ひらがな')).toBe('ヒラガナ');
+  });
+
+  // Readings of ＣＤ (シーディー), Ｔシャツ (ティーシャツ) and ％ (パーセント) among them.
+  it.each([
+    ['パーセント', 'ぱーせんと'],
+    ['コーヒー', 'こーひー'],
+    ['シーディー', 'しーでぃー'],
+    ['ティーシャツ', 'てぃーしゃつ'],
+    ['ねー', 'ねー'],
+    ['ＣＤ', 'ＣＤ'],
+  ])('keeps the long-vowel mark of %s in hiragana', (katakana, hiragana) => {
+    expect(StringExt.toHiragana(katakana)).toBe(hiragana);
+    expect(kanaKit.toHiragana(katakana)).toBe(hiragana);
   });
 
   it('refuses a random element of an empty list', () => {

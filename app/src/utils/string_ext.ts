@@ -6,9 +6,15 @@ const encoder = new TextEncoder();
 
 export const kanjiRegExp = /[\u4e00-\u9fff]/;
 
-/** Kana and romaji conversion with its default (Hepburn) configuration. */
+/**
+ * Kana and romaji conversion (Hepburn). Katakana to hiragana keeps the long-vowel mark ー as ー
+ * (コーヒー → こーひー): the converter's default spells it out as a vowel (こうひい), which is not
+ * how the word is written in hiragana.
+ */
+const HIRAGANA_OPTIONS = { convertLongVowelMark: false } as const;
+
 export const kanaKit = {
-  toHiragana: (text: string): string => wanakana.toHiragana(text),
+  toHiragana: (text: string): string => wanakana.toHiragana(text, HIRAGANA_OPTIONS),
   toKatakana: (text: string): string => wanakana.toKatakana(text),
   toRomaji: (text: string): string => wanakana.toRomaji(text),
   isKana: (text: string): boolean => wanakana.isKana(text),

@@ -16,6 +16,7 @@ export { KatsuyoVariant, katsuyoVariantOf } from './identifier/katsuyo_variant.t
 export { JapaneseIdentifier } from './identifier/japanese_identifier.ts';
 export { KatsuyoLiteral } from './identifier/katsuyo_literal.ts';
 export {
+  conjugationChain,
   DotedWordForm,
   JapaneseIdentifierNeo,
   kanaOnlyTokenReadings,

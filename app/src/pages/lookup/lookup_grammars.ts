@@ -6,7 +6,7 @@
 import type { GrammarAnalyzer, GrammarResult } from '@ruvia/conjugation';
 import type { Token } from '../../proto/analysis';
 import { GrammarManager } from '../../utils/grammar/grammar_manager';
-import { sentenceWordKeys, tokenKey } from '../../utils/grammar/grammar_match';
+import { sentenceGrammarKeys, tokenKey } from '../../utils/grammar/grammar_match';
 import { Parser } from '../../utils/parser/parser';
 import type { LookupArguments } from './lookup_controller';
 
@@ -32,7 +32,7 @@ export async function calculateGrammars(
     c.words.flatMap((w) => w.tokens.filter((t): t is Token => t != null)),
   );
   const words = Parser.processTokensIntoWords(tokens);
-  const keys = sentenceWordKeys(words);
+  const keys = sentenceGrammarKeys(words);
   const analyzer = await sources.loadAnalyzer();
   if (selectedIndex === undefined || selectedIndex === -1) return [];
   const word = chunk?.words[selectedIndex];

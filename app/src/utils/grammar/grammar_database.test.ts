@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GrammarAnalyzer } from '@ruvia/conjugation';
 import {
-  analyseSentence,
+  analysedGrammarKeys,
+  bundledGrammar as database,
   loadTokenizer,
   type Tokenizer,
-} from '../../../../services/stand-in/src/analysis/analyser.ts';
-import { Parser } from '../parser/parser';
-import { sentenceWordKeys } from './grammar_match';
+} from './bundled_grammar_test_support';
 
-const ASSET = new URL('../../../public/assets/jsons/grammar.json', import.meta.url);
-const database = GrammarAnalyzer.fromJSON(readFileSync(ASSET, 'utf8'));
 const codes = ['en_US', 'zh_CN', 'zh_TW'];
 
 let tokenizer: Tokenizer;
@@ -47,10 +42,7 @@ describe('the bundled grammar database', () => {
     for (const grammar of database.grammars) {
       for (const example of grammar.examples) {
         const text = example.sentence.replaceAll('*', '');
-        const tokens = analyseSentence(tokenizer, text).flatMap((chunk) =>
-          chunk.words.flatMap((word) => word.tokens),
-        );
-        const keys = sentenceWordKeys(Parser.processTokensIntoWords(tokens));
+        const keys = analysedGrammarKeys(tokenizer, text);
         const found = database
           .analyzeGrammarFromWords(keys)
           .some((result) => result.grammar === grammar);

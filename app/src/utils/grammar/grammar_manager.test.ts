@@ -113,16 +113,22 @@ describe('GrammarManager.updateGrammarRelease against the stand-in', () => {
     expect(grammarReleaseControl(standIn.state).downloadRequests).toBe(0);
   });
 
-  it('keeps the old database and version when the download does not parse', async () => {
-    await documents.writeFile(GRAMMAR_FILE_NAME, tinyDatabase('old'));
-    Utils.zqGrammarDBVersion = '9-13';
-    grammarReleaseControl(standIn.state).download = 'invalid';
-    await GrammarManager.updateGrammarRelease();
-    expect(lines.at(-1)).toMatch(/not JSON/);
-    expect(await GrammarManager.readFile()).toBe(tinyDatabase('old'));
-    expect(Utils.zqGrammarDBVersion).toBe('9-13');
-    expect(await documents.exists(GRAMMAR_DOWNLOAD_NAME)).toBe(false);
-  });
+  it.each([
+    { download: 'invalid' as const, line: /not JSON/ },
+    { download: 'empty' as const, line: /holds no grammar point/ },
+  ])(
+    'keeps the old database and version when the download is $download',
+    async ({ download, line }) => {
+      await documents.writeFile(GRAMMAR_FILE_NAME, tinyDatabase('old'));
+      Utils.zqGrammarDBVersion = '9-13';
+      grammarReleaseControl(standIn.state).download = download;
+      await GrammarManager.updateGrammarRelease();
+      expect(lines.at(-1)).toMatch(line);
+      expect(await GrammarManager.readFile()).toBe(tinyDatabase('old'));
+      expect(Utils.zqGrammarDBVersion).toBe('9-13');
+      expect(await documents.exists(GRAMMAR_DOWNLOAD_NAME)).toBe(false);
+    },
+  );
 
   it.each([
     { status: 500, line: '{"message":"Forced status 500"}' },
@@ -163,13 +169,16 @@ describe('GrammarManager.initGrammarAnalyzer', () => {
     ]);
   });
 
-  it('falls back to the bundled copy when the stored file no longer parses', async () => {
-    await documents.writeFile(GRAMMAR_FILE_NAME, '[{"keys": ');
-    expect((await GrammarManager.initGrammarAnalyzer()).grammars.length).toBeGreaterThanOrEqual(
-      120,
-    );
-    expect(lines[0]).toMatch(/^stored grammar db unusable/);
-  });
+  it.each(['[{"keys": ', '[]'])(
+    'falls back to the bundled copy when the stored file is %s',
+    async (stored) => {
+      await documents.writeFile(GRAMMAR_FILE_NAME, stored);
+      expect((await GrammarManager.initGrammarAnalyzer()).grammars.length).toBeGreaterThanOrEqual(
+        120,
+      );
+      expect(lines[0]).toMatch(/^stored grammar db unusable/);
+    },
+  );
 });
 
 describe('release records', () => {

@@ -118,6 +118,16 @@ function bodyText(data: unknown): string {
 }
 
 /**
+ * The parsed database, refused like a malformed one when it holds no grammar point: an empty
+ * download ([]) would otherwise silently leave every sentence without matches.
+ */
+export function usableGrammarDatabase(text: string): GrammarAnalyzer {
+  const analyzer = GrammarAnalyzer.fromJSON(text);
+  if (analyzer.grammars.length === 0) throw new Error('The grammar db holds no grammar point');
+  return analyzer;
+}
+
+/**
  * The grammar database: a downloaded file in the documents directory, else the
  * copy among the assets. Every operation is static; nothing is cached, so a
  * database downloaded while the application runs is used from the next call on.
@@ -159,7 +169,7 @@ export class GrammarManager {
     const env = GrammarManager.environment;
     if (await GrammarManager.fileExisit()) {
       try {
-        return GrammarAnalyzer.fromJSON(await GrammarManager.readFile());
+        return usableGrammarDatabase(await GrammarManager.readFile());
       } catch (error) {
         env.log(`stored grammar db unusable, using the bundled copy: ${(error as Error).message}`);
       }
@@ -221,8 +231,8 @@ export class GrammarManager {
       if (bytes.byteLength > MAX_DOWNLOAD_BYTES)
         throw new Error('The grammar db download is too large');
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      // A download that does not parse never replaces the database that works.
-      GrammarAnalyzer.fromJSON(text);
+      // A download that does not parse, or holds no point, never replaces the database that works.
+      usableGrammarDatabase(text);
       await GrammarManager.saveFile(text);
       env.storeVersion(key);
     } catch (error) {

@@ -102,6 +102,27 @@ describe('keys', () => {
     ).toEqual(['Jo:Doushi_です', '_です', '_ね']);
   });
 
+  it('gives the past auxiliary た its own key whatever its sound', () => {
+    const aux = (literal: string, inflectionType: string) => ({
+      pos: 'Jo:Doushi',
+      literal,
+      tokens: [
+        {
+          pos: '助動詞',
+          pos2: '*',
+          pos3: '*',
+          literal,
+          lemma: literal,
+          inflectionType,
+          inflectionForm: '基本形',
+        },
+      ],
+    });
+    expect(
+      sentenceWordKeys([aux('だ', '特殊・タ'), aux('だら', '特殊・タ'), aux('だ', '特殊・ダ')]),
+    ).toEqual(['Jo:Doushi_た', 'Jo:Doushi_たら', 'Jo:Doushi_だ']);
+  });
+
   it('builds token keys from the token label', () => {
     expect(tokenKey({ pos: '名詞', literal: '私' })).toBe('名詞_私');
   });

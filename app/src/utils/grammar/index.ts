@@ -10,6 +10,7 @@ export { GrammarRelease, GrammarReleaseFormatError, Release } from './grammar_re
 export {
   processGrammarMatch,
   selectGrammarMatches,
+  sentenceGrammarKeys,
   sentenceWordKeys,
   tokenKey,
   type GrammarMatchArgs,

@@ -86,6 +86,38 @@ describe('splitToSentences', () => {
     ],
     ['a quotation closed later still holds', '「行こう。来い。」', ['「行こう。来い。」']],
     ['half-width full stop', 'ﾃﾞｽ｡ﾏｽ｡', ['ﾃﾞｽ｡', 'ﾏｽ｡']],
+
+    // Quotations and asides in other brackets stay whole, as in 「」.
+    [
+      'a quotation in 『』',
+      '『今日は晴れ。明日は雨。』と書いてあった。',
+      ['『今日は晴れ。明日は雨。』と書いてあった。'],
+    ],
+    [
+      'an aside in （）',
+      '（注：これは例です。詳しくは後述。）次へ。',
+      ['（注：これは例です。詳しくは後述。）次へ。'],
+    ],
+    [
+      'a quotation in “”',
+      '“今日は晴れ。明日は雨。”と言った。',
+      ['“今日は晴れ。明日は雨。”と言った。'],
+    ],
+    [
+      'a quotation inside a quotation',
+      '「彼は『行く。』と言った。本当だ。」と聞いた。',
+      ['「彼は『行く。』と言った。本当だ。」と聞いた。'],
+    ],
+    [
+      'after the bracket closes, sentences split again',
+      '（注：例です。）次へ。その次。',
+      ['（注：例です。）次へ。', 'その次。'],
+    ],
+    [
+      'a long quotation in 『』 splits as in 「」',
+      `『${a(49)}。${i(10)}』`,
+      [`『${a(49)}。`, `${i(10)}』`],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(splitToSentences(text)).toEqual(expected);
   });

@@ -2,9 +2,9 @@
  * Splits a Japanese text into sentences on the device.
  *
  * The text is read as code points (a character outside the Basic Multilingual Plane counts
- * once). A sentence ends at 。, ！, ？, ｡ or a line feed; quotations in 「…」 stay with the
- * sentence that carries them unless they are long; an over-long run is broken at a comma
- * when no sentence end is near. Carriage returns are dropped.
+ * once). A sentence ends at 。, ！, ？, ｡ or a line feed; quotations in 「…」, 『…』, （…） and
+ * “…” stay with the sentence that carries them unless they are long; an over-long run is broken
+ * at a comma when no sentence end is near. Carriage returns are dropped.
  *
  * The loop works on UTF-16 offsets and slices the text once per sentence instead of copying
  * characters into a buffer: this keeps it within a small factor of a bare scan over the text.
@@ -31,8 +31,9 @@ const HIGH_SURROGATE = 7;
 
 const OPEN_QUOTE = 0x300c; // 「
 const CLOSE_QUOTE = 0x300d; // 」
-const CLOSE_DOUBLE_QUOTE = 0x300f; // 』
-const CLOSE_PAREN = 0xff09; // ）
+/** The other brackets that hold a quotation or an aside: 『』, （） and “”. */
+const OTHER_OPENERS = [0x300e, 0xff08, 0x201c];
+const OTHER_CLOSERS = [0x300f, 0xff09, 0x201d];
 
 /** The role of each UTF-16 unit; everything not listed is ordinary text. */
 const KIND = new Uint8Array(0x10000);
@@ -40,6 +41,8 @@ KIND[0x0d] = CR;
 KIND[0x0a] = LF;
 KIND[OPEN_QUOTE] = OPEN;
 KIND[CLOSE_QUOTE] = CLOSE;
+for (const unit of OTHER_OPENERS) KIND[unit] = OPEN;
+for (const unit of OTHER_CLOSERS) KIND[unit] = CLOSE;
 KIND[0x3001] = COMMA; // 、
 for (const mark of SENTENCE_DETERMINERS) KIND[mark.charCodeAt(0)] = END;
 KIND.fill(HIGH_SURROGATE, 0xd800, 0xdc00);
@@ -50,7 +53,18 @@ function isLowSurrogate(unit: number): boolean {
 
 /** The brackets that, directly after a sentence end, keep the end in the current sentence. */
 function isClosingBracket(unit: number): boolean {
-  return unit === CLOSE_QUOTE || unit === CLOSE_DOUBLE_QUOTE || unit === CLOSE_PAREN;
+  return unit >= 0 && KIND[unit] === CLOSE;
+}
+
+/** The offset of the first closing bracket at or after `from`, or -1. */
+function nextClosingBracket(text: string, from: number): number {
+  for (let k = from; k < text.length; k++) if (KIND[text.charCodeAt(k)] === CLOSE) return k;
+  return -1;
+}
+
+function lastClosingBracket(text: string): number {
+  for (let k = text.length - 1; k >= 0; k--) if (KIND[text.charCodeAt(k)] === CLOSE) return k;
+  return -1;
 }
 
 function isWhiteSpace(unit: number): boolean {
@@ -89,9 +103,10 @@ export function splitToSentences(text: string): string[] {
   let start = 0; // UTF-16 offset where the buffer begins
   let length = 0; // code points in the buffer, carriage returns not counted
   let hasCarriageReturn = false;
-  let quoted = false;
-  // The last 」 of the text: past it, an open quotation never closes.
-  const lastClose = text.lastIndexOf('」');
+  // Open brackets not yet closed (a quotation inside a quotation counts twice).
+  let depth = 0;
+  // The last closing bracket of the text: past it, an open quotation never closes.
+  const lastClose = lastClosingBracket(text);
   let nextClose = -1;
 
   const flush = (end: number): void => {
@@ -137,19 +152,21 @@ export function splitToSentences(text: string): string[] {
     const next = end < n ? text.charCodeAt(end) : -1;
 
     if (kind === OPEN) {
-      quoted = true;
+      depth++;
     } else if (kind === CLOSE) {
       // 」「 ends a run of quotations, but not a sentence that merely contains them.
-      if (next === OPEN_QUOTE && bufferOpensWithQuote(end)) flush(end);
-      quoted = false;
+      if (unit === CLOSE_QUOTE && next === OPEN_QUOTE && bufferOpensWithQuote(end)) {
+        flush(end);
+        depth = 0;
+      } else if (depth > 0) depth--;
     } else if (kind === END || kind === LF) {
       let split: boolean;
       if (isClosingBracket(next)) {
         split = false;
       } else if (kind === END && next !== -1 && KIND[next] === END) {
         split = false; // a run such as ！？ stays together
-      } else if (quoted && i < lastClose) {
-        if (nextClose < i) nextClose = text.indexOf('」', i);
+      } else if (depth > 0 && i < lastClose) {
+        if (nextClose < i) nextClose = nextClosingBracket(text, i);
         split = length > LONG_BUFFER && farEnough(text, i, nextClose);
       } else {
         // Outside a quotation, or in one that no 」 ever closes.

@@ -73,6 +73,46 @@ export function lemmaReadingFromToken(token: Token): string | undefined {
   return reading.slice(0, reading.length - spokenTail.length) + StringExt.toKatakana(lemmaTail);
 }
 
+/** The godan verb a potential verb is made from, by its last two kana: 使いこなせる → 使いこなす. */
+const POTENTIAL_ENDINGS: Readonly<Record<string, string>> = {
+  える: 'う',
+  ける: 'く',
+  げる: 'ぐ',
+  せる: 'す',
+  てる: 'つ',
+  ねる: 'ぬ',
+  べる: 'ぶ',
+  める: 'む',
+  れる: 'る',
+};
+
+/** The particles that open a compound particle written with a verb (に関する, と共に). */
+const LEADING_PARTICLES = ['に', 'と', 'を', 'が', 'で'];
+
+/**
+ * Where the dictionary is asked again when a word's own form finds nothing: a potential verb
+ * (IPADIC gives 使いこなせる its own lemma) as the godan verb it comes from, and a compound
+ * particle (に関する) without its particle. The reading changes alike; none when neither fits.
+ */
+export function derivedQuery(
+  literal: string,
+  reading: string | undefined,
+): { literal: string; reading: string | undefined } | undefined {
+  const ending = literal.slice(-2);
+  if (literal.length > 2 && ending in POTENTIAL_ENDINGS && StringExt.containsKanji(literal)) {
+    const godan = POTENTIAL_ENDINGS[ending];
+    const spoken =
+      reading !== undefined && reading.endsWith(ending) ? reading.slice(0, -2) + godan : undefined;
+    return { literal: literal.slice(0, -2) + godan, reading: spoken };
+  }
+  const particle = LEADING_PARTICLES.find((p) => literal.startsWith(p));
+  if (particle && StringExt.containsKanji(literal.slice(particle.length))) {
+    const spoken = reading?.startsWith(particle) ? reading.slice(particle.length) : undefined;
+    return { literal: literal.slice(particle.length), reading: spoken };
+  }
+  return undefined;
+}
+
 export const TokenExt = {
   /** The reading in hiragana. */
   readingHiragana(token: Token): string {

@@ -46,7 +46,7 @@ describe('the notebook word saved from an entry', () => {
       'a kana query of a word usually written in kana',
       KOOHII,
       'コーヒー',
-      { hiragana: 'こうひい', katakana: 'コーヒー', writingSystem: WritingSystem.katakana },
+      { hiragana: 'こーひー', katakana: 'コーヒー', writingSystem: WritingSystem.katakana },
       false,
     ],
   ])('%s', (_, dictEntry, query, fields, kanji) => {

@@ -5,21 +5,18 @@
  * `lookupServices`, which the features install themselves into as they land.
  */
 import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
-import { DictService } from '../../api/dict_service';
 import { PartOfSpeechExt } from '../../models/part_of_speech';
 import type { Token, Word } from '../../proto/analysis';
 import type { DictEntry } from '../../proto/dict';
-import { has } from '@ruvia/protocol';
-import { logger } from '../../utils/logger';
 import { Parser } from '../../utils/parser/parser';
 import type { Sentence } from '../../utils/parser/sentence';
 import { AnalyzerWordExt, TokenExt } from '../../utils/parser/token_ext';
-import { kanaKit } from '../../utils/string_ext';
 import { TTS } from '../../utils/tts';
 import { Utils } from '../../utils/utils';
 import { promptUserLogin } from '../../components/prompt_user_login_dialog';
+import { queryDictionaryFor } from './dictionary_query';
 
-const log = logger.child('lookup');
+export { queryReading } from './dictionary_query';
 
 export interface LookupServices {
   /** The dictionary entries of an analysed word, best first. */
@@ -46,7 +43,6 @@ export interface LookupServices {
   showStructure(): boolean;
 }
 
-
 function preference<T>(read: () => T, fallback: T): T {
   try {
     return read();
@@ -54,25 +50,6 @@ function preference<T>(read: () => T, fallback: T): T {
     // Preferences not open yet (a view shown before start-up, a test).
     return fallback;
   }
-}
-
-/**
- * The reading the dictionary ranks the entries of a word with, in hiragana: the dictionary form's
- * for verbs and adjectives looked up by their first token's lemma, else the word's own.
- */
-export async function queryReading(word: Word, literal: string): Promise<string | undefined> {
-  const first = word.tokens[0];
-  try {
-    if (first && literal === first.lemma && literal !== word.literal) {
-      return await TokenExt.lemmaReadingHiragana(first);
-    }
-    if (literal === word.literal && has(word, 'reading') && word.reading !== '') {
-      return kanaKit.toHiragana(word.reading);
-    }
-  } catch (error) {
-    log.d(`no reading for ${literal}: ${String(error)}`);
-  }
-  return undefined;
 }
 
 async function copyText(text: string): Promise<void> {
@@ -85,11 +62,7 @@ async function copyText(text: string): Promise<void> {
 
 function defaultServices(): LookupServices {
   return {
-    async queryDictionary(word) {
-      const literal = AnalyzerWordExt.queryLiteral(word);
-      const pos = AnalyzerWordExt.partOfSpeech(word);
-      return DictService.query(literal, pos, await queryReading(word, literal));
-    },
+    queryDictionary: queryDictionaryFor,
     findVerbForms(word) {
       return FormParser.findAllVerbTransactions(
         { tokens: word.tokens, pos: PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word)) },

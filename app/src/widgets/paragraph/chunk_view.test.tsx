@@ -30,15 +30,18 @@ const themed = (paragraph: Partial<ParagraphThemeData>, node: React.ReactNode) =
 );
 
 describe('ChunkView drawing', () => {
-  it('draws each token as ruby, keeping an empty reading line where there is no reading', () => {
+  it('draws each token as ruby over its kanji, keeping an empty reading line where there is none', () => {
     const { container } = render(<ChunkView chunk={chunks[2]} fontSize={15} />);
     const rubies = [...container.querySelectorAll('ruby')];
+    // 食べ is one token in two pieces: た over 食, べ bare.
     expect(rubies.map((r) => r.querySelector('.pv-token-text')!.textContent)).toEqual([
-      '食べ',
+      '食',
+      'べ',
       'る',
       '。',
     ]);
-    expect(rubies.map((r) => r.querySelector('rt')!.textContent)).toEqual(['たべ', '', '']);
+    expect(rubies.map((r) => r.querySelector('rt')!.textContent)).toEqual(['た', '', '', '']);
+    expect(container.querySelector('.pv-token-pieces')!.textContent).toBe('食た' + 'べ');
   });
 
   it('shows no readings when the theme has ruby off', () => {

@@ -9,6 +9,7 @@ import { Utils } from '../../utils/utils';
 import { ParagraphTheme } from './paragraph_theme';
 import { gestureProps } from './gestures';
 import { readingHiragana, tokenShowsReading } from './word_rules';
+import { furiganaPieces } from '../../utils/text_helpers/furigana';
 
 export const DEFAULT_FONT_SIZE = 15;
 
@@ -32,12 +33,27 @@ export function TokenView({ token, onTap, onLongPress }: TokenViewProps): ReactE
   const theme = ParagraphTheme.orAllOn();
   const size = readingFontSize();
   const reading = theme.ruby && tokenShowsReading(token) ? readingHiragana(token) : '';
+  const style = { '--pv-F': size } as CSSProperties;
+  const gestures = gestureProps(
+    onTap && (() => onTap(token)),
+    onLongPress && (() => onLongPress(token)),
+  );
+  // The reading sits over the kanji only: 歩こ shows ある over 歩 and こ bare.
+  const pieces = reading === '' ? [] : furiganaPieces(token.literal, reading);
+  if (pieces.length > 1) {
+    return (
+      <span className="pv-token-pieces" {...gestures}>
+        {pieces.map((piece, index) => (
+          <ruby key={index} className="pv-token" style={style}>
+            <span className="pv-token-text">{piece.text}</span>
+            <rt className="pv-token-reading">{piece.reading}</rt>
+          </ruby>
+        ))}
+      </span>
+    );
+  }
   return (
-    <ruby
-      className="pv-token"
-      style={{ '--pv-F': size } as CSSProperties}
-      {...gestureProps(onTap && (() => onTap(token)), onLongPress && (() => onLongPress(token)))}
-    >
+    <ruby className="pv-token" style={style} {...gestures}>
       <span className="pv-token-text">{token.literal}</span>
       <rt className="pv-token-reading">{reading}</rt>
     </ruby>

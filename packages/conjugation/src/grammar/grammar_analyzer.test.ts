@@ -57,6 +57,12 @@ describe('GrammarAnalyzer.analyzeGrammarFromWords', () => {
     },
     { name: 'an empty key set matches an empty sentence', keys: [[]], words: [], indexes: [] },
     {
+      name: 'a word with several keys is found by any of them',
+      keys: [[key('Katsuyo', 'ukemi'), key('Joshi', 'が')]],
+      words: ['Meshi_荷物', 'Joshi_が', ['Doushi_運ばれ', 'Katsuyo_mizenn', 'Katsuyo_ukemi']],
+      indexes: [2, 1],
+    },
+    {
       name: 'a word whose class is unknown has a key that starts with "_"',
       keys: [[key('', 'ね')]],
       words: ['_ね'],

@@ -35,11 +35,15 @@ export class GrammarAnalyzer {
    * Order and distance between the words play no part: each key is looked up
    * from the start of the sentence on its own. Results follow database order;
    * a pattern yields at most one result, for its first complete key set.
+   * A word may carry several keys (its own and those derived from its form);
+   * each of them finds the word's position.
    */
-  analyzeGrammarFromWords(wordKeys: readonly string[]): GrammarResult[] {
+  analyzeGrammarFromWords(wordKeys: readonly (string | readonly string[])[]): GrammarResult[] {
     const firstPosition = new Map<string, number>();
-    wordKeys.forEach((key, position) => {
-      if (!firstPosition.has(key)) firstPosition.set(key, position);
+    wordKeys.forEach((keys, position) => {
+      for (const key of typeof keys === 'string' ? [keys] : keys) {
+        if (!firstPosition.has(key)) firstPosition.set(key, position);
+      }
     });
     const results: GrammarResult[] = [];
     for (const grammar of this.grammars) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { switchIdentifierLocale } from '../i18n/locale.ts';
 import {
+  conjugationChain,
   JapaneseIdentifierNeo,
   kanaOnlyTokenReadings,
   Parser,
@@ -351,5 +352,48 @@ describe('KatsuyoLiteral', () => {
     expect(
       matcher.findKeyoushiIdentifyFormTransactions([observed(KatsuyoType.tbd, 'x')]),
     ).toBeUndefined();
+  });
+});
+
+describe('conjugationChain', () => {
+  const t = (
+    literal: string,
+    pos: string,
+    pos2: string,
+    inflectionForm: string,
+    lemma: string,
+  ) => ({
+    literal,
+    pos,
+    pos2,
+    inflectionForm,
+    lemma,
+  });
+  it.each([
+    [
+      '運ばれた',
+      [
+        t('運ば', '動詞', '自立', '未然形', '運ぶ'),
+        t('れ', '動詞', '接尾', '連用形', 'れる'),
+        t('た', '助動詞', '*', '基本形', 'た'),
+      ],
+      'Doushi',
+      ['original', 'ukemi', 'ta'],
+    ],
+    [
+      '走れば',
+      [t('走れ', '動詞', '自立', '仮定形', '走る'), t('ば', '助詞', '接続助詞', '*', 'ば')],
+      'Doushi',
+      ['original', 'ba'],
+    ],
+    [
+      '高ければ',
+      [t('高けれ', '形容詞', '自立', '仮定形', '高い'), t('ば', '助詞', '接続助詞', '*', 'ば')],
+      'Keiyoushi',
+      ['original', 'ba'],
+    ],
+    ['a noun', [t('猫', '名詞', '一般', '*', '猫')], 'Meshi', []],
+  ])('%s', (_name, tokens, pos, chain) => {
+    expect(conjugationChain(tokens, pos).map((k) => KatsuyoType[k])).toEqual(chain);
   });
 });

@@ -317,6 +317,25 @@ export const Parser = {
   },
 };
 
+/**
+ * The forms that a word's tokens go through, in order and without repeats: 運ば·れ·た gives
+ * original (the word's first token as its lemma), ukemi, ta; 走れ·ば gives original, ba. The same matching as `findAllVerbTransactions`,
+ * without readings, so it is synchronous. Empty for a word that is not a verb or an adjective.
+ */
+export function conjugationChain(tokens: readonly TokenLike[], pos: string): KatsuyoType[] {
+  if (pos !== DOUSHI && pos !== KEIYOUSHI) return [];
+  const forms = Parser.createDotedWordForm(
+    Parser.markTransactionFromPrevious(Parser.parseVerbForm(tokens)),
+  );
+  const matcher = new JapaneseIdentifierNeo();
+  const chain: KatsuyoType[] = [];
+  for (const form of forms) {
+    const katsuyo = findKatsuyo(form, pos, matcher);
+    if (katsuyo !== undefined && !chain.includes(katsuyo)) chain.push(katsuyo);
+  }
+  return chain;
+}
+
 function findKatsuyo(
   form: DotedWordForm,
   pos: string,

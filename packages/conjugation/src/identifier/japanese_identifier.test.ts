@@ -113,6 +113,15 @@ describe('identifyVerb', () => {
     ['牛耳る', 'ぎゅうじる'],
     ['寝そべる', 'ねそべる'],
     ['過る', 'よぎる'],
+    ['しゃべる', 'しゃべる'],
+    ['いじる', 'いじる'],
+    ['ひねる', 'ひねる'],
+    ['ののしる', 'ののしる'],
+    ['よみがえる', 'よみがえる'],
+    ['ちぎる', 'ちぎる'],
+    ['なじる', 'なじる'],
+    ['せびる', 'せびる'],
+    ['見くびる', 'みくびる'],
   ])('%s read %s is godan_ru (compound, kana or listed godan verb)', (word, reading) => {
     expect(typeOf(word, reading)).toBe('godan_ru');
   });
@@ -334,6 +343,18 @@ describe('getAllVerbKatsuyoWith', () => {
     ['いらっしゃる', 'いらっしゃる', 'te', 'いらっしゃって'],
     ['気に入る', 'きにいる', 'hitei', '気に入らない'],
     ['増す', 'ます', 'te', '増して'],
+    ['しゃべる', 'しゃべる', 'hitei', 'しゃべらない'],
+    ['しゃべる', 'しゃべる', 'te', 'しゃべって'],
+    ['見くびる', 'みくびる', 'hitei', '見くびらない'],
+    ['愛する', 'あいする', 'hitei', '愛さない'],
+    ['愛する', 'あいする', 'ukemi', '愛される'],
+    ['愛する', 'あいする', 'te', '愛して'],
+    ['訳する', 'やくする', 'hitei', '訳さない'],
+    ['愛する', 'あいする', 'hitei_katei_ba', '愛さなければ'],
+    ['勉強する', 'べんきょうする', 'hitei', '勉強しない'],
+    // Kana spellings shared with ichidan verbs stay ichidan.
+    ['いる', 'いる', 'hitei', 'いない'],
+    ['ねる', 'ねる', 'hitei', 'ねない'],
   ])('%s read %s: %s is %s', (word, reading, name, expected) => {
     expect(form(word, reading, name as (typeof FORM_NAMES)[number])).toBe(expected);
   });

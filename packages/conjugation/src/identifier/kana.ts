@@ -1,8 +1,11 @@
 import { toHiragana, toKatakana } from 'wanakana';
 
-/** Hiragana with the converter's default settings; kanji and other characters pass unchanged. */
+/**
+ * Hiragana; kanji and other characters pass unchanged, and the long-vowel mark ー stays ー
+ * (the converter would otherwise spell it out as a vowel).
+ */
 export function hiragana(text: string): string {
-  return toHiragana(text);
+  return toHiragana(text, { convertLongVowelMark: false });
 }
 
 /** Katakana with the converter's default settings; kanji and other characters pass unchanged. */

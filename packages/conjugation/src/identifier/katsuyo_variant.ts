@@ -1,4 +1,4 @@
-import { HONORIFIC_READINGS } from '../tables/godan_exceptions.ts';
+import { HONORIFIC_READINGS, SAHEN_SA_VERBS } from '../tables/godan_exceptions.ts';
 import { VerbType, type WordAndReading } from './verb_type.ts';
 
 /**
@@ -20,6 +20,8 @@ export enum KatsuyoVariant {
   kuruKanji,
   /** いい conjugates as よい: よかった, よければ. */
   yoi,
+  /** 愛する, 訳する: the negative is built on さ, 愛さない. */
+  sahenSa,
 }
 
 const U_ONBIN_VERBS = ['問う', '請う', '乞う', '恋う', '訪う'];
@@ -51,6 +53,8 @@ export function katsuyoVariantOf(verbType: VerbType, source: WordAndReading): Ka
       if (HONORIFIC_READINGS.some((verb) => reading.endsWith(verb)))
         return KatsuyoVariant.honorific;
       return KatsuyoVariant.plain;
+    case VerbType.sahen_suru:
+      return SAHEN_SA_VERBS.includes(word) ? KatsuyoVariant.sahenSa : KatsuyoVariant.plain;
     case VerbType.kahen_kuru:
       return word.endsWith('来る') || word.endsWith('來る')
         ? KatsuyoVariant.kuruKanji

@@ -162,6 +162,8 @@ function stemToshi(katsuyo: KatsuyoType, verbType: VerbType, variant: KatsuyoVar
       return katsuyo === KatsuyoType.katei ? 'れ' : '';
     case KatsuyoVariant.yoi:
       return katsuyo === KatsuyoType.renntai ? text : 'よ' + text;
+    case KatsuyoVariant.sahenSa:
+      return katsuyo === KatsuyoType.mizenn ? 'さ' : text;
     default:
       return text;
   }

@@ -82,6 +82,7 @@ export const GODAN_RU_EXCEPTIONS: readonly string[] = [
   '錬る',
   '頻る',
   '寝そべる',
+  '見くびる',
 ];
 
 /**
@@ -99,7 +100,41 @@ export const GODAN_RU_KANA_EXCEPTIONS: readonly string[] = [
   'まいる',
   'ちる',
   'ける',
+  // The kana spellings of the kanji entries above that no ichidan verb shares.
+  'しゃべる',
+  'いじる',
+  'ひねる',
+  'ののしる',
+  'よみがえる',
+  'おちいる',
+  'ひるがえる',
+  'かじる',
+  'まじる',
+  'むしる',
+  'つねる',
+  'ねじる',
+  'たぎる',
+  'ほとばしる',
+  'そしる',
+  'あざける',
+  'さえぎる',
+  'みなぎる',
+  'くつがえる',
+  'しげる',
+  'ぐちる',
+  'よぎる',
+  'みくびる',
+  // Godan verbs usually written in kana.
+  'ちぎる',
+  'なじる',
+  'せびる',
 ];
+
+/**
+ * Suru verbs of one kanji whose negative, passive and causative are built on さ as standard
+ * Japanese does: 愛さない, 訳さない (not 愛しない).
+ */
+export const SAHEN_SA_VERBS: readonly string[] = ['愛する', '訳する', '略する'];
 
 /** Written forms read かえる that are ichidan verbs; every other かえる is godan. */
 export const ICHIDAN_KAERU: readonly string[] = ['変える', '替える', '換える', '代える'];

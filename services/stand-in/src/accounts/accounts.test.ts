@@ -52,7 +52,11 @@ describe('the signature settings', () => {
   it.each([
     ['the new name', { STAND_IN_SIGNATURE_WINDOW: '60' }, 60],
     ['the former name, for one release', { RUVIA_SIGNATURE_WINDOW: '90' }, 90],
-    ['the new name over the former', { STAND_IN_SIGNATURE_WINDOW: '60', RUVIA_SIGNATURE_WINDOW: '90' }, 60],
+    [
+      'the new name over the former',
+      { STAND_IN_SIGNATURE_WINDOW: '60', RUVIA_SIGNATURE_WINDOW: '90' },
+      60,
+    ],
   ])('reads the window from %s', (_name, env, seconds) => {
     expect(settingsFromEnv(env).signatureWindowSeconds).toBe(seconds);
   });

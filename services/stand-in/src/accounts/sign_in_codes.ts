@@ -22,8 +22,7 @@ export function acceptsAddress(kind: AddressKind, address: string): boolean {
 }
 
 export type IssueOutcome =
-  | { ok: true; code: string }
-  | { ok: false; status: 400 | 429; message: string };
+  { ok: true; code: string } | { ok: false; status: 400 | 429; message: string };
 
 export type CheckOutcome = { ok: true } | { ok: false; status: 403 | 404; message: string };
 

@@ -19,7 +19,12 @@ const KINDS: readonly {
     verifyPath: '/users/verify_phone',
     accountPath: '/users/phone_account',
   },
-  { kind: 'email', field: 'email', verifyPath: '/users/verify_email', accountPath: '/users/email_account' },
+  {
+    kind: 'email',
+    field: 'email',
+    verifyPath: '/users/verify_email',
+    accountPath: '/users/email_account',
+  },
 ];
 
 function signedInReply(res: ServerResponse, user: StandInUser, token: string): void {

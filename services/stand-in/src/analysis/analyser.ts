@@ -9,10 +9,10 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
-import kuromoji, { type IpadicFeatures, type Tokenizer } from 'kuromoji';
+import kuromoji, { type Tokenizer } from 'kuromoji';
+import { sentenceTokens } from './tokens.ts';
 import {
   ChunkSchema,
-  TokenSchema,
   WordSchema,
   type Chunk,
   type Token,
@@ -33,6 +33,8 @@ export function loadTokenizer(): Promise<Tokenizer> {
   });
 }
 
+export { toToken } from './tokens.ts';
+
 let shared: Promise<Tokenizer> | undefined;
 
 /** One tokenizer for every module of the stand-in that reads Japanese. */
@@ -47,30 +49,6 @@ const NONE = '*';
 
 function known(value: string | undefined): value is string {
   return value !== undefined && value !== '' && value !== NONE;
-}
-
-/** One morpheme as a `Token`; a reading or pronunciation IPADIC does not give stays absent. */
-export function toToken(features: IpadicFeatures, id: number): Token {
-  const token = create(TokenSchema);
-  token.id = id;
-  token.literal = features.surface_form;
-  const labels = [
-    features.pos,
-    features.pos_detail_1,
-    features.pos_detail_2,
-    features.pos_detail_3,
-  ];
-  token.partsOfSpeech.push(...labels.filter(known));
-  token.pos = features.pos;
-  token.pos2 = features.pos_detail_1;
-  token.pos3 = features.pos_detail_2;
-  token.pos4 = features.pos_detail_3;
-  token.inflectionType = features.conjugated_type;
-  token.inflectionForm = features.conjugated_form;
-  token.lemma = features.basic_form;
-  if (known(features.reading)) token.reading = features.reading;
-  if (known(features.pronunciation)) token.hatsuon = features.pronunciation;
-  return token;
 }
 
 /** The word class (its wire string) that a word starting with this token has. */
@@ -146,6 +124,28 @@ function conjugatesWith(previous: Token, next: Token): boolean {
   );
 }
 
+/** The conjunctive particles that a conjugated form takes in: 食べて, 読んで, 行けば. */
+function isConjunctive(token: Token): boolean {
+  return (
+    token.pos === '助詞' && token.pos2 === '接続助詞' && ['て', 'で', 'ば'].includes(token.literal)
+  );
+}
+
+/**
+ * Whether `next` carries on a conjugated form: a て, で or ば after a verb, adjective or
+ * auxiliary (食べて, 高くて, 行けば), and the auxiliary verb after て or で (食べている,
+ * 読んでしまった, 書いておく), whose own endings then follow as usual.
+ */
+function carriesForm(previous: Token, next: Token): boolean {
+  if (conjugates(previous) && isConjunctive(next)) return true;
+  return (
+    isConjunctive(previous) &&
+    previous.literal !== 'ば' &&
+    next.pos === '動詞' &&
+    next.pos2 === '非自立'
+  );
+}
+
 /** Whether `next` continues the word that ends with `previous`, and whether its lemma joins in. */
 function continuesWord(word: Word, previous: Token, next: Token): 'lemma' | 'form' | undefined {
   const suru =
@@ -155,7 +155,7 @@ function continuesWord(word: Word, previous: Token, next: Token): 'lemma' | 'for
     next.inflectionType === 'サ変・スル';
   const digits = previous.pos2 === '数' && next.pos2 === '数';
   if (suru || digits) return 'lemma';
-  return conjugatesWith(previous, next) ? 'form' : undefined;
+  return conjugatesWith(previous, next) || carriesForm(previous, next) ? 'form' : undefined;
 }
 
 /** Groups the tokens of a sentence into words, numbered from 0. */
@@ -285,6 +285,5 @@ export function groupChunks(words: readonly Word[]): Chunk[] {
 
 /** The phrases of one sentence, with their words and tokens. */
 export function analyseSentence(tokenizer: Tokenizer, text: string): Chunk[] {
-  const tokens = tokenizer.tokenize(text).map((features, id) => toToken(features, id));
-  return groupChunks(groupWords(tokens));
+  return groupChunks(groupWords(sentenceTokens(tokenizer, text)));
 }

@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { fromBinary, isFieldSet } from '@bufbuild/protobuf';
+import { fromBinary } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AnalyzeParagraphsReplySchema,
   GinzaAnalyzeParagraphsReplySchema,
-  TokenSchema,
 } from '@ruvia/protocol/japanese';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 
@@ -90,7 +89,7 @@ describe('analysis paths', () => {
     });
   });
 
-  it('joins a noun with its する and digits into one word; digits carry no reading', async () => {
+  it('joins a noun with its する, and a number with its counter into one word read as a whole', async () => {
     const res = await post(
       '/analyze/demo/proto',
       body('毎日勉強する。', '123人'),
@@ -102,10 +101,9 @@ describe('analysis paths', () => {
       pos: 'Doushi',
       lemma: '勉強する',
     });
-    const number = words.find((w) => w.pos === 'Number');
-    expect(number?.literal).toBe('123');
-    expect(number?.tokens.every((t) => !isFieldSet(t, TokenSchema.field.reading))).toBe(true);
-    expect(number?.reading).toBe('');
+    const counted = words.find((w) => w.literal === '123人');
+    expect(counted?.reading).toBe('ヒャクニジュウサンニン');
+    expect(counted?.tokens.map((t) => t.literal)).toEqual(['123人']);
   });
 
   // Each sentence's words as literal/class, the words of a phrase joined by a space.
@@ -120,7 +118,15 @@ describe('analysis paths', () => {
     ['学生でした', '学生/Meshi でした/Jo:Doushi'],
     ['高いです', '高い/Keiyoushi です/Jo:Doushi'],
     ['行くだろう', '行く/Doushi だろう/Jo:Doushi'],
-    ['食べている', '食べ/Doushi て/Joshi いる/Doushi'],
+    // A conjugated form keeps its conjunctive particle and the auxiliary verb after it.
+    ['食べている', '食べている/Doushi'],
+    ['読んで', '読んで/Doushi'],
+    ['行って', '行って/Doushi'],
+    ['行けば', '行けば/Doushi'],
+    ['高くて', '高くて/Keiyoushi'],
+    ['読んでしまった', '読んでしまった/Doushi'],
+    ['泣いても', '泣いて/Doushi も/Joshi'],
+    ['学校で', '学校/Meshi で/Joshi'],
   ])('groups the words of %s', async (text, expected) => {
     const res = await post(
       '/analyze/demo/proto',

@@ -17,6 +17,7 @@ import {
   type LangString,
 } from '@ruvia/protocol/japanese';
 import { parseEdict, parseSenses, type EdictEntry } from './edict.ts';
+import { toHiragana, toKatakana } from '../kana.ts';
 import { FIELD_LABELS, MISC_LABELS, READING_INFO_LABELS, posLabel } from './labels.ts';
 
 /** At most this many entries answer one word (a reading like こう has hundreds). */
@@ -29,23 +30,6 @@ export const MAX_RANDOM_ENTRIES = 100;
  * stand-in sends it as "ichi1".
  */
 export const COMMON_PRIORITY = 'ichi1';
-
-const HIRAGANA_START = 0x3041;
-const HIRAGANA_END = 0x3096;
-const KANA_OFFSET = 0x60;
-
-function shiftKana(text: string, from: number, to: number, offset: number): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    out += code >= from && code <= to ? String.fromCodePoint(code + offset) : ch;
-  }
-  return out;
-}
-
-const toKatakana = (text: string) => shiftKana(text, HIRAGANA_START, HIRAGANA_END, KANA_OFFSET);
-const toHiragana = (text: string) =>
-  shiftKana(text, HIRAGANA_START + KANA_OFFSET, HIRAGANA_END + KANA_OFFSET, -KANA_OFFSET);
 
 /**
  * EDICT has English texts only. The service sends every text in English ("eng") and Chinese
@@ -92,7 +76,8 @@ export class DictionaryIndex {
 
   /**
    * The entries written or read as the word (a kana word also as the other kana), common
-   * entries first and then in file order, at most `MAX_LOOKUP_ENTRIES`. The file does not keep
+   * entries first (for a kana word, those with senses usually written in kana before the
+   * others) and then in file order, at most `MAX_LOOKUP_ENTRIES`. The file does not keep
    * the dictionary's order of an entry's writings (it sorts 奇麗 before 綺麗), so the word
    * looked up goes first among them.
    */
@@ -105,8 +90,17 @@ export class DictionaryIndex {
       for (const index of at === undefined ? [] : typeof at === 'number' ? [at] : at)
         found.add(index);
     }
+    // For a kana query, among common entries the everyday word goes first: one with senses
+    // usually written in kana (物 before 者 for もの).
+    const kana = !/[\u3400-\u9fff]/.test(query);
+    const usuallyKana = (index: number) => kana && this.entries[index].senses.includes('(uk)');
     return [...found]
-      .sort((a, b) => Number(this.entries[b].common) - Number(this.entries[a].common) || a - b)
+      .sort(
+        (a, b) =>
+          Number(this.entries[b].common) - Number(this.entries[a].common) ||
+          Number(usuallyKana(b)) - Number(usuallyKana(a)) ||
+          a - b,
+      )
       .slice(0, MAX_LOOKUP_ENTRIES)
       .map((index) => toMessage(queriedFirst(this.entries[index], query)));
   }

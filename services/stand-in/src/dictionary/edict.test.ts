@@ -167,3 +167,39 @@ describe('entries as the service sends them', () => {
     for (const entry of index.entries) expect(toMessage(entry).senses.length).toBeGreaterThan(0);
   });
 });
+
+describe('different words with one gloss', () => {
+  const file = [
+    'ライン /(n) line/(P)/',
+    '一線 [いっせん] /(n) line/(P)/',
+    'パーソン /(n) person/',
+    'サラリー /(n) salary/(P)/',
+    '者 [もの] /(n) person/(P)/',
+    '物 [もの] /(n) (1) thing/object/(n) (2) (uk) used to emphasize emotion/(P)/',
+    '俸 [ほう] /(n) salary/',
+    '方 [ほう] /(n) (1) direction/way/(P)/',
+    'キレイ /(adj-na) (uk) pretty/(P)/',
+    '綺麗 [きれい] /(adj-na) (uk) pretty/(P)/',
+  ].join('\n');
+  const index = DictionaryIndex.fromText(file);
+  const forms = (word: string) =>
+    index.lookup(word).map((e) => [...e.kEles.map((k) => k.keb), ...e.rEles.map((r) => r.reb)]);
+
+  it.each([
+    ['ライン', [['ライン']]],
+    ['一線', [['一線', 'いっせん']]],
+    ['パーソン', [['パーソン']]],
+    ['サラリー', [['サラリー']]],
+    // The kana spelling of the entry's own reading still joins it.
+    ['キレイ', [['綺麗', 'きれい', 'キレイ']]],
+  ])('%s is an entry of its own', (word, expected) => {
+    expect(forms(word)).toEqual(expected);
+  });
+
+  it.each([
+    ['もの', '物'],
+    ['ほう', '方'],
+  ])('the kana query %s puts the everyday word %s first', (word, first) => {
+    expect(index.lookup(word)[0].kEles[0].keb).toBe(first);
+  });
+});

@@ -6,7 +6,9 @@
  * word as "あれ /(int) huh?/…/", and has no sequence numbers. The lines of one dictionary entry
  * carry the same senses, so lines with the same senses that share a writing or a reading are
  * put back together as one entry; a kana-only line with the senses of an entry that has
- * writings becomes that entry's reading that is never written with kanji (キレイ beside 綺麗).
+ * writings, read as one of that entry's readings, becomes its reading that is never written
+ * with kanji (キレイ beside 綺麗 きれい). Different words with one gloss stay apart (ライン and
+ * 一線 are both "line").
  *
  * Entries keep their senses as the text of the file and are parsed when a request needs them,
  * so the whole dictionary stays small in memory and loads in about a second.
@@ -19,6 +21,7 @@ import {
   READING_INFO,
   posLabel,
 } from './labels.ts';
+import { toHiragana } from '../kana.ts';
 
 export interface EdictKanji {
   text: string;
@@ -117,6 +120,8 @@ interface BuildingKanji {
 
 interface BuildingReading extends BuildingKanji {
   writings: string[];
+  /** The reading in hiragana, to compare with kana lines. */
+  spoken: string;
 }
 
 interface Building {
@@ -134,7 +139,13 @@ const addAll = (into: string[], values: readonly string[]): string[] => {
 function addLine(group: Building, line: ParsedLine): void {
   let reading = group.readings.find((r) => r.text === line.reb);
   if (!reading) {
-    reading = { text: line.reb, common: false, info: NO_INFO, writings: NO_INFO };
+    reading = {
+      text: line.reb,
+      common: false,
+      info: NO_INFO,
+      writings: NO_INFO,
+      spoken: toHiragana(line.reb),
+    };
     group.readings.push(reading);
   }
   reading.common ||= line.common;
@@ -149,6 +160,11 @@ function addLine(group: Building, line: ParsedLine): void {
     kanji.info = addAll(kanji.info, line.kanjiInfo);
     reading.writings = addAll(reading.writings, [line.keb]);
   }
+}
+
+function readsAs(group: Building, reading: string): boolean {
+  const spoken = toHiragana(reading);
+  return group.readings.some((r) => r.spoken === spoken);
 }
 
 function joins(group: Building, line: ParsedLine): boolean {
@@ -223,11 +239,13 @@ export function parseEdict(text: string): EdictParseResult {
     const same = bySenses.get(line.senses) ?? [];
     let group = same.find((g) => joins(g, line));
     // A kana-only line with the senses of an entry that has writings (or the reverse, as the
-    // file sorts katakana before kanji) is that entry's reading without kanji.
+    // file sorts katakana before kanji) is that entry's reading without kanji, but only when it
+    // is one of the entry's own readings (キレイ beside 綺麗 きれい): ライン shares the gloss
+    // "line" with 一線 and is another word.
     group ??=
       line.keb === null
-        ? same.find((g) => g.kanji.length > 0)
-        : same.find((g) => g.kanji.length === 0);
+        ? same.find((g) => g.kanji.length > 0 && readsAs(g, line.reb))
+        : same.find((g) => g.kanji.length === 0 && readsAs(g, line.reb));
     if (!group) {
       group = { seq: n + 1, senses: line.senses, kanji: [], readings: [] };
       groups.push(group);

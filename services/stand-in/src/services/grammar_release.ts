@@ -15,8 +15,8 @@ export const GRAMMAR_DOWNLOAD_ROUTE = '/dict/demo/grammar/download';
 export interface GrammarReleaseControl {
   name: string | null;
   version: string | null;
-  /** "valid" serves the database, "invalid" a file that is not one. */
-  download: 'valid' | 'invalid';
+  /** "valid" serves the database, "invalid" a file that is not one, "empty" an empty list. */
+  download: 'valid' | 'invalid' | 'empty';
   /** When set, the release route never answers (a silent server). */
   silent: boolean;
   /** Requests seen, for tests: how many release checks and downloads arrived. */
@@ -104,6 +104,10 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
       sendText(res, 200, '[{"keys": [[{"literal": "は", "pos": "Joshi"}]], "name": "cut off');
       return;
     }
+    if (control.download === 'empty') {
+      sendText(res, 200, '[]');
+      return;
+    }
     sendMaybeGzip(req, res, await databaseBytes());
   });
 
@@ -113,7 +117,8 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
     const control = grammarReleaseControl(state);
     if ('name' in body) control.name = body.name ?? null;
     if ('version' in body) control.version = body.version ?? null;
-    if (body.download === 'valid' || body.download === 'invalid') control.download = body.download;
+    if (body.download === 'valid' || body.download === 'invalid' || body.download === 'empty')
+      control.download = body.download;
     if (typeof body.silent === 'boolean') control.silent = body.silent;
     sendJson(res, 200, { ...control });
   });
