@@ -10,6 +10,7 @@ import { Membership } from '../../api/membership';
 import { ReplayValue } from '../../core/observable_value';
 import { Material, type Word } from '../../proto/notebook';
 import { Hash } from '../../utils/hash';
+import { notebookStoreReady } from './notebook_store_gate';
 
 export interface NotebookStore {
   /** The materials the notebook holds, published again after every change. */
@@ -72,9 +73,18 @@ export const RuviaDataStore: NotebookStore = {
   get studyMaterials() {
     return store.studyMaterials;
   },
-  addWordToMaterial: (content, options) => store.addWordToMaterial(content, options),
-  deleteWordFromMaterial: (content, word) => store.deleteWordFromMaterial(content, word),
-  fetchMaterialFromContent: (content) => store.fetchMaterialFromContent(content),
+  addWordToMaterial: async (content, options) => {
+    await notebookStoreReady();
+    return store.addWordToMaterial(content, options);
+  },
+  deleteWordFromMaterial: async (content, word) => {
+    await notebookStoreReady();
+    return store.deleteWordFromMaterial(content, word);
+  },
+  fetchMaterialFromContent: async (content) => {
+    await notebookStoreReady();
+    return store.fetchMaterialFromContent(content);
+  },
 };
 
 /** Puts the study-service notebook (or a test's store) behind `RuviaDataStore`. */
