@@ -2,7 +2,6 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
-import { setNotebookStoreReady } from '../widgets/lookup/notebook_store_gate';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
@@ -49,11 +48,6 @@ export async function preload(): Promise<void> {
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
-  // The study service's notebook loads beside the first view (it is no part of the start-up
-  // budget) and installs itself behind the lookup's store and the paragraph's save.
-  const installing = import('../datastore/ruvia_data_store').then((m) => m.installStudyNotebook());
-  setNotebookStoreReady(installing);
-  installing.catch((error: unknown) => log.w('The notebook store could not be loaded', error));
   // Text outside Japanese runs is shaped in the interface language's locale.
   setInterfaceLocaleSource(() =>
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),

@@ -22,9 +22,13 @@ import { LookupContainerPage } from '../lookup/lookup_container_page';
 import { ReadAloudState } from './read_aloud_state';
 import { paragraphServices } from '../../widgets/paragraph/paragraph_services';
 import { logger } from '../../utils/logger';
+import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 const log = logger.child('paragraph');
 import type { ParagraphSectionSentence } from '../../models/paragraph_section';
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
 
 /** One sentence of the reader, with its read control marked while its audio is prepared. */
 function ReaderSentence({

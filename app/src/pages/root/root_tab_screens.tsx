@@ -7,6 +7,7 @@ import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 import { lazyScreen } from '../../utils/router/lazy_screen';
+import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
@@ -20,6 +21,9 @@ export function BookshelfTab() {
 
 /** Until the study home lands: its placeholder with the ways into the notebook's screens. */
 const studyPlaceholder = lazyScreen(() => import('./study_placeholder'));
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
 
 export function StudyTab() {
   return (

@@ -87,7 +87,15 @@ export const RuviaDataStore: NotebookStore = {
   },
 };
 
+let installed = false;
+
 /** Puts the study-service notebook (or a test's store) behind `RuviaDataStore`. */
 export function installNotebookStore(next: NotebookStore): void {
   store = next;
+  installed = true;
+}
+
+/** Whether a store was put behind `RuviaDataStore`. */
+export function hasInstalledNotebookStore(): boolean {
+  return installed;
 }

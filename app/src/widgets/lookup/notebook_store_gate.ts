@@ -1,15 +1,21 @@
 /**
- * When the notebook store behind the lookup's seam is in place. Start-up loads the study
- * service's store beside the first view; the seam's saves wait for it, so that a save made in the
- * first moments never lands in a store of this run only. Imports nothing, to stay small.
+ * Loads the study service's notebook store when a screen that saves to the notebook is loaded,
+ * outside what start-up loads. The seam's saves wait for it, so that a save made in the first
+ * moments never lands in a store of this run only.
  */
-let ready: Promise<unknown> = Promise.resolve();
+import { logger } from '../../utils/logger';
 
-/** The store being installed; its failure is the installer's to report. */
-export function setNotebookStoreReady(installing: Promise<unknown>): void {
-  ready = installing.catch(() => undefined);
+let ready: Promise<unknown> | undefined;
+
+/** Starts loading and installing the notebook store, once. */
+export function loadNotebookStore(): Promise<unknown> {
+  ready ??= import('../../datastore/install_study_notebook').catch((error: unknown) =>
+    logger.w('The notebook store could not be loaded', error),
+  );
+  return ready;
 }
 
+/** Settles once the store being loaded is installed (at once when none is being loaded). */
 export function notebookStoreReady(): Promise<unknown> {
-  return ready;
+  return ready ?? Promise.resolve();
 }
