@@ -29,4 +29,20 @@ export const ServiceAddresses = {
   urlBrenthallerUser(id: string): string {
     return `${ServiceAddresses.baseURL}/users/${encodeURIComponent(id)}`;
   },
+  /** Signs a provider translation for a signed-in user. */
+  urlBrenthallerSignYoudaoTranslationRequest(id: string): string {
+    return `${ServiceAddresses.urlBrenthallerUser(id)}/translation/youdao/token`;
+  },
+  /** Signs a provider translation for anybody (client signature). */
+  get urlBrenthallerTempSignYoudaoTranslationRequest(): string {
+    return `${ServiceAddresses.baseURL}/translation/youdao/token`;
+  },
+  /** Signs a provider recognition for a signed-in user. */
+  urlBrenthallerSignYoudaoOCRRequest(id: string): string {
+    return `${ServiceAddresses.urlBrenthallerUser(id)}/ocr/youdao/token?type=accurate`;
+  },
+  /** Signs a provider recognition for anybody (client signature). */
+  get urlBrenthallerTempSignYoudaoOCRRequest(): string {
+    return `${ServiceAddresses.baseURL}/ocr/youdao/token`;
+  },
 };

@@ -4,6 +4,7 @@ import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../api/harvel_auth';
 import { configLoading, LoadingOverlay } from '../components/loading_overlay';
 import { Utils } from '../utils/utils';
+import { lazyUsageSender, TrackEvent } from '../utils/terms/usage_tracking';
 import { SupportedLanguage, SupportedLanguageValue } from '../utils/supported_language';
 import { setInterfaceLocaleSource } from '../components/text_style';
 import { logger, safeLogDetail } from '../utils/logger';
@@ -48,6 +49,13 @@ export async function preload(): Promise<void> {
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   await Utils.initializeUtils();
+  // Events recorded from here on leave through the tracing pipeline, once the user allows them;
+  // its code loads with the first allowed event.
+  TrackEvent.setSender(
+    lazyUsageSender(() =>
+      import('../utils/analytics/qiv_analytics').then((m) => m.QivAnalytics.instance),
+    ),
+  );
   // Text outside Japanese runs is shaped in the interface language's locale.
   setInterfaceLocaleSource(() =>
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),

@@ -95,6 +95,41 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    /** Stores a user token and record, as a sign-in does. */
+    async signInWith(token: string, user: { id: string }) {
+      const { setAuthToken, setUser } = await import('../api/account_store');
+      await setAuthToken(token);
+      await setUser(user);
+    },
+    /** Translates one sentence with the engine given; yields its text or its failure. */
+    async translateSentence(text: string, engine: 'youdao' | 'aiEngine') {
+      const { Translate } = await import('../utils/translate');
+      const { TranslateEngine } = await import('../utils/translate_engine');
+      Utils.translationEngine = TranslateEngine[engine];
+      const response = Translate.translate(text);
+      return new Promise<{ text: string } | { failure: string }>((resolve) => {
+        response.text.subscribe((t) => t !== null && resolve({ text: t }));
+        response.failure.subscribe((f) => f !== null && resolve({ failure: f }));
+      });
+    },
+    /** Translates page pieces in one batch; yields every result in the order it arrived. */
+    async translatePage(pieces: { id: string; sourceText: string; xPath: string; host: string }[]) {
+      const { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } =
+        await import('@ruvia/browser');
+      const { TranslateService } = await import('../api/translate_service');
+      const batch = new QivTranslateSessionBatchResponse();
+      const requests = pieces.map(
+        (p) => new QivTranslateSessionRequest(p.id, p.sourceText, p.xPath, p.host),
+      );
+      await TranslateService.translateWebPage(batch, requests, null);
+      const results: { id: string; targetText: string; status: string }[] = [];
+      for await (const r of batch.stream) results.push(r.toJson());
+      return results;
+    },
+    /** The anonymous usage id the events carry. */
+    async usageId() {
+      return Utils.getUserID();
+    },
     async appInfo() {
       return { version: await Utils.getVersion(), feedback: await Utils.feedbackInfo() };
     },

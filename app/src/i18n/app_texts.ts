@@ -130,6 +130,21 @@ export const APP_TEXTS = {
     zh_Hans: '此页面无法显示。',
     zh_Hant: '此頁面無法顯示。',
   },
+  translate_failed: {
+    en: 'The translation failed.',
+    zh_Hans: '翻译失败。',
+    zh_Hant: '翻譯失敗。',
+  },
+  translate_provider_error: {
+    en: 'The translation failed (error {code}).',
+    zh_Hans: '翻译失败（错误 {code}）。',
+    zh_Hant: '翻譯失敗（錯誤 {code}）。',
+  },
+  translate_retry: {
+    en: 'Try again',
+    zh_Hans: '重试',
+    zh_Hant: '重試',
+  },
 } as const satisfies Record<string, AppTextEntry>;
 
 export type AppTextKey = keyof typeof APP_TEXTS;

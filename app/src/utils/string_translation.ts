@@ -3,9 +3,17 @@ import { Utils } from './utils';
 type Converter = (text: string) => string;
 let toTraditional: Promise<Converter> | undefined;
 
-/** Loads the simplified-to-traditional table on first use: it is large and most runs never need it. */
+/**
+ * Loads the simplified-to-traditional (Taiwan) tables on first use: they are large and most runs
+ * never need them. Only the two tables used are loaded, not the package's every variant.
+ */
 function converter(): Promise<Converter> {
-  toTraditional ??= import('opencc-js').then((m) => m.Converter({ from: 'cn', to: 'tw' }));
+  toTraditional ??= Promise.all([
+    import('opencc-js/core'),
+    import('opencc-js/from/cn'),
+    import('opencc-js/to/tw'),
+  ]).then(([core, from, to]) => core.ConverterFactory(...from.default, ...to.default));
+  toTraditional.catch(() => (toTraditional = undefined));
   return toTraditional;
 }
 

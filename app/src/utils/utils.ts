@@ -519,6 +519,18 @@ export class Utils {
   static urlBrenthallerUser(id: string): string {
     return ServerAccess.ServiceAddresses.urlBrenthallerUser(id);
   }
+  static urlBrenthallerSignYoudaoTranslationRequest(id: string): string {
+    return ServerAccess.ServiceAddresses.urlBrenthallerSignYoudaoTranslationRequest(id);
+  }
+  static get urlBrenthallerTempSignYoudaoTranslationRequest(): string {
+    return ServerAccess.ServiceAddresses.urlBrenthallerTempSignYoudaoTranslationRequest;
+  }
+  static urlBrenthallerSignYoudaoOCRRequest(id: string): string {
+    return ServerAccess.ServiceAddresses.urlBrenthallerSignYoudaoOCRRequest(id);
+  }
+  static get urlBrenthallerTempSignYoudaoOCRRequest(): string {
+    return ServerAccess.ServiceAddresses.urlBrenthallerTempSignYoudaoOCRRequest;
+  }
   /** The anonymous client signature headers, computed anew for every call. */
   static genAuthHeader(): Record<string, string> {
     return ServerAccess.genAuthHeader();

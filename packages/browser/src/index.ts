@@ -1,1 +1,6 @@
-export {};
+export {
+  QivTranslateSessionBatchResponse,
+  QivTranslateSessionRequest,
+  QivTranslateSessionResponse,
+  type QivTranslateSessionStatus,
+} from './session/translate_session';

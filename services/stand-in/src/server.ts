@@ -5,6 +5,7 @@ import { registerApiService } from './services/api_service.ts';
 import { registerStudyService } from './services/study_service.ts';
 import { registerAiWorkflowService } from './services/ai_workflow_service.ts';
 import { registerTraceCollector } from './services/trace_collector.ts';
+import { registerTranslationService } from './services/translation_service.ts';
 import { registerArticleFeed } from './services/article_feed.ts';
 import { registerControl } from './services/control.ts';
 import { registerAnalysis } from './analysis/analysis_service.ts';
@@ -95,6 +96,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   registerApiService(router, state);
   registerStudyService(router, state, { dataDir: options.dataDir });
+  registerTranslationService(router, state);
   registerAiWorkflowService(router, state);
   registerTraceCollector(router, state);
   registerArticleFeed(router, state);

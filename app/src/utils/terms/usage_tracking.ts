@@ -1,7 +1,6 @@
 /**
  * The consent gate of usage events. Events leave the device only while "trackEnabled" is
- * true; the tracing pipeline that sends them is plugged in with `TrackEvent.setSender`, so
- * callers keep calling `TrackEvent.track` and `activeTrack` when it lands.
+ * true; start-up plugs the tracing pipeline (`QivAnalytics`) in with `TrackEvent.setSender`.
  */
 import { settings } from '../../core/settings';
 import { logger } from '../logger';
@@ -18,6 +17,20 @@ export interface UsageEventSender {
 
 let sender: UsageEventSender | undefined;
 
+/** A sender whose module loads with the first event or set-up, so start-up carries none of it. */
+export function lazyUsageSender(load: () => Promise<UsageEventSender>): UsageEventSender {
+  let loaded: Promise<UsageEventSender> | undefined;
+  const get = () => {
+    loaded ??= load();
+    loaded.catch(() => (loaded = undefined));
+    return loaded;
+  };
+  return {
+    send: async (name, attributes) => (await get()).send(name, attributes),
+    setup: async () => (await get()).setup(),
+  };
+}
+
 export const TrackEvent = {
   setSender(next: UsageEventSender | undefined): void {
     sender = next;
@@ -33,7 +46,12 @@ export const TrackEvent = {
 
   async activeTracking(): Promise<void> {
     Utils.trackEnabled = true;
-    void sender?.setup().catch((e) => log.w('tracing set-up failed', e));
+    void TrackEvent.setupAnalytics();
+  },
+
+  /** The daily start event, once tracking is allowed. */
+  async setupAnalytics(): Promise<void> {
+    await sender?.setup().catch((e) => log.w('tracing set-up failed', e));
   },
 };
 

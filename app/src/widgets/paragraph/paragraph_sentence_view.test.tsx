@@ -13,6 +13,7 @@ import {
 import { UserLoginException } from '../../api/exceptions';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { TranslateEngine } from '../../utils/translate_engine';
+import { TranslationEngineResponse } from '../../utils/translate';
 import { Utils } from '../../utils/utils';
 import { ParagraphTheme, ParagraphThemeData } from './paragraph_theme';
 import {
@@ -261,6 +262,18 @@ describe('translation', () => {
     expect(screen.getByText('The cat eats fish.')).toBeTruthy();
     fireEvent.click(screen.getByText('Show alts'));
     expect(cb.onChangeTranslation).toHaveBeenCalledWith(sentence);
+  });
+
+  it('shows a failure in place of the spinner, and its retry asks for the translation again', () => {
+    const translation = new TranslationEngineResponse(TranslateEngine.aiEngine);
+    const cb = callbacks();
+    view({ ...cb, translation, showTranslation: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => translation.failure.next('Timeout'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Timeout');
+    fireEvent.click(screen.getByTestId('paragraph-sentence-12-translation-retry'));
+    expect(cb.onTranslate).toHaveBeenCalledWith(sentence);
   });
 
   it('removes the content at once when closed', () => {

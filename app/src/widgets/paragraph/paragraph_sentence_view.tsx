@@ -15,7 +15,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useMaybeS } from '../../i18n';
+import { useAppTexts, useMaybeS } from '../../i18n';
 import {
   ParagraphFeature,
   type ParagraphSectionSentence,
@@ -54,10 +54,14 @@ export interface ObservableText {
   subscribe(listener: (value: string | null | undefined) => void): () => void;
 }
 
-/** A sentence's translation: the engine that makes it and its text as it arrives. */
+/**
+ * A sentence's translation: the engine that makes it, its text as it arrives and, when the
+ * request fails, the text of the notice that said so (`TranslationEngineResponse` fits).
+ */
 export interface TranslationEngineResponseLike {
   readonly engine: TranslateEngine;
   readonly text: ObservableText;
+  readonly failure?: ObservableText;
 }
 
 export type TapWordCallback<T extends SectionSentence> = (
@@ -139,8 +143,41 @@ function AnimatedSize({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-function TranslationText({ source }: { source: ObservableText }): ReactElement {
+const NO_FAILURE: ObservableText = { value: null, subscribe: () => () => undefined };
+
+function TranslationText({
+  source,
+  failure,
+  retryLabel,
+  retryTestId,
+  onRetry,
+}: {
+  source: ObservableText;
+  failure: ObservableText;
+  retryLabel: string;
+  retryTestId: string;
+  onRetry?: () => void;
+}): ReactElement {
   const text = useObservedText(source);
+  const failed = useObservedText(failure);
+  if (text == null && failed != null) {
+    // In place of the spinner, which would otherwise turn for ever: why, and a way to try again.
+    return (
+      <div className="pv-translation-failure" role="alert">
+        <span style={{ color: tokenColor('muted'), flex: 1 }}>{failed}</span>
+        {onRetry && (
+          <ChunkImageButton
+            label={retryLabel}
+            showLabel
+            testId={retryTestId}
+            imageAsset={ASSET_RELOAD}
+            size={{ width: 16, height: 16 }}
+            onPressed={onRetry}
+          />
+        )}
+      </div>
+    );
+  }
   if (text == null) {
     return (
       <div className="pv-translation-progress">
@@ -177,6 +214,7 @@ export function ParagraphSentenceView<T extends SectionSentence = SectionSentenc
     wordsLocator,
   } = props;
   const s = useMaybeS();
+  const appTexts = useAppTexts();
   const _baseParagraphTheme = ParagraphTheme.orAllOn();
   const _basePosTheme = POSTheme.orAllOn();
   const narrowed = useMemo(
@@ -324,7 +362,13 @@ export function ParagraphSentenceView<T extends SectionSentence = SectionSentenc
               </span>
             </div>
             <div style={{ height: 7 }} />
-            <TranslationText source={translation.text} />
+            <TranslationText
+              source={translation.text}
+              failure={translation.failure ?? NO_FAILURE}
+              retryLabel={appTexts.translate_retry}
+              retryTestId={`${keyPrefix}-translation-retry`}
+              onRetry={onTranslate && (() => onTranslate(sentence))}
+            />
           </div>
         )}
       </AnimatedSize>

@@ -4,6 +4,7 @@
  * by the analysis service in one request, then drawn in light or dark, in one interface
  * language, at one font size.
  */
+import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { S, SContext, type Locale } from '../../i18n';
 import {
@@ -17,6 +18,7 @@ import {
   Parser,
   type Sentence,
 } from '../../utils/parser';
+import { Translate, type TranslationEngineResponse } from '../../utils/translate';
 import { Utils } from '../../utils/utils';
 import { ParagraphSentenceView } from './paragraph_sentence_view';
 import {
@@ -30,6 +32,36 @@ export interface SentenceFixtureOptions {
   language?: 'en' | 'zh-Hans' | 'zh-Hant';
   fontSize?: number;
   features?: ParagraphFeature[];
+  /** Translates every sentence and shows the translation; the translate control asks again. */
+  translate?: boolean;
+}
+
+function FixtureSentence({
+  sentence,
+  features,
+  fontSize,
+  translate,
+}: {
+  sentence: Sentence;
+  features: ParagraphFeature[];
+  fontSize: number;
+  translate: boolean;
+}) {
+  const [translation, setTranslation] = useState<TranslationEngineResponse | null>(() =>
+    translate ? Translate.translate(sentence.text) : null,
+  );
+  return (
+    <ParagraphSentenceView
+      section={new ParagraphSectionSentence(sentence.text, features, sentence)}
+      fontSize={fontSize}
+      translation={translation}
+      showTranslation={translation !== null}
+      onRead={() => undefined}
+      onTranslate={() =>
+        translate ? setTranslation(Translate.translate(sentence.text)) : undefined
+      }
+    />
+  );
 }
 
 const LOCALES: Record<NonNullable<SentenceFixtureOptions['language']>, Locale> = {
@@ -94,12 +126,12 @@ export async function drawSentenceFixture(options: SentenceFixtureOptions = {}):
     root!.render(
       <SContext.Provider value={s}>
         {analysed.map((sentence) => (
-          <ParagraphSentenceView
+          <FixtureSentence
             key={sentence.key}
-            section={new ParagraphSectionSentence(sentence.text, features, sentence)}
+            sentence={sentence}
+            features={features}
             fontSize={fontSize}
-            onRead={() => undefined}
-            onTranslate={() => undefined}
+            translate={options.translate ?? false}
           />
         ))}
         <Done />

@@ -60,7 +60,9 @@ export async function loadDictionary(source: DictionarySource): Promise<Dictiona
  */
 const loaded = new Map<string, Promise<DictionaryIndex>>();
 
-function sharedDictionary(source: DictionarySource): Promise<DictionaryIndex> {
+export function sharedDictionary(
+  source: DictionarySource = dictionarySource(),
+): Promise<DictionaryIndex> {
   const key = `${source.kind}:${source.path}`;
   let index = loaded.get(key);
   if (!index) {

@@ -2,6 +2,7 @@ export {
   registerDictionary,
   dictionarySource,
   loadDictionary,
+  sharedDictionary,
   DICT_DEMO_PATH,
   DICT_PATH,
   DICT_DEMO_RANDOM_PATH,

@@ -14,6 +14,7 @@ import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateSignature, authenticateUserToken } from '../accounts/request_auth.ts';
 import { sharedTokenizer } from '../analysis/analyser.ts';
+import { sentenceTokens } from '../analysis/tokens.ts';
 import { espeakSynthesizer, MAX_SPEECH_CHARACTERS, type Synthesizer } from './espeak.ts';
 
 export const AZURE_PATH = '/tts/cloud/azure';
@@ -86,18 +87,11 @@ export function registerSpeechService(
     return true;
   };
 
-  /** The kana the voice reads: each morpheme's pronunciation, else its reading, else itself. */
+  /** The kana the voice reads: each token's pronunciation, else its reading, else itself. */
   async function kanaOf(text: string): Promise<string> {
     const tokenizer = await sharedTokenizer();
-    return tokenizer
-      .tokenize(text)
-      .map((t) =>
-        t.pronunciation && t.pronunciation !== '*'
-          ? t.pronunciation
-          : t.reading && t.reading !== '*'
-            ? t.reading
-            : t.surface_form,
-      )
+    return sentenceTokens(tokenizer, text)
+      .map((t) => t.hatsuon || t.reading || t.literal)
       .join('');
   }
 
