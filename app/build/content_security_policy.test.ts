@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineScripts } from './content_security_policy';
+import { readFileSync } from 'node:fs';
+import {
+  contentSecurityPolicy,
+  FRAME_SCRIPT_HASHES,
+  inlineScripts,
+} from './content_security_policy';
+
+const frameScripts = FRAME_SCRIPT_HASHES.map((h) => `'${h}'`);
 
 const directive = (policy: string, name: string) =>
   policy
@@ -24,13 +31,13 @@ describe('the entry pages policy', () => {
       'scripts: own origin and WebAssembly only',
       production,
       'script-src',
-      ["'self'", "'wasm-unsafe-eval'"],
+      ["'self'", "'wasm-unsafe-eval'", ...frameScripts],
     ],
     [
       'development adds only the hashes of its own inline scripts',
       development,
       'script-src',
-      ["'self'", "'wasm-unsafe-eval'", "'sha256-abc'"],
+      ["'self'", "'wasm-unsafe-eval'", "'sha256-abc'", ...frameScripts],
     ],
     ['no plugins', production, 'object-src', ["'none'"]],
     ['pictures from blobs and data addresses', production, 'img-src', ["'self'", 'blob:', 'data:']],
@@ -42,6 +49,17 @@ describe('the entry pages policy', () => {
     ],
   ])('%s', (_name, policy, name, sources) => {
     expect(directive(policy, name)).toEqual(sources);
+  });
+
+  it('allows the reference template`s one script, the hash its own policy lists', () => {
+    const template = readFileSync(
+      new URL('../public/assets/html/study_template.html', import.meta.url),
+      'utf8',
+    );
+    expect(FRAME_SCRIPT_HASHES).toHaveLength(1);
+    const own = /script-src ([^;"]+)/.exec(template)?.[1].trim();
+    expect(own).toBe(frameScripts[0]);
+    expect(inlineScripts(template)).toHaveLength(1);
   });
 
   it('lets development reach loopback and its reload socket, and production not', () => {

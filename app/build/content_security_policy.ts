@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
 
@@ -42,10 +43,13 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     'default-src': ["'self'"],
     // SQLite runs WebAssembly (and later the handwriting model): compiling it needs
     // 'wasm-unsafe-eval', which allows no string eval. No inline script.
+    // The conjugation reference's page template runs its one script in a srcdoc frame, which
+    // inherits this policy: that script is allowed by its hash, nothing else inline.
     'script-src': [
       "'self'",
       "'wasm-unsafe-eval'",
       ...(inputs.inlineScriptHashes ?? []).map((h) => `'${h}'`),
+      ...FRAME_SCRIPT_HASHES.map((h) => `'${h}'`),
     ],
     'worker-src': ["'self'"],
     // The configured services, and the https addresses services hand out at run time
@@ -91,6 +95,13 @@ export function inlineScripts(html: string): string[] {
 }
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+/** The page templates whose inline script runs in a srcdoc frame of an entry page. */
+const FRAME_TEMPLATES = ['../public/assets/html/study_template.html'];
+
+export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
+  inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
+);
 
 /**
  * Puts the policy at the top of every entry page, as a meta element (the pages are served by

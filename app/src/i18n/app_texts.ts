@@ -130,6 +130,11 @@ export const APP_TEXTS = {
     zh_Hans: '此页面无法显示。',
     zh_Hant: '此頁面無法顯示。',
   },
+  study_reference_failed: {
+    en: 'This reference could not be opened.',
+    zh_Hans: '无法打开此参考内容。',
+    zh_Hant: '無法打開此參考內容。',
+  },
   translate_failed: {
     en: 'The translation failed.',
     zh_Hans: '翻译失败。',

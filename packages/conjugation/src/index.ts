@@ -4,6 +4,7 @@ export {
   VerbCategoryType,
   VerbTypeExtension,
   VerbTypeCategoryExample,
+  REFERENCE_CATEGORIES,
   SuffixExtension,
   verbTypeText,
   verbCategoryTypeText,
@@ -35,6 +36,13 @@ export {
   Toshi,
 } from './tables/generation_tables.ts';
 export { KatsuyoTypeConvert } from './tables/katsuyo_type_convert.ts';
+export {
+  REFERENCE_VERB_TYPES,
+  VerbChartExtension,
+  VerbTypeExample,
+  type Katsuyo,
+  type Verb,
+} from './tables/verb_chart.ts';
 export { IdentifierLocale, IdiomIdentifierLocale } from './i18n/identifier_locale.ts';
 export { IdentifierLocaleZhTW, IdiomIdentifierLocaleZhTW } from './i18n/identifier_locale_zh_tw.ts';
 export { IdentifierLocaleZhCN, IdiomIdentifierLocaleZhCN } from './i18n/identifier_locale_zh_cn.ts';

@@ -16,3 +16,4 @@ export { WebTextToSpeech } from './speech/text_to_speech.web.ts';
 export * from './audio/audio_player.ts';
 export { WebAudioPlayer } from './audio/audio_player.web.ts';
 export * from './lifecycle/app_lifecycle.ts';
+export * from './web_view/sandboxed_page_view.ts';

@@ -143,6 +143,30 @@ const ADJECTIVE_FORMS: readonly KatsuyoType[] = [
   KatsuyoType.rennyou,
 ];
 
+/** The categories in the order in which a reference file's chart name is looked up. */
+export const REFERENCE_CATEGORIES: readonly VerbCategoryType[] = [
+  VerbCategoryType.godan,
+  VerbCategoryType.ichidan,
+  VerbCategoryType.hen,
+  VerbCategoryType.keiyoushi,
+  VerbCategoryType.keiyoushi_verb,
+];
+
+const INSTANCE_NAMES: Record<VerbCategoryType, string> = {
+  [VerbCategoryType.godan]: 'godan_verb',
+  [VerbCategoryType.ichidan]: 'ichidan_verb',
+  [VerbCategoryType.hen]: 'hen_verb',
+  [VerbCategoryType.keiyoushi]: 'keiyou_i',
+  [VerbCategoryType.keiyoushi_verb]: 'keiyou_na',
+};
+
+const VERB_PAGES: readonly KatsuyoType[] = [
+  KatsuyoType.mizenn,
+  KatsuyoType.katei,
+  KatsuyoType.suiryou,
+  KatsuyoType.rennyou,
+];
+
 /** The names of the categories, as the conjugation reference pages show them. */
 export interface CategoryNames {
   readonly godan: string;
@@ -188,6 +212,23 @@ export const VerbTypeCategoryExample = {
       case VerbCategoryType.keiyoushi_verb:
         return [...ADJECTIVE_FORMS];
     }
+  },
+  /** The category's name in the reference files ("godan_verb" …). */
+  instanceName(category: VerbCategoryType): string {
+    return INSTANCE_NAMES[category];
+  },
+  /** The category named so in the reference files, or undefined. */
+  categoryOfInstanceName(name: string): VerbCategoryType | undefined {
+    return REFERENCE_CATEGORIES.find((category) => INSTANCE_NAMES[category] === name);
+  },
+  /**
+   * The forms that get a page of their own in the conjugation reference, in page order (the
+   * generated forms are `katsuyos`).
+   */
+  referenceKatsuyos(category: VerbCategoryType): KatsuyoType[] {
+    const adjective =
+      category === VerbCategoryType.keiyoushi || category === VerbCategoryType.keiyoushi_verb;
+    return adjective ? [...ADJECTIVE_FORMS] : [...VERB_PAGES];
   },
   /** The category's name from the conjugation labels of the current interface language. */
   name(category: VerbCategoryType, names: CategoryNames): string {

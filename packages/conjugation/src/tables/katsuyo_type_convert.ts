@@ -7,6 +7,7 @@ import {
   getToshiWithVerbType,
 } from './generation_tables.ts';
 import { idiomsKatsuyoOrder, keyoushiIdiomsKatsuyoOrder } from './pattern_tables.ts';
+import { KatsuyoReferenceTables } from './verb_chart.ts';
 
 /** The section text that describes each recognised form; forms not listed have no description. */
 const DESCRIPTION_GETTERS: Partial<Record<KatsuyoType, keyof IdiomIdentifierLocale>> = {
@@ -51,4 +52,9 @@ export const KatsuyoTypeConvert = {
   getToshiWithVerbType,
   getKatsuyoOperationWithVerbType,
   getKatsuyoTypeTransformOrderListWithVerbType,
+  /** A reference form's name, key and description (see `KatsuyoReferenceTables.katsuyo`). */
+  katsuyo: KatsuyoReferenceTables.katsuyo,
+  /** The rows of the reference page of a form for a category. */
+  getKatsuyoChartListWithVerbCategoryType:
+    KatsuyoReferenceTables.getKatsuyoChartListWithVerbCategoryType,
 };
