@@ -12,7 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = { openKatsuyo(kind: string, title: string): Promise<boolean> };
 type Shell = { setLanguage(stored: string): Promise<void> };
 
 async function start(options: { colorScheme?: 'light' | 'dark'; language?: string } = {}) {
@@ -24,8 +23,8 @@ async function start(options: { colorScheme?: 'light' | 'dark'; language?: strin
   });
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
-  const consent = page.getByTestId('terms-consent-disagree');
-  if (await consent.isVisible().catch(() => false)) await consent.click();
+  // A fresh context starts for the first time: the terms are asked before anything else.
+  await page.getByTestId('terms-consent-agree').click();
   if (options.language) {
     await page.evaluate(
       (code) => (window as unknown as { __ruviaShell: Shell }).__ruviaShell.setLanguage(code),
@@ -35,12 +34,14 @@ async function start(options: { colorScheme?: 'light' | 'dark'; language?: strin
   return { ...opened, errors };
 }
 
+/** Opens a reference as a user does: the Study tab, then its row. */
 async function openReference(page: Page, kind: string, title: string) {
-  const shown = await page.evaluate(
-    ([k, t]) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.openKatsuyo(k, t),
-    [kind, title] as const,
-  );
-  expect(shown).toBe(true);
+  await page.getByTestId('root-tab-study').click();
+  const row = page.getByTestId(`study-row-${kind}`);
+  await row.waitFor();
+  await expect(row.textContent()).resolves.toContain(title);
+  await row.click();
+  await page.getByTestId('katsuyo-view').last().waitFor();
 }
 
 /** The framed document of a page of the top viewer. */
@@ -60,7 +61,11 @@ describe('the conjugation reference', () => {
     await page.screenshot({ path: reportPath('katsuyo-verb-light.png') });
 
     // 書く's button: its script runs under the page's policy and posts on the Study channel.
-    await expect(first.locator('body').evaluate(() => typeof (window as unknown as Record<string, unknown>).HostAppOpenKatsuyo)).resolves.toBe('function');
+    await expect(
+      first
+        .locator('body')
+        .evaluate(() => typeof (window as unknown as Record<string, unknown>).HostAppOpenKatsuyo),
+    ).resolves.toBe('function');
     await godan.locator('button[data-verb-type="1"]').click();
     const godanView = page.getByTestId('katsuyo-view').last();
     await godanView.getByText('Godan', { exact: true }).waitFor();
@@ -71,8 +76,12 @@ describe('the conjugation reference', () => {
       'Continuative',
     ]);
     await godanView.getByTestId('katsuyo-tab-1').click();
-    await expect(godanView.getByTestId('katsuyo-tab-1').getAttribute('aria-selected')).resolves.toBe('true');
-    const katei = frameOf(page, 1).locator('tr', { has: frameOf(page, 1).locator('span.bubble', { hasText: /^Hypothetical$/ }) });
+    await expect(
+      godanView.getByTestId('katsuyo-tab-1').getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    const katei = frameOf(page, 1).locator('tr', {
+      has: frameOf(page, 1).locator('span.bubble', { hasText: /^Hypothetical$/ }),
+    });
     await expect(katei.locator('ruby').first().innerHTML()).resolves.toBe('書<rt>か</rt>');
     await expect(katei.locator('td').nth(1).innerText()).resolves.toMatch(/書.*け/s);
     await expect(katei.locator('span.bubble.green').innerText()).resolves.toBe('け');

@@ -120,7 +120,7 @@ describe('the notebook', () => {
     await control('/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001');
     await page.getByTestId('root-tab-study').click();
-    await page.getByTestId('study-notebook').click();
+    await page.getByTestId('study-notebook-card').click();
     await page.getByTestId('notebook-group-menu-trigger').waitFor();
     await chooseGroup(page, 'N5');
     await expect.poll(() => materials(page).count()).toBe(10);
@@ -251,8 +251,7 @@ describe('the collection', () => {
   it('opens a saved article in the reader and deletes it after the confirmation', async () => {
     const { context, page } = await start('u-1003', { language: 'zh-Hans' });
     await hook(page, 'saveArticle', '今日は晴れです。散歩に行きます。', '散歩');
-    await page.getByTestId('root-tab-study').click();
-    await page.getByTestId('study-collection').click();
+    await hook(page, 'pushRoute', 'collection');
     const tile = page.locator('[data-testid^="bookshelf-article-"]', { hasText: '散歩' }).first();
     await tile.waitFor();
     await page.screenshot({ path: reportPath('collection-zh-hans.png') });

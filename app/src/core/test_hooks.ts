@@ -159,17 +159,6 @@ export function installTestHooks(): void {
       const { ZQNavigator } = await import('./navigation/zq_navigator');
       void ZQNavigator.root.pushNamed(name);
     },
-    /** Opens a conjugation reference row as the Study tab does: the verb, adj or polite file. */
-    async openKatsuyo(kind: 'verb' | 'adj' | 'polite', title: string) {
-      const [{ ZQNavigator }, { ruviaLocale }, { loadKatsuyo }] = await Promise.all([
-        import('./navigation/zq_navigator'),
-        import('../i18n/locale'),
-        import('../pages/study/katsuyo'),
-      ]);
-      const misc = ruviaLocale.katsuyoMisc;
-      const file = { verb: misc.verbTableFile, adj: misc.adjectiveTableFile, polite: misc.politeTableFile }[kind];
-      return loadKatsuyo({ title, jsonFile: `assets/jsons/${file}` }, ZQNavigator.root);
-    },
     /** The account `Membership.currentUser` holds, or none. */
     async signedInUser() {
       const { Membership } = await import('../api/membership');

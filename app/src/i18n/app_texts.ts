@@ -75,6 +75,16 @@ export const APP_TEXTS = {
     zh_Hans: '重试',
     zh_Hant: '重試',
   },
+  lesson_load_failed: {
+    en: 'This lesson could not be loaded.',
+    zh_Hans: '这一课加载失败。',
+    zh_Hant: '這一課加載失敗。',
+  },
+  lesson_switch_failed: {
+    en: 'That lesson could not be opened. You are still on the current one.',
+    zh_Hans: '无法打开那一课，仍停留在当前课程。',
+    zh_Hant: '無法打開那一課，仍停留在當前課程。',
+  },
   lookup_failed: {
     en: 'The dictionary could not be reached.',
     zh_Hans: '无法连接到词典。',
@@ -94,11 +104,6 @@ export const APP_TEXTS = {
     en: 'Show menu',
     zh_Hans: '显示菜单',
     zh_Hant: '顯示菜單',
-  },
-  notebook_title: {
-    en: 'Notebook',
-    zh_Hans: '笔记本',
-    zh_Hant: '筆記本',
   },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
@@ -129,6 +134,11 @@ export const APP_TEXTS = {
     en: 'This page could not be shown.',
     zh_Hans: '此页面无法显示。',
     zh_Hant: '此頁面無法顯示。',
+  },
+  study_lessons_failed: {
+    en: 'The lessons could not be loaded.',
+    zh_Hans: '课程列表加载失败。',
+    zh_Hant: '課程列表加載失敗。',
   },
   study_reference_failed: {
     en: 'This reference could not be opened.',

@@ -5,8 +5,8 @@
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
-import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 import { lazyScreen } from '../../utils/router/lazy_screen';
+import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
@@ -19,20 +19,14 @@ export function BookshelfTab() {
   return <RoutePlaceholder route="bookshelf" screen="BookshelfPage" title={s.boolshelf} />;
 }
 
-/** Until the study home lands: its placeholder with the ways into the notebook's screens. */
-const studyPlaceholder = lazyScreen(() => import('./study_placeholder'));
-
 // The screens that save to the notebook bring its store along (outside the start-up budget).
 void loadNotebookStore();
 
+/** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
+const studyHome = lazyScreen(() => import('../study/study_home_view'));
+
 export function StudyTab() {
-  return (
-    <>
-      {studyPlaceholder.view((m) => (
-        <m.StudyPlaceholder />
-      ))}
-    </>
-  );
+  return studyHome.view((m) => <m.StudyHomeView />);
 }
 
 export function BrowserScreen() {
