@@ -168,7 +168,17 @@ function fixtureWord([
   return word;
 }
 
-const DAY_MS = 86_400_000;
+/**
+ * When the fixture's card `index` falls due: the first nine a second apart up to now (so they are
+ * due today whatever the hour, but in the first seconds after midnight), the next eight tomorrow
+ * and the last eight the day after, a minute apart from local noon.
+ */
+export function fixtureDue(index: number, now: number): number {
+  if (index < 9) return now - (8 - index) * 1000;
+  const day = index < 17 ? 1 : 2;
+  const date = new Date(now);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + day, 12, index).getTime();
+}
 
 /**
  * Replaces the user's notebook with the fixture: group "N5" holding the 25 materials, the cards
@@ -182,8 +192,7 @@ export function seedN5Notebook(store: StudyStore, user: string, now = Date.now()
       const body = create(MaterialSchema, { content: verb[4], words: [fixtureWord(verb)] });
       const material = store.createMaterial(user, body);
       store.tag(user, group.id!, material.id!);
-      const day = index < 9 ? 0 : index < 17 ? 1 : 2;
-      store.setCardDue(user, material.words[0].id!, now + day * DAY_MS + index * 60_000);
+      store.setCardDue(user, material.words[0].id!, fixtureDue(index, now));
     });
   });
 }

@@ -169,7 +169,7 @@ describe('the study service', () => {
     const dues = all.items.map((c) => Number(c.due!.seconds));
     expect([...dues].sort((a, b) => a - b)).toEqual(dues);
     const start = dues[0];
-    const today = await cards('u-1001', `start=${start}.0&end=${start + 86400}.0`);
+    const today = await cards('u-1001', `start=${start}.0&end=${start + 60}.0`);
     expect(today.items).toHaveLength(9);
     expect(today.items[0].word?.meanings[0].examples[0].text?.localized).toContain('食べる');
   });
