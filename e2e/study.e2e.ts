@@ -89,7 +89,7 @@ describe('the Study tab', () => {
       await page.getByTestId('prompt-login-cancel').waitFor({ state: 'detached' });
       expect(await page.getByTestId('route-placeholder-notebook').count()).toBe(0);
       await page.getByTestId('study-row-collection').click();
-      await page.getByTestId('route-placeholder-collection').waitFor();
+      await page.getByTestId('collection-page').waitFor();
     } finally {
       await context.close();
     }

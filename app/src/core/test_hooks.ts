@@ -11,6 +11,30 @@ export function installTestHooks(): void {
   (
     window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
   ).__ruviaTest = {
+    /** Signs a fixture account in with a user token the stand-in issued, as a sign-in does. */
+    async signIn(token: string, user: Record<string, unknown>) {
+      const { QLXUser, setAuthToken, setUser } = await import('../api');
+      await setAuthToken(token);
+      await setUser(QLXUser.fromJson(user));
+    },
+    /** Analyses a sentence and opens the lookup on one of its words. */
+    async openLookup(text: string, literal: string) {
+      const { ZQNavigator } = await import('./navigation/zq_navigator');
+      const sentence = await Parser.parseSentence(text);
+      const chunk = sentence.chunks.find((c) => c.words.some((w) => w.literal === literal));
+      if (!chunk) throw new Error(`${literal} is not a word of ${text}`);
+      void ZQNavigator.current?.pushNamed('lookup', {
+        sentence,
+        chunk,
+        selectedIndex: chunk.words.findIndex((w) => w.literal === literal),
+      });
+    },
+    /** Saves an article in the local database, as the reader's save star does. */
+    async saveArticle(content: string, title?: string) {
+      const { DatabaseProvider, FavContent } = await import('../utils/database');
+      const provider = DatabaseProvider.db;
+      await provider.createFavContent(FavContent.create(content, title), await provider.database);
+    },
     async writeSamples() {
       Utils.defaultFontSize = 19;
       await Utils.setUserAgreesTerms('true');

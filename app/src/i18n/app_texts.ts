@@ -160,6 +160,21 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接到词典。',
     zh_Hant: '無法連線到詞典。',
   },
+  notebook_import_invalid: {
+    en: 'This file is not a notebook export.',
+    zh_Hans: '该文件不是笔记本导出的文件。',
+    zh_Hant: '該文件不是筆記本導出的文件。',
+  },
+  notebook_import_too_large: {
+    en: 'This file is over 10 MB and was not imported.',
+    zh_Hans: '该文件超过 10 MB，未导入。',
+    zh_Hant: '該文件超過 10 MB，未導入。',
+  },
+  notebook_show_menu: {
+    en: 'Show menu',
+    zh_Hans: '显示菜单',
+    zh_Hant: '顯示菜單',
+  },
   paragraph_ai_explanation: {
     en: 'The AI explanation',
     zh_Hans: 'AI 解析',
@@ -174,6 +189,11 @@ export const APP_TEXTS = {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
+  },
+  review_practice_not_available: {
+    en: 'Practice is not available yet.',
+    zh_Hans: '练习暂未开放。',
+    zh_Hant: '練習暫未開放。',
   },
   route_web_article: {
     en: 'Web Article',

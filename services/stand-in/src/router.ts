@@ -42,6 +42,9 @@ export class Router {
   put(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.on('PUT', pattern, handler, options);
   }
+  patch(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('PATCH', pattern, handler, options);
+  }
   delete(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.on('DELETE', pattern, handler, options);
   }

@@ -20,6 +20,8 @@ export interface StandInOptions {
   host?: string;
   /** Print sign-in codes and other notices (off in tests). */
   log?: (line: string) => void;
+  /** The folder of the notebook's database (else `STAND_IN_DATA`, else a fresh temporary one). */
+  dataDir?: string;
 }
 
 export interface RunningStandIn {
@@ -94,7 +96,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const router = new Router();
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   registerApiService(router, state);
-  registerStudyService(router, state);
+  registerStudyService(router, state, { dataDir: options.dataDir });
   registerTranslationService(router, state);
   registerAiWorkflowService(router, state);
   registerTraceCollector(router, state);
@@ -216,7 +218,10 @@ export async function serveRouter(
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          state.runCloseTasks();
+          resolve();
+        });
       }),
   };
 }

@@ -78,6 +78,7 @@ export class StandInState {
   private readonly forced = new Map<string, ForcedStatus>();
   private readonly delays = new Map<string, { ms: number; remaining: number }>();
   private readonly readyTasks: Promise<unknown>[] = [];
+  private readonly closeTasks: (() => void)[] = [];
 
   constructor(
     readonly log: (line: string) => void,
@@ -93,6 +94,15 @@ export class StandInState {
 
   async ready(): Promise<void> {
     await Promise.all(this.readyTasks);
+  }
+
+  /** Work to do when the server closes (closing a database file, say). */
+  onClose(task: () => void): void {
+    this.closeTasks.push(task);
+  }
+
+  runCloseTasks(): void {
+    for (const task of this.closeTasks.splice(0)) task();
   }
 
   /** Makes the next `times` requests to `path` answer `status` (tests provoke failures this way). */

@@ -32,8 +32,12 @@ import { lookupServices, type LookupServices } from '../../widgets/lookup/lookup
 import { RuviaDataStore } from '../../widgets/lookup/notebook_seam';
 import { LookupFormView, LookupWordView } from '../../widgets/lookup/word_info_view';
 import { LookupController, type LookupArguments } from './lookup_controller';
+import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 const log = logger.child('lookup');
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
 
 /** Stand-ins for the controller's values before it exists. */
 const EMPTY_ENTRIES = new ReplayValue<DictEntry[] | null>(null);

@@ -77,6 +77,10 @@ import {
   shownSectionIndex,
 } from './paragraph_chrome';
 import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
+import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
 
 export interface ParagraphPageProps {
   /** The route's arguments; absent counts as empty. */

@@ -7,6 +7,7 @@ import { AnalyzePage } from '../analyze/analyze_page';
 import { useS } from '../../i18n';
 import { lazyScreen } from '../../utils/router/lazy_screen';
 import { RoutePlaceholder } from '../../utils/router/route_placeholder';
+import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 /** The bookshelf and its EPUB reading code load when the tab is first shown. */
 const bookshelf = lazyScreen(() => import('../../widgets/bookshelf'));
@@ -19,6 +20,9 @@ export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
 export function BookshelfTab() {
   return bookshelf.view((m) => <m.BookshelfPage />);
 }
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
 
 /** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
 const studyHome = lazyScreen(() => import('../study/study_home_view'));

@@ -119,7 +119,10 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     (m) => <m.SettingPage />,
   ),
   [Pages.initialize]: () => <InitializePage />,
-  [Pages.collection]: placeholder(Pages.collection, 'CollectionPage'),
+  [Pages.collection]: lazyRoute(
+    () => import('../../pages/collection'),
+    (m) => <m.CollectionPage />,
+  ),
   [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
   [Pages.html]: lazyRoute(
     () => import('../../pages/setting'),
@@ -136,10 +139,23 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     (args: unknown) => searchPageArguments(argumentMap(Pages.searchWord, args)),
   ),
   [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
-  [Pages.review]: placeholder(Pages.review, 'MemorizeReviewListPageView'),
-  [Pages.notebook]: placeholder(Pages.notebook, 'NotebookContainerViewPage'),
-  [Pages.word]: placeholder(Pages.word, 'NotebookMaterialWordDetialPageView', argumentMap),
-  [Pages.memorizePreference]: placeholder(Pages.memorizePreference, 'MemorizePreferencePageView'),
+  [Pages.review]: lazyRoute(
+    () => import('../../pages/memorize'),
+    (m) => <m.MemorizeReviewListPageView />,
+  ),
+  [Pages.notebook]: lazyRoute(
+    () => import('../../pages/notebook'),
+    (m) => <m.NotebookContainerViewPage />,
+  ),
+  [Pages.word]: lazyRoute(
+    () => import('../../pages/notebook'),
+    (m, args) => <m.NotebookMaterialWordDetialPageView arguments={args} />,
+    mapOf(Pages.word),
+  ),
+  [Pages.memorizePreference]: lazyRoute(
+    () => import('../../pages/memorize'),
+    (m) => <m.MemorizePreferencePageView />,
+  ),
   [Pages.login]: lazyRoute(
     () => import('../../pages/login'),
     (m) => <m.LoginPage />,

@@ -1,31 +1,33 @@
 /**
  * The notebook store as the lookup uses it: the current materials, saving a word into the
- * material of a text and removing it again. The study-service notebook replaces `RuviaDataStore`
- * by calling `installNotebookStore` with the real store; until then the words live in memory for
- * the run. Either way a call without a signed-in user raises `UserLoginException`.
+ * material of a text and removing it again. Start-up installs the study-service notebook
+ * (datastore/ruvia_data_store.ts) behind `RuviaDataStore`; tests install a `MemoryNotebookStore`,
+ * whose words live in memory for the run. Either way a call without a signed-in user raises
+ * `UserLoginException` (or `TokenException`).
  */
 import { UserLoginException } from '../../api/exceptions';
 import { Membership } from '../../api/membership';
 import { ReplayValue } from '../../core/observable_value';
 import { Material, type Word } from '../../proto/notebook';
 import { Hash } from '../../utils/hash';
+import { notebookStoreReady } from './notebook_store_gate';
 
 export interface NotebookStore {
   /** The materials the notebook holds, published again after every change. */
   readonly studyMaterials: ReplayValue<Material[]>;
   /** Saves the word into the material of the text (created when there is none). */
-  addWordToMaterial(content: string, options: { word: Word }): Promise<void>;
+  addWordToMaterial(content: string, options: { word: Word }): Promise<unknown>;
   /** Removes the word from the material of the text. */
-  deleteWordFromMaterial(content: string, word: Word): Promise<void>;
+  deleteWordFromMaterial(content: string, word: Word): Promise<unknown>;
   /** Fetches the material of the text; the materials are published again when it arrives. */
-  fetchMaterialFromContent(content: string): Promise<void>;
+  fetchMaterialFromContent(content: string): Promise<unknown>;
 }
 
 function requireUser(): void {
   if (!Membership.currentUser.value) throw new UserLoginException();
 }
 
-/** The store used until the study-service notebook is installed: materials of this run only. */
+/** A store of this run only, for tests: materials in memory. */
 export class MemoryNotebookStore implements NotebookStore {
   readonly studyMaterials = new ReplayValue<Material[]>([]);
 
@@ -71,12 +73,29 @@ export const RuviaDataStore: NotebookStore = {
   get studyMaterials() {
     return store.studyMaterials;
   },
-  addWordToMaterial: (content, options) => store.addWordToMaterial(content, options),
-  deleteWordFromMaterial: (content, word) => store.deleteWordFromMaterial(content, word),
-  fetchMaterialFromContent: (content) => store.fetchMaterialFromContent(content),
+  addWordToMaterial: async (content, options) => {
+    await notebookStoreReady();
+    return store.addWordToMaterial(content, options);
+  },
+  deleteWordFromMaterial: async (content, word) => {
+    await notebookStoreReady();
+    return store.deleteWordFromMaterial(content, word);
+  },
+  fetchMaterialFromContent: async (content) => {
+    await notebookStoreReady();
+    return store.fetchMaterialFromContent(content);
+  },
 };
+
+let installed = false;
 
 /** Puts the study-service notebook (or a test's store) behind `RuviaDataStore`. */
 export function installNotebookStore(next: NotebookStore): void {
   store = next;
+  installed = true;
+}
+
+/** Whether a store was put behind `RuviaDataStore`. */
+export function hasInstalledNotebookStore(): boolean {
+  return installed;
 }

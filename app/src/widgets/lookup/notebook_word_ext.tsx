@@ -191,7 +191,8 @@ export interface WordEntryOptions {
 function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOptions) {
   const texts = useAppTexts();
   const colors = useLookupColors();
-  const canRemove = content !== undefined && wordDeleted !== undefined;
+  // A word without the text of its material has nothing to be removed from.
+  const canRemove = content !== undefined && content !== '' && wordDeleted !== undefined;
   const remove = async () => {
     if (!canRemove) return;
     try {

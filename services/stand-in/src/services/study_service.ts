@@ -1,5 +1,213 @@
-import type { Router } from '../router.ts';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import {
+  MaterialGroupPageSchema,
+  MaterialGroupSchema,
+  MaterialPageSchema,
+  MaterialSchema,
+  WordCardPageSchema,
+} from '@ruvia/protocol/qlx_notebook';
+import { readJson, sendBytes, sendJson, type Router, type StandInRequest } from '../router.ts';
+import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
+import { authenticateServiceToken } from '../accounts/request_auth.ts';
+import { accountBook } from '../accounts/account_book.ts';
+import { seedN5Notebook } from '../study/study_fixture.ts';
+import {
+  parseTrainingResults,
+  StudyError,
+  StudyStore,
+  type PageQuery,
+} from '../study/study_store.ts';
 
-/** The study service: notebook materials, groups, cards and strategies. */
-export function registerStudyService(_router: Router, _state: StandInState): void {}
+const stores = new WeakMap<StandInState, StudyStore>();
+
+/**
+ * The folder of the notebook's database: the setting `STAND_IN_DATA`, or a fresh temporary
+ * folder for this stand-in (so each test run starts empty).
+ */
+function dataFolder(configured: string | undefined): { folder: string; temporary: boolean } {
+  if (configured !== undefined && configured !== '') {
+    mkdirSync(configured, { recursive: true });
+    return { folder: configured, temporary: false };
+  }
+  return { folder: mkdtempSync(join(tmpdir(), 'ruvia-stand-in-')), temporary: true };
+}
+
+/** The notebook store of a running stand-in. */
+export function studyStore(state: StandInState): StudyStore {
+  const store = stores.get(state);
+  if (!store) throw new Error('The study service is not registered');
+  return store;
+}
+
+type Body<Desc extends DescMessage> = MessageShape<Desc>;
+
+function decodeBody<Desc extends DescMessage>(schema: Desc, req: StandInRequest): Body<Desc> {
+  try {
+    return fromBinary(schema, req.body);
+  } catch {
+    throw new StudyError(400, 'The body is not a protocol-buffer message of the expected type');
+  }
+}
+
+/** One page of a listing: `per` (1 to 100, default 10) and the 1-based `page`. */
+function pageQuery(query: URLSearchParams): PageQuery {
+  const per = query.has('per') ? Number(query.get('per')) : 10;
+  const page = query.has('page') ? Number(query.get('page')) : 1;
+  if (!Number.isInteger(per) || per < 1 || per > 100 || !Number.isInteger(page) || page < 1) {
+    throw new StudyError(400, 'per and page must be positive whole numbers');
+  }
+  return { per, page };
+}
+
+function groupFilter(query: URLSearchParams): string | undefined {
+  const id = query.get('groupID');
+  return id === null || id === '' || id === 'all' ? undefined : id;
+}
+
+function seconds(query: URLSearchParams, name: string): number {
+  const value = Number(query.get(name));
+  if (!Number.isFinite(value)) throw new StudyError(400, `${name} must be seconds since the epoch`);
+  return value;
+}
+
+/** The study service: notebook materials, groups and cards, each user seeing only their own. */
+export function registerStudyService(
+  router: Router,
+  state: StandInState,
+  options: { dataDir?: string } = {},
+): void {
+  const { folder, temporary } = dataFolder(options.dataDir ?? process.env.STAND_IN_DATA);
+  const store = new StudyStore(join(folder, 'study.db'));
+  stores.set(state, store);
+  state.onClose(() => {
+    store.close();
+    if (temporary) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Registers a route of the service: the caller's service token, one transaction, 400/404. */
+  const route = (
+    method: string,
+    path: string,
+    work: (user: string, req: StandInRequest, res: ServerResponse) => Uint8Array | null,
+  ) => {
+    router.on(method, `/api${path}`, (req, res) => {
+      const user = authenticateServiceToken(req, state);
+      if (!user) return sendJson(res, 401, { message: 'Unauthorized' });
+      let reply: Uint8Array | null;
+      try {
+        reply = store.transaction(() => work(user, req, res));
+      } catch (error) {
+        if (error instanceof StudyError)
+          return sendJson(res, error.status, { message: error.message });
+        throw error;
+      }
+      if (reply === null) return sendJson(res, 200, { ok: true });
+      sendBytes(res, 200, reply);
+    });
+  };
+  const id = (req: StandInRequest, name = 'id') => paramsOf(req)[name];
+
+  route('GET', '/notebook/materials', (user, req) =>
+    toBinary(
+      MaterialPageSchema,
+      store.materials(user, pageQuery(req.query), groupFilter(req.query)),
+    ),
+  );
+  route('GET', '/notebook/materials/content-hash/:hash', (user, req) =>
+    toBinary(MaterialSchema, store.materialWithHash(user, id(req, 'hash'))),
+  );
+  route('GET', '/notebook/materials/:id', (user, req) =>
+    toBinary(MaterialSchema, store.material(user, id(req))),
+  );
+  route('POST', '/notebook/materials', (user, req) =>
+    toBinary(MaterialSchema, store.createMaterial(user, decodeBody(MaterialSchema, req))),
+  );
+  route('POST', '/notebook/materials/:id/words', (user, req) =>
+    toBinary(
+      MaterialSchema,
+      store.addWordsToMaterial(user, id(req), decodeBody(MaterialSchema, req)),
+    ),
+  );
+  route('DELETE', '/notebook/materials/:id/words', (user, req) =>
+    toBinary(
+      MaterialSchema,
+      store.deleteWordsFromMaterial(user, id(req), decodeBody(MaterialSchema, req)),
+    ),
+  );
+  route('DELETE', '/notebook/materials/:id', (user, req) => {
+    store.deleteMaterial(user, id(req));
+    return null;
+  });
+
+  route('GET', '/notebook/material-groups', (user) =>
+    toBinary(MaterialGroupPageSchema, store.groups(user)),
+  );
+  route('POST', '/notebook/material-groups', (user, req) =>
+    toBinary(MaterialGroupSchema, store.createGroup(user, decodeBody(MaterialGroupSchema, req))),
+  );
+  route('PATCH', '/notebook/material-groups/:id', (user, req) =>
+    toBinary(
+      MaterialGroupSchema,
+      store.updateGroup(user, id(req), decodeBody(MaterialGroupSchema, req)),
+    ),
+  );
+  route('DELETE', '/notebook/material-groups/:id', (user, req) => {
+    store.deleteGroup(user, id(req));
+    return null;
+  });
+  route('GET', '/notebook/material-groups/:group/materials/export', (user, req) =>
+    toBinary(MaterialGroupSchema, store.exportGroup(user, id(req, 'group'))),
+  );
+  route('POST', '/notebook/material-groups/:group/materials/import', (user, req) =>
+    toBinary(
+      MaterialGroupSchema,
+      store.importToGroup(user, id(req, 'group'), decodeBody(MaterialGroupSchema, req)),
+    ),
+  );
+
+  // After export and import, whose last segment is not a material id.
+  route('POST', '/notebook/material-groups/:group/materials/:material', (user, req) =>
+    toBinary(MaterialSchema, store.tag(user, id(req, 'group'), id(req, 'material'))),
+  );
+  route('DELETE', '/notebook/material-groups/:group/materials/:material', (user, req) =>
+    toBinary(MaterialSchema, store.untag(user, id(req, 'group'), id(req, 'material'))),
+  );
+  route('GET', '/cards', (user, req) => {
+    const page =
+      req.query.has('start') || req.query.has('end')
+        ? store.cardsDueBetween(user, seconds(req.query, 'start'), seconds(req.query, 'end'))
+        : store.cards(user, pageQuery(req.query), groupFilter(req.query));
+    return toBinary(WordCardPageSchema, page);
+  });
+  route('POST', '/cards/words/train', (user, req) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(req.body.toString('utf8'));
+    } catch {
+      throw new StudyError(400, 'The body is not JSON');
+    }
+    const key = req.headers['idempotency-key'];
+    store.train(
+      user,
+      parseTrainingResults(body),
+      typeof key === 'string' && key !== '' ? key : undefined,
+    );
+    return null;
+  });
+
+  // Seeds a fixture account's notebook with the N5 group (development and tests only).
+  router.post('/__control/study/seed', (req, res) => {
+    const body = readJson<{ userId?: unknown }>(req, res);
+    if (!body) return;
+    if (typeof body.userId !== 'string' || !accountBook(state).user(body.userId)) {
+      return sendJson(res, 404, { message: 'No such account' });
+    }
+    seedN5Notebook(store, body.userId);
+    sendJson(res, 200, { ok: true });
+  });
+}

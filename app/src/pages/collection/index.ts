@@ -1,0 +1,7 @@
+export {
+  CollectionPage,
+  FavContentListTile,
+  FavContentPage,
+  FavWordListTile,
+  FavWordPage,
+} from './collection_page';

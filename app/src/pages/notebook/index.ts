@@ -1,0 +1,13 @@
+export {
+  NotebookContainerViewPage,
+  NotebookMaterialGroupMenu,
+  NotebookCreateMaterialGroupDialog,
+} from './notebook_page';
+export {
+  MaterialGroupStatus,
+  MaterialWord,
+  NotebookDeleteMaterialDialog,
+  NotebookEditMaterialGroupTagsDialog,
+  NotebookMaterial,
+  NotebookMaterialWordDetialPageView,
+} from './notebook_material';
