@@ -12,8 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { standInBuildSettings } from '../e2e/support/servers.ts';
 
 /**
- * What an entry may load before its first view, gzipped. The goal is 170 KB, which start-up now
- * just reaches; the check allows 175 KB until the HTTP client (about 21 KB, needed by the first
+ * What an entry may load before its first view, gzipped. The goal is 170 KB; start-up is about
+ * 173 KB, and the check allows 175 KB until the HTTP client (about 21 KB, needed by the first
  * tab's feed and the account refresh, both after the first view) loads behind its first use.
  * The Chinese message tables already load with their language.
  */

@@ -146,6 +146,38 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message || String(error) : String(error);
 }
 
+/** The texts of a request's failures: its time-out, its lost connection, anything else. */
+interface FailureTexts {
+  timeout: string;
+  network: string;
+  otherKind: TtsPlaybackIssueKind;
+  other: string;
+}
+
+/** Reports a request that threw, and shows its notice when the caller leaves that to us. */
+function reportRequestFailure(
+  error: unknown,
+  texts: FailureTexts,
+  report: TtsIssueReporter,
+  showDefaultErrors: boolean,
+): void {
+  EasyLoading.dismiss();
+  if (isTransportFailure(error)) {
+    const timedOut = isTimeout(error);
+    report(
+      new TtsPlaybackIssue(
+        timedOut ? TtsPlaybackIssueKind.timeout : TtsPlaybackIssueKind.network,
+        timedOut ? texts.timeout : texts.network,
+        transportDetails(error),
+      ),
+    );
+    if (showDefaultErrors) showTimeoutToast();
+    return;
+  }
+  report(new TtsPlaybackIssue(texts.otherKind, texts.other, errorText(error)));
+  if (showDefaultErrors) EasyLoading.showError(errorText(error));
+}
+
 /** The audio of an online engine, or none after an issue was reported. */
 export async function _prepareOnlineAudio(
   text: string,
@@ -177,28 +209,17 @@ export async function _prepareOnlineAudio(
     status = reply.status ?? 0;
     body = bodyText(reply.data);
   } catch (error) {
-    EasyLoading.dismiss();
-    if (isTransportFailure(error)) {
-      report(
-        new TtsPlaybackIssue(
-          isTimeout(error) ? TtsPlaybackIssueKind.timeout : TtsPlaybackIssueKind.network,
-          isTimeout(error)
-            ? 'Speech service request timed out.'
-            : 'Network connection failed while preparing speech.',
-          transportDetails(error),
-        ),
-      );
-      if (showDefaultErrors) showTimeoutToast();
-    } else {
-      report(
-        new TtsPlaybackIssue(
-          TtsPlaybackIssueKind.unknown,
-          'Speech preparation failed unexpectedly.',
-          errorText(error),
-        ),
-      );
-      if (showDefaultErrors) EasyLoading.showError(errorText(error));
-    }
+    reportRequestFailure(
+      error,
+      {
+        timeout: 'Speech service request timed out.',
+        network: 'Network connection failed while preparing speech.',
+        otherKind: TtsPlaybackIssueKind.unknown,
+        other: 'Speech preparation failed unexpectedly.',
+      },
+      report,
+      showDefaultErrors,
+    );
     return undefined;
   }
 
@@ -344,28 +365,17 @@ async function download(
     status = reply.status ?? 0;
     bytes = bodyBytes(reply.data);
   } catch (error) {
-    EasyLoading.dismiss();
-    if (isTransportFailure(error)) {
-      report(
-        new TtsPlaybackIssue(
-          isTimeout(error) ? TtsPlaybackIssueKind.timeout : TtsPlaybackIssueKind.network,
-          isTimeout(error)
-            ? 'Speech audio download timed out.'
-            : 'Network connection failed while downloading speech audio.',
-          transportDetails(error),
-        ),
-      );
-      if (showDefaultErrors) showTimeoutToast();
-    } else {
-      report(
-        new TtsPlaybackIssue(
-          TtsPlaybackIssueKind.download,
-          'Speech audio download failed unexpectedly.',
-          errorText(error),
-        ),
-      );
-      if (showDefaultErrors) EasyLoading.showError(errorText(error));
-    }
+    reportRequestFailure(
+      error,
+      {
+        timeout: 'Speech audio download timed out.',
+        network: 'Network connection failed while downloading speech audio.',
+        otherKind: TtsPlaybackIssueKind.download,
+        other: 'Speech audio download failed unexpectedly.',
+      },
+      report,
+      showDefaultErrors,
+    );
     return undefined;
   }
   if (status !== 200) {
