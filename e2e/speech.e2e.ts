@@ -162,8 +162,8 @@ describe('the speech engine page', () => {
   async function openEnginePage(page: Page) {
     await page.evaluate(() =>
       (
-        window as unknown as { __ruviaShell: { openRoute(n: string): void } }
-      ).__ruviaShell.openRoute('setting'),
+        window as unknown as { __ruviaTest: { pushRoute(n: string): Promise<void> } }
+      ).__ruviaTest.pushRoute('setting'),
     );
     await page.getByTestId('setting-speech-engine').click();
     await page.getByTestId('speech-engine-page').waitFor();

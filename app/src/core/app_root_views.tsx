@@ -95,8 +95,6 @@ declare global {
     __ruviaShell?: {
       setLanguage(stored: string): Promise<void>;
       readConsent(): Promise<{ agrees: string; firstStart: boolean; track: boolean }>;
-      /** Pushes a named route, for screens that nothing leads to yet. */
-      openRoute(name: string): void;
     };
   }
 }
@@ -189,7 +187,6 @@ function Shell({
         firstStart: await Utils.getFirstStart(),
         track: Utils.trackEnabled,
       }),
-      openRoute: (name) => void ZQNavigator.current?.pushNamed(name),
     };
     return () => {
       delete window.__ruviaShell;
