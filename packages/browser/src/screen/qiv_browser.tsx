@@ -1,0 +1,166 @@
+/**
+ * The in-app browser screen: a title bar, the web view (created on the first navigation and
+ * kept), the blank page of shortcuts in front of it whenever no page is shown, and the bottom
+ * chrome. All state lives in `_QivBrowserState`; this view draws it and wires the host.
+ */
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  showZqBrowserDialog,
+  showZqBrowserSheet,
+  useZqTheme,
+  cssColor,
+  ZqBrowserScaffold,
+  ZqBrowserTopBar,
+  type ZqOverlayController,
+} from '@ruvia/design-system';
+import { InheritedL10n } from '../localization/inherited_l10n';
+import { _QivBrowserState, type QivBrowserEnvironment, type QivBrowserProps } from './qiv_browser_state';
+import { AddShortcutDialog, ShortcutsGrid } from './shortcuts_grid';
+import { useObservable } from './use_observable';
+import { WQBottomNavigationBar } from './wq_bottom_navigation_bar';
+
+/** What the application gives the browser: its route, its back guard and the outside world. */
+export interface QivBrowserHost {
+  /** Leaves the browser's route. */
+  close(): void;
+  /**
+   * Guards the route's back action: while `canPop` is false a back action is blocked and
+   * `onBlocked` runs instead.
+   */
+  useBackGuard(canPop: boolean, onBlocked: () => void): void;
+  /** The overlay sheets and dialogs open in. */
+  overlay?: ZqOverlayController;
+  /** What the history sheet shows (the stored history comes with the history page). */
+  historyPage?: (props: { state: _QivBrowserState; close: () => void }) => ReactNode;
+}
+
+export interface QivBrowserViewProps extends QivBrowserProps {
+  readonly environment: QivBrowserEnvironment;
+  readonly host: QivBrowserHost;
+}
+
+export function QivBrowser(props: QivBrowserViewProps) {
+  const [state, setState] = useState<_QivBrowserState | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  // One state per screen, made when it is shown and ended when it goes (the browser's
+  // route was left), so its web view and delegate end with it.
+  useEffect(() => {
+    const created = new _QivBrowserState(propsRef.current, propsRef.current.environment);
+    setState(created);
+    created.start();
+    return () => {
+      created.onPopped();
+      created.dispose();
+    };
+  }, []);
+
+  return state ? <QivBrowserBody {...props} state={state} /> : null;
+}
+
+function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }) {
+  const { state } = props;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const tokens = useZqTheme();
+  const canGoBack = useObservable(state.canGoBack, false);
+  const url = useObservable(state.currentUrl, undefined);
+  const shortcuts = useObservable(state.shortcuts, []);
+  const scripts = useObservable(state.userScripts, undefined);
+  const webViewBox = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const subscription = state.changes.subscribe(() => rebuild());
+    return () => subscription.unsubscribe();
+  }, [state]);
+
+  props.host.useBackGuard(!canGoBack, () => state.onBackBlocked());
+
+  const showsWebView = state.showsWebView && scripts !== undefined;
+  useLayoutEffect(() => {
+    if (showsWebView && webViewBox.current) state.createWebView(webViewBox.current);
+  }, [showsWebView, state]);
+
+  state.historySheetOpener = () => {
+    void showZqBrowserSheet<void>({
+      overlay: props.host.overlay,
+      label: props.l10n.history,
+      builder: (route) => (
+        <InheritedL10n l10n={props.l10n}>
+          {props.host.historyPage?.({ state, close: () => route.close() }) ?? null}
+        </InheritedL10n>
+      ),
+    });
+  };
+
+  const showAddShortcutDialog = () => {
+    void showZqBrowserDialog<void>({
+      overlay: props.host.overlay,
+      label: props.l10n.addShortcutTitle,
+      builder: (route) => (
+        <InheritedL10n l10n={props.l10n}>
+          <AddShortcutDialog onAdd={(address) => void state.addShortcut(address)} onClose={() => route.close()} />
+        </InheritedL10n>
+      ),
+    });
+  };
+
+  const blank = url === undefined;
+  return (
+    <InheritedL10n l10n={props.l10n}>
+      <ZqBrowserScaffold
+        testId="browser-screen"
+        resizeToAvoidBottomInset={false}
+        extendBody
+        topBar={
+          <ZqBrowserTopBar
+            title={props.title}
+            leading={{ icon: 'close', label: props.l10n.close, action: () => props.host.close(), testId: 'browser-close-action' }}
+            trailing={
+              blank
+                ? [{ icon: 'add', label: props.l10n.add, action: showAddShortcutDialog, testId: 'browser-add-shortcut-action' }]
+                : []
+            }
+          />
+        }
+        body={
+          <div style={{ position: 'absolute', inset: 0 }}>
+            {showsWebView ? (
+              <div ref={webViewBox} data-testid="browser-web-view" style={{ position: 'absolute', inset: 0 }} />
+            ) : null}
+            {blank ? (
+              <div
+                data-testid="browser-blank-page"
+                style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(tokens.canvas) }}
+              >
+                <ShortcutsGrid
+                  shortcuts={shortcuts}
+                  onTap={(shortcut) => {
+                    (document.activeElement as HTMLElement | null)?.blur?.();
+                    state._loadUrlRequest(shortcut.url);
+                  }}
+                  onDelete={(shortcut) => state.deleteShortcut(shortcut)}
+                />
+              </div>
+            ) : null}
+          </div>
+        }
+        bottomBar={
+          <WQBottomNavigationBar
+            currentUrl={state.currentUrl}
+            browser={state}
+            progress={state.progress}
+            canGoBack={state.canGoBack}
+            canGoForward={state.canGoForward}
+            readerModes={state.readerModes}
+            autoTranslateOnScroll={state.autoTranslateOnScroll}
+            underlineStyle={state.underlineStyle}
+            onTranslate={() => state.transalteCurrentPage()}
+            onAutoTranslateOnScrollChanged={(value) => state._setAutoTranslateOnScroll(value)}
+            onUnderlineStyleChanged={(style) => state._setUnderlineStyle(style)}
+          />
+        }
+      />
+    </InheritedL10n>
+  );
+}
