@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import {
   contentSecurityPolicy,
+  BROWSER_SCRIPT_HASHES,
   FRAME_SCRIPT_HASHES,
   inlineScripts,
 } from './content_security_policy';
 
-const frameScripts = FRAME_SCRIPT_HASHES.map((h) => `'${h}'`);
+const frameScripts = [...FRAME_SCRIPT_HASHES, ...BROWSER_SCRIPT_HASHES].map((h) => `'${h}'`);
 
 const directive = (policy: string, name: string) =>
   policy
@@ -41,7 +42,12 @@ describe('the entry pages policy', () => {
       ["'self'", "'wasm-unsafe-eval'", "'sha256-abc'", ...frameScripts],
     ],
     ['no plugins', production, 'object-src', ["'none'"]],
-    ['pictures from blobs and data addresses', production, 'img-src', ["'self'", 'blob:', 'data:']],
+    [
+      'pictures from blobs, data addresses and, for the browser, the web',
+      production,
+      'img-src',
+      ["'self'", 'blob:', 'data:', 'http:', 'https:'],
+    ],
     [
       'the configured services and https',
       production,
@@ -65,7 +71,7 @@ describe('the entry pages policy', () => {
     );
     expect(FRAME_SCRIPT_HASHES).toHaveLength(1);
     const own = /script-src ([^;"]+)/.exec(template)?.[1].trim();
-    expect(own).toBe(frameScripts[0]);
+    expect(own).toBe(`'${FRAME_SCRIPT_HASHES[0]}'`);
     expect(inlineScripts(template)).toHaveLength(1);
   });
 

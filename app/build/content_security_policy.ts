@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { WEB_BRIDGE_SCRIPT } from '../../packages/browser/src/webview/web_bridge_script.ts';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
 
 /**
@@ -52,6 +53,9 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
       "'wasm-unsafe-eval'",
       ...(inputs.inlineScriptHashes ?? []).map((h) => `'${h}'`),
       ...FRAME_SCRIPT_HASHES.map((h) => `'${h}'`),
+      // The in-app browser's bridge runs in each relayed page's srcdoc frame (whose own policy
+      // also asks for that load's nonce): allowed by its hash.
+      ...BROWSER_SCRIPT_HASHES.map((h) => `'${h}'`),
     ],
     'worker-src': ["'self'"],
     // The configured services, and the https addresses services hand out at run time
@@ -62,8 +66,10 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
       'https:',
       ...(dev ? [...LOOPBACK, ...LOOPBACK_SOCKETS] : []),
     ],
-    // Book covers and lesson pictures are blob: and data: addresses.
-    'img-src': ["'self'", 'blob:', 'data:'],
+    // Book covers and lesson pictures are blob: and data: addresses. The in-app browser shows
+    // sites' icons, and its relayed pages (srcdoc frames, which inherit this policy) show the
+    // sites' pictures, from the web.
+    'img-src': ["'self'", 'blob:', 'data:', 'http:', 'https:'],
     // Speech arrives as addresses the services hand out (on the services themselves or on
     // https hosts), or as blobs.
     'media-src': [
@@ -82,7 +88,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     // elements for each imported style sheet.
     'style-src': ["'self'", "'unsafe-inline'"],
     'object-src': ["'none'"],
-    'base-uri': ["'self'"],
+    // A relayed page's frame resolves its links against the page's own address (its <base>).
+    'base-uri': ["'self'", 'http:', 'https:'],
     'form-action': ["'self'"],
   };
   return Object.entries(directives)
@@ -107,6 +114,9 @@ const FRAME_TEMPLATES = ['../public/assets/html/study_template.html'];
 export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
   inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
 );
+
+/** The in-app browser's scripts that run inside relayed pages. */
+export const BROWSER_SCRIPT_HASHES: readonly string[] = [WEB_BRIDGE_SCRIPT].map(sha256);
 
 /**
  * Puts the policy at the top of every entry page, as a meta element (the pages are served by

@@ -30,6 +30,8 @@ export const SETTING_NAMES = [
   /** The settings page's contact rows: a JSON list of {label, icon, url}. */
   'RUVIA_CONTACT_PROFILES',
   'RUVIA_SIBLING_APP_STORE_URL',
+  /** The in-app browser's web search, with "{query}" where the words go. */
+  'RUVIA_BROWSER_SEARCH_URL',
   'RUVIA_FILING_NUMBER',
   'RUVIA_FILING_AUTHORITY_SITE',
   'RUVIA_STORE_CHANNEL',

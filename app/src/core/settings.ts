@@ -66,6 +66,8 @@ export interface AppSettings {
   feedbackEmail: string;
   legalSite: string;
   siblingAppStoreUrl: string;
+  /** The in-app browser's web search address, with "{query}" for the words. */
+  browserSearchUrl: string;
   /**
    * The maker's social-network profiles shown as contact rows (`RUVIA_CONTACT_PROFILES`): a JSON
    * list of {label, icon, url}, read by the settings page.
@@ -101,6 +103,7 @@ export const settings: AppSettings = {
   feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
   legalSite: read('RUVIA_LEGAL_SITE', standIn),
   siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),
+  browserSearchUrl: read('RUVIA_BROWSER_SEARCH_URL', `${standIn}/s?wd={query}`),
   contactProfiles: read(
     'RUVIA_CONTACT_PROFILES',
     developmentBuild ? developmentContactProfiles() : '',

@@ -48,3 +48,41 @@ export {
   type PageFetcher,
   type WebsiteInfo,
 } from './parser/qiv_url_parser';
+export { _QivBrowserState, JobQueue, SITE_INFO_TIMEOUT_MS } from './screen/qiv_browser_state';
+export type {
+  QivBrowserEnvironment,
+  QivBrowserProps,
+  QivSummary,
+} from './screen/qiv_browser_state';
+export { QivBrowser, type QivBrowserHost, type QivBrowserViewProps } from './screen/qiv_browser';
+export {
+  WQBottomNavigationBar,
+  addressBarLift,
+  translateButtonState,
+} from './screen/wq_bottom_navigation_bar';
+export { AddShortcutDialog, ShortcutItem, ShortcutsGrid } from './screen/shortcuts_grid';
+export type {
+  QivMessageHandler,
+  QivNavigationRequest,
+  QivUserScript,
+  QivWebViewController,
+  QivWebViewEvents,
+  QivWebViewFactory,
+  QivWebViewOptions,
+} from './webview/qiv_web_view';
+export { MemoryWebView, memoryWebViewFactory } from './webview/qiv_web_view.memory';
+export {
+  WebQivWebView,
+  WEB_VIEW_SANDBOX,
+  type WebQivWebViewOptions,
+} from './webview/qiv_web_view.web';
+export { HostQivWebView, HostWebViews, webViewChannelName } from './webview/qiv_web_view.host';
+export {
+  PageLoadError,
+  readBridgeMessage,
+  relayedPageDocument,
+  type PageLoadFailure,
+  type FramedPage,
+  type FramedPageLoader,
+} from './webview/relayed_page';
+export { WEB_BRIDGE_SCRIPT } from './webview/web_bridge_script';

@@ -4,9 +4,7 @@
  */
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
-import { useS } from '../../i18n';
 import { lazyScreen } from '../../utils/router/lazy_screen';
-import { RoutePlaceholder } from '../../utils/router/route_placeholder';
 import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 /** The bookshelf and its EPUB reading code load when the tab is first shown. */
@@ -31,7 +29,9 @@ export function StudyTab() {
   return studyHome.view((m) => <m.StudyHomeView />);
 }
 
+/** The in-app browser and its web view code: loaded when the browser is first opened. */
+const browser = lazyScreen(() => import('../browser/browser_screen'));
+
 export function BrowserScreen() {
-  const s = useS();
-  return <RoutePlaceholder route="browser" screen="QivBrowser" title={s.browser} />;
+  return browser.view((m) => <m.BrowserScreen />);
 }

@@ -37,7 +37,11 @@ const FIXTURES: Record<string, Fixture> = {
   },
   '/utf32': {
     contentType: 'text/html; charset=utf-32le',
-    body: iconv.encode(page('<title>月</title>'), 'utf-32le'),
+    body: iconv.encode(page('<title>月🌙</title>'), 'utf-32le'),
+  },
+  '/utf32-bom': {
+    contentType: 'text/html; charset=utf-32',
+    body: iconv.encode(page('<title>星</title>'), 'utf-32', { addBOM: true }),
   },
   '/icon-mixed': {
     contentType: 'text/html',
@@ -99,7 +103,8 @@ describe('QivUrlParser.parse', () => {
     ['a meta charset of Shift_JIS in any case', '/sjis', '日本語のページ'],
     ['an http-equiv content type naming EUC-JP', '/eucjp', '東京'],
     ['no hint and no content type: UTF-8', '/plain', '猫の話'],
-    ['a charset only the further codecs know', '/utf32', '月'],
+    ['UTF-32 of a labelled byte order', '/utf32', '月🌙'],
+    ['UTF-32 with a byte-order mark', '/utf32-bom', '星'],
     ['an error page, read like any other', '/missing', 'Not Found'],
   ])('decodes %s', async (_name, path, title) => {
     expect((await QivUrlParser.parse(base + path, fetchPage, parseHtml)).title).toBe(title);

@@ -2,7 +2,6 @@
  * Reads a site's title, icon and description for a new shortcut: one fetch of the page
  * outside the web view, decoded by the character set the page declares.
  */
-import iconv from 'iconv-lite';
 
 export interface WebsiteInfo {
   readonly title: string | undefined;
@@ -45,8 +44,8 @@ function latin1(bytes: Uint8Array): string {
 
 /**
  * Decodes with a named character set: the standard decoder when it knows the name
- * (UTF-8, Latin-1, Shift_JIS, EUC-JP, GBK, EUC-KR, UTF-16 …), else the further codecs
- * (UTF-32 and others); undefined when neither knows it.
+ * (UTF-8, Latin-1, Shift_JIS, EUC-JP, GBK, EUC-KR, UTF-16 …), else UTF-32 of our own;
+ * undefined when neither knows it.
  */
 function decodeWith(bytes: Uint8Array, charset: string): string | undefined {
   const name = charset.trim().toLowerCase();
@@ -59,8 +58,32 @@ function decodeWith(bytes: Uint8Array, charset: string): string | undefined {
   } catch {
     // Not a name the standard decoder knows.
   }
-  if (iconv.encodingExists(name)) return iconv.decode(bytes as Buffer, name);
+  const utf32 = /^utf-?32(le|be)?$/.exec(name);
+  if (utf32) return decodeUtf32(bytes, utf32[1] as 'le' | 'be' | undefined);
   return undefined;
+}
+
+/**
+ * UTF-32, which the standard decoder does not carry: the byte order of the label, else of a
+ * byte-order mark, else big-endian; a code point out of range becomes U+FFFD.
+ */
+function decodeUtf32(bytes: Uint8Array, order: 'le' | 'be' | undefined): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let start = 0;
+  let little = order === 'le';
+  if (order === undefined && bytes.length >= 4) {
+    if (view.getUint32(0, true) === 0xfeff) [little, start] = [true, 4];
+    else if (view.getUint32(0, false) === 0xfeff) start = 4;
+  }
+  const points: number[] = [];
+  let text = '';
+  for (let i = start; i + 4 <= bytes.length; i += 4) {
+    const point = view.getUint32(i, little);
+    points.push(point <= 0x10ffff && (point < 0xd800 || point > 0xdfff) ? point : 0xfffd);
+    if (points.length === 0x4000) text += String.fromCodePoint(...points.splice(0));
+  }
+  if (bytes.length % 4 !== 0) points.push(0xfffd);
+  return text + String.fromCodePoint(...points);
 }
 
 function head(document: Document): Element | null {

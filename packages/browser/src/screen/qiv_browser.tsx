@@ -14,7 +14,11 @@ import {
   type ZqOverlayController,
 } from '@ruvia/design-system';
 import { InheritedL10n } from '../localization/inherited_l10n';
-import { _QivBrowserState, type QivBrowserEnvironment, type QivBrowserProps } from './qiv_browser_state';
+import {
+  _QivBrowserState,
+  type QivBrowserEnvironment,
+  type QivBrowserProps,
+} from './qiv_browser_state';
 import { AddShortcutDialog, ShortcutsGrid } from './shortcuts_grid';
 import { useObservable } from './use_observable';
 import { WQBottomNavigationBar } from './wq_bottom_navigation_bar';
@@ -99,7 +103,10 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
       label: props.l10n.addShortcutTitle,
       builder: (route) => (
         <InheritedL10n l10n={props.l10n}>
-          <AddShortcutDialog onAdd={(address) => void state.addShortcut(address)} onClose={() => route.close()} />
+          <AddShortcutDialog
+            onAdd={(address) => void state.addShortcut(address)}
+            onClose={() => route.close()}
+          />
         </InheritedL10n>
       ),
     });
@@ -115,10 +122,22 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
         topBar={
           <ZqBrowserTopBar
             title={props.title}
-            leading={{ icon: 'close', label: props.l10n.close, action: () => props.host.close(), testId: 'browser-close-action' }}
+            leading={{
+              icon: 'close',
+              label: props.l10n.close,
+              action: () => props.host.close(),
+              testId: 'browser-close-action',
+            }}
             trailing={
               blank
-                ? [{ icon: 'add', label: props.l10n.add, action: showAddShortcutDialog, testId: 'browser-add-shortcut-action' }]
+                ? [
+                    {
+                      icon: 'add',
+                      label: props.l10n.add,
+                      action: showAddShortcutDialog,
+                      testId: 'browser-add-shortcut-action',
+                    },
+                  ]
                 : []
             }
           />
@@ -126,12 +145,21 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
         body={
           <div style={{ position: 'absolute', inset: 0 }}>
             {showsWebView ? (
-              <div ref={webViewBox} data-testid="browser-web-view" style={{ position: 'absolute', inset: 0 }} />
+              <div
+                ref={webViewBox}
+                data-testid="browser-web-view"
+                style={{ position: 'absolute', inset: 0 }}
+              />
             ) : null}
             {blank ? (
               <div
                 data-testid="browser-blank-page"
-                style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(tokens.canvas) }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflowY: 'auto',
+                  background: cssColor(tokens.canvas),
+                }}
               >
                 <ShortcutsGrid
                   shortcuts={shortcuts}

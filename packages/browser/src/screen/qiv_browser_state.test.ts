@@ -27,15 +27,26 @@ function fakeDelegate(overrides: Partial<QivBrowserDelegate> = {}): QivBrowserDe
   } as QivBrowserDelegate;
 }
 
-const history: QivBrowserHistoryDelegate = { fetchHistory: async () => [], clearHistory: async () => [] };
+const history: QivBrowserHistoryDelegate = {
+  fetchHistory: async () => [],
+  clearHistory: async () => [],
+};
 
 function setUp(delegate = fakeDelegate(), env: Partial<QivBrowserEnvironment> = {}) {
   const views: MemoryWebView[] = [];
   const openOutside = vi.fn();
   const state = new _QivBrowserState(
-    { delegate, historyDelegate: history, searchUrlTemplate: 'https://s.example/s?wd={query}', l10n: QivL10nEn, title: 'Browser' },
     {
-      createWebView: memoryWebViewFactory(new Map([[A, { title: 'Page A' }]]), (v) => views.push(v)),
+      delegate,
+      historyDelegate: history,
+      searchUrlTemplate: 'https://s.example/s?wd={query}',
+      l10n: QivL10nEn,
+      title: 'Browser',
+    },
+    {
+      createWebView: memoryWebViewFactory(new Map([[A, { title: 'Page A' }]]), (v) =>
+        views.push(v),
+      ),
       fetchPage: async () => {
         throw new Error('offline');
       },
@@ -160,7 +171,12 @@ describe('_QivBrowserState', () => {
     const { state } = setUp();
     await state.addShortcut('https://c.example/page');
     expect(state.shortcuts.value.map((s) => s.toJson())).toEqual([
-      { title: 'https://c.example/page', url: 'https://c.example/page', icon: 'https://c.example/favicon.ico', description: '' },
+      {
+        title: 'https://c.example/page',
+        url: 'https://c.example/page',
+        icon: 'https://c.example/favicon.ico',
+        description: '',
+      },
     ]);
   });
 

@@ -7,7 +7,11 @@ import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { QivBrowserHistory } from '../history/qiv_browser_history';
 import type { QivL10n } from '../localization/qiv_l10n';
 import { QivUrlParser, type HtmlParser, type PageFetcher } from '../parser/qiv_url_parser';
-import { addressForInput, decideNavigation, type NavigationDecision } from '../session/address_input';
+import {
+  addressForInput,
+  decideNavigation,
+  type NavigationDecision,
+} from '../session/address_input';
 import type { QivBrowserDelegate, QivBrowserHistoryDelegate } from '../session/browser_delegate';
 import { Shortcut } from '../session/shortcut';
 import { QivUnderlineStyle } from '../session/underline_style';
@@ -225,7 +229,8 @@ export class _QivBrowserState {
       canOpenOutside: this.env.canOpenOutside,
     });
     if (decision.kind === 'openOutside') this.env.openOutside(decision.url);
-    else if (decision.kind === 'cancel') this.log(`navigation refused: ${schemeForLog(request.url)}`);
+    else if (decision.kind === 'cancel')
+      this.log(`navigation refused: ${schemeForLog(request.url)}`);
     return decision;
   }
 

@@ -57,9 +57,16 @@ export function ShortcutsGrid({ shortcuts, onTap, onDelete }: ShortcutsGridProps
 
 /** A site's icon: a placeholder while it loads, the globe when there is none or it fails. */
 function ShortcutIcon({ icon }: { icon: string | null }) {
-  const [state, setState] = useState<'loading' | 'content' | 'fallback'>(icon ? 'loading' : 'fallback');
+  const [state, setState] = useState<'loading' | 'content' | 'fallback'>(
+    icon ? 'loading' : 'fallback',
+  );
   if (!icon || state === 'fallback') {
-    return <ZqBrowserMediaState kind={ZqBrowserMediaStateKind.fallback} testId="browser-shortcut-icon-fallback" />;
+    return (
+      <ZqBrowserMediaState
+        kind={ZqBrowserMediaStateKind.fallback}
+        testId="browser-shortcut-icon-fallback"
+      />
+    );
   }
   return (
     <span style={{ position: 'relative', width: '100%', height: '100%', display: 'block' }}>
@@ -169,8 +176,18 @@ export function AddShortcutDialog({ onAdd, onClose }: AddShortcutDialogProps) {
         </form>
       }
       actions={[
-        { label: l10n.cancel, tone: ZqBrowserDialogActionTone.normal, action: onClose, testId: 'browser-shortcut-cancel' },
-        { label: l10n.confirm, tone: ZqBrowserDialogActionTone.primary, action: confirm, testId: 'browser-shortcut-confirm' },
+        {
+          label: l10n.cancel,
+          tone: ZqBrowserDialogActionTone.normal,
+          action: onClose,
+          testId: 'browser-shortcut-cancel',
+        },
+        {
+          label: l10n.confirm,
+          tone: ZqBrowserDialogActionTone.primary,
+          action: confirm,
+          testId: 'browser-shortcut-confirm',
+        },
       ]}
     />
   );

@@ -106,14 +106,14 @@ export function WQBottomNavigationBar(props: WQBottomNavigationBarProps) {
         items={[
           <ZqBrowserToolbarButton
             key="back"
-            icon="navigate_before"
+            icon="chevron_left"
             label={l10n.back}
             onPressed={canGoBack ? () => browser.goBack() : undefined}
             testId="browser-back-action"
           />,
           <ZqBrowserToolbarButton
             key="forward"
-            icon="navigate_next"
+            icon="chevron_right"
             label={l10n.forward}
             onPressed={canGoForward ? () => browser.goForward() : undefined}
             testId="browser-forward-action"
@@ -187,7 +187,9 @@ export function WQBottomNavigationBar(props: WQBottomNavigationBarProps) {
                 icon="translate"
                 label={l10n.translate}
                 highlighted={translate.highlighted}
-                onPressed={translate.enabled ? () => (menu.isOpen ? menu.close() : menu.open()) : undefined}
+                onPressed={
+                  translate.enabled ? () => (menu.isOpen ? menu.close() : menu.open()) : undefined
+                }
                 testId="browser-translate-action"
               />
             )}

@@ -12,8 +12,8 @@ import {
   readBridgeMessage,
   relayedPageDocument,
   type PageLoadFailure,
-  type RelayedPage,
-  type RelayedPageLoader,
+  type FramedPage,
+  type FramedPageLoader,
 } from './relayed_page';
 import type {
   QivMessageHandler,
@@ -31,7 +31,7 @@ const SCRIPT_BUILT_TEXT_LENGTH = 200;
 
 export interface WebQivWebViewOptions extends QivWebViewOptions {
   readonly container: HTMLElement;
-  readonly loadPage: RelayedPageLoader;
+  readonly loadPage: FramedPageLoader;
   readonly l10n: QivL10n;
   /** Opens an address in a new tab of the user's own browser. */
   readonly openInNewTab: (url: string) => void;
@@ -44,7 +44,7 @@ interface Load {
   readonly abort: AbortController;
   ready: boolean;
   title: string | undefined;
-  page?: RelayedPage;
+  page?: FramedPage;
 }
 
 function newNonce(): string {
@@ -53,7 +53,13 @@ function newNonce(): string {
   return btoa(String.fromCharCode(...bytes)).replace(/[+/=]/g, '');
 }
 
-const BLANK: RelayedPage = { url: 'about:blank', title: '', headHtml: '', bodyHtml: '', hadScripts: false };
+const BLANK: FramedPage = {
+  url: 'about:blank',
+  title: '',
+  headHtml: '',
+  bodyHtml: '',
+  hadScripts: false,
+};
 
 export class WebQivWebView implements QivWebViewController {
   readonly frame: HTMLIFrameElement;
@@ -61,7 +67,10 @@ export class WebQivWebView implements QivWebViewController {
   private readonly failure: HTMLDivElement;
   private readonly history = new PageHistory();
   private readonly handlers = new Map<string, QivMessageHandler>();
-  private readonly commandReplies = new Map<string, (reply: { result?: unknown; error?: string }) => void>();
+  private readonly commandReplies = new Map<
+    string,
+    (reply: { result?: unknown; error?: string }) => void
+  >();
   private scripts: readonly QivUserScript[];
   private load: Load | undefined;
   private commandCount = 0;
@@ -155,7 +164,10 @@ export class WebQivWebView implements QivWebViewController {
     this.disposed = true;
     this.load?.abort.abort();
     this.load = undefined;
-    (this.options.container.ownerDocument.defaultView ?? window).removeEventListener('message', this.onMessage);
+    (this.options.container.ownerDocument.defaultView ?? window).removeEventListener(
+      'message',
+      this.onMessage,
+    );
     this.frame.parentElement?.remove();
   }
 
@@ -170,7 +182,13 @@ export class WebQivWebView implements QivWebViewController {
   private show(url: string): void {
     this.load?.abort.abort();
     this.rejectCommands('The page was left');
-    const load: Load = { nonce: newNonce(), url, abort: new AbortController(), ready: false, title: undefined };
+    const load: Load = {
+      nonce: newNonce(),
+      url,
+      abort: new AbortController(),
+      ready: false,
+      title: undefined,
+    };
     this.load = load;
     this.failure.hidden = true;
     this.notice.hidden = true;
@@ -194,14 +212,15 @@ export class WebQivWebView implements QivWebViewController {
       },
       (error: unknown) => {
         if (this.load !== load || load.abort.signal.aborted) return;
-        const reason: PageLoadFailure = error instanceof PageLoadError ? error.reason : 'loadFailed';
+        const reason: PageLoadFailure =
+          error instanceof PageLoadError ? error.reason : 'loadFailed';
         this.log(`page not shown: ${reason}`);
         this.showFailure(load, reason);
       },
     );
   }
 
-  private present(load: Load, page: RelayedPage): void {
+  private present(load: Load, page: FramedPage): void {
     load.page = page;
     this.frame.srcdoc = relayedPageDocument(page, load.nonce, [
       WEB_BRIDGE_SCRIPT,
@@ -215,7 +234,8 @@ export class WebQivWebView implements QivWebViewController {
     if (!load || load.ready || !load.page) return;
     // The bridge posts "ready" before the load event; give a late message one turn.
     setTimeout(() => {
-      if (this.load === load && !load.ready && this.failure.hidden) this.showFailure(load, 'loadFailed');
+      if (this.load === load && !load.ready && this.failure.hidden)
+        this.showFailure(load, 'loadFailed');
     }, 0);
   }
 
@@ -234,7 +254,12 @@ export class WebQivWebView implements QivWebViewController {
         load.ready = true;
         load.title = message.title || undefined;
         const url = this.history.current;
-        if (load.page?.hadScripts && message.textLength < SCRIPT_BUILT_TEXT_LENGTH && url && /^https?:/i.test(url)) {
+        if (
+          load.page?.hadScripts &&
+          message.textLength < SCRIPT_BUILT_TEXT_LENGTH &&
+          url &&
+          /^https?:/i.test(url)
+        ) {
           this.showNotice(url);
         }
         this.events.onProgressChanged(100);
@@ -263,7 +288,12 @@ export class WebQivWebView implements QivWebViewController {
     }
   }
 
-  private async answerCall(load: Load, id: string, name: string, args: readonly unknown[]): Promise<void> {
+  private async answerCall(
+    load: Load,
+    id: string,
+    name: string,
+    args: readonly unknown[],
+  ): Promise<void> {
     const handler = this.handlers.get(name);
     try {
       if (!handler) throw new Error(`not implemented ${name}`);
@@ -271,7 +301,11 @@ export class WebQivWebView implements QivWebViewController {
       if (this.load === load) this.post(load, { kind: 'reply', id, result: result ?? null });
     } catch (error) {
       if (this.load === load) {
-        this.post(load, { kind: 'reply', id, error: error instanceof Error ? error.message : String(error) });
+        this.post(load, {
+          kind: 'reply',
+          id,
+          error: error instanceof Error ? error.message : String(error),
+        });
       }
     }
   }

@@ -14,9 +14,21 @@ const msg = (body: Record<string, unknown>) => JSON.stringify({ nonce: NONCE, ..
 describe('readBridgeMessage', () => {
   it.each([
     ['a ready message', msg({ kind: 'ready', title: 't', textLength: 3 }), 'ready'],
-    ['a navigation', msg({ kind: 'navigate', url: 'https://a.example/', gesture: true }), 'navigate'],
-    ['a handler call', msg({ kind: 'call', id: 'c1', name: 'translationMessageHandler', args: [] }), 'call'],
-    ['a command reply near 6 MB', msg({ kind: 'commandReply', id: 'k1', result: 'x'.repeat(5 * 1024 * 1024) }), 'commandReply'],
+    [
+      'a navigation',
+      msg({ kind: 'navigate', url: 'https://a.example/', gesture: true }),
+      'navigate',
+    ],
+    [
+      'a handler call',
+      msg({ kind: 'call', id: 'c1', name: 'translationMessageHandler', args: [] }),
+      'call',
+    ],
+    [
+      'a command reply near 6 MB',
+      msg({ kind: 'commandReply', id: 'k1', result: 'x'.repeat(5 * 1024 * 1024) }),
+      'commandReply',
+    ],
   ])('takes %s', (_name, data, kind) => {
     const read = readBridgeMessage(data, NONCE);
     expect('message' in read && read.message.kind).toBe(kind);
@@ -26,9 +38,17 @@ describe('readBridgeMessage', () => {
     ['an object instead of a text', { nonce: NONCE, kind: 'ready' }, 'not a text'],
     ['an old nonce', JSON.stringify({ nonce: 'old', kind: 'formNotSupported' }), 'another load'],
     ['no nonce', JSON.stringify({ kind: 'formNotSupported' }), 'another load'],
-    ['1 MB + 1 of a plain message', msg({ kind: 'console', text: 'x'.repeat(MAX_MESSAGE_CHARS) }), 'too large'],
+    [
+      '1 MB + 1 of a plain message',
+      msg({ kind: 'console', text: 'x'.repeat(MAX_MESSAGE_CHARS) }),
+      'too large',
+    ],
     ['an unknown kind', msg({ kind: 'eval', source: '1' }), 'unknown kind'],
-    ['a navigation without its gesture flag', msg({ kind: 'navigate', url: 'https://a.example/' }), 'a navigate message of another shape'],
+    [
+      'a navigation without its gesture flag',
+      msg({ kind: 'navigate', url: 'https://a.example/' }),
+      'a navigate message of another shape',
+    ],
     ['broken JSON', '{"nonce":', 'not JSON'],
     ['a list', '[1]', 'not an object'],
   ])('drops %s', (_name, data, reason) => {
@@ -37,7 +57,9 @@ describe('readBridgeMessage', () => {
 
   it('cuts console lines to 1,000 characters', () => {
     const read = readBridgeMessage(msg({ kind: 'console', text: 'y'.repeat(5000) }), NONCE);
-    expect('message' in read && read.message.kind === 'console' && read.message.text.length).toBe(1000);
+    expect('message' in read && read.message.kind === 'console' && read.message.text.length).toBe(
+      1000,
+    );
   });
 });
 
@@ -74,7 +96,11 @@ describe('relayedPageDocument', () => {
 describe('PageHistory', () => {
   it('steps back and forward, and a new page drops what lay ahead', () => {
     const history = new PageHistory();
-    expect([history.canGoBack, history.canGoForward, history.current]).toEqual([false, false, undefined]);
+    expect([history.canGoBack, history.canGoForward, history.current]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
     history.push('about:blank');
     history.push('a');
     history.push('b');

@@ -4,7 +4,7 @@
  */
 
 /** A page fetched through the relay, decoded, parsed inertly and cleaned. */
-export interface RelayedPage {
+export interface FramedPage {
   /** The final address (after redirects). */
   readonly url: string;
   readonly title: string;
@@ -35,7 +35,7 @@ export class PageLoadError extends Error {
 }
 
 /** Loads a page for the frame; fails with a `PageLoadError`. */
-export type RelayedPageLoader = (url: string, signal: AbortSignal) => Promise<RelayedPage>;
+export type FramedPageLoader = (url: string, signal: AbortSignal) => Promise<FramedPage>;
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -62,7 +62,7 @@ export function relayedPagePolicy(nonce: string): string {
 
 /** The frame's document: policy, base address, the bridge and the page scripts, then the page. */
 export function relayedPageDocument(
-  page: RelayedPage,
+  page: FramedPage,
   nonce: string,
   scripts: readonly string[],
 ): string {
@@ -90,8 +90,18 @@ export type BridgeMessage =
   | { readonly kind: 'ready'; readonly title: string; readonly textLength: number }
   | { readonly kind: 'navigate'; readonly url: string; readonly gesture: boolean }
   | { readonly kind: 'console'; readonly text: string }
-  | { readonly kind: 'call'; readonly id: string; readonly name: string; readonly args: readonly unknown[] }
-  | { readonly kind: 'commandReply'; readonly id: string; readonly result?: unknown; readonly error?: string }
+  | {
+      readonly kind: 'call';
+      readonly id: string;
+      readonly name: string;
+      readonly args: readonly unknown[];
+    }
+  | {
+      readonly kind: 'commandReply';
+      readonly id: string;
+      readonly result?: unknown;
+      readonly error?: string;
+    }
   | { readonly kind: 'formNotSupported' };
 
 /**
@@ -110,7 +120,8 @@ export function readBridgeMessage(
   } catch {
     return { dropped: 'not JSON' };
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { dropped: 'not an object' };
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    return { dropped: 'not an object' };
   const m = parsed as Record<string, unknown>;
   if (m.nonce !== nonce) return { dropped: 'another load' };
   if (m.kind !== 'commandReply' && data.length > MAX_MESSAGE_CHARS) return { dropped: 'too large' };
@@ -136,7 +147,14 @@ export function readBridgeMessage(
       break;
     case 'commandReply':
       if (text(m.id) && (m.error === undefined || text(m.error))) {
-        return { message: { kind: 'commandReply', id: m.id, result: m.result, error: m.error as string | undefined } };
+        return {
+          message: {
+            kind: 'commandReply',
+            id: m.id,
+            result: m.result,
+            error: m.error as string | undefined,
+          },
+        };
       }
       break;
     case 'formNotSupported':
