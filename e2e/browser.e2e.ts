@@ -32,10 +32,13 @@ async function openBrowser(page: Page, language?: string): Promise<void> {
 }
 
 describe('the in-app browser', () => {
-  it('starts on an empty blank page, and the add dialog refuses what is not an address', async () => {
+  it('starts on the default shortcuts, and the add dialog refuses what is not an address', async () => {
     const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
     await openBrowser(page, 'en');
-    await page.getByTestId('browser-shortcuts-empty').waitFor();
+    await page.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
+    await expect(page.locator('[data-testid^="browser-shortcut-https://"]').count()).resolves.toBe(
+      6,
+    );
     await expect(page.getByTestId('browser-translate-action').isDisabled()).resolves.toBe(true);
     await expect(page.getByTestId('browser-back-action').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: reportPath('browser-blank.png') });
@@ -48,6 +51,20 @@ describe('the in-app browser', () => {
     await page.getByText('Please enter valid url').waitFor();
     await page.getByTestId('browser-shortcut-cancel').click();
     await page.getByTestId('browser-shortcut-confirm').waitFor({ state: 'detached' });
+
+    // A long press offers Delete; the tile goes, and stays gone after a reload.
+    const tile = page.getByTestId('browser-shortcut-https://note.com/');
+    await tile.hover();
+    await page.mouse.down();
+    await page.getByTestId('browser-shortcut-delete').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('browser-shortcut-delete').click();
+    await tile.waitFor({ state: 'detached' });
+    await page.getByTestId('browser-close-action').click();
+    await page.getByTestId('browser-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('root-browser-action').click();
+    await page.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
+    await expect(page.getByTestId('browser-shortcut-https://note.com/').count()).resolves.toBe(0);
 
     await page.getByTestId('browser-close-action').click();
     await page.getByTestId('browser-screen').waitFor({ state: 'detached' });
@@ -63,7 +80,7 @@ describe('the in-app browser', () => {
     await expect
       .poll(() => page.getByTestId('browser-back-action').getAttribute('aria-label'))
       .toBe('返回');
-    await page.getByText('暫無快捷方式').waitFor();
+    await page.getByText('青空文庫').waitFor();
     await page.screenshot({ path: reportPath('browser-blank-zh-hant-dark.png') });
     await context.close();
   });

@@ -7,6 +7,7 @@ export {
 export type {
   QivBrowserDelegate,
   QivBrowserHistoryDelegate,
+  QivTranslationTrigger,
   QivWebviewToolbar,
 } from './session/browser_delegate';
 export { Shortcut } from './session/shortcut';
@@ -86,3 +87,7 @@ export {
   type FramedPageLoader,
 } from './webview/relayed_page';
 export { WEB_BRIDGE_SCRIPT } from './webview/web_bridge_script';
+export {
+  QivBrowserHistoryPage,
+  type QivBrowserHistoryPageProps,
+} from './history/qiv_browser_history_page';

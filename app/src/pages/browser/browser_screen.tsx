@@ -20,6 +20,13 @@ import { getDefaultLocale } from '../../generated/intl/message_registry';
 import { appTextLanguageOf, useS } from '../../i18n';
 import { logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
+import {
+  showZqBrowserDialog,
+  ZqBrowserDialog,
+  ZqBrowserDialogActionTone,
+} from '@ruvia/design-system';
+import { ruviaLocale, S } from '../../i18n';
+import { applicationBrowserActions, type LoginPrompt } from './browser_host_actions';
 import { QivBrowserDelegateImpl } from './qiv_browser_delegate_impl';
 import { fetchPageThroughRelay, loadRelayedPage } from './relayed_page_loader';
 
@@ -28,8 +35,37 @@ const log = logger.child('browser');
 /** The one delegate of the run, shared by every browser screen. */
 let delegate: QivBrowserDelegateImpl | undefined;
 export function browserDelegate(): QivBrowserDelegateImpl {
-  return (delegate ??= new QivBrowserDelegateImpl());
+  return (delegate ??= new QivBrowserDelegateImpl(applicationBrowserActions(showLoginPrompt)));
 }
+
+/** "Please log in" over the browser; a tap outside counts as Cancel. */
+const showLoginPrompt: LoginPrompt = async () => {
+  const choice = await showZqBrowserDialog<'confirm' | 'cancel'>({
+    barrierDismissible: true,
+    label: ruviaLocale.interface.pleaseLogin,
+    builder: (route) => (
+      <ZqBrowserDialog
+        title={ruviaLocale.interface.pleaseLogin}
+        content={ruviaLocale.interface.loginRequired}
+        actions={[
+          {
+            label: S.current.cancel,
+            tone: ZqBrowserDialogActionTone.normal,
+            action: () => route.close('cancel'),
+            testId: 'browser-login-cancel',
+          },
+          {
+            label: S.current.confirm,
+            tone: ZqBrowserDialogActionTone.primary,
+            action: () => route.close('confirm'),
+            testId: 'browser-login-confirm',
+          },
+        ]}
+      />
+    ),
+  });
+  return choice ?? 'cancel';
+};
 
 export function browserL10nFor(localeName: string): QivL10n {
   switch (appTextLanguageOf(localeName)) {

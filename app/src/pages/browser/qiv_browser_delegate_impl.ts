@@ -1,76 +1,241 @@
 /**
- * The application's side of the in-app browser. One object serves every browser screen of the
- * run. For now shortcuts live for the run only, no history is kept, and nothing is translated;
- * the stored history and shortcuts, translation and the page toolbar's actions come with the
- * browser's page scripts.
+ * The application's side of the in-app browser: one object, made once for the run and shared
+ * by every browser screen. It keeps the history and shortcuts in "browserBox", gives the page
+ * toolbar, lets pages be translated only for a signed-in user, passes translations and summaries
+ * to the translation client and opens web text in the paragraph reader.
  */
 import {
   QivTranslateSessionBatchResponse,
   QivTranslateSessionResponse,
+  Shortcut,
   type QivBrowserDelegate,
   type QivBrowserHistory,
   type QivBrowserHistoryDelegate,
   type QivTranslateSessionRequest,
   type QivWebviewToolbar,
   type ReadabilityArticle,
-  type Shortcut,
 } from '@ruvia/browser';
-import { platform, type PreferencesStore } from '@ruvia/platform';
+import { ZqBrowserWebToolbar, ZqBrowserWebToolbarIcon } from '@ruvia/design-system';
+import { platform, type Box, type PreferencesStore } from '@ruvia/platform';
+import { TranslateService } from '../../api/translate_service';
+import { S } from '../../i18n';
+import { logger } from '../../utils/logger';
+import { StringExt } from '../../utils/string_ext';
+import { Utils } from '../../utils/utils';
+import {
+  BROWSER_BOX,
+  HISTORY_KEY,
+  historyText,
+  newestFirst,
+  readHistory,
+  readShortcuts,
+  recordVisit,
+  SHORTCUTS_KEY,
+} from './browser_store';
+import type { BrowserHostActions, TranslationTrigger } from './browser_host_actions';
+
+const log = logger.child('browser');
+
+/** The six sites a fresh installation offers, with the interface language's titles. */
+export function shortcutsData(): Shortcut[] {
+  const s = S.current;
+  const site = (title: string, host: string, path: string, description: string) =>
+    new Shortcut(title, `https://${host}${path}`, `https://${host}/favicon.ico`, description);
+  return [
+    site(s.Shortcut_TBS_News, 'newsdig.tbs.co.jp', '/', s.Shortcut_TBS_News_Description),
+    site(s.Shortcut_Yahoo_News, 'news.yahoo.co.jp', '/', s.Shortcut_Yahoo_News_Description),
+    site(s.Shortcut_Note, 'note.com', '/', s.Shortcut_Note_Description),
+    site(s.Shortcut_Pixiv_Novel, 'www.pixiv.net', '/novel', s.Shortcut_Pixiv_Novel_Description),
+    site(s.Shortcut_Syosetu, 'syosetu.com', '/', s.Shortcut_Syosetu_Description),
+    site(s.Shortcut_Aozora, 'www.aozora.gr.jp', '/', s.Shortcut_Aozora_Description),
+  ];
+}
 
 export class QivBrowserDelegateImpl implements QivBrowserDelegate, QivBrowserHistoryDelegate {
-  private list: Shortcut[] = [];
+  histories: QivBrowserHistory[] = [];
+  private historyLoaded = false;
+  /**
+   * Every storage operation runs after the one before (visits in the order they are
+   * reported); a close waits for the writes before it, and an access after it opens the box
+   * again.
+   */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly actions: BrowserHostActions) {}
+
+  /** The box, opened on first use and again after a close. */
+  get browserBox(): Promise<Box<unknown>> {
+    return Utils.recordStore.openBox<unknown>(BROWSER_BOX);
+  }
+
+  private withBox<T>(op: (box: Box<unknown>) => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => op(await this.browserBox));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
 
   async getUserDefaults(): Promise<PreferencesStore> {
     return platform().preferences;
   }
 
   customToolbar(): QivWebviewToolbar {
-    return { lang: 'zh', markup: '' };
+    const s = S.current;
+    return {
+      lang: 'zh',
+      markup: ZqBrowserWebToolbar.markup([
+        {
+          interactionId: 'analyze',
+          label: s.Browser_Analyze,
+          icon: ZqBrowserWebToolbarIcon.analysis,
+          errorOnly: false,
+        },
+        {
+          interactionId: 'copy',
+          label: s.Browser_Copy,
+          icon: ZqBrowserWebToolbarIcon.copy,
+          errorOnly: false,
+        },
+        {
+          interactionId: 'retry',
+          label: s.Browser_Retry,
+          icon: ZqBrowserWebToolbarIcon.retry,
+          errorOnly: true,
+        },
+      ]),
+    };
   }
 
-  async shortcuts(): Promise<readonly Shortcut[]> {
-    return [...this.list];
+  /* ---------- shortcuts ---------- */
+
+  shortcuts(): Promise<readonly Shortcut[]> {
+    return this.withBox((box) => storedShortcuts(box));
   }
 
-  async addShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
-    this.list = [...this.list, shortcut];
-    return [...this.list];
+  addShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
+    return this.withBox((box) => {
+      const list = [...storedShortcuts(box), shortcut];
+      this.updateShortcuts(box, list);
+      return list;
+    });
   }
 
-  async deleteShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
-    this.list = this.list.filter((s) => s.url !== shortcut.url);
-    return [...this.list];
+  deleteShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
+    return this.withBox((box) => {
+      const list = storedShortcuts(box).filter((s) => s.url !== shortcut.url);
+      this.updateShortcuts(box, list);
+      return list;
+    });
   }
 
-  currentPageDidUpdate(): void {}
-
-  async shouldTranslate(): Promise<boolean> {
-    return false;
+  private updateShortcuts(box: Box<unknown>, list: readonly Shortcut[]): void {
+    void box.put(SHORTCUTS_KEY, Shortcut.listToJsonText(list)).catch((error: unknown) => {
+      log.w(`shortcuts not stored: ${String(error)}`);
+    });
   }
 
-  translate(requests: readonly QivTranslateSessionRequest[]): QivTranslateSessionBatchResponse {
-    // Every batch is finished, each request answered, so a waiting queue never stalls.
+  /* ---------- history ---------- */
+
+  currentPageDidUpdate(url: string | undefined, title: string | undefined): void {
+    log.d(`currentPageDidUpdate ${url} ${title}`);
+    if (url === undefined || url === 'about:blank' || title === undefined) return;
+    const now = new Date();
+    void this.withBox((box) => {
+      if (!this.historyLoaded) {
+        this.historyLoaded = true;
+        const stored = readHistory(box.get(HISTORY_KEY));
+        if (stored) this.histories = stored;
+      }
+      this.histories = recordVisit(this.histories, url, title, now);
+      this.updateHistory(box);
+    }).catch((error: unknown) => log.w(`visit not recorded: ${String(error)}`));
+  }
+
+  private updateHistory(box: Box<unknown>): void {
+    void box.put(HISTORY_KEY, historyText(this.histories)).catch((error: unknown) => {
+      log.w(`history not stored: ${String(error)}`);
+    });
+  }
+
+  fetchHistory(): Promise<readonly QivBrowserHistory[]> {
+    return this.withBox((box) => {
+      const stored = readHistory(box.get(HISTORY_KEY));
+      return stored ? newestFirst(stored) : [...this.histories];
+    });
+  }
+
+  clearHistory(): Promise<readonly QivBrowserHistory[]> {
+    return this.withBox((box) => {
+      this.historyLoaded = true;
+      this.histories = [];
+      this.updateHistory(box);
+      return [];
+    });
+  }
+
+  /* ---------- translation ---------- */
+
+  shouldTranslate(url: string, trigger?: TranslationTrigger): Promise<boolean> {
+    return this.actions.translationGate(url, trigger);
+  }
+
+  translate(
+    requests: readonly QivTranslateSessionRequest[],
+    summary: string | undefined,
+  ): QivTranslateSessionBatchResponse {
     const batch = new QivTranslateSessionBatchResponse();
-    for (const r of requests) batch.add(new QivTranslateSessionResponse(r.id, '', 'error'));
-    batch.finish();
+    void TranslateService.translateWebPage(batch, requests, summary ?? null).catch(
+      (error: unknown) => {
+        // The client answers every request itself; this only guards a failure before it could.
+        log.w(`web translation failed: ${String(error)}`);
+        for (const r of requests) batch.add(new QivTranslateSessionResponse(r.id, '', 'error'));
+        batch.finish();
+      },
+    );
     return batch;
   }
 
-  async summary(): Promise<QivTranslateSessionResponse | undefined> {
-    return undefined;
+  async summary(request: QivTranslateSessionRequest): Promise<QivTranslateSessionResponse> {
+    const text = await TranslateService.summary(request.sourceText);
+    return new QivTranslateSessionResponse(request.id, text, 'success');
   }
 
-  toolbarInteraction(): void {}
-
-  showArticle(_article: ReadabilityArticle): void {}
-
-  async dispose(): Promise<void> {}
-
-  async fetchHistory(): Promise<readonly QivBrowserHistory[]> {
-    return [];
+  toolbarInteraction(interaction: string, task: QivTranslateSessionRequest): void {
+    switch (interaction) {
+      case 'analyze':
+        this.actions.openText({
+          content: task.sourceText,
+          contentMD5: StringExt.md5String(task.sourceText),
+        });
+        return;
+      case 'copy':
+        void this.actions.copy(task.sourceText);
+        return;
+      case 'retry':
+        log.d(`retry ${task.id}`);
+        return;
+      default:
+        return;
+    }
   }
 
-  async clearHistory(): Promise<readonly QivBrowserHistory[]> {
-    return [];
+  showArticle(article: ReadabilityArticle): void {
+    this.actions.openText({
+      content: article.textContent ?? '',
+      title: article.title ?? '',
+      contentMD5: StringExt.md5String(article.content ?? ''),
+    });
   }
+
+  /** Closes the box once its writes are stored; the next access opens it again. */
+  dispose(): Promise<void> {
+    this.actions.screenClosed();
+    const run = this.tail.then(() => Utils.recordStore.closeBox(BROWSER_BOX));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The stored list, or the defaults while the user has never changed it. */
+function storedShortcuts(box: Box<unknown>): Shortcut[] {
+  return readShortcuts(box.get(SHORTCUTS_KEY)) ?? shortcutsData();
 }

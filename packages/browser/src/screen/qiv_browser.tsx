@@ -3,7 +3,7 @@
  * kept), the blank page of shortcuts in front of it whenever no page is shown, and the bottom
  * chrome. All state lives in `_QivBrowserState`; this view draws it and wires the host.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   showZqBrowserDialog,
   showZqBrowserSheet,
@@ -13,6 +13,7 @@ import {
   ZqBrowserTopBar,
   type ZqOverlayController,
 } from '@ruvia/design-system';
+import { QivBrowserHistoryPage } from '../history/qiv_browser_history_page';
 import { InheritedL10n } from '../localization/inherited_l10n';
 import {
   _QivBrowserState,
@@ -34,8 +35,6 @@ export interface QivBrowserHost {
   useBackGuard(canPop: boolean, onBlocked: () => void): void;
   /** The overlay sheets and dialogs open in. */
   overlay?: ZqOverlayController;
-  /** What the history sheet shows (the stored history comes with the history page). */
-  historyPage?: (props: { state: _QivBrowserState; close: () => void }) => ReactNode;
 }
 
 export interface QivBrowserViewProps extends QivBrowserProps {
@@ -91,7 +90,14 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
       label: props.l10n.history,
       builder: (route) => (
         <InheritedL10n l10n={props.l10n}>
-          {props.host.historyPage?.({ state, close: () => route.close() }) ?? null}
+          <QivBrowserHistoryPage
+            delegate={props.historyDelegate}
+            onClose={() => route.close()}
+            onSelect={(entry) => {
+              state._loadUrlRequest(entry.url);
+              route.close();
+            }}
+          />
         </InheritedL10n>
       ),
     });

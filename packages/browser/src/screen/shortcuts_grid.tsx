@@ -3,12 +3,11 @@
  * asks for the address of a new one.
  */
 import { useRef, useState } from 'react';
+import { SiteIcon } from './site_icon';
 import {
   ZqBrowserDialog,
   ZqBrowserDialogActionTone,
   ZqBrowserEmptyState,
-  ZqBrowserMediaState,
-  ZqBrowserMediaStateKind,
   ZqBrowserMenuAnchor,
   ZqBrowserMenuItem,
   ZqBrowserShortcutGrid,
@@ -55,43 +54,6 @@ export function ShortcutsGrid({ shortcuts, onTap, onDelete }: ShortcutsGridProps
   );
 }
 
-/** A site's icon: a placeholder while it loads, the globe when there is none or it fails. */
-function ShortcutIcon({ icon }: { icon: string | null }) {
-  const [state, setState] = useState<'loading' | 'content' | 'fallback'>(
-    icon ? 'loading' : 'fallback',
-  );
-  if (!icon || state === 'fallback') {
-    return (
-      <ZqBrowserMediaState
-        kind={ZqBrowserMediaStateKind.fallback}
-        testId="browser-shortcut-icon-fallback"
-      />
-    );
-  }
-  return (
-    <span style={{ position: 'relative', width: '100%', height: '100%', display: 'block' }}>
-      {state === 'loading' ? <ZqBrowserMediaState kind={ZqBrowserMediaStateKind.loading} /> : null}
-      <img
-        src={icon}
-        alt=""
-        referrerPolicy="no-referrer"
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setState('content')}
-        onError={() => setState('fallback')}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          opacity: state === 'content' ? 1 : 0,
-        }}
-      />
-    </span>
-  );
-}
-
 export interface ShortcutItemProps {
   shortcut: Shortcut;
   onTap: () => void;
@@ -101,7 +63,10 @@ export interface ShortcutItemProps {
 export function ShortcutItem({ shortcut, onTap, onDelete }: ShortcutItemProps) {
   const l10n = useL10n();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    // A grid cell stretches the menu's anchor, so the tile fills its square.
+    <div
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', width: '100%', minWidth: 0 }}
+    >
       <ZqBrowserMenuAnchor
         minimumWidth={176}
         maximumWidth={240}
@@ -119,7 +84,7 @@ export function ShortcutItem({ shortcut, onTap, onDelete }: ShortcutItemProps) {
         ]}
         builder={(menu) => (
           <ZqBrowserShortcutTile
-            media={<ShortcutIcon icon={shortcut.icon} />}
+            media={<SiteIcon icon={shortcut.icon} />}
             title={shortcut.title}
             subtitle={shortcut.description}
             onTap={onTap}

@@ -22,6 +22,9 @@ export interface QivWebviewToolbar {
   readonly markup: string;
 }
 
+/** What started a translation attempt: the menu, a scroll, or a paragraph's Retry. */
+export type QivTranslationTrigger = 'menu' | 'scroll' | 'retry';
+
 export interface QivBrowserDelegate {
   /** The preferences store the browser keeps its two display preferences in. */
   getUserDefaults(): Promise<PreferencesStore>;
@@ -33,7 +36,7 @@ export interface QivBrowserDelegate {
   /** A page reported a new title; for history. Not awaited. */
   currentPageDidUpdate(url: string | undefined, title: string | undefined): void;
   /** False stops a translation without a word from the browser. */
-  shouldTranslate(url: string): Promise<boolean>;
+  shouldTranslate(url: string, trigger?: QivTranslationTrigger): Promise<boolean>;
   /** At most 50 requests; the returned batch is always finished, failures as "error" answers. */
   translate(
     requests: readonly QivTranslateSessionRequest[],
