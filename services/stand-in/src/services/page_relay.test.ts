@@ -5,10 +5,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { Router } from '../router.ts';
 import { serveRouter, type RunningStandIn } from '../server.ts';
 import { StandInState } from '../state.ts';
-import {
-  startPageFixtureSite,
-  type PageFixtureSite,
-} from '../fixture_site/page_fixture_site.ts';
+import { startPageFixtureSite, type PageFixtureSite } from '../fixture_site/page_fixture_site.ts';
 import {
   PAGE_RELAY_PATH,
   registerPageRelay,
@@ -73,7 +70,9 @@ async function relay(overrides: Partial<PageRelayOptions> = {}): Promise<Running
 function signature(): Record<string, string> {
   const id = uuidv1();
   const time = String(Math.floor(Date.now() / 1000));
-  const token = createHash('sha256').update(`${id}-${time}-${state.settings.appWord}`).digest('hex');
+  const token = createHash('sha256')
+    .update(`${id}-${time}-${state.settings.appWord}`)
+    .digest('hex');
   return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
 }
 
@@ -213,7 +212,8 @@ describe('the page relay', () => {
     let now = 1_000_000;
     const server = await relay({ pagesPerMinute: 2, now: () => now });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await get(server, `${site.url}/second.html`)).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await get(server, `${site.url}/second.html`)).status);
     expect(statuses).toEqual([200, 200, 429]);
     now += 60_000;
     expect((await get(server, `${site.url}/second.html`)).status).toBe(200);

@@ -146,7 +146,11 @@ async function checkedAddress(url: URL, options: PageRelayOptions): Promise<Chec
   return { address: first.address, family: first.family === 6 ? 6 : 4 };
 }
 
-function requestOnce(url: URL, target: CheckedAddress, signal: AbortSignal): Promise<IncomingMessage> {
+function requestOnce(
+  url: URL,
+  target: CheckedAddress,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
   const secure = url.protocol === 'https:';
   const host = url.hostname.replace(/^\[|\]$/g, '');
   return new Promise((resolve, reject) => {
