@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { WEB_BRIDGE_SCRIPT } from '../../packages/browser/src/webview/web_bridge_script.ts';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
+import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
 
 /**
  * The Content-Security-Policy of the entry pages: this file is the one place it is built.
@@ -66,9 +67,10 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
       'https:',
       ...(dev ? [...LOOPBACK, ...LOOPBACK_SOCKETS] : []),
     ],
-    // Book covers and lesson pictures are blob: and data: addresses. The in-app browser shows
-    // sites' icons, and its relayed pages (srcdoc frames, which inherit this policy) show the
-    // sites' pictures, from the web.
+    // Book covers and lesson pictures are blob: and data: addresses. A web article's frame and
+    // the in-app browser's pages (srcdoc frames, which inherit this policy) show their sites'
+    // pictures, and the browser the sites' icons: from the web, http included (loopback in
+    // development).
     'img-src': ["'self'", 'blob:', 'data:', 'http:', 'https:'],
     // Speech arrives as addresses the services hand out (on the services themselves or on
     // https hosts), or as blobs.
@@ -88,8 +90,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     // elements for each imported style sheet.
     'style-src': ["'self'", "'unsafe-inline'"],
     'object-src': ["'none'"],
-    // A relayed page's frame resolves its links against the page's own address (its <base>).
-    'base-uri': ["'self'", 'http:', 'https:'],
+    'base-uri': ["'self'"],
     'form-action': ["'self'"],
   };
   return Object.entries(directives)
@@ -111,9 +112,13 @@ const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).dig
 /** The page templates whose inline script runs in a srcdoc frame of an entry page. */
 const FRAME_TEMPLATES = ['../public/assets/html/study_template.html'];
 
-export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
-  inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
-);
+export const FRAME_SCRIPT_HASHES: readonly string[] = [
+  ...FRAME_TEMPLATES.flatMap((path) =>
+    inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
+  ),
+  // The link script of relayed pages' frames (each load also marks it with its nonce).
+  sha256(PAGE_LINK_SCRIPT),
+];
 
 /** The in-app browser's scripts that run inside relayed pages. */
 export const BROWSER_SCRIPT_HASHES: readonly string[] = [WEB_BRIDGE_SCRIPT].map(sha256);
