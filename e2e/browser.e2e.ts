@@ -1,16 +1,38 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import {
+  ARTICLE_TITLE,
+  SECOND_TITLE,
+  startPageFixtureSite,
+  type PageFixtureSite,
+} from '../services/stand-in/src/fixture_site/page_fixture_site';
 
 let browser: Browser;
+let site: PageFixtureSite;
 const baseUrl = inject('baseUrl');
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  site = await startPageFixtureSite();
 });
 afterAll(async () => {
   await browser?.close();
+  await site?.close();
 });
+
+const frame = (page: Page) => page.frameLocator('[data-testid="browser-page-frame"]');
+
+/** Types an address or words into the address bar and goes. */
+async function go(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('browser-address-field');
+  await field.click();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** The page is shown once the bridge has said so: the progress line is gone at 100. */
+const addressShown = (page: Page) => page.getByTestId('browser-address-field').inputValue();
 
 async function openBrowser(page: Page, language?: string): Promise<void> {
   await page.goto(baseUrl + '/');
@@ -82,6 +104,94 @@ describe('the in-app browser', () => {
       .toBe('返回');
     await page.getByText('青空文庫').waitFor();
     await page.screenshot({ path: reportPath('browser-blank-zh-hant-dark.png') });
+    await context.close();
+  });
+
+  it('browses the fixture site through the relay: links, back, forward, home, search, other schemes', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await openBrowser(page, 'en');
+    await go(page, `${site.url}/article.html`);
+    await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
+    await expect.poll(() => addressShown(page)).toBe(`${site.url}/article.html`);
+    await page.screenshot({ path: reportPath('browser-article.png') });
+
+    await frame(page).getByRole('link', { name: '次の記事' }).click();
+    await frame(page).getByRole('heading', { name: SECOND_TITLE }).waitFor();
+    await page.getByTestId('browser-back-action').click();
+    await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
+    await page.getByTestId('browser-forward-action').click();
+    await frame(page).getByRole('heading', { name: SECOND_TITLE }).waitFor();
+    await page.getByTestId('browser-home-action').click();
+    await page.getByTestId('browser-blank-page').waitFor();
+    await expect.poll(() => addressShown(page)).toBe('');
+    await page.getByTestId('browser-back-action').click();
+    await frame(page).getByRole('heading', { name: SECOND_TITLE }).waitFor();
+    await expect(page.getByTestId('browser-forward-action').isDisabled()).resolves.toBe(false);
+
+    // A mail link goes to the system and the page stays; a GET form becomes a navigation.
+    await go(page, `${site.url}/links.html`);
+    await frame(page).getByRole('link', { name: 'メールを送る' }).click();
+    await expect.poll(() => addressShown(page)).toBe(`${site.url}/links.html`);
+    await frame(page).getByRole('button', { name: '検索' }).click();
+    await expect.poll(() => addressShown(page)).toBe(`${site.url}/second.html?q=%E6%A1%9C`);
+    await frame(page).getByRole('heading', { name: SECOND_TITLE }).waitFor();
+
+    // Words are searched for with the stand-in's search page.
+    await go(page, '桜 京都');
+    await expect.poll(() => addressShown(page)).toMatch(/\/s\?wd=%E6%A1%9C%20%E4%BA%AC%E9%83%BD$/);
+    await frame(page).getByText('桜 京都').first().waitFor();
+
+    // A file that is not a page gets the failure page with its reason.
+    await go(page, `${site.url}/doc.pdf`);
+    await page.getByTestId('browser-failure-page').waitFor();
+    await expect(page.getByTestId('browser-failure-reason').textContent()).resolves.toBe(
+      'This address is not a web page',
+    );
+    await page.screenshot({ path: reportPath('browser-failure.png') });
+    await context.close();
+  });
+
+  it('runs no site script, and the frame reaches neither the app’s storage nor its document', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await openBrowser(page, 'en');
+    const before = site.beaconHits().length;
+    await go(page, `${site.url}/scripted.html`);
+    await frame(page).locator('body').waitFor();
+    await expect.poll(() => addressShown(page)).toBe(`${site.url}/scripted.html`);
+    const inside = page.frames().find((f) => f.url() === 'about:srcdoc');
+    expect(inside).toBeDefined();
+    const reach = await inside!.evaluate(() => {
+      const tries: Record<string, string> = {};
+      for (const [name, attempt] of [
+        ['storage', () => window.localStorage.length],
+        ['document', () => window.parent.document.title],
+        ['indexedDB', () => window.indexedDB.open('x')],
+      ] as const) {
+        try {
+          attempt();
+          tries[name] = 'reached';
+        } catch {
+          tries[name] = 'refused';
+        }
+      }
+      return tries;
+    });
+    expect(reach).toEqual({ storage: 'refused', document: 'refused', indexedDB: 'refused' });
+    expect(site.beaconHits().length).toBe(before);
+    await context.close();
+  });
+
+  it('adds a shortcut with the site’s title and icon that opens the page', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await openBrowser(page, 'en');
+    await page.getByTestId('browser-add-shortcut-action').click();
+    await page.getByTestId('browser-shortcut-url-field').fill(`${site.url}/links.html`);
+    await page.getByTestId('browser-shortcut-confirm').click();
+    const tile = page.getByTestId(`browser-shortcut-${site.url}/links.html`);
+    await tile.getByText('リンク集').waitFor();
+    await tile.locator('img[src$="/icon.png"]').waitFor();
+    await tile.click();
+    await frame(page).getByRole('heading', { name: 'リンク集' }).waitFor();
     await context.close();
   });
 });

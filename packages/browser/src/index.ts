@@ -80,8 +80,9 @@ export {
 export { HostQivWebView, HostWebViews, webViewChannelName } from './webview/qiv_web_view.host';
 export {
   PageLoadError,
+  browsingFramePolicy,
   readBridgeMessage,
-  relayedPageDocument,
+  type FramedPageRequest,
   type PageLoadFailure,
   type FramedPage,
   type FramedPageLoader,

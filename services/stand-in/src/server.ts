@@ -14,6 +14,7 @@ import { registerGrammarRelease } from './services/grammar_release.ts';
 import { registerSpeechService } from './speech/speech_service.ts';
 import { registerLegalPages } from './services/legal_pages.ts';
 import { registerPageRelay } from './services/page_relay.ts';
+import { registerSearchPage } from './services/search_page.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -109,6 +110,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerSpeechService(router, state);
   registerLegalPages(router, state);
   registerPageRelay(router, state);
+  registerSearchPage(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);

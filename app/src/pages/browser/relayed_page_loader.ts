@@ -1,12 +1,84 @@
 /**
- * Pages for the browser's relayed frame. Replaced by the page relay's client once it lands.
+ * Pages for the browser's relayed frame, and single fetches for a new shortcut's site
+ * information: both through the page relay, with the application's signature.
  */
-import { PageLoadError, type FramedPageLoader, type PageFetcher } from '@ruvia/browser';
+import {
+  browsingFramePolicy,
+  PageLoadError,
+  type FramedPageLoader,
+  type PageFetcher,
+  type PageLoadFailure,
+} from '@ruvia/browser';
+import {
+  cleanPage,
+  decodePage,
+  fetchThroughRelay,
+  PageRelayError,
+} from '@ruvia/platform/page_view';
+import { genAuthHeader } from '../../api/auth_headers';
+import { settings } from '../../core/settings';
 
-export const loadRelayedPage: FramedPageLoader = async () => {
-  throw new PageLoadError('pageUnreachable');
+/** The browser's words for what the relay answered. */
+export function failureOfRelay(error: unknown): PageLoadFailure {
+  if (!(error instanceof PageRelayError)) return 'loadFailed';
+  switch (error.code) {
+    case 'bad_address':
+    case 'refused_address':
+      return 'addressRefused';
+    case 'unsupported_type':
+      return 'notAWebPage';
+    case 'too_large':
+      return 'pageTooLarge';
+    case 'timeout':
+      return 'pageTooSlow';
+    case 'unreachable':
+    case 'lookup_failed':
+    case 'upstream_failed':
+    case 'upstream_status':
+    case 'too_many_redirects':
+      return 'pageUnreachable';
+    default:
+      return 'loadFailed';
+  }
+}
+
+const relay = (url: string, signal?: AbortSignal) =>
+  fetchThroughRelay(url, {
+    relayUrl: settings.pageRelayUrl,
+    headers: () => ({ ...genAuthHeader() }),
+    signal,
+  });
+
+export const loadRelayedPage: FramedPageLoader = async (url, { nonce, scripts, signal }) => {
+  let page;
+  try {
+    page = await relay(url, signal);
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new PageLoadError(failureOfRelay(error), error instanceof Error ? error.message : '');
+  }
+  // Parsed inertly: nothing of the page runs here, and only the cleaned copy reaches the frame.
+  const document = new DOMParser().parseFromString(
+    decodePage(page.bytes, page.contentType),
+    'text/html',
+  );
+  const hadScripts = document.querySelector('script') !== null;
+  try {
+    const html = cleanPage(document, {
+      url: page.url,
+      nonce,
+      scripts,
+      policy: browsingFramePolicy(nonce),
+      browsing: true,
+    });
+    return { url: page.url, html, hadScripts };
+  } catch (error) {
+    throw new PageLoadError('loadFailed', error instanceof Error ? error.message : '');
+  }
 };
 
-export const fetchPageThroughRelay: PageFetcher = async () => {
-  throw new PageLoadError('pageUnreachable');
+/** One plain fetch of a page (its status not examined), for a shortcut's title and icon. */
+export const fetchPageThroughRelay: PageFetcher = async (url) => {
+  const page = await relay(url);
+  return { bytes: page.bytes, contentType: page.contentType || null };
 };

@@ -10,7 +10,6 @@ import {
   PageHistory,
   PageLoadError,
   readBridgeMessage,
-  relayedPageDocument,
   type PageLoadFailure,
   type FramedPage,
   type FramedPageLoader,
@@ -53,13 +52,14 @@ function newNonce(): string {
   return btoa(String.fromCharCode(...bytes)).replace(/[+/=]/g, '');
 }
 
-const BLANK: FramedPage = {
+/** The blank page still runs the bridge, so it reports itself ready like any other. */
+const blankPage = (nonce: string): FramedPage => ({
   url: 'about:blank',
-  title: '',
-  headHtml: '',
-  bodyHtml: '',
+  html:
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-${nonce}'">` +
+    `<script nonce="${nonce}">${WEB_BRIDGE_SCRIPT}</script></head><body></body></html>`,
   hadScripts: false,
-};
+});
 
 export class WebQivWebView implements QivWebViewController {
   readonly frame: HTMLIFrameElement;
@@ -196,10 +196,15 @@ export class WebQivWebView implements QivWebViewController {
     this.events.onLoadStart(url);
     this.events.onProgressChanged(10);
     if (url === 'about:blank') {
-      this.present(load, BLANK);
+      this.present(load, blankPage(load.nonce));
       return;
     }
-    this.options.loadPage(url, load.abort.signal).then(
+    const request = {
+      nonce: load.nonce,
+      scripts: [WEB_BRIDGE_SCRIPT, ...this.scripts.map((script) => script.source)],
+      signal: load.abort.signal,
+    };
+    this.options.loadPage(url, request).then(
       (page) => {
         if (this.load !== load) return;
         this.events.onProgressChanged(60);
@@ -222,10 +227,7 @@ export class WebQivWebView implements QivWebViewController {
 
   private present(load: Load, page: FramedPage): void {
     load.page = page;
-    this.frame.srcdoc = relayedPageDocument(page, load.nonce, [
-      WEB_BRIDGE_SCRIPT,
-      ...this.scripts.map((script) => script.source),
-    ]);
+    this.frame.srcdoc = page.html;
   }
 
   /** A frame that finished loading without its bridge saying so shows the failure page. */

@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_MESSAGE_CHARS,
   PageHistory,
+  browsingFramePolicy,
   readBridgeMessage,
-  relayedPageDocument,
-  relayedPagePolicy,
 } from './relayed_page';
 
 const NONCE = 'n0nce';
@@ -63,33 +62,13 @@ describe('readBridgeMessage', () => {
   });
 });
 
-describe('relayedPageDocument', () => {
-  const page = {
-    url: 'https://a.example/dir/page?x="1"',
-    title: 't',
-    headHtml: '<title>t</title>',
-    bodyHtml: '<p>本文</p>',
-    hadScripts: false,
-  };
-
+describe('browsingFramePolicy', () => {
   it('runs only nonce-marked scripts and lets the page fetch, frame and post nothing', () => {
-    const policy = relayedPagePolicy(NONCE);
+    const policy = browsingFramePolicy(NONCE);
     expect(policy).toContain(`script-src 'nonce-${NONCE}'`);
     for (const directive of ["connect-src 'none'", "frame-src 'none'", "form-action 'none'"]) {
       expect(policy).toContain(directive);
     }
-  });
-
-  it('puts policy, base and scripts before the page, and keeps a script from closing early', () => {
-    const html = relayedPageDocument(page, NONCE, ['var a = "</script><img src=x>";']);
-    const doc = new DOMParser().parseFromString(html, 'text/html');
-    const head = [...doc.head.children].map((e) => e.tagName.toLowerCase());
-    expect(head.slice(0, 4)).toEqual(['meta', 'meta', 'base', 'script']);
-    expect(doc.querySelector('base')?.getAttribute('href')).toBe(page.url);
-    expect(doc.querySelectorAll('script')).toHaveLength(1);
-    expect(doc.querySelector('script')?.getAttribute('nonce')).toBe(NONCE);
-    expect(doc.body.querySelector('img')).toBeNull();
-    expect(doc.body.textContent).toBe('本文');
   });
 });
 

@@ -3,14 +3,12 @@
  * becomes inside its frame, and which messages from a frame are taken.
  */
 
-/** A page fetched through the relay, decoded, parsed inertly and cleaned. */
+/** A page fetched through the relay and cleaned into the frame's document. */
 export interface FramedPage {
   /** The final address (after redirects). */
   readonly url: string;
-  readonly title: string;
-  /** Cleaned markup of the head (styles, title) and of the body. */
-  readonly headHtml: string;
-  readonly bodyHtml: string;
+  /** The frame's whole document: its policy, its scripts under the nonce, the cleaned page. */
+  readonly html: string;
   /** The page carried scripts of its own (which never run here). */
   readonly hadScripts: boolean;
 }
@@ -34,17 +32,22 @@ export class PageLoadError extends Error {
   }
 }
 
-/** Loads a page for the frame; fails with a `PageLoadError`. */
-export type FramedPageLoader = (url: string, signal: AbortSignal) => Promise<FramedPage>;
+export interface FramedPageRequest {
+  /** This load's nonce: the frame runs only scripts that carry it. */
+  readonly nonce: string;
+  /** The frame's scripts, in order (the bridge first). */
+  readonly scripts: readonly string[];
+  readonly signal: AbortSignal;
+}
 
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Loads a page for the frame; fails with a `PageLoadError`. */
+export type FramedPageLoader = (url: string, request: FramedPageRequest) => Promise<FramedPage>;
 
 /**
- * The frame's own policy: only scripts with this load's nonce run; the page cannot fetch,
- * frame or post anything; styles, pictures, fonts and media come from the web or data.
+ * A browsing frame's own policy: only scripts with this load's nonce run; the page cannot
+ * fetch, frame or post anything; styles, pictures, fonts and media come from the web or data.
  */
-export function relayedPagePolicy(nonce: string): string {
+export function browsingFramePolicy(nonce: string): string {
   return [
     "default-src 'none'",
     `script-src 'nonce-${nonce}'`,
@@ -56,30 +59,7 @@ export function relayedPagePolicy(nonce: string): string {
     "frame-src 'none'",
     "form-action 'none'",
     "object-src 'none'",
-    'base-uri http: https:',
   ].join('; ');
-}
-
-/** The frame's document: policy, base address, the bridge and the page scripts, then the page. */
-export function relayedPageDocument(
-  page: FramedPage,
-  nonce: string,
-  scripts: readonly string[],
-): string {
-  // A script text cannot close its element early: "</script" inside it is split.
-  const inline = (source: string) =>
-    `<script nonce="${nonce}">${source.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
-  return (
-    '<!doctype html><html><head>' +
-    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(relayedPagePolicy(nonce))}">` +
-    '<meta name="referrer" content="no-referrer">' +
-    `<base href="${escapeAttribute(page.url)}">` +
-    scripts.map(inline).join('') +
-    page.headHtml +
-    '</head><body>' +
-    page.bodyHtml +
-    '</body></html>'
-  );
 }
 
 /** Largest message a frame may post; command replies may carry a page's text. */

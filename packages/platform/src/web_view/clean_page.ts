@@ -12,6 +12,16 @@ export interface CleanPageOptions {
   readonly url: string;
   /** The nonce of this load; only the script carrying it runs. */
   readonly nonce: string;
+  /** The frame's scripts, in order, each marked with the nonce (by default the link script). */
+  readonly scripts?: readonly string[];
+  /** The frame's own policy (by default `pageFramePolicy`). */
+  readonly policy?: string;
+  /**
+   * For a browsing frame: forms stay (the frame's script turns a GET submit into a navigation),
+   * <noscript> content shows (no site script runs), and pictures that load their address from
+   * "data-src" get it.
+   */
+  readonly browsing?: boolean;
 }
 
 /** The frame's own policy; the entry page's policy, which a srcdoc frame inherits, applies too. */
@@ -70,10 +80,10 @@ function makeAddressesAbsolute(root: Element, base: string): void {
 }
 
 /** What must not be left in a cleaned page; finding any means the cleaner did not run right. */
-const ACTIVE = 'script, iframe, frame, object, embed, base, meta, link, form';
+const ACTIVE = 'script, iframe, frame, object, embed, base, meta, link';
 
-function assertInert(root: Element): void {
-  const active = root.querySelector(ACTIVE);
+function assertInert(root: Element, forms: boolean): void {
+  const active = root.querySelector(forms ? ACTIVE : `${ACTIVE}, form`);
   const handler = [root, ...root.querySelectorAll('*')].find((element) =>
     [...element.attributes].some(
       (a) =>
@@ -84,17 +94,41 @@ function assertInert(root: Element): void {
   if (active || handler) throw new Error('The page could not be cleaned');
 }
 
+/**
+ * What a browsing frame shows that a script would have shown: the content of <noscript>, and
+ * pictures whose address waits in "data-src" for a loader script.
+ */
+function prepareForBrowsing(page: Document): void {
+  for (const element of [...page.querySelectorAll('noscript')]) {
+    // A parser without scripting reads <noscript> content as markup, one with scripting as text.
+    if (element.children.length > 0) {
+      element.replaceWith(...element.childNodes);
+      continue;
+    }
+    const holder = page.createElement('div');
+    holder.innerHTML = element.textContent ?? '';
+    element.replaceWith(...holder.childNodes);
+  }
+  for (const element of page.querySelectorAll('img[data-src]:not([src]), img[data-src][src=""]')) {
+    element.setAttribute('src', element.getAttribute('data-src') ?? '');
+  }
+}
+
 export function cleanPage(page: Document, options: CleanPageOptions): string {
   // Without a working DOM the cleaner would hand its input back unchanged.
   if (!DOMPurify.isSupported) throw new Error('The page cleaner cannot run here');
+  const browsing = options.browsing === true;
+  if (browsing) prepareForBrowsing(page);
   const source = page.documentElement?.outerHTML ?? '';
   const cleaned = DOMPurify.sanitize(source, {
     WHOLE_DOCUMENT: true,
-    // Forms cannot be sent from the frame anyway; dropping them keeps dead controls away.
-    FORBID_TAGS: ['form', 'base', 'link', 'meta', 'noscript'],
+    // Forms cannot be sent from an article's frame; dropping them keeps dead controls away.
+    FORBID_TAGS: browsing
+      ? ['base', 'link', 'meta', 'noscript', 'iframe', 'frame', 'object', 'embed']
+      : ['form', 'base', 'link', 'meta', 'noscript'],
   });
   const doc = new DOMParser().parseFromString(cleaned, 'text/html');
-  assertInert(doc.documentElement);
+  assertInert(doc.documentElement, browsing);
   makeAddressesAbsolute(doc.documentElement, options.url);
   const head = doc.head;
   const first = head.firstChild;
@@ -104,11 +138,16 @@ export function cleanPage(page: Document, options: CleanPageOptions): string {
     if (text !== undefined) element.textContent = text;
     head.insertBefore(element, first);
   };
-  add('meta', { 'http-equiv': 'Content-Security-Policy', content: pageFramePolicy(options.nonce) });
+  add('meta', {
+    'http-equiv': 'Content-Security-Policy',
+    content: options.policy ?? pageFramePolicy(options.nonce),
+  });
   add('meta', { charset: 'utf-8' });
   add('meta', { name: 'referrer', content: 'no-referrer' });
   add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1' });
   add('base', { href: options.url });
-  add('script', { nonce: options.nonce, 'data-page': options.url }, PAGE_LINK_SCRIPT);
+  for (const script of options.scripts ?? [PAGE_LINK_SCRIPT]) {
+    add('script', { nonce: options.nonce, 'data-page': options.url }, script);
+  }
   return `<!doctype html>\n${doc.documentElement.outerHTML}`;
 }

@@ -102,6 +102,23 @@ export function largeArticle(size: number): string {
   return page('長い一日の記録', paragraphs.join(''));
 }
 
+/** The in-app browser's page of other links: mail, a fragment, a search form. */
+const LINKS = page(
+  'リンク集',
+  `<p id="top"><a href="mailto:fixture@example.com">メールを送る</a></p>
+<p><a href="#bottom">下へ</a></p>
+<form action="/second.html" method="get"><input name="q" value="桜"><button>検索</button></form>
+<form action="/second.html" method="post"><button>投稿</button></form>
+<p style="margin-top: 1800px" id="bottom">ページの終わり</p>`,
+  '<link rel="icon" href="/icon.png">',
+);
+
+/** A 2×2 green PNG, the links page's icon. */
+const ICON = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQWOUNRAwQCgAergR1HFQ4igAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 function send(res: ServerResponse, status: number, type: string, body: Buffer | string): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
@@ -182,6 +199,10 @@ export async function startPageFixtureSite(): Promise<PageFixtureSite> {
         return;
       case '/beacon':
         return send(res, 204, 'text/plain', '');
+      case '/links.html':
+        return send(res, 200, HTML, LINKS);
+      case '/icon.png':
+        return send(res, 200, 'image/png', ICON);
       default:
         return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     }
