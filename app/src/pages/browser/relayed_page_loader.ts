@@ -47,6 +47,7 @@ const relay = (url: string, signal?: AbortSignal) =>
     relayUrl: settings.pageRelayUrl,
     headers: () => ({ ...genAuthHeader() }),
     signal,
+    acceptAnyStatus: true,
   });
 
 export const loadRelayedPage: FramedPageLoader = async (url, { nonce, scripts, signal }) => {

@@ -9,6 +9,8 @@ export interface RelayedPage {
   readonly url: string;
   readonly contentType: string;
   readonly bytes: Uint8Array;
+  /** The site's own status ("X-Relay-Status"). */
+  readonly status: number;
 }
 
 export class PageRelayError extends Error {
@@ -32,6 +34,11 @@ export interface FetchThroughRelayOptions {
   /** The share of the page received so far, 0 to 1, when the relay tells its length. */
   readonly onProgress?: (fraction: number) => void;
   readonly fetch?: typeof fetch;
+  /**
+   * Take a site's error page as a page (a browser shows it). Otherwise a status outside 2xx
+   * fails as "upstream_status".
+   */
+  readonly acceptAnyStatus?: boolean;
 }
 
 export const PAGE_RELAY_ROUTE = '/page-relay';
@@ -94,10 +101,16 @@ export async function fetchThroughRelay(
     }
     throw new PageRelayError(reply.status, code, message);
   }
+  const status = Number(reply.headers.get('x-relay-status') ?? 200) || 200;
+  if (!options.acceptAnyStatus && (status < 200 || status > 299)) {
+    void reply.body?.cancel().catch(() => undefined);
+    throw new PageRelayError(502, 'upstream_status', `The site answered ${status}`);
+  }
   const bytes = await readBody(reply, options.onProgress);
   return {
     url: reply.headers.get('x-relay-url') ?? url,
     contentType: reply.headers.get('content-type') ?? '',
     bytes,
+    status,
   };
 }

@@ -38,7 +38,7 @@ function page(title: string, body: string, head = ''): string {
 ${head}
 </head>
 <body>
-<header><nav><a href="/">ホーム</a> | <a href="/second.html">次の記事</a></nav></header>
+<header><nav><a href="./">ホーム</a> | <a href="second.html">次の記事</a></nav></header>
 <article>
 <h1>${title}</h1>
 ${body}
@@ -53,7 +53,7 @@ const ARTICLE = page(
   ARTICLE_TITLE,
   `<p>春になると、<ruby>京都<rp>(</rp><rt>きょうと</rt><rp>)</rp></ruby>の町は桜の花でいっぱいになります。朝早く<ruby>起<rt>お</rt></ruby>きて、静かな寺を訪ねました。</p>
 <p>川沿いの道を歩くと、<ruby>観光客<rt>かんこうきゃく</rt></ruby>がたくさん写真を撮っていました。私も一枚撮りました。</p>
-<p>昼ご飯には湯豆腐を食べました。とてもおいしかったです。<a href="/second.html">夏の記事も読んでください。</a></p>`,
+<p>昼ご飯には湯豆腐を食べました。とてもおいしかったです。<a href="second.html">夏の記事も読んでください。</a></p>`,
 );
 
 const SECOND = page(
@@ -107,10 +107,10 @@ const LINKS = page(
   'リンク集',
   `<p id="top"><a href="mailto:fixture@example.com">メールを送る</a></p>
 <p><a href="#bottom">下へ</a></p>
-<form action="/second.html" method="get"><input name="q" value="桜"><button>検索</button></form>
-<form action="/second.html" method="post"><button>投稿</button></form>
+<form action="second.html" method="get"><input name="q" value="桜"><button>検索</button></form>
+<form action="second.html" method="post"><button>投稿</button></form>
 <p style="margin-top: 1800px" id="bottom">ページの終わり</p>`,
-  '<link rel="icon" href="/icon.png">',
+  '<link rel="icon" href="icon.png">',
 );
 
 /** A 2×2 green PNG, the links page's icon. */
@@ -127,85 +127,97 @@ function send(res: ServerResponse, status: number, type: string, body: Buffer | 
 
 const HTML = 'text/html; charset=utf-8';
 
-export async function startPageFixtureSite(): Promise<PageFixtureSite> {
-  const requests: FixtureRequest[] = [];
-  let large: string | undefined;
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://fixture.local');
-    const path = url.pathname;
-    requests.push({ path: path + url.search, headers: req.headers });
-    const redirect = /^\/redirect\/(\d+)$/.exec(path);
-    if (redirect) {
-      const left = Number(redirect[1]);
-      res.writeHead(302, { Location: left > 1 ? `/redirect/${left - 1}` : '/article.html' });
-      res.end();
+let largeArticleText: string | undefined;
+
+/** The page of the site at `path` ("/article.html" …), as the site answers it. */
+export function serveFixturePage(path: string, res: ServerResponse): void {
+  const redirect = /^\/redirect\/(\d+)$/.exec(path);
+  if (redirect) {
+    const left = Number(redirect[1]);
+    res.writeHead(302, { Location: left > 1 ? `/redirect/${left - 1}` : '/article.html' });
+    res.end();
+    return;
+  }
+  switch (path) {
+    case '/':
+    case '/article.html':
+      return send(res, 200, HTML, ARTICLE);
+    case '/second.html':
+      return send(res, 200, HTML, SECOND);
+    case '/gzip.html': {
+      const body = gzipSync(Buffer.from(ARTICLE, 'utf8'));
+      res.writeHead(200, { 'Content-Type': HTML, 'Content-Encoding': 'gzip' });
+      res.end(body);
       return;
     }
-    switch (path) {
-      case '/':
-      case '/article.html':
-        return send(res, 200, HTML, ARTICLE);
-      case '/second.html':
-        return send(res, 200, HTML, SECOND);
-      case '/gzip.html': {
-        const body = gzipSync(Buffer.from(ARTICLE, 'utf8'));
-        res.writeHead(200, { 'Content-Type': HTML, 'Content-Encoding': 'gzip' });
-        res.end(body);
-        return;
-      }
-      case '/sjis.html':
-        // The charset is only in the page's own <meta>.
-        return send(res, 200, 'text/html', iconv.encode(SJIS_TEXT, 'Shift_JIS'));
-      case '/eucjp.html':
-        return send(
-          res,
-          200,
-          'text/html; charset=EUC-JP',
-          iconv.encode(SJIS_TEXT.replace('<meta charset="Shift_JIS">', ''), 'EUC-JP'),
-        );
-      case '/scripted.html':
-        return send(res, 200, HTML, SCRIPTED);
-      case '/large-article.html':
-        large ??= largeArticle(1024 * 1024);
-        return send(res, 200, HTML, large);
-      case '/big.html': {
-        // 6 MB without a declared length, so only counting stops it.
-        res.writeHead(200, { 'Content-Type': HTML });
-        const chunk = Buffer.alloc(64 * 1024, 0x61);
-        let sent = 0;
-        const write = () => {
-          while (sent < 6 * 1024 * 1024) {
-            sent += chunk.length;
-            if (!res.write(chunk)) return void res.once('drain', write);
-          }
-          res.end();
-        };
-        res.on('error', () => {});
-        write();
-        return;
-      }
-      case '/hang.html':
-        res.writeHead(200, { 'Content-Type': HTML });
-        res.write('<!doctype html><p>始まり');
-        return;
-      case '/cookie.html':
-        res.setHeader('Set-Cookie', 'session=fixture-secret; Path=/; HttpOnly');
-        return send(res, 200, HTML, page('クッキー', '<p>クッキーを設定しました。</p>'));
-      case '/doc.pdf':
-        return send(res, 200, 'application/pdf', Buffer.from('%PDF-1.4\n%\n', 'latin1'));
-      case '/to-private':
-        res.writeHead(302, { Location: 'http://10.0.0.1/secret' });
+    case '/sjis.html':
+      // The charset is only in the page's own <meta>.
+      return send(res, 200, 'text/html', iconv.encode(SJIS_TEXT, 'Shift_JIS'));
+    case '/eucjp.html':
+      return send(
+        res,
+        200,
+        'text/html; charset=EUC-JP',
+        iconv.encode(SJIS_TEXT.replace('<meta charset="Shift_JIS">', ''), 'EUC-JP'),
+      );
+    case '/scripted.html':
+      return send(res, 200, HTML, SCRIPTED);
+    case '/large-article.html':
+      largeArticleText ??= largeArticle(1024 * 1024);
+      return send(res, 200, HTML, largeArticleText);
+    case '/big.html': {
+      // 6 MB without a declared length, so only counting stops it.
+      res.writeHead(200, { 'Content-Type': HTML });
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let sent = 0;
+      const write = () => {
+        while (sent < 6 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', write);
+        }
         res.end();
-        return;
-      case '/beacon':
-        return send(res, 204, 'text/plain', '');
-      case '/links.html':
-        return send(res, 200, HTML, LINKS);
-      case '/icon.png':
-        return send(res, 200, 'image/png', ICON);
-      default:
-        return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+      };
+      res.on('error', () => {});
+      write();
+      return;
     }
+    case '/hang.html':
+      res.writeHead(200, { 'Content-Type': HTML });
+      res.write('<!doctype html><p>始まり');
+      return;
+    case '/cookie.html':
+      res.setHeader('Set-Cookie', 'session=fixture-secret; Path=/; HttpOnly');
+      return send(res, 200, HTML, page('クッキー', '<p>クッキーを設定しました。</p>'));
+    case '/doc.pdf':
+      return send(res, 200, 'application/pdf', Buffer.from('%PDF-1.4\n%\n', 'latin1'));
+    case '/to-private':
+      res.writeHead(302, { Location: 'http://10.0.0.1/secret' });
+      res.end();
+      return;
+    case '/beacon':
+      return send(res, 204, 'text/plain', '');
+    case '/gone.html':
+      return send(
+        res,
+        404,
+        HTML,
+        page('ページが見つかりません', '<p>このページはありません。</p>'),
+      );
+    case '/links.html':
+      return send(res, 200, HTML, LINKS);
+    case '/icon.png':
+      return send(res, 200, 'image/png', ICON);
+    default:
+      return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+  }
+}
+
+export async function startPageFixtureSite(): Promise<PageFixtureSite> {
+  const requests: FixtureRequest[] = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://fixture.local');
+    requests.push({ path: url.pathname + url.search, headers: req.headers });
+    serveFixturePage(url.pathname, res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;

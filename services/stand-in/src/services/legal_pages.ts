@@ -54,6 +54,8 @@ const PRIVACY = page(
 <p>Texts you analyse, translate, hear or ask about are sent to our services to be processed. If you sign
 in, your phone number or e-mail address and your notebook are kept with your account. With your consent,
 anonymous usage events help us improve the application.</p>
+<p>In the web version, the pages you open in the in-app browser are fetched through our page relay,
+which sees their addresses; it keeps no cookies and sends none to the sites.</p>
 <h2>Your account</h2>
 <p>You can delete your account and what it keeps on the Account page at any time.</p>`,
 );

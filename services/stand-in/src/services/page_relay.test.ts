@@ -85,6 +85,7 @@ async function get(server: RunningStandIn, target: string, headers = signature()
     status: reply.status,
     type: reply.headers.get('content-type') ?? '',
     finalUrl: reply.headers.get('x-relay-url'),
+    siteStatus: reply.headers.get('x-relay-status'),
     setCookie: reply.headers.get('set-cookie'),
     bytes,
     text: new TextDecoder().decode(bytes),
@@ -174,11 +175,18 @@ describe('the page relay', () => {
   it.each([
     ['/big.html', 413, 'too_large'],
     ['/doc.pdf', 415, 'unsupported_type'],
-    ['/nothing-here', 502, 'upstream_status'],
+    ['/nothing-here', 415, 'unsupported_type'],
   ])('%s answers %i', async (path, status, error) => {
     const reply = await get(standard, `${site.url}${path}`);
     expect(reply.status).toBe(status);
     expect(reply.json().error).toBe(error);
+  });
+
+  it('answers an error page with the site’s status beside it', async () => {
+    const reply = await get(standard, `${site.url}/gone.html`);
+    expect([reply.status, reply.siteStatus]).toEqual([200, '404']);
+    expect(reply.text).toContain('見つかりません');
+    expect((await get(standard, `${site.url}/article.html`)).siteStatus).toBe('200');
   });
 
   it('gives up on a page that never ends at its time cap', async () => {

@@ -28,6 +28,8 @@ import { authenticateSignature } from '../accounts/request_auth.ts';
 
 export const PAGE_RELAY_PATH = '/page-relay';
 export const RELAY_URL_HEADER = 'X-Relay-Url';
+/** The site's own status: an error page is still a page (a browser shows it). */
+export const RELAY_STATUS_HEADER = 'X-Relay-Status';
 
 export interface PageRelayOptions {
   /** Lets pages on this machine's loopback through: development and tests only. */
@@ -242,6 +244,8 @@ export interface RelayedPage {
   url: URL;
   contentType: string;
   body: Buffer;
+  /** The site's status. */
+  status: number;
 }
 
 /** Fetches a page as the relay does; throws `RelayError`. */
@@ -278,10 +282,6 @@ export async function fetchPage(start: URL, options: PageRelayOptions): Promise<
         url = next;
         continue;
       }
-      if (status < 200 || status > 299) {
-        response.resume();
-        throw new RelayError(502, 'upstream_status', `The site answered ${status}`);
-      }
       const contentType = response.headers['content-type'] ?? '';
       if (!HTML_TYPES.has(mediaType(contentType))) {
         response.resume();
@@ -294,7 +294,7 @@ export async function fetchPage(start: URL, options: PageRelayOptions): Promise<
         throw new RelayError(413, 'too_large', `The page is larger than ${options.maxBytes} bytes`);
       }
       const body = await readCapped(decompressed(response), options.maxBytes, signal);
-      return { url, contentType, body };
+      return { url, contentType, body, status };
     }
   } finally {
     clearTimeout(timer);
@@ -326,7 +326,10 @@ class ClientLimit {
 function exposeRelayHeader(res: ServerResponse): void {
   const exposed = res.getHeader('Access-Control-Expose-Headers');
   if (exposed !== undefined) {
-    res.setHeader('Access-Control-Expose-Headers', `${String(exposed)}, ${RELAY_URL_HEADER}`);
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      `${String(exposed)}, ${RELAY_URL_HEADER}, ${RELAY_STATUS_HEADER}`,
+    );
   }
 }
 
@@ -366,6 +369,7 @@ export function registerPageRelay(
       'Content-Type': page.contentType,
       'Content-Length': page.body.length,
       [RELAY_URL_HEADER]: page.url.href,
+      [RELAY_STATUS_HEADER]: String(page.status),
       'Cache-Control': 'no-store',
       // Opened on its own, the relayed page runs nothing on the relay's origin.
       'Content-Security-Policy': "sandbox; default-src 'none'; style-src 'unsafe-inline'",

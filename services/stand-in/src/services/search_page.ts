@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Router, StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
+import { serveFixturePage } from '../fixture_site/page_fixture_site.ts';
 
 /**
  * The web search the in-app browser sends words to ("/s?wd=…"), as a page of its own: the
@@ -38,8 +39,15 @@ function sendHtml(res: ServerResponse, html: string): void {
   res.end(body);
 }
 
+/** The sample pages the search links to, served by the stand-in too, for browsing offline. */
+export const SAMPLE_SITE_PAGES = ['article.html', 'second.html', 'links.html', 'sjis.html', 'icon.png'];
+
 export function registerSearchPage(router: Router, _state: StandInState): void {
   router.get('/s', (req: StandInRequest, res) =>
     sendHtml(res, searchPage(req.query.get('wd') ?? '')),
   );
+  router.get('/sample-site/', (_req, res) => serveFixturePage('/', res));
+  for (const name of SAMPLE_SITE_PAGES) {
+    router.get(`/sample-site/${name}`, (_req, res) => serveFixturePage(`/${name}`, res));
+  }
 }
