@@ -167,7 +167,7 @@ export const QivL10nZhHant: QivL10n = Object.freeze({
   loadFailed: '無法打開此頁面',
   addressRefused: '此網址無法在應用內打開',
   notAWebPage: '此網址不是網頁',
-  pageTooLarge: '此頁面過大，無法在此開啟',
+  pageTooLarge: '此頁面過大，無法在此打開',
   pageTooSlow: '頁面回應逾時',
   pageUnreachable: '無法連線到該網站',
   openInNewTab: '在新分頁中打開',
