@@ -4,6 +4,7 @@ import type {
   ExportScrollClient,
   ExportScrollController,
 } from '../../utils/image_export/export_scroll_controller';
+import { CAPTURE_ITEM_ATTRIBUTE } from '../../utils/image_export/capture_boundary';
 import { AnchoredListLayout } from './anchored_list_layout';
 
 export interface ParagraphFullExportScrollViewProps {
@@ -156,6 +157,7 @@ export function ParagraphFullExportScrollView({
             aria-setsize={itemCount}
             aria-posinset={index + 1}
             data-section-index={index}
+            {...{ [CAPTURE_ITEM_ATTRIBUTE]: '' }}
             style={{ position: 'absolute', top: padding + top, left: padding, right: padding }}
           >
             {itemBuilder(index)}
