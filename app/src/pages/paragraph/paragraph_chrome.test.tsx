@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
@@ -146,8 +146,8 @@ describe('the reader chrome', () => {
     expect(screen.getByTestId('paragraph-font-size-panel')).toBeTruthy();
     const share = screen.getByTestId('paragraph-share-button');
     fireEvent.click(share);
-    await flush();
-    expect(capturePng).toHaveBeenCalledTimes(1);
+    // Preparation, a drawing and the frame after it come before the capture.
+    await waitFor(() => expect(capturePng).toHaveBeenCalledTimes(1));
     for (const layer of [
       'paragraph-top-chrome',
       'paragraph-progress-overlay',
@@ -172,8 +172,7 @@ describe('the reader chrome', () => {
     expect(capturePng).toHaveBeenCalledTimes(1);
 
     release?.();
-    await flush();
-    expect(screen.queryByTestId('paragraph-full-export-overlay')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('paragraph-full-export-overlay')).toBeNull());
     expect(screen.getByTestId('paragraph-top-chrome').dataset.shown).toBe('true');
   });
 });

@@ -176,7 +176,7 @@ export function exportFileName(nowMs: number): string {
 export type ExportSaveStatus = 'album_success' | 'file_success' | 'dismissed' | 'error';
 
 /** How an export ended: a saving status, or the stage that failed. */
-export type ExportOutcome = { status: ExportSaveStatus } | { failed: 'segments' | 'merge' };
+export type ExportOutcome = { status: ExportSaveStatus } | { failed: 'preparation' | 'capture' };
 
 export interface ExportNotice {
   kind: 'success' | 'error';
@@ -191,7 +191,8 @@ type ExportTexts = Pick<
 /** The notice an outcome shows: none for what the share sheet already showed the user. */
 export function exportNotice(outcome: ExportOutcome, s: ExportTexts): ExportNotice | undefined {
   if ('failed' in outcome) {
-    const text = outcome.failed === 'segments' ? s.export_segments_failed : s.export_merge_failed;
+    const text =
+      outcome.failed === 'preparation' ? s.export_segments_failed : s.export_merge_failed;
     return { kind: 'error', text };
   }
   switch (outcome.status) {
@@ -1306,7 +1307,7 @@ export class _ParagraphPageState {
       prepared = await this._prepareFullExportData();
       if (!this.mounted) return;
       if (!prepared) {
-        outcome = { failed: 'segments' };
+        outcome = { failed: 'preparation' };
       } else {
         // Drawn again with the sentences as now analysed.
         this.rebuild(() => {});
@@ -1320,7 +1321,7 @@ export class _ParagraphPageState {
     } catch (error) {
       if (error instanceof ExportCancelledError) this.log.d(`paragraph: ${error.message}`);
       else this.log.e('paragraph: the export failed', error);
-      outcome = { failed: prepared ? 'merge' : 'segments' };
+      outcome = { failed: prepared ? 'capture' : 'preparation' };
     } finally {
       if (this.mounted) {
         this.rebuild(() => (this._isExporting = false));

@@ -141,8 +141,8 @@ describe('the export outcome', () => {
     [{ status: 'error' }, 'error Merge failed'],
     [{ status: 'file_success' }, undefined],
     [{ status: 'dismissed' }, undefined],
-    [{ failed: 'segments' }, 'error Segments failed'],
-    [{ failed: 'merge' }, 'error Merge failed'],
+    [{ failed: 'preparation' }, 'error Segments failed'],
+    [{ failed: 'capture' }, 'error Merge failed'],
   ])('%j', (outcome, expected) => {
     const notice = exportNotice(outcome, s);
     expect(notice && `${notice.kind} ${notice.text}`).toBe(expected);

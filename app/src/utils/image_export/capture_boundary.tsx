@@ -20,160 +20,48 @@ type Screenshot = typeof import('modern-screenshot');
  */
 export const CAPTURE_ITEM_ATTRIBUTE = 'data-capture-item';
 
-const sides = (pattern: string) =>
-  ['top', 'right', 'bottom', 'left'].map((side) => pattern.replace('*', side));
-const corners = (pattern: string) =>
-  ['top-left', 'top-right', 'bottom-right', 'bottom-left'].map((c) => pattern.replace('*', c));
-
 /**
  * The computed styles a rendering copies onto each element. Copying every property the browser
  * knows (over 500) costs about a millisecond per element, most of a frame's time; these are the
  * ones that lay out and paint text, boxes and icons. Logical and custom properties are left out:
- * their values arrive through the physical ones.
+ * their values arrive through the physical ones. Written as text split at spaces.
  */
 const CAPTURED_STYLE_PROPERTIES: string[] = [
   // Box and layout
-  'display',
-  'position',
-  ...sides('*'),
-  'width',
-  'height',
-  'min-width',
-  'min-height',
-  'max-width',
-  'max-height',
-  'box-sizing',
-  ...sides('margin-*'),
-  ...sides('padding-*'),
-  'flex-direction',
-  'flex-wrap',
-  'flex-grow',
-  'flex-shrink',
-  'flex-basis',
-  'order',
-  'align-items',
-  'align-self',
-  'align-content',
-  'justify-content',
-  'justify-items',
-  'justify-self',
-  'row-gap',
-  'column-gap',
-  'grid-template-columns',
-  'grid-template-rows',
-  'grid-column-start',
-  'grid-column-end',
-  'grid-row-start',
-  'grid-row-end',
-  'grid-auto-flow',
-  'float',
-  'clear',
-  'overflow-x',
-  'overflow-y',
-  'overflow-clip-margin',
-  'z-index',
-  'vertical-align',
-  'transform',
-  'transform-origin',
-  'visibility',
-  'opacity',
-  'writing-mode',
-  'direction',
-  'table-layout',
-  'border-collapse',
-  'border-spacing',
-  'list-style-type',
-  'list-style-position',
+  `display position top right bottom left width height min-width min-height max-width
+   max-height box-sizing margin-top margin-right margin-bottom margin-left padding-top
+   padding-right padding-bottom padding-left flex-direction flex-wrap flex-grow
+   flex-shrink flex-basis order align-items align-self align-content justify-content
+   justify-items justify-self row-gap column-gap grid-template-columns grid-template-rows
+   grid-column-start grid-column-end grid-row-start grid-row-end grid-auto-flow float
+   clear overflow-x overflow-y overflow-clip-margin z-index vertical-align transform
+   transform-origin visibility opacity writing-mode direction table-layout
+   border-collapse border-spacing list-style-type list-style-position`,
   // Text
-  'color',
-  'font-family',
-  'font-size',
-  'font-weight',
-  'font-style',
-  'font-stretch',
-  'font-variant-caps',
-  'font-variant-east-asian',
-  'font-variant-ligatures',
-  'font-variant-numeric',
-  'font-feature-settings',
-  'font-variation-settings',
-  'font-kerning',
-  'line-height',
-  'letter-spacing',
-  'word-spacing',
-  'text-align',
-  'text-align-last',
-  'text-indent',
-  'text-transform',
-  'text-decoration-line',
-  'text-decoration-color',
-  'text-decoration-style',
-  'text-decoration-thickness',
-  'text-underline-offset',
-  'text-emphasis-style',
-  'text-emphasis-color',
-  'text-emphasis-position',
-  'text-overflow',
-  'text-rendering',
-  'text-shadow',
-  'text-wrap-mode',
-  'text-wrap-style',
-  'white-space-collapse',
-  'word-break',
-  'overflow-wrap',
-  'line-break',
-  'hyphens',
-  'tab-size',
-  'ruby-position',
-  'ruby-align',
-  '-webkit-locale',
-  '-webkit-font-smoothing',
-  '-webkit-text-fill-color',
-  '-webkit-text-stroke-color',
-  '-webkit-text-stroke-width',
-  '-webkit-line-clamp',
-  '-webkit-box-orient',
+  `color font-family font-size font-weight font-style font-stretch font-variant-caps
+   font-variant-east-asian font-variant-ligatures font-variant-numeric
+   font-feature-settings font-variation-settings font-kerning line-height letter-spacing
+   word-spacing text-align text-align-last text-indent text-transform
+   text-decoration-line text-decoration-color text-decoration-style
+   text-decoration-thickness text-underline-offset text-emphasis-style
+   text-emphasis-color text-emphasis-position text-overflow text-rendering text-shadow
+   text-wrap-mode text-wrap-style white-space-collapse word-break overflow-wrap
+   line-break hyphens tab-size ruby-position ruby-align -webkit-locale
+   -webkit-font-smoothing -webkit-text-fill-color -webkit-text-stroke-color
+   -webkit-text-stroke-width -webkit-line-clamp -webkit-box-orient`,
   // Painting
-  'background-color',
-  'background-image',
-  'background-position',
-  'background-size',
-  'background-repeat',
-  'background-clip',
-  'background-origin',
-  ...sides('border-*-width'),
-  ...sides('border-*-style'),
-  ...sides('border-*-color'),
-  ...corners('border-*-radius'),
-  'box-shadow',
-  'outline-width',
-  'outline-style',
-  'outline-color',
-  'outline-offset',
-  'clip-path',
-  'filter',
-  'mix-blend-mode',
-  'object-fit',
-  'object-position',
+  `background-color background-image background-position background-size
+   background-repeat background-clip background-origin border-top-width
+   border-right-width border-bottom-width border-left-width border-top-style
+   border-right-style border-bottom-style border-left-style border-top-color
+   border-right-color border-bottom-color border-left-color border-top-left-radius
+   border-top-right-radius border-bottom-right-radius border-bottom-left-radius
+   box-shadow outline-width outline-style outline-color outline-offset clip-path filter
+   mix-blend-mode object-fit object-position`,
   // Icons drawn as SVG
-  'fill',
-  'fill-opacity',
-  'fill-rule',
-  'stroke',
-  'stroke-width',
-  'stroke-linecap',
-  'stroke-linejoin',
-  'stroke-dasharray',
-  'stroke-opacity',
-  'd',
-  'cx',
-  'cy',
-  'r',
-  'rx',
-  'ry',
-  'x',
-  'y',
-];
+  `fill fill-opacity fill-rule stroke stroke-width stroke-linecap stroke-linejoin
+   stroke-dasharray stroke-opacity d cx cy r rx ry x y`,
+].flatMap((group) => group.trim().split(/\s+/));
 
 function isItemOutside(node: Node, boundary: Element): boolean {
   if (!(node instanceof Element) || !node.hasAttribute(CAPTURE_ITEM_ATTRIBUTE)) return false;

@@ -102,7 +102,7 @@ export function isCaptureBoundary(value: unknown): value is CaptureBoundary {
 
 /** The exporter a screen is given; it captures everything its scroll view can show. */
 export interface ScrollableListExporter {
-  /** The whole scrollable content under `key` as PNG bytes; `backgroundColor` is 32-bit ARGB. */
+  /** The whole scrollable content of the boundary under the key, as PNG bytes; the colour is 32-bit ARGB. */
   capturePng(backgroundColor: number, key: GlobalKey): Promise<Uint8Array>;
 }
 
