@@ -133,7 +133,6 @@ export function ParagraphFullExportScrollView({
     <div
       ref={scrollerRef}
       data-testid="paragraph-full-export-scroll-view"
-      className="paragraph-full-export-scroll-view"
       onScroll={onScroll}
       style={{
         position: 'absolute',
