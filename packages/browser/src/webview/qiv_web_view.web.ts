@@ -25,6 +25,9 @@ import { WEB_BRIDGE_SCRIPT } from './web_bridge_script';
 
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
+/** How long a loaded frame may take to report its bridge ready. */
+const BRIDGE_GRACE_MS = 2000;
+
 /** A page that kept fewer characters than this after its scripts were taken away looks empty. */
 const SCRIPT_BUILT_TEXT_LENGTH = 200;
 
@@ -230,15 +233,18 @@ export class WebQivWebView implements QivWebViewController {
     this.frame.srcdoc = page.html;
   }
 
-  /** A frame that finished loading without its bridge saying so shows the failure page. */
+  /**
+   * A frame that finished loading without its bridge saying so shows the failure page. The
+   * bridge's message and the frame's load event come by different task queues, so a busy page
+   * gets a moment for its message before it counts as failed.
+   */
   private frameLoaded(): void {
     const load = this.load;
     if (!load || load.ready || !load.page) return;
-    // The bridge posts "ready" before the load event; give a late message one turn.
     setTimeout(() => {
       if (this.load === load && !load.ready && this.failure.hidden)
         this.showFailure(load, 'loadFailed');
-    }, 0);
+    }, BRIDGE_GRACE_MS);
   }
 
   private receive(event: MessageEvent): void {

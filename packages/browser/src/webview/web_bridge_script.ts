@@ -99,7 +99,7 @@ export const WEB_BRIDGE_SCRIPT = `(function () {
     post({ kind: 'navigate', url: address.href, gesture: true });
   }, true);
   function ready() {
-    post({ kind: 'ready', title: document.title, textLength: (document.body && document.body.innerText || '').trim().length });
+    post({ kind: 'ready', title: document.title, textLength: (document.body && document.body.textContent || '').trim().length });
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
   else ready();
