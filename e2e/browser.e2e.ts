@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { launchBrowser, newPage, reportPath, startApp } from './support/browser';
 import {
   ARTICLE_TITLE,
   SECOND_TITLE,
@@ -35,17 +35,7 @@ async function go(page: Page, text: string): Promise<void> {
 const addressShown = (page: Page) => page.getByTestId('browser-address-field').inputValue();
 
 async function openBrowser(page: Page, language?: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  if (language) {
-    await page.evaluate(
-      (code) =>
-        (
-          window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
-        ).__ruviaShell.setLanguage(code),
-      language,
-    );
-  }
+  await startApp(page, baseUrl, language);
   // A fresh context asks for the terms first.
   await page.getByTestId('terms-consent-disagree').click();
   const button = page.getByTestId('root-browser-action');

@@ -74,15 +74,8 @@ export async function waitForReady(
   });
 }
 
-/**
- * Starts the full app at `baseUrl` (in `language`, a stored language value, when given), accepts
- * the terms when they are asked, and opens the Analyze tab.
- */
-export async function openAnalyzeTab(
-  page: Page,
-  baseUrl: string,
-  language?: string,
-): Promise<void> {
+/** Starts the full app at `baseUrl`, in `language` (a stored language value) when given. */
+export async function startApp(page: Page, baseUrl: string, language?: string): Promise<void> {
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
   if (language !== undefined) {
@@ -94,6 +87,18 @@ export async function openAnalyzeTab(
       language,
     );
   }
+}
+
+/**
+ * Starts the full app at `baseUrl` (in `language`, a stored language value, when given), accepts
+ * the terms when they are asked, and opens the Analyze tab.
+ */
+export async function openAnalyzeTab(
+  page: Page,
+  baseUrl: string,
+  language?: string,
+): Promise<void> {
+  await startApp(page, baseUrl, language);
   const agree = page.getByTestId('terms-consent-agree');
   const tab = page.getByTestId('root-tab-analyze');
   await Promise.race([agree.waitFor(), tab.waitFor()]);
