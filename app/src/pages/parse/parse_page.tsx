@@ -116,7 +116,7 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
   useEffect(() => {
     if (!container.current) return;
     state.attach(createPageView(container.current, state.callbacks));
-    return () => state.dispose();
+    return () => state.detach();
     // The page takes its address once, when it starts.
   }, []);
 
