@@ -48,13 +48,11 @@ async function openOnAnalyzeTab(page: Page, address: string, language?: string):
   await page.getByTestId('parse-page').waitFor();
 }
 
-/** The reader's text as a reader sees it without the analysis' own readings. */
-function readerTextWithoutRuby(page: Page): Promise<string> {
-  return reader(page).evaluate((root) => {
-    const copy = root.cloneNode(true) as HTMLElement;
-    for (const rt of copy.querySelectorAll('rt, rp')) rt.remove();
-    return (copy.textContent ?? '').replace(/\s+/g, '');
-  });
+/** The surface text of the reader's analysed words (their own readings left out). */
+function readerWords(page: Page): Promise<string> {
+  return reader(page).evaluate((root) =>
+    [...root.querySelectorAll('.pv-token-text')].map((el) => el.textContent ?? '').join(''),
+  );
 }
 
 async function hostCall(page: Page, suffix: string, method: string, args: unknown) {
@@ -85,11 +83,11 @@ describe('the web-article page', () => {
     await reader(page).getByText(ARTICLE_TITLE, { exact: true }).waitFor();
     // Analysed word by word: the analysis' own ruby is there, the page's readings are not.
     await reader(page).locator('rt').first().waitFor();
-    const text = await readerTextWithoutRuby(page);
-    expect(text).toContain('京都の町は桜の花でいっぱいになります。');
+    const text = await readerWords(page);
+    expect(text).toContain('京都の町は桜の花でいっぱいになります');
     expect(text).toContain('朝早く起きて');
-    expect(text).not.toContain('(きょうと)');
-    expect(text).not.toContain('京都きょうと');
+    expect(text).not.toMatch(/きょうと|かんこうきゃく|[()]/);
+    await page.screenshot({ path: reportPath('web-article-reader.png') });
     await page.goBack();
     await page.getByTestId('parse-page').waitFor();
     await frame(page).getByText('春になると').waitFor();
@@ -104,21 +102,21 @@ describe('the web-article page', () => {
     await pageLoaded(page);
     await page.getByTestId('parse-analyze').click();
     await reader(page).getByText(SECOND_TITLE, { exact: true }).waitFor();
-    expect(await readerTextWithoutRuby(page)).toContain('夏休みに家族と海へ行きました。');
+    expect(await readerWords(page)).toContain('夏休みに家族と海へ行きました。');
     await context.close();
   });
 
   it.each([
-    ['an address that is no web address', '/x', 'parse-refused', '/x'],
-    ['a private address', 'http://10.0.0.1/admin', 'parse-load-failed', 'private or local network'],
-    ['a PDF', 'PDF', 'parse-load-failed', 'not a web page'],
-  ])('shows a notice for %s, with the address', async (_name, address, testId, text) => {
+    ['an address that is no web address', '/x', 'parse-refused', null],
+    ['a private address', 'http://10.0.0.1/admin', 'parse-load-failed', 'refused_address'],
+    ['a PDF', 'PDF', 'parse-load-failed', 'unsupported_type'],
+  ])('shows a notice for %s, with the address', async (_name, address, testId, reason) => {
     const { context, page } = await newPage(browser);
     const typed = address === 'PDF' ? `${site.url}/doc.pdf` : address;
     await openOnAnalyzeTab(page, typed);
     const notice = page.getByTestId(testId);
     await notice.getByText(typed, { exact: true }).waitFor();
-    await expect(notice.textContent()).resolves.toContain(text);
+    await expect(notice.getAttribute('data-reason')).resolves.toBe(reason);
     await context.close();
   });
 

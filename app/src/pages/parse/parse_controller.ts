@@ -108,7 +108,12 @@ export class ParsePageState {
   readonly callbacks: PageViewCallbacks = {
     onProgress: (percent) => this.update(() => (this.progress = percent)),
     onMessage: (text) => this.processJSMessage(text),
-    onLoadFailed: (failure) => this.update(() => (this.shown = { kind: 'failed', failure })),
+    // The load has ended: the progress line empties, the failure shows instead of the page.
+    onLoadFailed: (failure) =>
+      this.update(() => {
+        this.shown = { kind: 'failed', failure };
+        this.progress = 100;
+      }),
     onPageShown: (url) => this.update(() => (this.shown = { kind: 'page', url })),
   };
 

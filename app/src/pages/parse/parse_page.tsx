@@ -241,7 +241,12 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
             <span style={address}>{shown.url}</span>
           </div>
         ) : shown.kind === 'failed' ? (
-          <div data-testid={PARSE_PAGE_KEYS.failed} role="alert" style={notice}>
+          <div
+            data-testid={PARSE_PAGE_KEYS.failed}
+            data-reason={shown.failure.code}
+            role="alert"
+            style={notice}
+          >
             <strong>{texts.parse_load_failed}</strong>
             <span>{texts[loadFailureReason(shown.failure.code)]}</span>
             <span style={address}>{shown.failure.url}</span>
