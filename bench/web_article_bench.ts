@@ -6,7 +6,7 @@
 import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { startPageFixtureSite } from '../services/stand-in/src/fixture_site/page_fixture_site.ts';
-import { median, report } from './support.ts';
+import { median, pressToReaderWindow, report } from './support.ts';
 
 const RUNS = 5;
 
@@ -52,20 +52,7 @@ export async function run(): Promise<void> {
       await p
         .locator('[data-testid="parse-progress"][data-progress="100"]')
         .waitFor({ state: 'attached', timeout: 60_000 });
-      const pressedAt = await p.evaluate(() => {
-        const at = performance.now();
-        (document.querySelector('[data-testid="parse-analyze"]') as HTMLElement).click();
-        return at;
-      });
-      const handle = await p.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="paragraph-results-scroll-view"] [data-chunk-id]')
-            ? performance.now()
-            : null,
-        undefined,
-        { timeout: 120_000, polling: 'raf' },
-      );
-      toWindow.push(((await handle.jsonValue()) as number) - pressedAt);
+      toWindow.push(await pressToReaderWindow(p, 'parse-analyze'));
       await c.close();
     }
     report('Analyze to the reader`s first window (median)', median(toWindow), 'ms');

@@ -12,7 +12,7 @@ import {
   useZqTheme,
   useZqThemeData,
   ZqButton,
-  ZqIcon,
+  PlainIconButton,
 } from '@ruvia/design-system';
 import { genAuthHeader } from '../../api/auth_headers';
 import { EasyLoading } from '../../components/loading_overlay';
@@ -167,23 +167,13 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
         }}
       >
         {navigator?.canPop ? (
-          <button
-            type="button"
-            className="zq-reset-button zq-focusable"
-            aria-label={s.reader_back_tooltip}
-            data-testid="parse-back"
-            onClick={() => navigator.pop()}
-            style={{
-              width: 48,
-              height: 48,
-              display: 'grid',
-              placeItems: 'center',
-              borderRadius: 24,
-              cursor: 'pointer',
-            }}
-          >
-            <ZqIcon icon="arrow_back" color={bar.iconColor} />
-          </button>
+          <PlainIconButton
+            icon="arrow_back"
+            tooltip={s.reader_back_tooltip}
+            color={bar.iconColor}
+            testId="parse-back"
+            onPressed={() => navigator.pop()}
+          />
         ) : null}
         <span style={{ flex: 1 }} />
         <button

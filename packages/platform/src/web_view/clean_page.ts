@@ -109,6 +109,7 @@ export function cleanPage(page: Document, options: CleanPageOptions): string {
   add('meta', { name: 'referrer', content: 'no-referrer' });
   add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1' });
   add('base', { href: options.url });
-  add('script', { nonce: options.nonce, 'data-page': options.url }, PAGE_LINK_SCRIPT);
+  // Upper case, as HTML reads tag names either way.
+  add('SCRIPT', { nonce: options.nonce, 'data-page': options.url }, PAGE_LINK_SCRIPT);
   return `<!doctype html>\n${doc.documentElement.outerHTML}`;
 }
