@@ -47,6 +47,8 @@ export interface MaterialSentence {
 
 /** One word's grade after a practice, as the training upload sends it. */
 export class WordCardTranningResult {
+  readonly autoLevel = true;
+
   constructor(
     readonly wordID: string,
     readonly grade: CardReviewGrade,
@@ -54,7 +56,7 @@ export class WordCardTranningResult {
 
   toJSON(): { wordID: string; grade: string; autoLevel: boolean } {
     const name = CardReviewGradeSchema.values.find((v) => v.number === this.grade)?.name ?? '';
-    return { wordID: this.wordID, grade: name, autoLevel: true };
+    return { wordID: this.wordID, grade: name, autoLevel: this.autoLevel };
   }
 }
 
@@ -277,13 +279,14 @@ export const NotebookService = {
 
   /**
    * Uploads the grades of a practice. With an idempotency key the service applies the same
-   * upload once, so it can be sent again after a lost reply.
+   * upload once, so it can be sent again after a lost reply. `intercepted: false` sends it
+   * without the shared error toast (a silent retry).
    */
   async updateCardsTrain(
     results: readonly WordCardTranningResult[],
-    options: { idempotencyKey?: string } = {},
+    options: { idempotencyKey?: string; intercepted?: boolean } = {},
   ): Promise<void> {
-    const http = await client(true);
+    const http = await client(options.intercepted ?? true);
     await http.post('/cards/words/train', JSON.stringify(results.map((r) => r.toJSON())), {
       headers: {
         'Content-Type': 'application/json',
