@@ -33,7 +33,7 @@ afterAll(async () => {
 const bearer = (user: string) =>
   `Bearer ${accountBook(standIn.state).issueServiceToken(user).token}`;
 
-function word(fields: Partial<Word>, pos = 'noun', example?: string): Word {
+function word(fields: Omit<Partial<Word>, '$typeName'>, pos = 'noun', example?: string): Word {
   const sense = create(SenseSchema, {
     partsOfSpeech: [create(LocalizableStringSchema, { code: LanguageCode.en_US, localized: pos })],
     examples: example
