@@ -18,7 +18,10 @@ import { EqualWidthButton, FullWidthButton, RaisedButton } from './memorize_butt
 import type { MemorizePageProps } from './page_props';
 
 function speak(text: string): void {
-  void import('../../../utils/tts').then(({ TTS }) => TTS.play(text));
+  void import('../../../utils/tts')
+    .then(({ TTS }) => TTS.play(text))
+    // The speech service reports its own failures; the page carries on without sound.
+    .catch(() => {});
 }
 
 interface SpellQuestion {
