@@ -231,7 +231,11 @@ describe('the review schedule', () => {
     await page.screenshot({ path: reportPath('review-zh-hant-dark.png') });
 
     await page.getByTestId('review-start-fab').click();
-    await page.getByText('練習暫未開放。').waitFor();
+    await page.getByTestId('memorize-impression-page').waitFor();
+    await expect(page.getByTestId('memorize-title').textContent()).resolves.toBe('單詞印象5 個單詞');
+    await page.screenshot({ path: reportPath('memorize-impression-zh-hant-dark.png') });
+    await page.getByTestId('memorize-close').click();
+    await page.getByTestId('review-start-fab').waitFor();
 
     await page.getByTestId('review-preferences').click();
     await page.getByTestId('memorize-preference-page').waitFor();
