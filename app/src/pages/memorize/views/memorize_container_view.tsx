@@ -24,6 +24,14 @@ import { MemorizeImpressionPageView, MemorizeSpellPageView } from './memorize_sp
 import { MemorizeSummeryPageView } from './memorize_summery_page';
 import { publicBase } from './page_props';
 
+/** Each new step slides in from the right, as a page view moving to its last page. */
+function slideIn(element: HTMLDivElement | null): void {
+  element?.animate?.([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+    duration: 500,
+    easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
+  });
+}
+
 /** The bar's track: a pale grey-blue at half opacity. */
 const TRACK = 'rgba(200, 212, 226, 0.5)';
 
@@ -162,7 +170,7 @@ export function MemorizeContainerView({
         {page ? (
           <div
             key={index}
-            className="memorize-step"
+            ref={slideIn}
             data-testid="memorize-step"
             data-step={index}
             style={{ height: '100%' }}
