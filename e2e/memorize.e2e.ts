@@ -6,13 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newPage,
-  reportPath,
-  waitForReady,
-  type PageOptions,
-} from './support/browser';
+import { launchBrowser, reportPath } from './support/browser';
+import { control, hook, startSignedIn } from './support/signed_in';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -24,26 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${standInUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
 
 /** Records the address of every sound the page starts. */
 const AUDIO_LOG = () => {
@@ -58,28 +33,6 @@ const AUDIO_LOG = () => {
 
 const played = (page: Page) =>
   page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
-
-async function start(userId: string, options: PageOptions & { language?: string } = {}) {
-  const opened = await newPage(browser, options);
-  const { context, page } = opened;
-  await context.addInitScript(AUDIO_LOG);
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  await page.evaluate(
-    (code) =>
-      (
-        window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }
-      ).__ruviaShell.setLanguage(code),
-    options.language ?? 'en',
-  );
-  await page.getByTestId('terms-consent-agree').click();
-  const { token, user } = (await control('/__control/accounts/user-token', { userId })) as {
-    token: string;
-    user: unknown;
-  };
-  await hook(page, 'signIn', token, user);
-  return opened;
-}
 
 /** Switches on the three question types that start off. */
 async function everyQuestionType(page: Page) {
@@ -149,8 +102,10 @@ async function skip(page: Page, shown: string) {
 
 describe('flashcard practice', () => {
   it('runs every question of a practice from the review schedule and reschedules its cards', async () => {
-    await control('/__control/study/seed', { userId: 'u-1002' });
-    const { context, page } = await start('u-1002');
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1002' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1002', {
+      init: AUDIO_LOG,
+    });
     try {
       await everyQuestionType(page);
       await hook(page, 'pushRoute', 'review');
@@ -273,8 +228,12 @@ describe('flashcard practice', () => {
   }, 120_000);
 
   it('closed midway in simplified Chinese, dark, it sends nothing and the schedule stays', async () => {
-    await control('/__control/study/seed', { userId: 'u-1003' });
-    const { context, page } = await start('u-1003', { language: 'zh-Hans', colorScheme: 'dark' });
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1003' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1003', {
+      language: 'zh-Hans',
+      colorScheme: 'dark',
+      init: AUDIO_LOG,
+    });
     try {
       await hook(page, 'pushRoute', 'review');
       await page.getByTestId('review-next-header').waitFor();

@@ -1,6 +1,9 @@
 /** The button rows at the foot of every practice page, and the option list of the choice pages. */
 import type { ReactElement } from 'react';
 import { cssColor, useZqTheme, ZqButton, ZqButtonTone } from '@ruvia/design-system';
+import { ruviaLocale } from '../../../i18n';
+import { useAppTexts } from '../../../i18n/app_texts';
+import { IconButton } from '../../../widgets/lookup/lookup_kit';
 
 export function EqualWidthButton({
   acceptedTitle,
@@ -148,3 +151,42 @@ export const MemorizePageExt = {
     );
   },
 };
+
+/** The foot of the question pages: "Forgot" answers rejected, "Skip" accepted. */
+export function ForgotOrSkip({
+  keyPrefix,
+  onAccepted,
+  onRejected,
+}: {
+  keyPrefix: string;
+  onAccepted: () => void;
+  onRejected: () => void;
+}) {
+  const locale = ruviaLocale.memorize;
+  return (
+    <EqualWidthButton
+      keyPrefix={keyPrefix}
+      rejectedTitle={locale.forgot}
+      onRejected={onRejected}
+      acceptedTitle={locale.skip}
+      onAccepted={onAccepted}
+    />
+  );
+}
+
+/** The backspace of an answer line. */
+export function BackspaceButton({ onPress, testId }: { onPress: () => void; testId: string }) {
+  const tokens = useZqTheme();
+  const texts = useAppTexts();
+  return (
+    <IconButton
+      icon="backspace"
+      size={23}
+      box={40}
+      color={cssColor(tokens.brand)}
+      label={texts.memorize_backspace}
+      onPress={onPress}
+      testId={testId}
+    />
+  );
+}

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { cssColor, useZqTheme } from '@ruvia/design-system';
 import { DictService, RandomEntriesQuery } from '../../../api/dict_service';
 import { RingIndicator } from '../../../components/ring_indicator';
-import { ruviaLocale, S } from '../../../i18n';
+import { S } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
 import { Parser } from '../../../utils/parser';
 import type { Sentence } from '../../../utils/parser/sentence';
@@ -24,8 +24,8 @@ import {
   type ClozeQuestion,
 } from '../practice/memorize_data';
 import { PracticeRandom } from '../practice/practice_random';
-import { EqualWidthButton, MemorizePageExt } from './memorize_buttons';
-import type { MemorizePageProps } from './page_props';
+import { MemorizePageExt, ForgotOrSkip } from './memorize_buttons';
+import { PAGE_STYLE, type MemorizePageProps } from './page_props';
 
 const log = logger.child('memorize');
 
@@ -39,21 +39,12 @@ export function choiceOptions(targetWord: string, writings: readonly string[]): 
   return PracticeRandom.shuffle([targetWord, ...writings.filter((w) => w !== targetWord)]);
 }
 
-const pageStyle = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  padding: 15,
-  boxSizing: 'border-box',
-} as const;
-
 export function MemorizeChoicePageView({
   page,
   onAccepted,
   onRejected,
 }: MemorizePageProps & { choiceType?: MemorizeChoiceType }) {
   const tokens = useZqTheme();
-  const locale = ruviaLocale.memorize;
   const [question] = useState(() => {
     const senses = choiceSenses(page.word);
     return {
@@ -80,7 +71,7 @@ export function MemorizeChoicePageView({
   }, [page, question]);
 
   return (
-    <div data-testid="memorize-choice-page" style={pageStyle}>
+    <div data-testid="memorize-choice-page" style={PAGE_STYLE}>
       <div style={{ height: 20 }} />
       <div
         data-testid="memorize-choice-question"
@@ -113,13 +104,7 @@ export function MemorizeChoicePageView({
         )}
       </div>
       <div style={{ height: 20 }} />
-      <EqualWidthButton
-        keyPrefix="memorize-choice"
-        rejectedTitle={locale.forgot}
-        onRejected={onRejected}
-        acceptedTitle={locale.skip}
-        onAccepted={onAccepted}
-      />
+      <ForgotOrSkip keyPrefix="memorize-choice" onAccepted={onAccepted} onRejected={onRejected} />
     </div>
   );
 }
@@ -136,7 +121,6 @@ export function clozeSelections(question: ClozeQuestion): { targetWord: string; 
 export function MemorizeClozePageView({ page, onAccepted, onRejected }: MemorizePageProps) {
   const tokens = useZqTheme();
   const texts = useAppTexts();
-  const locale = ruviaLocale.memorize;
   const [question] = useState(() => {
     const questions = clozeQuestions(page.word);
     if (questions.length === 0) return undefined;
@@ -161,10 +145,10 @@ export function MemorizeClozePageView({ page, onAccepted, onRejected }: Memorize
     };
   }, [question]);
 
-  if (!question || !sentence) return <div data-testid="memorize-cloze-page" style={pageStyle} />;
+  if (!question || !sentence) return <div data-testid="memorize-cloze-page" style={PAGE_STYLE} />;
   const words = sentence.chunks.flatMap((chunk) => chunk.words);
   return (
-    <div data-testid="memorize-cloze-page" style={pageStyle}>
+    <div data-testid="memorize-cloze-page" style={PAGE_STYLE}>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ width: 40, flex: 'none' }}>
@@ -211,13 +195,7 @@ export function MemorizeClozePageView({ page, onAccepted, onRejected }: Memorize
         )}
       </div>
       <div style={{ height: 20 }} />
-      <EqualWidthButton
-        keyPrefix="memorize-cloze"
-        rejectedTitle={locale.forgot}
-        onRejected={onRejected}
-        acceptedTitle={locale.skip}
-        onAccepted={onAccepted}
-      />
+      <ForgotOrSkip keyPrefix="memorize-cloze" onAccepted={onAccepted} onRejected={onRejected} />
     </div>
   );
 }

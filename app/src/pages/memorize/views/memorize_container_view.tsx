@@ -26,6 +26,8 @@ import { publicBase } from './page_props';
 
 /** Each new step slides in from the right, as a page view moving to its last page. */
 function slideIn(element: HTMLDivElement | null): void {
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)
+    return;
   element?.animate?.([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
     duration: 500,
     easing: 'cubic-bezier(0.22, 1, 0.36, 1)',

@@ -7,18 +7,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor, useZqMediaQuery, useZqTheme } from '@ruvia/design-system';
 import { RingIndicator } from '../../../components/ring_indicator';
 import { ruviaLocale, S } from '../../../i18n';
-import { useAppTexts } from '../../../i18n/app_texts';
 import { PartOfSpeech, PartOfSpeechExt } from '../../../models/part_of_speech';
 import type { Chunk, Word as AnalyzedWord } from '../../../proto/analysis';
 import { logger } from '../../../utils/logger';
 import { TrackEvent } from '../../../utils/track_event';
 import { Translate } from '../../../utils/translate';
-import { IconButton } from '../../../widgets/lookup/lookup_kit';
 import { elementFeedbackPlayer } from '../practice/memorize_controller';
 import { PracticeRandom } from '../practice/practice_random';
 import { StrategyService } from '../practice/strategy_service';
-import { EqualWidthButton, RaisedButton } from './memorize_buttons';
-import { publicBase, type MemorizePageProps } from './page_props';
+import { EqualWidthButton, RaisedButton, ForgotOrSkip, BackspaceButton } from './memorize_buttons';
+import { PAGE_STYLE, publicBase, type MemorizePageProps } from './page_props';
 
 const log = logger.child('memorize');
 const JOSHI = PartOfSpeechExt.rawValue(PartOfSpeech.Joshi);
@@ -43,14 +41,6 @@ export function sentenceBlanks(words: readonly AnalyzedWord[]): SentenceClozeWor
     });
 }
 
-const pageStyle = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  padding: 15,
-  boxSizing: 'border-box',
-} as const;
-
 function usePagePlayer() {
   const player = useMemo(() => elementFeedbackPlayer(publicBase()), []);
   useEffect(() => () => player.dispose(), [player]);
@@ -60,7 +50,6 @@ function usePagePlayer() {
 export function MemorizeSentenceClozePageView({ page, onAccepted, onRejected }: MemorizePageProps) {
   const tokens = useZqTheme();
   const media = useZqMediaQuery();
-  const locale = ruviaLocale.memorize;
   const player = usePagePlayer();
   const originalWords = useMemo(
     () => page.sentence?.sentence.chunks.flatMap((chunk) => chunk.words) ?? [],
@@ -116,7 +105,7 @@ export function MemorizeSentenceClozePageView({ page, onAccepted, onRejected }: 
   };
 
   return (
-    <div data-testid="memorize-sentence-cloze-page" style={pageStyle}>
+    <div data-testid="memorize-sentence-cloze-page" style={PAGE_STYLE}>
       <div style={{ height: 10 }} />
       <div
         lang="ja"
@@ -166,12 +155,10 @@ export function MemorizeSentenceClozePageView({ page, onAccepted, onRejected }: 
         })}
       </div>
       <div style={{ height: 10, flex: 1 }} />
-      <EqualWidthButton
+      <ForgotOrSkip
         keyPrefix="memorize-sentence-cloze"
-        rejectedTitle={locale.forgot}
-        onRejected={onRejected}
-        acceptedTitle={locale.skip}
         onAccepted={onAccepted}
+        onRejected={onRejected}
       />
     </div>
   );
@@ -188,7 +175,6 @@ export function MemorizeSentenceTranslationPageView({
   onRejected,
 }: MemorizePageProps) {
   const tokens = useZqTheme();
-  const texts = useAppTexts();
   const locale = ruviaLocale.memorize;
   const own = useMemo(() => page.sentence?.sentence.chunks ?? [], [page]);
   const target = useMemo(() => chunkSentence(own), [own]);
@@ -230,7 +216,7 @@ export function MemorizeSentenceTranslationPageView({
     return (
       <div
         data-testid="memorize-sentence-translation-page"
-        style={{ ...pageStyle, justifyContent: 'center', alignItems: 'center' }}
+        style={{ ...PAGE_STYLE, justifyContent: 'center', alignItems: 'center' }}
       >
         <RingIndicator size={35} color={cssColor(tokens.brand)} label={S.current.loading} />
       </div>
@@ -240,7 +226,7 @@ export function MemorizeSentenceTranslationPageView({
   return (
     <div
       data-testid="memorize-sentence-translation-page"
-      style={{ ...pageStyle, position: 'relative' }}
+      style={{ ...PAGE_STYLE, position: 'relative' }}
     >
       <div style={{ height: 10 }} />
       <div style={{ padding: '0 8px' }}>
@@ -278,12 +264,7 @@ export function MemorizeSentenceTranslationPageView({
               {answer.map((i) => chunks[i].text).join('  ')}
             </span>
           </div>
-          <IconButton
-            icon="backspace"
-            size={23}
-            box={40}
-            color={cssColor(tokens.brand)}
-            label={texts.memorize_backspace}
+          <BackspaceButton
             onPress={deleteCharacter}
             testId="memorize-sentence-translation-backspace"
           />

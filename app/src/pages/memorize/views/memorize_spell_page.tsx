@@ -14,8 +14,8 @@ import { spellTarget } from '../practice/memorize_data';
 import { PracticeRandom } from '../practice/practice_random';
 import { StrategyValueExt } from '../practice/strategy';
 import { charactersOf, StrategyService } from '../practice/strategy_service';
-import { EqualWidthButton, FullWidthButton, RaisedButton } from './memorize_buttons';
-import type { MemorizePageProps } from './page_props';
+import { FullWidthButton, RaisedButton, ForgotOrSkip, BackspaceButton } from './memorize_buttons';
+import { PAGE_STYLE, type MemorizePageProps } from './page_props';
 
 function speak(text: string): void {
   void import('../../../utils/tts')
@@ -47,7 +47,6 @@ export function MemorizeSpellPageView({ page, onAccepted, onRejected }: Memorize
   const tokens = useZqTheme();
   const texts = useAppTexts();
   const media = useZqMediaQuery();
-  const locale = ruviaLocale.memorize;
   const [question] = useState(() => spellQuestion(page));
   const [answer, setAnswer] = useState<string[]>([]);
   const [line, setLine] = useState('');
@@ -80,16 +79,7 @@ export function MemorizeSpellPageView({ page, onAccepted, onRejected }: Memorize
 
   const columns = media.textScaler.factor >= 1.3 ? 3 : 4;
   return (
-    <div
-      data-testid="memorize-spell-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 15,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="memorize-spell-page" style={PAGE_STYLE}>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <IconButton
@@ -146,15 +136,7 @@ export function MemorizeSpellPageView({ page, onAccepted, onRejected }: Memorize
           </span>
         ) : null}
         <div style={{ position: 'absolute', right: 10 }}>
-          <IconButton
-            icon="backspace"
-            size={23}
-            box={40}
-            color={cssColor(tokens.brand)}
-            label={texts.memorize_backspace}
-            onPress={deleteCharacter}
-            testId="memorize-spell-backspace"
-          />
+          <BackspaceButton onPress={deleteCharacter} testId="memorize-spell-backspace" />
         </div>
       </div>
       <div style={{ height: 20 }} />
@@ -196,13 +178,7 @@ export function MemorizeSpellPageView({ page, onAccepted, onRejected }: Memorize
           ))}
         </div>
       </div>
-      <EqualWidthButton
-        keyPrefix="memorize-spell"
-        rejectedTitle={locale.forgot}
-        onRejected={onRejected}
-        acceptedTitle={locale.skip}
-        onAccepted={onAccepted}
-      />
+      <ForgotOrSkip keyPrefix="memorize-spell" onAccepted={onAccepted} onRejected={onRejected} />
     </div>
   );
 }
@@ -215,16 +191,7 @@ export function MemorizeImpressionPageView({
     speak(NotebookWordExt.reading(page.word));
   }, [page]);
   return (
-    <div
-      data-testid="memorize-impression-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 15,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="memorize-impression-page" style={PAGE_STYLE}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {NotebookWordExt.buildWordEntry(page.word)}
       </div>

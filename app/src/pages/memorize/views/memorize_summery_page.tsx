@@ -13,6 +13,7 @@ import { NotebookWordExt } from '../../../widgets/lookup/notebook_word_ext';
 import type { MemorizeData, StageStudyWord, TrainingResult } from '../practice/memorize_data';
 import { practiceUploads } from '../practice/practice_uploads';
 import { FullWidthButton } from './memorize_buttons';
+import { PAGE_STYLE } from './page_props';
 
 const log = logger.child('memorize');
 
@@ -55,16 +56,7 @@ export function MemorizeSummeryPageView({
   }, [data, results]);
 
   return (
-    <div
-      data-testid="memorize-summary-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 15,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="memorize-summary-page" style={PAGE_STYLE}>
       {graded === undefined ? (
         <div style={{ flex: 1 }} />
       ) : graded.length > 0 ? (
