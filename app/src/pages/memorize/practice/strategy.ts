@@ -100,13 +100,13 @@ function stageOf(value: unknown): StrategyStage {
 }
 
 function listOf(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new StrategyFormatError(`"${what}" is not a list`);
+  if (!Array.isArray(value)) throw new StrategyFormatError(`${what} is not a list`);
   return value;
 }
 
 function transitionOf(value: unknown): StrategyTransaction {
   if (!isObject(value) || typeof value.event !== 'string') {
-    throw new StrategyFormatError('a transition without a string "event"');
+    throw new StrategyFormatError('a transition whose event is not a string');
   }
   return new StrategyTransaction(value.event, stageOf(value.stage));
 }
@@ -130,7 +130,7 @@ function strategyOf(value: unknown): Strategy {
 
 /** Reads the whole reply, or fails: no partial list. */
 export function parseStudyWordStrategies(body: unknown): StudyWordStrategies[] {
-  return listOf(body, 'reply').map((entry) => {
+  return listOf(body, 'the reply').map((entry) => {
     if (!isObject(entry) || typeof entry.wordID !== 'string') {
       throw new StrategyFormatError('an entry without a string "wordID"');
     }
