@@ -79,8 +79,9 @@ describe('sending the grades of a practice', () => {
     const [a] = await twoWords();
     await control('study/train-fault', fault);
     const u = outbox();
+    // The practice's wait lasts through the retry, so the list it returns to shows the result.
     await u.submit([new WordCardTranningResult(a, CardReviewGrade.forget)]);
-    await emptied();
+    expect(await store.all()).toEqual([]);
     expect(await cardsAfterTraining([a])).toEqual([{ grade: CardReviewGrade.forget, reps: 1 }]);
   });
 

@@ -104,6 +104,8 @@ export class PracticeUploads {
   private stopWatching: (() => void) | undefined;
   /** Ids sent and not yet removed, so two flushes never send one entry at once. */
   private readonly sending = new Set<string>();
+  /** The waits of `submit`, by entry id. */
+  private readonly settling = new Map<string, () => void>();
 
   constructor(options: PracticeUploadsOptions = {}) {
     this.store = options.store ?? new IndexedDbOutboxStore();
@@ -129,11 +131,13 @@ export class PracticeUploads {
     this.stopWatching?.();
     this.stopWatching = undefined;
     clearTimeout(this.retryTimer);
+    for (const id of [...this.settling.keys()]) this.settle(id);
   }
 
   /**
-   * Keeps a practice's grades and sends them. Resolves once they are sent, or are left waiting
-   * for a later try; fails only when they could not even be kept and sending failed too.
+   * Keeps a practice's grades and sends them. Resolves once the service has them, or once they
+   * are left waiting for a sign-in or a later start; a failure worth retrying soon keeps it
+   * pending through the retries.
    */
   async submit(results: readonly WordCardTranningResult[]): Promise<void> {
     const userId = this.currentUserId();
@@ -154,10 +158,18 @@ export class PracticeUploads {
       kept = false;
       log.w('The practice outbox could not keep the grades; sending them once', error);
     }
+    const settled = new Promise<void>((resolve) => this.settling.set(entry.id, resolve));
     await this.enqueue(async () => {
       const outcome = await this.sendOne(entry, true);
       if (outcome === 'retry' && kept) this.scheduleRetry();
+      else this.settle(entry.id);
     });
+    return settled;
+  }
+
+  private settle(id: string): void {
+    this.settling.get(id)?.();
+    this.settling.delete(id);
   }
 
   /** Sends every entry of the signed-in user, oldest first, silently. */
@@ -177,6 +189,7 @@ export class PracticeUploads {
         if (entry.userId !== userId) continue;
         const outcome = await this.sendOne(entry, false);
         if (outcome === 'retry') retry = true;
+        else this.settle(entry.id);
         if (outcome === 'signedOut') return;
       }
       if (retry) this.scheduleRetry();
