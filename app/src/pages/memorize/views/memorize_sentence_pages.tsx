@@ -312,7 +312,8 @@ export function MemorizeSentenceTranslationPageView({
             position: 'absolute',
             left: 8,
             right: 8,
-            bottom: 8,
+            // Over the chunks, clear of the Hint and Skip buttons below it.
+            bottom: 86,
             display: 'flex',
             alignItems: 'center',
             gap: 12,
