@@ -78,6 +78,7 @@ import {
 } from './paragraph_chrome';
 import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
 import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
+import { loadHttpLibrary } from '../../api/http_client';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).
 void loadNotebookStore();
@@ -286,6 +287,8 @@ export function ParagraphPage(props: ParagraphPageProps) {
       actions: { ...applicationActions(), ...props.actions },
     });
     setState(reader);
+    // The first window's analysis needs the HTTP library: fetched while the position is read.
+    void loadHttpLibrary().catch(() => {});
     void reader.start();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');
