@@ -4,7 +4,7 @@
  * (JSON for training results) and decodes one protocol-buffer reply. The calls marked
  * intercepted show the shared error toast themselves; the two look-ups answer none.
  */
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { EasyLoading } from '../components/loading_overlay';
 import {
@@ -24,6 +24,7 @@ import { Hash } from '../utils/hash';
 import { logger } from '../utils/logger';
 import { TokenException, UserLoginException } from './exceptions';
 import { FailureMessages } from './failure_messages';
+import { isHttpFailure, type HttpClient } from './http_client';
 import { RuviaAPI } from './ruvia_api';
 
 const log = logger.child('notebook');
@@ -70,7 +71,7 @@ export class NotebookReplyError extends Error {
 
 /** Whether a failure is the service saying that the material or group is not there (404). */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof AxiosError && error.response?.status === 404;
+  return isHttpFailure(error) && error.response?.status === 404;
 }
 
 /** A seconds value written as a double: shortest form, with a fractional digit (1700000000.0). */
@@ -104,7 +105,7 @@ export function wordCardsQuery(options: {
 
 const path = encodeURIComponent;
 
-async function client(intercepted: boolean): Promise<AxiosInstance> {
+async function client(intercepted: boolean): Promise<HttpClient> {
   const api = RuviaAPI.sharedInstance;
   return api.createClient(await api.getJWTServiceAuthOptions(), {
     intercepted,
