@@ -139,6 +139,11 @@ describe('the web-article page', () => {
     expect(site.beaconHits().slice(before)).toEqual([]);
     await context.close();
   });
+  it('ships the extractor the phone injects at its asset path', async () => {
+    const reply = await fetch(`${baseUrl}/assets/js/readability.js`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toMatch(/function Readability\(/);
+  });
 });
 
 describe('the analyze-text view', () => {
