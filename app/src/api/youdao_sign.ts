@@ -83,14 +83,18 @@ export async function requestYoudaoSignature(
   address: string,
   headers: RequestHeaders,
   params: Record<string, string>,
+  timeoutMs?: number,
 ): Promise<YoudaoSignResponse | null> {
   let reply: AxiosResponse<string>;
   try {
-    reply = await createHttpClient({ headers, acceptEveryStatus: true }).get<string>(address, {
-      params,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
+    reply = await createHttpClient({ headers, acceptEveryStatus: true, timeoutMs }).get<string>(
+      address,
+      {
+        params,
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+      },
+    );
   } catch (error) {
     log.d(`accessToken: ${failureOwnMessage(error)}`);
     return null;

@@ -1,0 +1,185 @@
+/**
+ * The text-recognition client: gets a signed parameter set for one provider request from the
+ * API service, posts the prepared picture with it to the provider address that came with the
+ * set, and turns the reply into regions with furigana marked. Every failure speaks: a refused
+ * signing is a `PermissionException`, any other failure an `OCRException` whose text the
+ * screen shows; a reply without any line is "no text" (none).
+ */
+import axios, { type AxiosResponse } from 'axios';
+import { v4 as uuidv4 } from 'uuid';
+import type { RequestHeaders } from '../api/auth_headers';
+import { getAuthToken, getUser } from '../api/account_store';
+import { genAuthHeader } from '../api/auth_headers';
+import { createHttpClient, failureOwnMessage, isLostConnection } from '../api/http_client';
+import { ServiceAddresses } from '../api/service_addresses';
+import {
+  PermissionException,
+  requestYoudaoSignature,
+  youdaoSigningInput,
+  type YoudaoSignResponse,
+} from '../api/youdao_sign';
+import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from '../pages/ocr/ocr_text_region';
+import { YoudaoOCRResult, type Result } from '../response/youdao_ocr_result';
+import { appText, appTexts } from '../i18n/app_texts';
+import { logger } from './logger';
+import { RangeExt, TrackEvent } from './track_event';
+import { Utils } from './utils';
+
+const log = logger.child('ocr');
+
+/** How long the signing and the provider may take before the user is told. */
+export const OCR_SIGNING_TIMEOUT_MS = 15_000;
+export const OCR_PROVIDER_TIMEOUT_MS = 60_000;
+
+export enum OCRScanEngine {
+  youdao = 'youdao',
+  worker = 'worker',
+}
+
+export interface OCRScanResult {
+  readonly regions: OCRTextRegion[];
+  readonly engine: OCRScanEngine;
+}
+
+/** A plain failure of the recognition code; its text form is "Exception: " + the message. */
+export class OCRException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text a user is shown for a failure of the recognition pipeline. */
+export function ocrFailureText(error: unknown): string {
+  if (error instanceof PermissionException || error instanceof OCRException)
+    return error.toString();
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return `Exception: ${String(error)}`;
+}
+
+/** What the conversion reads of the stored settings. */
+export interface FuriganaSettings {
+  ratio: number;
+  clean: boolean;
+}
+
+/**
+ * The reply's lines as regions: ids fresh, the first furigana pass from the reported line
+ * heights, then the geometric pass from the boxes. None when there is no line at all.
+ */
+export function regionsFromResult(
+  result: Result,
+  { ratio, clean }: FuriganaSettings,
+  newId: () => string = uuidv4,
+): OCRTextRegion[] | null {
+  const lines = result.regions.flatMap((r) => r.lines);
+  if (lines.length === 0) return null;
+  const average = lines.reduce((sum, l) => sum + (l.textHeight ?? 0), 0) / lines.length;
+  const regions = result.regions.map(
+    (region) =>
+      new OCRTextRegion(
+        region.lines.map((line) => {
+          const isFurigana = line.textHeight !== null && average * ratio > line.textHeight;
+          return new OCRTextRectangle(
+            newId(),
+            line.text,
+            line.boundingBox.points,
+            isFurigana,
+            !(isFurigana && clean),
+            region.dir === 'h' ? OCRTextDirection.Horizontal : OCRTextDirection.Vertical,
+          );
+        }),
+      ),
+  );
+  OCRTextRegion.reclassifyFuriganaByHeightRatio(regions, clean, ratio);
+  return regions;
+}
+
+function elapsed(since: number): number {
+  return Math.round(performance.now() - since);
+}
+
+export const OCRService = {
+  /** Recognises the prepared picture; none when the provider found no text. */
+  async scan(base64Image: string): Promise<OCRScanResult | null> {
+    const started = performance.now();
+    const regions = await OCRService.youdaoScan(base64Image);
+    log.d(
+      `ocr-trace: scan engine=youdao total=${elapsed(started)}ms regions=${regions?.length ?? 0}`,
+    );
+    return regions ? { regions, engine: OCRScanEngine.youdao } : null;
+  },
+
+  async youdaoScan(base64Image: string): Promise<OCRTextRegion[] | null> {
+    const signed = await OCRService._YoudaoAccessToken(youdaoSigningInput(base64Image));
+    if (!signed) throw new PermissionException('OCR');
+    const form = new URLSearchParams({ ...signed.parameters, img: base64Image });
+    let reply: AxiosResponse<string>;
+    try {
+      reply = await createHttpClient({ timeoutMs: OCR_PROVIDER_TIMEOUT_MS }).post<string>(
+        signed.url,
+        form.toString(),
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          responseType: 'text',
+          transformResponse: (data: unknown) => data,
+        },
+      );
+    } catch (error) {
+      log.e(`ocr: the provider request failed: ${failureOwnMessage(error)}`);
+      if (axios.isAxiosError(error) && error.response) {
+        throw new OCRException(appText('ocr_error_status', { status: error.response.status }));
+      }
+      throw new OCRException(
+        isLostConnection(error)
+          ? `${appTexts.ocr_error_unreachable} (Timeout)`
+          : `${appTexts.ocr_error_unreachable} (${failureOwnMessage(error)})`,
+      );
+    }
+    let parsed: YoudaoOCRResult;
+    try {
+      parsed = YoudaoOCRResult.fromJSON(JSON.parse(reply.data));
+    } catch (error) {
+      log.e(`ocr: the provider's reply does not read: ${failureOwnMessage(error)}`);
+      throw new OCRException(appTexts.ocr_error_unreadable);
+    }
+    if (reply.status !== 200) {
+      log.e(`ocr: ${reply.status} ${reply.data.slice(0, 200)}`);
+      throw new OCRException(appText('ocr_error_status', { status: reply.status }));
+    }
+    if (!parsed.result) {
+      log.e(`ocr: error code ${parsed.errorCode} without a result`);
+      throw new OCRException(appText('ocr_error_refused', { code: parsed.errorCode }));
+    }
+    const regions = regionsFromResult(parsed.result, {
+      ratio: Utils.furiganaHeightRatio,
+      clean: Utils.cleanFurigana,
+    });
+    if (!regions) return null;
+    void TrackEvent.track('OCR', {
+      Engine: 'Youdao',
+      TextLength: RangeExt.range(regions.map((r) => r.text).join('')),
+    });
+    return regions;
+  },
+
+  /** The signed parameter set for one recognition, or none. */
+  async _YoudaoAccessToken(input: string): Promise<YoudaoSignResponse | null> {
+    const user = await getUser();
+    const token = user ? await getAuthToken() : null;
+    let address: string;
+    let headers: RequestHeaders;
+    if (user && token !== null) {
+      address = ServiceAddresses.urlBrenthallerSignYoudaoOCRRequest(user.id);
+      headers = { Authorization: token };
+    } else {
+      address = ServiceAddresses.urlBrenthallerTempSignYoudaoOCRRequest;
+      headers = genAuthHeader();
+    }
+    return requestYoudaoSignature(address, headers, { input }, OCR_SIGNING_TIMEOUT_MS);
+  },
+};
