@@ -205,6 +205,11 @@ export const APP_TEXTS = {
     zh_Hans: '识别服务的回复无法读取。',
     zh_Hant: '辨識服務的回覆無法讀取。',
   },
+  ocr_image_missing: {
+    en: 'The picture could not be found.',
+    zh_Hans: '找不到这张图片。',
+    zh_Hant: '找不到這張圖片。',
+  },
   ocr_no_text_found: {
     en: 'No text was found in this picture.',
     zh_Hans: '这张图片中没有找到文字。',

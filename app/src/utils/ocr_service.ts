@@ -20,7 +20,15 @@ import {
 } from '../api/youdao_sign';
 import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from '../pages/ocr/ocr_text_region';
 import { YoudaoOCRResult, type Result } from '../response/youdao_ocr_result';
+import { AnalyzeImageFile } from '../pages/analyze/analyze_outside';
 import { appText, appTexts } from '../i18n/app_texts';
+import { readOcrImageBlob } from './ocr_image/ocr_image_file';
+import { runOcrImageJob } from './ocr_image/ocr_image_jobs';
+import {
+  checkOcrImageLimits,
+  OcrImageError,
+  OcrImageMessages,
+} from './ocr_image/ocr_image_pipeline';
 import { logger } from './logger';
 import { RangeExt, TrackEvent } from './track_event';
 import { Utils } from './utils';
@@ -103,7 +111,109 @@ function elapsed(since: number): number {
   return Math.round(performance.now() - since);
 }
 
+/** The upload form of one picture: base64 of the processed JPEG and the processed size. */
+export interface PreparedOCRImage {
+  readonly base64Image: string;
+  readonly size: { width: number; height: number };
+}
+
+/** The largest header this side reads to check a file's size before any work. */
+const HEADER_PROBE_BYTES = 512 * 1024;
+
+/** A failure raised on a worker keeps its message; it reaches the screen as a plain error. */
+function asOcrException(error: unknown): never {
+  if (error instanceof OCRException || error instanceof PermissionException) throw error;
+  throw new OCRException(error instanceof Error ? error.message : String(error));
+}
+
 export const OCRService = {
+  /** The picture to show and recognise for one the user picked or shared. */
+  async prepareSelectedImageFileForOCR(file: AnalyzeImageFile): Promise<AnalyzeImageFile> {
+    const started = performance.now();
+    const normalized = await OCRService.normalizeImageFormatForOCR(file);
+    const prepared = OCRService._applyConfiguredPreprocess(normalized);
+    log.d(`ocr-trace: select_prepare total=${elapsed(started)}ms`);
+    return prepared;
+  },
+
+  /**
+   * The same picture when it decodes. The web has no image compressor to convert other
+   * formats, so a picture that does not decode is refused with the format message. Files too
+   * large to work on are refused before anything is stored.
+   */
+  async normalizeImageFormatForOCR(file: AnalyzeImageFile): Promise<AnalyzeImageFile> {
+    try {
+      const blob = await readOcrImageBlob(file);
+      if (blob.size > 40 * 1024 * 1024) throw new OcrImageError(OcrImageMessages.tooLarge);
+      checkOcrImageLimits(new Uint8Array(await blob.slice(0, HEADER_PROBE_BYTES).arrayBuffer()));
+      const decodable = await runOcrImageJob((api) => api.canDecode(blob));
+      if (!decodable) throw new OcrImageError(OcrImageMessages.unsupportedFormat);
+      return file.blob ? file : new AnalyzeImageFile(file.path, blob);
+    } catch (error) {
+      return asOcrException(error);
+    }
+  },
+
+  /** No preprocessing is configured: the file as it is. */
+  _applyConfiguredPreprocess(file: AnalyzeImageFile): AnalyzeImageFile {
+    return file;
+  },
+
+  async prepareImageForUpload(file: AnalyzeImageFile): Promise<PreparedOCRImage> {
+    try {
+      const blob = await readOcrImageBlob(file);
+      const reply = await runOcrImageJob((api) =>
+        api.preparePayload(blob, { greyscale: true, maxLongEdge: 2048 }),
+      );
+      const t = reply.timing;
+      log.d(
+        `ocr-trace: prepare_upload pipeline=${reply.pipeline ?? 'unknown'} in=${reply.inputBytes}B ` +
+          `${reply.originalWidth}x${reply.originalHeight} -> ${reply.width}x${reply.height} ` +
+          `jpeg=${reply.encodedBytes}B base64=${reply.base64Length} read=${t.readMs}ms ` +
+          `decode=${t.decodeMs}ms resize=${t.resizeMs}ms greyscale=${t.greyscaleMs}ms ` +
+          `encode=${t.encodeMs}ms base64=${t.base64Ms}ms total=${t.totalMs}ms`,
+      );
+      return { base64Image: reply.base64Image, size: { width: reply.width, height: reply.height } };
+    } catch (error) {
+      return asOcrException(error);
+    }
+  },
+
+  /** The shown picture's upright size from its header, on a worker. */
+  async readOcrImageDimensions(file: AnalyzeImageFile): Promise<{ width: number; height: number }> {
+    try {
+      const blob = await readOcrImageBlob(file);
+      return await runOcrImageJob((api) => api.readDimensions(blob));
+    } catch (error) {
+      return asOcrException(error);
+    }
+  },
+
+  /** A 150-wide JPEG of the picture, on a worker. */
+  async createThumbnail(blob: Blob): Promise<Uint8Array> {
+    try {
+      return await runOcrImageJob((api) => api.createThumbnail(blob));
+    } catch (error) {
+      return asOcrException(error);
+    }
+  },
+
+  /** The processed size and stored region list of a history entry, on a worker. */
+  async restoreOcrHistoryPayload(
+    file: AnalyzeImageFile,
+    ocrJSON: string,
+    size: { width: number; height: number } | null,
+  ): Promise<{ width: number; height: number; regions: unknown[] }> {
+    try {
+      const blob = await readOcrImageBlob(file);
+      return await runOcrImageJob((api) =>
+        api.restoreHistory(blob, ocrJSON, size?.width ?? null, size?.height ?? null),
+      );
+    } catch (error) {
+      return asOcrException(error);
+    }
+  },
+
   /** Recognises the prepared picture; none when the provider found no text. */
   async scan(base64Image: string): Promise<OCRScanResult | null> {
     const started = performance.now();
