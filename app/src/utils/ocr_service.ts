@@ -18,7 +18,12 @@ import {
   youdaoSigningInput,
   type YoudaoSignResponse,
 } from '../api/youdao_sign';
-import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from '../pages/ocr/ocr_text_region';
+import {
+  isFuriganaSize,
+  OCRTextDirection,
+  OCRTextRectangle,
+  OCRTextRegion,
+} from '../pages/ocr/ocr_text_region';
 import { YoudaoOCRResult, type Result } from '../response/youdao_ocr_result';
 import { AnalyzeImageFile } from '../pages/analyze/analyze_outside';
 import { appText, appTexts } from '../i18n/app_texts';
@@ -91,7 +96,8 @@ export function regionsFromResult(
     (region) =>
       new OCRTextRegion(
         region.lines.map((line) => {
-          const isFurigana = line.textHeight !== null && average * ratio > line.textHeight;
+          const isFurigana =
+            line.textHeight !== null && isFuriganaSize(line.textHeight, average, ratio);
           return new OCRTextRectangle(
             newId(),
             line.text,

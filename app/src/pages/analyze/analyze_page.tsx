@@ -53,6 +53,7 @@ import {
   type ConfirmDialogRequest,
 } from './analyze_controller';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
+import { OcrHistoryThumbnail } from '../ocr/ocr_history_thumbnail';
 import { AnalyzePageSeams } from './analyze_page_seams';
 import {
   cameraPermissionFromBrowser,
@@ -376,9 +377,8 @@ function HistoryRow({
         }}
       >
         {entry.image !== null && entry.thumbnail !== null ? (
-          <img
-            src={entry.thumbnail}
-            alt=""
+          <OcrHistoryThumbnail
+            path={entry.thumbnail}
             width={60}
             style={{ width: 60, height: 'auto', flex: 'none', borderRadius: 4 }}
           />

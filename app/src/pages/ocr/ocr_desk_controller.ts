@@ -185,6 +185,12 @@ export class OcrDeskController {
     return this.disposed;
   }
 
+  /** Starts (again, after a `dispose`) and runs the first load. */
+  start(): void {
+    this.disposed = false;
+    void this.loadData();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.token++;
@@ -390,6 +396,10 @@ export class OcrDeskController {
 
   resolvedDisplayImageSize(box: Size): Size {
     return fitSize(this.state.processedImageSize ?? this.state.imagePixelSize, box);
+  }
+
+  get imageBoxSize(): Size | null {
+    return this.boxSize;
   }
 
   /** The picture's box was laid out (again): the regions follow its size. */

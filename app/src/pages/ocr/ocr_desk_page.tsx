@@ -285,18 +285,19 @@ export function OCRDeskPage({ arguments: args }: { arguments: Record<string, unk
   );
 
   useEffect(() => {
-    void controller.loadData();
+    log.d('ocr desk mounted');
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
 
-  const [boxSize, setBoxSize] = useState<Size | null>(null);
   useEffect(() => {
     if (!settings.e2e) return;
-    window.__ruviaOcrDesk = () => summary(controller.getState(), boxSize);
+    const hook = () => summary(controller.getState(), controller.imageBoxSize);
+    window.__ruviaOcrDesk = hook;
     return () => {
-      delete window.__ruviaOcrDesk;
+      if (window.__ruviaOcrDesk === hook) delete window.__ruviaOcrDesk;
     };
-  }, [controller, boxSize]);
+  }, [controller]);
 
   const mode = controller.mode;
   const page = cssColor(tokens.canvas);
@@ -476,12 +477,7 @@ export function OCRDeskPage({ arguments: args }: { arguments: Record<string, unk
             </span>
           </Centered>
         ) : (
-          <OcrCanvas
-            controller={controller}
-            state={state}
-            onBoxSize={setBoxSize}
-            openSettings={openSettings}
-          />
+          <OcrCanvas controller={controller} state={state} openSettings={openSettings} />
         )}
       </div>
     </div>
@@ -547,12 +543,10 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): Size | null {
 function OcrCanvas({
   controller,
   state,
-  onBoxSize,
   openSettings,
 }: {
   controller: OcrDeskController;
   state: OcrDeskState;
-  onBoxSize: (size: Size) => void;
   openSettings: () => void;
 }) {
   const s = useS();
@@ -566,7 +560,6 @@ function OcrCanvas({
     if (!canvasSize || !box) return;
     controller.setCanvasSize(canvasSize);
     controller.setImageBoxSize(box);
-    onBoxSize(box);
   });
 
   // The object address of the shown picture, for the full-resolution image.

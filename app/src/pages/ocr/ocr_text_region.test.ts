@@ -41,7 +41,14 @@ describe('the geometric furigana pass', () => {
   it.each([
     // [heights, ratio, clean, expected furigana per line]
     ['a line as high as the average is kept at 1.0', [20, 20, 20], 1.0, [false, false, false]],
-    ['one unit under the average is furigana', [20, 21, 22], 1.0, [true, false, false]],
+    [
+      'lines within a tenth of the average count as the average',
+      [40, 42, 44],
+      1.0,
+      [false, false, false],
+    ],
+    ['a line well under the average is furigana', [40, 16, 44], 1.0, [false, true, false]],
+    ['a lower ratio keeps a smaller line', [40, 24, 44], 0.6, [false, false, false]],
     ['equal lines are all furigana above 1.0', [20, 20], 1.05, [true, true]],
     [
       'a flat line is furigana whenever the average is above 0',

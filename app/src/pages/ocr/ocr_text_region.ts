@@ -232,7 +232,8 @@ export class OCRTextRegion {
   }
 
   /**
-   * Marks as furigana every line thinner than the average line times `ratio`, and selects the
+   * Marks as furigana every line thinner than the average line times `ratio` (sizes within a
+   * tenth of the average count as the average), and selects the
    * others (and the furigana too unless cleaning is on). Thickness is measured across the
    * writing direction: the height of a horizontal line, the width of a vertical column, so
    * that short vertical columns are not mistaken for reading aids. Nothing changes when no
@@ -250,7 +251,7 @@ export class OCRTextRegion {
     if (kept.length === 0) return;
     const average = kept.reduce((a, b) => a + b, 0) / kept.length;
     all.forEach((rect, i) => {
-      rect.isFurigana = average * ratio > sizes[i];
+      rect.isFurigana = isFuriganaSize(sizes[i], average, ratio);
       rect.isSelected = rect.isFurigana ? !cleanFurigana : true;
     });
   }
@@ -265,6 +266,19 @@ export class OCRTextRegion {
       for (const rect of region.rectangles) if (rect.isFurigana) rect.isSelected = false;
     }
   }
+}
+
+/**
+ * Line boxes of one text size differ by a few pixels (ascenders, punctuation, the engine's
+ * fit). A line within this share of the average counts as the average, so that at the default
+ * ratio a page without furigana keeps all its lines.
+ */
+export const FURIGANA_SIZE_TOLERANCE = 0.1;
+
+/** Whether a line of this size is furigana beside lines of the average size, at `ratio`. */
+export function isFuriganaSize(size: number, average: number, ratio: number): boolean {
+  const h = Math.abs(size - average) <= FURIGANA_SIZE_TOLERANCE * average ? average : size;
+  return average * ratio > h;
 }
 
 /** The size of a line across its writing direction. */
