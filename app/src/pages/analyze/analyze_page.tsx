@@ -54,6 +54,7 @@ import {
 } from './analyze_controller';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { OcrHistoryThumbnail } from '../ocr/ocr_history_thumbnail';
+import { PathLocator } from '../../utils/path_locator';
 import { AnalyzePageSeams } from './analyze_page_seams';
 import {
   cameraPermissionFromBrowser,
@@ -188,6 +189,11 @@ function defaultServices(
     pickImage: (source) => pickImageFromBrowser(source),
     readClipboard: () => readClipboardFromBrowser(),
     closeHost: () => hostChannel(HostChannelSuffix.shareImage).invokeMethod('close'),
+    cleanHistoryFiles: async () => {
+      const { cleanUnreferencedOcrFiles } = await import('../ocr/ocr_history');
+      const documents = await new PathLocator().getApplicationDocumentsDirectory();
+      return cleanUnreferencedOcrFiles(documents, Utils.box(BOX_ANALYZE_HISTORIES));
+    },
     focusEditor: () => editorRef.current?.focus(),
     blurEditor: () => editorRef.current?.blur(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
