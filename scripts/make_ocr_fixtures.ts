@@ -53,9 +53,9 @@ function pageHtml(lines: string[], vertical: boolean, serif: boolean): string {
   const font = serif ? 'Noto Serif CJK JP' : 'Noto Sans CJK JP';
   return `<!doctype html><html lang="ja"><head><meta charset="utf-8"><style>
   html, body { margin: 0; background: #fff; color: #111; }
-  main { display: inline-block; font-family: "${font}"; font-size: 30px; line-height: 1.9;
+  main { display: inline-block; font-family: "${font}"; font-size: 30px; line-height: 2.3;
     padding: 40px; ${vertical ? 'writing-mode: vertical-rl; height: 560px;' : 'width: 760px;'} }
-  rt { font-size: 13px; }
+  rt { font-size: 15px; }
   .line { display: block; white-space: nowrap; }
   .line > span { display: inline-block; }
   </style></head><body><main>${lines.map((l) => `<div class="line"><span>${l}</span></div>`).join('')}</main></body></html>`;

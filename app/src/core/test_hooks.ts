@@ -95,6 +95,11 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    /** Writes a file into the temporary directory, as the host does with a shared picture. */
+    async writeTemporaryFile(path: string, base64: string) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await (await platform().temporaryDirectory()).writeFile(path, bytes);
+    },
     /** Stores a user token and record, as a sign-in does. */
     async signInWith(token: string, user: { id: string }) {
       const { setAuthToken, setUser } = await import('../api/account_store');

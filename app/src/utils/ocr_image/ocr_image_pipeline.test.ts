@@ -14,6 +14,12 @@ import {
 
 const FIXTURES = new URL('../../../../fixtures/ocr/', import.meta.url).pathname;
 const fixture = (name: string) => new Uint8Array(readFileSync(`${FIXTURES}${name}`));
+const page = (
+  JSON.parse(readFileSync(`${FIXTURES}pages.json`, 'utf8')) as Record<
+    string,
+    { width: number; height: number }
+  >
+).horizontal;
 
 /** The first bytes of a PNG whose header claims the given size. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -38,8 +44,8 @@ describe('sizes', () => {
 
   it('reads the upright size of a photo stored sideways', () => {
     expect(readImageHeader(fixture('rotated_photo.jpg'))).toMatchObject({
-      width: 840,
-      height: 422,
+      width: page.width,
+      height: page.height,
       orientation: 6,
     });
   });
@@ -96,7 +102,7 @@ describe('the payload', () => {
       { greyscale: true, maxLongEdge: 2048 },
       nodeImageCodec,
     );
-    expect([reply.width, reply.height]).toEqual([840, 422]);
+    expect([reply.width, reply.height]).toEqual([page.width, page.height]);
     const sent = await nodeImageCodec.decode(
       Uint8Array.from(atob(reply.base64Image), (c) => c.charCodeAt(0)),
     );
@@ -128,7 +134,10 @@ describe('the payload', () => {
     const thumb = await nodeImageCodec.decode(
       await createThumbnail(fixture('rotated_photo.jpg'), nodeImageCodec),
     );
-    expect([thumb.width, thumb.height]).toEqual([150, 75]);
+    expect([thumb.width, thumb.height]).toEqual([
+      150,
+      Math.round((page.height * 150) / page.width),
+    ]);
   });
 });
 
@@ -141,7 +150,10 @@ describe('restoring a history entry', () => {
       null,
       nodeImageCodec,
     );
-    expect([restored.width, restored.height]).toEqual([1024, Math.round((422 * 1024) / 840)]);
+    expect([restored.width, restored.height]).toEqual([
+      1024,
+      Math.round((page.height * 1024) / page.width),
+    ]);
   });
 
   it.each([

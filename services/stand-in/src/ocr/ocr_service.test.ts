@@ -91,15 +91,17 @@ describe('the recognition provider on the fixtures', () => {
       const boxes = lines.map((l) => l.boundingBox.split(',').map(Number));
       expect(boxes.every((b) => b.length === 8 && b.every(Number.isInteger))).toBe(true);
       expect(lines.every((l) => l.text_height > 0 && !/\s/.test(l.text))).toBe(true);
-      // In reading order (top to bottom, or right to left) the text is mostly right; readings
-      // beside the text cost the engine more (the bench measures the figures).
+      // In reading order (top to bottom, or right to left) the main text is mostly right;
+      // reading lines (much thinner than the median) are left out, as the app's furigana
+      // rule does. The bench measures the figures.
+      const heights = lines.map((l) => l.text_height).sort((a, b) => a - b);
+      const median = heights[Math.floor(heights.length / 2)];
       const order = lines
         .map((l, i) => ({ l, c: centre(boxes[i]) }))
+        .filter((o) => o.l.text_height > 0.6 * median)
         .sort((a, b) => (page.direction === 'h' ? a.c.y - b.c.y : b.c.x - a.c.x));
       const expected = page.lines.map((l) => l.text).join('');
-      expect(accuracy(expected, order.map((o) => o.l.text).join(''))).toBeGreaterThan(
-        name.endsWith('_ruby') ? 0.75 : 0.9,
-      );
+      expect(accuracy(expected, order.map((o) => o.l.text).join(''))).toBeGreaterThan(0.9);
       // On a plain page every line is found by a line whose box holds its centre.
       if (!name.endsWith('_ruby')) {
         for (const line of page.lines) {
