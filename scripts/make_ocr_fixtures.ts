@@ -32,6 +32,21 @@ export interface FixturePage {
   lines: FixtureLine[];
 }
 
+/** The share of characters right: 1 − edit distance ÷ length of the expected text, no white space. */
+export function characterAccuracy(expected: string, got: string): number {
+  const a = [...expected.replace(/\s/g, '')];
+  const b = [...got.replace(/\s/g, '')];
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return a.length === 0 ? 1 : 1 - prev[b.length] / a.length;
+}
+
 const KANJI = /[\u4e00-\u9fff々]/;
 const toHiragana = (s: string) =>
   s.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 import { signingInput } from '../signing/provider_signing.ts';
+import { characterAccuracy as accuracy } from '../../../../scripts/make_ocr_fixtures.ts';
 import { joinWords, recognise } from './tesseract.ts';
 
 const FIXTURES = new URL('../../../../fixtures/ocr/', import.meta.url).pathname;
@@ -56,21 +57,6 @@ async function recogniseFile(base: string, bytes: Buffer, signedFor?: string) {
       }[];
     };
   };
-}
-
-/** Share of characters right: 1 − edit distance ÷ length of the expected text. */
-function accuracy(expected: string, got: string): number {
-  const a = [...expected];
-  const b = [...got];
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= b.length; j++) {
-      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    prev = cur;
-  }
-  return 1 - prev[b.length] / a.length;
 }
 
 const centre = (box: number[]) => ({
