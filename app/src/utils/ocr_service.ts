@@ -7,14 +7,11 @@
  */
 import axios, { type AxiosResponse } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
-import type { RequestHeaders } from '../api/auth_headers';
-import { getAuthToken, getUser } from '../api/account_store';
-import { genAuthHeader } from '../api/auth_headers';
 import { createHttpClient, failureOwnMessage, isLostConnection } from '../api/http_client';
 import { ServiceAddresses } from '../api/service_addresses';
 import {
   PermissionException,
-  requestYoudaoSignature,
+  requestYoudaoSignatureForCaller,
   youdaoSigningInput,
   type YoudaoSignResponse,
 } from '../api/youdao_sign';
@@ -285,17 +282,13 @@ export const OCRService = {
 
   /** The signed parameter set for one recognition, or none. */
   async _YoudaoAccessToken(input: string): Promise<YoudaoSignResponse | null> {
-    const user = await getUser();
-    const token = user ? await getAuthToken() : null;
-    let address: string;
-    let headers: RequestHeaders;
-    if (user && token !== null) {
-      address = ServiceAddresses.urlBrenthallerSignYoudaoOCRRequest(user.id);
-      headers = { Authorization: token };
-    } else {
-      address = ServiceAddresses.urlBrenthallerTempSignYoudaoOCRRequest;
-      headers = genAuthHeader();
-    }
-    return requestYoudaoSignature(address, headers, { input }, OCR_SIGNING_TIMEOUT_MS);
+    return requestYoudaoSignatureForCaller(
+      {
+        user: (id) => ServiceAddresses.urlBrenthallerSignYoudaoOCRRequest(id),
+        anonymous: ServiceAddresses.urlBrenthallerTempSignYoudaoOCRRequest,
+      },
+      { input },
+      OCR_SIGNING_TIMEOUT_MS,
+    );
   },
 };

@@ -54,13 +54,13 @@ import {
 } from './analyze_controller';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { OcrHistoryThumbnail } from '../ocr/ocr_history_thumbnail';
+import { showCameraPermissionDialog } from '../ocr/ocr_image_source_sheet';
 import { PathLocator } from '../../utils/path_locator';
 import { AnalyzePageSeams } from './analyze_page_seams';
 import {
   cameraPermissionFromBrowser,
   pickImageFromBrowser,
   readClipboardFromBrowser,
-  requestCameraFromBrowser,
 } from './analyze_platform';
 import { calculateTextFieldHeight } from './editor_height';
 import { historyPreview } from './history_preview';
@@ -99,34 +99,6 @@ function confirmDialog(request: ConfirmDialogRequest, s: S): void {
               request.onConfirm();
               route.close();
             },
-          },
-        ]}
-      />
-    ),
-  });
-}
-
-async function cameraPermissionDialog(
-  request: { title: string; content: string },
-  s: S,
-): Promise<void> {
-  await showZqDialog<void>({
-    builder: (route) => (
-      <ZqAlertDialog
-        title={request.title}
-        content={request.content}
-        actions={[
-          {
-            label: s.cancel,
-            tone: ZqDialogActionTone.neutral,
-            testId: 'analyze-camera-permission-cancel',
-            action: () => route.close(),
-          },
-          {
-            label: s.confirm,
-            tone: ZqDialogActionTone.primary,
-            testId: 'analyze-camera-permission-confirm',
-            action: () => void requestCameraFromBrowser().finally(() => route.close()),
           },
         ]}
       />
@@ -185,7 +157,7 @@ function defaultServices(
     },
     openImageSourceSheet: (actions) => AnalyzePageSeams.openImageSourceSheet(actions),
     cameraPermissionStatus: () => cameraPermissionFromBrowser(),
-    showCameraPermissionDialog: (request) => cameraPermissionDialog(request, sRef.current),
+    showCameraPermissionDialog: (request) => showCameraPermissionDialog(request, 'analyze'),
     pickImage: (source) => pickImageFromBrowser(source),
     readClipboard: () => readClipboardFromBrowser(),
     closeHost: () => hostChannel(HostChannelSuffix.shareImage).invokeMethod('close'),

@@ -10,7 +10,7 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
 import { S, useS } from '../../i18n';
-import { OcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
+import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 
 /**
@@ -109,23 +109,6 @@ export const AnalyzePageSeams = {
   HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,
 
   /** The image-source sheet: each action closes the sheet, then runs. Not waited for. */
-  openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void => {
-    void showZqBottomSheet<void>({
-      showDragHandle: true,
-      label: S.current.scan,
-      builder: (route) => (
-        <OcrImageSourceSheet
-          keyPrefix="analyze-scan-source"
-          onCamera={() => {
-            route.close();
-            actions.camera();
-          }}
-          onGallery={() => {
-            route.close();
-            actions.gallery();
-          }}
-        />
-      ),
-    });
-  },
+  openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void =>
+    openOcrImageSourceSheet(actions, 'analyze-scan-source'),
 };

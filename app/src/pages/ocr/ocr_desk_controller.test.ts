@@ -3,22 +3,10 @@ import { AnalyzeImageFile } from '../analyze/analyze_outside';
 import { OCRScanEngine, type OCRScanResult } from '../../utils/ocr_service';
 import { OcrDeskController, type OcrDeskServices } from './ocr_desk_controller';
 import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_region';
+import { boxRect } from './ocr_test_rects';
 
-function line(id: string, left: number, top: number, width: number, height: number, text = id) {
-  return new OCRTextRectangle(
-    id,
-    text,
-    [
-      { x: left, y: top },
-      { x: left + width, y: top },
-      { x: left + width, y: top + height },
-      { x: left, y: top + height },
-    ],
-    false,
-    true,
-    OCRTextDirection.Horizontal,
-  );
-}
+const line = (id: string, left: number, top: number, width: number, height: number, text = id) =>
+  boxRect(id, left, top, width, height, OCRTextDirection.Horizontal, text);
 
 /** A controllable pipeline: each scan waits until the test answers it. */
 function fakeServices(overrides: Partial<OcrDeskServices> = {}) {

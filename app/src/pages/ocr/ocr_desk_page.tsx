@@ -15,16 +15,13 @@ import {
   cssColor,
   EdgeInsets,
   showZqBottomSheet,
-  showZqDialog,
   withAlpha,
-  ZqAlertDialog,
   ZqAppChromeToolbarButton,
   ZqAppChromeToolbarShell,
   ZqBottomSheetAction,
   ZqBottomSheetActionList,
   ZqBottomSheetActionTone,
   ZqBottomSheetHeader,
-  ZqDialogActionTone,
   ZqIcon,
   ZqTopNavigationBar,
   useZqTheme,
@@ -41,11 +38,7 @@ import { TrackEvent } from '../../utils/track_event';
 import { Utils } from '../../utils/utils';
 import { BOX_ANALYZE_HISTORIES } from '../../utils/utils';
 import { AnalyzePageSeams } from '../analyze/analyze_page_seams';
-import {
-  cameraPermissionFromBrowser,
-  pickImageFromBrowser,
-  requestCameraFromBrowser,
-} from '../analyze/analyze_platform';
+import { cameraPermissionFromBrowser, pickImageFromBrowser } from '../analyze/analyze_platform';
 import { AnalyzeImageFile, OcrDeskArgument } from '../analyze/analyze_outside';
 import { readOcrImageBlob } from '../../utils/ocr_image/ocr_image_file';
 import {
@@ -62,7 +55,7 @@ import {
   type ViewTransform,
 } from './ocr_geometry';
 import { cleanUnreferencedOcrFiles, saveOcrHistory } from './ocr_history';
-import { OcrImageSourceSheet } from './ocr_image_source_sheet';
+import { openOcrImageSourceSheet, showCameraPermissionDialog } from './ocr_image_source_sheet';
 import { paintOverlay } from './ocr_overlay';
 import { OCRSettings } from './ocr_settings';
 import { OCR_MODES, OCRMode, OCRModeExtension } from './ocr_text_sorter';
@@ -101,32 +94,6 @@ function animateTransform(
     if (p < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-function cameraDialog(request: { title: string; content: string }): Promise<void> {
-  const s = S.current;
-  return showZqDialog<void>({
-    builder: (route) => (
-      <ZqAlertDialog
-        title={request.title}
-        content={request.content}
-        actions={[
-          {
-            label: s.cancel,
-            tone: ZqDialogActionTone.neutral,
-            testId: 'ocr-camera-permission-cancel',
-            action: () => route.close(),
-          },
-          {
-            label: s.confirm,
-            tone: ZqDialogActionTone.primary,
-            testId: 'ocr-camera-permission-confirm',
-            action: () => void requestCameraFromBrowser().finally(() => route.close()),
-          },
-        ]}
-      />
-    ),
-  }).then(() => {});
 }
 
 function defaultServices(navigator: {
@@ -211,25 +178,8 @@ function defaultServices(navigator: {
     },
     pickImage: (source) => pickImageFromBrowser(source),
     cameraPermissionStatus: () => cameraPermissionFromBrowser(),
-    showCameraPermissionDialog: (request) => cameraDialog(request),
-    openImageSourceSheet: (actions) =>
-      void showZqBottomSheet<void>({
-        showDragHandle: true,
-        label: S.current.scan,
-        builder: (route) => (
-          <OcrImageSourceSheet
-            keyPrefix="ocr-source"
-            onCamera={() => {
-              route.close();
-              actions.camera();
-            }}
-            onGallery={() => {
-              route.close();
-              actions.gallery();
-            }}
-          />
-        ),
-      }),
+    showCameraPermissionDialog: (request) => showCameraPermissionDialog(request, 'ocr'),
+    openImageSourceSheet: (actions) => openOcrImageSourceSheet(actions, 'ocr-source'),
     animate: animateTransform,
   };
 }

@@ -5,34 +5,10 @@ import {
   OCRTextRegion,
   regionsFromJsonList,
 } from './ocr_text_region';
+import { boxRect as box } from './ocr_test_rects';
 
 const H = OCRTextDirection.Horizontal;
 const V = OCRTextDirection.Vertical;
-
-/** An axis-aligned line box. */
-function box(
-  id: string,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-  dir = H,
-  text = id,
-): OCRTextRectangle {
-  return new OCRTextRectangle(
-    id,
-    text,
-    [
-      { x: left, y: top },
-      { x: left + width, y: top },
-      { x: left + width, y: top + height },
-      { x: left, y: top + height },
-    ],
-    false,
-    true,
-    dir,
-  );
-}
 
 const flags = (regions: OCRTextRegion[]) =>
   regions.flatMap((r) => r.rectangles.map((x) => [x.id, x.isFurigana, x.isSelected]));

@@ -1,29 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_region';
 import { OCRMode, OCRModeExtension, OCRTextSorter } from './ocr_text_sorter';
+import { boxRect } from './ocr_test_rects';
 
-function col(
+const col = (
   text: string,
   left: number,
   top: number,
   width: number,
   height: number,
   selected = true,
-) {
-  return new OCRTextRectangle(
-    text,
-    text,
-    [
-      { x: left, y: top },
-      { x: left + width, y: top },
-      { x: left + width, y: top + height },
-      { x: left, y: top + height },
-    ],
-    false,
-    selected,
-    OCRTextDirection.Vertical,
-  );
-}
+) => boxRect(text, left, top, width, height, OCRTextDirection.Vertical, text, selected);
 
 const one = (...rects: OCRTextRectangle[]) => [new OCRTextRegion(rects)];
 

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { v1 as uuidv1 } from 'uuid';
+import { clientSignatureHeaders } from '../accounts/client_signature_test_support.ts';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 import { signingInput } from '../signing/provider_signing.ts';
 import { characterAccuracy as accuracy } from '../../../../scripts/make_ocr_fixtures.ts';
@@ -21,14 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-function signatureHeaders(): Record<string, string> {
-  const id = uuidv1();
-  const time = String(Math.floor(Date.now() / 1000));
-  const token = createHash('sha256')
-    .update(`${id}-${time}-${standIn.state.settings.appWord}`)
-    .digest('hex');
-  return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
-}
+const signatureHeaders = () => clientSignatureHeaders(standIn.state.settings.appWord);
 
 async function sign(base: string, input: string) {
   const reply = await fetch(`${base}/ocr/youdao/token?input=${encodeURIComponent(input)}`, {
