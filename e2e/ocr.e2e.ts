@@ -114,6 +114,7 @@ describe('recognition, as a new user', () => {
         (document.querySelector('[data-testid="analyze-history-row"] img') as HTMLImageElement)
           ?.naturalWidth > 0,
     );
+    await page.screenshot({ path: reportPath('ocr-history-row.png') });
     await row.click();
     const reopened = await waitForOutlines(page);
     expect(reopened.rects.map((r) => r.text)).toEqual(shown.rects.map((r) => r.text));
