@@ -199,7 +199,5 @@ export function PageWebview({ page, onMessage }: PageWebviewProps) {
     };
   }, [page]);
 
-  return (
-    <div ref={host} data-testid="katsuyo-webview" style={{ position: 'absolute', inset: 0 }} />
-  );
+  return <div ref={host} data-testid="katsuyo-webview" style={{ position: 'absolute', inset: 0 }} />;
 }
