@@ -888,6 +888,9 @@ function CheckingPanel({
                 borderRadius: 8,
                 padding: '4px 6px',
                 resize: 'none',
+                fieldSizing: 'content',
+                outline: 'none',
+                maxHeight: 96,
                 background: 'transparent',
                 color: cssColor(tokens.text),
               }}
