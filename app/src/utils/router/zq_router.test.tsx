@@ -116,6 +116,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.account,
           Pages.deleteAccount,
           Pages.parse,
+          Pages.ocrDesk,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
