@@ -49,6 +49,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { pageRoute, ZQNavigator } from './navigation/zq_navigator';
 import type { ReplayValue } from './observable_value';
 import { settings } from './settings';
+import { loadHttpLibrary } from '../api/http_client';
 
 /** The channel over which a phone host hands over its back button (method "back"). */
 export const NAVIGATION_CHANNEL_SUFFIX = '/navigation';
@@ -164,6 +165,7 @@ function Shell({
     // The screens a reader most likely opens next, fetched while idle once the first view painted.
     const cancelPreload = preloadWhenIdle([
       { preload: () => ZQRouter.preload(Pages.paragraph, Pages.lookup) },
+      { preload: loadHttpLibrary },
     ]);
     // The phone host hands its back button over this channel.
     const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);
@@ -285,7 +287,6 @@ const analyzePage = lazyScreen(() => import('../pages/analyze/analyze_page'));
 
 /** The recognition view: announces itself to the host and waits for an image. */
 export function OCRApp() {
-  // A new argument map for each image, so the analyze page starts its scan again.
   const [image, setImage] = useState<ArgumentMap | null>(null);
   const [agreed, setAgreed] = useState(false);
   useEffect(() => {
@@ -294,7 +295,10 @@ export function OCRApp() {
     void Utils.userAgreesTerms().then((v) => alive && setAgreed(v === 'true'));
     channel.setMethodCallHandler((method, args) => {
       if (method !== 'analyze') throw new Error(`not implemented ${method}`);
-      if (typeof args === 'string' && args !== '') setImage({ [Argument.content]: args });
+      if (typeof args !== 'string') throw new TypeError('The shared picture must be a file path');
+      // Each picture gets a fresh analyze page: the old one goes, the new one comes a frame later.
+      setImage(null);
+      requestAnimationFrame(() => alive && setImage({ [Argument.content]: args }));
       return null;
     });
     void channel.invokeMethod('init').catch(() => {});

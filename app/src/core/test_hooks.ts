@@ -95,6 +95,30 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    /** Writes a file into the temporary directory, as the host does with a shared picture. */
+    async writeTemporaryFile(path: string, base64: string) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await (await platform().temporaryDirectory()).writeFile(path, bytes);
+    },
+    /** Times the upload preparation of a photo of the given size (text on paper, as JPEG). */
+    async timeOcrPreparation(width: number, height: number) {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#f4f1ea';
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#222';
+      g.font = `${Math.round(height / 30)}px sans-serif`;
+      for (let y = height / 20; y < height; y += height / 15)
+        g.fillText('春の朝は少し寒いです。'.repeat(3), width / 20, y);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const { OCRService } = await import('../utils/ocr_service');
+      const { AnalyzeImageFile } = await import('../pages/analyze/analyze_outside');
+      const started = performance.now();
+      const prepared = await OCRService.prepareImageForUpload(
+        new AnalyzeImageFile('photo.jpg', blob),
+      );
+      return { ms: performance.now() - started, size: prepared.size, bytes: blob.size };
+    },
     /** Stores a user token and record, as a sign-in does. */
     async signInWith(token: string, user: { id: string }) {
       const { setAuthToken, setUser } = await import('../api/account_store');
@@ -138,6 +162,21 @@ export function installTestHooks(): void {
       const { ReaderRepository } = await import('../reader/library/reader_repository');
       await new ReaderRepository().saveProgress(bookId, { cfi: 'epubcfi(/6/2)', progression });
     },
+    /** Imports `count` books into the library, taking the given EPUB files (base64) in turn. */
+    async importBookCopies(files: string[], count: number) {
+      const { ReaderRepository } = await import('../reader/library/reader_repository');
+      const repository = new ReaderRepository();
+      const books = files.map((file) => Uint8Array.from(atob(file), (c) => c.charCodeAt(0)));
+      for (let i = 0; i < count; i++) {
+        const bytes = books[i % books.length];
+        await repository.importBook({
+          name: `book-${i}.epub`,
+          size: bytes.byteLength,
+          lastModified: i,
+          bytes,
+        });
+      }
+    },
     async writeSecure(key: string, value: string) {
       await platform().secureStore.write(key, value);
     },
@@ -158,6 +197,40 @@ export function installTestHooks(): void {
         out[md5] = (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex ?? null;
       }
       return out;
+    },
+    /**
+     * Times the steps of showing a page of another site: the relay's answer, decoding, parsing
+     * and cleaning it, and reading its article (milliseconds each).
+     */
+    async timePageSteps(url: string) {
+      const pages = await import('@ruvia/platform/page_view');
+      const { genAuthHeader } = await import('../api/auth_headers');
+      const { settings } = await import('./settings');
+      const { Readability } = await import('@mozilla/readability');
+      let at = performance.now();
+      const page = await pages.fetchThroughRelay(url, {
+        relayUrl: settings.pageRelayUrl,
+        headers: () => genAuthHeader(),
+      });
+      const relay = performance.now() - at;
+      at = performance.now();
+      const doc = new DOMParser().parseFromString(
+        pages.decodePage(page.bytes, page.contentType),
+        'text/html',
+      );
+      const html = pages.cleanPage(doc, { url: page.url, nonce: 'bench' });
+      const clean = performance.now() - at;
+      at = performance.now();
+      const article = pages.extractArticle(doc, Readability, { charThreshold: 10 });
+      const extract = performance.now() - at;
+      return {
+        relay,
+        clean,
+        extract,
+        bytes: page.bytes.byteLength,
+        html: html.length,
+        article: article?.content.length ?? 0,
+      };
     },
     /** Opens a route as a screen of the application would. */
     async pushRoute(name: string) {

@@ -160,6 +160,21 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接到词典。',
     zh_Hant: '無法連線到詞典。',
   },
+  memorize_backspace: {
+    en: 'Delete the last character',
+    zh_Hans: '删除最后一个字符',
+    zh_Hant: '刪除最後一個字元',
+  },
+  memorize_close: {
+    en: 'Close the practice',
+    zh_Hans: '关闭练习',
+    zh_Hant: '關閉練習',
+  },
+  memorize_show_translation: {
+    en: 'Show or hide the translation',
+    zh_Hans: '显示或隐藏翻译',
+    zh_Hant: '顯示或隱藏翻譯',
+  },
   notebook_import_invalid: {
     en: 'This file is not a notebook export.',
     zh_Hans: '该文件不是笔记本导出的文件。',
@@ -175,15 +190,60 @@ export const APP_TEXTS = {
     zh_Hans: '显示菜单',
     zh_Hant: '顯示菜單',
   },
+  ocr_back: {
+    en: 'Back',
+    zh_Hans: '返回',
+    zh_Hant: '返回',
+  },
+  ocr_copy: {
+    en: 'Copy',
+    zh_Hans: '复制',
+    zh_Hant: '複製',
+  },
+  ocr_error_refused: {
+    en: 'The recognition service refused the picture (error {code}).',
+    zh_Hans: '识别服务拒绝了这张图片（错误 {code}）。',
+    zh_Hant: '辨識服務拒絕了這張圖片（錯誤 {code}）。',
+  },
+  ocr_error_status: {
+    en: 'The recognition service answered {status}.',
+    zh_Hans: '识别服务返回了 {status}。',
+    zh_Hant: '辨識服務回傳了 {status}。',
+  },
+  ocr_error_unreachable: {
+    en: 'The recognition service could not be reached.',
+    zh_Hans: '无法连接识别服务。',
+    zh_Hant: '無法連線至辨識服務。',
+  },
+  ocr_error_unreadable: {
+    en: 'The recognition service sent a reply that could not be read.',
+    zh_Hans: '识别服务的回复无法读取。',
+    zh_Hant: '辨識服務的回覆無法讀取。',
+  },
+  ocr_image_missing: {
+    en: 'The picture could not be found.',
+    zh_Hans: '找不到这张图片。',
+    zh_Hant: '找不到這張圖片。',
+  },
+  ocr_no_text_found: {
+    en: 'No text was found in this picture.',
+    zh_Hans: '这张图片中没有找到文字。',
+    zh_Hant: '這張圖片中沒有找到文字。',
+  },
+  ocr_reselect_image: {
+    en: 'Choose another picture',
+    zh_Hans: '重新选择图片',
+    zh_Hant: '重新選擇圖片',
+  },
   parse_address_refused: {
     en: "This address can't be opened here. Only web addresses that begin with http:// or https:// are supported.",
     zh_Hans: '无法在此打开该地址。仅支持以 http:// 或 https:// 开头的网址。',
-    zh_Hant: '無法在此開啟該地址。僅支援以 http:// 或 https:// 開頭的網址。',
+    zh_Hant: '無法在此打開該地址。僅支持以 http:// 或 https:// 開頭的網址。',
   },
   parse_article_timeout: {
     en: 'Reading the article took too long. Please try again.',
     zh_Hans: '读取文章超时，请重试。',
-    zh_Hant: '讀取文章逾時，請重試。',
+    zh_Hant: '讀取文章超時，請重試。',
   },
   parse_article_unreadable: {
     en: 'The article on this page could not be read.',
@@ -213,7 +273,7 @@ export const APP_TEXTS = {
   parse_reason_blocked: {
     en: 'This address points to a private or local network and is not opened.',
     zh_Hans: '该地址指向私有或本地网络，无法打开。',
-    zh_Hant: '該地址指向私有或本機網路，無法開啟。',
+    zh_Hant: '該地址指向私有或本地網絡，無法打開。',
   },
   parse_reason_not_html: {
     en: 'This address is not a web page (for example, a PDF or a picture).',
@@ -223,7 +283,7 @@ export const APP_TEXTS = {
   parse_reason_rate_limited: {
     en: 'Too many pages were opened in a short time. Please wait a minute.',
     zh_Hans: '短时间内打开的页面过多，请稍等一分钟。',
-    zh_Hant: '短時間內開啟的頁面過多，請稍候一分鐘。',
+    zh_Hant: '短時間內打開的頁面過多，請稍候一分鐘。',
   },
   parse_reason_site_failed: {
     en: 'The site could not be reached or answered with an error.',
@@ -233,17 +293,17 @@ export const APP_TEXTS = {
   parse_reason_timeout: {
     en: 'The site took too long to answer.',
     zh_Hans: '网站响应超时。',
-    zh_Hant: '網站回應逾時。',
+    zh_Hant: '網站回應超時。',
   },
   parse_reason_too_large: {
     en: 'The page is too large to open (over 5 MB).',
     zh_Hans: '页面过大（超过 5 MB），无法打开。',
-    zh_Hant: '頁面過大（超過 5 MB），無法開啟。',
+    zh_Hant: '頁面過大（超過 5 MB），無法打開。',
   },
   parse_reason_unreachable: {
     en: 'The page service could not be reached. Please check your connection.',
     zh_Hans: '无法连接页面服务，请检查网络连接。',
-    zh_Hant: '無法連線頁面服務，請檢查網路連線。',
+    zh_Hant: '無法連接頁面服務，請檢查網絡連線。',
   },
   paragraph_ai_explanation: {
     en: 'The AI explanation',
@@ -255,10 +315,10 @@ export const APP_TEXTS = {
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
   },
-  review_practice_not_available: {
-    en: 'Practice is not available yet.',
-    zh_Hans: '练习暂未开放。',
-    zh_Hant: '練習暫未開放。',
+  review_practice_failed: {
+    en: 'This practice could not be prepared.',
+    zh_Hans: '无法准备本次练习。',
+    zh_Hant: '無法準備本次練習。',
   },
   route_web_article: {
     en: 'Web Article',

@@ -14,6 +14,8 @@ import { registerGrammarRelease } from './services/grammar_release.ts';
 import { registerSpeechService } from './speech/speech_service.ts';
 import { registerLegalPages } from './services/legal_pages.ts';
 import { registerPageRelay } from './services/page_relay.ts';
+import { registerOcrService } from './ocr/ocr_service.ts';
+import { recognise, type EngineOptions } from './ocr/tesseract.ts';
 import { registerSearchPage } from './services/search_page.ts';
 import { StandInState } from './state.ts';
 
@@ -24,6 +26,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The folder of the notebook's database (else `STAND_IN_DATA`, else a fresh temporary one). */
   dataDir?: string;
+  /** The recognition engine's command and time limit (tests provoke its failures with them). */
+  ocrEngine?: EngineOptions;
 }
 
 export interface RunningStandIn {
@@ -110,6 +114,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerSpeechService(router, state);
   registerLegalPages(router, state);
   registerPageRelay(router, state);
+  registerOcrService(router, state, (path) => recognise(path, options.ocrEngine));
   registerSearchPage(router, state);
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();

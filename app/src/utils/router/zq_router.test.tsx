@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MemorizeData } from '../../pages/memorize/practice/memorize_data';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
@@ -13,6 +14,7 @@ import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
 import { LocalHtmlPage, PersonalInfomationCollectedPage, SettingPage } from '../../pages/setting';
 import { RoutePlaceholder } from './route_placeholder';
+import { ParsePage } from '../../pages/parse';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
   const route = ZQRouter.generateRoute({ name, arguments: args });
@@ -86,6 +88,9 @@ describe('ZQRouter.generateRoute', () => {
     const local = { [Argument.htmlTitle]: 'Terms', [Argument.url]: 'https://x/' };
     expect(built('html', local).type).toBe(LocalHtmlPage);
     expect(built('html', local).props.arguments).toBe(local);
+    const web = { [Argument.url]: 'https://example.com/a' };
+    expect(built('parse', web).type).toBe(ParsePage);
+    expect(built('parse', web).props.arguments).toBe(web);
   });
 
   it.each(
@@ -110,6 +115,8 @@ describe('ZQRouter.generateRoute', () => {
           Pages.loginVerify,
           Pages.account,
           Pages.deleteAccount,
+          Pages.parse,
+          Pages.ocrDesk,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
@@ -139,8 +146,8 @@ describe('ZQRouter.generateRoute', () => {
     expect(() => built('nowhere', 42)).not.toThrow();
   });
 
-  it('"memorize" accepts a step list object', () => {
-    class Steps {}
-    expect(built('memorize', new Steps()).props.route).toBe('memorize');
+  it('"memorize" takes the practice itself', () => {
+    expect(() => built('memorize', new MemorizeData([], [], []))).not.toThrow();
+    expect(() => built('memorize', { steps: [] })).toThrow(RouteArgumentError);
   });
 });
