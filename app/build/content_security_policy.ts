@@ -108,6 +108,9 @@ export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((p
   inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
 );
 
+/** The reader shell's page, which is left out of the entry pages' policy. */
+export const READER_SHELL_PAGE = '/assets/reader/index.html';
+
 /**
  * Puts the policy at the top of every entry page, as a meta element (the pages are served by
  * any static host). The service addresses come from the build settings plugin's values.
@@ -122,7 +125,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
     transformIndexHtml: {
       // After every other plugin, so that the scripts they add are seen.
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        // The reader shell carries its own, stricter policy as its first element.
+        if (context.path.endsWith(READER_SHELL_PAGE)) return html;
         const development = config.command === 'serve';
         const scripts = inlineScripts(html);
         if (!development && scripts.length > 0) {
