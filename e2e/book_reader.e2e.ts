@@ -77,20 +77,74 @@ async function open(options: PageOptions = {}) {
   return { ...opened, requests };
 }
 
+/** The shell's section document (the renderer's blob: frame) showing the page. */
+async function sectionFrame(page: Page, containing?: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    for (const frame of page.frames()) {
+      if (!frame.url().startsWith('blob:')) continue;
+      const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      if (text && (!containing || text.includes(containing))) return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  const seen = await Promise.all(
+    page.frames().map(async (f) => `${f.url().slice(0, 40)}: ${(await f.evaluate(() => document.body?.innerText ?? '').catch(() => '?')).slice(0, 40)}`),
+  );
+  await page.screenshot({ path: reportPath('book-reader-failure.png') });
+  throw new Error(`No section frame shows "${containing ?? ''}" (frames: ${seen.join(' | ')})`);
+}
+
+const chromeVisible = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'true',
+  );
+
+async function setLanguage(page: Page, code: string): Promise<void> {
+  await page.evaluate(
+    (c) =>
+      (
+        window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
+      ).__ruviaShell.setLanguage(c),
+    code,
+  );
+}
+
 describe('the book reader', () => {
   it('opens a book with its title and author, shows the chrome on a middle tap, turns pages and reopens there', async () => {
     const { context, page } = await open();
     try {
       await openBookshelf(page, 'en');
       await importBook(page, 'spring_morning.epub');
-      await shellFrame(page);
-      await page.getByTestId('reader-progress-footer').locator('[data-zq-part="label"]').filter({ hasText: /\S/ }).waitFor();
+      await sectionFrame(page, '春の朝は少し寒いです');
       await expect(page.getByTestId('reader-top-chrome').getAttribute('data-visible')).resolves.toBe('false');
-      await page.screenshot({ path: reportPath('book-reader-open.png') });
+      await page.getByTestId('reader-progress-footer').locator('[data-zq-part="label"]').filter({ hasText: /\S/ }).waitFor();
+      await page.screenshot({ path: reportPath('book-reader-en-light.png') });
+
       await tapShell(page, 0.5);
-      await page.waitForFunction(() => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'true');
-      await expect(page.getByTestId('reader-top-chrome').locator('[data-zq-part="title"]').textContent()).resolves.toBe('春の朝');
-      await page.screenshot({ path: reportPath('book-reader-chrome.png') });
+      await chromeVisible(page);
+      const top = page.getByTestId('reader-top-chrome');
+      await expect(top.locator('[data-zq-part="title"]').textContent()).resolves.toBe('春の朝');
+      await expect(top.locator('[data-zq-part="subtitle"]').textContent()).resolves.toBe('森田 春香, 川口 誠');
+      await expect(page.getByTestId('reader-contents-button').isEnabled()).resolves.toBe(true);
+      await page.screenshot({ path: reportPath('book-reader-en-light-chrome.png') });
+      await tapShell(page, 0.5);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'false',
+      );
+
+      // The right third turns forward, the left third back; keys do the same.
+      await tapShell(page, 0.9);
+      await sectionFrame(page, '駅の前に小さな本屋があります');
+      await tapShell(page, 0.1);
+      await sectionFrame(page, '春の朝は少し寒いです');
+      // The tap left the focus in the page, where the arrow keys turn it.
+      await page.keyboard.press('ArrowRight');
+      await sectionFrame(page, '駅の前に小さな本屋があります');
+
+      // Leaving saves the place at once; the book opens there again.
+      await page.goBack();
+      await page.locator('[data-testid^="bookshelf-book-open-"]').first().click();
+      await sectionFrame(page, '駅の前に小さな本屋があります');
     } finally {
       await context.close();
     }

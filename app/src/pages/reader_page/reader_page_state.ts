@@ -814,10 +814,10 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
     try {
       await this.state._runReaderJavaScript(command);
     } catch (error) {
-      this.log.e(
-        `Reader command ${command.kind === 'call' ? command.name : command.kind} failed`,
-        error,
-      );
+      const name = command.kind === 'call' ? command.name : command.kind;
+      // Once the screen has closed its shell is gone; that is no failure worth reporting.
+      if (this.mounted) this.log.e(`Reader command ${name} failed`, error);
+      else this.log.d(`Reader command ${name} dropped after closing`);
     }
   }
 

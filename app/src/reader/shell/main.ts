@@ -102,14 +102,33 @@ function applyConfigNow(): void {
   renderer.setAttribute('margin', '24px');
   renderer.setAttribute('gap', `${gapPercent(config.margin, host.clientWidth || innerWidth)}%`);
   renderer.setAttribute('max-inline-size', '720px');
+  // One column on a phone, two side by side on a wide screen.
+  renderer.setAttribute('max-column-count', host.clientWidth > 900 ? '2' : '1');
   renderer.setStyles?.(sectionStyles(config, t));
 }
 
-async function turn(direction: PageTurn): Promise<void> {
-  if (!view) return;
-  if (direction === 'next') await view.next();
-  else if (direction === 'prev') await view.prev();
-  else if (direction === 'chrome') post({ type: 'readerSurfaceTapped' });
+let turning: Promise<void> = Promise.resolve();
+let queuedTurns = 0;
+
+/**
+ * Turns the page. The renderer ignores a turn while it is still moving, so a turn asked for
+ * meanwhile waits for it (one at most, so held keys do not pile up).
+ */
+function turn(direction: PageTurn): Promise<void> {
+  if (direction === 'chrome') {
+    post({ type: 'readerSurfaceTapped' });
+    return Promise.resolve();
+  }
+  if (direction === 'none' || !view || queuedTurns > 1) return Promise.resolve();
+  const v = view;
+  queuedTurns++;
+  turning = turning
+    .then(() => (direction === 'next' ? v.next() : v.prev()))
+    .catch((error: unknown) => console.warn('Page turn failed', error))
+    .finally(() => {
+      queuedTurns--;
+    });
+  return turning;
 }
 
 function chapterLabel(location: FoliateRelocate | null): string | null {
@@ -245,6 +264,14 @@ function onKey(event: KeyboardEvent): void {
 }
 
 document.addEventListener('keydown', onKey);
+// Taps on the page's margins, outside the section's own document.
+host.addEventListener('click', (event) => {
+  if (!noteBox.hidden) {
+    closeNote();
+    return;
+  }
+  void turn(tapTurn(event.clientX - host.getBoundingClientRect().left, host.clientWidth, rtl()));
+});
 noteBox.addEventListener('click', closeNote);
 
 function flattenToc(items: FoliateTocItem[] | undefined): unknown[] {
