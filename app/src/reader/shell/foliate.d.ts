@@ -20,6 +20,7 @@ declare module 'foliate-js/view.js' {
     resolveHref(href: string): { index: number; anchor: (doc: Document) => Element | Range | number } | null;
     isExternal(href: string): boolean;
     destroy?(): void;
+    transformTarget?: EventTarget;
   }
   export interface FoliateRelocate {
     fraction?: number;

@@ -29,6 +29,7 @@ import {
   tapTurn,
   type PageTurn,
   type ShellConfig,
+  withoutMetaRefresh,
 } from './shell_layout';
 
 interface Bootstrap {
@@ -224,9 +225,12 @@ function attachDocument(doc: Document, index: number): void {
       closeNote();
       return;
     }
+    // The section's frame may be scaled (fixed layout): its own pixels map onto the shell's.
     const frame = doc.defaultView?.frameElement as HTMLElement | null;
-    const left = frame?.getBoundingClientRect().left ?? 0;
-    const x = left + event.clientX - host.getBoundingClientRect().left;
+    const rect = frame?.getBoundingClientRect();
+    const inner = doc.defaultView?.innerWidth || rect?.width || 1;
+    const scale = rect ? rect.width / inner : 1;
+    const x = (rect?.left ?? 0) + event.clientX * scale - host.getBoundingClientRect().left;
     void turn(tapTurn(x, host.clientWidth, rtl()));
   });
   doc.addEventListener('keydown', (event) => onKey(event));
@@ -315,6 +319,13 @@ async function openBook(): Promise<void> {
     post({ type: 'readerError', message });
     throw new Error(message);
   }
+  book.transformTarget?.addEventListener('data', (event) => {
+    const detail = (event as CustomEvent<{ data: unknown; type: string }>).detail;
+    if (!/html/i.test(detail.type)) return;
+    detail.data = Promise.resolve(detail.data).then((data) =>
+      typeof data === 'string' ? withoutMetaRefresh(data) : data,
+    );
+  });
   view?.close();
   view?.remove();
   const v = document.createElement('foliate-view') as View;

@@ -179,3 +179,12 @@ export function metadataText(value: unknown): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * A section's markup without refresh instructions: the policy already stops the frame from
+ * leaving for another address, but the refused attempt would still replace the page with an
+ * error page.
+ */
+export function withoutMetaRefresh(markup: string): string {
+  return markup.replace(/<meta\b[^>]*http-equiv\s*=\s*(["']?)refresh\1[^>]*>/gi, '');
+}
