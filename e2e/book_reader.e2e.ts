@@ -60,10 +60,6 @@ async function shellFrame(page: Page): Promise<Frame> {
   return (await handle!.contentFrame())!;
 }
 
-/** The footer's or the strip's label, whichever shows. */
-const footerLabel = (page: Page) =>
-  page.getByTestId('reader-progress-footer').locator('[data-zq-part="label"]').textContent();
-
 async function tapShell(page: Page, xFraction: number): Promise<void> {
   const box = (await page.getByTestId('reader-webview').boundingBox())!;
   await page.mouse.click(box.x + box.width * xFraction, box.y + box.height * 0.5);
@@ -124,15 +120,6 @@ const chromeVisible = (page: Page) =>
     () => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'true',
   );
 
-async function setLanguage(page: Page, code: string): Promise<void> {
-  await page.evaluate(
-    (c) =>
-      (
-        window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
-      ).__ruviaShell.setLanguage(c),
-    code,
-  );
-}
 
 describe('the book reader', () => {
   it('opens a book with its title and author, shows the chrome on a middle tap, turns pages and reopens there', async () => {
@@ -179,7 +166,7 @@ describe('the book reader', () => {
   it('lays a vertical-rl book out in right-to-left columns with ruby over its kanji, turning leftwards', async () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
-      await openBookshelf(page, 'zh_Hant');
+      await openBookshelf(page, 'zh-Hant');
       await importBook(page, 'vertical_ruby.epub');
       const section = await sectionFrame(page, '寒いです');
       const layout = await section.evaluate(() => {
@@ -290,7 +277,7 @@ describe('the book reader', () => {
   it('offers spread and zoom for a fixed-layout book, with Fonts, Search and Analyze off', async () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
-      await openBookshelf(page, 'zh_Hans');
+      await openBookshelf(page, 'zh-Hans');
       await importBook(page, 'fixed_layout.epub');
       await shellFrame(page);
       await waitForBookOpened(page);
@@ -313,7 +300,7 @@ describe('the book reader', () => {
   it('changes the text size from the font sheet and the theme from the display sheet', async () => {
     const { context, page } = await open();
     try {
-      await openBookshelf(page, 'zh_Hans');
+      await openBookshelf(page, 'zh-Hans');
       await importBook(page, 'spring_morning.epub');
       let section = await sectionFrame(page, '春の朝は少し寒いです');
       const fontSize = (f: Frame) => f.evaluate(() => getComputedStyle(document.documentElement).fontSize);

@@ -85,7 +85,6 @@ export function ReaderPage({ book }: { book: ReaderBookRecord }) {
       created.dispose();
     };
     // One state per visit: the book is the one the screen was pushed with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (!state) return <ReaderScreenFrame code="system" loading />;
