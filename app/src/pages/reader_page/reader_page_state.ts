@@ -119,6 +119,11 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A user-timing mark of the reader's milestones, which the benchmark reads. */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(`reader:${name}`);
+}
+
 export enum ReaderTtsStatus {
   stopped = 'stopped',
   playing = 'playing',
@@ -692,6 +697,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
         }
         return;
       case 'bookOpened': {
+        mark('bookOpened');
         state._endReaderTransitionLoading();
         const keep = (value: string | undefined, old: string | undefined) =>
           value?.trim() ? value.trim() : old;
@@ -718,6 +724,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
         return;
       }
       case 'progressChanged': {
+        mark('progressChanged');
         state._endReaderTransitionLoading();
         const location = message.location;
         if (!this.mounted) return;
@@ -954,10 +961,12 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
     const bytes = await state._repository.readBookFile(state._book);
     if (!bytes) throw new Error('The book file could not be read');
     await this._runReaderBootstrapCommand(readerCall('setBootstrap', bootstrap));
+    mark('transferStart');
     await this._runReaderBootstrapCommand(readerCall('beginBookTransfer', transfer));
     for (const slice of bookSlices(bytes)) {
       await this._runReaderBootstrapCommand(readerCall('appendBookChunk', base64Of(slice)));
     }
+    mark('transferEnd');
     // The opening, step by step: complete the file, check what the shell holds, open.
     await this._runReaderBootstrapCommand(readerCall('finalizeBookTransfer'));
     const held = await this._runReaderBootstrapCommand(readerCall('getBootstrapState'), {

@@ -123,8 +123,11 @@ function turn(direction: PageTurn): Promise<void> {
   if (direction === 'none' || !view || queuedTurns > 1) return Promise.resolve();
   const v = view;
   queuedTurns++;
+  // A turn the renderer never settles must not hold up the ones after it.
+  const settled = (work: Promise<void>) =>
+    Promise.race([work, new Promise<void>((resolve) => setTimeout(resolve, 2000))]);
   turning = turning
-    .then(() => (direction === 'next' ? v.next() : v.prev()))
+    .then(() => settled(direction === 'next' ? v.next() : v.prev()))
     .catch((error: unknown) => console.warn('Page turn failed', error))
     .finally(() => {
       queuedTurns--;
