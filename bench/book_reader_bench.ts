@@ -21,16 +21,22 @@ const marks = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(`reader:${n}`).map((e) => e.startTime), name);
 
 async function shell(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]');
-    return !!frame?.contentDocument?.querySelector('foliate-view');
-  }, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]');
+      return !!frame?.contentDocument?.querySelector('foliate-view');
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   return (await (await page.getByTestId('reader-webview').elementHandle())!.contentFrame())!;
 }
 
 const opened = (page: Page) =>
   page.waitForFunction(
-    () => document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')?.disabled === false,
+    () =>
+      document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')
+        ?.disabled === false,
     undefined,
     { timeout: 60_000 },
   );
@@ -39,7 +45,10 @@ async function openBookshelf(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'main');
   const disagree = page.getByTestId('terms-consent-disagree');
-  await disagree.waitFor({ timeout: 10_000 }).then(() => disagree.click(), () => undefined);
+  await disagree.waitFor({ timeout: 10_000 }).then(
+    () => disagree.click(),
+    () => undefined,
+  );
   await page.getByTestId('root-tab-bookshelf').click();
   await page.getByTestId('bookshelf-page').waitFor();
   await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
@@ -91,7 +100,11 @@ async function measure(page: Page, label: string, nextKey: string): Promise<void
     turns.push((await marks(page, 'progressChanged'))[before]! - start);
   }
   report(`${label}: page turn, key to progressChanged (median of ${TURNS})`, median(turns), 'ms');
-  report(`${label}: page turn, key to progressChanged (worst of ${TURNS})`, Math.max(...turns), 'ms');
+  report(
+    `${label}: page turn, key to progressChanged (worst of ${TURNS})`,
+    Math.max(...turns),
+    'ms',
+  );
 }
 
 export async function run(): Promise<void> {
@@ -108,9 +121,9 @@ export async function run(): Promise<void> {
     await opened(page);
     // The saved position: chapter 20.
     await frame.evaluate(() =>
-      (window as unknown as { VelkorVantroReader: { goToHref(h: string): Promise<unknown> } }).VelkorVantroReader.goToHref(
-        'Text/c20.xhtml',
-      ),
+      (
+        window as unknown as { VelkorVantroReader: { goToHref(h: string): Promise<unknown> } }
+      ).VelkorVantroReader.goToHref('Text/c20.xhtml'),
     );
     await page.waitForTimeout(800);
     await measure(page, 'horizontal', 'ArrowRight');
@@ -121,8 +134,9 @@ export async function run(): Promise<void> {
     await page.getByTestId('reader-display-layout-picker').click();
     await page.getByTestId('reader-option-picker-vertical-rl').click();
     await page.waitForFunction(() =>
-      document.querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]')?.contentDocument
-        ?.querySelector('foliate-view'),
+      document
+        .querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]')
+        ?.contentDocument?.querySelector('foliate-view'),
     );
     await opened(page);
     await page.waitForTimeout(800);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { makeTestBooks, OUTSIDE_HOST, SCRIPT_PROBE } from '../scripts/make_test_books';
-import { launchBrowser, newPage, reportPath, waitForReady, type PageOptions } from './support/browser';
+import { openBookshelf } from './support/bookshelf';
+import { launchBrowser, newPage, reportPath, type PageOptions } from './support/browser';
 
 let browser: Browser;
 let books: string;
@@ -17,30 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openBookshelf(page: Page, language?: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  if (language) {
-    await page.evaluate(
-      (code) =>
-        (
-          window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
-        ).__ruviaShell.setLanguage(code),
-      language,
-    );
-  }
-  const disagree = page.getByTestId('terms-consent-disagree');
-  const tab = page.getByTestId('root-tab-bookshelf');
-  // A fresh profile is asked for the terms once the first tab shows.
-  await disagree.waitFor({ timeout: 10_000 }).then(
-    () => disagree.click(),
-    () => undefined,
-  );
-  await tab.click();
-  await page.getByTestId('bookshelf-page').waitFor();
-  await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
-}
 
 /** Imports a test book through the file picker; the reader opens on it. */
 async function importBook(page: Page, name: string): Promise<void> {
@@ -73,7 +50,8 @@ async function open(options: PageOptions = {}) {
   opened.page.on('requestfailed', (r) => {
     if (!/csp/i.test(r.failure()?.errorText ?? '')) requests.push(r.url());
   });
-  if (process.env.READER_E2E_DEBUG) opened.page.on('console', (m) => console.log('[console]', m.type(), m.text()));
+  if (process.env.READER_E2E_DEBUG)
+    opened.page.on('console', (m) => console.log('[console]', m.type(), m.text()));
   return { ...opened, requests };
 }
 
@@ -89,7 +67,12 @@ async function sectionFrame(page: Page, containing?: string, tries = 100): Promi
   }
   if (tries < 100) throw new Error('not yet');
   const seen = await Promise.all(
-    page.frames().map(async (f) => `${f.url().slice(0, 40)}: ${(await f.evaluate(() => document.body?.innerText ?? '').catch(() => '?')).slice(0, 40)}`),
+    page
+      .frames()
+      .map(
+        async (f) =>
+          `${f.url().slice(0, 40)}: ${(await f.evaluate(() => document.body?.innerText ?? '').catch(() => '?')).slice(0, 40)}`,
+      ),
   );
   await page.screenshot({ path: reportPath('book-reader-failure.png') });
   throw new Error(`No section frame shows "${containing ?? ''}" (frames: ${seen.join(' | ')})`);
@@ -98,7 +81,9 @@ async function sectionFrame(page: Page, containing?: string, tries = 100): Promi
 /** Waits until the shell has reported the book open (its contents reach the chrome). */
 async function waitForBookOpened(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')?.disabled === false,
+    () =>
+      document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')
+        ?.disabled === false,
   );
 }
 
@@ -117,19 +102,26 @@ async function pressUntil(page: Page, key: string, text: string): Promise<Frame>
 
 const chromeVisible = (page: Page) =>
   page.waitForFunction(
-    () => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'true',
+    () =>
+      document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') ===
+      'true',
   );
-
 
 describe('the book reader', () => {
   it('opens a book with its title and author, shows the chrome on a middle tap, turns pages and reopens there', async () => {
     const { context, page } = await open();
     try {
-      await openBookshelf(page, 'en');
+      await openBookshelf(page, baseUrl, 'en');
       await importBook(page, 'spring_morning.epub');
       await sectionFrame(page, '春の朝は少し寒いです');
-      await expect(page.getByTestId('reader-top-chrome').getAttribute('data-visible')).resolves.toBe('false');
-      await page.getByTestId('reader-progress-footer').locator('[data-zq-part="label"]').filter({ hasText: /\S/ }).waitFor();
+      await expect(
+        page.getByTestId('reader-top-chrome').getAttribute('data-visible'),
+      ).resolves.toBe('false');
+      await page
+        .getByTestId('reader-progress-footer')
+        .locator('[data-zq-part="label"]')
+        .filter({ hasText: /\S/ })
+        .waitFor();
       await waitForBookOpened(page);
       await page.screenshot({ path: reportPath('book-reader-en-light.png') });
 
@@ -137,12 +129,17 @@ describe('the book reader', () => {
       await chromeVisible(page);
       const top = page.getByTestId('reader-top-chrome');
       await expect(top.locator('[data-zq-part="title"]').textContent()).resolves.toBe('春の朝');
-      await expect(top.locator('[data-zq-part="subtitle"]').textContent()).resolves.toBe('森田 春香, 川口 誠');
+      await expect(top.locator('[data-zq-part="subtitle"]').textContent()).resolves.toBe(
+        '森田 春香, 川口 誠',
+      );
       await expect(page.getByTestId('reader-contents-button').isEnabled()).resolves.toBe(true);
       await page.screenshot({ path: reportPath('book-reader-en-light-chrome.png') });
       await tapShell(page, 0.5);
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') === 'false',
+        () =>
+          document
+            .querySelector('[data-testid="reader-top-chrome"]')
+            ?.getAttribute('data-visible') === 'false',
       );
 
       // The right third turns forward, the left third back; keys do the same.
@@ -166,7 +163,7 @@ describe('the book reader', () => {
   it('lays a vertical-rl book out in right-to-left columns with ruby over its kanji, turning leftwards', async () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
-      await openBookshelf(page, 'zh-Hant');
+      await openBookshelf(page, baseUrl, 'zh-Hant');
       await importBook(page, 'vertical_ruby.epub');
       const section = await sectionFrame(page, '寒いです');
       const layout = await section.evaluate(() => {
@@ -210,16 +207,27 @@ describe('the book reader', () => {
         await held;
         await route.continue();
       });
-      await page.goto(`${baseUrl}/assets/reader/index.html?reload=1&theme=sepia`, { waitUntil: 'commit' });
+      await page.goto(`${baseUrl}/assets/reader/index.html?reload=1&theme=sepia`, {
+        waitUntil: 'commit',
+      });
       await page.waitForFunction(() => document.documentElement.dataset.readerTheme !== undefined);
       const early = await page.evaluate(() => ({
         background: getComputedStyle(document.documentElement).backgroundColor,
         reader: typeof (window as unknown as { VelkorVantroReader?: unknown }).VelkorVantroReader,
-        shim: typeof (window as unknown as { VelkorReader?: { postMessage?: unknown } }).VelkorReader?.postMessage,
+        shim: typeof (window as unknown as { VelkorReader?: { postMessage?: unknown } })
+          .VelkorReader?.postMessage,
       }));
-      expect(early).toEqual({ background: 'rgb(239, 225, 199)', reader: 'undefined', shim: 'function' });
+      expect(early).toEqual({
+        background: 'rgb(239, 225, 199)',
+        reader: 'undefined',
+        shim: 'function',
+      });
       release();
-      await page.waitForFunction(() => typeof (window as unknown as { VelkorVantroReader?: unknown }).VelkorVantroReader === 'object');
+      await page.waitForFunction(
+        () =>
+          typeof (window as unknown as { VelkorVantroReader?: unknown }).VelkorVantroReader ===
+          'object',
+      );
     } finally {
       await context.close();
     }
@@ -232,7 +240,7 @@ describe('the book reader', () => {
       page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
       });
-      await openBookshelf(page, 'en');
+      await openBookshelf(page, baseUrl, 'en');
       await importBook(page, 'reader_features.epub');
       const notes = await sectionFrame(page, '桜の話');
       await waitForBookOpened(page);
@@ -240,13 +248,17 @@ describe('the book reader', () => {
       const shell = await shellFrame(page);
       await shell.locator('#reader-note').waitFor();
       await expect(shell.locator('.reader-note-title').textContent()).resolves.toBe('Footnote');
-      await expect(shell.locator('.reader-note-text').textContent()).resolves.toContain('桜は春に咲く花です');
+      await expect(shell.locator('.reader-note-text').textContent()).resolves.toContain(
+        '桜は春に咲く花です',
+      );
       await page.screenshot({ path: reportPath('book-reader-footnote-en-light.png') });
       await shell.locator('#reader-note').click();
       await shell.locator('#reader-note').waitFor({ state: 'hidden' });
 
       const popup = context.waitForEvent('page');
-      const tabRequest = context.waitForEvent('request', (r) => r.url().includes(`${OUTSIDE_HOST}/page`));
+      const tabRequest = context.waitForEvent('request', (r) =>
+        r.url().includes(`${OUTSIDE_HOST}/page`),
+      );
       await notes.locator('[data-testid="outside-link"]').click();
       const tab = await popup;
       await tabRequest;
@@ -262,7 +274,16 @@ describe('the book reader', () => {
       });
       await page.waitForTimeout(500);
       const probes = await Promise.all(
-        page.frames().map((f) => f.evaluate((name) => (window as unknown as Record<string, unknown>)[name], SCRIPT_PROBE).catch(() => undefined)),
+        page
+          .frames()
+          .map((f) =>
+            f
+              .evaluate(
+                (name) => (window as unknown as Record<string, unknown>)[name],
+                SCRIPT_PROBE,
+              )
+              .catch(() => undefined),
+          ),
       );
       expect(probes.filter((p) => p !== undefined)).toEqual([]);
       expect(requests.filter((url) => url.includes(OUTSIDE_HOST))).toEqual([]);
@@ -277,7 +298,7 @@ describe('the book reader', () => {
   it('offers spread and zoom for a fixed-layout book, with Fonts, Search and Analyze off', async () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
-      await openBookshelf(page, 'zh-Hans');
+      await openBookshelf(page, baseUrl, 'zh-Hans');
       await importBook(page, 'fixed_layout.epub');
       await shellFrame(page);
       await waitForBookOpened(page);
@@ -300,10 +321,11 @@ describe('the book reader', () => {
   it('changes the text size from the font sheet and the theme from the display sheet', async () => {
     const { context, page } = await open();
     try {
-      await openBookshelf(page, 'zh-Hans');
+      await openBookshelf(page, baseUrl, 'zh-Hans');
       await importBook(page, 'spring_morning.epub');
       let section = await sectionFrame(page, '春の朝は少し寒いです');
-      const fontSize = (f: Frame) => f.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      const fontSize = (f: Frame) =>
+        f.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       await expect(fontSize(section)).resolves.toBe('16px');
       await waitForBookOpened(page);
       await tapShell(page, 0.5);
@@ -317,7 +339,9 @@ describe('the book reader', () => {
       await expect.poll(() => fontSize(section)).toBe('17px');
       await page.keyboard.press('Escape');
       await page.getByTestId('reader-font-settings').waitFor({ state: 'detached' });
-      await expect(page.getByTestId('reader-fonts-button').getAttribute('aria-pressed')).resolves.toBe('true');
+      await expect(
+        page.getByTestId('reader-fonts-button').getAttribute('aria-pressed'),
+      ).resolves.toBe('true');
 
       await page.getByTestId('reader-layout-button').click();
       await page.getByTestId('reader-display-settings').waitFor();
@@ -342,19 +366,23 @@ describe('the book reader', () => {
   it('shows "Book file not found." when the book file is gone', async () => {
     const { context, page } = await open();
     try {
-      await openBookshelf(page, 'en');
+      await openBookshelf(page, baseUrl, 'en');
       await importBook(page, 'bookshop_epub2.epub');
       await sectionFrame(page, '駅の前に');
       await page.goBack();
       await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
-        const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('reader_books');
+        const folder = await (
+          await root.getDirectoryHandle('documents')
+        ).getDirectoryHandle('reader_books');
         for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) {
           await folder.removeEntry(name);
         }
       });
       await page.locator('[data-testid^="bookshelf-book-open-"]').first().click();
-      await expect(page.getByTestId('reader-error').textContent()).resolves.toBe('Book file not found.');
+      await expect(page.getByTestId('reader-error').textContent()).resolves.toBe(
+        'Book file not found.',
+      );
       await expect(page.getByTestId('reader-top-chrome').count()).resolves.toBe(0);
     } finally {
       await context.close();

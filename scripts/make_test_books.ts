@@ -225,9 +225,7 @@ interface RawBookPlan {
 
 /** An EPUB 3 whose chapters are written as given (markup, ruby, notes, links, scripts). */
 function rawBook(plan: RawBookPlan): Uint8Array {
-  const css = plan.css
-    ? `<link rel="stylesheet" type="text/css" href="../Styles/book.css"/>`
-    : '';
+  const css = plan.css ? `<link rel="stylesheet" type="text/css" href="../Styles/book.css"/>` : '';
   const files: Zippable = {
     mimetype: [enc.encode('application/epub+zip'), { level: 0 }],
     'META-INF/container.xml': enc.encode(CONTAINER('OEBPS/content.opf')),

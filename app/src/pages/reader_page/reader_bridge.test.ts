@@ -3,7 +3,13 @@ import { S } from '../../i18n';
 import { ReaderBookConfig, ReaderBookRecord } from '../../reader/library/reader_records';
 import { ReaderBookStorageType } from '../../reader/library/reader_enums';
 import { ReaderParagraphPayload, ReaderTocItem } from './reader_bridge_models';
-import { _decodeJavaScriptValue, decimalArgument, readerCall, readerCommandScript, readerQuery } from './reader_command';
+import {
+  _decodeJavaScriptValue,
+  decimalArgument,
+  readerCall,
+  readerCommandScript,
+  readerQuery,
+} from './reader_command';
 import { decodeReaderMessage } from './reader_messages';
 import {
   _buildBookTransferMetadata,
@@ -22,29 +28,78 @@ beforeAll(async () => {
 });
 
 const book = new ReaderBookRecord(
-  'b1', 'reader_books/b1.epub', ReaderBookStorageType.managed, '春', undefined, 'urn:x', 'epub',
-  undefined, undefined, undefined, undefined, 'vantro_import', 1, 1,
+  'b1',
+  'reader_books/b1.epub',
+  ReaderBookStorageType.managed,
+  '春',
+  undefined,
+  'urn:x',
+  'epub',
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  'vantro_import',
+  1,
+  1,
 );
 
 describe('what the screen hands the shell', () => {
   it('writes the settings, the bootstrap and a paragraph with their keys in order', () => {
     const config = ReaderBookConfig.initial('b1', 5);
-    const runtime = _buildRuntimeReaderConfigPayload(config, { left: 1, top: 2, right: 3, bottom: 4 }, 'fit-page', 'none');
+    const runtime = _buildRuntimeReaderConfigPayload(
+      config,
+      { left: 1, top: 2, right: 3, bottom: 4 },
+      'fit-page',
+      'none',
+    );
     expect(Object.keys(runtime)).toEqual([
-      'themeCode', 'fontScale', 'overrideFont', 'defaultFontRole', 'defaultFontSizePx',
-      'minimumFontSizePx', 'fontWeight', 'defaultCjkFontFamily', 'serifFontFamily',
-      'sansSerifFontFamily', 'monospaceFontFamily', 'margin', 'safeAreaTop', 'safeAreaRight',
-      'safeAreaBottom', 'safeAreaLeft', 'scrolled', 'layoutMode', 'fixedLayoutZoom', 'fixedLayoutSpread',
+      'themeCode',
+      'fontScale',
+      'overrideFont',
+      'defaultFontRole',
+      'defaultFontSizePx',
+      'minimumFontSizePx',
+      'fontWeight',
+      'defaultCjkFontFamily',
+      'serifFontFamily',
+      'sansSerifFontFamily',
+      'monospaceFontFamily',
+      'margin',
+      'safeAreaTop',
+      'safeAreaRight',
+      'safeAreaBottom',
+      'safeAreaLeft',
+      'scrolled',
+      'layoutMode',
+      'fixedLayoutZoom',
+      'fixedLayoutSpread',
     ]);
-    expect([runtime.safeAreaTop, runtime.safeAreaRight, runtime.safeAreaBottom, runtime.safeAreaLeft]).toEqual([2, 3, 4, 1]);
+    expect([
+      runtime.safeAreaTop,
+      runtime.safeAreaRight,
+      runtime.safeAreaBottom,
+      runtime.safeAreaLeft,
+    ]).toEqual([2, 3, 4, 1]);
     const bootstrap = _buildBootstrapPayload(book, config, runtime, s, false);
     const keys = Object.keys(bootstrap);
     expect(keys.slice(0, 8)).toEqual([
-      'title', 'author', 'identifier', 'locationCfi', 'chapterHref', 'chapterTitle', 'progression', 'writingMode',
+      'title',
+      'author',
+      'identifier',
+      'locationCfi',
+      'chapterHref',
+      'chapterTitle',
+      'progression',
+      'writingMode',
     ]);
     expect(keys.slice(8, -2)).toEqual(Object.keys(runtime));
     expect(keys.slice(-2)).toEqual(['labels', 'features']);
-    expect(bootstrap).toMatchObject({ author: null, locationCfi: null, features: { showExplainParagraph: false } });
+    expect(bootstrap).toMatchObject({
+      author: null,
+      locationCfi: null,
+      features: { showExplainParagraph: false },
+    });
     expect(bootstrap.labels).toEqual({
       analyzeParagraph: 'Study',
       readParagraph: 'Read',
@@ -59,7 +114,13 @@ describe('what the screen hands the shell', () => {
       definitionTitle: 'Definition',
     });
     expect(Object.keys(new ReaderParagraphPayload('p', 't', 'c').toJson())).toEqual([
-      'paragraphId', 'text', 'previousText', 'cfi', 'href', 'chapterTitle', 'docIndex',
+      'paragraphId',
+      'text',
+      'previousText',
+      'cfi',
+      'href',
+      'chapterTitle',
+      'docIndex',
     ]);
   });
 
@@ -70,8 +131,12 @@ describe('what the screen hands the shell', () => {
     [-0.5, false],
     [1, false],
   ])('counts a side that moved by %s px as the same: %s', (delta, same) => {
-    expect(_sameViewportPadding(ZERO_INSETS, { left: 0, top: delta, right: 0, bottom: 0 })).toBe(same);
-    expect(_sameViewportPadding(ZERO_INSETS, { left: 0, top: 0, right: delta, bottom: 0 })).toBe(same);
+    expect(_sameViewportPadding(ZERO_INSETS, { left: 0, top: delta, right: 0, bottom: 0 })).toBe(
+      same,
+    );
+    expect(_sameViewportPadding(ZERO_INSETS, { left: 0, top: 0, right: delta, bottom: 0 })).toBe(
+      same,
+    );
   });
 
   it.each([
@@ -121,8 +186,14 @@ describe('commands', () => {
       'window.VelkorVantroReader.goToCfi("epubcfi(/6/4!/2)");',
     );
     expect(
-      readerCommandScript({ kind: 'call', name: 'requestTtsParagraphBatch', args: ['3', '{"anchor":null,"afterAnchor":true,"limit":4}'] }),
-    ).toBe('window.VelkorVantroReader.requestTtsParagraphBatch(3, {"anchor":null,"afterAnchor":true,"limit":4});');
+      readerCommandScript({
+        kind: 'call',
+        name: 'requestTtsParagraphBatch',
+        args: ['3', '{"anchor":null,"afterAnchor":true,"limit":4}'],
+      }),
+    ).toBe(
+      'window.VelkorVantroReader.requestTtsParagraphBatch(3, {"anchor":null,"afterAnchor":true,"limit":4});',
+    );
     expect(readerCommandScript(readerQuery('getAvailableFontFamilies', ['serif']))).toBe(
       'JSON.stringify(window.VelkorVantroReader.getAvailableFontFamilies(["serif"]));',
     );
@@ -170,7 +241,16 @@ describe('contents and paragraphs', () => {
   it('flattens contents depth first, keeping the sub-entries of entries it skips', () => {
     const toc = [
       { label: '一', href: 'c1.xhtml', subitems: [{ label: '一の一', href: 'c1.xhtml#a' }] },
-      { label: 'no address', subitems: [{ label: '二', href: 'c2.xhtml', subitems: [{ label: { ja: ' ', en: 'Three' }, href: 'c3.xhtml' }] }] },
+      {
+        label: 'no address',
+        subitems: [
+          {
+            label: '二',
+            href: 'c2.xhtml',
+            subitems: [{ label: { ja: ' ', en: 'Three' }, href: 'c3.xhtml' }],
+          },
+        ],
+      },
       'not an entry',
       { label: { n: 1 }, href: 'c4.xhtml' },
       { label: '', href: 'c5.xhtml' },
@@ -202,7 +282,10 @@ describe('messages from the shell', () => {
     ['an unknown type', '{"type":"somethingElse"}'],
     ['a request id that is text', '{"type":"chapterPayloadResolved","requestId":"4"}'],
     ['no request id', '{"type":"searchDone"}'],
-    ['a chapter address that is a number list', '{"type":"progressChanged","progress":{"cfi":"c","href":[1]}}'],
+    [
+      'a chapter address that is a number list',
+      '{"type":"progressChanged","progress":{"cfi":"c","href":[1]}}',
+    ],
     ['a progression that is text', '{"type":"progressChanged","progress":{"progression":"half"}}'],
     ['a message that is an object', '{"type":"readerError","message":{"text":"x"}}'],
   ])('ignores %s', (_, text) => {
@@ -216,20 +299,49 @@ describe('messages from the shell', () => {
       return result.message;
     };
     expect(decode({ type: 'chapterPayloadResolved', requestId: 4.0, payload: {} })).toEqual({
-      type: 'chapterPayloadResolved', requestId: 4, payload: undefined,
+      type: 'chapterPayloadResolved',
+      requestId: 4,
+      payload: undefined,
     });
-    expect(decode({ type: 'searchDone', requestId: 7.9 })).toEqual({ type: 'searchDone', requestId: 7 });
+    expect(decode({ type: 'searchDone', requestId: 7.9 })).toEqual({
+      type: 'searchDone',
+      requestId: 7,
+    });
     const progress = decode({
       type: 'progressChanged',
-      progress: { bookPositionCurrent: '12', bookPositionTotal: 250.7, currentPage: 'x', totalPages: null },
+      progress: {
+        bookPositionCurrent: '12',
+        bookPositionTotal: 250.7,
+        currentPage: 'x',
+        totalPages: null,
+      },
     });
     expect(progress).toMatchObject({
-      location: { cfi: '', progression: 0, bookPositionCurrent: 12, bookPositionTotal: 250, currentPage: undefined },
+      location: {
+        cfi: '',
+        progression: 0,
+        bookPositionCurrent: 12,
+        bookPositionTotal: 250,
+        currentPage: undefined,
+      },
     });
-    expect(decode({ type: 'bookOpened', metadata: 'x', features: { isFixedLayout: 'yes' }, toc: 3 })).toEqual({
-      type: 'bookOpened', title: undefined, author: undefined, identifier: undefined, isFixedLayout: false, toc: [],
+    expect(
+      decode({ type: 'bookOpened', metadata: 'x', features: { isFixedLayout: 'yes' }, toc: 3 }),
+    ).toEqual({
+      type: 'bookOpened',
+      title: undefined,
+      author: undefined,
+      identifier: undefined,
+      isFixedLayout: false,
+      toc: [],
     });
-    expect(decode({ type: 'ttsParagraphBatchResolved', requestId: 1, batch: { paragraphs: [1, { paragraphId: 'p', cfi: 'c', docIndex: 2.5 }] } })).toMatchObject({
+    expect(
+      decode({
+        type: 'ttsParagraphBatchResolved',
+        requestId: 1,
+        batch: { paragraphs: [1, { paragraphId: 'p', cfi: 'c', docIndex: 2.5 }] },
+      }),
+    ).toMatchObject({
       batch: { paragraphs: [{ paragraphId: 'p', cfi: 'c', text: '', docIndex: 2 }] },
     });
   });

@@ -174,7 +174,10 @@ export class ReaderSearchResultItem {
   ) {}
 
   static fromJson(o: JsonObject): ReaderSearchResultItem {
-    return new ReaderSearchResultItem(readText(o, 'cfi'), ReaderSearchExcerpt.fromJson(_asMap(o.excerpt)));
+    return new ReaderSearchResultItem(
+      readText(o, 'cfi'),
+      ReaderSearchExcerpt.fromJson(_asMap(o.excerpt)),
+    );
   }
 }
 

@@ -88,7 +88,13 @@ export function _showReaderOptionPickerSheet<T>({
   });
 }
 
-function OptionList<T>({ options, render }: { options: readonly T[]; render: (o: T) => React.ReactNode }) {
+function OptionList<T>({
+  options,
+  render,
+}: {
+  options: readonly T[];
+  render: (o: T) => React.ReactNode;
+}) {
   const media = useZqMediaQuery();
   return <div style={{ paddingBottom: media.padding.bottom }}>{options.map(render)}</div>;
 }
@@ -185,7 +191,10 @@ export function ReaderDisplaySettingsSheet({
     return (
       <div data-testid="reader-display-settings" style={{ paddingBottom: 12 }}>
         <ZqSettingsSectionHeader title={s.reader_page_layout} />
-        <ZqSettingsInfoTile title={s.reader_page_layout} subtitle={s.reader_fixed_layout_locked_desc} />
+        <ZqSettingsInfoTile
+          title={s.reader_page_layout}
+          subtitle={s.reader_fixed_layout_locked_desc}
+        />
         <ZqSettingsSectionHeader title={s.reader_page_spread} />
         {SPREAD_CHOICES.map((value) => (
           <ZqSettingsChoiceTile
@@ -193,7 +202,8 @@ export function ReaderDisplaySettingsSheet({
             title={value === 'none' ? s.reader_spread_single : s.reader_spread_both}
             selected={draft.fixedLayoutSpread === value}
             onTap={() => {
-              if (value !== draft.fixedLayoutSpread) void _updateDraft({ ...draft, fixedLayoutSpread: value });
+              if (value !== draft.fixedLayoutSpread)
+                void _updateDraft({ ...draft, fixedLayoutSpread: value });
             }}
             testId={`reader-display-spread-${value}`}
           />
@@ -205,7 +215,8 @@ export function ReaderDisplaySettingsSheet({
             title={zoomLabel(value)}
             selected={draft.fixedLayoutZoom === value}
             onTap={() => {
-              if (value !== draft.fixedLayoutZoom) void _updateDraft({ ...draft, fixedLayoutZoom: value });
+              if (value !== draft.fixedLayoutZoom)
+                void _updateDraft({ ...draft, fixedLayoutZoom: value });
             }}
             testId={`reader-display-zoom-${value}`}
           />

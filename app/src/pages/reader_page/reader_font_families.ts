@@ -21,7 +21,9 @@ export function normalizeBridgeFontFamilies(
   const seen = new Set<string>();
   const out: string[] = [];
   for (const candidate of [...preferred, ...GENERIC_FONT_FAMILIES, ...values]) {
-    const cleaned = cleanFamilyText(typeof candidate === 'string' ? candidate : String(candidate ?? ''));
+    const cleaned = cleanFamilyText(
+      typeof candidate === 'string' ? candidate : String(candidate ?? ''),
+    );
     if (!cleaned || seen.has(cleaned.toLowerCase())) continue;
     seen.add(cleaned.toLowerCase());
     out.push(cleaned);
@@ -63,7 +65,9 @@ function extractMap(answer: unknown, key: string): Map<string, string> {
   return map;
 }
 
-export const _extractSystemFontDisplayNames = (answer: unknown) => extractMap(answer, 'displayName');
-export const _extractSystemFontPreviewPaths = (answer: unknown) => extractMap(answer, 'previewPath');
+export const _extractSystemFontDisplayNames = (answer: unknown) =>
+  extractMap(answer, 'displayName');
+export const _extractSystemFontPreviewPaths = (answer: unknown) =>
+  extractMap(answer, 'previewPath');
 export const _extractSystemFontCjkPreviewPaths = (answer: unknown) =>
   extractMap(answer, 'previewCjkPath');

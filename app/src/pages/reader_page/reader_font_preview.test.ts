@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { previewFamilyCss } from './reader_font_settings_sheet';
-import { _pendingLoads, loadFontPreview, loadPreviewFile, previewFamilyName, setFontPreviewPlatform } from './reader_font_preview';
+import {
+  _pendingLoads,
+  loadFontPreview,
+  loadPreviewFile,
+  previewFamilyName,
+  setFontPreviewPlatform,
+} from './reader_font_preview';
 
 describe('font previews', () => {
   it('reads and registers each file once, shares concurrent loads and does not retry a bad file', async () => {
@@ -22,7 +28,10 @@ describe('font previews', () => {
     expect(a).toBe(b);
     expect(a).toMatch(/^reader_preview_\d+$/);
     expect(_pendingLoads.size).toBe(0);
-    await expect(loadFontPreview('/a.ttf', '/cjk.ttf')).resolves.toEqual({ family: a, cjkFamily: expect.stringMatching(/^reader_preview_/) });
+    await expect(loadFontPreview('/a.ttf', '/cjk.ttf')).resolves.toEqual({
+      family: a,
+      cjkFamily: expect.stringMatching(/^reader_preview_/),
+    });
     for (const bad of ['/empty.ttf', '/missing.ttf', '/refused.ttf']) {
       await expect(loadPreviewFile(bad)).resolves.toBeUndefined();
       await expect(loadPreviewFile(bad)).resolves.toBeUndefined();

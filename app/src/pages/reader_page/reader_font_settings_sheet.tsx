@@ -17,10 +17,7 @@ import { useS, type S } from '../../i18n';
 import type { ReaderBookConfig } from '../../reader/library/reader_records';
 import { _normalizeFontFamilies } from './reader_font_families';
 import type { _ReaderFontSettingsDraft, _ReaderPageState } from './reader_page_state';
-import {
-  loadFontPreview,
-  type _ReaderLoadedFontPreview,
-} from './reader_font_preview';
+import { loadFontPreview, type _ReaderLoadedFontPreview } from './reader_font_preview';
 
 export const PREVIEW_SAMPLE = 'Aa かな 漢字 123';
 
@@ -51,7 +48,9 @@ export function ReaderFontSettingsSheet({
   const _applyDraft = async (next: _ReaderFontSettingsDraft) => {
     setDraft(next);
     // A failed save is the screen's to report; the sheet shows no error.
-    await onChanged(next).catch((e: unknown) => state.env.log.w('Saving the font settings failed', e));
+    await onChanged(next).catch((e: unknown) =>
+      state.env.log.w('Saving the font settings failed', e),
+    );
   };
 
   const pickFamily = async () => {
@@ -116,7 +115,14 @@ export function _showFontFamilyPicker({
     builder: (route) => (
       <PickerList>
         {entries.map((family, index) => (
-          <div key={`${index}-${family}`} style={index > 0 ? { borderTop: '1px solid var(--zq-divider, rgba(127,127,127,0.2))' } : undefined}>
+          <div
+            key={`${index}-${family}`}
+            style={
+              index > 0
+                ? { borderTop: '1px solid var(--zq-divider, rgba(127,127,127,0.2))' }
+                : undefined
+            }
+          >
             <ZqReaderFontOptionTile
               name={labels._fontFamilyDisplayLabel(family, { allowBookFont: true })}
               preview={
@@ -154,7 +160,10 @@ function PickerList({ children }: { children: React.ReactNode }) {
 }
 
 /** The CSS family list for loaded family `loaded`, falling back to the requested one. */
-export function previewFamilyCss(loaded: string | undefined, requested: string | undefined): string | undefined {
+export function previewFamilyCss(
+  loaded: string | undefined,
+  requested: string | undefined,
+): string | undefined {
   const wanted = requested?.trim() || undefined;
   if (!loaded) return wanted ? `"${wanted}"` : undefined;
   return wanted && wanted !== loaded ? `"${loaded}", "${wanted}"` : `"${loaded}"`;
@@ -189,7 +198,12 @@ export function _ReaderFontPreviewText({
     };
   }, [path, cjk]);
   const base: CSSProperties = theme
-    ? textStyleCss({ ...theme.textTheme.titleMedium, fontWeight: 500, height: 1.2, color: tokens.text })
+    ? textStyleCss({
+        ...theme.textTheme.titleMedium,
+        fontWeight: 500,
+        height: 1.2,
+        color: tokens.text,
+      })
     : {};
   const styleFor = (family: string | undefined): CSSProperties => {
     const css = previewFamilyCss(family, requestedFamily);

@@ -64,7 +64,8 @@ export class ReaderFrameController implements ReaderWebViewController {
   private disconnect(reason: string): void {
     this.port?.close();
     this.port = undefined;
-    for (const [, waiting] of this.pending) waiting.reject(new Error(`Reader command dropped: ${reason}`));
+    for (const [, waiting] of this.pending)
+      waiting.reject(new Error(`Reader command dropped: ${reason}`));
     this.pending.clear();
   }
 
@@ -83,7 +84,8 @@ export class ReaderFrameController implements ReaderWebViewController {
       if (!waiting) return;
       this.pending.delete(o.id);
       if (o.ok && typeof o.value === 'string') waiting.resolve(o.value);
-      else waiting.reject(new Error(typeof o.error === 'string' ? o.error : 'Reader command failed'));
+      else
+        waiting.reject(new Error(typeof o.error === 'string' ? o.error : 'Reader command failed'));
       return;
     }
     this.log.d('Reader port: ignored a value of an unknown shape');

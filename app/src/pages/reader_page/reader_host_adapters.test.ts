@@ -27,7 +27,9 @@ describe('the shell host adapters', () => {
       'https://appassets.androidplatform.net/bundle/public/assets/reader/index.html',
     );
     expect(android.shellAddress('', 'sepia')).toMatch(/index\.html\?theme=sepia$/);
-    expect(web.shellAddress('12', 'light')).toBe('http://127.0.0.1:5173/assets/reader/index.html?reload=12&theme=light');
+    expect(web.shellAddress('12', 'light')).toBe(
+      'http://127.0.0.1:5173/assets/reader/index.html?reload=12&theme=light',
+    );
   });
 
   it.each<[string, boolean, boolean]>([
@@ -64,9 +66,31 @@ describe('the shell host adapters', () => {
       return true;
     });
     const capabilities = new _AndroidReaderPlatformCapabilities(host.channel('app/analyze'));
-    await capabilities.openAnalyzeContent({ id: 'b1', identifier: 'urn:x' }, 'epubcfi(/6/2)', undefined, '本文');
-    expect(calls).toEqual([['analyze', { content: '本文', bookId: 'b1', bookIdentifier: 'urn:x', chapterUrl: null, cfi: 'epubcfi(/6/2)' }]]);
-    expect(Object.keys(calls[0]![1] as object)).toEqual(['content', 'bookId', 'bookIdentifier', 'chapterUrl', 'cfi']);
+    await capabilities.openAnalyzeContent(
+      { id: 'b1', identifier: 'urn:x' },
+      'epubcfi(/6/2)',
+      undefined,
+      '本文',
+    );
+    expect(calls).toEqual([
+      [
+        'analyze',
+        {
+          content: '本文',
+          bookId: 'b1',
+          bookIdentifier: 'urn:x',
+          chapterUrl: null,
+          cfi: 'epubcfi(/6/2)',
+        },
+      ],
+    ]);
+    expect(Object.keys(calls[0]![1] as object)).toEqual([
+      'content',
+      'bookId',
+      'bookIdentifier',
+      'chapterUrl',
+      'cfi',
+    ]);
   });
 });
 
@@ -79,19 +103,36 @@ describe('font families', () => {
   ];
 
   it('reads the host’s answer', () => {
-    expect(_extractSystemFontFamilies(answer)).toEqual(['serif', 'sans-serif', 'monospace', 'Noto Serif JP']);
-    expect(_extractSystemFontFamilies(['Mincho', ' Gothic ', 'SERIF'])).toEqual(['serif', 'sans-serif', 'monospace', 'Mincho', 'Gothic']);
+    expect(_extractSystemFontFamilies(answer)).toEqual([
+      'serif',
+      'sans-serif',
+      'monospace',
+      'Noto Serif JP',
+    ]);
+    expect(_extractSystemFontFamilies(['Mincho', ' Gothic ', 'SERIF'])).toEqual([
+      'serif',
+      'sans-serif',
+      'monospace',
+      'Mincho',
+      'Gothic',
+    ]);
     expect(_extractSystemFontFamilies('nothing')).toEqual(['serif', 'sans-serif', 'monospace']);
-    expect(Object.fromEntries(_extractSystemFontDisplayNames(answer))).toEqual({ 'noto serif jp': 'Noto Serif (JP)' });
-    expect(Object.fromEntries(_extractSystemFontPreviewPaths(answer))).toEqual({ 'noto serif jp': '/a.ttf' });
-    expect(Object.fromEntries(_extractSystemFontCjkPreviewPaths(answer))).toEqual({ 'noto serif jp': '/b.ttf' });
+    expect(Object.fromEntries(_extractSystemFontDisplayNames(answer))).toEqual({
+      'noto serif jp': 'Noto Serif (JP)',
+    });
+    expect(Object.fromEntries(_extractSystemFontPreviewPaths(answer))).toEqual({
+      'noto serif jp': '/a.ttf',
+    });
+    expect(Object.fromEntries(_extractSystemFontCjkPreviewPaths(answer))).toEqual({
+      'noto serif jp': '/b.ttf',
+    });
     expect(_extractSystemFontDisplayNames({}).size).toBe(0);
   });
 
   it('puts the host’s families first and the shell’s own after them', () => {
-    expect(normalizeBridgeFontFamilies(['Shell Font', 'gothic', 'serif'], ['Gothic', 'Mincho'])).toEqual([
-      'Gothic', 'Mincho', 'serif', 'sans-serif', 'monospace', 'Shell Font',
-    ]);
+    expect(
+      normalizeBridgeFontFamilies(['Shell Font', 'gothic', 'serif'], ['Gothic', 'Mincho']),
+    ).toEqual(['Gothic', 'Mincho', 'serif', 'sans-serif', 'monospace', 'Shell Font']);
   });
 
   it.each<[string[], string, string[]]>([

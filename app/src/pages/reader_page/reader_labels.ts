@@ -1,7 +1,11 @@
 /** The reader's texts, icons and small values, read from the reader state without changing it. */
 import type { S } from '../../i18n';
 import { ReaderDefaultFontRole, ReaderLayoutMode } from '../../reader/library/reader_enums';
-import type { ReaderBookConfig, ReaderBookmark, ReaderBookRecord } from '../../reader/library/reader_records';
+import type {
+  ReaderBookConfig,
+  ReaderBookmark,
+  ReaderBookRecord,
+} from '../../reader/library/reader_records';
 import type { ReaderLocation } from './reader_bridge_models';
 
 export { _asMap } from './reader_values';

@@ -51,8 +51,7 @@ export type ReaderMessage =
   | { type: 'navigationRequested'; url: string };
 
 export type DecodedReaderMessage =
-  | { ok: true; message: ReaderMessage }
-  | { ok: false; reason: string };
+  { ok: true; message: ReaderMessage } | { ok: false; reason: string };
 
 const paragraphOf = (o: JsonObject) => ReaderParagraphPayload.fromJson(_asMap(o.paragraph));
 

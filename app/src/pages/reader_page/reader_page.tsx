@@ -3,7 +3,14 @@
  * screen's state and decisions live in `_ReaderPageState`; this view wires it to the platform,
  * draws it and opens its sheets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   cssColor,
   icon,
@@ -91,7 +98,15 @@ export function ReaderPage({ book }: { book: ReaderBookRecord }) {
   return <ReaderBody state={state} />;
 }
 
-function ReaderScreenFrame({ code, loading, children }: { code: string; loading?: boolean; children?: ReactNode }) {
+function ReaderScreenFrame({
+  code,
+  loading,
+  children,
+}: {
+  code: string;
+  loading?: boolean;
+  children?: ReactNode;
+}) {
   const context = useZqBuildContext();
   const background = ZqReaderThemeTokens.backgroundColor(context, code);
   const palette = ZqReaderThemeTokens.chromePalette(context, code);
@@ -107,7 +122,11 @@ function ReaderScreenFrame({ code, loading, children }: { code: string; loading?
         ...(loading ? { display: 'grid', placeItems: 'center' } : {}),
       }}
     >
-      {loading ? <ZqCircularProgress color={palette.detailColor} testId="reader-loading" /> : children}
+      {loading ? (
+        <ZqCircularProgress color={palette.detailColor} testId="reader-loading" />
+      ) : (
+        children
+      )}
     </div>
   );
 }
@@ -215,7 +234,11 @@ function ReaderBody({ state }: { state: _ReaderPageState }) {
         backgroundColor={background}
         testId="reader-progress-footer"
       />
-      <ReaderChrome state={state} rules={rules} onBack={() => navigator.canPop && navigator.pop()} />
+      <ReaderChrome
+        state={state}
+        rules={rules}
+        onBack={() => navigator.canPop && navigator.pop()}
+      />
       <ZqReaderLoadingOverlay
         visible={state._isReaderTransitionLoadingVisible}
         message={state._readerTransitionLoadingMessage ?? S.current.loading}
@@ -286,26 +309,57 @@ function ReaderChrome({
   const visible = state._isChromeVisible;
   const actions = state._actions;
   const labels = state._labels;
-  const motion = (offset: string): CSSProperties => ({
+  const bar = (offset: string): CSSProperties => ({
+    position: 'absolute',
+    left: 12,
+    right: 12,
     opacity: visible ? 1 : 0,
     transform: visible ? 'translateY(0)' : `translateY(${offset})`,
     transition: `opacity 160ms ${ZqCss.easeOutCubic}, transform 180ms ${ZqCss.easeOutCubic}`,
     pointerEvents: visible ? 'auto' : 'none',
   });
   const layoutMode = state._config?.layoutMode;
+  const buttons = [
+    {
+      testId: 'reader-contents-button',
+      label: s.reader_chrome_contents,
+      icon: icon('list_alt', false),
+      enabled: rules.contents.enabled,
+      selected: false,
+      action: () => state._showTocSheet(),
+    },
+    {
+      testId: 'reader-layout-button',
+      label: s.reader_chrome_layout,
+      icon: layoutMode ? labels._layoutModeIcon(layoutMode) : 'auto_stories',
+      enabled: rules.layout.enabled,
+      selected: rules.layout.selected,
+      action: () => state._showReaderSettings(),
+    },
+    {
+      testId: 'reader-fonts-button',
+      label: s.reader_chrome_fonts,
+      icon: 'format_size',
+      enabled: rules.fonts.enabled,
+      selected: rules.fonts.selected,
+      action: () => void state._showFontSettings(),
+    },
+    {
+      testId: 'reader-analyze-button',
+      label: s.reader_chrome_analyze,
+      icon: 'star_shine',
+      enabled: rules.analyze.enabled,
+      selected: false,
+      action: () => void actions._openAnalyzeChapter(),
+    },
+  ];
   return (
     <>
       <div
         data-testid="reader-top-chrome"
         data-visible={visible}
         aria-hidden={!visible}
-        style={{
-          position: 'absolute',
-          left: 12,
-          right: 12,
-          top: media.padding.top + 8,
-          ...motion('-12%'),
-        }}
+        style={{ ...bar('-12%'), top: media.padding.top + 8 }}
       >
         <ZqReaderTopChromeBar
           titleBar={
@@ -325,7 +379,9 @@ function ReaderChrome({
               tooltip={s.reader_chrome_bookmark}
               selected={rules.bookmark.selected}
               palette={palette}
-              onPressed={rules.bookmark.enabled ? () => void actions._toggleCurrentBookmark() : undefined}
+              onPressed={
+                rules.bookmark.enabled ? () => void actions._toggleCurrentBookmark() : undefined
+              }
               testId="reader-bookmark-button"
             />,
             <ZqReaderChromeBubbleButton
@@ -343,13 +399,7 @@ function ReaderChrome({
         data-testid="reader-bottom-chrome"
         data-visible={visible}
         aria-hidden={!visible}
-        style={{
-          position: 'absolute',
-          left: 12,
-          right: 12,
-          bottom: media.padding.bottom + 10,
-          ...motion('16%'),
-        }}
+        style={{ ...bar('16%'), bottom: media.padding.bottom + 10 }}
       >
         {rules.showProgressStrip ? (
           <div style={{ marginBottom: 6 }}>
@@ -392,40 +442,18 @@ function ReaderChrome({
           shadowColor={palette.shellShadowColor}
         >
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
-            <ZqAppChromeToolbarButton
-              label={s.reader_chrome_contents}
-              icon={icon('list_alt', false)}
-              action={rules.contents.enabled ? () => state._showTocSheet() : undefined}
-              surfaceColor={withAlpha(tokens.brand, 0.08)}
-              disabledLabelColor={palette.mutedColor}
-              testId="reader-contents-button"
-            />
-            <ZqAppChromeToolbarButton
-              label={s.reader_chrome_layout}
-              icon={layoutMode ? labels._layoutModeIcon(layoutMode) : 'auto_stories'}
-              action={rules.layout.enabled ? () => state._showReaderSettings() : undefined}
-              selected={rules.layout.selected}
-              surfaceColor={withAlpha(tokens.brand, 0.08)}
-              disabledLabelColor={palette.mutedColor}
-              testId="reader-layout-button"
-            />
-            <ZqAppChromeToolbarButton
-              label={s.reader_chrome_fonts}
-              icon="format_size"
-              action={rules.fonts.enabled ? () => void state._showFontSettings() : undefined}
-              selected={rules.fonts.selected}
-              surfaceColor={withAlpha(tokens.brand, 0.08)}
-              disabledLabelColor={palette.mutedColor}
-              testId="reader-fonts-button"
-            />
-            <ZqAppChromeToolbarButton
-              label={s.reader_chrome_analyze}
-              icon="star_shine"
-              action={rules.analyze.enabled ? () => void actions._openAnalyzeChapter() : undefined}
-              surfaceColor={withAlpha(tokens.brand, 0.08)}
-              disabledLabelColor={palette.mutedColor}
-              testId="reader-analyze-button"
-            />
+            {buttons.map((b) => (
+              <ZqAppChromeToolbarButton
+                key={b.testId}
+                label={b.label}
+                icon={b.icon}
+                action={b.enabled ? b.action : undefined}
+                selected={b.selected}
+                surfaceColor={withAlpha(tokens.brand, 0.08)}
+                disabledLabelColor={palette.mutedColor}
+                testId={b.testId}
+              />
+            ))}
           </div>
         </ZqAppChromeToolbarShell>
       </div>

@@ -1,10 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../i18n';
 import { ReaderBookStorageType } from '../../reader/library/reader_enums';
-import { ReaderBookConfig, ReaderBookRecord, type ReaderLocation as StoredLocation } from '../../reader/library/reader_records';
+import {
+  ReaderBookConfig,
+  ReaderBookRecord,
+  type ReaderLocation as StoredLocation,
+} from '../../reader/library/reader_records';
 import { Logger } from '../../utils/logger';
 import type { ReaderCommand } from './reader_command';
-import { _AndroidReaderShellHostAdapter, type ReaderWebViewController } from './reader_host_adapters';
+import {
+  _AndroidReaderShellHostAdapter,
+  type ReaderWebViewController,
+} from './reader_host_adapters';
 import { _ReaderPageState, type ReaderPageEnvironment } from './reader_page_state';
 
 let s: S;
@@ -19,8 +26,20 @@ afterEach(() => {
 });
 
 const BOOK = new ReaderBookRecord(
-  'b1', 'reader_books/b1.epub', ReaderBookStorageType.managed, 'Stored', 'Author', 'urn:b1', 'epub',
-  0.1, undefined, undefined, undefined, 'vantro_import', 1, 1,
+  'b1',
+  'reader_books/b1.epub',
+  ReaderBookStorageType.managed,
+  'Stored',
+  'Author',
+  'urn:b1',
+  'epub',
+  0.1,
+  undefined,
+  undefined,
+  undefined,
+  'vantro_import',
+  1,
+  1,
 );
 
 /** The library, in memory. */
@@ -81,7 +100,9 @@ class FakeShell implements ReaderWebViewController {
 
   async runJavaScriptReturningResult(command: ReaderCommand): Promise<unknown> {
     if (command.kind === 'readiness') {
-      return JSON.stringify(this.facadeReady && (command.token === '' || command.token === this.token));
+      return JSON.stringify(
+        this.facadeReady && (command.token === '' || command.token === this.token),
+      );
     }
     this.calls.push(command);
     const args = command.args;
@@ -118,7 +139,9 @@ class FakeShell implements ReaderWebViewController {
   }
 }
 
-function setUp(options: { padding?: { left: number; top: number; right: number; bottom: number } } = {}) {
+function setUp(
+  options: { padding?: { left: number; top: number; right: number; bottom: number } } = {},
+) {
   const repository = new FakeRepository();
   const shell = new FakeShell();
   const launched: string[] = [];
@@ -146,7 +169,12 @@ function setUp(options: { padding?: { left: number; top: number; right: number; 
   shell.post = (m) => void post(m);
   shell.onOpen = () => {
     void post({ type: 'readerReady' });
-    void post({ type: 'bookOpened', metadata: { title: ' 春 ', author: '' }, features: {}, toc: [] });
+    void post({
+      type: 'bookOpened',
+      metadata: { title: ' 春 ', author: '' },
+      features: {},
+      toc: [],
+    });
   };
   return {
     state,
@@ -178,9 +206,15 @@ describe('opening a book', () => {
     const { state, shell, repository } = await opened();
     expect(shell.loads).toHaveLength(1);
     expect(shell.loads[0]).toMatch(/\?reload=\d+&theme=light$/);
-    expect(shell.bootstrap).toMatchObject({ title: 'Stored', locationCfi: 'epubcfi(/6/40!/4)', chapterHref: 'c20.xhtml' });
+    expect(shell.bootstrap).toMatchObject({
+      title: 'Stored',
+      locationCfi: 'epubcfi(/6/40!/4)',
+      chapterHref: 'c20.xhtml',
+    });
     expect(shell.slices.map((b64) => b64.length)).toEqual([65_536, 65_536, 2_264]);
-    expect(shell.named('beginBookTransfer')[0]?.args).toEqual(['{"name":"b1.epub","type":"application/epub+zip"}']);
+    expect(shell.named('beginBookTransfer')[0]?.args).toEqual([
+      '{"name":"b1.epub","type":"application/epub+zip"}',
+    ]);
     // readerReady sends the configuration once.
     expect(shell.named('applyConfig')).toHaveLength(1);
     expect(state._book.title).toBe('春');
@@ -281,7 +315,10 @@ describe('commands and requests', () => {
     const third = t.state._actions._requestCurrentChapterPayload();
     const fourth = t.state._actions._requestCurrentChapterPayload();
     await settle();
-    expect(t.shell.named('requestCurrentChapterPayload').map((c) => c.args)).toEqual([['3'], ['4']]);
+    expect(t.shell.named('requestCurrentChapterPayload').map((c) => c.args)).toEqual([
+      ['3'],
+      ['4'],
+    ]);
     await t.post({ type: 'chapterPayloadResolved', requestId: 4.0, payload: { content: 'four' } });
     await t.post({ type: 'chapterPayloadResolved', requestId: 3, payload: {} });
     await expect(fourth).resolves.toEqual({ content: 'four' });
@@ -308,7 +345,9 @@ describe('commands and requests', () => {
     await t.post({ type: 'ttsParagraphBatchError', requestId: 1 });
     await expect(first).rejects.toThrow('Failed to resolve the read-aloud paragraph batch.');
     const second = t.state._actions._requestTtsParagraphBatch({ limit: 3, afterAnchor: false });
-    const expectation = expect(second).rejects.toThrow('Timed out waiting for the read-aloud paragraph batch.');
+    const expectation = expect(second).rejects.toThrow(
+      'Timed out waiting for the read-aloud paragraph batch.',
+    );
     await settle(15_000);
     await expectation;
   });
@@ -341,7 +380,10 @@ describe('commands and requests', () => {
 });
 
 describe('position, overlay and chrome', () => {
-  const progress = (cfi: string, progression = 0.5) => ({ type: 'progressChanged', progress: { cfi, progression } });
+  const progress = (cfi: string, progression = 0.5) => ({
+    type: 'progressChanged',
+    progress: { cfi, progression },
+  });
 
   it('saves the position 350 ms after the last page turn, and at once when the screen closes', async () => {
     const t = await opened();
@@ -353,7 +395,9 @@ describe('position, overlay and chrome', () => {
     await settle(349);
     expect(t.repository.saves).toEqual([]);
     await settle(1);
-    expect(t.repository.saves.map((x) => [x.location.cfi, x.writingMode])).toEqual([['b', 'vertical-rl']]);
+    expect(t.repository.saves.map((x) => [x.location.cfi, x.writingMode])).toEqual([
+      ['b', 'vertical-rl'],
+    ]);
     expect(t.state._book.progression).toBe(0.5);
     expect(t.state._isCurrentLocationBookmarked).toBe(false);
     await t.post(progress('epubcfi(/6/4!/2)', 0.7));
@@ -463,14 +507,19 @@ describe('settings changes', () => {
     await reload;
     expect(t.shell.loads).toHaveLength(2);
     expect(t.shell.loads[1]).toContain('theme=sepia');
-    expect(t.shell.bootstrap).toMatchObject({ themeCode: 'sepia', locationCfi: 'epubcfi(/6/40!/4)' });
+    expect(t.shell.bootstrap).toMatchObject({
+      themeCode: 'sepia',
+      locationCfi: 'epubcfi(/6/40!/4)',
+    });
     expect(t.tts.stop).toHaveBeenCalled();
   });
 
   it('reloads without the saved place when the reading flow changes, keeping chapter and progression', async () => {
     const t = await opened();
     const config = t.state._config!;
-    const reload = t.state._displaySettingsHandlers(config).onReadingFlow(draftOf(config, { scrolled: true }));
+    const reload = t.state
+      ._displaySettingsHandlers(config)
+      .onReadingFlow(draftOf(config, { scrolled: true }));
     await settle(200);
     await reload;
     expect(t.repository.configSaves.at(-1)?.clear).toBe(true);
@@ -486,9 +535,14 @@ describe('settings changes', () => {
   it('keeps a fixed-layout zoom for this visit only', async () => {
     const t = await opened();
     const config = t.state._config!;
-    await t.state._displaySettingsHandlers(config).onChanged(draftOf(config, { fixedLayoutZoom: '1.5' }));
+    await t.state
+      ._displaySettingsHandlers(config)
+      .onChanged(draftOf(config, { fixedLayoutZoom: '1.5' }));
     await t.state._actions._applyReaderConfig(t.state._config!);
-    const sent = t.shell.named('applyConfig').slice(-2).map((c) => (JSON.parse(c.args[0]!) as { fixedLayoutZoom: string }).fixedLayoutZoom);
+    const sent = t.shell
+      .named('applyConfig')
+      .slice(-2)
+      .map((c) => (JSON.parse(c.args[0]!) as { fixedLayoutZoom: string }).fixedLayoutZoom);
     expect(sent).toEqual(['1.5', '1.5']);
     expect(JSON.stringify(t.repository.config)).not.toContain('1.5');
     const next = setUp();
@@ -497,7 +551,11 @@ describe('settings changes', () => {
 
   it('saves a chosen family as serif and sans-serif, and the book font with the opened families', async () => {
     const t = await opened();
-    const opened_ = t.state._config!.copyWith(3, { serifFontFamily: 'Old Serif', sansSerifFontFamily: 'Old Sans', minimumFontSizePx: 9 });
+    const opened_ = t.state._config!.copyWith(3, {
+      serifFontFamily: 'Old Serif',
+      sansSerifFontFamily: 'Old Sans',
+      minimumFontSizePx: 9,
+    });
     const change = t.state._fontSettingsChangeHandler(opened_);
     await change({ defaultFontSizePx: 17, selectedFontFamily: 'Noto Serif JP' });
     expect(t.repository.configSaves.at(-1)?.config).toMatchObject({

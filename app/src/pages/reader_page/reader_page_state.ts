@@ -600,7 +600,8 @@ export class _ReaderPageState {
     this._ttsController.dispose();
     this._searchState = undefined;
     for (const [, waiting] of this._chapterPayloadRequests) waiting.complete(undefined);
-    for (const [, waiting] of this._ttsBatchRequests) waiting.complete(ReaderTtsBatchResponse.empty);
+    for (const [, waiting] of this._ttsBatchRequests)
+      waiting.complete(ReaderTtsBatchResponse.empty);
     this._chapterPayloadRequests.clear();
     this._ttsBatchRequests.clear();
     this._translationCache.clear();
@@ -780,7 +781,9 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
       case 'ttsParagraphBatchError': {
         const waiting = state._ttsBatchRequests.get(message.requestId);
         state._ttsBatchRequests.delete(message.requestId);
-        waiting?.completeError(new Error(message.message || state.s.reader_read_aloud_batch_failed));
+        waiting?.completeError(
+          new Error(message.message || state.s.reader_read_aloud_batch_failed),
+        );
         return;
       }
       case 'paragraphTranslateRequested':
@@ -1066,7 +1069,10 @@ export class _ReaderPageActions extends _ReaderPageHelper {
 
   async _applyReaderConfig(
     config: ReaderBookConfig,
-    { fixedLayoutZoom, fixedLayoutSpread }: { fixedLayoutZoom?: string; fixedLayoutSpread?: string } = {},
+    {
+      fixedLayoutZoom,
+      fixedLayoutSpread,
+    }: { fixedLayoutZoom?: string; fixedLayoutSpread?: string } = {},
   ): Promise<void> {
     const payload = this.state._buildRuntimeReaderConfigPayload(
       config,
@@ -1116,7 +1122,11 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     const waiting = new Completer<JsonObject | undefined>();
     state._chapterPayloadRequests.set(id, waiting);
     try {
-      await this._runReaderCommand({ kind: 'call', name: 'requestCurrentChapterPayload', args: [String(id)] });
+      await this._runReaderCommand({
+        kind: 'call',
+        name: 'requestCurrentChapterPayload',
+        args: [String(id)],
+      });
       return await within(waiting.promise, SHELL_REQUEST_WAIT_MS);
     } catch (error) {
       if (error instanceof TimeoutError) return undefined;
@@ -1144,7 +1154,10 @@ export class _ReaderPageActions extends _ReaderPageHelper {
       await this._runReaderCommand({
         kind: 'call',
         name: 'requestTtsParagraphBatch',
-        args: [String(id), JSON.stringify({ anchor: anchor?.toJson() ?? null, afterAnchor, limit })],
+        args: [
+          String(id),
+          JSON.stringify({ anchor: anchor?.toJson() ?? null, afterAnchor, limit }),
+        ],
       });
       return await within(waiting.promise, SHELL_REQUEST_WAIT_MS);
     } catch (error) {
@@ -1179,7 +1192,11 @@ export class _ReaderPageActions extends _ReaderPageHelper {
 
   async _goToFraction(fraction: number): Promise<void> {
     const value = clamp01(Number.isFinite(fraction) ? fraction : 0);
-    await this._runReaderCommand({ kind: 'call', name: 'goToFraction', args: [decimalArgument(value)] });
+    await this._runReaderCommand({
+      kind: 'call',
+      name: 'goToFraction',
+      args: [decimalArgument(value)],
+    });
   }
 
   _setChromeVisible(): void {
@@ -1227,7 +1244,9 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     requestId: number,
     paragraph: ReaderParagraphPayload,
   ): Promise<void> {
-    this.log.d(`Paragraph translation is not available yet (${requestId}, ${paragraph.sessionKey})`);
+    this.log.d(
+      `Paragraph translation is not available yet (${requestId}, ${paragraph.sessionKey})`,
+    );
   }
 
   async _handleParagraphExplainRequested(paragraph: ReaderParagraphPayload): Promise<void> {

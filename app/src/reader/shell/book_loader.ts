@@ -30,7 +30,8 @@ export function bookLoader(bytes: Uint8Array): EpubLoader {
       const data = read(name);
       if (!data) return null;
       const text = decoder.decode(data);
-      if (XML_LIKE.test(name) && /<!ENTITY/i.test(text)) throw new EpubImportError('entities', name);
+      if (XML_LIKE.test(name) && /<!ENTITY/i.test(text))
+        throw new EpubImportError('entities', name);
       return text;
     },
     loadBlob(name, type) {

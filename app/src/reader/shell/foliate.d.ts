@@ -17,7 +17,9 @@ declare module 'foliate-js/view.js' {
     toc?: FoliateTocItem[];
     metadata?: Record<string, unknown>;
     rendition?: { layout?: string; spread?: string };
-    resolveHref(href: string): { index: number; anchor: (doc: Document) => Element | Range | number } | null;
+    resolveHref(
+      href: string,
+    ): { index: number; anchor: (doc: Document) => Element | Range | number } | null;
     isExternal(href: string): boolean;
     destroy?(): void;
     transformTarget?: EventTarget;
@@ -54,8 +56,11 @@ declare module 'foliate-js/view.js' {
     prev(): Promise<void>;
     getCFI(index: number, range?: Range): string;
     resolveNavigation(target: string): { index: number } | undefined;
-    search(options: { query: string }): AsyncGenerator<
-      'done' | { progress?: number; label?: string; subitems?: Array<{ cfi: string; excerpt: unknown }> }
+    search(options: {
+      query: string;
+    }): AsyncGenerator<
+      | 'done'
+      | { progress?: number; label?: string; subitems?: Array<{ cfi: string; excerpt: unknown }> }
     >;
     clearSearch(): void;
   }

@@ -202,7 +202,9 @@ async function showNote(href: string): Promise<boolean> {
   const found = resolved.anchor(doc);
   const target = found instanceof Element ? found : null;
   if (!target) return false;
-  const body = target.matches('a, span, sup') ? (target.closest('li, aside, p, div') ?? target) : target;
+  const body = target.matches('a, span, sup')
+    ? (target.closest('li, aside, p, div') ?? target)
+    : target;
   const title = document.createElement('div');
   title.className = 'reader-note-title';
   title.textContent = noteTitle(body);
@@ -253,7 +255,12 @@ function attachDocument(doc: Document, index: number): void {
       }
       post({
         type: 'selectionChanged',
-        selection: { text, cfi, href: sectionHref(index), chapterTitle: chapterLabel(lastLocation) },
+        selection: {
+          text,
+          cfi,
+          href: sectionHref(index),
+          chapterTitle: chapterLabel(lastLocation),
+        },
       });
     }, 250);
   });
@@ -283,7 +290,10 @@ noteBox.addEventListener('click', closeNote);
 
 function flattenToc(items: FoliateTocItem[] | undefined): unknown[] {
   return (items ?? []).map((item) => ({
-    label: typeof item.label === 'string' || (item.label && typeof item.label === 'object') ? item.label : '',
+    label:
+      typeof item.label === 'string' || (item.label && typeof item.label === 'object')
+        ? item.label
+        : '',
     href: typeof item.href === 'string' ? item.href : '',
     subitems: flattenToc(item.subitems),
   }));
@@ -471,7 +481,10 @@ window.VelkorVantroReader = {
     transfer = null;
   },
   getBootstrapState() {
-    return { hasBootstrap: bootstrap !== null, hasBookFile: !!bookFile && bookFile.bytes.byteLength > 0 };
+    return {
+      hasBootstrap: bootstrap !== null,
+      hasBookFile: !!bookFile && bookFile.bytes.byteLength > 0,
+    };
   },
   openInjectedBook() {
     return openBook().then(() => true);
@@ -513,18 +526,28 @@ window.VelkorVantroReader = {
     });
   },
   requestTtsParagraphBatch(requestId: unknown, request: unknown) {
-    const o = request !== null && typeof request === 'object' ? (request as Record<string, unknown>) : {};
+    const o =
+      request !== null && typeof request === 'object' ? (request as Record<string, unknown>) : {};
     const limit = typeof o.limit === 'number' ? Math.max(0, Math.trunc(o.limit)) : 0;
     const paragraphs = currentParagraphs();
-    const anchor = o.anchor !== null && typeof o.anchor === 'object' ? (o.anchor as Record<string, unknown>) : null;
+    const anchor =
+      o.anchor !== null && typeof o.anchor === 'object'
+        ? (o.anchor as Record<string, unknown>)
+        : null;
     let start = firstVisible(paragraphs);
     if (anchor) {
       const at = paragraphs.findIndex(
-        (p) => p.cfi === anchor.cfi || (typeof anchor.paragraphId === 'string' && p.paragraphId === anchor.paragraphId),
+        (p) =>
+          p.cfi === anchor.cfi ||
+          (typeof anchor.paragraphId === 'string' && p.paragraphId === anchor.paragraphId),
       );
       if (at >= 0) start = o.afterAnchor === true ? at + 1 : at;
     }
-    post({ type: 'ttsParagraphBatchResolved', requestId, batch: { paragraphs: paragraphs.slice(start, start + limit) } });
+    post({
+      type: 'ttsParagraphBatchResolved',
+      requestId,
+      batch: { paragraphs: paragraphs.slice(start, start + limit) },
+    });
   },
   resolveParagraphTranslation() {},
   rejectParagraphTranslation() {},
@@ -532,7 +555,10 @@ window.VelkorVantroReader = {
   clearActiveTtsParagraph() {},
   requestSearch(requestId: unknown, request: unknown) {
     const id = ++searchId;
-    const query = request !== null && typeof request === 'object' ? (request as Record<string, unknown>).query : '';
+    const query =
+      request !== null && typeof request === 'object'
+        ? (request as Record<string, unknown>).query
+        : '';
     const v = view;
     if (!v || typeof query !== 'string' || query.trim() === '') {
       post({ type: 'searchError', requestId, message: 'Nothing to search.' });
@@ -543,17 +569,26 @@ window.VelkorVantroReader = {
         for await (const result of v.search({ query })) {
           if (id !== searchId) return;
           if (result === 'done') post({ type: 'searchDone', requestId });
-          else if (typeof result.progress === 'number') post({ type: 'searchProgress', requestId, progress: result.progress });
+          else if (typeof result.progress === 'number')
+            post({ type: 'searchProgress', requestId, progress: result.progress });
           else if (result.subitems) {
             post({
               type: 'searchBatch',
               requestId,
-              section: { label: result.label ?? '', items: result.subitems.map((s) => ({ cfi: s.cfi, excerpt: s.excerpt })) },
+              section: {
+                label: result.label ?? '',
+                items: result.subitems.map((s) => ({ cfi: s.cfi, excerpt: s.excerpt })),
+              },
             });
           }
         }
       } catch (error) {
-        if (id === searchId) post({ type: 'searchError', requestId, message: error instanceof Error ? error.message : String(error) });
+        if (id === searchId)
+          post({
+            type: 'searchError',
+            requestId,
+            message: error instanceof Error ? error.message : String(error),
+          });
       }
     })();
   },
@@ -562,7 +597,9 @@ window.VelkorVantroReader = {
     view?.clearSearch();
   },
   getAvailableFontFamilies(families: unknown) {
-    return Array.isArray(families) ? families.filter((f): f is string => typeof f === 'string') : [];
+    return Array.isArray(families)
+      ? families.filter((f): f is string => typeof f === 'string')
+      : [];
   },
 };
 

@@ -50,9 +50,12 @@ describe('page turns', () => {
     ['vertical-rl', 'rtl', 'horizontal-tb', false],
     ['horizontal-tb', undefined, 'vertical-rl', true],
     ['horizontal-tb', undefined, 'horizontal-rl', true],
-  ] as const)('pages of %s (spine %s, layout %s) progress right to left: %s', (mode, dir, layout, rtl) => {
-    expect(isRtlProgression(mode, dir, layout)).toBe(rtl);
-  });
+  ] as const)(
+    'pages of %s (spine %s, layout %s) progress right to left: %s',
+    (mode, dir, layout, rtl) => {
+      expect(isRtlProgression(mode, dir, layout)).toBe(rtl);
+    },
+  );
 });
 
 describe('section styles', () => {
@@ -95,7 +98,8 @@ describe('section styles', () => {
 describe('book text', () => {
   it('reads a paragraph without its ruby readings', () => {
     const p = document.createElement('p');
-    p.innerHTML = '<ruby>春<rp>(</rp><rt>はる</rt><rp>)</rp></ruby>の <ruby>朝<rt>あさ</rt></ruby>は\n寒い';
+    p.innerHTML =
+      '<ruby>春<rp>(</rp><rt>はる</rt><rp>)</rp></ruby>の <ruby>朝<rt>あさ</rt></ruby>は\n寒い';
     expect(readingText(p)).toBe('春の 朝は 寒い');
   });
 
@@ -121,7 +125,10 @@ describe('book text', () => {
 
 /** The shim as the page runs it, in a window of its own. */
 function loadShim(win: Window & Record<string, unknown>) {
-  const source = readFileSync(join(process.cwd(), 'app/public/assets/reader/posting_shim.js'), 'utf8');
+  const source = readFileSync(
+    join(process.cwd(), 'app/public/assets/reader/posting_shim.js'),
+    'utf8',
+  );
   new Function('window', source.replace(/^\(function/m, 'return (function'))(win);
 }
 
@@ -129,18 +136,26 @@ describe('the posting shim', () => {
   function fakeWindow() {
     const listeners: Array<(e: MessageEvent) => void> = [];
     const win = {
-      location: { href: 'http://app.test/assets/reader/index.html?reload=42', origin: 'http://app.test' },
+      location: {
+        href: 'http://app.test/assets/reader/index.html?reload=42',
+        origin: 'http://app.test',
+      },
       parent: {} as unknown,
       addEventListener: (_: string, l: (e: MessageEvent) => void) => listeners.push(l),
-      removeEventListener: (_: string, l: (e: MessageEvent) => void) => listeners.splice(listeners.indexOf(l), 1),
+      removeEventListener: (_: string, l: (e: MessageEvent) => void) =>
+        listeners.splice(listeners.indexOf(l), 1),
     } as unknown as Window & Record<string, unknown>;
-    const deliver = (event: Partial<MessageEvent>) => [...listeners].forEach((l) => l(event as MessageEvent));
+    const deliver = (event: Partial<MessageEvent>) =>
+      [...listeners].forEach((l) => l(event as MessageEvent));
     return { win, deliver, listeners };
   }
 
   function port() {
     const sent: unknown[] = [];
-    const p = { postMessage: (data: unknown) => sent.push(data), onmessage: null as null | ((e: { data: unknown }) => void) };
+    const p = {
+      postMessage: (data: unknown) => sent.push(data),
+      onmessage: null as null | ((e: { data: unknown }) => void),
+    };
     return { p, sent };
   }
 
@@ -151,12 +166,30 @@ describe('the posting shim', () => {
     await shim.postMessage({ toString: () => 'first' });
     await shim.postMessage(null);
     const foreign = port();
-    deliver({ source: {} as never, origin: 'http://app.test', data: { kind: 'velkor-reader-port' }, ports: [foreign.p as never] });
-    deliver({ source: win.parent as never, origin: 'http://evil.test', data: { kind: 'velkor-reader-port' }, ports: [foreign.p as never] });
+    deliver({
+      source: {} as never,
+      origin: 'http://app.test',
+      data: { kind: 'velkor-reader-port' },
+      ports: [foreign.p as never],
+    });
+    deliver({
+      source: win.parent as never,
+      origin: 'http://evil.test',
+      data: { kind: 'velkor-reader-port' },
+      ports: [foreign.p as never],
+    });
     const own = port();
-    deliver({ source: win.parent as never, origin: 'http://app.test', data: { kind: 'velkor-reader-port' }, ports: [own.p as never] });
+    deliver({
+      source: win.parent as never,
+      origin: 'http://app.test',
+      data: { kind: 'velkor-reader-port' },
+      ports: [own.p as never],
+    });
     expect(foreign.sent).toEqual([]);
-    expect(own.sent).toEqual([{ kind: 'message', text: 'first' }, { kind: 'message', text: '' }]);
+    expect(own.sent).toEqual([
+      { kind: 'message', text: 'first' },
+      { kind: 'message', text: '' },
+    ]);
 
     win.VelkorVantroReader = { add: (a: number, b: number) => a + b, list: () => ['serif'] };
     const run = async (data: unknown) => {
@@ -166,7 +199,11 @@ describe('the posting shim', () => {
     await run({ kind: 'command', id: 1, command: { kind: 'readiness', token: '42' } });
     await run({ kind: 'command', id: 2, command: { kind: 'readiness', token: '41' } });
     await run({ kind: 'command', id: 3, command: { kind: 'call', name: 'add', args: ['1', '2'] } });
-    await run({ kind: 'command', id: 4, command: { kind: 'call', name: 'list', args: [], stringify: true } });
+    await run({
+      kind: 'command',
+      id: 4,
+      command: { kind: 'call', name: 'list', args: [], stringify: true },
+    });
     await run({ kind: 'command', id: 5, command: { kind: 'call', name: 'toString', args: [] } });
     await run({ kind: 'command', id: 6, command: { kind: 'call', name: 'add', args: [1] } });
     expect(own.sent.slice(2)).toEqual([

@@ -72,9 +72,11 @@ export function cssFamily(name: string): string {
 }
 
 const WRITING_MODES: Record<string, string> = {
-  'horizontal-tb': 'html, body { writing-mode: horizontal-tb !important; direction: ltr !important; }',
+  'horizontal-tb':
+    'html, body { writing-mode: horizontal-tb !important; direction: ltr !important; }',
   'vertical-rl': 'html, body { writing-mode: vertical-rl !important; }',
-  'horizontal-rl': 'html, body { writing-mode: horizontal-tb !important; direction: rtl !important; }',
+  'horizontal-rl':
+    'html, body { writing-mode: horizontal-tb !important; direction: rtl !important; }',
 };
 
 /** The style sheet put into every section document for these settings and theme. */
@@ -87,14 +89,16 @@ export function sectionStyles(config: ShellConfig, theme: ShellTheme): string {
     // Ruby as the book sets it; the readings stay readable in every theme.
     'rt { color: inherit; }',
   ];
-  if (config.fontWeight !== 400) rules.push(`body { font-weight: ${config.fontWeight} !important; }`);
+  if (config.fontWeight !== 400)
+    rules.push(`body { font-weight: ${config.fontWeight} !important; }`);
   if (config.overrideFont) {
     const main =
       config.defaultFontRole === 'sans-serif' ? config.sansSerifFontFamily : config.serifFontFamily;
     const families = [main, config.defaultCjkFontFamily]
       .filter((f) => f.trim() !== '')
       .map(cssFamily);
-    if (families.length) rules.push(`body, body * { font-family: ${families.join(', ')} !important; }`);
+    if (families.length)
+      rules.push(`body, body * { font-family: ${families.join(', ')} !important; }`);
   }
   const writing = WRITING_MODES[config.layoutMode];
   if (writing) rules.push(writing);
@@ -140,7 +144,11 @@ export function keyTurn(key: string, rtl: boolean): PageTurn {
 }
 
 /** Whether pages progress right to left: a vertical-rl page, an rtl spine, or the RTL override. */
-export function isRtlProgression(writingMode: string, bookDir: string | undefined, layoutMode: string): boolean {
+export function isRtlProgression(
+  writingMode: string,
+  bookDir: string | undefined,
+  layoutMode: string,
+): boolean {
   if (layoutMode === 'horizontal-tb') return false;
   if (layoutMode === 'vertical-rl' || layoutMode === 'horizontal-rl') return true;
   return writingMode === 'vertical-rl' || bookDir === 'rtl';
