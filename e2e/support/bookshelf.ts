@@ -20,8 +20,16 @@ export async function openBookshelf(page: Page, baseUrl: string, language?: stri
   const disagree = page.getByTestId('terms-consent-disagree');
   const tab = page.getByTestId('root-tab-bookshelf');
   await Promise.race([disagree.waitFor(), tab.waitFor()]);
-  if (await disagree.isVisible()) await disagree.click();
-  await tab.click();
+  // The terms question can come up just after the tabs do: answer it whenever it covers them.
+  for (let attempt = 0; ; attempt++) {
+    if (await disagree.isVisible()) await disagree.click();
+    try {
+      await tab.click({ timeout: 2_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 10) throw error;
+    }
+  }
   await page.getByTestId('bookshelf-page').waitFor();
   await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
 }
