@@ -20,6 +20,8 @@ export default defineConfig({
         analyzeText: resolve(import.meta.dirname, 'analyze-text.html'),
         recognition: resolve(import.meta.dirname, 'recognition.html'),
         gallery: resolve(import.meta.dirname, 'gallery.html'),
+        // The reader shell: a page of its own, framed by the reader screen.
+        readerShell: resolve(import.meta.dirname, 'assets/reader/index.html'),
       },
     },
   },

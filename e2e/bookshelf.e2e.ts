@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { makeTestBooks } from '../scripts/make_test_books';
-import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { openBookshelf } from './support/bookshelf';
+import { launchBrowser, newPage, reportPath } from './support/browser';
 
 let browser: Browser;
 let books: string;
@@ -17,27 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openBookshelf(page: Page, language?: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  if (language) {
-    await page.evaluate(
-      (code) =>
-        (
-          window as unknown as { __ruviaShell: { setLanguage(stored: string): Promise<void> } }
-        ).__ruviaShell.setLanguage(code),
-      language,
-    );
-  }
-  const disagree = page.getByTestId('terms-consent-disagree');
-  const tab = page.getByTestId('root-tab-bookshelf');
-  await Promise.race([disagree.waitFor(), tab.waitFor()]);
-  if (await disagree.isVisible()) await disagree.click();
-  await tab.click();
-  await page.getByTestId('bookshelf-page').waitFor();
-  await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
-}
 
 async function pick(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -80,7 +60,7 @@ describe('the bookshelf', () => {
   it('imports a book with its cover, refuses a duplicate and a malformed file, and deletes', async () => {
     const { context, page } = await newPage(browser);
     try {
-      await openBookshelf(page, 'en');
+      await openBookshelf(page, baseUrl, 'en');
       await page.getByTestId('bookshelf-empty').waitFor();
 
       await pick(page, 'spring_morning.epub');
@@ -127,7 +107,7 @@ describe('the bookshelf', () => {
         [id],
       );
       await page.reload();
-      await openBookshelf(page);
+      await openBookshelf(page, baseUrl);
       await expect(
         cells(page).first().getByTestId('bookshelf-book-progress').getAttribute('data-progress'),
       ).resolves.toBe('1');
@@ -156,7 +136,7 @@ describe('the bookshelf', () => {
   it('lists the saved articles on the Articles segment', async () => {
     const { context, page } = await newPage(browser);
     try {
-      await openBookshelf(page, 'zh-Hant');
+      await openBookshelf(page, baseUrl, 'zh-Hant');
       await page.evaluate(
         ([content, title]) =>
           (
@@ -180,7 +160,7 @@ describe('the bookshelf', () => {
   it('shows the add button only on the E-Book segment, also after a swipe', async () => {
     const { context, page } = await newPage(browser, { colorScheme: 'dark' });
     try {
-      await openBookshelf(page, 'zh-Hans');
+      await openBookshelf(page, baseUrl, 'zh-Hans');
       const button = page.getByTestId('bookshelf-import-book-button');
       await button.waitFor();
       await page.getByTestId('bookshelf-section-articles').click();

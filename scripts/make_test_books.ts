@@ -203,6 +203,174 @@ export const SVG_COVER = `<?xml version="1.0" encoding="UTF-8"?>
   <script>window.__svgCoverRan = true</script>
 </svg>`;
 
+/** A chapter of a hand-made book: its head and body as XHTML, written as they stand. */
+interface RawChapter {
+  title: string;
+  head?: string;
+  body: string;
+}
+
+interface RawBookPlan {
+  title: string;
+  author: string;
+  identifier: string;
+  chapters: RawChapter[];
+  /** Spine order right to left (vertical Japanese books). */
+  rtl?: boolean;
+  fixedLayout?: boolean;
+  css?: string;
+  /** More manifest items: href (below OEBPS/), media type, bytes. */
+  items?: Array<{ href: string; mediaType: string; bytes: Uint8Array }>;
+}
+
+/** An EPUB 3 whose chapters are written as given (markup, ruby, notes, links, scripts). */
+function rawBook(plan: RawBookPlan): Uint8Array {
+  const css = plan.css ? `<link rel="stylesheet" type="text/css" href="../Styles/book.css"/>` : '';
+  const files: Zippable = {
+    mimetype: [enc.encode('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': enc.encode(CONTAINER('OEBPS/content.opf')),
+  };
+  const items: string[] = [
+    '<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>',
+  ];
+  plan.chapters.forEach((c, i) => {
+    items.push(
+      `<item id="c${i + 1}" href="Text/c${i + 1}.xhtml" media-type="application/xhtml+xml"${c.body.includes('<script') || c.body.includes('<svg') ? ' properties="scripted svg"' : ''}/>`,
+    );
+    files[`OEBPS/Text/c${i + 1}.xhtml`] = enc.encode(
+      `<?xml version="1.0" encoding="UTF-8"?>
+<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" xml:lang="ja"><head><title>${escapeXml(c.title)}</title>${css}${c.head ?? ''}</head>
+<body>${c.body}</body></html>`,
+    );
+  });
+  if (plan.css) {
+    items.push('<item id="css" href="Styles/book.css" media-type="text/css"/>');
+    files['OEBPS/Styles/book.css'] = enc.encode(plan.css);
+  }
+  (plan.items ?? []).forEach((item, i) => {
+    items.push(`<item id="x${i}" href="${item.href}" media-type="${item.mediaType}"/>`);
+    files[`OEBPS/${item.href}`] = item.bytes;
+  });
+  files['OEBPS/nav.xhtml'] = enc.encode(
+    `<?xml version="1.0" encoding="UTF-8"?>
+<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><title>目次</title></head>
+<body><nav epub:type="toc"><ol>${plan.chapters.map((c, i) => `<li><a href="Text/c${i + 1}.xhtml">${escapeXml(c.title)}</a></li>`).join('')}</ol></nav></body></html>`,
+  );
+  files['OEBPS/content.opf'] = enc.encode(`<?xml version="1.0" encoding="UTF-8"?>
+<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">
+  <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
+    <dc:title>${escapeXml(plan.title)}</dc:title>
+    <dc:creator>${escapeXml(plan.author)}</dc:creator>
+    <dc:identifier id="uid">${escapeXml(plan.identifier)}</dc:identifier>
+    <dc:language>ja</dc:language>
+    <meta property="dcterms:modified">2024-04-01T00:00:00Z</meta>
+    ${plan.fixedLayout ? '<meta property="rendition:layout">pre-paginated</meta>' : ''}
+  </metadata>
+  <manifest>
+    ${items.join('\n    ')}
+  </manifest>
+  <spine${plan.rtl ? ' page-progression-direction="rtl"' : ''}>
+    ${plan.chapters.map((_, i) => `<itemref idref="c${i + 1}"/>`).join('\n    ')}
+  </spine>
+</package>`);
+  return zip(files);
+}
+
+/** Kanji words of the project's sentences with their readings, for ruby. */
+const RUBY_WORDS: Array<[string, string]> = [
+  ['春', 'はる'],
+  ['朝', 'あさ'],
+  ['公園', 'こうえん'],
+  ['散歩', 'さんぽ'],
+  ['桜', 'さくら'],
+  ['花', 'はな'],
+  ['本屋', 'ほんや'],
+  ['友達', 'ともだち'],
+];
+
+/** A paragraph with ruby over its kanji words. */
+function rubyParagraph(text: string): string {
+  let out = escapeXml(text);
+  for (const [word, reading] of RUBY_WORDS) {
+    out = out.split(word).join(`<ruby>${word}<rt>${reading}</rt></ruby>`);
+  }
+  return `<p>${out}</p>`;
+}
+
+/** Where the scripted chapter's attempts would report, were any of them to run. */
+export const SCRIPT_PROBE = '__ruviaBookScriptRan';
+/** The outside address the test books link to and load from; nothing may reach it. */
+export const OUTSIDE_HOST = 'outside.invalid';
+
+/** The books the reader tests open: vertical with ruby, fixed layout, notes, links and scripts. */
+export function readerTestBooks(): Record<string, Uint8Array> {
+  const sentences = projectSentences();
+  const [spring, bookshop] = FIXTURE_ARTICLES;
+  const books: Record<string, Uint8Array> = {};
+  books['vertical_ruby.epub'] = rawBook({
+    title: '縦書きの春',
+    author: spring.author,
+    identifier: 'urn:ruvia:test:vertical-ruby',
+    rtl: true,
+    css: 'html { writing-mode: vertical-rl; -epub-writing-mode: vertical-rl; }\nbody { line-height: 1.8; }\n',
+    chapters: [
+      { title: spring.title, body: spring.content.split('\n').map(rubyParagraph).join('\n') },
+      { title: bookshop.title, body: bookshop.content.split('\n').map(rubyParagraph).join('\n') },
+      { title: '例文', body: sentences.slice(0, 30).map(rubyParagraph).join('\n') },
+    ],
+  });
+  const page = (n: number, colour: string) => ({
+    title: `${n}`,
+    head: '<meta name="viewport" content="width=600, height=800"/>',
+    body: `<div style="width:600px;height:800px;background:${colour};display:flex;align-items:center;justify-content:center;font-size:96px">${n}</div>`,
+  });
+  books['fixed_layout.epub'] = rawBook({
+    title: '絵本の頁',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:fixed-layout',
+    fixedLayout: true,
+    chapters: [page(1, '#f4d06f'), page(2, '#9fc7a0'), page(3, '#e8a0b0')],
+  });
+  const outside = `https://${OUTSIDE_HOST}`;
+  const probe = `window.top.${SCRIPT_PROBE}`;
+  books['reader_features.epub'] = rawBook({
+    title: '注と外の世界',
+    author: bookshop.author,
+    identifier: 'urn:ruvia:test:reader-features',
+    items: [
+      {
+        href: 'Scripts/run.js',
+        mediaType: 'application/javascript',
+        bytes: enc.encode(`${probe} = 'file'; fetch('${outside}/script-file');`),
+      },
+    ],
+    chapters: [
+      {
+        title: '注のある章',
+        body: [
+          ...sentences.slice(0, 6).map((t) => `<p>${escapeXml(t)}</p>`),
+          `<p>桜の話<a epub:type="noteref" href="#fn1" id="ref1">*1</a>を読みます。</p>`,
+          `<p><a href="${outside}/page" data-testid="outside-link">外のページ</a></p>`,
+          `<aside epub:type="footnote" id="fn1"><p>桜は春に咲く花です。</p></aside>`,
+        ].join('\n'),
+      },
+      {
+        title: 'スクリプトの章',
+        head: `<meta http-equiv="refresh" content="0;url=${outside}/refresh"/><script src="../Scripts/run.js"></script><script>${probe} = 'inline'; fetch('${outside}/inline');</script>`,
+        body: [
+          `<p id="scripted" onclick="${probe} = 'handler'">この章のスクリプトは動きません。</p>`,
+          `<img src="${outside}/picture.png" alt="外の絵" onerror="${probe} = 'onerror'"/>`,
+          `<p><a href="javascript:${probe}='link'" id="js-link">リンク</a></p>`,
+          `<iframe srcdoc="&lt;script&gt;${probe} = 'srcdoc'&lt;/script&gt;" title="frame"></iframe>`,
+          `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><script>${probe} = 'svg'</script><rect width="40" height="40" fill="#2f6f8f"/></svg>`,
+          ...sentences.slice(6, 12).map((t) => `<p>${escapeXml(t)}</p>`),
+        ].join('\n'),
+      },
+    ],
+  });
+  return books;
+}
+
 /** Every test book by file name. */
 export function testBooks(): Record<string, Uint8Array> {
   const [spring, bookshop] = FIXTURE_ARTICLES;
@@ -277,6 +445,7 @@ export function testBooks(): Record<string, Uint8Array> {
     }),
   );
   for (const [name, bytes] of Object.entries(malformedBooks())) books[name] = bytes;
+  for (const [name, bytes] of Object.entries(readerTestBooks())) books[name] = bytes;
   return books;
 }
 

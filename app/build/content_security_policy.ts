@@ -123,6 +123,9 @@ export const FRAME_SCRIPT_HASHES: readonly string[] = [
 /** The in-app browser's scripts that run inside relayed pages. */
 export const BROWSER_SCRIPT_HASHES: readonly string[] = [WEB_BRIDGE_SCRIPT].map(sha256);
 
+/** The reader shell's page, which is left out of the entry pages' policy. */
+export const READER_SHELL_PAGE = '/assets/reader/index.html';
+
 /**
  * Puts the policy at the top of every entry page, as a meta element (the pages are served by
  * any static host). The service addresses come from the build settings plugin's values.
@@ -137,7 +140,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
     transformIndexHtml: {
       // After every other plugin, so that the scripts they add are seen.
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        // The reader shell carries its own, stricter policy as its first element.
+        if (context.path.endsWith(READER_SHELL_PAGE)) return html;
         const development = config.command === 'serve';
         const scripts = inlineScripts(html);
         if (!development && scripts.length > 0) {

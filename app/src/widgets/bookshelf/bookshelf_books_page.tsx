@@ -27,7 +27,7 @@ import { gestureProps } from '../paragraph/gestures';
 import { coverImageType, failureText, progressFraction } from './book_cells';
 import { BookshelfBooksModel } from './bookshelf_books_model';
 import type { BookshelfBooksController } from './bookshelf_books_controller';
-import { ReaderPage } from './reader_page_placeholder';
+import { ReaderPage } from './reader_page_route';
 
 const PLAIN_BOX = 0xfff4ede4;
 const GRADIENT_BOTTOM = 0xffe4d6c5;

@@ -1,0 +1,150 @@
+/**
+ * The book reader in Chromium against the stand-in, with the 1 MB-text test book laid out
+ * horizontally and in vertical-rl: the time from pushing the reader (a tap on the book, whose
+ * position is saved in chapter 20) to the shell's bookOpened and to its first progressChanged
+ * (median of 5), the book's transfer to the shell alone (median of 5), and page turns from the
+ * key to the shell's progressChanged (median and worst of 50).
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { launchBrowser, newPage } from '../e2e/support/browser.ts';
+import { startAppServers } from '../e2e/support/servers.ts';
+import { makeTestBooks } from '../scripts/make_test_books.ts';
+import { median, report } from './support.ts';
+
+const RUNS = 5;
+const TURNS = 50;
+
+const marks = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(`reader:${n}`).map((e) => e.startTime), name);
+
+async function shell(page: Page): Promise<Frame> {
+  await page.waitForFunction(
+    () => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]');
+      return !!frame?.contentDocument?.querySelector('foliate-view');
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await (await page.getByTestId('reader-webview').elementHandle())!.contentFrame())!;
+}
+
+const opened = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')
+        ?.disabled === false,
+    undefined,
+    { timeout: 60_000 },
+  );
+
+async function openBookshelf(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'main');
+  const disagree = page.getByTestId('terms-consent-disagree');
+  await disagree.waitFor({ timeout: 10_000 }).then(
+    () => disagree.click(),
+    () => undefined,
+  );
+  await page.getByTestId('root-tab-bookshelf').click();
+  await page.getByTestId('bookshelf-page').waitFor();
+  await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
+}
+
+/** Back to the bookshelf with the reader's own back button (hidden chrome or not). */
+async function leave(page: Page): Promise<void> {
+  await page.getByTestId('reader-back-button').dispatchEvent('click');
+  await page.getByTestId('reader-page').waitFor({ state: 'detached' });
+}
+
+async function measure(page: Page, label: string, nextKey: string): Promise<void> {
+  const toOpened: number[] = [];
+  const toProgress: number[] = [];
+  const transfer: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await leave(page);
+    await page.locator('[data-testid^="bookshelf-book-open-"]').first().waitFor();
+    await page.evaluate(() => performance.clearMarks());
+    const start = await page.evaluate(() => performance.now());
+    await page.locator('[data-testid^="bookshelf-book-open-"]').first().click();
+    await opened(page);
+    const [bookOpened] = await marks(page, 'bookOpened');
+    const [progress] = await marks(page, 'progressChanged');
+    const [from] = await marks(page, 'transferStart');
+    const [to] = await marks(page, 'transferEnd');
+    toOpened.push(bookOpened! - start);
+    toProgress.push(progress! - start);
+    transfer.push(to! - from!);
+  }
+  report(`${label}: push to bookOpened (median of ${RUNS})`, median(toOpened), 'ms');
+  report(`${label}: push to first progressChanged (median of ${RUNS})`, median(toProgress), 'ms');
+  report(`${label}: book transfer alone (median of ${RUNS})`, median(transfer), 'ms');
+
+  const frame = await shell(page);
+  const turns: number[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const before = (await marks(page, 'progressChanged')).length;
+    const start = await page.evaluate(() => performance.now());
+    await frame.evaluate(
+      (key) => document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })),
+      nextKey,
+    );
+    await page.waitForFunction(
+      (n) => performance.getEntriesByName('reader:progressChanged').length > n,
+      before,
+      { timeout: 10_000 },
+    );
+    turns.push((await marks(page, 'progressChanged'))[before]! - start);
+  }
+  report(`${label}: page turn, key to progressChanged (median of ${TURNS})`, median(turns), 'ms');
+  report(
+    `${label}: page turn, key to progressChanged (worst of ${TURNS})`,
+    Math.max(...turns),
+    'ms',
+  );
+}
+
+export async function run(): Promise<void> {
+  const books = makeTestBooks(mkdtempSync(join(tmpdir(), 'ruvia-bench-books-')));
+  const servers = await startAppServers();
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await newPage(browser);
+    await openBookshelf(page, servers.baseUrl);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('bookshelf-import-book-button').click();
+    await (await chooser).setFiles(join(books, 'long_text.epub'));
+    const frame = await shell(page);
+    await opened(page);
+    // The saved position: chapter 20.
+    await frame.evaluate(() =>
+      (
+        window as unknown as { VelkorVantroReader: { goToHref(h: string): Promise<unknown> } }
+      ).VelkorVantroReader.goToHref('Text/c20.xhtml'),
+    );
+    await page.waitForTimeout(800);
+    await measure(page, 'horizontal', 'ArrowRight');
+
+    // The same book laid out in vertical-rl columns.
+    await page.getByTestId('reader-webview').click({ position: { x: 195, y: 400 } });
+    await page.getByTestId('reader-layout-button').click();
+    await page.getByTestId('reader-display-layout-picker').click();
+    await page.getByTestId('reader-option-picker-vertical-rl').click();
+    await page.waitForFunction(() =>
+      document
+        .querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]')
+        ?.contentDocument?.querySelector('foliate-view'),
+    );
+    await opened(page);
+    await page.waitForTimeout(800);
+    // The next page of vertical-rl text is on the left.
+    await measure(page, 'vertical-rl', 'ArrowLeft');
+    await context.close();
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
