@@ -389,7 +389,7 @@ function ReaderChrome({
               icon="search"
               tooltip={s.reader_search_tooltip}
               palette={palette}
-              onPressed={rules.search.enabled ? () => state._showSearchSheet() : undefined}
+              onPressed={rules.search.enabled ? () => void state._showSearchSheet() : undefined}
               testId="reader-search-button"
             />,
           ]}
