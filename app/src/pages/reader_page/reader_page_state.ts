@@ -66,6 +66,10 @@ import {
   type ReaderSearchMessage,
 } from './reader_search';
 import { appTexts } from '../../i18n/app_texts';
+import {
+  ReaderParagraphTranslator,
+  type ReaderParagraphTranslationHost,
+} from './reader_paragraph_translation';
 
 export const PROGRESS_SAVE_DELAY_MS = 350;
 export const TRANSITION_SHOW_DELAY_MS = 140;
@@ -200,6 +204,11 @@ export interface ReaderPageEnvironment {
   readonly capabilities?: () => _ReaderPlatformCapabilities;
   readonly log: Logger;
   readonly now?: () => number;
+  /** The translation front and the chapter summary; without them a paragraph is not translated. */
+  readonly translation?: Pick<
+    ReaderParagraphTranslationHost,
+    'translate' | 'engineName' | 'summary'
+  >;
 }
 
 /** Opens the sheets the view draws; the state decides when. */
@@ -265,6 +274,7 @@ export class _ReaderPageState {
   _fixedLayoutSpread = 'none';
   _readerViewportPadding: ReaderEdgeInsets = ZERO_INSETS;
   readonly _ttsController: ReaderTtsController;
+  readonly _paragraphTranslator: ReaderParagraphTranslator;
   /** The last short notice, for the view's snack bar. */
   snack: ReaderSnack | undefined;
   sheets: ReaderSheetOpener | undefined;
@@ -285,6 +295,33 @@ export class _ReaderPageState {
       env.tts,
     );
     this.stopListeningTts = this._ttsController.addListener(() => this.setState(() => {}));
+    this._paragraphTranslator = new ReaderParagraphTranslator(this.paragraphTranslationHost());
+  }
+
+  private paragraphTranslationHost(): ReaderParagraphTranslationHost {
+    const translation = this.env.translation;
+    const unavailable = () => {
+      throw new Error('no translation front');
+    };
+    return {
+      bookId: () => this._book.id,
+      canSummarize: () => this._readerReady && !this._isFixedLayout,
+      translate: translation?.translate ?? unavailable,
+      engineName: translation?.engineName ?? (() => ''),
+      summary: translation?.summary ?? (async () => ''),
+      requestCurrentChapterPayload: () => this._actions._requestCurrentChapterPayload(),
+      requestNextParagraphs: (anchor) =>
+        this._actions._requestTtsParagraphBatch({ anchor, limit: 1, afterAnchor: true }),
+      resolve: (result) =>
+        this._actions._runReaderCommand(readerCall('resolveParagraphTranslation', result)),
+      reject: (answer) =>
+        this._actions._runReaderCommand(readerCall('rejectParagraphTranslation', answer)),
+      texts: () => ({
+        noTranslation: this.s.reader_paragraph_no_translation,
+        failed: this.s.reader_paragraph_translate_failed,
+      }),
+      log: this.env.log,
+    };
   }
 
   /** Starts the screen: the bridge's start-up runs without being awaited. */
@@ -602,6 +639,7 @@ export class _ReaderPageState {
     this.stopListeningTts();
     this._ttsController.dispose();
     this._searchState = undefined;
+    this._paragraphTranslator.dispose();
     for (const [, waiting] of this._chapterPayloadRequests) waiting.complete(undefined);
     for (const [, waiting] of this._ttsBatchRequests)
       waiting.complete(ReaderTtsBatchResponse.empty);
@@ -1289,9 +1327,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     requestId: number,
     paragraph: ReaderParagraphPayload,
   ): Promise<void> {
-    this.log.d(
-      `Paragraph translation is not available yet (${requestId}, ${paragraph.sessionKey})`,
-    );
+    await this.state._paragraphTranslator._handleParagraphTranslateRequested(requestId, paragraph);
   }
 
   async _handleParagraphExplainRequested(paragraph: ReaderParagraphPayload): Promise<void> {
