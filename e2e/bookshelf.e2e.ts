@@ -136,7 +136,7 @@ describe('the bookshelf', () => {
   it('lists the saved articles on the Articles segment', async () => {
     const { context, page } = await newPage(browser);
     try {
-      await openBookshelf(page, 'zh-Hant');
+      await openBookshelf(page, baseUrl, 'zh-Hant');
       await page.evaluate(
         ([content, title]) =>
           (
