@@ -315,6 +315,16 @@ export const APP_TEXTS = {
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
   },
+  reader_bookmark_failed: {
+    en: 'The bookmark could not be saved. Please try again.',
+    zh_Hans: '书签未能保存，请重试。',
+    zh_Hant: '書籤未能儲存，請重試。',
+  },
+  reader_search_history_failed: {
+    en: 'The search could not be started. Please try again.',
+    zh_Hans: '无法开始搜索，请重试。',
+    zh_Hant: '無法開始搜尋，請重試。',
+  },
   review_practice_failed: {
     en: 'This practice could not be prepared.',
     zh_Hans: '无法准备本次练习。',

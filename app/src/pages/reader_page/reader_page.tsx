@@ -37,7 +37,10 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { S, useS } from '../../i18n';
 import type { ReaderBookRecord } from '../../reader/library/reader_records';
 import { ReaderRepository } from '../../reader/library/reader_repository';
+import { TranslateService } from '../../api/translate_service';
 import { logger } from '../../utils/logger';
+import { Translate } from '../../utils/translate';
+import { TranslateEngineEx } from '../../utils/translate_engine';
 import { TTS } from '../../utils/tts';
 import { Utils } from '../../utils/utils';
 import { readerChromeRules } from './reader_chrome_rules';
@@ -78,6 +81,11 @@ export function ReaderPage({ book }: { book: ReaderBookRecord }) {
       capabilities: () =>
         new _AndroidReaderPlatformCapabilities(hostChannel(HostChannelSuffix.analyze)),
       log,
+      translation: {
+        translate: (text, options) => Translate.translate(text, options),
+        engineName: (response) => TranslateEngineEx.name(response.engine),
+        summary: (source) => TranslateService.summary(source),
+      },
     });
     setReaderState(created);
     created.start();
@@ -389,7 +397,7 @@ function ReaderChrome({
               icon="search"
               tooltip={s.reader_search_tooltip}
               palette={palette}
-              onPressed={rules.search.enabled ? () => state._showSearchSheet() : undefined}
+              onPressed={rules.search.enabled ? () => void state._showSearchSheet() : undefined}
               testId="reader-search-button"
             />,
           ]}

@@ -3,6 +3,7 @@ import { S } from '../../i18n';
 import { ReaderBookStorageType } from '../../reader/library/reader_enums';
 import {
   ReaderBookConfig,
+  ReaderBookmark,
   ReaderBookRecord,
   type ReaderLocation as StoredLocation,
 } from '../../reader/library/reader_records';
@@ -60,7 +61,42 @@ class FakeRepository {
   readBookFile = async () => this.file;
   getConfig = async () => this.config;
   getBookmarkCfis = async () => new Set<string>(['epubcfi(/6/4!/2)']);
-  listBookmarks = async () => [];
+  bookmarks: ReaderBookmark[] = [];
+  searches: string[] = [];
+  failBookmarks = false;
+  failSearchHistory = false;
+  listBookmarks = async () => [...this.bookmarks];
+  toggleBookmark = async (_id: string, location: StoredLocation) => {
+    if (this.failBookmarks) throw new Error('disk full');
+    const had = this.bookmarks.some((b) => b.cfi === location.cfi);
+    this.bookmarks = had
+      ? this.bookmarks.filter((b) => b.cfi !== location.cfi)
+      : [
+          new ReaderBookmark(
+            undefined,
+            'b1',
+            location.cfi ?? '',
+            location.href,
+            location.chapterTitle,
+            location.progression ?? 0,
+            1,
+          ),
+          ...this.bookmarks,
+        ];
+    return !had;
+  };
+  deleteBookmark = async (_id: string, cfi: string) => {
+    if (this.failBookmarks) throw new Error('disk full');
+    this.bookmarks = this.bookmarks.filter((b) => b.cfi !== cfi);
+  };
+  recordSearchQuery = async (_id: string, query: string) => {
+    if (this.failSearchHistory) throw new Error('disk full');
+    this.searches = [query, ...this.searches.filter((q) => q !== query)];
+  };
+  listSearchHistory = async () => this.searches.slice(0, 8).map((query) => ({ query }));
+  clearSearchHistory = async () => {
+    this.searches = [];
+  };
   updateBookMetadata = async (_id: string, values: unknown) => {
     this.metadata.push(values);
   };
@@ -472,7 +508,7 @@ describe('position, overlay and chrome', () => {
     t.state._isFixedLayout = true;
     await t.state._showFontSettings();
     expect(t.state.snack?.text).toBe(s.reader_font_settings_unavailable_fixed_layout);
-    t.state._showSearchSheet();
+    await t.state._showSearchSheet();
     expect(t.state.snack?.text).toBe(s.reader_search_unavailable_fixed_layout);
     t.state._showReaderSettings();
     t.state._showTocSheet();
@@ -582,5 +618,135 @@ describe('settings changes', () => {
     await t.state._bridge._ensureAvailableFontFamilies();
     expect(t.state._availableFontFamilies).toEqual(['serif', 'sans-serif', 'monospace']);
     expect(t.state._isLoadingFontFamilies).toBe(false);
+  });
+});
+
+describe('bookmarks', () => {
+  const at = async (t: Awaited<ReturnType<typeof opened>>, cfi: string) => {
+    await t.post({ type: 'progressChanged', progress: { cfi, progression: 0.5 } });
+    await settle();
+  };
+
+  it('does nothing before the shell has reported a position', async () => {
+    const t = await opened();
+    t.state._currentLocation = undefined;
+    await t.state._actions._toggleCurrentBookmark();
+    expect(t.repository.bookmarks).toEqual([]);
+    expect(t.state.snack).toBeUndefined();
+  });
+
+  it('adds and then removes the bookmark of the position, replacing the lists each time', async () => {
+    const t = await opened();
+    await at(t, 'epubcfi(/6/8!/2)');
+    const before = t.state._bookmarks;
+    await t.state._actions._toggleCurrentBookmark();
+    expect(t.state._bookmarks.map((b) => b.cfi)).toEqual(['epubcfi(/6/8!/2)']);
+    expect(before).toEqual([]);
+    expect(t.state._bookmarkCfis.has('epubcfi(/6/8!/2)')).toBe(true);
+    expect(t.state._isCurrentLocationBookmarked).toBe(true);
+    expect(t.state.snack?.text).toBe('Bookmark added.');
+    await t.state._actions._toggleCurrentBookmark();
+    expect(t.state._bookmarks).toEqual([]);
+    expect(t.state._bookmarkCfis.has('epubcfi(/6/8!/2)')).toBe(false);
+    expect(t.state._isCurrentLocationBookmarked).toBe(false);
+    expect(t.state.snack?.text).toBe('Bookmark removed.');
+  });
+
+  it('turns the current mark off only when the deleted bookmark is the current position', async () => {
+    const t = await opened();
+    await at(t, 'a');
+    await t.state._actions._toggleCurrentBookmark();
+    await at(t, 'b');
+    await t.state._actions._toggleCurrentBookmark();
+    const [b, a] = t.state._bookmarks;
+    expect(await t.state._actions._deleteBookmark(a!)).toBe(true);
+    expect(t.state._isCurrentLocationBookmarked).toBe(true);
+    await t.state._actions._deleteBookmark(b!);
+    expect(t.state._isCurrentLocationBookmarked).toBe(false);
+    expect(t.state._bookmarks).toEqual([]);
+    expect(t.state.snack?.text).toBe('Bookmark removed.');
+  });
+
+  it('keeps the lists and says so when the library cannot change a bookmark', async () => {
+    const t = await opened();
+    await at(t, 'a');
+    await t.state._actions._toggleCurrentBookmark();
+    t.repository.failBookmarks = true;
+    await t.state._actions._toggleCurrentBookmark();
+    expect(await t.state._actions._deleteBookmark(t.state._bookmarks[0]!)).toBe(false);
+    expect(t.state._bookmarks.map((x) => x.cfi)).toEqual(['a']);
+    expect(t.state._isCurrentLocationBookmarked).toBe(true);
+    expect(t.state.snack?.text).toBe('The bookmark could not be saved. Please try again.');
+  });
+});
+
+describe('in-book search', () => {
+  const batch = (requestId: number, index: number, ...cfis: string[]) => ({
+    type: 'searchBatch',
+    requestId,
+    section: {
+      index,
+      label: `第${index}章`,
+      items: cfis.map((cfi) => ({ cfi, excerpt: { pre: '', match: '漢字', post: '' } })),
+    },
+  });
+
+  it('refuses a short query with its minimum and clears the shell, then a valid one clears the error', async () => {
+    const t = await opened();
+    await t.state._actions._startReaderSearch(' 漢 ');
+    expect(t.state._searchState).toMatchObject({
+      requestId: 1,
+      query: '漢',
+      isSearching: false,
+      error: 'Enter at least 2 characters.',
+    });
+    expect(t.shell.named('clearSearch')).toHaveLength(1);
+    await t.state._actions._startReaderSearch('漢字');
+    expect(t.state._searchState).toMatchObject({
+      requestId: 2,
+      query: '漢字',
+      history: ['漢字'],
+      isSearching: true,
+      error: undefined,
+    });
+    expect(t.shell.named('requestSearch').map((c) => c.args)).toEqual([['2', '{"query":"漢字"}']]);
+  });
+
+  it('counts only the last search’s stream and merges its batches by section', async () => {
+    const t = await opened();
+    await t.state._actions._startReaderSearch('漢字');
+    await t.state._actions._startReaderSearch('かな');
+    await t.post(batch(1, 0, 'stale'));
+    await t.post(batch(2, 3, 'a'));
+    await t.post(batch(2, 3, 'b'));
+    await t.post({ type: 'searchDone', requestId: 2 });
+    await settle();
+    const search = t.state._searchState!;
+    expect(search.results.map((s) => [s.index, s.items.map((i) => i.cfi)])).toEqual([
+      [3, ['a', 'b']],
+    ]);
+    expect(search).toMatchObject({ isSearching: false, progress: 1, history: ['かな', '漢字'] });
+  });
+
+  it('an empty query clears the results and keeps the recent searches', async () => {
+    const t = await opened();
+    await t.state._actions._startReaderSearch('漢字');
+    await t.post(batch(1, 0, 'a'));
+    await settle();
+    await t.state._actions._startReaderSearch('   ');
+    expect(t.state._searchState).toMatchObject({ query: '', results: [], history: ['漢字'] });
+    await t.state._actions._clearSearchHistory();
+    expect(t.state._searchState?.history).toEqual([]);
+  });
+
+  it('starts no search when the query cannot be recorded', async () => {
+    const t = await opened();
+    t.repository.failSearchHistory = true;
+    await t.state._actions._startReaderSearch('漢字');
+    expect(t.shell.named('requestSearch')).toEqual([]);
+    expect(t.state._searchState).toMatchObject({
+      isSearching: false,
+      error: 'The search could not be started. Please try again.',
+    });
   });
 });

@@ -58,6 +58,18 @@ import {
   type ReaderEdgeInsets,
 } from './reader_payloads';
 import type { JsonObject } from './reader_values';
+import {
+  _ReaderSearchUiState,
+  applySearchMessage,
+  normalizeReaderSearchQuery,
+  searchQueryShortfall,
+  type ReaderSearchMessage,
+} from './reader_search';
+import { appTexts } from '../../i18n/app_texts';
+import {
+  ReaderParagraphTranslator,
+  type ReaderParagraphTranslationHost,
+} from './reader_paragraph_translation';
 
 export const PROGRESS_SAVE_DELAY_MS = 350;
 export const TRANSITION_SHOW_DELAY_MS = 140;
@@ -160,16 +172,6 @@ export class ReaderTtsController {
   }
 }
 
-/** The search sheet's state; the search itself belongs to the in-book search. */
-export interface _ReaderSearchUiState {
-  readonly requestId: number;
-  readonly query: string;
-  readonly history: readonly string[];
-  readonly results: readonly unknown[];
-  readonly isSearching: boolean;
-  readonly progress: number;
-}
-
 /** What the view gives the state: platform reach, texts, theme and the sheets it draws. */
 export interface ReaderPageEnvironment {
   readonly repository: Pick<
@@ -180,6 +182,11 @@ export interface ReaderPageEnvironment {
     | 'getConfig'
     | 'getBookmarkCfis'
     | 'listBookmarks'
+    | 'toggleBookmark'
+    | 'deleteBookmark'
+    | 'recordSearchQuery'
+    | 'listSearchHistory'
+    | 'clearSearchHistory'
     | 'updateBookMetadata'
     | 'saveProgress'
     | 'savePresentationConfig'
@@ -197,6 +204,11 @@ export interface ReaderPageEnvironment {
   readonly capabilities?: () => _ReaderPlatformCapabilities;
   readonly log: Logger;
   readonly now?: () => number;
+  /** The translation front and the chapter summary; without them a paragraph is not translated. */
+  readonly translation?: Pick<
+    ReaderParagraphTranslationHost,
+    'translate' | 'engineName' | 'summary'
+  >;
 }
 
 /** Opens the sheets the view draws; the state decides when. */
@@ -242,14 +254,7 @@ export class _ReaderPageState {
   _chapterPayloadRequestId = 0;
   _ttsBatchRequestId = 0;
   _searchRequestId = 0;
-  _searchState: _ReaderSearchUiState | undefined = {
-    requestId: 0,
-    query: '',
-    history: [],
-    results: [],
-    isSearching: false,
-    progress: 0,
-  };
+  _searchState: _ReaderSearchUiState | undefined = new _ReaderSearchUiState();
   /** Paragraph translations, chapter summaries and analysed sentences, by paragraph key. */
   readonly _translationCache = new Map<string, string>();
   readonly _summaryCache = new Map<string, string>();
@@ -269,6 +274,7 @@ export class _ReaderPageState {
   _fixedLayoutSpread = 'none';
   _readerViewportPadding: ReaderEdgeInsets = ZERO_INSETS;
   readonly _ttsController: ReaderTtsController;
+  readonly _paragraphTranslator: ReaderParagraphTranslator;
   /** The last short notice, for the view's snack bar. */
   snack: ReaderSnack | undefined;
   sheets: ReaderSheetOpener | undefined;
@@ -289,6 +295,33 @@ export class _ReaderPageState {
       env.tts,
     );
     this.stopListeningTts = this._ttsController.addListener(() => this.setState(() => {}));
+    this._paragraphTranslator = new ReaderParagraphTranslator(this.paragraphTranslationHost());
+  }
+
+  private paragraphTranslationHost(): ReaderParagraphTranslationHost {
+    const translation = this.env.translation;
+    const unavailable = () => {
+      throw new Error('no translation front');
+    };
+    return {
+      bookId: () => this._book.id,
+      canSummarize: () => this._readerReady && !this._isFixedLayout,
+      translate: translation?.translate ?? unavailable,
+      engineName: translation?.engineName ?? (() => ''),
+      summary: translation?.summary ?? (async () => ''),
+      requestCurrentChapterPayload: () => this._actions._requestCurrentChapterPayload(),
+      requestNextParagraphs: (anchor) =>
+        this._actions._requestTtsParagraphBatch({ anchor, limit: 1, afterAnchor: true }),
+      resolve: (result) =>
+        this._actions._runReaderCommand(readerCall('resolveParagraphTranslation', result)),
+      reject: (answer) =>
+        this._actions._runReaderCommand(readerCall('rejectParagraphTranslation', answer)),
+      texts: () => ({
+        noTranslation: this.s.reader_paragraph_no_translation,
+        failed: this.s.reader_paragraph_translate_failed,
+      }),
+      log: this.env.log,
+    };
   }
 
   /** Starts the screen: the bridge's start-up runs without being awaited. */
@@ -518,12 +551,19 @@ export class _ReaderPageState {
     this.sheets?.toc();
   }
 
-  _showSearchSheet(): void {
+  async _showSearchSheet(): Promise<void> {
     if (this._isFixedLayout) {
       this._actions._showReaderMessage(this.s.reader_search_unavailable_fixed_layout);
       return;
     }
     this._actions._setChromeVisible();
+    try {
+      await this._actions._loadSearchHistory();
+    } catch (error) {
+      // The sheet still opens; it shows no recent searches.
+      this.env.log.w(`Search history could not be read: ${String(error)}`);
+    }
+    if (!this.mounted) return;
     this.sheets?.search();
   }
 
@@ -599,6 +639,7 @@ export class _ReaderPageState {
     this.stopListeningTts();
     this._ttsController.dispose();
     this._searchState = undefined;
+    this._paragraphTranslator.dispose();
     for (const [, waiting] of this._chapterPayloadRequests) waiting.complete(undefined);
     for (const [, waiting] of this._ttsBatchRequests)
       waiting.complete(ReaderTtsBatchResponse.empty);
@@ -1229,11 +1270,53 @@ export class _ReaderPageActions extends _ReaderPageHelper {
   // bookmarks, search): their feature fills these; until then they only log ----
 
   async _toggleCurrentBookmark(): Promise<void> {
-    this.log.d('Bookmarks are not available yet');
+    const state = this.state;
+    const location = state._currentLocation;
+    if (location === undefined || location.cfi === '') return;
+    let added: boolean;
+    let bookmarks: ReaderBookmark[];
+    try {
+      added = await state._repository.toggleBookmark(state._book.id, location);
+      bookmarks = await state._repository.listBookmarks(state._book.id);
+    } catch (error) {
+      this.log.w(`Bookmark could not be changed: ${String(error)}`);
+      this._showReaderMessage(appTexts.reader_bookmark_failed);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      const cfis = new Set(state._bookmarkCfis);
+      if (added) cfis.add(location.cfi);
+      else cfis.delete(location.cfi);
+      state._bookmarks = bookmarks;
+      state._bookmarkCfis = cfis;
+      state._isCurrentLocationBookmarked = added;
+    });
+    this._showReaderMessage(
+      added ? state.s.reader_bookmark_added : state.s.reader_bookmark_removed,
+    );
   }
 
-  async _deleteBookmark(bookmark: ReaderBookmark): Promise<void> {
-    this.log.d(`Bookmark deletion is not available yet (${bookmark.cfi})`);
+  /** Removes one bookmark; false when the library could not remove it (the lists stay). */
+  async _deleteBookmark(bookmark: ReaderBookmark): Promise<boolean> {
+    const state = this.state;
+    try {
+      await state._repository.deleteBookmark(state._book.id, bookmark.cfi);
+    } catch (error) {
+      this.log.w(`Bookmark could not be removed: ${String(error)}`);
+      this._showReaderMessage(appTexts.reader_bookmark_failed);
+      return false;
+    }
+    if (!this.mounted) return true;
+    this.setState(() => {
+      const cfis = new Set(state._bookmarkCfis);
+      cfis.delete(bookmark.cfi);
+      state._bookmarks = state._bookmarks.filter((b) => b.cfi !== bookmark.cfi);
+      state._bookmarkCfis = cfis;
+      if (state._currentLocation?.cfi === bookmark.cfi) state._isCurrentLocationBookmarked = false;
+    });
+    this._showReaderMessage(state.s.reader_bookmark_removed);
+    return true;
   }
 
   async _openAnalyzeChapter(): Promise<void> {
@@ -1244,9 +1327,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     requestId: number,
     paragraph: ReaderParagraphPayload,
   ): Promise<void> {
-    this.log.d(
-      `Paragraph translation is not available yet (${requestId}, ${paragraph.sessionKey})`,
-    );
+    await this.state._paragraphTranslator._handleParagraphTranslateRequested(requestId, paragraph);
   }
 
   async _handleParagraphExplainRequested(paragraph: ReaderParagraphPayload): Promise<void> {
@@ -1261,7 +1342,75 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     this.log.d(`Paragraph analysis is not available yet (${paragraph.sessionKey})`);
   }
 
-  _handleSearchMessage(message: Extract<ReaderMessage, { requestId: number }>): void {
-    this.log.d(`In-book search is not available yet (${message.type} ${message.requestId})`);
+  // ---- in-book search ----
+
+  private setSearchState(next: _ReaderSearchUiState): void {
+    const state = this.state;
+    if (state._searchState === undefined || next === state._searchState) return;
+    this.setState(() => {
+      state._searchState = next;
+    });
+  }
+
+  /** Starts a search for the text, refuses a query too short, or clears the search. */
+  async _startReaderSearch(text: string): Promise<void> {
+    const state = this.state;
+    const current = state._searchState;
+    if (current === undefined) return;
+    const query = normalizeReaderSearchQuery(text);
+    const minimum = query === '' ? undefined : searchQueryShortfall(query);
+    if (query === '' || minimum !== undefined) {
+      const id = ++state._searchRequestId;
+      this.setSearchState(
+        new _ReaderSearchUiState(
+          id,
+          query,
+          current.history,
+          [],
+          false,
+          0,
+          minimum === undefined ? undefined : state.s.reader_search_minimum_characters(minimum),
+        ),
+      );
+      await this._runReaderCommand(readerCall('clearSearch'));
+      return;
+    }
+    let history: string[];
+    try {
+      await state._repository.recordSearchQuery(state._book.id, query);
+      history = (await state._repository.listSearchHistory(state._book.id)).map((e) => e.query);
+    } catch (error) {
+      this.log.w(`Search query could not be recorded: ${String(error)}`);
+      const latest = state._searchState;
+      if (latest !== undefined) {
+        this.setSearchState(latest.copyWith({ error: appTexts.reader_search_history_failed }));
+      }
+      return;
+    }
+    const id = ++state._searchRequestId;
+    const latest = state._searchState;
+    if (latest === undefined) return;
+    this.setSearchState(new _ReaderSearchUiState(id, query, history, [], true, 0));
+    await this._runReaderCommand(readerCall('requestSearch', id, { query }));
+  }
+
+  async _loadSearchHistory(): Promise<void> {
+    const state = this.state;
+    const history = (await state._repository.listSearchHistory(state._book.id)).map((e) => e.query);
+    const latest = state._searchState;
+    if (latest !== undefined) this.setSearchState(latest.copyWith({ history }));
+  }
+
+  async _clearSearchHistory(): Promise<void> {
+    const state = this.state;
+    await state._repository.clearSearchHistory(state._book.id);
+    const latest = state._searchState;
+    if (latest !== undefined) this.setSearchState(latest.copyWith({ history: [] }));
+  }
+
+  _handleSearchMessage(message: ReaderSearchMessage): void {
+    const current = this.state._searchState;
+    if (current === undefined) return;
+    this.setSearchState(applySearchMessage(current, message, this.state.s.reader_search_failed));
   }
 }
