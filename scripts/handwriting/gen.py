@@ -53,11 +53,25 @@ def _rot(theta):
     return np.array([[c, -s], [s, c]], dtype=np.float32)
 
 
+# With `SIMPLIFY` set, some drawings are made of straighter strokes, as hurried hands draw them.
+SIMPLIFY = {'p': 0.0}
+
+
+def straighten(s, rng):
+    eps = rng.uniform(0.02, 0.08)
+    if rng.random() < 0.15 or len(s) < 3:
+        return s[[0, -1]] if len(s) > 1 else s
+    return glyphs.simplify(s, eps)
+
+
 def warp(strokes, rng):
     """Em-unit strokes to board strokes, bent the way a hand bends them."""
     out = []
+    straight = rng.random() < SIMPLIFY['p']
     for s in strokes:
         s = np.asarray(s, dtype=np.float32)
+        if straight:
+            s = straighten(s, rng)
         c = s.mean(axis=0)
         m = _rot(rng.normal(0, 0.07)) * np.exp(rng.normal(0, 0.06))
         s = (s - c) @ m.T + c + rng.normal(0, 0.015, 2)

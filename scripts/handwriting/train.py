@@ -1,8 +1,10 @@
 """Trains the recogniser on generated boards; resumes from cache/ckpt.pt.
 
     /usr/bin/python3 train.py [--steps N] [--threads N] [--workers N] [--seed N]
+    /usr/bin/python3 train.py --finetune N --lr 0.03
 
-Bounded by its step count (the default takes about 45 minutes on 8 cores)."""
+Bounded by its step count: the default main run takes about 50 minutes with 6
+threads; the fine-tuning run continues it with some drawings straightened."""
 import argparse
 import math
 import os
@@ -57,6 +59,10 @@ def main():
     ap.add_argument('--workers', type=int, default=4)
     ap.add_argument('--seed', type=int, default=41)
     ap.add_argument('--lr', type=float, default=0.2)
+    ap.add_argument('--stop-at', type=int, default=0,
+                    help='stop the main run at this step (its schedule still ends at --steps)')
+    ap.add_argument('--finetune', type=int, default=0,
+                    help='after the main run: this many more steps, some drawings straightened')
     args = ap.parse_args()
     torch.set_num_threads(args.threads)
     torch.manual_seed(args.seed)
@@ -73,7 +79,19 @@ def main():
         step, spent = ck['step'], ck['spent']
         print(f'resumed at step {step}', flush=True)
 
+    main_steps = args.steps
+    if args.finetune:
+        if not os.path.exists(CKPT):
+            raise SystemExit('fine-tuning continues a main run: no checkpoint')
+        # continues from the checkpoint, whose run may have stopped early (--stop-at)
+        gen.SIMPLIFY['p'] = 0.4
+        main_steps = ck['main_steps'] if 'main_steps' in ck else step
+        args.steps = main_steps + args.finetune
+    stop = min(args.stop_at or args.steps, args.steps)
+
     def lr_at(s):
+        if s >= main_steps:
+            return args.lr * 0.5 * (1 + math.cos(math.pi * (s - main_steps) / args.finetune))
         warm = 150
         if s < warm:
             return args.lr * (s + 1) / warm
@@ -87,7 +105,7 @@ def main():
     seen = correct = 0
     run_loss = 0.0
     for x, y in data:
-        if step >= args.steps:
+        if step >= stop:
             break
         for g in opt.param_groups:
             g['lr'] = lr_at(step)
@@ -107,10 +125,11 @@ def main():
                   f'lr {lr_at(step):.4f} {el / 60:.1f} min', flush=True)
             run_loss = 0.0
             seen = correct = 0
-        if step % 250 == 0 or step == args.steps:
+        if step % 250 == 0 or step == stop:
             ck = {'net': net.state_dict(), 'opt': opt.state_dict(), 'step': step,
                   'spent': spent + time.time() - t0, 'seed': args.seed, 'steps': args.steps,
-                  'batch': args.batch}
+                  'main_steps': main_steps if args.finetune else step,
+                  'finetune': args.finetune, 'batch': args.batch}
             torch.save(ck, CKPT + '.tmp')
             os.replace(CKPT + '.tmp', CKPT)
     print('done', flush=True)

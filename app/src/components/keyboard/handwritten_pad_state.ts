@@ -41,6 +41,10 @@ export interface HandwrittenPadView {
   readonly hasPredictions: boolean;
   /** The model could not be loaded: the candidate bar says so. */
   readonly unavailable: boolean;
+  /** The recogniser serves requests. */
+  readonly ready: boolean;
+  /** How many recognitions the pad has shown. */
+  readonly recognitions: number;
 }
 
 export const BLANK_PREDICTIONS: readonly string[] = Object.freeze(new Array<string>(10).fill(' '));
@@ -50,6 +54,8 @@ export class HandwrittenPadState {
     predictions: BLANK_PREDICTIONS,
     hasPredictions: false,
     unavailable: false,
+    ready: false,
+    recognitions: 0,
   };
   private readonly listeners = new Set<() => void>();
   private interpreter: HandwrittenRecogniser | undefined;
@@ -83,8 +89,7 @@ export class HandwrittenPadState {
     this.interpreter = interpreter;
     interpreter.whenReady().then(
       () => {
-        if (this.interpreter === interpreter && this.view.unavailable)
-          this.set({ unavailable: false });
+        if (this.interpreter === interpreter) this.set({ unavailable: false, ready: true });
       },
       () => {
         if (this.interpreter === interpreter) this.set({ unavailable: true });
@@ -94,6 +99,7 @@ export class HandwrittenPadState {
 
   detach(): void {
     this.interpreter = undefined;
+    this.set({ ready: false });
   }
 
   /**
@@ -119,7 +125,11 @@ export class HandwrittenPadState {
       return;
     }
     if (this.interpreter !== interpreter || version !== board.version) return;
-    this.set({ predictions: candidates, hasPredictions: candidates.length > 0 });
+    this.set({
+      predictions: candidates,
+      hasPredictions: candidates.length > 0,
+      recognitions: this.view.recognitions + 1,
+    });
   }
 
   clearPredictions(): void {

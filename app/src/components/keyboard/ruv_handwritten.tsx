@@ -179,7 +179,11 @@ function Board({
             e.preventDefault();
             if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
             pointer.current = e.pointerId;
-            e.currentTarget.setPointerCapture?.(e.pointerId);
+            try {
+              e.currentTarget.setPointerCapture(e.pointerId);
+            } catch {
+              // a pointer the browser no longer tracks: the stroke ends on its own up event
+            }
             board.beginStroke(boardPoint(e.currentTarget, e));
           }}
           onPointerMove={(e) => {
@@ -265,7 +269,11 @@ export function RUVHandwritten({ onSearch, controller, createInterpreter }: RUVH
   );
 
   return (
-    <div data-testid="analyze-handwriting-pad" style={{ userSelect: 'none' }}>
+    <div
+      data-testid="analyze-handwriting-pad"
+      data-model-ready={view.ready ? 'true' : undefined}
+      style={{ userSelect: 'none' }}
+    >
       <div
         style={{
           display: 'flex',
@@ -284,6 +292,7 @@ export function RUVHandwritten({ onSearch, controller, createInterpreter }: RUVH
         ) : (
           <div
             data-testid="analyze-handwriting-candidates"
+            data-recognitions={view.recognitions}
             style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}
           >
             {view.predictions.map((candidate, i) => (
