@@ -247,7 +247,7 @@ export function RUVHandwritten({ onSearch, controller, createInterpreter }: RUVH
 
   const view = useSyncExternalStore(pad.state.subscribe, () => pad.state.current);
   const brand = css(tokens.brand);
-  const keyColour = css(tokens.raisedSurface);
+  const keyColour = css(tokens.inputFill);
 
   const hint = view.hasPredictions ? null : (
     <div
