@@ -35,7 +35,14 @@ function pad(text = '', selection: { start: number; end: number } | null = { sta
     return state.inferenceImage();
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { board, editor, asked, frames, state, draw, settle };
+  /** Draws a stroke and lets the recogniser answer it with `TEN`. */
+  const recognised = async () => {
+    const done = draw();
+    await settle();
+    asked[asked.length - 1].resolve(TEN);
+    await done;
+  };
+  return { board, editor, asked, frames, state, draw, settle, recognised };
 }
 
 describe('the pad', () => {
@@ -68,10 +75,7 @@ describe('the pad', () => {
 
   it('puts the tapped candidate at the cursor, then clears board and candidates', async () => {
     const p = pad('日本', { start: 1, end: 1 });
-    const done = p.draw();
-    await p.settle();
-    p.asked[0].resolve(TEN);
-    await done;
+    await p.recognised();
     p.state.selectionPrediction(p.state.predictions[2]);
     expect(p.editor).toEqual({ text: '日三本', selection: { start: 2, end: 2 } });
     expect(p.board.isEmpty).toBe(true);
@@ -81,10 +85,7 @@ describe('the pad', () => {
 
   it('after undo of the only stroke shows blanks without asking the model', async () => {
     const p = pad();
-    const done = p.draw();
-    await p.settle();
-    p.asked[0].resolve(TEN);
-    await done;
+    await p.recognised();
     p.state.undo();
     expect(p.frames).toHaveLength(1);
     p.frames[0]();
@@ -112,10 +113,7 @@ describe('the pad', () => {
     const p = pad('', { start: 0, end: 0 });
     p.state.space();
     expect(p.editor.text).toBe(' ');
-    const done = p.draw();
-    await p.settle();
-    p.asked[0].resolve(TEN);
-    await done;
+    await p.recognised();
     p.state.space();
     expect(p.editor.text).toBe(' 一');
   });
