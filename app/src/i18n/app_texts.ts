@@ -195,11 +195,6 @@ export const APP_TEXTS = {
     zh_Hans: 'AI 解析',
     zh_Hant: 'AI 解析',
   },
-  paragraph_export_image: {
-    en: 'Sharing the text as an image',
-    zh_Hans: '将全文分享为图片',
-    zh_Hant: '將全文分享為圖片',
-  },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',

@@ -56,8 +56,6 @@ export interface ParagraphServices {
    * suffix, the sentence section, the text's summary and the previous sentence.
    */
   AIExplainUI(request: AIExplainRequest): Promise<void>;
-  /** Shares the reader's whole text as one image (the export). */
-  exportSegments(): Promise<void>;
 }
 
 export interface AIExplainRequest {
@@ -108,7 +106,6 @@ function defaultServices(): ParagraphServices {
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),
     AIExplainUI: () => notAvailable(() => appTexts.paragraph_ai_explanation)().then(() => {}),
-    exportSegments: () => notAvailable(() => appTexts.paragraph_export_image)().then(() => {}),
   };
 }
 
@@ -126,7 +123,6 @@ export const paragraphServices: ParagraphServices = {
   switchEngine: () => current.switchEngine(),
   summary: (text) => current.summary(text),
   AIExplainUI: (request) => current.AIExplainUI(request),
-  exportSegments: () => current.exportSegments(),
 };
 
 /** Installs some of the services; the others keep what they were. */
