@@ -144,4 +144,23 @@ describe('the handwriting pad', () => {
     }
     expect(firsts[1]).toBe(firsts[0]);
   });
+
+  it('says in the candidate bar that recognition is unavailable when the model cannot load', async () => {
+    const { context, page } = await newPage(browser, { locale: 'zh-TW' });
+    try {
+      await context.route('**/assets/models/model.onnx', (route) => route.fulfill({ status: 404 }));
+      await openAnalyzeTab(page, baseUrl, 'zh-Hant');
+      await field(page).click();
+      await page.getByTestId('analyze-toolbar-handwriting').click();
+      await expect(page.getByTestId('analyze-handwriting-unavailable').textContent()).resolves.toBe(
+        '手寫辨識暫時無法使用。',
+      );
+      // the board still draws, and the keys still write
+      await stroke(page, [50, 120], [230, 120]);
+      await page.getByTestId('analyze-handwriting-space').click();
+      await expect.poll(() => field(page).inputValue()).toBe(' ');
+    } finally {
+      await context.close();
+    }
+  });
 });
