@@ -3,8 +3,8 @@
  * pad's own drawing and its real worker: top-1 and top-10 for each source, the median time from
  * the last stroke to the candidates, the model's load time, and the sizes of what it downloads.
  *
- *   npm run bench -- handwriting                   every third sample of each source
- *   HANDWRITING_BENCH_ALL=1 npm run bench -- handwriting   every sample
+ *   npm run bench -- handwriting                            every sixth sample of each source
+ *   HANDWRITING_BENCH_EVERY=1 npm run bench -- handwriting  every sample (about half an hour)
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -123,7 +123,7 @@ function sizeOf(dir: string, match: (name: string) => boolean): number {
 }
 
 export async function run(): Promise<void> {
-  const every = process.env.HANDWRITING_BENCH_ALL ? 1 : 3;
+  const every = Math.max(1, Number(process.env.HANDWRITING_BENCH_EVERY) || 6);
   const servers = await startAppServers();
   const browser = await launchBrowser();
   try {
