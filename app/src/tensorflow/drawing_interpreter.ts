@@ -191,7 +191,7 @@ export abstract class DrawingInterpreterBase {
   }
 }
 
-/** Reads an asset's bytes; tests and the benchmark pass their own. */
+/** Reads an asset's bytes; tests pass their own. */
 export type ReadAsset = (path: string) => Promise<ArrayBuffer>;
 
 async function readAssetBytes(path: string): Promise<ArrayBuffer> {
