@@ -9,7 +9,7 @@ import { showZqBottomSheet, ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
-import { S, useS } from '../../i18n';
+import { S } from '../../i18n';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 
