@@ -45,7 +45,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
   const dev = inputs.development;
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // SQLite runs WebAssembly (and later the handwriting model): compiling it needs
+    // SQLite and the handwriting model run WebAssembly: compiling it needs
     // 'wasm-unsafe-eval', which allows no string eval. No inline script.
     // The conjugation reference's page template runs its one script in a srcdoc frame, which
     // inherits this policy: that script is allowed by its hash, nothing else inline.

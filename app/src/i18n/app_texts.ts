@@ -140,6 +140,21 @@ export const APP_TEXTS = {
     zh_Hans: '重试',
     zh_Hant: '重試',
   },
+  handwriting_space: {
+    en: 'Space',
+    zh_Hans: '空格',
+    zh_Hant: '空格',
+  },
+  handwriting_unavailable: {
+    en: 'Handwriting recognition is not available.',
+    zh_Hans: '手写识别暂不可用。',
+    zh_Hant: '手寫辨識暫時無法使用。',
+  },
+  handwriting_undo_stroke: {
+    en: 'Undo stroke',
+    zh_Hans: '撤销笔画',
+    zh_Hant: '復原筆畫',
+  },
   html_open_in_browser: {
     en: 'Open in Browser',
     zh_Hans: '在浏览器中打开',

@@ -5,7 +5,8 @@
  */
 const cache = new Map<string, Promise<string>>();
 
-function assetAddress(path: string): string {
+/** The address of a file of the application's assets, on its own origin. */
+export function assetAddress(path: string): string {
   const base = (import.meta as ImportMeta & { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   return `${base}${path}`;
 }

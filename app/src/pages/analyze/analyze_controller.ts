@@ -124,6 +124,8 @@ export interface AnalyzeViewState {
   readonly text: string;
   /** Bumped whenever the page (not the field) sets the text; the cursor goes after its end. */
   readonly textSetCount: number;
+  /** Where the cursor goes after the latest text set by the page; null: after its end. */
+  readonly textCaret: number | null;
   readonly keyboardMode: KeyboardMode;
   readonly mode: AnalyzeMode;
   readonly isAnalyzing: boolean;
@@ -165,6 +167,7 @@ export class AnalyzeController {
     this.state = {
       text: '',
       textSetCount: 0,
+      textCaret: null,
       keyboardMode: KeyboardMode.none,
       mode: AnalyzeMode.analyze,
       isAnalyzing: false,
@@ -210,7 +213,7 @@ export class AnalyzeController {
 
   /** Puts text into the editor as the page does: no undo entry, cursor after its end. */
   private setText(text: string, extra: Partial<AnalyzeViewState> = {}): void {
-    this.update({ ...extra, text, textSetCount: this.state.textSetCount + 1 });
+    this.update({ textCaret: null, ...extra, text, textSetCount: this.state.textSetCount + 1 });
   }
 
   // ---- lifecycle ----
@@ -265,9 +268,12 @@ export class AnalyzeController {
     }
   }
 
-  /** Text another component writes into the editor (the handwriting pad): no undo entry. */
-  putText(text: string): void {
-    this.setText(text);
+  /**
+   * Text another component writes into the editor (the handwriting pad): no undo entry. The
+   * cursor goes to `caret`, or after the end without one.
+   */
+  putText(text: string, caret?: number): void {
+    this.setText(text, { textCaret: caret ?? null });
   }
 
   undo(): void {

@@ -56,7 +56,7 @@ import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { OcrHistoryThumbnail } from '../ocr/ocr_history_thumbnail';
 import { showCameraPermissionDialog } from '../ocr/ocr_image_source_sheet';
 import { PathLocator } from '../../utils/path_locator';
-import { AnalyzePageSeams } from './analyze_page_seams';
+import { AnalyzePageSeams, type EditorSelection } from './analyze_page_seams';
 import {
   cameraPermissionFromBrowser,
   pickImageFromBrowser,
@@ -172,6 +172,12 @@ function defaultServices(
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     ...overrides,
   };
+}
+
+/** The editor's selection, or null where there is no editor. */
+function editorSelection(editor: HTMLTextAreaElement | null): EditorSelection | null {
+  if (!editor) return null;
+  return { start: editor.selectionStart, end: editor.selectionEnd };
 }
 
 function useHistoryList(box: AnalyzeHistoryBox): AnalyzeHistory[] {
@@ -475,8 +481,9 @@ export function AnalyzePage(props: AnalyzePageProps) {
   useLayoutEffect(() => {
     const editor = editorRef.current;
     if (!editor || state.textSetCount === 0) return;
-    editor.setSelectionRange(editor.value.length, editor.value.length);
-  }, [state.textSetCount]);
+    const caret = Math.min(state.textCaret ?? editor.value.length, editor.value.length);
+    editor.setSelectionRange(caret, caret);
+  }, [state.textSetCount, state.textCaret]);
 
   usePopScope(!state.isAnalyzing);
 
@@ -747,7 +754,8 @@ export function AnalyzePage(props: AnalyzePageProps) {
                 <div style={{ pointerEvents: 'auto' }}>
                   <Pad
                     text={state.text}
-                    onText={(text) => controller.putText(text)}
+                    selection={() => editorSelection(editorRef.current)}
+                    onText={(text, caret) => controller.putText(text, caret)}
                     onSearch={() => void controller.performPrimaryAction()}
                   />
                 </div>

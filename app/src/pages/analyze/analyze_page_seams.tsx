@@ -4,12 +4,12 @@
  * sheet (the recognition feature's own). Each member is replaceable: the feature that owns the piece assigns its own when it
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { showZqBottomSheet, ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
-import { S, useS } from '../../i18n';
+import { S } from '../../i18n';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 
@@ -43,36 +43,31 @@ export interface ExpressionHistoryListProps {
   onEdit: (entry: ExpressionHistory) => void;
 }
 
+/** A selection in the editor, in UTF-16 code units; start equals end for a caret. */
+export interface EditorSelection {
+  start: number;
+  end: number;
+}
+
 export interface HandwritingPadProps {
   /** The editor text the pad writes into. */
   text: string;
-  /** Replaces the editor text with the text after the pad's writing. */
-  onText: (text: string) => void;
+  /** The editor's selection now, or null when it has none. */
+  selection: () => EditorSelection | null;
+  /** Replaces the editor text with the text after the pad's writing, the cursor at `caret`. */
+  onText: (text: string, caret?: number) => void;
   /** The pad's search button. */
   onSearch: () => void;
 }
 
-function DefaultHandwritingPad({ onSearch }: HandwritingPadProps) {
-  const s = useS();
+/** The pad loads with its first appearance: it brings the recogniser along. */
+const LazyHandwritingPad = lazy(() => import('../../components/keyboard/handwriting_pad'));
+
+function HandwritingPadOnDemand(props: HandwritingPadProps) {
   return (
-    <div
-      data-testid="analyze-handwriting-pad"
-      style={{
-        height: 260,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: 'var(--zq-raised-surface, #fff)',
-        color: 'var(--zq-muted, #9b9b9b)',
-      }}
-    >
-      <span>RUVHandwritten</span>
-      <button type="button" data-testid="analyze-handwriting-search" onClick={onSearch}>
-        {s.analysis}
-      </button>
-    </div>
+    <Suspense fallback={<div data-testid="analyze-handwriting-loading" style={{ height: 334 }} />}>
+      <LazyHandwritingPad {...props} />
+    </Suspense>
   );
 }
 
@@ -106,7 +101,7 @@ export const AnalyzePageSeams = {
   },
 
   /** The handwriting pad, shown under the editor in handwriting mode. */
-  HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,
+  HandwritingPad: HandwritingPadOnDemand as (props: HandwritingPadProps) => ReactNode,
 
   /** The image-source sheet: each action closes the sheet, then runs. Not waited for. */
   openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void =>
