@@ -2,7 +2,7 @@ import {
   QivTranslateSessionBatchResponse,
   QivTranslateSessionRequest,
   type QivTranslateSessionResponse,
-} from '@ruvia/browser';
+} from '@ruvia/browser/session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SupportedLanguage } from '../utils/supported_language';
 import { Translate } from '../utils/translate';

@@ -6,7 +6,7 @@ import {
   QivTranslateSessionResponse,
   type QivTranslateSessionBatchResponse,
   type QivTranslateSessionRequest,
-} from '@ruvia/browser';
+} from '@ruvia/browser/session';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { S } from '../generated/l10n';
 import { ResponseData } from '../response/translate_response';

@@ -139,7 +139,7 @@ export function installTestHooks(): void {
     /** Translates page pieces in one batch; yields every result in the order it arrived. */
     async translatePage(pieces: { id: string; sourceText: string; xPath: string; host: string }[]) {
       const { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } =
-        await import('@ruvia/browser');
+        await import('@ruvia/browser/session');
       const { TranslateService } = await import('../api/translate_service');
       const batch = new QivTranslateSessionBatchResponse();
       const requests = pieces.map(
