@@ -50,6 +50,8 @@ export class StudyMaterialController {
   readonly material = new ReplayValue<Material | null>(null);
   private studyMaterialSubscription: (() => void) | undefined;
   private disposed = false;
+  /** Bumped by every load and by dispose: only the latest load may prompt for a sign-in. */
+  private generation = 0;
 
   constructor(
     readonly section: ParagraphSectionSentence,
@@ -58,13 +60,16 @@ export class StudyMaterialController {
     this.contentHash = Hash.sha256String(section.text);
   }
 
+  /** Starts following the material; a disposed controller may be started again. */
   start(): void {
+    this.disposed = false;
     log.d(`content hash is ${this.contentHash}`);
     void this.loadMaterial();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.generation++;
     this.studyMaterialSubscription?.();
     this.studyMaterialSubscription = undefined;
   }
@@ -72,6 +77,7 @@ export class StudyMaterialController {
   /** Follows the store's list for this text's material and asks the service for it. */
   async loadMaterial(): Promise<void> {
     if (this.disposed) return;
+    const load = ++this.generation;
     const { store } = this.services;
     this.studyMaterialSubscription?.();
     this.studyMaterialSubscription = store.studyMaterials.subscribe((list) => {
@@ -80,7 +86,7 @@ export class StudyMaterialController {
     try {
       await store.fetchMaterialFromContent(this.section.text);
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || load !== this.generation) return;
       if (isSignedOutFailure(error)) {
         log.d('User needs');
         this.services.promptLogin(() => {

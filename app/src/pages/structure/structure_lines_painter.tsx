@@ -55,6 +55,7 @@ export function StructureLinesPainter({ offsets, boxes, rows }: StructureLinesPa
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex: 0,
         width: '100%',
         height: '100%',
         overflow: 'visible',

@@ -129,18 +129,29 @@ function StructureContent({
 }: StructureContentProps) {
   const boxes = useRef(new Map<number, HTMLDivElement>());
   const rows = useRef<HTMLDivElement | null>(null);
+  // One ref per chunk for the page's life, so a redraw does not take the boxes away and back.
+  const refs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const boxRef = (id: number) => {
+    let ref = refs.current.get(id);
+    if (!ref) {
+      ref = (el) => {
+        if (el) boxes.current.set(id, el);
+        else boxes.current.delete(id);
+      };
+      refs.current.set(id, ref);
+    }
+    return ref;
+  };
   return (
     <div
       data-testid="structure-content"
       style={{ position: 'relative', display: 'inline-block', direction: 'ltr', paddingLeft: 16 }}
     >
-      {linesReady ? (
-        <StructureLinesPainter offsets={offsets} boxes={boxes.current} rows={rows} />
-      ) : null}
       <div
         ref={rows}
         style={{
           position: 'relative',
+          zIndex: 1,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-end',
@@ -158,18 +169,14 @@ function StructureContent({
             }}
           >
             <div style={{ width: rowIndent(offsets, chunk.id, unit), flex: 'none' }} />
-            <ChunkView
-              chunk={chunk}
-              fontSize={fontSize}
-              onTap={onTap}
-              viewKey={(el) => {
-                if (el) boxes.current.set(chunk.id, el);
-                else boxes.current.delete(chunk.id);
-              }}
-            />
+            <ChunkView chunk={chunk} fontSize={fontSize} onTap={onTap} viewKey={boxRef(chunk.id)} />
           </div>
         ))}
       </div>
+      {/* Under the rows, but after them in the tree, so the boxes are in place when it measures. */}
+      {linesReady ? (
+        <StructureLinesPainter offsets={offsets} boxes={boxes.current} rows={rows} />
+      ) : null}
     </div>
   );
 }
