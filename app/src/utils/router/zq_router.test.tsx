@@ -112,6 +112,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.account,
           Pages.deleteAccount,
           Pages.ocrDesk,
+          Pages.analysis,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
@@ -127,6 +128,9 @@ describe('ZQRouter.generateRoute', () => {
     ['loginVerify', 'no method', {}],
     ['loginVerify', 'a method it does not know', { [Argument.loginMethod]: 'phone' }],
     ['ocrDesk', 'a number', 3],
+    ['analysis', 'no paragraph', { [Argument.sentence]: { text: 'x', chunks: [] } }],
+    ['analysis', 'no sentence', { [Argument.paragraph]: { text: 'x' } }],
+    ['analysis', 'nothing', undefined],
     ['memorize', 'an argument map', { [Argument.word]: 'x' }],
     ['memorize', 'nothing', undefined],
     ['html', 'no title', { [Argument.url]: 'https://x/' }],
