@@ -1,15 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserLoginException } from '../../api/exceptions';
 import { ReplayValue } from '../../core/observable_value';
 import { ParagraphFeature, ParagraphSectionSentence } from '../../models/paragraph_section';
 import { Material } from '../../proto/notebook';
 import { Hash } from '../../utils/hash';
 import { Sentence } from '../../utils/parser/sentence';
-import {
-  StudyMaterialController,
-  studyExplainKeySuffix,
-  type StudyMaterialServices,
-} from './study_material_controller';
+import { StudyMaterialController, studyExplainKeySuffix } from './study_material_controller';
+import { fakeMaterialServices } from './test_services';
 
 const TEXT = '私は学生です。';
 const section = () =>
@@ -20,33 +17,20 @@ function fakeServices(outcomes: ('material' | Error)[]) {
   const studyMaterials = new ReplayValue<Material[]>([]);
   const fetches: string[] = [];
   let confirm: (() => void) | undefined;
-  const services: StudyMaterialServices = {
-    store: {
-      studyMaterials,
-      fetchMaterialFromContent: async (text) => {
-        fetches.push(text);
-        const next = outcomes.shift() ?? 'material';
-        if (next instanceof Error) throw next;
-        const material = Material.new({ content: text, contentHash: Hash.sha256String(text) });
-        studyMaterials.next([material]);
-        return material;
-      },
+  const services = fakeMaterialServices({
+    studyMaterials,
+    fetchMaterialFromContent: async (text) => {
+      fetches.push(text);
+      const next = outcomes.shift() ?? 'material';
+      if (next instanceof Error) throw next;
+      const material = Material.new({ content: text, contentHash: Hash.sha256String(text) });
+      studyMaterials.next([material]);
+      return material;
     },
-    promptLogin: vi.fn((onConfirm: () => void) => {
-      confirm = onConfirm;
-    }),
-    openLogin: vi.fn(async () => undefined),
-    track: vi.fn(),
-    toast: vi.fn(),
-    error: vi.fn(),
-    getStrategies: vi.fn(async () => []),
-    openMemorize: vi.fn(async () => undefined),
-    texts: {
-      addWordsFirst: () => 'Please add words first',
-      practiceFailed: () => 'failed',
-      requestError: () => 'Request Error',
-    },
-  };
+  });
+  services.promptLogin.mockImplementation((onConfirm) => {
+    confirm = onConfirm;
+  });
   return { services, fetches, confirm: () => confirm?.() };
 }
 

@@ -33,26 +33,17 @@ import {
   ParagraphTheme,
   ParagraphThemeData,
   POSTheme,
-  POSThemeData,
   type TranslationEngineResponseLike,
 } from '../../widgets/paragraph';
 import { paragraphServices } from '../../widgets/paragraph/paragraph_services';
 import { StrategyService } from '../memorize/practice/strategy_service';
 import { tappedWordIndex } from '../structure/structure_layout';
+import { ALL_POS } from '../structure_page/structure_page';
 import {
   StudyMaterialController,
   studyExplainKeySuffix,
   type StudyMaterialServices,
 } from './study_material_controller';
-
-const ALL_POS = new POSThemeData({
-  meshi: true,
-  keiyoushi: true,
-  doushi: true,
-  fukushi: true,
-  joshi: true,
-  joDoushi: true,
-});
 
 function promptLogin(onConfirm: () => void): void {
   const texts = ruviaLocale.interface;

@@ -12,7 +12,7 @@ import { Argument } from '../../utils/router/pages';
 import { Utils } from '../../utils/utils';
 import { Chunk, Word } from '../../proto/analysis';
 import { renderLookup } from '../lookup/test_render';
-import type { StudyMaterialServices } from '../paragraph_words_page/study_material_controller';
+import { fakeMaterialServices } from '../paragraph_words_page/test_services';
 import { StructureContainerPage } from './structure_container_page';
 import type { StructureGrammarSources } from './structure_grammars';
 
@@ -62,30 +62,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function materialServices(): StudyMaterialServices {
-  const studyMaterials = new ReplayValue<Material[]>([]);
-  return {
-    store: {
-      studyMaterials,
-      fetchMaterialFromContent: async (text) => {
-        const material = Material.new({ content: text, contentHash: '' });
-        return material;
-      },
-    },
-    promptLogin: vi.fn(),
-    openLogin: vi.fn(async () => undefined),
-    track: vi.fn(),
-    toast: vi.fn(),
-    error: vi.fn(),
-    getStrategies: vi.fn(async () => []),
-    openMemorize: vi.fn(async () => undefined),
-    texts: {
-      addWordsFirst: () => 'Please add words first',
-      practiceFailed: () => 'x',
-      requestError: () => 'y',
-    },
-  };
-}
+const materialServices = () =>
+  fakeMaterialServices({
+    studyMaterials: new ReplayValue<Material[]>([]),
+    fetchMaterialFromContent: async (text) => Material.new({ content: text, contentHash: '' }),
+  });
 
 function open(sources: StructureGrammarSources) {
   const s = sentence();

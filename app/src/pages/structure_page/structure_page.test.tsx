@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { ReplayValue } from '../../core/observable_value';
@@ -11,7 +11,7 @@ import { Utils } from '../../utils/utils';
 import { catSentenceChunks, CAT_SENTENCE_TEXT } from '../../widgets/paragraph/test_fixtures';
 import { renderLookup } from '../lookup/test_render';
 import { StudyMaterialPage } from '../paragraph_words_page/study_material_page';
-import type { StudyMaterialServices } from '../paragraph_words_page/study_material_controller';
+import { fakeMaterialServices } from '../paragraph_words_page/test_services';
 import { StructurePage } from './structure_page';
 
 beforeEach(async () => {
@@ -49,20 +49,10 @@ describe('the structure tab', () => {
 describe('the vocabulary tab', () => {
   it('hides the chunk shapes only when "keyShowStructure" is off', async () => {
     const s = sentence();
-    const services = {
-      store: {
-        studyMaterials: new ReplayValue<Material[]>([]),
-        fetchMaterialFromContent: () => new Promise<Material>(() => {}),
-      },
-      promptLogin: vi.fn(),
-      openLogin: vi.fn(),
-      track: vi.fn(),
-      toast: vi.fn(),
-      error: vi.fn(),
-      getStrategies: vi.fn(),
-      openMemorize: vi.fn(),
-      texts: { addWordsFirst: () => '', practiceFailed: () => '', requestError: () => '' },
-    } as unknown as StudyMaterialServices;
+    const services = fakeMaterialServices({
+      studyMaterials: new ReplayValue<Material[]>([]),
+      fetchMaterialFromContent: () => new Promise<Material>(() => {}),
+    });
     const { container } = renderLookup(
       <StudyMaterialPage
         section={

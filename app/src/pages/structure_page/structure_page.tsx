@@ -27,7 +27,7 @@ import {
 import { StructureLinesPainter } from '../structure/structure_lines_painter';
 
 /** Every switch on: this tab always shows colours, names, readings and chunk shapes. */
-const ALL_POS = new POSThemeData({
+export const ALL_POS = new POSThemeData({
   meshi: true,
   keiyoushi: true,
   doushi: true,
