@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { ruviaBuildSettings } from './build/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { readabilityAssetPlugin } from './build/readability_asset.ts';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
 export default defineConfig({
   root: import.meta.dirname,
   // The entry pages' Content-Security-Policy is built in build/content_security_policy.ts.
-  plugins: [react(), ruviaBuildSettings(), contentSecurityPolicyPlugin()],
+  plugins: [react(), ruviaBuildSettings(), contentSecurityPolicyPlugin(), readabilityAssetPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

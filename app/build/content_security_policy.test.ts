@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
 import {
   contentSecurityPolicy,
   FRAME_SCRIPT_HASHES,
@@ -41,7 +43,12 @@ describe('the entry pages policy', () => {
       ["'self'", "'wasm-unsafe-eval'", "'sha256-abc'", ...frameScripts],
     ],
     ['no plugins', production, 'object-src', ["'none'"]],
-    ['pictures from blobs and data addresses', production, 'img-src', ["'self'", 'blob:', 'data:']],
+    [
+      'pictures from blobs, data addresses and (for web articles) https sites',
+      production,
+      'img-src',
+      ["'self'", 'blob:', 'data:', 'https:'],
+    ],
     [
       'the configured services and https',
       production,
@@ -63,10 +70,15 @@ describe('the entry pages policy', () => {
       new URL('../public/assets/html/study_template.html', import.meta.url),
       'utf8',
     );
-    expect(FRAME_SCRIPT_HASHES).toHaveLength(1);
+    expect(FRAME_SCRIPT_HASHES).toHaveLength(2);
     const own = /script-src ([^;"]+)/.exec(template)?.[1].trim();
     expect(own).toBe(frameScripts[0]);
     expect(inlineScripts(template)).toHaveLength(1);
+  });
+
+  it('allows the link script of relayed pages by its hash', () => {
+    const hash = createHash('sha256').update(PAGE_LINK_SCRIPT).digest('base64');
+    expect(frameScripts[1]).toBe(`'sha256-${hash}'`);
   });
 
   it('lets development reach loopback and its reload socket, and production not', () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
+import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
 
 /**
  * The Content-Security-Policy of the entry pages: this file is the one place it is built.
@@ -62,8 +63,9 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
       'https:',
       ...(dev ? [...LOOPBACK, ...LOOPBACK_SOCKETS] : []),
     ],
-    // Book covers and lesson pictures are blob: and data: addresses.
-    'img-src': ["'self'", 'blob:', 'data:'],
+    // Book covers and lesson pictures are blob: and data: addresses. A web article's frame
+    // inherits this policy and shows the pictures of its site (https; loopback in development).
+    'img-src': ["'self'", 'blob:', 'data:', 'https:', ...(dev ? LOOPBACK : [])],
     // Speech arrives as addresses the services hand out (on the services themselves or on
     // https hosts), or as blobs.
     'media-src': [
@@ -104,9 +106,13 @@ const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).dig
 /** The page templates whose inline script runs in a srcdoc frame of an entry page. */
 const FRAME_TEMPLATES = ['../public/assets/html/study_template.html'];
 
-export const FRAME_SCRIPT_HASHES: readonly string[] = FRAME_TEMPLATES.flatMap((path) =>
-  inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
-);
+export const FRAME_SCRIPT_HASHES: readonly string[] = [
+  ...FRAME_TEMPLATES.flatMap((path) =>
+    inlineScripts(readFileSync(new URL(path, import.meta.url), 'utf8')).map(sha256),
+  ),
+  // The link script of relayed pages' frames (each load also marks it with its nonce).
+  sha256(PAGE_LINK_SCRIPT),
+];
 
 /**
  * Puts the policy at the top of every entry page, as a meta element (the pages are served by

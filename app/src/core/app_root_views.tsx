@@ -9,6 +9,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -28,11 +29,18 @@ import {
   SupportedLanguage,
   SupportedLanguageValue,
 } from '../utils/supported_language';
-import { ZQRouter } from '../utils/router/zq_router';
+import { ROUTE_SCREENS, ZQRouter } from '../utils/router/zq_router';
 import { lazyScreen, preloadWhenIdle } from '../utils/router/lazy_screen';
 import { Argument, Pages, type ArgumentMap } from '../utils/router/pages';
 import { AnalyzePageAction } from '../pages/analyze/analyze_modes';
-import { StringExt } from '../utils/string_ext';
+import {
+  createPageFromArgument,
+  readerArgumentsFor,
+  readSetContentCall,
+  readShareCall,
+  type AnalyzeAppPage,
+  type AnalyzeAppState,
+} from '../pages/analyze_app/analyze_app_state';
 import { Utils } from '../utils/utils';
 import { HostChannelSuffix, hostChannel } from './host_channels';
 import { bindBrowserHistory } from './navigation/browser_history';
@@ -161,9 +169,12 @@ function Shell({
     ]);
     // The phone host hands its back button over this channel.
     const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);
-    back.setMethodCallHandler((method) => {
+    back.setMethodCallHandler(async (method) => {
       if (method !== 'back') throw new Error(`not implemented ${method}`);
-      return ZQNavigator.handleBack();
+      const outcome = ZQNavigator.handleBack();
+      // Nothing left to pop: the host closes the view once its home screen has kept its state.
+      if (outcome === 'none') await ZQNavigator.finishBeforeClosing();
+      return outcome;
     });
     return () => {
       cancelPreload();
@@ -218,50 +229,33 @@ export function App() {
   return <AppThemeWrapper />;
 }
 
-type AnalyzeContent = { kind: 'text'; text: string } | { kind: 'address'; url: string };
-
-/** Opens what the host handed over: the reader for a text, the web-article page for an address. */
-function openAnalyzeContent(content: AnalyzeContent, attempt = 0): void {
-  const navigator = ZQNavigator.current;
-  if (!navigator) {
-    // The shell installs its navigator right after its first frame; content may arrive sooner.
-    if (attempt < 50) setTimeout(() => openAnalyzeContent(content, attempt + 1), 20);
-    return;
-  }
-  if (content.kind === 'address') {
-    void navigator.pushNamed(Pages.parse, { [Argument.url]: content.url });
-    return;
-  }
-  const text = content.text;
-  void navigator.pushNamed(Pages.paragraph, {
-    [Argument.content]: text,
-    [Argument.articleType]: 'article',
-    [Argument.showCollect]: true,
-    [Argument.contentMD5]: StringExt.md5String(text),
-    // The splitter comes with the reader's code, not with this entry point's first view.
-    [Argument.callback]: async () => {
-      const { Parser } = await import('../utils/parser');
-      return (await Parser.split(text)).sectionData;
-    },
-  });
+/** The reader's sections of a text: its sentences, split on the device (no server call). */
+async function sectionsOfText(text: string) {
+  // The splitter comes with the reader's code, not with this entry point's first view.
+  const { Parser } = await import('../utils/parser');
+  return (await Parser.split(text)).sectionData;
 }
 
-/** The analyze-text view: an empty page until the host hands it text or an address. */
+/**
+ * The analyze-text view: a blank white page (in the dark theme too) until the host hands it a
+ * text, which opens the reader, or an address, which opens the web-article page. A page takes
+ * its arguments when it starts: later calls replace the arguments, and only the change from
+ * the web article to the reader starts a new page.
+ */
 export function AnalyzeApp() {
+  const [state, setState] = useState<AnalyzeAppState>({});
   useEffect(() => {
     const analyze = hostChannel(HostChannelSuffix.analyzeContent);
     const share = hostChannel(HostChannelSuffix.share);
-    analyze.setMethodCallHandler((method, args) => {
-      if (method !== 'setContent') throw new Error(`not implemented ${method}`);
-      const text =
-        typeof args === 'string' ? args : (args as { content?: unknown } | null)?.content;
-      if (typeof text === 'string' && text.trim() !== '')
-        openAnalyzeContent({ kind: 'text', text });
+    analyze.setMethodCallHandler(async (method, args) => {
+      const received = readSetContentCall(method, args);
+      if (received)
+        setState((s) => ({ ...s, reader: readerArgumentsFor(received, sectionsOfText) }));
       return null;
     });
-    share.setMethodCallHandler((method, args) => {
-      if (method !== 'share') throw new Error(`not implemented ${method}`);
-      if (typeof args === 'string') openAnalyzeContent({ kind: 'address', url: args });
+    share.setMethodCallHandler(async (method, args) => {
+      const url = readShareCall(method, args);
+      if (url !== undefined) setState((s) => ({ ...s, webArticle: { [Argument.url]: url } }));
       return null;
     });
     return () => {
@@ -269,7 +263,24 @@ export function AnalyzeApp() {
       share.setMethodCallHandler(null);
     };
   }, []);
-  return <div data-testid="analyze-app" style={{ minHeight: '100vh', background: '#fff' }} />;
+  const page = createPageFromArgument(state);
+  const started = useRef<{ page: AnalyzeAppPage; view: ReactNode } | null>(null);
+  if (started.current?.page !== page) {
+    let view: ReactNode = null;
+    // Built as their routes build them: the reader with the database's reading positions.
+    if (page === 'reader') view = ROUTE_SCREENS[Pages.paragraph](state.reader);
+    else if (page === 'webArticle') view = ROUTE_SCREENS[Pages.parse](state.webArticle);
+    started.current = { page, view };
+  }
+  return (
+    <div
+      data-testid="analyze-app"
+      data-page={page}
+      style={{ position: 'absolute', inset: 0, background: page === 'blank' ? '#fff' : undefined }}
+    >
+      {started.current.view}
+    </div>
+  );
 }
 
 const analyzePage = lazyScreen(() => import('../pages/analyze/analyze_page'));

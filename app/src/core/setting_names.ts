@@ -9,6 +9,8 @@ export const SERVICE_ADDRESS_SETTINGS = [
   'RUVIA_AI_WORKFLOW_HOST',
   'RUVIA_TRACE_COLLECTOR_HOST',
   'RUVIA_FEED_SERVICE_HOST',
+  /** The page relay, through which the web build fetches pages of other sites. */
+  'RUVIA_PAGE_RELAY_URL',
 ] as const;
 
 /** Identities and access values of the services; a production build must be given each. */

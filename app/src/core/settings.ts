@@ -62,6 +62,8 @@ export interface AppSettings {
   feedServiceHost: string;
   feedContainer: string;
   feedApiToken: string;
+  /** The page relay: the web build fetches pages of other sites through it. */
+  pageRelayUrl: string;
   /** Support e-mail, legal site, store addresses. */
   feedbackEmail: string;
   legalSite: string;
@@ -98,6 +100,7 @@ export const settings: AppSettings = {
   feedServiceHost: read('RUVIA_FEED_SERVICE_HOST', standIn),
   feedContainer: read('RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
   feedApiToken: read('RUVIA_FEED_API_TOKEN', '0'.repeat(64)),
+  pageRelayUrl: read('RUVIA_PAGE_RELAY_URL', standIn),
   feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
   legalSite: read('RUVIA_LEGAL_SITE', standIn),
   siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),

@@ -235,6 +235,76 @@ export const APP_TEXTS = {
     zh_Hans: '重新选择图片',
     zh_Hant: '重新選擇圖片',
   },
+  parse_address_refused: {
+    en: "This address can't be opened here. Only web addresses that begin with http:// or https:// are supported.",
+    zh_Hans: '无法在此打开该地址。仅支持以 http:// 或 https:// 开头的网址。',
+    zh_Hant: '無法在此打開該地址。僅支持以 http:// 或 https:// 開頭的網址。',
+  },
+  parse_article_timeout: {
+    en: 'Reading the article took too long. Please try again.',
+    zh_Hans: '读取文章超时，请重试。',
+    zh_Hant: '讀取文章超時，請重試。',
+  },
+  parse_article_unreadable: {
+    en: 'The article on this page could not be read.',
+    zh_Hans: '无法读取此页面上的文章。',
+    zh_Hant: '無法讀取此頁面上的文章。',
+  },
+  parse_load_failed: {
+    en: 'The page could not be loaded',
+    zh_Hans: '页面加载失败',
+    zh_Hant: '頁面載入失敗',
+  },
+  parse_no_article: {
+    en: 'No article found on this page',
+    zh_Hans: '此页面上没有找到文章',
+    zh_Hant: '此頁面上沒有找到文章',
+  },
+  parse_page_frame: {
+    en: 'Web page',
+    zh_Hans: '网页',
+    zh_Hant: '網頁',
+  },
+  parse_reason_bad_address: {
+    en: 'The address is not valid.',
+    zh_Hans: '地址无效。',
+    zh_Hant: '地址無效。',
+  },
+  parse_reason_blocked: {
+    en: 'This address points to a private or local network and is not opened.',
+    zh_Hans: '该地址指向私有或本地网络，无法打开。',
+    zh_Hant: '該地址指向私有或本地網絡，無法打開。',
+  },
+  parse_reason_not_html: {
+    en: 'This address is not a web page (for example, a PDF or a picture).',
+    zh_Hans: '该地址不是网页（例如 PDF 或图片）。',
+    zh_Hant: '該地址不是網頁（例如 PDF 或圖片）。',
+  },
+  parse_reason_rate_limited: {
+    en: 'Too many pages were opened in a short time. Please wait a minute.',
+    zh_Hans: '短时间内打开的页面过多，请稍等一分钟。',
+    zh_Hant: '短時間內打開的頁面過多，請稍候一分鐘。',
+  },
+  parse_reason_site_failed: {
+    en: 'The site could not be reached or answered with an error.',
+    zh_Hans: '无法访问该网站，或网站返回了错误。',
+    zh_Hant: '無法存取該網站，或網站回傳了錯誤。',
+  },
+  parse_reason_timeout: {
+    en: 'The site took too long to answer.',
+    zh_Hans: '网站响应超时。',
+    zh_Hant: '網站回應超時。',
+  },
+  parse_reason_too_large: {
+    en: 'The page is too large to open (over 5 MB).',
+    zh_Hans: '页面过大（超过 5 MB），无法打开。',
+    zh_Hant: '頁面過大（超過 5 MB），無法打開。',
+  },
+  parse_reason_unreachable: {
+    en: 'The page service could not be reached. Please check your connection.',
+    zh_Hans: '无法连接页面服务，请检查网络连接。',
+    zh_Hant: '無法連接頁面服務，請檢查網絡連線。',
+  },
   paragraph_ai_explanation: {
     en: 'The AI explanation',
     zh_Hans: 'AI 解析',

@@ -13,6 +13,7 @@ import { registerDictionary } from './dictionary/index.ts';
 import { registerGrammarRelease } from './services/grammar_release.ts';
 import { registerSpeechService } from './speech/speech_service.ts';
 import { registerLegalPages } from './services/legal_pages.ts';
+import { registerPageRelay } from './services/page_relay.ts';
 import { registerOcrService } from './ocr/ocr_service.ts';
 import { recognise, type EngineOptions } from './ocr/tesseract.ts';
 import { StandInState } from './state.ts';
@@ -111,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerGrammarRelease(router, state);
   registerSpeechService(router, state);
   registerLegalPages(router, state);
+  registerPageRelay(router, state);
   registerOcrService(router, state, (path) => recognise(path, options.ocrEngine));
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();

@@ -1051,6 +1051,13 @@ export class _ParagraphPageState {
    * A back action the pop scope held: the position is saved with force first, then the page
    * pops itself. A jump in flight stops.
    */
+  /** Saves the reading position now, when the view closes with this reader on screen. */
+  async _saveBeforeClosing(): Promise<void> {
+    if (!this.mounted) return;
+    this._refreshCurrentSectionIndex();
+    await this._saveScrollPosition(true);
+  }
+
   async _handlePopInvoked(didPop: boolean, result?: unknown): Promise<void> {
     if (didPop || this._isPopping) return;
     this.rebuild(() => {

@@ -36,7 +36,7 @@ import { DatabaseProvider } from '../../utils/database/database_provider';
 import { FavContent } from '../../utils/database/fav_content';
 import { EasyLoading } from '../../components/loading_overlay';
 import { Membership } from '../../api/membership';
-import { useMaybeNavigator, usePopScope } from '../../core/navigation';
+import { useMaybeNavigator, usePopScope, ZQNavigator } from '../../core/navigation';
 import { Argument, Pages } from '../../utils/router/pages';
 import {
   _ParagraphPageState,
@@ -320,6 +320,12 @@ export function ParagraphPage(props: ParagraphPageProps) {
   useEffect(() => {
     if (state) state.popPage = (result) => navigator?.pop(result);
   }, [state, navigator]);
+
+  // A reader that is the home screen of its view closes with it (the phone's back at the root).
+  useEffect(
+    () => (state ? ZQNavigator.onBeforeClosing(() => state._saveBeforeClosing()) : undefined),
+    [state],
+  );
 
   const version = useReaderState(state);
   useNotifier(state?._chromeController);

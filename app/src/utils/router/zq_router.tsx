@@ -141,7 +141,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     () => import('../../pages/collection'),
     (m) => <m.CollectionPage />,
   ),
-  [Pages.parse]: placeholder(Pages.parse, 'ParsePage', argumentMap),
+  [Pages.parse]: lazyRoute(
+    () => import('../../pages/parse'),
+    (m, args) => <m.ParsePage arguments={args} />,
+    mapOf(Pages.parse),
+  ),
   [Pages.html]: lazyRoute(
     () => import('../../pages/setting'),
     (m, args) => <m.LocalHtmlPage arguments={args} />,

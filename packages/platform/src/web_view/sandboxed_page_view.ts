@@ -11,6 +11,8 @@
 export interface PageMessage {
   readonly channel: string;
   readonly text: string;
+  /** The nonce a page's script sent along, when it sent one. */
+  readonly nonce?: string;
 }
 
 /** The checked message of an event, or undefined when it is not one of ours. */
@@ -18,7 +20,9 @@ export function readPageMessage(data: unknown, channel: string): PageMessage | u
   if (data === null || typeof data !== 'object') return undefined;
   const record = data as Record<string, unknown>;
   if (record.channel !== channel || typeof record.text !== 'string') return undefined;
-  return { channel, text: record.text };
+  return typeof record.nonce === 'string'
+    ? { channel, text: record.text, nonce: record.nonce }
+    : { channel, text: record.text };
 }
 
 export interface SandboxedPageViewOptions {
@@ -26,7 +30,7 @@ export interface SandboxedPageViewOptions {
   readonly container: HTMLElement;
   /** The one channel whose messages reach `onMessage`. */
   readonly channel: string;
-  readonly onMessage: (text: string) => void;
+  readonly onMessage: (text: string, message: PageMessage) => void;
   /** The frame's accessible title. */
   readonly title?: string;
   /** Where the page's messages are listened for; the container's window by default. */
@@ -56,7 +60,7 @@ export class SandboxedPageView {
       // Another frame, another window, or this page before a reload: none of them counts.
       if (event.source === null || event.source !== this.frame.contentWindow) return;
       const message = readPageMessage(event.data, options.channel);
-      if (message !== undefined) options.onMessage(message.text);
+      if (message !== undefined) options.onMessage(message.text, message);
     };
     this.host.addEventListener('message', this.listener);
     options.container.appendChild(this.frame);

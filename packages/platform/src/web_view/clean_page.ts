@@ -1,0 +1,115 @@
+/**
+ * The copy of a page that a frame shows: the page cleaned by DOMPurify (no script, handler,
+ * frame, object, meta refresh or javascript: address survives), every address in it made
+ * absolute against the page's final address, and a head of our own: a policy whose only
+ * script is the link script marked with this load's nonce, no referrer, and a <base>.
+ */
+import DOMPurify from 'dompurify';
+import { PAGE_LINK_SCRIPT } from './page_link_script.ts';
+
+export interface CleanPageOptions {
+  /** The page's final address. */
+  readonly url: string;
+  /** The nonce of this load; only the script carrying it runs. */
+  readonly nonce: string;
+}
+
+/** The frame's own policy; the entry page's policy, which a srcdoc frame inherits, applies too. */
+export function pageFramePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline' http: https:",
+    'img-src http: https: data:',
+    'font-src http: https: data:',
+    'media-src http: https:',
+    "form-action 'none'",
+    "frame-src 'none'",
+    "connect-src 'none'",
+  ].join('; ');
+}
+
+const URL_ATTRIBUTES = ['href', 'src', 'poster', 'action', 'cite', 'background'];
+
+function absolute(value: string, base: string): string | undefined {
+  try {
+    return new URL(value.trim(), base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+function absoluteSrcset(value: string, base: string): string {
+  return value
+    .split(',')
+    .map((candidate) => {
+      const [address, ...descriptor] = candidate.trim().split(/\s+/);
+      const resolved = address ? absolute(address, base) : undefined;
+      return resolved ? [resolved, ...descriptor].join(' ') : '';
+    })
+    .filter(Boolean)
+    .join(', ');
+}
+
+/**
+ * Addresses are made absolute here rather than left to the <base>: the entry page's inherited
+ * policy ("base-uri 'self'") makes a frame ignore a <base> of another site.
+ */
+function makeAddressesAbsolute(root: Element, base: string): void {
+  for (const element of [root, ...root.querySelectorAll('*')]) {
+    for (const name of URL_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (value === null) continue;
+      const resolved = absolute(value, base);
+      if (resolved === undefined) element.removeAttribute(name);
+      else element.setAttribute(name, resolved);
+    }
+    const srcset = element.getAttribute('srcset');
+    if (srcset !== null) element.setAttribute('srcset', absoluteSrcset(srcset, base));
+  }
+}
+
+/** What must not be left in a cleaned page; finding any means the cleaner did not run right. */
+const ACTIVE = 'script, iframe, frame, object, embed, base, meta, link, form';
+
+function assertInert(root: Element): void {
+  const active = root.querySelector(ACTIVE);
+  const handler = [root, ...root.querySelectorAll('*')].find((element) =>
+    [...element.attributes].some(
+      (a) =>
+        /^on/i.test(a.name) ||
+        (URL_ATTRIBUTES.includes(a.name) && /^\s*javascript:/i.test(a.value)),
+    ),
+  );
+  if (active || handler) throw new Error('The page could not be cleaned');
+}
+
+export function cleanPage(page: Document, options: CleanPageOptions): string {
+  // Without a working DOM the cleaner would hand its input back unchanged.
+  if (!DOMPurify.isSupported) throw new Error('The page cleaner cannot run here');
+  const source = page.documentElement?.outerHTML ?? '';
+  const cleaned = DOMPurify.sanitize(source, {
+    WHOLE_DOCUMENT: true,
+    // Forms cannot be sent from the frame anyway; dropping them keeps dead controls away.
+    FORBID_TAGS: ['form', 'base', 'link', 'meta', 'noscript'],
+  });
+  const doc = new DOMParser().parseFromString(cleaned, 'text/html');
+  assertInert(doc.documentElement);
+  makeAddressesAbsolute(doc.documentElement, options.url);
+  const head = doc.head;
+  const first = head.firstChild;
+  const add = (tag: string, attributes: Record<string, string>, text?: string) => {
+    const element = doc.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    if (text !== undefined) element.textContent = text;
+    head.insertBefore(element, first);
+  };
+  add('meta', { 'http-equiv': 'Content-Security-Policy', content: pageFramePolicy(options.nonce) });
+  add('meta', { charset: 'utf-8' });
+  add('meta', { name: 'referrer', content: 'no-referrer' });
+  add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1' });
+  add('base', { href: options.url });
+  // Upper case, as HTML reads tag names either way.
+  add('SCRIPT', { nonce: options.nonce, 'data-page': options.url }, PAGE_LINK_SCRIPT);
+  return `<!doctype html>\n${doc.documentElement.outerHTML}`;
+}

@@ -1,0 +1,103 @@
+/**
+ * The client of the page relay: GET <relay>/page-relay?url=… with the application's signature
+ * headers. The relay answers the page's bytes, their content type and the final address
+ * ("X-Relay-Url"), or JSON {error, message} with its status.
+ */
+
+export interface RelayedPage {
+  /** The final address, after redirects. */
+  readonly url: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
+export class PageRelayError extends Error {
+  constructor(
+    /** The relay's status; 0 when it could not be reached. */
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PageRelayError';
+  }
+}
+
+export interface FetchThroughRelayOptions {
+  /** The relay's base address (the path "/page-relay" is appended). */
+  readonly relayUrl: string;
+  /** The signature headers; made anew for each request. */
+  readonly headers?: () => Record<string, string>;
+  readonly signal?: AbortSignal;
+  /** The share of the page received so far, 0 to 1, when the relay tells its length. */
+  readonly onProgress?: (fraction: number) => void;
+  readonly fetch?: typeof fetch;
+}
+
+export const PAGE_RELAY_ROUTE = '/page-relay';
+
+async function readBody(
+  reply: Response,
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array> {
+  const total = Number(reply.headers.get('content-length'));
+  if (!reply.body || !onProgress || !Number.isFinite(total) || total <= 0) {
+    return new Uint8Array(await reply.arrayBuffer());
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(Math.min(1, received / total));
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+export async function fetchThroughRelay(
+  url: string,
+  options: FetchThroughRelayOptions,
+): Promise<RelayedPage> {
+  const address = `${options.relayUrl.replace(/\/+$/, '')}${PAGE_RELAY_ROUTE}?url=${encodeURIComponent(url)}`;
+  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  let reply: Response;
+  try {
+    reply = await doFetch(address, {
+      headers: options.headers?.() ?? {},
+      signal: options.signal,
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    });
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    throw new PageRelayError(0, 'unreachable', 'The page relay could not be reached');
+  }
+  if (!reply.ok) {
+    let code = 'relay_failed';
+    let message = `The page relay answered ${reply.status}`;
+    try {
+      const body = (await reply.json()) as { error?: unknown; message?: unknown };
+      if (typeof body.error === 'string') code = body.error;
+      if (typeof body.message === 'string') message = body.message;
+    } catch {
+      // Not the relay's JSON: the status says enough.
+    }
+    throw new PageRelayError(reply.status, code, message);
+  }
+  const bytes = await readBody(reply, options.onProgress);
+  return {
+    url: reply.headers.get('x-relay-url') ?? url,
+    contentType: reply.headers.get('content-type') ?? '',
+    bytes,
+  };
+}
