@@ -376,6 +376,11 @@ export const APP_TEXTS = {
     zh_Hans: 'App 备案编号：',
     zh_Hant: 'App 备案编号：',
   },
+  structure_grammar_failed: {
+    en: 'The grammar of this sentence could not be worked out.',
+    zh_Hans: '无法分析这个句子的语法。',
+    zh_Hant: '無法分析這個句子的語法。',
+  },
   study_lessons_failed: {
     en: 'The lessons could not be loaded.',
     zh_Hans: '课程列表加载失败。',

@@ -117,6 +117,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.deleteAccount,
           Pages.parse,
           Pages.ocrDesk,
+          Pages.analysis,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
@@ -132,6 +133,9 @@ describe('ZQRouter.generateRoute', () => {
     ['loginVerify', 'no method', {}],
     ['loginVerify', 'a method it does not know', { [Argument.loginMethod]: 'phone' }],
     ['ocrDesk', 'a number', 3],
+    ['analysis', 'no paragraph', { [Argument.sentence]: { text: 'x', chunks: [] } }],
+    ['analysis', 'no sentence', { [Argument.paragraph]: { text: 'x' } }],
+    ['analysis', 'nothing', undefined],
     ['memorize', 'an argument map', { [Argument.word]: 'x' }],
     ['memorize', 'nothing', undefined],
     ['html', 'no title', { [Argument.url]: 'https://x/' }],

@@ -65,6 +65,15 @@ function localHtmlArguments(args: unknown): ArgumentMap {
   return map;
 }
 
+/** The sentence analysis screen's arguments: the analysed sentence and its sentence section. */
+function sentenceAnalysisArguments(args: unknown): ArgumentMap {
+  const map = argumentMap(Pages.analysis, args);
+  if (map[Argument.sentence] == null || map[Argument.paragraph] == null) {
+    throw new RouteArgumentError(Pages.analysis, 'a sentence and a paragraph');
+  }
+  return map;
+}
+
 type ScreenBuilder = ((args: unknown) => ReactNode) & {
   /** Fetches the screen's code ahead of its first use (lazily loaded screens only). */
   preload?: () => Promise<unknown>;
@@ -118,7 +127,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     (m, map) => m.lookupRouteScreen(map),
     mapOf(Pages.lookup),
   ),
-  [Pages.analysis]: placeholder(Pages.analysis, 'StructureContainerPage', argumentMap),
+  [Pages.analysis]: lazyRoute(
+    () => import('../../pages/structure_container_page'),
+    (m, args) => <m.StructureContainerPage arguments={args} />,
+    sentenceAnalysisArguments,
+  ),
   [Pages.setting]: lazyRoute(
     () => import('../../pages/setting'),
     (m) => <m.SettingPage />,

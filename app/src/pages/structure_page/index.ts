@@ -1,0 +1,1 @@
+export { StructurePage, type StructurePageProps } from './structure_page';
