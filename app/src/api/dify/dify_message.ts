@@ -14,7 +14,9 @@ export class DifyMessage {
         return undefined;
       }
       if (typeof value !== type || (type === 'number' && !Number.isInteger(value))) {
-        throw new TypeError(`The event's "${key}" is not a ${type === 'string' ? 'text' : 'whole number'}`);
+        throw new TypeError(
+          `The event's "${key}" is not a ${type === 'string' ? 'text' : 'whole number'}`,
+        );
       }
       return value;
     };

@@ -63,12 +63,10 @@ interface Run {
 }
 
 /** Asks one question as u-1001 and waits for the stream's end (or its refusal). */
-async function ask(
-  overrides: Partial<ChatMessagesStreamArgs> = {},
-  token?: string,
-): Promise<Run> {
+async function ask(overrides: Partial<ChatMessagesStreamArgs> = {}, token?: string): Promise<Run> {
   await stand.signIn('u-1001');
-  const credential = token ?? (await QLXAIExplainService.createTaskCredential(AIExplainModelType.advanced)).token;
+  const credential =
+    token ?? (await QLXAIExplainService.createTaskCredential(AIExplainModelType.advanced)).token;
   const run: Run = { texts: [], typing: [], errors: [], end: undefined, conversation: holder() };
   await new Promise<void>((resolve) => {
     DifyService.chatMessagesStream({
@@ -94,7 +92,11 @@ async function ask(
 
 describe('the request body', () => {
   it.each([
-    ['absent context texts are null, switches are texts', {}, { summary: null, previous: null, expand_knowledge: 'true', show_grammar_example: 'true' }],
+    [
+      'absent context texts are null, switches are texts',
+      {},
+      { summary: null, previous: null, expand_knowledge: 'true', show_grammar_example: 'true' },
+    ],
     [
       'given texts unchanged, switches off',
       { summary: 'S', previous: 'P', expandKnowledge: false, showGrammarExample: false },
@@ -102,7 +104,13 @@ describe('the request body', () => {
     ],
   ] as const)('%s', (_name, change, inputs) => {
     const body = chatRequestBody({ ...baseArgs, ...change, conversationId: holder(), token: 't' });
-    expect(Object.keys(body)).toEqual(['inputs', 'message', 'conversationID', 'userID', 'jwtToken']);
+    expect(Object.keys(body)).toEqual([
+      'inputs',
+      'message',
+      'conversationID',
+      'userID',
+      'jwtToken',
+    ]);
     expect(Object.keys(body.inputs)).toEqual([
       'explain_language',
       'context',
@@ -119,14 +127,19 @@ describe('the request body', () => {
   });
 
   it('carries the conversation id it holds', () => {
-    expect(chatRequestBody({ ...baseArgs, conversationId: holder('c-1'), token: 't' }).conversationID).toBe('c-1');
+    expect(
+      chatRequestBody({ ...baseArgs, conversationId: holder('c-1'), token: 't' }).conversationID,
+    ).toBe('c-1');
   });
 });
 
 describe('event records', () => {
   it.each([
     [{ event: 'message', task_id: 't', conversation_id: 'c', answer: 'ab' }, 'ab'],
-    [{ event: 'message_end', task_id: 't', conversation_id: 'c', id: 'm', created_at: 3 }, undefined],
+    [
+      { event: 'message_end', task_id: 't', conversation_id: 'c', id: 'm', created_at: 3 },
+      undefined,
+    ],
   ])('%j reads with answer %j', (json, answer) => {
     expect(DifyMessage.fromJSON(json)).toEqual(new DifyMessage(answer, 'c'));
   });
@@ -142,8 +155,14 @@ describe('event records', () => {
   });
 
   it.each([
-    [{ event: 'text_chunk', workflow_run_id: 'r', task_id: 't', data: { text: 'x' } }, { text: 'x' }],
-    [{ event: 'workflow_finished', workflow_run_id: 'r', task_id: 't', data: { status: 'ok' } }, null],
+    [
+      { event: 'text_chunk', workflow_run_id: 'r', task_id: 't', data: { text: 'x' } },
+      { text: 'x' },
+    ],
+    [
+      { event: 'workflow_finished', workflow_run_id: 'r', task_id: 't', data: { status: 'ok' } },
+      null,
+    ],
     [{ event: 'workflow_started', workflow_run_id: 'r', task_id: 't' }, null],
   ])('a workflow event %j writes data %j', (json, data) => {
     expect(DifyWorkflowMessage.fromJson(json).toJson()).toEqual({ ...json, data });
@@ -154,7 +173,9 @@ describe('the task credential', () => {
   it('is reused for either tier while valid, asked again once expired, dropped at sign-out', async () => {
     await stand.signIn('u-1001');
     const first = await QLXAIExplainService.createTaskCredential(AIExplainModelType.advanced);
-    expect(await QLXAIExplainService.createTaskCredential(AIExplainModelType.normal)).toEqual(first);
+    expect(await QLXAIExplainService.createTaskCredential(AIExplainModelType.normal)).toEqual(
+      first,
+    );
     expect(book.credentialRequests).toEqual([{ userId: 'u-1001', model: 'advanced' }]);
 
     AITaskCredentialCache.current = { ...first, exp: '2000-01-01T00:00:00Z' };
@@ -178,7 +199,9 @@ describe('the task credential', () => {
   ])('%s fails the call and caches nothing', async (name, provoke) => {
     if (name.startsWith('a refusal')) await stand.signIn('u-1001');
     provoke();
-    await expect(QLXAIExplainService.createTaskCredential(AIExplainModelType.advanced)).rejects.toThrow();
+    await expect(
+      QLXAIExplainService.createTaskCredential(AIExplainModelType.advanced),
+    ).rejects.toThrow();
     expect(AITaskCredentialCache.current).toBeNull();
   });
 });
@@ -189,9 +212,14 @@ describe('the explanation stream', () => {
     expect(run.end).toBeNull();
     expect(run.errors).toEqual([]);
     const answer = run.texts.at(-1) ?? '';
-    for (let i = 1; i < run.texts.length; i++) expect(run.texts[i].startsWith(run.texts[i - 1])).toBe(true);
-    expect(answer).toMatch(/^> This answer is composed by the stand-in from the dictionary and the analyser\. It is not written by AI\./);
-    expect(answer).toContain('**学生** (がくせい) — Noun — student (esp. a university student) (EDICT, English)');
+    for (let i = 1; i < run.texts.length; i++)
+      expect(run.texts[i].startsWith(run.texts[i - 1])).toBe(true);
+    expect(answer).toMatch(
+      /^> This answer is composed by the stand-in from the dictionary and the analyser\. It is not written by AI\./,
+    );
+    expect(answer).toContain(
+      '**学生** (がくせい) — Noun — student (esp. a university student) (EDICT, English)',
+    );
     expect(answer).toContain('～は (topic)');
     expect(run.typing[0]).toBe(true);
     expect(run.typing.at(-1)).toBe(false);

@@ -172,7 +172,10 @@ export const DifyService = {
           ? error
           : args.cancelToken.signal.aborted
             ? new DifyStreamError('cancelled', 'Cancelled')
-            : new DifyStreamError('connection', error instanceof Error ? error.message : String(error));
+            : new DifyStreamError(
+                'connection',
+                error instanceof Error ? error.message : String(error),
+              );
       log.w(`explanation request failed: ${failure.kind} ${failure.message}`);
       await args.onTyping(false);
       args.onError(failure);
@@ -210,7 +213,12 @@ async function readAnswer(
       if (!isObject(json)) return;
       if (json.event === 'error') {
         const said = typeof json.message === 'string' ? json.message : '';
-        failure = new DifyStreamError('errorEvent', said || 'The service reported an error', undefined, said);
+        failure = new DifyStreamError(
+          'errorEvent',
+          said || 'The service reported an error',
+          undefined,
+          said,
+        );
         return;
       }
       let message: DifyMessage;

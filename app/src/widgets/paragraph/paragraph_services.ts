@@ -107,7 +107,7 @@ function defaultServices(): ParagraphServices {
     translate: (text, context) => Translate.translate(text, context),
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),
-    AIExplainUI: () => notAvailable(() => appTexts.paragraph_ai_explanation)().then(() => {}),
+    AIExplainUI: (request) => import('../../pages/ai_explain').then((m) => m.showAIExplain(request)),
     exportSegments: () => notAvailable(() => appTexts.paragraph_export_image)().then(() => {}),
   };
 }

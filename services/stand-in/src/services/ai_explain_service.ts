@@ -129,7 +129,8 @@ const MAX_TEXT = 20_000;
 
 /** The body as the client must send it, or what is wrong with it. */
 export function parseExplainBody(value: unknown): ExplainBody | string {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'the body is not an object';
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    return 'the body is not an object';
   const body = value as Record<string, unknown>;
   const inputs = body.inputs as Record<string, unknown> | undefined;
   if (!inputs || typeof inputs !== 'object' || Array.isArray(inputs)) return 'inputs is required';
@@ -171,14 +172,7 @@ export function parseExplainBody(value: unknown): ExplainBody | string {
 }
 
 type Texts = Record<
-  | 'label'
-  | 'unanswered'
-  | 'words'
-  | 'grammar'
-  | 'forms'
-  | 'noGrammar'
-  | 'gloss'
-  | 'example',
+  'label' | 'unanswered' | 'words' | 'grammar' | 'forms' | 'noGrammar' | 'gloss' | 'example',
   string
 >;
 
@@ -186,7 +180,8 @@ const TEXTS: Record<GlossLanguage, Texts> = {
   en: {
     label:
       'This answer is composed by the stand-in from the dictionary and the analyser. It is not written by AI.',
-    unanswered: 'Free questions are not answered here; this is what the dictionary and the analyser give for the sentence.',
+    unanswered:
+      'Free questions are not answered here; this is what the dictionary and the analyser give for the sentence.',
     words: 'Words',
     grammar: 'Grammar',
     forms: 'Dictionary forms',
@@ -238,7 +233,11 @@ function className(pos: string, language: GlossLanguage): string {
   return names[language === 'en' ? 0 : language === 'zh-Hans' ? 1 : 2];
 }
 
-const GRAMMAR_CODE: Record<GlossLanguage, string> = { en: 'en_US', 'zh-Hans': 'zh_CN', 'zh-Hant': 'zh_TW' };
+const GRAMMAR_CODE: Record<GlossLanguage, string> = {
+  en: 'en_US',
+  'zh-Hans': 'zh_CN',
+  'zh-Hant': 'zh_TW',
+};
 
 /** The quoted part of a question ("…", “…”, 「…」), or none. */
 export function quotedText(message: string): string | undefined {
@@ -294,9 +293,8 @@ export function explanationComposer(
         if (literal.trim() === '' || /^[\s\p{P}\p{S}]*$/u.test(literal)) continue;
         const particle = word.pos === 'Joshi';
         const gloss =
-          firstGloss(index, word.lemma, particle) ??
-          firstGloss(index, literal, particle);
-        const read = reading(word.reading, inputs.proun);
+          firstGloss(index, word.lemma, particle) ?? firstGloss(index, literal, particle);
+        const read = reading(word.transcription || word.reading, inputs.proun);
         const parts = [`**${md(literal)}**`];
         if (read && read !== literal) parts.push(`(${md(read)})`);
         parts.push(`— ${className(word.pos ?? '', language)}`);
@@ -344,13 +342,12 @@ export function answerPieces(text: string, size = 12): string[] {
 
 export function registerAiExplainService(router: Router, state: StandInState): void {
   const book = aiExplainBook(state);
-  const composer = Promise.all([sharedTokenizer(), sharedDictionary()]).then(
-    ([tokenizer, index]) =>
-      explanationComposer(
-        tokenizer,
-        index,
-        GrammarAnalyzer.fromJSON(readFileSync(GRAMMAR_FILE, 'utf8')),
-      ),
+  const composer = Promise.all([sharedTokenizer(), sharedDictionary()]).then(([tokenizer, index]) =>
+    explanationComposer(
+      tokenizer,
+      index,
+      GrammarAnalyzer.fromJSON(readFileSync(GRAMMAR_FILE, 'utf8')),
+    ),
   );
   state.addStartupTask(composer);
 
@@ -412,7 +409,8 @@ export function registerAiExplainService(router: Router, state: StandInState): v
     for (const key of ['text', 'errorMessage'] as const) {
       const value = body?.[key];
       if (value === undefined) continue;
-      if (typeof value !== 'string') return sendJson(res, 400, { message: `${key} must be a text` });
+      if (typeof value !== 'string')
+        return sendJson(res, 400, { message: `${key} must be a text` });
       next[key] = value;
     }
     book.next = next;
@@ -427,7 +425,10 @@ export function registerAiExplainService(router: Router, state: StandInState): v
       book.taskTokenLifetimeSeconds = taskTokenLifetimeSeconds;
     }
     if (typeof paceMs === 'number' && paceMs >= 0) book.paceMs = paceMs;
-    sendJson(res, 200, { taskTokenLifetimeSeconds: book.taskTokenLifetimeSeconds, paceMs: book.paceMs });
+    sendJson(res, 200, {
+      taskTokenLifetimeSeconds: book.taskTokenLifetimeSeconds,
+      paceMs: book.paceMs,
+    });
   });
 
   router.get('/__control/ai-explain/requests', (_req, res) => {
@@ -455,7 +456,12 @@ function streamAnswer(
 ): void {
   const taskId = randomUUID();
   const messageId = randomUUID();
-  const base = { task_id: taskId, id: messageId, message_id: messageId, conversation_id: conversationId };
+  const base = {
+    task_id: taskId,
+    id: messageId,
+    message_id: messageId,
+    conversation_id: conversationId,
+  };
   const createdAt = Math.floor(Date.now() / 1000);
   const parts: Buffer[] = [];
   let hold = false;
@@ -467,7 +473,13 @@ function streamAnswer(
     }
     if (next?.errorAfterEvents === i) {
       parts.push(
-        event({ event: 'error', ...base, status: 500, code: 'stand_in_error', message: next.errorMessage ?? 'The stand-in was told to fail' }),
+        event({
+          event: 'error',
+          ...base,
+          status: 500,
+          code: 'stand_in_error',
+          message: next.errorMessage ?? 'The stand-in was told to fail',
+        }),
       );
       break;
     }
