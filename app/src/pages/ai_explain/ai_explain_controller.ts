@@ -338,6 +338,8 @@ export class AIExplainController {
     const answerId = randomString();
     this.cancelTokens.set(answerId, cancelToken);
     const live = () => !this.disposed && !cancelToken.signal.aborted;
+    // Each question removes its own dots, never those of a question still waiting.
+    const typingId = randomString();
     const report = (failure: DifyStreamError) => {
       if (!live() || failure.kind === 'cancelled') return;
       const answered = this.current.messages.some((m) => m.id === answerId);
@@ -374,19 +376,20 @@ export class AIExplainController {
         onTyping: (typing) => {
           if (!live()) return;
           if (typing) {
-            this.setMessages([...this.current.messages, typingMessage(randomString())]);
+            this.setMessages([...this.current.messages, typingMessage(typingId)]);
             scroll = this._autoScrollToEnd(scroll);
           } else {
-            this._cleanTyping();
+            this._cleanTyping(typingId);
           }
         },
         onError: (failure) => {
           this.services.track('ai_chat', { action: 'send_message_error', error: failure.message });
-          if (!this.disposed) this._cleanTyping();
+          if (!this.disposed) this._cleanTyping(typingId);
           report(failure);
         },
+        // The dots go when the stream ends, however it ends.
         onEnd: (failure) => {
-          if (!this.disposed) this._cleanTyping();
+          if (!this.disposed) this._cleanTyping(typingId);
           if (failure) report(failure);
         },
       })
@@ -402,8 +405,11 @@ export class AIExplainController {
     this._autoScrollToEnd(scroll.copyWith(this.userScrolled));
   }
 
-  _cleanTyping(): void {
-    const at = this.current.messages.findIndex(isTyping);
+  /** Removes a question's typing indicator (by its id), or the first one. */
+  _cleanTyping(id?: string): void {
+    const at = this.current.messages.findIndex(
+      (m) => isTyping(m) && (id === undefined || m.id === id),
+    );
     if (at < 0) return;
     const messages = [...this.current.messages];
     messages.splice(at, 1);
