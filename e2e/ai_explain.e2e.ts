@@ -185,3 +185,139 @@ describe('the AI explanation sheet', () => {
     }
   });
 });
+
+describe('tiers, settings and failures', () => {
+  it('the settings page and the tier menu relabel the composer; a new tier starts a new conversation', async () => {
+    const { context, page } = await start({ colorScheme: 'dark', language: 'zh-Hans' });
+    try {
+      await explainFirstSentence(page);
+      await answers(page).first().getByText('词语').waitFor();
+      await page.getByTestId('ai-explain-typing').waitFor({ state: 'detached' });
+      const trigger = page.getByTestId('ai-input-model-menu-trigger');
+      await expect(trigger.textContent()).resolves.toContain('Dovrel');
+      await page.screenshot({ path: reportPath('ai-explain-zh-hans-dark.png') });
+
+      await page.getByTestId('ai-explain-settings-button').click();
+      await page.getByTestId('ai-explain-settings-page').waitFor();
+      await page.screenshot({ path: reportPath('ai-explain-settings-zh-hans-dark.png') });
+      await page.getByTestId('ai-explain-settings-model-dropdown').click();
+      await page.getByRole('option', { name: 'Plinu' }).click();
+      await page
+        .getByText('Plinu 可以进行基础的解析和讲解')
+        .or(page.getByTestId('ai-explain-settings-model'))
+        .first()
+        .waitFor();
+      await page.goBack();
+      await page.getByTestId('ai-explain-sheet').waitFor();
+      await closeSheet(page);
+
+      await page.locator('[data-testid$="-explain"]').first().click();
+      await expect(
+        page.getByTestId('ai-input-model-menu-trigger').textContent(),
+      ).resolves.toContain('Plinu');
+      // The stored chat shows; the next question goes to a new conversation of the new tier.
+      await page.getByTestId('ai-input-model-menu-trigger').click();
+      await page.getByTestId('ai-input-model-advanced').click();
+      await expect(
+        page.getByTestId('ai-input-model-menu-trigger').textContent(),
+      ).resolves.toContain('Dovrel');
+      await page.getByTestId('ai-explain-restart-button').click();
+      await expect.poll(async () => (await bodies()).length).toBe(2);
+      const [first, second] = await bodies();
+      expect(first.conversationID).toBeNull();
+      expect(first.inputs).toMatchObject({
+        explain_language: 'zh-Hans',
+        model: 'advanced',
+        proun: 'romaji',
+      });
+      expect(second.conversationID).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a cut answer keeps its text and says why; a crafted answer runs nothing', async () => {
+    const { context, page } = await start({ language: 'zh-Hant' });
+    try {
+      await control('/__control/ai-explain/next-stream', {
+        text: 'x'.repeat(24) + 'y'.repeat(24) + 'z'.repeat(24),
+        cutAfterEvents: 4,
+      });
+      await explainFirstSentence(page);
+      await page.getByTestId('ai-explain-failure').waitFor();
+      await expect(
+        answers(page)
+          .first()
+          .textContent()
+          .then((t) => t?.trim()),
+      ).resolves.toBe('x'.repeat(24) + 'y'.repeat(24));
+      await expect(page.getByTestId('ai-explain-failure').textContent()).resolves.toBe(
+        '這條回答沒有完整收到。',
+      );
+      await expect(page.getByTestId('ai-explain-snackbar-message').textContent()).resolves.toBe(
+        '回答尚未完成，連接就中斷了。',
+      );
+      expect(await page.getByTestId('ai-explain-typing').count()).toBe(0);
+      await page.screenshot({ path: reportPath('ai-explain-cut-zh-hant.png') });
+
+      await control('/__control/ai-explain/next-stream', {
+        text: [
+          '<script>window.__hacked = "script"</script>',
+          '<img src=x onerror="window.__hacked = \'img\'">',
+          '[tap](javascript:window.__hacked="link")',
+          '<b>raw</b> and **bold**',
+        ].join('\n\n'),
+      });
+      await page.getByTestId('ai-explain-restart-button').click();
+      await answers(page).first().getByText('bold').waitFor();
+      const answer = answers(page).first();
+      await expect(answer.locator('script, img, b, [onerror]').count()).resolves.toBe(0);
+      await expect(answer.locator('a').count()).resolves.toBe(0);
+      await expect(answer.textContent()).resolves.toContain('<b>raw</b>');
+      await answer.getByText('tap').click();
+      await expect(
+        page.evaluate(() => (window as unknown as { __hacked?: string }).__hacked),
+      ).resolves.toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the Markdown renderer in the browser', () => {
+  let opened: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => {
+    opened = await start();
+  });
+  afterAll(() => opened?.context.close());
+
+  const render = (source: string) => hook(opened.page, 'renderMarkdown', source) as Promise<string>;
+
+  it.each([
+    ['a script tag', '<script>alert(1)</script>', 'script'],
+    ['an image with onerror', '<img src=x onerror=alert(1)>', 'img, [onerror]'],
+    ['a raw bold tag', 'a <b>b</b>', 'b'],
+    ['a javascript: link', '[x](javascript:alert(1))', 'a[href]'],
+    ['a data: link', '[x](data:text/html,hi)', 'a[href]'],
+    ['a Markdown image', '![cat](https://example.com/cat.png)', 'img'],
+  ])('%s builds no element of it', async (_name, source, selector) => {
+    const found = await opened.page.evaluate(
+      ([markup, query]) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = markup;
+        return holder.querySelectorAll(query).length;
+      },
+      [await render(source), selector] as const,
+    );
+    expect(found).toBe(0);
+  });
+
+  it('keeps web links, opened outside without the opener, and the answer structure', async () => {
+    const html = await render('[page](https://example.com/a)\n\n## Words\n\n> not AI');
+    expect(html).toContain('href="https://example.com/a"');
+    expect(html).toContain('target="_blank"');
+    expect(html).toContain('rel="noopener noreferrer"');
+    expect(html).toContain('<h2>Words</h2>');
+    expect(html).toContain('<blockquote>');
+  });
+});
