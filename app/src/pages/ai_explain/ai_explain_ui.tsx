@@ -4,6 +4,8 @@
  * what its controller holds; `showAIExplain` opens it on the kit's bottom sheet.
  */
 import {
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -58,7 +60,8 @@ function TypingDots({ label }: { label: string }) {
   );
 }
 
-function MessageView({
+/** One message; drawn again only when it changed, so a growing answer redraws itself alone. */
+const MessageView = memo(function MessageView({
   message,
   failure,
   markdownStyle,
@@ -128,7 +131,7 @@ function MessageView({
       </div>
     </div>
   );
-}
+});
 
 function Snackbar({ controller }: { controller: AIExplainController }) {
   const { notice } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -351,6 +354,11 @@ export function AIExplainUI({ controller }: AIExplainUIProps) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const list = useRef<HTMLDivElement>(null);
   useChatScroller(controller, list);
+  // The current conversation is reported, whichever answer's link is tapped.
+  const onReport = useCallback(
+    () => void reportConversation(controller.conversationId.value),
+    [controller],
+  );
 
   const screen = media.size.height;
   const keyboard = media.viewInsets.bottom;
@@ -425,7 +433,7 @@ export function AIExplainUI({ controller }: AIExplainUIProps) {
                 message={message}
                 failure={snapshot.failures.get(message.id)}
                 markdownStyle={markdownStyle}
-                onReport={() => void reportConversation(controller.conversationId.value)}
+                onReport={onReport}
               />
             ))}
           </div>

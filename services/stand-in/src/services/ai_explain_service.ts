@@ -69,6 +69,8 @@ export class AiExplainBook {
   paceMs = 8;
   /** Bytes per write; writes cut events and characters anywhere. */
   bytesPerWrite = 61;
+  /** Characters of the answer per event. */
+  charsPerEvent = 12;
   next: NextExplainStream | undefined;
   readonly credentialRequests: { userId: string; model: string }[] = [];
   readonly bodies: unknown[] = [];
@@ -384,7 +386,8 @@ export function registerAiExplainService(router: Router, state: StandInState): v
       const next = book.next;
       book.next = undefined;
       const text = next?.text ?? (await composer).compose(body);
-      streamAnswer(res, book, answerPieces(text), body.conversationID ?? randomUUID(), next);
+      const pieces = answerPieces(text, book.charsPerEvent);
+      streamAnswer(res, book, pieces, body.conversationID ?? randomUUID(), next);
     },
     { maxBodyBytes: 256 * 1024 },
   );
@@ -420,14 +423,22 @@ export function registerAiExplainService(router: Router, state: StandInState): v
   router.post('/__control/ai-explain/settings', (req, res) => {
     const body = readJson<Record<string, unknown>>(req, res);
     if (body === undefined) return;
-    const { taskTokenLifetimeSeconds, paceMs } = body ?? {};
+    const { taskTokenLifetimeSeconds, paceMs, bytesPerWrite, charsPerEvent } = body ?? {};
     if (typeof taskTokenLifetimeSeconds === 'number') {
       book.taskTokenLifetimeSeconds = taskTokenLifetimeSeconds;
     }
     if (typeof paceMs === 'number' && paceMs >= 0) book.paceMs = paceMs;
+    if (Number.isInteger(bytesPerWrite) && (bytesPerWrite as number) > 0) {
+      book.bytesPerWrite = bytesPerWrite as number;
+    }
+    if (Number.isInteger(charsPerEvent) && (charsPerEvent as number) > 0) {
+      book.charsPerEvent = charsPerEvent as number;
+    }
     sendJson(res, 200, {
       taskTokenLifetimeSeconds: book.taskTokenLifetimeSeconds,
       paceMs: book.paceMs,
+      bytesPerWrite: book.bytesPerWrite,
+      charsPerEvent: book.charsPerEvent,
     });
   });
 
