@@ -24,7 +24,8 @@ import {
   ZqIcon,
 } from '@ruvia/design-system';
 import { MarkdownView, type MarkdownStyleSheet } from '../../components/markdown';
-import { useNavigator } from '../../core/navigation/navigator_view';
+import { useMaybeNavigator } from '../../core/navigation/navigator_view';
+import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { useAppTexts } from '../../i18n/app_texts';
 import { useS } from '../../i18n';
 import { Pages } from '../../utils/router/pages';
@@ -350,7 +351,7 @@ export function AIExplainUI({ controller }: AIExplainUIProps) {
   const theme = useZqThemeData();
   const tokens = theme.tokens;
   const media = useZqMediaQuery();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator() ?? ZQNavigator.current;
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const list = useRef<HTMLDivElement>(null);
   useChatScroller(controller, list);
@@ -400,7 +401,7 @@ export function AIExplainUI({ controller }: AIExplainUIProps) {
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 8px 0' }}>
         {iconButton('tune', 'ai-explain-settings-button', s.UI_Explain_Settings, () => {
-          void navigator.pushNamed(Pages.aiExplainSettings);
+          void navigator?.pushNamed(Pages.aiExplainSettings);
         })}
         {iconButton('restart_alt', 'ai-explain-restart-button', s.UI_Explain, () =>
           controller.restartConversation(),

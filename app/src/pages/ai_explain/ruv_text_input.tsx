@@ -18,7 +18,8 @@ import {
   ZqMenuTrigger,
 } from '@ruvia/design-system';
 import { HarvelAuth } from '../../api/harvel_auth';
-import { useNavigator } from '../../core/navigation/navigator_view';
+import { useMaybeNavigator } from '../../core/navigation/navigator_view';
+import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { AIExplainModelType } from '../../data_struct/ai_explain_model_type';
 import { useS } from '../../i18n';
 import { VerifyMethod } from '../login/verify_method';
@@ -45,7 +46,7 @@ export function RUVTextInput({
 }: RUVTextInputProps) {
   const s = useS();
   const tokens = useZqTheme();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator() ?? ZQNavigator.current;
   const [model, setModel] = useState(() => RuviaUserDefaults.currentAIExplainModel);
   const field = useRef<HTMLInputElement>(null);
   const asking = useRef(false);
@@ -73,9 +74,11 @@ export function RUVTextInput({
               tone: ZqDialogActionTone.primary,
               testId: 'ai-input-phone-bind',
               action: () =>
-                void navigator
-                  .pushNamed(Pages.loginVerify, { [Argument.loginMethod]: VerifyMethod.mobile })
-                  .finally(() => route.close()),
+                void Promise.resolve(
+                  navigator?.pushNamed(Pages.loginVerify, {
+                    [Argument.loginMethod]: VerifyMethod.mobile,
+                  }),
+                ).finally(() => route.close()),
             },
           ]}
         />
