@@ -109,6 +109,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.loginVerify,
           Pages.account,
           Pages.deleteAccount,
+          Pages.aiExplainSettings,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
