@@ -95,6 +95,32 @@ async function explainFirstSentence(page: Page, text = '私は学生です。\n�
 
 const answers = (page: Page) => page.getByTestId('ai-explain-answer-text');
 
+/** Shows the sentence panel and swipes from one of its words to another. */
+async function swipe(page: Page, from: number, to: number) {
+  const panel = page.getByTestId('ai-explain-panel');
+  const toggle = page.getByTestId('ai-input-sentence-toggle');
+  if ((await panel.getAttribute('data-visible')) !== 'true') await toggle.click();
+  await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
+  const words = page.getByTestId('ai-explain-sentence').locator('.pv-word-body');
+  // The panel slides up; the words are where the finger goes once it stands still.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await words.nth(0).boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const start = await words.nth(from).boundingBox();
+  const end = await words.nth(to).boundingBox();
+  if (!start || !end) throw new Error('the words are not laid out');
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape');
   await page.getByTestId('ai-explain-sheet').waitFor({ state: 'detached' });
@@ -153,33 +179,17 @@ describe('the AI explanation sheet', () => {
       await page.getByTestId('ai-explain-typing').waitFor({ state: 'detached' });
 
       // A swipe over two words, right to left, asks for them in sentence order.
-      const panel = page.getByTestId('ai-explain-panel');
-      const toggle = page.getByTestId('ai-input-sentence-toggle');
-      if ((await panel.getAttribute('data-visible')) !== 'true') await toggle.click();
-      await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
-      await expect(toggle.textContent()).resolves.toBe('Hide Sentence');
-      const words = page.getByTestId('ai-explain-sentence').locator('.pv-word-body');
-      // The panel slides up; the words are where the finger goes once it stands still.
-      let last = '';
-      await expect
-        .poll(async () => {
-          const now = JSON.stringify(await words.nth(0).boundingBox());
-          const still = now === last;
-          last = now;
-          return still;
-        })
-        .toBe(true);
-      await page.screenshot({ path: reportPath('ai-explain-panel.png') });
-      const first = await words.nth(0).boundingBox();
-      const second = await words.nth(1).boundingBox();
-      if (!first || !second) throw new Error('the words are not laid out');
-      await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2, { steps: 8 });
-      await page.mouse.up();
+      await swipe(page, 1, 0);
       await expect
         .poll(async () => (await bodies()).at(-1)?.message)
         .toBe('Please help me explain the usage of "私は"');
+      await expect(page.getByTestId('ai-input-sentence-toggle').textContent()).resolves.toBe(
+        'Show Sentence',
+      );
+
+      await page.getByTestId('ai-explain-settings-button').click();
+      await page.getByTestId('ai-explain-settings-page').waitFor();
+      await page.screenshot({ path: reportPath('ai-explain-settings-en-light.png') });
     } finally {
       await context.close();
     }
@@ -209,19 +219,10 @@ describe('tiers, settings and failures', () => {
         .waitFor();
       await page.goBack();
       await page.getByTestId('ai-explain-sheet').waitFor();
-      await closeSheet(page);
+      await expect(trigger.textContent()).resolves.toContain('Plinu');
 
-      await page.locator('[data-testid$="-explain"]').first().click();
-      await expect(
-        page.getByTestId('ai-input-model-menu-trigger').textContent(),
-      ).resolves.toContain('Plinu');
-      // The stored chat shows; the next question goes to a new conversation of the new tier.
-      await page.getByTestId('ai-input-model-menu-trigger').click();
-      await page.getByTestId('ai-input-model-advanced').click();
-      await expect(
-        page.getByTestId('ai-input-model-menu-trigger').textContent(),
-      ).resolves.toContain('Dovrel');
-      await page.getByTestId('ai-explain-restart-button').click();
+      // The next question, marked on the sentence, goes to a new conversation of the new tier.
+      await swipe(page, 1, 0);
       await expect.poll(async () => (await bodies()).length).toBe(2);
       const [first, second] = await bodies();
       expect(first.conversationID).toBeNull();
@@ -230,7 +231,13 @@ describe('tiers, settings and failures', () => {
         model: 'advanced',
         proun: 'romaji',
       });
+      expect(second.message).toBe('请帮助我讲解「私は」 的用法');
       expect(second.conversationID).toBeNull();
+      expect(second.inputs.model).toBe('normal');
+
+      await trigger.click();
+      await page.getByTestId('ai-input-model-advanced').click();
+      await expect(trigger.textContent()).resolves.toContain('Dovrel');
     } finally {
       await context.close();
     }

@@ -302,7 +302,7 @@ export class AIExplainController {
   /** Sends one question. */
   _handleSendPressed(text: string, hideSentenceView = true): void {
     if (this.disposed) return;
-    if (hideSentenceView) this._hideSentenceView();
+    if (hideSentenceView && this.panelHeight !== null) this.setPanelVisible(false);
     const question = textMessage(randomString(), ME, text);
     this.setMessages([...this.current.messages, question]);
     const model = RuviaUserDefaults.currentAIExplainModel;

@@ -267,7 +267,10 @@ function SentencePanel({ controller }: { controller: AIExplainController }) {
     d.t = e.timeStamp;
     controller.panelDragUpdate(dy);
   };
-  const onPointerUp = () => {
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+      e.currentTarget.releasePointerCapture(e.pointerId);
+    }
     const d = drag.current;
     drag.current = null;
     if (!d) return;
@@ -417,7 +420,7 @@ export function AIExplainUI({ controller }: AIExplainUIProps) {
           minHeight: 0,
         }}
       >
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
           <div
             ref={list}
             data-testid="ai-explain-chat"

@@ -104,7 +104,6 @@ export function CircleSentenceView({ sentence, onSelected }: CircleSentenceViewP
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
     reset();
     selecting.current = true;
     performeSelection(e.clientX, e.clientY);
@@ -134,6 +133,8 @@ export function CircleSentenceView({ sentence, onSelected }: CircleSentenceViewP
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={onPointerUp}
+      // A mouse that leaves the sentence ends the swipe (a finger stays captured by its target).
+      onPointerLeave={onPointerUp}
       onPointerCancelCapture={() => {
         selecting.current = false;
         reset();

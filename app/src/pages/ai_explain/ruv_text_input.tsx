@@ -3,7 +3,7 @@
  * free questions are allowed) a text field with its send button. Typing needs an account with a
  * phone number; a user without one is asked to bind it first.
  */
-import { useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import {
   cssColor,
   showZqDialog,
@@ -47,7 +47,9 @@ export function RUVTextInput({
   const s = useS();
   const tokens = useZqTheme();
   const navigator = useMaybeNavigator() ?? ZQNavigator.current;
-  const [model, setModel] = useState(() => RuviaUserDefaults.currentAIExplainModel);
+  // Read at every build: the settings page may have changed it while the sheet stayed open.
+  const model = RuviaUserDefaults.currentAIExplainModel;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const field = useRef<HTMLInputElement>(null);
   const asking = useRef(false);
   const canSend = text !== '';
@@ -112,7 +114,7 @@ export function RUVTextInput({
             testId={`ai-input-model-${tier.rawValue}`}
             action={() => {
               RuviaUserDefaults.currentAIExplainModel = tier;
-              setModel(tier);
+              rebuild();
             }}
           />
         ))}
