@@ -250,11 +250,6 @@ export const APP_TEXTS = {
     zh_Hans: '显示菜单',
     zh_Hant: '顯示菜單',
   },
-  paragraph_export_image: {
-    en: 'Sharing the text as an image',
-    zh_Hans: '将全文分享为图片',
-    zh_Hant: '將全文分享為圖片',
-  },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',

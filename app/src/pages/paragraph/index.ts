@@ -16,3 +16,7 @@ export {
 } from './paragraph_progress_store';
 export { setDefaultWindowAnalyzer } from './paragraph_analysis';
 export { plainSentenceRenderer, type SentenceRenderer } from './section_view';
+export {
+  WidgetShotScrollableListExporter,
+  type ScrollableListExporter,
+} from '../../utils/image_export/scrollable_list_exporter';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
@@ -8,6 +8,7 @@ import { ALL_PARAGRAPH_FEATURES, ParagraphSectionSentence } from '../../models/p
 import type { Chunk } from '../../proto/analysis';
 import { Utils } from '../../utils/utils';
 import { Membership } from '../../api/membership';
+import { S } from '../../generated/l10n';
 import {
   configureParagraphServices,
   resetParagraphServices,
@@ -15,6 +16,7 @@ import {
 import { ParagraphPage } from './paragraph_page';
 import type { ParagraphPageArguments, WindowAnalyzer } from './paragraph_controller';
 import type { ParagraphProgressStore } from './paragraph_progress_store';
+import type { ScrollableListExporter } from '../../utils/image_export/scrollable_list_exporter';
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 
@@ -29,7 +31,11 @@ const analyze: WindowAnalyzer = async (list) =>
 
 const store: ParagraphProgressStore = { load: async () => undefined, save: async () => {} };
 
-function openPage(args: Partial<ParagraphPageArguments> = {}, child?: ReactNode) {
+function openPage(
+  args: Partial<ParagraphPageArguments> = {},
+  child?: ReactNode,
+  listExporter?: ScrollableListExporter,
+) {
   return render(
     <ZqThemeProvider theme={ZqTheme.light(EN)} darkTheme={ZqTheme.dark(EN)} animationDurationMs={0}>
       <ParagraphPage
@@ -42,6 +48,7 @@ function openPage(args: Partial<ParagraphPageArguments> = {}, child?: ReactNode)
         progressStore={store}
         analyze={analyze}
         actions={{ refreshFavorites: async () => {} }}
+        listExporter={listExporter}
       />
       {child}
     </ZqThemeProvider>,
@@ -125,5 +132,47 @@ describe('the reader chrome', () => {
     expect(explain).toHaveBeenCalledWith(
       expect.objectContaining({ previousText: null, keySuffix: expect.stringMatching(/^m-/) }),
     );
+  });
+
+  it('while exporting hides the chrome and panels and draws the text again without sentence controls', async () => {
+    await S.load(EN);
+    let release: (() => void) | undefined;
+    const capturePng = vi.fn(
+      () => new Promise<Uint8Array>((resolve) => (release = () => resolve(new Uint8Array()))),
+    );
+    openPage({ articleType: 'article' }, undefined, { capturePng });
+    await flush();
+    fireEvent.click(screen.getByTestId('paragraph-toolbar-font-size'));
+    expect(screen.getByTestId('paragraph-font-size-panel')).toBeTruthy();
+    const share = screen.getByTestId('paragraph-share-button');
+    fireEvent.click(share);
+    // Preparation, a drawing and the frame after it come before the capture.
+    await waitFor(() => expect(capturePng).toHaveBeenCalledTimes(1));
+    for (const layer of [
+      'paragraph-top-chrome',
+      'paragraph-progress-overlay',
+      'paragraph-toolbar-overlay',
+    ]) {
+      expect(screen.getByTestId(layer).dataset.shown).toBe('false');
+    }
+    expect(screen.queryByTestId('paragraph-font-size-panel')).toBeNull();
+    const overlay = screen.getByTestId('paragraph-full-export-overlay');
+    const shot = within(overlay).getByTestId('paragraph-full-export-shot');
+    expect(within(shot).getByTestId('paragraph-full-export-sliver')).toBeTruthy();
+    expect(
+      within(shot).getByTestId('paragraph-export-section-2').querySelector('.pv-sentence'),
+    ).not.toBeNull();
+    expect(shot.querySelectorAll('button, [role="button"]')).toHaveLength(0);
+    // The reader's own sentences keep their controls.
+    const reading = screen.getByTestId('paragraph-results-scroll-view');
+    expect(reading.querySelectorAll('[data-testid$="-translate"]').length).toBeGreaterThan(0);
+
+    fireEvent.click(share);
+    await flush();
+    expect(capturePng).toHaveBeenCalledTimes(1);
+
+    release?.();
+    await waitFor(() => expect(screen.queryByTestId('paragraph-full-export-overlay')).toBeNull());
+    expect(screen.getByTestId('paragraph-top-chrome').dataset.shown).toBe('true');
   });
 });

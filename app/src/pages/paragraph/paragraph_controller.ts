@@ -31,6 +31,14 @@ import {
   type ParagraphProgressSaveQueue,
   type ParagraphProgressStore,
 } from './paragraph_progress_store';
+import { S } from '../../generated/l10n';
+import {
+  ExportCancelledError,
+  GlobalKey,
+  WidgetShotScrollableListExporter,
+  type ScrollableListExporter,
+} from '../../utils/image_export/scrollable_list_exporter';
+import { ExportScrollController } from '../../utils/image_export/export_scroll_controller';
 
 /** Sections per analysed window. */
 export const WINDOW_SIZE = 10;
@@ -145,6 +153,58 @@ export function initialVisibleRange(index: number, count: number): ParagraphSect
   return new ParagraphSectionRange(clamp(end - size), end);
 }
 
+/** Sections analysed per request while a whole text is prepared for its export. */
+export const EXPORT_RANGE_SIZE = 20;
+
+/** [start, end) ranges of `size` sections, one after another, the last ending at `count`. */
+export function exportRanges(count: number, size = EXPORT_RANGE_SIZE): Array<[number, number]> {
+  const ranges: Array<[number, number]> = [];
+  for (let start = 0; start < count; start += size) {
+    ranges.push([start, Math.min(start + size, count)]);
+  }
+  return ranges;
+}
+
+export const EXPORT_FILE_PREFIX = 'velkor_merged_export_';
+
+/** The exported image's file name (without ".png"), from the time the capture ended. */
+export function exportFileName(nowMs: number): string {
+  return EXPORT_FILE_PREFIX + String(Math.trunc(nowMs));
+}
+
+/** What saving the image answered (`ShareResponseStatus`). */
+export type ExportSaveStatus = 'album_success' | 'file_success' | 'dismissed' | 'error';
+
+/** How an export ended: a saving status, or the stage that failed. */
+export type ExportOutcome = { status: ExportSaveStatus } | { failed: 'preparation' | 'capture' };
+
+export interface ExportNotice {
+  kind: 'success' | 'error';
+  text: string;
+}
+
+type ExportTexts = Pick<
+  typeof S.current,
+  'export_album_success' | 'export_merge_failed' | 'export_segments_failed'
+>;
+
+/** The notice an outcome shows: none for what the share sheet already showed the user. */
+export function exportNotice(outcome: ExportOutcome, s: ExportTexts): ExportNotice | undefined {
+  if ('failed' in outcome) {
+    const text =
+      outcome.failed === 'preparation' ? s.export_segments_failed : s.export_merge_failed;
+    return { kind: 'error', text };
+  }
+  switch (outcome.status) {
+    case 'album_success':
+      return { kind: 'success', text: s.export_album_success };
+    case 'error':
+      return { kind: 'error', text: s.export_merge_failed };
+    default:
+      return undefined;
+  }
+}
+
 /** The scroll state of the reading list, in CSS pixels; offsets are relative to the anchor section. */
 export interface ScrollMetrics {
   pixels: number;
@@ -192,12 +252,16 @@ export interface ReaderActionServices<R extends ReaderTranslation = ReaderTransl
   refreshFavorites?(): Promise<unknown>;
   /** Saves the text as a favourite article (insert or replace). */
   saveFavorite?(content: string, title: string | undefined): Promise<unknown>;
-  showLoading?(): void;
+  /** The loading overlay, with a status text when given. */
+  showLoading?(status?: string): void;
   dismissLoading?(): void;
   showToast?(message: string): void;
   showError?(message: string): void;
+  showSuccess?(message: string): void;
   /** The toast text after a favourite was saved. */
   savedText?(): string;
+  /** Keeps an exported PNG under `name` (`ImageExporter.saveAndShare`); never fails. */
+  saveAndShare?(png: Uint8Array, name: string): Promise<ExportSaveStatus>;
 }
 
 /** The index of the first visible section, and one the progress strip previews while dragged. */
@@ -246,6 +310,8 @@ export interface ParagraphPageStateOptions {
   setTimer?: (callback: () => void, ms: number) => () => void;
   /** Translation, summary, speech and favourites. */
   actions?: ReaderActionServices;
+  /** Captures the export view; the scroll-capture exporter by default. */
+  listExporter?: ScrollableListExporter;
   log?: Logger;
 }
 
@@ -270,6 +336,13 @@ export class _ParagraphPageState {
   /** The reading font size: preference "defaultFontSize", 15 when unset. */
   _fontSize = 15;
   _isExporting = false;
+  /** Scrolls the export view; made once with the reader. */
+  readonly _exportScrollController = new ExportScrollController();
+  /** The capture boundary of the export view. */
+  readonly _fullExportShotKey = new GlobalKey('paragraph-full-export-shot');
+  /** The reading background of the current token set (32-bit ARGB); set by the page. */
+  _readingBackgroundColor = 0xfffffefb;
+  readonly listExporter: ScrollableListExporter;
   _isJumping = false;
   _isLoadingPrevious = false;
   _isLoadingNext = false;
@@ -337,6 +410,7 @@ export class _ParagraphPageState {
       });
     this.log = options.log ?? logger.child('paragraph');
     this.actions = options.actions ?? {};
+    this.listExporter = options.listExporter ?? WidgetShotScrollableListExporter.instance;
     this._sectionLoader = args.callback;
     this._contentMD5 = args.contentMD5;
     this._title = args.title;
@@ -910,6 +984,9 @@ export class _ParagraphPageState {
     if (!this.mounted) return;
     void this._saveScrollPosition();
     this.mounted = false;
+    // The export's overlay goes with the reader: dismissed later, it could take another
+    // screen's overlay with it.
+    if (this._isExporting) this.actions.dismissLoading?.();
     this.resetBackoff();
     this.view = undefined;
     this.listeners.clear();
@@ -1187,5 +1264,73 @@ export class _ParagraphPageState {
     } finally {
       clearPending();
     }
+  }
+
+  // ---- Export of the whole text as one image ----
+
+  /** Has every section analysed, in ranges of 20 one after another; true when all are. */
+  async _prepareFullExportData(): Promise<boolean> {
+    const sections = this._sections;
+    if (!sections || sections.length === 0) return false;
+    for (const [start, end] of exportRanges(sections.length)) {
+      if (!this.mounted) return false;
+      if (!(await this._prepareSectionRange(start, end))) {
+        this.log.w(`paragraph: export preparation failed for ${start}..${end}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Exports the whole text as one PNG: every section analysed, the export view photographed
+   * screen by screen, merged, and handed to the image saver. A press while one runs is ignored;
+   * leaving the reader stops it without a notice.
+   */
+  async _exportSegments(): Promise<void> {
+    if (!this.mounted || this._isExporting) return;
+    let s: typeof S.current;
+    try {
+      s = S.current;
+    } catch (error) {
+      // No message table (a reader shown outside the application): nothing to tell the user with.
+      this.log.e('paragraph: the export has no texts to show', error);
+      return;
+    }
+    const backgroundColor = this._readingBackgroundColor;
+    const a = this.actions;
+    a.showLoading?.(s.export_generating_segments);
+    let prepared = false;
+    let outcome: ExportOutcome | undefined;
+    try {
+      this.rebuild(() => (this._isExporting = true));
+      prepared = await this._prepareFullExportData();
+      if (!this.mounted) return;
+      if (!prepared) {
+        outcome = { failed: 'preparation' };
+      } else {
+        // Drawn again with the sentences as now analysed.
+        this.rebuild(() => {});
+        await this.nextFrame();
+        if (!this.mounted) return;
+        const png = await this.listExporter.capturePng(backgroundColor, this._fullExportShotKey);
+        const name = exportFileName(this.now());
+        const save = a.saveAndShare;
+        outcome = { status: save ? await save(png, name) : 'error' };
+      }
+    } catch (error) {
+      if (error instanceof ExportCancelledError) this.log.d(`paragraph: ${error.message}`);
+      else this.log.e('paragraph: the export failed', error);
+      outcome = { failed: prepared ? 'capture' : 'preparation' };
+    } finally {
+      if (this.mounted) {
+        this.rebuild(() => (this._isExporting = false));
+        a.dismissLoading?.();
+      }
+    }
+    if (!this.mounted || !outcome) return;
+    const notice = exportNotice(outcome, s);
+    if (notice?.kind === 'error') a.showError?.(notice.text);
+    else if (notice) a.showSuccess?.(notice.text);
   }
 }

@@ -77,6 +77,9 @@ import {
   shownSectionIndex,
 } from './paragraph_chrome';
 import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
+import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_view';
+import { ExportCaptureBoundary } from '../../utils/image_export/capture_boundary';
+import type { ScrollableListExporter } from '../../utils/image_export/scrollable_list_exporter';
 import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).
@@ -87,8 +90,8 @@ export interface ParagraphPageProps {
   arguments?: Partial<ParagraphPageArguments>;
   /** Where reading positions are loaded and saved; the local database by default. */
   progressStore?: ParagraphProgressStore;
-  /** The scroll-capture exporter of the export feature. */
-  listExporter?: unknown;
+  /** Photographs the export view; the scroll-capture exporter by default. */
+  listExporter?: ScrollableListExporter;
   /** Analyses windows of sentences; the application's analyser by default. */
   analyze?: WindowAnalyzer;
   /** Draws one sentence; the analysed sentence view with its actions by default. */
@@ -149,11 +152,16 @@ function applicationActions(): ReaderActionServices {
         FavContent.create(content, title),
         await DatabaseProvider.db.database,
       ),
-    showLoading: () => EasyLoading.show(),
+    showLoading: (status) => EasyLoading.show(status),
     dismissLoading: () => EasyLoading.dismiss(),
     showToast: (message) => EasyLoading.showToast(message),
     showError: (message) => EasyLoading.showError(message),
+    showSuccess: (message) => EasyLoading.showSuccess(message),
     savedText: () => pref(() => S.current.saved_bookshelf, 'Saved to Bookshelf'),
+    saveAndShare: async (png, name) => {
+      const { ImageExporter } = await import('../../utils/image_export/image_exporter');
+      return ImageExporter.saveAndShare(png, name);
+    },
   };
 }
 
@@ -282,6 +290,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
       progressStore: props.progressStore ?? DatabaseParagraphProgressStore.instance,
       analyze: props.analyze ?? defaultWindowAnalyzer(),
       afterFrame: afterNextFrame,
+      listExporter: props.listExporter,
       watchFavContent: (md5) => DatabaseProvider.db.watchFavContent(md5),
       actions: { ...applicationActions(), ...props.actions },
     });
@@ -318,6 +327,9 @@ export function ParagraphPage(props: ParagraphPageProps) {
     const subscription = state?._favoriteStream?.subscribe((value) => setFavorite(value));
     return () => subscription?.unsubscribe();
   }, [state]);
+
+  // The export is drawn on the reading background of the current theme.
+  if (state) state._readingBackgroundColor = tokens.readingCanvas;
 
   // The system bars take the reading background while the reader shows.
   const readingCanvas = cssColor(tokens.readingCanvas);
@@ -552,7 +564,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
       palette={palette}
       testId="paragraph-share-button"
       selected={false}
-      onPressed={() => void paragraphServices.exportSegments()}
+      onPressed={() => void state._exportSegments()}
     />
   );
 
@@ -683,6 +695,29 @@ export function ParagraphPage(props: ParagraphPageProps) {
     </ZqFloatingSurface>,
   );
 
+  /** The whole text once more, without sentence controls, for the capture. */
+  const _buildFullExportView = (orient: ParagraphOrientation) => (
+    <ExportCaptureBoundary
+      shotKey={state._fullExportShotKey}
+      scrollController={state._exportScrollController}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <div style={{ position: 'absolute', inset: 0, background: readingCanvas }}>
+        <ParagraphFullExportScrollView
+          controller={state._exportScrollController}
+          itemCount={n}
+          padding={20}
+          itemBuilder={(index) =>
+            _buildParagraphSection(orient, index, {
+              hideControls: true,
+              keyPrefix: 'paragraph-export-section',
+            })
+          }
+        />
+      </div>
+    </ExportCaptureBoundary>
+  );
+
   const onContentPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (!isOwnControl(event.target)) state._handleContentTapDown();
@@ -731,6 +766,15 @@ export function ParagraphPage(props: ParagraphPageProps) {
           </div>
         </div>
       </div>
+      {state._isExporting && (
+        <div
+          data-testid="paragraph-full-export-overlay"
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        >
+          {withThemes(_buildFullExportView(orientation))}
+        </div>
+      )}
       <ChromeLayer
         shown={shown}
         testId="paragraph-top-chrome"

@@ -83,41 +83,79 @@ describe('ImageExporter.saveAndShare', () => {
   });
 });
 
-describe('the web image saver', () => {
-  function file(bytes = PNG) {
-    const p = createMemoryPlatform();
-    return p.temporaryDirectory().then(async (directory) => {
-      await directory.writeFile('a.png', bytes);
-      return { directory, path: 'a.png', fileName: 'a.png' };
-    });
+describe('saveAndShare on the web', () => {
+  /** A page that records the downloads it is asked for. */
+  function fakeDocument() {
+    const downloads: string[] = [];
+    const doc = {
+      body: { appendChild: () => {} },
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          rel: '',
+          style: {},
+          click: () => downloads.push(link.download),
+          remove: () => {},
+        };
+        return link;
+      },
+    };
+    return { doc: doc as unknown as Document, downloads };
   }
 
-  it.each<[string, Error | null, string]>([
-    ['shared', null, 'file_success'],
-    ['closed', Object.assign(new Error('cancel'), { name: 'AbortError' }), 'dismissed'],
-  ])('shares the file while the gesture lasts: %s', async (_name, failure, expected) => {
+  const named = (name: string) => Object.assign(new Error(name), { name });
+
+  it.each<[string, Error | null | 'no share', ShareResponseStatus, number, string[]]>([
+    ['shared while the gesture lasts', null, ShareResponseStatus.file_success, 1, []],
+    ['share sheet closed', named('AbortError'), ShareResponseStatus.dismissed, 1, []],
+    [
+      'share refused, then downloaded',
+      named('NotAllowedError'),
+      ShareResponseStatus.file_success,
+      1,
+      ['p.png'],
+    ],
+    ['no Web Share, downloaded', 'no share', ShareResponseStatus.file_success, 0, ['p.png']],
+    ['the share failed otherwise', named('DataError'), ShareResponseStatus.error, 1, []],
+  ])('%s', async (_name, failure, expected, shares, downloaded) => {
     const share = vi.fn(async () => {
-      if (failure) throw failure;
+      if (failure instanceof Error) throw failure;
     });
-    const saver = new WebImageSaver(
-      { canShare: () => true, share, userActivation: { isActive: true } },
-      undefined,
-    );
-    await expect(saver.saveImage(await file())).resolves.toBe(expected);
-    expect(share).toHaveBeenCalledTimes(1);
+    const { doc, downloads } = fakeDocument();
+    const nav =
+      failure === 'no share'
+        ? { userActivation: { isActive: true } }
+        : { canShare: () => true, share, userActivation: { isActive: true } };
+    const p = platformWith(new WebImageSaver(nav, doc));
+    await expect(ImageExporter.saveAndShare(PNG, 'p')).resolves.toBe(expected);
+    expect(share).toHaveBeenCalledTimes(shares);
+    expect(downloads).toEqual(downloaded);
+    expect(await (await p.temporaryDirectory()).list()).toEqual([]);
   });
 
-  it('a share failure other than closing is an error of the saver', async () => {
-    const saver = new WebImageSaver(
-      {
-        canShare: () => true,
-        share: async () => {
-          throw new Error('NotAllowed');
-        },
-        userActivation: { isActive: true },
-      },
-      undefined,
+  it('downloads without trying to share once the gesture has run out', async () => {
+    const share = vi.fn(async () => {});
+    const { doc, downloads } = fakeDocument();
+    platformWith(
+      new WebImageSaver({ canShare: () => true, share, userActivation: { isActive: false } }, doc),
     );
-    await expect(saver.saveImage(await file())).rejects.toThrow('NotAllowed');
+    await expect(ImageExporter.saveAndShare(PNG, 'p')).resolves.toBe(
+      ShareResponseStatus.file_success,
+    );
+    expect([share.mock.calls.length, downloads]).toEqual([0, ['p.png']]);
+  });
+
+  it('a failed write gives error and hands nothing over', async () => {
+    const share = vi.fn(async () => {});
+    const { doc, downloads } = fakeDocument();
+    const p = platformWith(
+      new WebImageSaver({ canShare: () => true, share, userActivation: { isActive: true } }, doc),
+    );
+    const directory = await p.temporaryDirectory();
+    vi.spyOn(directory, 'writeFile').mockRejectedValue(new Error('quota exceeded'));
+    vi.spyOn(p, 'temporaryDirectory').mockResolvedValue(directory);
+    await expect(ImageExporter.saveAndShare(PNG, 'p')).resolves.toBe(ShareResponseStatus.error);
+    expect([share.mock.calls.length, downloads]).toEqual([0, []]);
   });
 });

@@ -1,10 +1,7 @@
 import { encode } from 'fast-png';
+import { maxExportPixels } from './export_limits';
 
-/**
- * The largest picture the exporters make, in pixels: 50 million RGBA pixels are 200 MB of
- * buffer before encoding, about what a phone's web view can hold for one image.
- */
-export const maxExportPixels = 50_000_000;
+export { maxExportPixels };
 
 /** What is wrong with a merge's input, named for the caller. */
 export class ScrollCaptureMergeError extends Error {

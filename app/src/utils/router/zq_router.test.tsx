@@ -2,7 +2,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
-import { ParagraphPage } from '../../pages/paragraph';
+import { ParagraphPage, WidgetShotScrollableListExporter } from '../../pages/paragraph';
 import { AccountDetailsPage, DeleteAccountPage } from '../../pages/account';
 import { LoginPage, VerifyMethod, VerifyPhoneDialog } from '../../pages/login';
 import type { Chunk } from '../../proto/analysis';
@@ -54,6 +54,7 @@ describe('ZQRouter.generateRoute', () => {
     expect(view.props.arguments).toBe(args);
     expect((view.props.arguments as ArgumentMap).callback).toBe(callback);
     expect(view.props.progressStore).toBeDefined();
+    expect(view.props.listExporter).toBe(WidgetShotScrollableListExporter.instance);
   });
 
   it('builds the screens that exist for their routes', () => {

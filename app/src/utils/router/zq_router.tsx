@@ -104,7 +104,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
   [Pages.paragraph]: lazyRoute(
     () => import('../../pages/paragraph'),
     (m, args) => (
-      <m.ParagraphPage arguments={args} progressStore={m.DatabaseParagraphProgressStore.instance} />
+      <m.ParagraphPage
+        arguments={args}
+        progressStore={m.DatabaseParagraphProgressStore.instance}
+        listExporter={m.WidgetShotScrollableListExporter.instance}
+      />
     ),
     mapOf(Pages.paragraph),
   ),

@@ -56,8 +56,6 @@ export interface ParagraphServices {
    * suffix, the sentence section, the text's summary and the previous sentence.
    */
   AIExplainUI(request: AIExplainRequest): Promise<void>;
-  /** Shares the reader's whole text as one image (the export). */
-  exportSegments(): Promise<void>;
 }
 
 export interface AIExplainRequest {
@@ -107,8 +105,14 @@ function defaultServices(): ParagraphServices {
     translate: (text, context) => Translate.translate(text, context),
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),
-    AIExplainUI: (request) => import('../../pages/ai_explain').then((m) => m.showAIExplain(request)),
-    exportSegments: () => notAvailable(() => appTexts.paragraph_export_image)().then(() => {}),
+    AIExplainUI: (request) =>
+      import('../../pages/ai_explain')
+        .then((m) => m.showAIExplain(request))
+        .catch((error: unknown) => {
+          // The sheet's code did not load (a lost connection while the app updates, say).
+          log.w('The AI explanation did not open', error);
+          EasyLoading.showError(failureText(error));
+        }),
   };
 }
 
@@ -126,7 +130,6 @@ export const paragraphServices: ParagraphServices = {
   switchEngine: () => current.switchEngine(),
   summary: (text) => current.summary(text),
   AIExplainUI: (request) => current.AIExplainUI(request),
-  exportSegments: () => current.exportSegments(),
 };
 
 /** Installs some of the services; the others keep what they were. */

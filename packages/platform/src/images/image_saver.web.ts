@@ -28,8 +28,11 @@ export class WebImageSaver implements ImageSaver {
         await nav.share({ files: [shared] });
         return 'file_success';
       } catch (error) {
-        if ((error as { name?: string })?.name === 'AbortError') return 'dismissed';
-        throw error;
+        const name = (error as { name?: string })?.name;
+        if (name === 'AbortError') return 'dismissed';
+        // The browser refused the share (the gesture ran out while the image was made):
+        // the file is downloaded instead.
+        if (name !== 'NotAllowedError') throw error;
       }
     }
     return this.download(blob, file.fileName);
