@@ -245,7 +245,8 @@ describe('the explanation stream', () => {
     ['bytes that are not UTF-8', { malformedAfterEvents: 3 }, 'malformed'],
   ] as const)('%s keeps the text so far and says why', async (_name, next, kind) => {
     book.next = { text: 'x'.repeat(12 * 6), ...next };
-    const run = await ask({ stallMs: 300 });
+    // Only the stall case waits a short time: a loaded machine may pause a stream for longer.
+    const run = await ask({ stallMs: kind === 'stall' ? 300 : 20_000 });
     expect(run.end).toBeInstanceOf(DifyStreamError);
     expect(run.end?.kind).toBe(kind);
     expect(run.texts.at(-1)).toBe('x'.repeat(36));
