@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { startStandIn, type RunningStandIn } from '../../services/stand-in/src/server.ts';
 import { SERVICE_ADDRESS_SETTINGS } from '../../app/src/core/setting_names.ts';
+import { STAND_IN_AI_APP_KEY } from '../../services/stand-in/src/services/ai_explain_service.ts';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const APP = join(ROOT, 'app');
@@ -72,6 +73,7 @@ export function standInBuildSettings(url: string): Record<string, string> {
     RUVIA_APP_WORD: process.env.RUVIA_APP_WORD || 'ruvia-dev-app-word',
     RUVIA_FEED_CONTAINER: process.env.RUVIA_FEED_CONTAINER || 'iCloud.dev.ruvia.feed',
     RUVIA_FEED_API_TOKEN: process.env.RUVIA_FEED_API_TOKEN || '0'.repeat(64),
+    RUVIA_AI_APP_KEY: process.env.RUVIA_AI_APP_KEY || STAND_IN_AI_APP_KEY,
   };
 }
 

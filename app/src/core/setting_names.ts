@@ -20,6 +20,8 @@ export const SERVICE_IDENTITY_SETTINGS = [
   'RUVIA_APP_WORD',
   'RUVIA_FEED_CONTAINER',
   'RUVIA_FEED_API_TOKEN',
+  /** The application key of the AI task credential ("X-APP-KEY"). */
+  'RUVIA_AI_APP_KEY',
 ] as const;
 
 export const SETTING_NAMES = [

@@ -28,6 +28,9 @@ const developmentBuild =
 
 const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
 
+/** The stand-in's application key: a four-character prefix and 32 letters and digits. */
+const DEVELOPMENT_AI_APP_KEY = 'rvak' + 'dev0stand1in2app3key4'.padEnd(32, '0');
+
 // Two examples for development builds (contact rows of the settings page); a release build names
 // the maker's own profiles in RUVIA_CONTACT_PROFILES.
 function developmentContactProfiles(): string {
@@ -58,6 +61,8 @@ export interface AppSettings {
   traceAccessSecret: string;
   /** The application word mixed into the anonymous client signature. */
   appWord: string;
+  /** The application key sent with the AI task credential request; never logged. */
+  aiAppKey: string;
   /** The public cloud database of the article feed. */
   feedServiceHost: string;
   feedContainer: string;
@@ -99,6 +104,7 @@ export const settings: AppSettings = {
   traceAccessKey: read('RUVIA_TRACE_ACCESS_KEY', 'dev-trace-key'),
   traceAccessSecret: read('RUVIA_TRACE_ACCESS_SECRET', 'dev-trace-secret'),
   appWord: read('RUVIA_APP_WORD', 'ruvia-dev-app-word'),
+  aiAppKey: read('RUVIA_AI_APP_KEY', DEVELOPMENT_AI_APP_KEY),
   feedServiceHost: read('RUVIA_FEED_SERVICE_HOST', standIn),
   feedContainer: read('RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
   feedApiToken: read('RUVIA_FEED_API_TOKEN', '0'.repeat(64)),

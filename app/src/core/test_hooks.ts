@@ -237,6 +237,11 @@ export function installTestHooks(): void {
       const { ZQNavigator } = await import('./navigation/zq_navigator');
       void ZQNavigator.root.pushNamed(name);
     },
+    /** The sanitised HTML the AI answers' Markdown renderer makes of a text. */
+    async renderMarkdown(source: string) {
+      const { renderSafeMarkdown } = await import('../components/markdown/safe_markdown');
+      return renderSafeMarkdown(source);
+    },
     /** Runs one of the application's named commands. */
     async invokeCommand(name: string) {
       const { ChatBot } = await import('../pages/setting/chat_bot');

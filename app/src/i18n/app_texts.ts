@@ -20,6 +20,81 @@ export interface AppTextEntry {
 export type AppTextLanguage = keyof AppTextEntry;
 
 export const APP_TEXTS = {
+  ai_explain_answer_incomplete: {
+    en: 'This answer stopped before it was complete.',
+    zh_Hans: '这条回答没有完整收到。',
+    zh_Hant: '這條回答沒有完整收到。',
+  },
+  ai_explain_box_open_failed: {
+    en: 'The saved chats could not be opened, so this chat will not be saved: {error}',
+    zh_Hans: '无法打开已保存的对话，本次对话不会被保存：{error}',
+    zh_Hant: '無法打開已保存的對話，本次對話不會被保存：{error}',
+  },
+  ai_explain_failure_connection: {
+    en: 'Could not reach the explanation service. Check your connection and try again.',
+    zh_Hans: '无法连接讲解服务，请检查网络后重试。',
+    zh_Hant: '無法連接講解服務，請檢查網絡後重試。',
+  },
+  ai_explain_failure_cut: {
+    en: 'The connection ended before the answer was complete.',
+    zh_Hans: '回答尚未完成，连接就中断了。',
+    zh_Hant: '回答尚未完成，連接就中斷了。',
+  },
+  ai_explain_failure_error: {
+    en: 'The explanation service reported an error.',
+    zh_Hans: '讲解服务报告了一个错误。',
+    zh_Hant: '講解服務報告了一個錯誤。',
+  },
+  ai_explain_failure_error_event: {
+    en: 'The explanation service reported an error: {message}',
+    zh_Hans: '讲解服务报告了一个错误：{message}',
+    zh_Hant: '講解服務報告了一個錯誤：{message}',
+  },
+  ai_explain_failure_malformed: {
+    en: 'The answer arrived damaged and could not be read further.',
+    zh_Hans: '收到的回答已损坏，无法继续读取。',
+    zh_Hant: '收到的回答已損壞，無法繼續讀取。',
+  },
+  ai_explain_failure_rate_limited: {
+    en: 'Too many questions at once. Please try again later.',
+    zh_Hans: '提问过于频繁，请稍后再试。',
+    zh_Hant: '提問過於頻繁，請稍後再試。',
+  },
+  ai_explain_failure_stall: {
+    en: 'The answer stopped arriving.',
+    zh_Hans: '回答长时间没有继续传来。',
+    zh_Hant: '回答長時間沒有繼續傳來。',
+  },
+  ai_explain_failure_status: {
+    en: 'The explanation service could not answer (error {status}).',
+    zh_Hans: '讲解服务无法回答（错误 {status}）。',
+    zh_Hant: '講解服務無法回答（錯誤 {status}）。',
+  },
+  ai_explain_failure_unauthorized: {
+    en: 'The explanation service did not accept the request. Please ask again.',
+    zh_Hans: '讲解服务未接受本次请求，请重新提问。',
+    zh_Hant: '講解服務未接受本次請求，請重新提問。',
+  },
+  ai_explain_get_failed: {
+    en: 'A saved chat could not be read and was removed: {error}',
+    zh_Hans: '一条已保存的对话无法读取，已被删除：{error}',
+    zh_Hant: '一條已保存的對話無法讀取，已被刪除：{error}',
+  },
+  ai_explain_question_unanswered: {
+    en: 'No answer came for this question.',
+    zh_Hans: '这个问题没有收到回答。',
+    zh_Hant: '這個問題沒有收到回答。',
+  },
+  ai_explain_send_failed: {
+    en: 'The question could not be sent: {error}',
+    zh_Hans: '问题发送失败：{error}',
+    zh_Hant: '問題發送失敗：{error}',
+  },
+  ai_explain_typing: {
+    en: 'The answer is being written',
+    zh_Hans: '正在撰写回答',
+    zh_Hant: '正在撰寫回答',
+  },
   analyze_handwriting: {
     en: 'Handwriting',
     zh_Hans: '手写',
@@ -319,11 +394,6 @@ export const APP_TEXTS = {
     en: 'The page service could not be reached. Please check your connection.',
     zh_Hans: '无法连接页面服务，请检查网络连接。',
     zh_Hant: '無法連接頁面服務，請檢查網絡連線。',
-  },
-  paragraph_ai_explanation: {
-    en: 'The AI explanation',
-    zh_Hans: 'AI 解析',
-    zh_Hant: 'AI 解析',
   },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',

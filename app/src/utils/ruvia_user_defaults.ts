@@ -1,8 +1,4 @@
-import {
-  AIExplainModelType,
-  AIExplainPronuType,
-  aiExplainPronuTypeFromRawValue,
-} from '../data_struct/ai_explain_model_type';
+import { AIExplainModelType, AIExplainPronuType } from '../data_struct/ai_explain_model_type';
 import { logger } from './logger';
 import { Utils } from './utils';
 
@@ -37,12 +33,12 @@ export class RuviaUserDefaults {
 
   static get phoneticNotation(): AIExplainPronuType {
     return (
-      aiExplainPronuTypeFromRawValue(Utils.prefs.getString('phoneticNotationSelection')) ??
+      AIExplainPronuType.fromRawValue(Utils.prefs.getString('phoneticNotationSelection')) ??
       AIExplainPronuType.romaji
     );
   }
   static set phoneticNotation(v: AIExplainPronuType) {
-    store(Utils.prefs.setString('phoneticNotationSelection', v), 'phoneticNotationSelection');
+    store(Utils.prefs.setString('phoneticNotationSelection', v.rawValue), 'phoneticNotationSelection');
   }
 
   static get currentAIExplainModel(): AIExplainModelType {

@@ -14,7 +14,7 @@ import * as ServerAccess from '../api/utils_server_access';
 import { AnalyzeHistoryAdapter } from '../data_struct/analyze_history';
 import { AIExplainModelTypeAdapter } from '../data_struct/ai_explain_model_type';
 import { FloatingBubbleEntryAdapter } from '../data_struct/floating_bubble_entry';
-import { WQConversationAdapter } from '../data_struct/wq_conversation';
+import { WQConversationAdapter } from '../pages/ai_explain/wq_conversation';
 import { logger } from './logger';
 import { kanaKit } from './string_ext';
 import { SpeechEngine, SpeechEngineExt, SPEECH_ENGINE_KEY } from './speech_engine';

@@ -4,6 +4,7 @@ import { Router, sendJson, type StandInRequest } from './router.ts';
 import { registerApiService } from './services/api_service.ts';
 import { registerStudyService } from './services/study_service.ts';
 import { registerAiWorkflowService } from './services/ai_workflow_service.ts';
+import { registerAiExplainService } from './services/ai_explain_service.ts';
 import { registerTraceCollector } from './services/trace_collector.ts';
 import { registerTranslationService } from './services/translation_service.ts';
 import { registerArticleFeed } from './services/article_feed.ts';
@@ -105,6 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerStudyService(router, state, { dataDir: options.dataDir });
   registerTranslationService(router, state);
   registerAiWorkflowService(router, state);
+  registerAiExplainService(router, state);
   registerTraceCollector(router, state);
   registerArticleFeed(router, state);
   registerControl(router, state);

@@ -2,13 +2,17 @@
 
 export class DifyData {
   constructor(readonly text: string) {}
+
+  toJson(): { text: string } {
+    return { text: this.text };
+  }
 }
 
 export class DifyWorkflowMessage {
   constructor(
     readonly event: string,
-    readonly workflow_run_id: string,
-    readonly task_id: string,
+    readonly workflowRunId: string,
+    readonly taskId: string,
     readonly data: DifyData | undefined,
   ) {}
 
@@ -27,5 +31,14 @@ export class DifyWorkflowMessage {
       }
     }
     return new DifyWorkflowMessage(event, workflow_run_id, task_id, difyData);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      event: this.event,
+      workflow_run_id: this.workflowRunId,
+      task_id: this.taskId,
+      data: this.data?.toJson() ?? null,
+    };
   }
 }

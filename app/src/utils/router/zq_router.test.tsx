@@ -116,6 +116,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.account,
           Pages.deleteAccount,
           Pages.parse,
+          Pages.aiExplainSettings,
           Pages.ocrDesk,
           Pages.analysis,
         ].includes(p),

@@ -213,7 +213,10 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     () => import('../../pages/setting'),
     (m) => <m.PersonalInfomationCollectedPage />,
   ),
-  [Pages.aiExplainSettings]: placeholder(Pages.aiExplainSettings, 'AIExplainSettingsPage'),
+  [Pages.aiExplainSettings]: lazyRoute(
+    () => import('../../pages/ai_explain/ai_explain_settings_page'),
+    (m) => <m.AIExplainSettingsPage />,
+  ),
   [Pages.designSystem]: lazyRoute(
     () => import('./design_system_route'),
     (m) => <m.DesignSystemRoute />,

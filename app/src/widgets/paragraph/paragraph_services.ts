@@ -105,7 +105,14 @@ function defaultServices(): ParagraphServices {
     translate: (text, context) => Translate.translate(text, context),
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),
-    AIExplainUI: () => notAvailable(() => appTexts.paragraph_ai_explanation)().then(() => {}),
+    AIExplainUI: (request) =>
+      import('../../pages/ai_explain')
+        .then((m) => m.showAIExplain(request))
+        .catch((error: unknown) => {
+          // The sheet's code did not load (a lost connection while the app updates, say).
+          log.w('The AI explanation did not open', error);
+          EasyLoading.showError(failureText(error));
+        }),
   };
 }
 

@@ -38,7 +38,7 @@ export function glossLabel(language: GlossLanguage): string {
 const NO_GLOSS = /^[\s\p{P}\p{S}]*$/u;
 
 /** The first gloss of the first entry; for a particle, of the first entry that is a particle. */
-function firstGloss(
+export function firstGloss(
   index: DictionaryIndex,
   spelling: string | undefined,
   particle = false,
