@@ -15,7 +15,6 @@ import { RootPage } from '../../pages/root/root_page';
 import { InitializePage } from './initialize_page';
 import { lazyScreen } from './lazy_screen';
 import { Argument, Pages, PagesExt, type ArgumentMap } from './pages';
-import { RoutePlaceholder } from './route_placeholder';
 
 /** Arguments of a kind the route cannot read: an error of the caller, raised when the route is built. */
 export class RouteArgumentError extends Error {
@@ -100,13 +99,6 @@ function lazyRoute<M, A = unknown>(
 
 /** Reads the route's argument map (see `argumentMap`). */
 const mapOf = (page: Pages) => (args: unknown) => argumentMap(page, args);
-
-const placeholder =
-  (page: Pages, screen: string, read?: (page: Pages, args: unknown) => unknown): ScreenBuilder =>
-  (args) => {
-    read?.(page, args);
-    return <RoutePlaceholder route={page} screen={screen} args={args} />;
-  };
 
 /** The screen of every route. */
 export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
