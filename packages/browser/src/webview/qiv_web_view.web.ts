@@ -25,6 +25,9 @@ import { WEB_BRIDGE_SCRIPT } from './web_bridge_script';
 
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
+/** A page command with no reply in this time counts as answered with nothing. */
+export const COMMAND_REPLY_LIMIT_MS = 10_000;
+
 /** A page that kept fewer characters than this after its scripts were taken away looks empty. */
 const SCRIPT_BUILT_TEXT_LENGTH = 200;
 
@@ -148,9 +151,16 @@ export class WebQivWebView implements QivWebViewController {
     if (!load?.ready) return Promise.reject(new Error('No page is ready for commands'));
     const id = `k${++this.commandCount}`;
     return new Promise((resolve, reject) => {
-      this.commandReplies.set(id, (reply) =>
-        reply.error !== undefined ? reject(new Error(reply.error)) : resolve(reply.result),
-      );
+      const timer = setTimeout(() => {
+        this.commandReplies.delete(id);
+        this.log(`page command ${name} not answered`);
+        resolve(undefined);
+      }, COMMAND_REPLY_LIMIT_MS);
+      this.commandReplies.set(id, (reply) => {
+        clearTimeout(timer);
+        if (reply.error !== undefined) reject(new Error(reply.error));
+        else resolve(reply.result);
+      });
       this.post(load, { kind: 'command', id, name, args });
     });
   }
@@ -201,7 +211,12 @@ export class WebQivWebView implements QivWebViewController {
     }
     const request = {
       nonce: load.nonce,
-      scripts: [WEB_BRIDGE_SCRIPT, ...this.scripts.map((script) => script.source)],
+      // Start-up scripts are sent as their commands once the page is ready: the frame runs
+      // fixed scripts only (the entry pages' policy lists their hashes).
+      scripts: [
+        WEB_BRIDGE_SCRIPT,
+        ...this.scripts.filter((script) => !script.command).map((script) => script.source),
+      ],
       signal: load.abort.signal,
     };
     this.options.loadPage(url, request).then(
@@ -264,9 +279,12 @@ export class WebQivWebView implements QivWebViewController {
         ) {
           this.showNotice(url);
         }
-        this.events.onProgressChanged(100);
-        this.events.onTitleChanged(load.title);
-        this.events.onLoadStop(url);
+        void this.runStartup(load).then(() => {
+          if (this.load !== load) return;
+          this.events.onProgressChanged(100);
+          this.events.onTitleChanged(load.title);
+          this.events.onLoadStop(url);
+        });
         return;
       }
       case 'navigate':
@@ -287,6 +305,17 @@ export class WebQivWebView implements QivWebViewController {
         reply?.({ result: message.result, error: message.error });
         return;
       }
+    }
+  }
+
+  /** The start-up scripts' commands, in order, before the page counts as loaded. */
+  private async runStartup(load: Load): Promise<void> {
+    if (load.url === 'about:blank') return;
+    for (const script of this.scripts) {
+      if (!script.command || this.load !== load) continue;
+      await this.runCommand(script.command.name, script.command.args).catch((error: unknown) =>
+        this.log(`page start-up ${script.groupName} failed: ${String(error)}`),
+      );
     }
   }
 

@@ -34,6 +34,8 @@ export const WEB_BRIDGE_SCRIPT = `(function () {
   });
   var commands = {};
   window.qivBridge = {
+    // The page's own address (the frame's location is about:srcdoc; its base is the page).
+    pageUrl: document.baseURI,
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
       var id = 'c' + (++calls);
