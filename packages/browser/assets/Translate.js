@@ -28,6 +28,9 @@
     'option, button, svg, math, canvas, [contenteditable=""], [contenteditable="true"], ' +
     '.no-translate, .translation-wrapper, #toolbar';
   var SVG = 'http://www.w3.org/2000/svg';
+  // The library's defaults count Latin letters; Japanese says as much in a third of the
+  // characters, so its paragraphs are shorter.
+  var READERABLE = { minContentLength: 40, minScore: 10 };
 
   var sent = typeof WeakSet === 'function' ? new WeakSet() : null;
   var pieces = {};
@@ -280,7 +283,7 @@
 
   function withoutReadings() {
     var copy = document.cloneNode(true);
-    var drop = copy.querySelectorAll('rt, .translation-wrapper');
+    var drop = copy.querySelectorAll('rt, rp, .translation-wrapper');
     for (var i = 0; i < drop.length; i++) drop[i].remove();
     return copy;
   }
@@ -298,6 +301,8 @@
   function summaryText() {
     try {
       var copy = withoutReadings();
+      var bar = copy.getElementById('toolbar');
+      if (bar) bar.remove();
       var text = (copy.body && copy.body.innerText) || copy.documentElement.innerText || '';
       // A detached copy has no layout, so innerText may read as textContent there.
       text = text.replace(/\s+/g, ' ').trim();
@@ -311,7 +316,8 @@
     var enable = false;
     try {
       enable =
-        typeof isProbablyReaderable === 'function' && isProbablyReaderable(document) === true;
+        typeof isProbablyReaderable === 'function' &&
+        isProbablyReaderable(document, READERABLE) === true;
     } catch (e) {
       enable = false;
     }

@@ -83,7 +83,7 @@ function templateLiteral(text: string): string {
 }
 
 const READER_COPY =
-  "var copy = document.cloneNode(true); var drop = copy.querySelectorAll('rt, .translation-wrapper'); " +
+  "var copy = document.cloneNode(true); var drop = copy.querySelectorAll('rt, rp, .translation-wrapper'); " +
   'for (var i = 0; i < drop.length; i++) drop[i].remove();';
 
 /** The script text that runs a command in the page (what the phone evaluates). */
@@ -113,6 +113,8 @@ export function pageCommandScript(command: PageCommand): string {
     case 'summaryText':
       return (
         `(function () { try { ${READER_COPY} ` +
+        // The copy is not laid out, so its text would also hold the toolbar's labels.
+        "var bar = copy.getElementById('toolbar'); if (bar) bar.remove(); " +
         "var text = (copy.body && copy.body.innerText) || copy.documentElement.innerText || ''; " +
         "text = text.replace(/\\s+/g, ' ').trim(); return text === '' ? null : text; } " +
         'catch (e) { return null; } })();'

@@ -25,6 +25,9 @@ import { WEB_BRIDGE_SCRIPT } from './web_bridge_script';
 
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
+/** How long after a frame's load event its bridge's "ready" may still come. */
+const READY_GRACE_MS = 1000;
+
 /** A page command with no reply in this time counts as answered with nothing. */
 export const COMMAND_REPLY_LIMIT_MS = 10_000;
 
@@ -249,11 +252,13 @@ export class WebQivWebView implements QivWebViewController {
   private frameLoaded(): void {
     const load = this.load;
     if (!load || load.ready || !load.page) return;
-    // The bridge posts "ready" before the load event; give a late message one turn.
+    // The bridge posts "ready" before the load event, but the two reach this window through
+    // different task queues: with the page scripts' files in the frame the message can come
+    // after the load event, so a frame gets a moment before it counts as failed.
     setTimeout(() => {
       if (this.load === load && !load.ready && this.failure.hidden)
         this.showFailure(load, 'loadFailed');
-    }, 0);
+    }, READY_GRACE_MS);
   }
 
   private receive(event: MessageEvent): void {
@@ -267,7 +272,7 @@ export class WebQivWebView implements QivWebViewController {
     const message = read.message;
     switch (message.kind) {
       case 'ready': {
-        if (load.ready) return;
+        if (load.ready || !this.failure.hidden) return;
         load.ready = true;
         load.title = message.title || undefined;
         const url = this.history.current;
