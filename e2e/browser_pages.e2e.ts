@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { goTo as go, pageFrame } from './support/in_app_browser';
+import { control, hook } from './support/signed_in';
 import {
   ARTICLE_TITLE,
   LONG_TITLE,
@@ -22,15 +24,8 @@ afterAll(async () => {
   await site?.close();
 });
 
-const frame = (page: Page) => page.frameLocator('[data-testid="browser-page-frame"]');
+const frame = pageFrame;
 const PHONE = { width: 390, height: 844 };
-
-async function go(page: Page, text: string): Promise<void> {
-  const field = page.getByTestId('browser-address-field');
-  await field.click();
-  await field.fill(text);
-  await field.press('Enter');
-}
 
 async function openApp(page: Page, language: string): Promise<void> {
   await page.goto(baseUrl + '/');
@@ -52,21 +47,10 @@ async function openBrowser(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const reply = await fetch(`${standInUrl}/__control/accounts/user-token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: 'u-1001' }),
-  });
-  const { token, user } = (await reply.json()) as { token: string; user: { id: string } };
-  await page.evaluate(
-    ([t, u]) =>
-      (
-        window as unknown as {
-          __ruviaTest: { signInWith(token: string, user: unknown): Promise<void> };
-        }
-      ).__ruviaTest.signInWith(t, u),
-    [token, user] as const,
-  );
+  const { token, user } = (await control(standInUrl, '/__control/accounts/user-token', {
+    userId: 'u-1001',
+  })) as { token: string; user: { id: string } };
+  await hook(page, 'signInWith', token, user);
 }
 
 async function translatePage(page: Page): Promise<void> {
@@ -107,13 +91,13 @@ describe('pages in the in-app browser', () => {
 
     await frame(page).locator('body').hover();
     await page.mouse.wheel(0, 1500);
-    // The page answers a scroll after it has been still for 400 ms; give it well past that
-    // by waiting for a second scroll's answer window with a visible marker: nothing appears.
-    await frame(page).getByText('40. 朝ご飯にパンを食べました。').waitFor();
-    await page.mouse.wheel(0, 600);
-    await expect
-      .poll(async () => page.getByTestId('browser-login-cancel').count(), { timeout: 1500 })
-      .toBe(0);
+    // The page reports a scroll once it has been still for 400 ms: no dialog comes of it.
+    await expect(
+      page.getByTestId('browser-login-cancel').waitFor({ timeout: 2000 }),
+    ).rejects.toThrow();
+    // The menu's Translate still asks.
+    await translatePage(page);
+    await page.getByTestId('browser-login-cancel').click();
     await expect(frame(page).locator('.translation').count()).resolves.toBe(0);
     await context.close();
   });
@@ -188,11 +172,7 @@ describe('pages in the in-app browser', () => {
     await openBrowser(page);
     await go(page, `${site.url}/article.html`);
     await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
-    await translatePage(page);
-    const piece = frame(page).locator('p .translation[data-status="success"]').first();
-    await piece.waitFor();
-    await piece.click();
-    await frame(page).locator('#toolbar.show').waitFor();
+    const piece = await showFirstToolbar(page);
     await page.screenshot({ path: reportPath('browser-piece-toolbar.png') });
     await frame(page).locator('#toolbar [data-interaction="copy"]').click();
     await expect
@@ -273,24 +253,36 @@ describe('pages in the in-app browser', () => {
   });
 
   it.each([
-    ['zh-Hans', 'light'],
-    ['zh-Hant', 'dark'],
-    ['en', 'dark'],
-  ] as const)('in %s, %s: the piece toolbar speaks the language', async (language, scheme) => {
-    const { context, page } = await start(language, scheme);
-    await signIn(page);
-    await openBrowser(page);
-    await go(page, `${site.url}/article.html`);
-    await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
-    await translatePage(page);
-    const piece = frame(page).locator('p .translation[data-status="success"]').first();
-    await piece.waitFor();
-    await piece.click();
-    await frame(page).locator('#toolbar.show').waitFor();
-    await page.screenshot({ path: reportPath(`browser-toolbar-${language}-${scheme}.png`) });
-    await context.close();
-  });
+    ['zh-Hans', 'light', '复制'],
+    ['zh-Hant', 'dark', '複製'],
+    ['en', 'dark', 'Copy'],
+  ] as const)(
+    'in %s, %s: the piece toolbar speaks the language',
+    async (language, scheme, copyLabel) => {
+      const { context, page } = await start(language, scheme);
+      await signIn(page);
+      await openBrowser(page);
+      await go(page, `${site.url}/article.html`);
+      await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
+      await showFirstToolbar(page);
+      await expect(
+        frame(page).locator('#toolbar [data-interaction="copy"]').getAttribute('aria-label'),
+      ).resolves.toBe(copyLabel);
+      await page.screenshot({ path: reportPath(`browser-toolbar-${language}-${scheme}.png`) });
+      await context.close();
+    },
+  );
 });
+
+/** Translates the page and opens the toolbar of its first translated paragraph. */
+async function showFirstToolbar(page: Page) {
+  await translatePage(page);
+  const piece = frame(page).locator('p .translation[data-status="success"]').first();
+  await piece.waitFor();
+  await piece.click();
+  await frame(page).locator('#toolbar.show').waitFor();
+  return piece;
+}
 
 async function reopenAfterReload(page: Page): Promise<void> {
   await page.reload();

@@ -55,7 +55,8 @@ function fakeDelegate(overrides: Partial<QivBrowserDelegate> = {}) {
 
 let store: PreferencesStore = createMemoryPreferences();
 
-async function openPage(delegate: QivBrowserDelegate, pageText: string | null = 'short') {
+/** A browser screen's state on the blank page, its web view (once made) in `views`. */
+async function blankPage(delegate: QivBrowserDelegate, pageText: string | null = 'short') {
   const views: MemoryWebView[] = [];
   const state = new _QivBrowserState(
     {
@@ -86,6 +87,11 @@ async function openPage(delegate: QivBrowserDelegate, pageText: string | null = 
   );
   state.start();
   await settle();
+  return { state, views };
+}
+
+async function openPage(delegate: QivBrowserDelegate, pageText: string | null = 'short') {
+  const { state, views } = await blankPage(delegate, pageText);
   state._loadUrlRequest(A);
   state.createWebView();
   await settle();
@@ -122,26 +128,7 @@ describe('browser preferences', () => {
 
   it('a style chosen on the blank page is stored and built into the next scripts', async () => {
     const { delegate } = fakeDelegate();
-    const state = new _QivBrowserState(
-      {
-        delegate,
-        historyDelegate: { fetchHistory: async () => [], clearHistory: async () => [] },
-        searchUrlTemplate: '',
-        l10n: QivL10nEn,
-        title: '',
-      },
-      {
-        createWebView: memoryWebViewFactory(),
-        fetchPage: async () => ({ bytes: new Uint8Array(), contentType: null }),
-        parseHtml: () => new DOMParser().parseFromString('', 'text/html'),
-        canOpenOutside: () => false,
-        openOutside: vi.fn(),
-        runsPageScripts: false,
-        pageScriptAssets: async () => ({ readerable: '', readability: '', translate: '' }),
-      },
-    );
-    state.start();
-    await settle();
+    const { state } = await blankPage(delegate);
     await state._setUnderlineStyle(QivUnderlineStyle.wavy);
     expect(store.getString('QivUnderlineStyle')).toBe('wavy');
     const scripts = await state.loadScript();
