@@ -111,6 +111,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.loginVerify,
           Pages.account,
           Pages.deleteAccount,
+          Pages.ocrDesk,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {
