@@ -234,6 +234,7 @@ export const APP_TEXTS = {
     en: 'Choose another picture',
     zh_Hans: '重新选择图片',
     zh_Hant: '重新選擇圖片',
+  },
   parse_address_refused: {
     en: "This address can't be opened here. Only web addresses that begin with http:// or https:// are supported.",
     zh_Hans: '无法在此打开该地址。仅支持以 http:// 或 https:// 开头的网址。',
