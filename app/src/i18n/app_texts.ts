@@ -238,7 +238,7 @@ export const APP_TEXTS = {
   parse_address_refused: {
     en: "This address can't be opened here. Only web addresses that begin with http:// or https:// are supported.",
     zh_Hans: '无法在此打开该地址。仅支持以 http:// 或 https:// 开头的网址。',
-    zh_Hant: '無法在此開啟該地址。僅支援以 http:// 或 https:// 開頭的網址。',
+    zh_Hant: '無法在此打開該地址。僅支持以 http:// 或 https:// 開頭的網址。',
   },
   parse_article_timeout: {
     en: 'Reading the article took too long. Please try again.',
@@ -273,7 +273,7 @@ export const APP_TEXTS = {
   parse_reason_blocked: {
     en: 'This address points to a private or local network and is not opened.',
     zh_Hans: '该地址指向私有或本地网络，无法打开。',
-    zh_Hant: '該地址指向私有或本機網路，無法開啟。',
+    zh_Hant: '該地址指向私有或本機網絡，無法打開。',
   },
   parse_reason_not_html: {
     en: 'This address is not a web page (for example, a PDF or a picture).',
@@ -283,7 +283,7 @@ export const APP_TEXTS = {
   parse_reason_rate_limited: {
     en: 'Too many pages were opened in a short time. Please wait a minute.',
     zh_Hans: '短时间内打开的页面过多，请稍等一分钟。',
-    zh_Hant: '短時間內開啟的頁面過多，請稍候一分鐘。',
+    zh_Hant: '短時間內打開的頁面過多，請稍候一分鐘。',
   },
   parse_reason_site_failed: {
     en: 'The site could not be reached or answered with an error.',
@@ -298,12 +298,12 @@ export const APP_TEXTS = {
   parse_reason_too_large: {
     en: 'The page is too large to open (over 5 MB).',
     zh_Hans: '页面过大（超过 5 MB），无法打开。',
-    zh_Hant: '頁面過大（超過 5 MB），無法開啟。',
+    zh_Hant: '頁面過大（超過 5 MB），無法打開。',
   },
   parse_reason_unreachable: {
     en: 'The page service could not be reached. Please check your connection.',
     zh_Hans: '无法连接页面服务，请检查网络连接。',
-    zh_Hant: '無法連線頁面服務，請檢查網路連線。',
+    zh_Hant: '無法連線頁面服務，請檢查網絡連線。',
   },
   paragraph_ai_explanation: {
     en: 'The AI explanation',
