@@ -120,7 +120,12 @@ async function queue(): Promise<void> {
         canOpenOutside: () => false,
         openOutside: () => undefined,
         runsPageScripts: false,
-        pageScriptAssets: async () => ({ readerable: '', readability: '', translate: '' }),
+        pageScriptAssets: async () => ({
+          readerable: '',
+          readability: '',
+          translate: '',
+          style: '',
+        }),
       },
     );
     await state.loadScript();

@@ -66,7 +66,6 @@ export {
   type PageCommand,
   type PageScriptAssets,
 } from './page/page_scripts';
-export { pageStyleText } from './page/page_style';
 export type {
   QivBrowserEnvironment,
   QivBrowserProps,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QivTranslateSessionResponse } from '../session/translate_session';
+import { pageStyleText } from './page_style';
 import { QivUnderlineStyle } from '../session/underline_style';
 import {
   buildPageScripts,
@@ -58,7 +59,7 @@ describe('page command scripts', () => {
 
 describe('the six page scripts', () => {
   const scripts = buildPageScripts(
-    { readerable: 'R1', readability: 'R2', translate: 'T' },
+    { readerable: 'R1', readability: 'R2', translate: 'T', style: pageStyleText() },
     { lang: 'zh', markup: `<button aria-label="${tricky}"></button>` },
     QivUnderlineStyle.wavy,
   );

@@ -16,26 +16,28 @@ import {
   underlineStyleFromName,
 } from '../session/underline_style';
 import type { QivUserScript } from '../webview/qiv_web_view';
-import { pageStyleText } from './page_style';
 
-/** The three script files of the set, as texts. */
+/** The three script files of the set and the page's style text. */
 export interface PageScriptAssets {
   readonly readerable: string;
   readonly readability: string;
   readonly translate: string;
+  readonly style: string;
 }
 
 /** The asset files; loaded on first use, so they stay out of the start-up code. */
 export async function loadPageScriptAssets(): Promise<PageScriptAssets> {
-  const [readerable, readability, translate] = await Promise.all([
+  const [readerable, readability, translate, style] = await Promise.all([
     import('@mozilla/readability/Readability-readerable.js?raw'),
     import('@mozilla/readability/Readability.js?raw'),
     import('../../assets/Translate.js?raw'),
+    import('./page_style'),
   ]);
   return {
     readerable: readerable.default,
     readability: readability.default,
     translate: translate.default,
+    style: style.pageStyleText(),
   };
 }
 
@@ -142,7 +144,7 @@ export function buildPageScripts(
     { groupName: ASSET_NAMES[0], source: assets.readerable },
     { groupName: ASSET_NAMES[1], source: assets.readability },
     { groupName: ASSET_NAMES[2], source: assets.translate },
-    startupScript('initStyle', { name: 'initStyle', args: [pageStyleText()] }),
+    startupScript('initStyle', { name: 'initStyle', args: [assets.style] }),
     startupScript('initToolbar', { name: 'initToolbar', args: [toolbar.lang, toolbar.markup] }),
     startupScript('userStyle', PageCommands.setUserStyle(userCss)),
   ];

@@ -82,7 +82,12 @@ async function blankPage(delegate: QivBrowserDelegate, pageText: string | null =
       canOpenOutside: () => false,
       openOutside: vi.fn(),
       runsPageScripts: false,
-      pageScriptAssets: async () => ({ readerable: 'R1', readability: 'R2', translate: 'T' }),
+      pageScriptAssets: async () => ({
+        readerable: 'R1',
+        readability: 'R2',
+        translate: 'T',
+        style: '',
+      }),
     },
   );
   state.start();

@@ -57,7 +57,7 @@ function setUp(delegate = fakeDelegate(), env: Partial<QivBrowserEnvironment> = 
       canOpenOutside: (scheme) => scheme === 'mailto' || scheme === 'tel',
       openOutside,
       runsPageScripts: false,
-      pageScriptAssets: async () => ({ readerable: '', readability: '', translate: '' }),
+      pageScriptAssets: async () => ({ readerable: '', readability: '', translate: '', style: '' }),
       ...env,
     },
   );
