@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPage, openAnalyzeTab } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
-import { median, report } from './support.ts';
+import { median, pressToReaderWindow, report } from './support.ts';
 
 const SENTENCES = 5_000;
 const RUNS = 3;
@@ -42,23 +42,9 @@ async function pressAndTime(page: Page, text: string): Promise<PressFigures> {
     });
     w.__observer.observe({ type: 'longtask' });
   });
-  const pressedAt = await page.evaluate(() => {
-    const button = document.querySelector('[data-testid="analyze-submit"]') as HTMLElement;
-    const at = performance.now();
-    button.click();
-    return at;
-  });
-  const handle = await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="paragraph-results-scroll-view"] [data-chunk-id]')
-        ? performance.now()
-        : null,
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  );
-  const windowAt = (await handle.jsonValue()) as number;
+  const toWindowMs = await pressToReaderWindow(page, 'analyze-submit');
   const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-  return { toWindowMs: windowAt - pressedAt, longestTaskMs: longest };
+  return { toWindowMs, longestTaskMs: longest };
 }
 
 export async function run(): Promise<void> {

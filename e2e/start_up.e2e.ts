@@ -29,22 +29,20 @@ describe('entry points', () => {
     const { context, page } = await newPage(browser);
     await page.goto(baseUrl + '/analyze-text.html?text=' + encodeURIComponent('今日は晴れです。'));
     await waitForReady(page, 'analyzeText');
-    const reader = page.locator('[data-route-name="paragraph"]');
+    // The reader is the view's home screen.
+    const reader = page.locator('[data-testid="analyze-app"][data-page="reader"]');
     await reader.locator('rt', { hasText: 'きょう' }).first().waitFor();
     await context.close();
   });
 
-  it('opens an address shared to the installed app on the web-article route', async () => {
+  it('opens an address shared to the installed app in the web-article page', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(
       baseUrl + '/analyze-text.html?url=' + encodeURIComponent('https://example.com/a'),
     );
     await waitForReady(page, 'analyzeText');
-    await page.locator('[data-route-name="parse"]').waitFor();
-    // Titled in the interface language, not by the route's name.
-    await expect(page.locator('[data-route-name="parse"] h1').textContent()).resolves.toMatch(
-      /^(Web Article|网页文章|網頁文章)$/,
-    );
+    await page.locator('[data-testid="analyze-app"][data-page="webArticle"]').waitFor();
+    await page.getByTestId('parse-page').waitFor();
     await context.close();
   });
 

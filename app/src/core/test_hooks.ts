@@ -198,6 +198,40 @@ export function installTestHooks(): void {
       }
       return out;
     },
+    /**
+     * Times the steps of showing a page of another site: the relay's answer, decoding, parsing
+     * and cleaning it, and reading its article (milliseconds each).
+     */
+    async timePageSteps(url: string) {
+      const pages = await import('@ruvia/platform/page_view');
+      const { genAuthHeader } = await import('../api/auth_headers');
+      const { settings } = await import('./settings');
+      const { Readability } = await import('@mozilla/readability');
+      let at = performance.now();
+      const page = await pages.fetchThroughRelay(url, {
+        relayUrl: settings.pageRelayUrl,
+        headers: () => genAuthHeader(),
+      });
+      const relay = performance.now() - at;
+      at = performance.now();
+      const doc = new DOMParser().parseFromString(
+        pages.decodePage(page.bytes, page.contentType),
+        'text/html',
+      );
+      const html = pages.cleanPage(doc, { url: page.url, nonce: 'bench' });
+      const clean = performance.now() - at;
+      at = performance.now();
+      const article = pages.extractArticle(doc, Readability, { charThreshold: 10 });
+      const extract = performance.now() - at;
+      return {
+        relay,
+        clean,
+        extract,
+        bytes: page.bytes.byteLength,
+        html: html.length,
+        article: article?.content.length ?? 0,
+      };
+    },
     /** Opens a route as a screen of the application would. */
     async pushRoute(name: string) {
       const { ZQNavigator } = await import('./navigation/zq_navigator');

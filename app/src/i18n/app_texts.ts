@@ -243,7 +243,7 @@ export const APP_TEXTS = {
   parse_article_timeout: {
     en: 'Reading the article took too long. Please try again.',
     zh_Hans: '读取文章超时，请重试。',
-    zh_Hant: '讀取文章逾時，請重試。',
+    zh_Hant: '讀取文章超時，請重試。',
   },
   parse_article_unreadable: {
     en: 'The article on this page could not be read.',
@@ -273,7 +273,7 @@ export const APP_TEXTS = {
   parse_reason_blocked: {
     en: 'This address points to a private or local network and is not opened.',
     zh_Hans: '该地址指向私有或本地网络，无法打开。',
-    zh_Hant: '該地址指向私有或本機網絡，無法打開。',
+    zh_Hant: '該地址指向私有或本地網絡，無法打開。',
   },
   parse_reason_not_html: {
     en: 'This address is not a web page (for example, a PDF or a picture).',
@@ -293,7 +293,7 @@ export const APP_TEXTS = {
   parse_reason_timeout: {
     en: 'The site took too long to answer.',
     zh_Hans: '网站响应超时。',
-    zh_Hant: '網站回應逾時。',
+    zh_Hant: '網站回應超時。',
   },
   parse_reason_too_large: {
     en: 'The page is too large to open (over 5 MB).',
@@ -303,7 +303,7 @@ export const APP_TEXTS = {
   parse_reason_unreachable: {
     en: 'The page service could not be reached. Please check your connection.',
     zh_Hans: '无法连接页面服务，请检查网络连接。',
-    zh_Hant: '無法連線頁面服務，請檢查網絡連線。',
+    zh_Hant: '無法連接頁面服務，請檢查網絡連線。',
   },
   paragraph_ai_explanation: {
     en: 'The AI explanation',

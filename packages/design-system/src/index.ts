@@ -19,6 +19,7 @@ export * from './core/interaction';
 export * from './core/anchored';
 export * from './core/use_theme';
 export { ZqSlider, type ZqSliderColors, type ZqSliderProps } from './core/slider';
+export { PlainIconButton, type PlainIconButtonProps } from './core/list_tile';
 export * from './buttons';
 export * from './cards';
 export * from './switch';

@@ -235,6 +235,18 @@ describe('jumps and back', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('saves its position when the view closes with it as the home screen', async () => {
+    const { state, store } = await openReader(text('s'.repeat(30)));
+    const { ZQNavigator } = await import('../../core/navigation');
+    const remove = ZQNavigator.onBeforeClosing(() => state._saveBeforeClosing());
+    const failing = ZQNavigator.onBeforeClosing(() => Promise.reject(new Error('gone')));
+    const before = store.saved.length;
+    await ZQNavigator.finishBeforeClosing();
+    expect(store.saved.length).toBeGreaterThan(before);
+    remove();
+    failing();
+  });
+
   it('toggles the chrome once per tap and hides it on scroll', async () => {
     const { state } = await openReader(text('sss'));
     state._handleContentTapDown();

@@ -72,6 +72,7 @@ describe('the web-article page', () => {
       message: '',
     });
     expect(state.shown).toMatchObject({ kind: 'failed', failure: { code: 'timeout' } });
+    expect(state.progress).toBe(100);
     state.retry();
     expect(view.loads).toEqual(['https://example.com/a', 'https://example.com/a']);
     expect(state.shown.kind).toBe('loading');

@@ -92,7 +92,6 @@ export class ParsePageState {
   private view: PageView | undefined;
   private extracting: { timer: unknown } | undefined;
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     args: ArgumentMap | undefined,
@@ -109,14 +108,25 @@ export class ParsePageState {
   readonly callbacks: PageViewCallbacks = {
     onProgress: (percent) => this.update(() => (this.progress = percent)),
     onMessage: (text) => this.processJSMessage(text),
-    onLoadFailed: (failure) => this.update(() => (this.shown = { kind: 'failed', failure })),
+    // The load has ended: the progress line empties, the failure shows instead of the page.
+    onLoadFailed: (failure) =>
+      this.update(() => {
+        this.shown = { kind: 'failed', failure };
+        this.progress = 100;
+      }),
     onPageShown: (url) => this.update(() => (this.shown = { kind: 'page', url })),
   };
 
-  /** Starts the view on the page's address (once). */
+  /**
+   * Starts a view on the page's address. A view that is detached and attached again (a remount)
+   * loads the page anew.
+   */
   attach(view: PageView): void {
     this.view = view;
-    if (this.shown.kind === 'loading') view.load(this.address);
+    if (this.shown.kind !== 'refused') {
+      this.shown = { kind: 'loading' };
+      view.load(this.address);
+    }
   }
 
   get isExtracting(): boolean {
@@ -134,10 +144,10 @@ export class ParsePageState {
 
   async _actionAnalyze(): Promise<void> {
     const view = this.view;
-    if (!view || this.extracting || this.disposed) return;
+    if (!view || this.extracting) return;
     // A failure to load the extractor ends the press before the overlay shows.
     await view.prepareExtractor();
-    if (this.extracting || this.disposed) return;
+    if (this.extracting || this.view !== view) return;
     const setTimer = this.services.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     const run = {
       timer: setTimer(() => {
@@ -162,7 +172,7 @@ export class ParsePageState {
 
   /** A message of the script channel: the article of the running extraction. */
   processJSMessage(text: string): void {
-    if (!this.extracting || this.disposed) {
+    if (!this.extracting) {
       this.services.log.d('A page message outside an extraction was dropped');
       return;
     }
@@ -197,7 +207,6 @@ export class ParsePageState {
   }
 
   private update(change: () => void): void {
-    if (this.disposed) return;
     change();
     this.notify();
   }
@@ -206,10 +215,9 @@ export class ParsePageState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  /** Lets go of the view (the page closes); an extraction that runs ends without a notice. */
+  detach(): void {
     if (this.extracting) this.endExtraction();
-    this.disposed = true;
     this.view?.dispose();
     this.view = undefined;
   }

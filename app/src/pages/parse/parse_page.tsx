@@ -12,7 +12,7 @@ import {
   useZqTheme,
   useZqThemeData,
   ZqButton,
-  ZqIcon,
+  PlainIconButton,
 } from '@ruvia/design-system';
 import { genAuthHeader } from '../../api/auth_headers';
 import { EasyLoading } from '../../components/loading_overlay';
@@ -116,7 +116,7 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
   useEffect(() => {
     if (!container.current) return;
     state.attach(createPageView(container.current, state.callbacks));
-    return () => state.dispose();
+    return () => state.detach();
     // The page takes its address once, when it starts.
   }, []);
 
@@ -167,23 +167,13 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
         }}
       >
         {navigator?.canPop ? (
-          <button
-            type="button"
-            className="zq-reset-button zq-focusable"
-            aria-label={s.reader_back_tooltip}
-            data-testid="parse-back"
-            onClick={() => navigator.pop()}
-            style={{
-              width: 48,
-              height: 48,
-              display: 'grid',
-              placeItems: 'center',
-              borderRadius: 24,
-              cursor: 'pointer',
-            }}
-          >
-            <ZqIcon icon="arrow_back" color={bar.iconColor} />
-          </button>
+          <PlainIconButton
+            icon="arrow_back"
+            tooltip={s.reader_back_tooltip}
+            color={bar.iconColor}
+            testId="parse-back"
+            onPressed={() => navigator.pop()}
+          />
         ) : null}
         <span style={{ flex: 1 }} />
         <button
@@ -241,7 +231,12 @@ export function ParsePage({ arguments: args, createPageView = relayedPageView }:
             <span style={address}>{shown.url}</span>
           </div>
         ) : shown.kind === 'failed' ? (
-          <div data-testid={PARSE_PAGE_KEYS.failed} role="alert" style={notice}>
+          <div
+            data-testid={PARSE_PAGE_KEYS.failed}
+            data-reason={shown.failure.code}
+            role="alert"
+            style={notice}
+          >
             <strong>{texts.parse_load_failed}</strong>
             <span>{texts[loadFailureReason(shown.failure.code)]}</span>
             <span style={address}>{shown.failure.url}</span>

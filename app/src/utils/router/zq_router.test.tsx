@@ -14,6 +14,7 @@ import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from './pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
 import { LocalHtmlPage, PersonalInfomationCollectedPage, SettingPage } from '../../pages/setting';
 import { RoutePlaceholder } from './route_placeholder';
+import { ParsePage } from '../../pages/parse';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
   const route = ZQRouter.generateRoute({ name, arguments: args });
@@ -87,6 +88,9 @@ describe('ZQRouter.generateRoute', () => {
     const local = { [Argument.htmlTitle]: 'Terms', [Argument.url]: 'https://x/' };
     expect(built('html', local).type).toBe(LocalHtmlPage);
     expect(built('html', local).props.arguments).toBe(local);
+    const web = { [Argument.url]: 'https://example.com/a' };
+    expect(built('parse', web).type).toBe(ParsePage);
+    expect(built('parse', web).props.arguments).toBe(web);
   });
 
   it.each(
@@ -111,6 +115,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.loginVerify,
           Pages.account,
           Pages.deleteAccount,
+          Pages.parse,
           Pages.ocrDesk,
           Pages.parse,
         ].includes(p),

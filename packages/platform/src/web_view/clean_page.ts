@@ -146,8 +146,9 @@ export function cleanPage(page: Document, options: CleanPageOptions): string {
   add('meta', { name: 'referrer', content: 'no-referrer' });
   add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1' });
   add('base', { href: options.url });
+  // Upper case, as HTML reads tag names either way.
   for (const script of options.scripts ?? [PAGE_LINK_SCRIPT]) {
-    add('script', { nonce: options.nonce, 'data-page': options.url }, script);
+    add('SCRIPT', { nonce: options.nonce, 'data-page': options.url }, script);
   }
   return `<!doctype html>\n${doc.documentElement.outerHTML}`;
 }

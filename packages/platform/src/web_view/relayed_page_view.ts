@@ -106,8 +106,8 @@ export class RelayedPageView implements PageView {
       onProgress: (fraction) => {
         if (this.loading === loading) callbacks.onProgress(10 + Math.floor(80 * fraction));
       },
-    }).then(
-      (page) => {
+    })
+      .then((page) => {
         if (this.loading !== loading || this.disposed) return;
         const html = decodePage(page.bytes, page.contentType);
         const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -118,16 +118,16 @@ export class RelayedPageView implements PageView {
         this.nonce = nonce;
         this.frame.loadHTML(copy);
         callbacks.onPageShown?.(page.url);
-      },
-      (error: unknown) => {
+      })
+      // A page that cannot be decoded or cleaned fails like one the relay refused.
+      .catch((error: unknown) => {
         if (this.loading !== loading || this.disposed) return;
         const failure =
           error instanceof PageRelayError
             ? { url, status: error.status, code: error.code, message: error.message }
             : { url, status: 0, code: 'unreadable', message: String(error) };
         callbacks.onLoadFailed(failure);
-      },
-    );
+      });
   }
 
   reload(): void {

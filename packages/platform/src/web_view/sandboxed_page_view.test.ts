@@ -4,14 +4,8 @@ import { readPageMessage, SandboxedPageView } from './sandboxed_page_view.ts';
 
 describe('readPageMessage', () => {
   it.each([
-    [
-      { channel: 'Study', text: '3' },
-      { channel: 'Study', text: '3' },
-    ],
-    [
-      { channel: 'Study', text: '' },
-      { channel: 'Study', text: '' },
-    ],
+    [{ channel: 'Study', text: '3' }, { channel: 'Study', text: '3' }],
+    [{ channel: 'Study', text: '' }, { channel: 'Study', text: '' }],
     [{ channel: 'Other', text: '3' }, undefined],
     [{ channel: 'Study', text: 3 }, undefined],
     [{ channel: 'Study' }, undefined],
@@ -30,11 +24,7 @@ describe('SandboxedPageView', () => {
     const received: string[] = [];
     const container = document.createElement('div');
     document.body.appendChild(container);
-    view = new SandboxedPageView({
-      container,
-      channel: 'Study',
-      onMessage: (t) => received.push(t),
-    });
+    view = new SandboxedPageView({ container, channel: 'Study', onMessage: (t) => received.push(t) });
     view.loadHTML('<p>hi</p>');
     expect(view.frame.getAttribute('sandbox')).toBe('allow-scripts');
     expect(view.frame.srcdoc).toBe('<p>hi</p>');
