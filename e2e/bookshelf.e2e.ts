@@ -44,15 +44,14 @@ const libraryFiles = (page: Page) =>
 
 /** Waits until the tab view has come to rest on its second page, the articles. */
 const articlesShown = (page: Page) =>
-  page
-    .getByTestId('bookshelf-tab-view')
-    .evaluate((el) =>
+  page.getByTestId('bookshelf-tab-view').evaluate(
+    (el) =>
       new Promise<void>((done) => {
         const check = () =>
           Math.abs(el.scrollLeft - el.clientWidth) < 1 ? done() : requestAnimationFrame(check);
         check();
       }),
-    );
+  );
 
 const cells = (page: Page) => page.locator('[data-testid^="bookshelf-book-open-"]');
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, startApp } from './support/browser';
+import { goTo as go, pageFrame } from './support/in_app_browser';
 import {
   ARTICLE_TITLE,
   SECOND_TITLE,
@@ -21,15 +22,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-const frame = (page: Page) => page.frameLocator('[data-testid="browser-page-frame"]');
-
-/** Types an address or words into the address bar and goes. */
-async function go(page: Page, text: string): Promise<void> {
-  const field = page.getByTestId('browser-address-field');
-  await field.click();
-  await field.fill(text);
-  await field.press('Enter');
-}
+const frame = pageFrame;
 
 /** The page is shown once the bridge has said so: the progress line is gone at 100. */
 const addressShown = (page: Page) => page.getByTestId('browser-address-field').inputValue();

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { WEB_BRIDGE_SCRIPT } from '../../packages/browser/src/webview/web_bridge_script.ts';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
@@ -120,8 +122,23 @@ export const FRAME_SCRIPT_HASHES: readonly string[] = [
   sha256(PAGE_LINK_SCRIPT),
 ];
 
-/** The in-app browser's scripts that run inside relayed pages. */
-export const BROWSER_SCRIPT_HASHES: readonly string[] = [WEB_BRIDGE_SCRIPT].map(sha256);
+/**
+ * The in-app browser's scripts that run inside relayed pages: its bridge and the three fixed
+ * page-script files (the start-up scripts reach the frame as commands, not as script text).
+ */
+export const BROWSER_SCRIPT_HASHES: readonly string[] = [
+  WEB_BRIDGE_SCRIPT,
+  ...browserPageScriptFiles().map((file) => readFileSync(file, 'utf8')),
+].map(sha256);
+
+function browserPageScriptFiles(): string[] {
+  const require = createRequire(import.meta.url);
+  return [
+    require.resolve('@mozilla/readability/Readability-readerable.js'),
+    require.resolve('@mozilla/readability/Readability.js'),
+    fileURLToPath(new URL('../../packages/browser/assets/Translate.js', import.meta.url)),
+  ];
+}
 
 /** The reader shell's page, which is left out of the entry pages' policy. */
 export const READER_SHELL_PAGE = '/assets/reader/index.html';

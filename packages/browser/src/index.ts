@@ -49,7 +49,23 @@ export {
   type PageFetcher,
   type WebsiteInfo,
 } from './parser/qiv_url_parser';
-export { _QivBrowserState, JobQueue, SITE_INFO_TIMEOUT_MS } from './screen/qiv_browser_state';
+export {
+  _QivBrowserState,
+  JOB_IDLE_LIMIT_MS,
+  SITE_INFO_TIMEOUT_MS,
+  SUMMARY_MIN_CHARS,
+  TRANSLATION_SLICE,
+} from './screen/qiv_browser_state';
+export {
+  buildPageScripts,
+  loadPageScriptAssets,
+  pageCommandScript,
+  PageCommands,
+  shouldAutoTranslateOnScroll,
+  Utils,
+  type PageCommand,
+  type PageScriptAssets,
+} from './page/page_scripts';
 export type {
   QivBrowserEnvironment,
   QivBrowserProps,

@@ -44,6 +44,8 @@ export interface QivL10n {
   readonly openInNewTab: string;
   readonly needsScripts: string;
   readonly formNotSupported: string;
+  readonly noArticle: string;
+  readonly translationTimedOut: string;
 }
 
 export const QivL10nEn: QivL10n = Object.freeze({
@@ -87,6 +89,8 @@ export const QivL10nEn: QivL10n = Object.freeze({
   openInNewTab: 'Open in a new tab',
   needsScripts: "This page is built by scripts, which don't run in the app's browser",
   formNotSupported: "This form can't be sent from the app's browser",
+  noArticle: 'No article found on this page',
+  translationTimedOut: 'The translation took too long',
 });
 
 export const QivL10nZhHans: QivL10n = Object.freeze({
@@ -130,6 +134,8 @@ export const QivL10nZhHans: QivL10n = Object.freeze({
   openInNewTab: '在新标签页中打开',
   needsScripts: '此页面由脚本生成，应用内浏览器不运行脚本',
   formNotSupported: '此表单无法从应用内浏览器提交',
+  noArticle: '此页面未找到文章',
+  translationTimedOut: '翻译超时',
 });
 
 export const QivL10nZhHant: QivL10n = Object.freeze({
@@ -173,6 +179,8 @@ export const QivL10nZhHant: QivL10n = Object.freeze({
   openInNewTab: '在新分頁中打開',
   needsScripts: '此頁面由腳本產生，應用內瀏覽器不執行腳本',
   formNotSupported: '此表單無法從應用內瀏覽器送出',
+  noArticle: '此頁面未找到文章',
+  translationTimedOut: '翻譯逾時',
 });
 
 let current: QivL10n | undefined;

@@ -70,12 +70,20 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
   const url = useObservable(state.currentUrl, undefined);
   const shortcuts = useObservable(state.shortcuts, []);
   const scripts = useObservable(state.userScripts, undefined);
+  const notice = useObservable(state.notice, undefined);
   const webViewBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const subscription = state.changes.subscribe(() => rebuild());
     return () => subscription.unsubscribe();
   }, [state]);
+
+  // A notice goes by itself after a few seconds.
+  useEffect(() => {
+    if (notice === undefined) return;
+    const timer = setTimeout(() => state.dismissNotice(), 3500);
+    return () => clearTimeout(timer);
+  }, [notice, state]);
 
   props.host.useBackGuard(!canGoBack, () => state.onBackBlocked());
 
@@ -177,6 +185,28 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
                 />
               </div>
             ) : null}
+            {notice !== undefined ? (
+              <div
+                role="status"
+                data-testid="browser-notice"
+                onClick={() => state.dismissNotice()}
+                style={{
+                  position: 'absolute',
+                  left: 16,
+                  right: 16,
+                  top: 12,
+                  padding: '10px 14px',
+                  borderRadius: 12,
+                  textAlign: 'center',
+                  font: '14px/1.4 system-ui, sans-serif',
+                  background: cssColor(tokens.text),
+                  color: cssColor(tokens.canvas),
+                  boxShadow: '0 4px 16px rgba(0,0,0,.18)',
+                }}
+              >
+                {notice}
+              </div>
+            ) : null}
           </div>
         }
         bottomBar={
@@ -190,8 +220,8 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
             autoTranslateOnScroll={state.autoTranslateOnScroll}
             underlineStyle={state.underlineStyle}
             onTranslate={() => state.transalteCurrentPage()}
-            onAutoTranslateOnScrollChanged={(value) => state._setAutoTranslateOnScroll(value)}
-            onUnderlineStyleChanged={(style) => state._setUnderlineStyle(style)}
+            onAutoTranslateOnScrollChanged={(value) => void state._setAutoTranslateOnScroll(value)}
+            onUnderlineStyleChanged={(style) => void state._setUnderlineStyle(style)}
           />
         }
       />

@@ -1,3 +1,4 @@
+import { createMemoryPreferences } from '@ruvia/platform';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { QivL10nEn } from '../localization/qiv_l10n';
@@ -11,7 +12,7 @@ const B = 'https://b.example/';
 
 function fakeDelegate(overrides: Partial<QivBrowserDelegate> = {}): QivBrowserDelegate {
   return {
-    getUserDefaults: vi.fn(),
+    getUserDefaults: async () => createMemoryPreferences(),
     customToolbar: () => ({ lang: 'zh', markup: '' }),
     shortcuts: async () => [new Shortcut('A', A, null, '')],
     addShortcut: async (s) => [s],
@@ -56,6 +57,7 @@ function setUp(delegate = fakeDelegate(), env: Partial<QivBrowserEnvironment> = 
       canOpenOutside: (scheme) => scheme === 'mailto' || scheme === 'tel',
       openOutside,
       runsPageScripts: false,
+      pageScriptAssets: async () => ({ readerable: '', readability: '', translate: '', style: '' }),
       ...env,
     },
   );

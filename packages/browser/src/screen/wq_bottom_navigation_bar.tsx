@@ -136,7 +136,7 @@ export function WQBottomNavigationBar(props: WQBottomNavigationBarProps) {
             key="reader"
             icon="chrome_reader_mode"
             label={l10n.reader}
-            onPressed={readerEnabled ? () => browser.goReader() : undefined}
+            onPressed={readerEnabled ? () => void browser.goReader() : undefined}
             testId="browser-reader-action"
           />,
           <ZqBrowserMenuAnchor

@@ -1,5 +1,7 @@
 import { LocalHost } from '@ruvia/platform';
 import { describe, expect, it, vi } from 'vitest';
+import { pageCommandScript, PageCommands } from '../page/page_scripts';
+import { QivTranslateSessionResponse } from '../session/translate_session';
 import { HostWebViews, webViewChannelName } from './qiv_web_view.host';
 import type { QivWebViewEvents } from './qiv_web_view';
 
@@ -49,6 +51,18 @@ describe('the phone web view channel', () => {
       initialUrl: 'https://a.example/',
       userScripts: [{ groupName: 'bridge' }],
     });
+  });
+
+  it('runs a page command by evaluating its script text in the page', async () => {
+    const { calls, view } = setUp();
+    await view.runCommand('addTranslationResult', ['p1', '訳 "</script>"', 'success']);
+    const evaluated = calls.find((c) => c.method === 'evaluateJavascript');
+    expect(evaluated?.args.id).toBe(view.id);
+    expect(evaluated?.args.source).toBe(
+      pageCommandScript(
+        PageCommands.deliver(new QivTranslateSessionResponse('p1', '訳 "</script>"', 'success')),
+      ),
+    );
   });
 
   it('answers the host’s navigation question and reports its events', async () => {

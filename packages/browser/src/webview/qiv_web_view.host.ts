@@ -6,6 +6,7 @@
  * handler calls. The contract is in this package's README.
  */
 import type { HostChannel } from '@ruvia/platform';
+import { pageCommandScript, type PageCommand } from '../page/page_scripts';
 import type { NavigationDecision } from '../session/address_input';
 import type {
   QivMessageHandler,
@@ -114,8 +115,13 @@ export class HostQivWebView implements QivWebViewController {
     this.handlers.set(name, handler);
   }
 
+  /** The phone evaluates the command's script text in the page and answers its value. */
   runCommand(name: string, args: readonly unknown[] = []): Promise<unknown> {
-    return this.call('runCommand', { name, args });
+    return this.evaluateJavascript(pageCommandScript({ name, args } as PageCommand));
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    return this.call('evaluateJavascript', { source });
   }
 
   setUserScripts(scripts: readonly QivUserScript[]): void {

@@ -80,9 +80,18 @@ export class MemoryWebView implements QivWebViewController {
   /** Commands the page scripts were sent, for tests to read. */
   readonly commands: { name: string; args: readonly unknown[] }[] = [];
 
+  /** How the page answers a command (nothing by default); tests set it. */
+  answerCommand: (name: string, args: readonly unknown[]) => unknown = () => null;
+
   async runCommand(name: string, args: readonly unknown[] = []): Promise<unknown> {
     this.commands.push({ name, args });
-    return null;
+    return this.answerCommand(name, args);
+  }
+
+  /** A page script calls one of the browser's handlers. */
+  async post(name: string, payload: unknown): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    return handler ? handler([payload]) : undefined;
   }
 
   setUserScripts(scripts: readonly QivUserScript[]): void {

@@ -10,6 +10,11 @@ export interface QivUserScript {
   /** A name for logs and for removing it again. */
   readonly groupName: string;
   readonly source: string;
+  /**
+   * A start-up script that only runs one page command once the document is parsed: the
+   * relayed frame, which runs fixed scripts only, sends it as that command instead.
+   */
+  readonly command?: { readonly name: string; readonly args: readonly unknown[] };
 }
 
 /** A navigation the web view is about to start, for the browser to decide on. */

@@ -25,8 +25,11 @@ import { WEB_BRIDGE_SCRIPT } from './web_bridge_script';
 
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
-/** How long a loaded frame may take to report its bridge ready. */
-const BRIDGE_GRACE_MS = 2000;
+/** How long after a frame's load event its bridge's "ready" may still come. */
+const READY_GRACE_MS = 2000;
+
+/** A page command with no reply in this time counts as answered with nothing. */
+export const COMMAND_REPLY_LIMIT_MS = 10_000;
 
 /** A page that kept fewer characters than this after its scripts were taken away looks empty. */
 const SCRIPT_BUILT_TEXT_LENGTH = 200;
@@ -151,9 +154,16 @@ export class WebQivWebView implements QivWebViewController {
     if (!load?.ready) return Promise.reject(new Error('No page is ready for commands'));
     const id = `k${++this.commandCount}`;
     return new Promise((resolve, reject) => {
-      this.commandReplies.set(id, (reply) =>
-        reply.error !== undefined ? reject(new Error(reply.error)) : resolve(reply.result),
-      );
+      const timer = setTimeout(() => {
+        this.commandReplies.delete(id);
+        this.log(`page command ${name} not answered`);
+        resolve(undefined);
+      }, COMMAND_REPLY_LIMIT_MS);
+      this.commandReplies.set(id, (reply) => {
+        clearTimeout(timer);
+        if (reply.error !== undefined) reject(new Error(reply.error));
+        else resolve(reply.result);
+      });
       this.post(load, { kind: 'command', id, name, args });
     });
   }
@@ -204,7 +214,12 @@ export class WebQivWebView implements QivWebViewController {
     }
     const request = {
       nonce: load.nonce,
-      scripts: [WEB_BRIDGE_SCRIPT, ...this.scripts.map((script) => script.source)],
+      // Start-up scripts are sent as their commands once the page is ready: the frame runs
+      // fixed scripts only (the entry pages' policy lists their hashes).
+      scripts: [
+        WEB_BRIDGE_SCRIPT,
+        ...this.scripts.filter((script) => !script.command).map((script) => script.source),
+      ],
       signal: load.abort.signal,
     };
     this.options.loadPage(url, request).then(
@@ -241,10 +256,13 @@ export class WebQivWebView implements QivWebViewController {
   private frameLoaded(): void {
     const load = this.load;
     if (!load || load.ready || !load.page) return;
+    // The bridge posts "ready" before the load event, but the two reach this window through
+    // different task queues: with the page scripts' files in the frame the message can come
+    // after the load event, so a frame gets a moment before it counts as failed.
     setTimeout(() => {
       if (this.load === load && !load.ready && this.failure.hidden)
         this.showFailure(load, 'loadFailed');
-    }, BRIDGE_GRACE_MS);
+    }, READY_GRACE_MS);
   }
 
   private receive(event: MessageEvent): void {
@@ -258,7 +276,7 @@ export class WebQivWebView implements QivWebViewController {
     const message = read.message;
     switch (message.kind) {
       case 'ready': {
-        if (load.ready) return;
+        if (load.ready || !this.failure.hidden) return;
         load.ready = true;
         load.title = message.title || undefined;
         const url = this.history.current;
@@ -270,9 +288,12 @@ export class WebQivWebView implements QivWebViewController {
         ) {
           this.showNotice(url);
         }
-        this.events.onProgressChanged(100);
-        this.events.onTitleChanged(load.title);
-        this.events.onLoadStop(url);
+        void this.runStartup(load).then(() => {
+          if (this.load !== load) return;
+          this.events.onProgressChanged(100);
+          this.events.onTitleChanged(load.title);
+          this.events.onLoadStop(url);
+        });
         return;
       }
       case 'navigate':
@@ -293,6 +314,17 @@ export class WebQivWebView implements QivWebViewController {
         reply?.({ result: message.result, error: message.error });
         return;
       }
+    }
+  }
+
+  /** The start-up scripts' commands, in order, before the page counts as loaded. */
+  private async runStartup(load: Load): Promise<void> {
+    if (load.url === 'about:blank') return;
+    for (const script of this.scripts) {
+      if (!script.command || this.load !== load) continue;
+      await this.runCommand(script.command.name, script.command.args).catch((error: unknown) =>
+        this.log(`page start-up ${script.groupName} failed: ${String(error)}`),
+      );
     }
   }
 

@@ -34,6 +34,9 @@ export const WEB_BRIDGE_SCRIPT = `(function () {
   });
   var commands = {};
   window.qivBridge = {
+    // The page's own address (the frame's location is about:srcdoc), which the frame's
+    // scripts carry.
+    pageUrl: (script && script.getAttribute('data-page')) || '',
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
       var id = 'c' + (++calls);

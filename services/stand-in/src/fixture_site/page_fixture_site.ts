@@ -62,6 +62,25 @@ const SECOND = page(
 <p>夕方になると、空が赤く染まって、とても美しかったです。</p>`,
 );
 
+export const LONG_TITLE = '短い段落の長いページ';
+const SHORT_SENTENCES = [
+  '猫が窓の外を見ています。',
+  '今日は雨が降っています。',
+  '駅まで歩いて十分です。',
+  '朝ご飯にパンを食べました。',
+];
+
+/** Many short paragraphs: only the first ones are on screen until the reader scrolls. */
+const LONG = page(
+  LONG_TITLE,
+  Array.from({ length: 80 }, (_, i) => `<p>${i + 1}. ${SHORT_SENTENCES[i % 4]}</p>`).join('\n'),
+);
+
+/** A page of links and little else: nothing on it reads as an article. */
+const NO_ARTICLE = `<!doctype html><html lang="ja"><head><meta charset="utf-8"><title>サイトマップ</title></head>
+<body><nav><a href="article.html">記事</a> <a href="second.html">次</a> <a href="links.html">リンク</a></nav></body></html>
+`;
+
 const SJIS_TEXT = page(
   '雨の日の図書館',
   `<p>雨の日は図書館で本を読むのが好きです。窓の外の雨音が心地よいです。</p>`,
@@ -205,6 +224,10 @@ export function serveFixturePage(path: string, res: ServerResponse): void {
       );
     case '/links.html':
       return send(res, 200, HTML, LINKS);
+    case '/long.html':
+      return send(res, 200, HTML, LONG);
+    case '/no-article.html':
+      return send(res, 200, HTML, NO_ARTICLE);
     case '/icon.png':
       return send(res, 200, 'image/png', ICON);
     default:
