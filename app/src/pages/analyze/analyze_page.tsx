@@ -46,7 +46,8 @@ import { Parser } from '../../utils/parser/parser';
 import type { ArgumentMap } from '../../utils/router/pages';
 import { activeTrack, TermsManager } from '../../utils/terms';
 import { TrackEvent } from '../../utils/track_event';
-import { BOX_ANALYZE_HISTORIES, Utils } from '../../utils/utils';
+import { BOX_ANALYZE_HISTORIES, BOX_EXPRESSION_HISTORIES, Utils } from '../../utils/utils';
+import { ExpressionHistoryRepository } from '../expression/expression_history';
 import {
   AnalyzeController,
   type AnalyzeServices,
@@ -476,6 +477,11 @@ export function AnalyzePage(props: AnalyzePageProps) {
     controller.getState,
   );
   const historyBox = controller.historyBox;
+  // The page's one repository of expression results; the box is reached when the list reads.
+  const expressionRepository = useMemo(
+    () => new ExpressionHistoryRepository(() => Utils.box(BOX_EXPRESSION_HISTORIES)),
+    [],
+  );
 
   useEffect(() => {
     controller.start();
@@ -745,6 +751,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
               </Card>
               {expression ? (
                 <ExpressionHistoryList
+                  repository={expressionRepository}
                   onOpen={(entry) => void controller.openExpressionHistory(entry)}
                   onEdit={(entry) => controller.editExpressionHistory(entry)}
                 />

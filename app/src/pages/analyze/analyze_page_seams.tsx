@@ -17,6 +17,8 @@ import { showPromptUserLoginDialog } from '../../components/prompt_user_login_di
 import { Toast } from '../../components/toast';
 import { S, useS } from '../../i18n';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
+import type { ExpressionHistoryRepository } from '../expression/expression_history';
+import { ExpressionHistoryList } from '../expression/expression_history_list';
 
 /**
  * The application's toast on the root overlay (five seconds, or until a tap); before the root
@@ -44,6 +46,8 @@ export function PendingFeature({ name, testId }: { name: string; testId: string 
 }
 
 export interface ExpressionHistoryListProps {
+  /** The page's one repository of stored expression results. */
+  repository: ExpressionHistoryRepository;
   onOpen: (entry: ExpressionHistory) => void;
   onEdit: (entry: ExpressionHistory) => void;
 }
@@ -130,26 +134,15 @@ export const AnalyzePageSeams = {
   showLoginPrompt: showPromptUserLoginDialog,
 
   /** The expression result sheet for a new request or a stored result. */
-  openExpressionSheet: async (
+  openExpressionSheet: (
     content: { request: ExpressionRequest } | { entry: ExpressionHistory },
-  ): Promise<void> => {
-    void content;
-    await showZqBottomSheet<void>({
-      showDragHandle: false,
-      label: S.current.expression,
-      builder: () => (
-        <PendingFeature name="ExpressionResultSheet" testId="expression-result-sheet" />
-      ),
-    });
-  },
+  ): Promise<void> =>
+    import('../expression/expression_result_sheet').then((m) =>
+      m.showExpressionResultSheet(content),
+    ),
 
   /** The list of stored expression results, shown in expression mode. */
-  ExpressionHistoryList: function DefaultExpressionHistoryList(
-    props: ExpressionHistoryListProps,
-  ): ReactNode {
-    void props;
-    return <PendingFeature name="ExpressionHistoryList" testId="expression-history-list" />;
-  },
+  ExpressionHistoryList: ExpressionHistoryList as (props: ExpressionHistoryListProps) => ReactNode,
 
   /** The handwriting pad, shown under the editor in handwriting mode. */
   HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,
