@@ -22,6 +22,8 @@ import {
 } from '../../data_struct/analyze_history';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { InputUndoHistory } from './input_undo_history';
+import type { Box } from '@ruvia/platform';
+import { ExpressionHistoryRepository } from '../expression/expression_history';
 import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
 import {
   AnalyzeImageFile,
@@ -73,6 +75,8 @@ export interface TermsConsent {
 /** Everything outside the page that its actions use. */
 export interface AnalyzeServices {
   readonly historyBox: AnalyzeHistoryBox;
+  /** The box of stored expression results, reached when the expression history is read. */
+  readonly expressionHistoryBox?: () => Box<unknown>;
   messages(): AnalyzeMessages;
   pushNamed(name: string, args?: unknown): Promise<unknown>;
   /** `Parser.parseSentence` with grammar mode off and errors shown. */
@@ -190,6 +194,13 @@ export class AnalyzeController {
   get historyBox(): AnalyzeHistoryBox {
     return this.services.historyBox;
   }
+
+  /** The page's one repository of stored expression results. */
+  readonly expressionRepository = new ExpressionHistoryRepository(() => {
+    const box = this.services.expressionHistoryBox;
+    if (!box) throw new Error('The page was given no expression history box');
+    return box();
+  });
 
   get inputHistory(): InputUndoHistory {
     return this.history;

@@ -47,7 +47,6 @@ import type { ArgumentMap } from '../../utils/router/pages';
 import { activeTrack, TermsManager } from '../../utils/terms';
 import { TrackEvent } from '../../utils/track_event';
 import { BOX_ANALYZE_HISTORIES, BOX_EXPRESSION_HISTORIES, Utils } from '../../utils/utils';
-import { ExpressionHistoryRepository } from '../expression/expression_history';
 import {
   AnalyzeController,
   type AnalyzeServices,
@@ -142,6 +141,8 @@ function defaultServices(
 ): AnalyzeServices {
   return {
     historyBox: overrides.historyBox ?? Utils.box(BOX_ANALYZE_HISTORIES),
+    expressionHistoryBox:
+      overrides.expressionHistoryBox ?? (() => Utils.box(BOX_EXPRESSION_HISTORIES)),
     messages: () => sRef.current,
     pushNamed: (name, args) => {
       const navigator = navigatorRef.current;
@@ -477,11 +478,6 @@ export function AnalyzePage(props: AnalyzePageProps) {
     controller.getState,
   );
   const historyBox = controller.historyBox;
-  // The page's one repository of expression results; the box is reached when the list reads.
-  const expressionRepository = useMemo(
-    () => new ExpressionHistoryRepository(() => Utils.box(BOX_EXPRESSION_HISTORIES)),
-    [],
-  );
 
   useEffect(() => {
     controller.start();
@@ -751,7 +747,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
               </Card>
               {expression ? (
                 <ExpressionHistoryList
-                  repository={expressionRepository}
+                  repository={controller.expressionRepository}
                   onOpen={(entry) => void controller.openExpressionHistory(entry)}
                   onEdit={(entry) => controller.editExpressionHistory(entry)}
                 />
