@@ -304,7 +304,11 @@ export function ExpressionResultSheet({
   }, [controller, content]);
 
   const query = 'request' in content ? content.request.sourceText : content.entry.query;
-  const { status, result, error } = controller;
+  const { status, error } = controller;
+  // A stored entry shows its cards from the first frame, before its run has started.
+  const result =
+    controller.result ??
+    (status === ExpressionLoadStatus.idle && 'entry' in content ? content.entry.result : undefined);
   const dragFrom = useRef<number | null>(null);
 
   const onErrorAction = async () => {
