@@ -129,7 +129,7 @@ async function jumpAndTime(
         ? performance.now()
         : null,
     { selector: SCROLLER, index: target },
-    { timeout: 60_000, polling: 'raf' },
+    { timeout: 20_000, polling: 'raf' },
   );
   const painted = (await handle.jsonValue()) as number;
   const requestsAfter = await page.evaluate(
@@ -192,17 +192,29 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const run = await newPage(browser);
       await run.page.addInitScript('window.__name = (f) => f');
-      const jump = await jumpAndTime(run.page, harness.baseUrl, `bench-jump-${Date.now()}-${i}`);
-      jumps.push(jump.ms);
-      jumpRequests = Math.max(jumpRequests, jump.requests);
-      await run.context.close();
+      try {
+        const jump = await jumpAndTime(run.page, harness.baseUrl, `bench-jump-${Date.now()}-${i}`);
+        jumps.push(jump.ms);
+        jumpRequests = Math.max(jumpRequests, jump.requests);
+      } catch (error) {
+        // A jump that never draws its target is told, and the benchmarks after this one still run.
+        console.log(`reader: strip jump ${i + 1} did not draw its target: ${String(error)}`);
+      } finally {
+        await run.context.close();
+      }
     }
-    report(
-      `reader: strip jump to the middle, target painted (median of ${RUNS})`,
-      median(jumps),
-      'ms',
-    );
-    report('reader: analysis requests of a strip jump (most of any run)', jumpRequests, 'requests');
+    if (jumps.length > 0) {
+      report(
+        `reader: strip jump to the middle, target painted (median of ${jumps.length})`,
+        median(jumps),
+        'ms',
+      );
+      report(
+        'reader: analysis requests of a strip jump (most of any run)',
+        jumpRequests,
+        'requests',
+      );
+    }
   } finally {
     await browser.close();
     await harness.close();

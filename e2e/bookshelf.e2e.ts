@@ -62,6 +62,18 @@ const libraryFiles = (page: Page) =>
     }
   });
 
+/** Waits until the tab view has come to rest on its second page, the articles. */
+const articlesShown = (page: Page) =>
+  page
+    .getByTestId('bookshelf-tab-view')
+    .evaluate((el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          Math.abs(el.scrollLeft - el.clientWidth) < 1 ? done() : requestAnimationFrame(check);
+        check();
+      }),
+    );
+
 const cells = (page: Page) => page.locator('[data-testid^="bookshelf-book-open-"]');
 
 describe('the bookshelf', () => {
@@ -141,6 +153,30 @@ describe('the bookshelf', () => {
     }
   });
 
+  it('lists the saved articles on the Articles segment', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await openBookshelf(page, 'zh-Hant');
+      await page.evaluate(
+        ([content, title]) =>
+          (
+            window as unknown as {
+              __ruviaTest: { saveArticle(content: string, title: string): Promise<void> };
+            }
+          ).__ruviaTest.saveArticle(content, title),
+        ['今日は晴れです。散歩に行きます。', '散歩'],
+      );
+      await page.getByTestId('bookshelf-section-articles').click();
+      const title = page.locator('[data-testid^="bookshelf-article-"][data-testid$="-title"]');
+      await title.waitFor();
+      await expect(title.textContent()).resolves.toBe('散歩');
+      await articlesShown(page);
+      await page.screenshot({ path: reportPath('bookshelf-articles-saved.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the add button only on the E-Book segment, also after a swipe', async () => {
     const { context, page } = await newPage(browser, { colorScheme: 'dark' });
     try {
@@ -149,6 +185,8 @@ describe('the bookshelf', () => {
       await button.waitFor();
       await page.getByTestId('bookshelf-section-articles').click();
       await button.waitFor({ state: 'detached' });
+      await page.getByTestId('bookshelf-article-empty').waitFor();
+      await articlesShown(page);
       await page.screenshot({ path: reportPath('bookshelf-articles-dark.png') });
       // A swipe back to the books: the tab view scrolls to its first page.
       await page.getByTestId('bookshelf-tab-view').evaluate((el) => el.scrollTo({ left: 0 }));

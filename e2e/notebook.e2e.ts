@@ -7,17 +7,14 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newPage,
-  reportPath,
-  waitForReady,
-  type PageOptions,
-} from './support/browser';
+import { control, hook, startSignedIn, type SignedInOptions } from './support/signed_in';
+import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
+const start = (userId: string, options: SignedInOptions = {}) =>
+  startSignedIn(browser, { baseUrl, standInUrl }, userId, options);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -25,49 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${standInUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
-
-/** The app, past the consent, in a language, signed in as a fixture account. */
-async function start(userId: string, options: PageOptions & { language?: string } = {}) {
-  const opened = await newPage(browser, { touch: false, ...options });
-  const { page } = opened;
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  await page.goto(baseUrl + '/');
-  await waitForReady(page, 'main');
-  await page.evaluate(
-    (code) =>
-      (
-        window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }
-      ).__ruviaShell.setLanguage(code),
-    options.language ?? 'en',
-  );
-  await page.getByTestId('terms-consent-agree').click();
-  const { token, user } = (await control('/__control/accounts/user-token', { userId })) as {
-    token: string;
-    user: unknown;
-  };
-  await hook(page, 'signIn', token, user);
-  return opened;
-}
 
 async function scrollToEnd(page: Page, testId: string, until: () => Promise<boolean>) {
   for (let i = 0; i < 20 && !(await until()); i++) {
@@ -117,7 +71,7 @@ describe('the notebook', () => {
   });
 
   it('pages N5 to its end, and manages groups: create, rename, export, import, delete', async () => {
-    await control('/__control/study/seed', { userId: 'u-1001' });
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001');
     await page.getByTestId('root-tab-study').click();
     await page.getByTestId('study-notebook-card').click();
@@ -173,7 +127,7 @@ describe('the notebook', () => {
   });
 
   it('unticking the shown group takes the material off the list', async () => {
-    await control('/__control/study/seed', { userId: 'u-1001' });
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001');
     await hook(page, 'pushRoute', 'notebook');
     await page.getByTestId('notebook-group-menu-trigger').waitFor();
@@ -213,7 +167,7 @@ describe('signed out', () => {
 
 describe('the review schedule', () => {
   it('lists the cards under three days, opens the preferences and keeps one question type', async () => {
-    await control('/__control/study/seed', { userId: 'u-1001' });
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1001' });
     const { context, page } = await start('u-1001', { language: 'zh-Hant', colorScheme: 'dark' });
     await hook(page, 'pushRoute', 'review');
     await page.getByTestId('review-next-header').waitFor();
@@ -231,7 +185,13 @@ describe('the review schedule', () => {
     await page.screenshot({ path: reportPath('review-zh-hant-dark.png') });
 
     await page.getByTestId('review-start-fab').click();
-    await page.getByText('練習暫未開放。').waitFor();
+    await page.getByTestId('memorize-impression-page').waitFor();
+    await expect(page.getByTestId('memorize-title').textContent()).resolves.toBe(
+      '單詞印象5 個單詞',
+    );
+    await page.screenshot({ path: reportPath('memorize-impression-zh-hant-dark.png') });
+    await page.getByTestId('memorize-close').click();
+    await page.getByTestId('review-start-fab').waitFor();
 
     await page.getByTestId('review-preferences').click();
     await page.getByTestId('memorize-preference-page').waitFor();

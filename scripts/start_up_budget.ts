@@ -11,13 +11,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { standInBuildSettings } from '../e2e/support/servers.ts';
 
-/**
- * What an entry may load before its first view, gzipped. The goal is 170 KB; start-up is about
- * 173 KB, and the check allows 175 KB until the HTTP client (about 21 KB, needed by the first
- * tab's feed and the account refresh, both after the first view) loads behind its first use.
- * The Chinese message tables already load with their language.
- */
-export const START_UP_BUDGET_BYTES = 175 * 1024;
+/** What an entry may load before its first view, gzipped. */
+export const START_UP_BUDGET_BYTES = 170 * 1024;
 
 /** The entry points whose start-up is budgeted, by their HTML file. */
 export const BUDGETED_ENTRIES = ['index.html', 'analyze-text.html', 'recognition.html'] as const;

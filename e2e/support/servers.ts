@@ -82,7 +82,10 @@ export function standInBuildSettings(url: string): Record<string, string> {
  * its value in the built files: it must be nowhere.
  */
 export const BUILD_PROBE = { name: 'RUVIA_PROBE_NOT_READ', value: 'probe-3f9c1a7e-not-in-bundle' };
-export const STAND_IN_PROBE = { name: 'STAND_IN_PROBE', value: 'probe-stand-in-7d21-not-in-bundle' };
+export const STAND_IN_PROBE = {
+  name: 'STAND_IN_PROBE',
+  value: 'probe-stand-in-7d21-not-in-bundle',
+};
 
 /** Starts the stand-in, builds the app against it, and serves the build. */
 export async function startAppServers(options: { buildApp?: boolean } = {}): Promise<AppServers> {

@@ -1,8 +1,9 @@
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import type { RequestHeaders } from './auth_headers';
 
@@ -27,31 +28,138 @@ export interface HttpClientOptions {
  */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
+/** The calls of a per-call client: the requests, and response interceptors. */
+export interface HttpClient extends Pick<
+  AxiosInstance,
+  'request' | 'get' | 'delete' | 'post' | 'put'
+> {
+  readonly interceptors: {
+    readonly response: {
+      use(
+        onFulfilled?: (reply: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>,
+        onRejected?: (error: unknown) => unknown,
+      ): void;
+    };
+  };
+}
+
+let httpLibrary: Promise<AxiosStatic> | undefined;
+
+/**
+ * The HTTP library, fetched with the first request: nothing before the first view sends one,
+ * so it stays out of start-up. A failed fetch is tried again by the next request.
+ */
+export function loadHttpLibrary(): Promise<AxiosStatic> {
+  httpLibrary ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      httpLibrary = undefined;
+      throw error;
+    },
+  );
+  return httpLibrary;
+}
+
+type ResponseInterceptor = Parameters<HttpClient['interceptors']['response']['use']>;
+
+/** A client whose library instance is made on its first request. */
+class DeferredHttpClient implements HttpClient {
+  private instance: Promise<AxiosInstance> | undefined;
+  private made: AxiosInstance | undefined;
+  private readonly responseInterceptors: ResponseInterceptor[] = [];
+
+  constructor(private readonly options: HttpClientOptions) {}
+
+  readonly interceptors = {
+    response: {
+      use: (...pair: ResponseInterceptor) => {
+        this.responseInterceptors.push(pair);
+        this.made?.interceptors.response.use(...pair);
+      },
+    },
+  };
+
+  private client(): Promise<AxiosInstance> {
+    this.instance ??= loadHttpLibrary().then(
+      (axios) => {
+        const options = this.options;
+        const made = axios.create({
+          baseURL: options.baseURL,
+          headers: { ...(options.headers ?? {}) },
+          timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+          validateStatus: options.acceptEveryStatus
+            ? () => true
+            : (status) => status >= 200 && status < 300,
+          // A time-out is reported as ETIMEDOUT instead of the ambiguous ECONNABORTED.
+          transitional: { clarifyTimeoutError: true },
+        });
+        for (const pair of this.responseInterceptors) made.interceptors.response.use(...pair);
+        this.made = made;
+        return made;
+      },
+      (error: unknown) => {
+        this.instance = undefined;
+        throw error;
+      },
+    );
+    return this.instance;
+  }
+
+  readonly request = ((config) =>
+    this.client().then((c) => c.request(config))) as HttpClient['request'];
+  readonly get = ((url, config) =>
+    this.client().then((c) => c.get(url, config))) as HttpClient['get'];
+  readonly delete = ((url, config) =>
+    this.client().then((c) => c.delete(url, config))) as HttpClient['delete'];
+  readonly post = ((url, data, config) =>
+    this.client().then((c) => c.post(url, data, config))) as HttpClient['post'];
+  readonly put = ((url, data, config) =>
+    this.client().then((c) => c.put(url, data, config))) as HttpClient['put'];
+}
+
 /**
  * Builds the client of one call. No client outlives its call, so headers,
  * interceptors and status rules never leak from one request to the next.
  */
-export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
-  return axios.create({
-    baseURL: options.baseURL,
-    headers: { ...(options.headers ?? {}) },
-    timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
-    validateStatus: options.acceptEveryStatus
-      ? () => true
-      : (status) => status >= 200 && status < 300,
-    // A time-out is reported as ETIMEDOUT instead of the ambiguous ECONNABORTED.
-    transitional: { clarifyTimeoutError: true },
-  });
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  return new DeferredHttpClient(options);
 }
+
+/** Whether a failure is the HTTP library's own (a bad reply, a lost connection, a time-out …). */
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** Whether a request was cancelled by its caller. */
+export function isCancelledRequest(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    Boolean((error as { __CANCEL__?: unknown }).__CANCEL__)
+  );
+}
+
+/** The HTTP library's failure codes read here (the library is not loaded to read them). */
+export const HttpFailureCode = {
+  network: 'ERR_NETWORK',
+  aborted: 'ECONNABORTED',
+  timedOut: 'ETIMEDOUT',
+  badRequest: 'ERR_BAD_REQUEST',
+  badResponse: 'ERR_BAD_RESPONSE',
+} as const;
 
 /**
  * Codes of a connection that could not be made, was dropped or timed out, as
  * the client and the platform's sockets report them.
  */
 const LOST_CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
+  HttpFailureCode.network,
+  HttpFailureCode.aborted,
+  HttpFailureCode.timedOut,
   'ECONNREFUSED',
   'ECONNRESET',
   'EPIPE',
@@ -80,13 +188,13 @@ function codeOf(value: unknown): string | undefined {
  * failure or the platform's socket error comes through. Callers show "Timeout" for it.
  */
 export function isLostConnection(error: unknown): boolean {
-  if (axios.isCancel(error)) return false;
+  if (isCancelledRequest(error)) return false;
   let current: unknown = error;
   // Walk the cause chain: the client wraps the socket error it met.
   for (let depth = 0; current && depth < 5; depth++) {
     const code = codeOf(current);
     if (code && LOST_CONNECTION_CODES.has(code)) return true;
-    if (current instanceof AxiosError && current.message === 'stream has been aborted') return true;
+    if (isHttpFailure(current) && current.message === 'stream has been aborted') return true;
     // fetch-based adapters report an unreachable host as a TypeError.
     if (
       current instanceof TypeError &&
@@ -105,10 +213,10 @@ export function isLostConnection(error: unknown): boolean {
  * connection instead.
  */
 export function isBadReply(error: unknown): error is AxiosError & { response: AxiosResponse } {
-  if (!(error instanceof AxiosError) || !error.response) return false;
+  if (!isHttpFailure(error) || !error.response) return false;
   const accepts = (error.config as InternalAxiosRequestConfig | undefined)?.validateStatus;
   if (typeof accepts === 'function') return !accepts(error.response.status);
-  return error.code === AxiosError.ERR_BAD_REQUEST || error.code === AxiosError.ERR_BAD_RESPONSE;
+  return error.code === HttpFailureCode.badRequest || error.code === HttpFailureCode.badResponse;
 }
 
 /** The failure's own text, or the empty text when it has none. */

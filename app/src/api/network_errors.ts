@@ -1,8 +1,14 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 import { EasyLoading } from '../components/loading_overlay';
 import { logger } from '../utils/logger';
 import { FailureMessages } from './failure_messages';
-import { bodyForLog, failureOwnMessage, isBadReply, isLostConnection } from './http_client';
+import {
+  bodyForLog,
+  failureOwnMessage,
+  isBadReply,
+  isHttpFailure,
+  isLostConnection,
+} from './http_client';
 import { logout } from './sign_out';
 
 const log = logger.child('api');
@@ -12,7 +18,7 @@ export type StatusSource = number | { status: number } | AxiosError;
 
 function statusOf(source: StatusSource): number | undefined {
   if (typeof source === 'number') return source;
-  if (source instanceof AxiosError) return source.response?.status;
+  if (isHttpFailure(source)) return source.response?.status;
   return source.status;
 }
 
@@ -123,7 +129,7 @@ export async function sharedErrorInterceptor(error: unknown): Promise<never> {
   } else {
     message = failureOwnMessage(error) || FailureMessages.requestError;
   }
-  if (error instanceof AxiosError && error.response) {
+  if (isHttpFailure(error) && error.response) {
     log.d(`🎈 got request error ${message} ${bodyForLog(error.response.data)}`);
   }
   EasyLoading.showError(message);

@@ -4,7 +4,7 @@
  * (JSON for training results) and decodes one protocol-buffer reply. The calls marked
  * intercepted show the shared error toast themselves; the two look-ups answer none.
  */
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { EasyLoading } from '../components/loading_overlay';
 import {
@@ -24,6 +24,7 @@ import { Hash } from '../utils/hash';
 import { logger } from '../utils/logger';
 import { TokenException, UserLoginException } from './exceptions';
 import { FailureMessages } from './failure_messages';
+import { isHttpFailure, type HttpClient } from './http_client';
 import { RuviaAPI } from './ruvia_api';
 
 const log = logger.child('notebook');
@@ -47,6 +48,8 @@ export interface MaterialSentence {
 
 /** One word's grade after a practice, as the training upload sends it. */
 export class WordCardTranningResult {
+  readonly autoLevel = true;
+
   constructor(
     readonly wordID: string,
     readonly grade: CardReviewGrade,
@@ -54,7 +57,7 @@ export class WordCardTranningResult {
 
   toJSON(): { wordID: string; grade: string; autoLevel: boolean } {
     const name = CardReviewGradeSchema.values.find((v) => v.number === this.grade)?.name ?? '';
-    return { wordID: this.wordID, grade: name, autoLevel: true };
+    return { wordID: this.wordID, grade: name, autoLevel: this.autoLevel };
   }
 }
 
@@ -68,7 +71,7 @@ export class NotebookReplyError extends Error {
 
 /** Whether a failure is the service saying that the material or group is not there (404). */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof AxiosError && error.response?.status === 404;
+  return isHttpFailure(error) && error.response?.status === 404;
 }
 
 /** A seconds value written as a double: shortest form, with a fractional digit (1700000000.0). */
@@ -102,7 +105,7 @@ export function wordCardsQuery(options: {
 
 const path = encodeURIComponent;
 
-async function client(intercepted: boolean): Promise<AxiosInstance> {
+async function client(intercepted: boolean): Promise<HttpClient> {
   const api = RuviaAPI.sharedInstance;
   return api.createClient(await api.getJWTServiceAuthOptions(), {
     intercepted,
@@ -277,13 +280,14 @@ export const NotebookService = {
 
   /**
    * Uploads the grades of a practice. With an idempotency key the service applies the same
-   * upload once, so it can be sent again after a lost reply.
+   * upload once, so it can be sent again after a lost reply. `intercepted: false` sends it
+   * without the shared error toast (a silent retry).
    */
   async updateCardsTrain(
     results: readonly WordCardTranningResult[],
-    options: { idempotencyKey?: string } = {},
+    options: { idempotencyKey?: string; intercepted?: boolean } = {},
   ): Promise<void> {
-    const http = await client(true);
+    const http = await client(options.intercepted ?? true);
     await http.post('/cards/words/train', JSON.stringify(results.map((r) => r.toJSON())), {
       headers: {
         'Content-Type': 'application/json',

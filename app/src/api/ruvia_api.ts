@@ -1,9 +1,15 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { logger } from '../utils/logger';
 import { getAuthToken, getUser } from './account_store';
 import { acceptEncodingHeaders, genAuthHeader, type RequestHeaders } from './auth_headers';
 import { TokenException, UserLoginException } from './exceptions';
-import { createHttpClient, failureOwnMessage, type HttpClientOptions } from './http_client';
+import {
+  createHttpClient,
+  failureOwnMessage,
+  isHttpFailure,
+  type HttpClient,
+  type HttpClientOptions,
+} from './http_client';
 import { sharedErrorInterceptor, sharedResponseInterceptor } from './network_errors';
 import { ServiceAddresses } from './service_addresses';
 import { serviceTokenCache } from './service_token_cache';
@@ -49,7 +55,7 @@ export class RuviaAPI {
   }
 
   /** Appends the shared interceptor pair to a client of one call. */
-  addInterceptors(client: AxiosInstance): AxiosInstance {
+  addInterceptors(client: HttpClient): HttpClient {
     client.interceptors.response.use(this.interceptors.onResponse, this.interceptors.onError);
     return client;
   }
@@ -61,7 +67,7 @@ export class RuviaAPI {
   createClient(
     headers: RequestHeaders,
     options: Omit<HttpClientOptions, 'headers'> & { intercepted?: boolean } = {},
-  ): AxiosInstance {
+  ): HttpClient {
     const client = createHttpClient({ ...options, headers });
     return options.intercepted ? this.addInterceptors(client) : client;
   }
@@ -138,7 +144,7 @@ async function fetchServiceToken(userToken: string): Promise<UserInfoResponse> {
       responseType: 'json',
     });
   } catch (error) {
-    if (axios.isAxiosError(error)) {
+    if (isHttpFailure(error)) {
       if (error.response?.status === 401) throw new UserLoginException();
       throw new Error(`Faild Get userinfo failed ${failureOwnMessage(error)}`, { cause: error });
     }

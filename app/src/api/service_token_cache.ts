@@ -55,7 +55,8 @@ export class ServiceTokenCache {
       }
       if (valid) return Promise.resolve(cached);
     }
-    if (this.pending?.forUser === forUser && startedAt === this.generation) return this.pending.token;
+    if (this.pending?.forUser === forUser && startedAt === this.generation)
+      return this.pending.token;
     const generation = startedAt;
     const token = fetch().then((fresh) => {
       // A newer fetch (another user) or a sign-out since: this one does not fill the cache.

@@ -1,5 +1,6 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { logger } from '../utils/logger';
+import type { HttpClient } from './http_client';
 import { RuviaAPI } from './ruvia_api';
 import { ServiceAddresses } from './service_addresses';
 
@@ -8,7 +9,7 @@ const log = logger.child('account');
 /** "POST" signs in (nobody is signed in); "PATCH" links the address to the signed-in account. */
 export type AccountMethod = 'POST' | 'PATCH';
 
-async function baseClient(): Promise<AxiosInstance> {
+async function baseClient(): Promise<HttpClient> {
   const api = RuviaAPI.sharedInstance;
   return api.createClient(await api.getBaseAuthOptions(), { intercepted: true });
 }

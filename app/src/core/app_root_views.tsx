@@ -41,6 +41,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { pageRoute, ZQNavigator } from './navigation/zq_navigator';
 import type { ReplayValue } from './observable_value';
 import { settings } from './settings';
+import { loadHttpLibrary } from '../api/http_client';
 
 /** The channel over which a phone host hands over its back button (method "back"). */
 export const NAVIGATION_CHANNEL_SUFFIX = '/navigation';
@@ -156,6 +157,7 @@ function Shell({
     // The screens a reader most likely opens next, fetched while idle once the first view painted.
     const cancelPreload = preloadWhenIdle([
       { preload: () => ZQRouter.preload(Pages.paragraph, Pages.lookup) },
+      { preload: loadHttpLibrary },
     ]);
     // The phone host hands its back button over this channel.
     const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);

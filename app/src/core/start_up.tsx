@@ -65,6 +65,10 @@ export async function preload(): Promise<void> {
 
 export async function postload(): Promise<void> {
   configLoading();
+  // Practice grades left unsent by an earlier run go out now, and whenever their user signs in.
+  void import('../pages/memorize/practice/practice_uploads')
+    .then((m) => m.practiceUploads().start())
+    .catch((error: unknown) => log.w('The practice outbox did not start', error));
 }
 
 function rootView(entry: EntryPointName): ReactNode {

@@ -138,6 +138,21 @@ export function installTestHooks(): void {
       const { ReaderRepository } = await import('../reader/library/reader_repository');
       await new ReaderRepository().saveProgress(bookId, { cfi: 'epubcfi(/6/2)', progression });
     },
+    /** Imports `count` books into the library, taking the given EPUB files (base64) in turn. */
+    async importBookCopies(files: string[], count: number) {
+      const { ReaderRepository } = await import('../reader/library/reader_repository');
+      const repository = new ReaderRepository();
+      const books = files.map((file) => Uint8Array.from(atob(file), (c) => c.charCodeAt(0)));
+      for (let i = 0; i < count; i++) {
+        const bytes = books[i % books.length];
+        await repository.importBook({
+          name: `book-${i}.epub`,
+          size: bytes.byteLength,
+          lastModified: i,
+          bytes,
+        });
+      }
+    },
     async writeSecure(key: string, value: string) {
       await platform().secureStore.write(key, value);
     },

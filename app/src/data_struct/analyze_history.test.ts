@@ -287,7 +287,7 @@ describe('analysis history in two views of the app at once', () => {
   }
   const texts = (box: Box<unknown>) => readAnalyzeHistories(box).map((e) => e.text);
 
-  it('keeps the entries of both views, and each view sees the other one\'s', async () => {
+  it("keeps the entries of both views, and each view sees the other one's", async () => {
     const database = `history-${Math.random()}`;
     const [a, b] = await Promise.all([view(database), view(database)]);
     const saves: Promise<void>[] = [];
@@ -304,7 +304,7 @@ describe('analysis history in two views of the app at once', () => {
     await expect.poll(() => texts(b).sort()).toEqual(texts(reopened).sort());
   });
 
-  it('tells listeners of a view about the other view\'s change', async () => {
+  it("tells listeners of a view about the other view's change", async () => {
     const database = `history-${Math.random()}`;
     const [a, b] = await Promise.all([view(database), view(database)]);
     const heard: unknown[] = [];

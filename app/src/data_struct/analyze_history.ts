@@ -230,10 +230,7 @@ export function saveToAnalyzeHistory(
 }
 
 /** Removes every entry whose text equals `text`. */
-export function deleteAnalyzeHistory(
-  box: ListUpdater,
-  text: string,
-): Promise<void> {
+export function deleteAnalyzeHistory(box: ListUpdater, text: string): Promise<void> {
   return changeList(box, (list) => list.filter((e) => e.text !== text));
 }
 

@@ -235,6 +235,21 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接到词典。',
     zh_Hant: '無法連線到詞典。',
   },
+  memorize_backspace: {
+    en: 'Delete the last character',
+    zh_Hans: '删除最后一个字符',
+    zh_Hant: '刪除最後一個字元',
+  },
+  memorize_close: {
+    en: 'Close the practice',
+    zh_Hans: '关闭练习',
+    zh_Hant: '關閉練習',
+  },
+  memorize_show_translation: {
+    en: 'Show or hide the translation',
+    zh_Hans: '显示或隐藏翻译',
+    zh_Hant: '顯示或隱藏翻譯',
+  },
   notebook_import_invalid: {
     en: 'This file is not a notebook export.',
     zh_Hans: '该文件不是笔记本导出的文件。',
@@ -255,10 +270,10 @@ export const APP_TEXTS = {
     zh_Hans: '加入生词本',
     zh_Hant: '加入生詞本',
   },
-  review_practice_not_available: {
-    en: 'Practice is not available yet.',
-    zh_Hans: '练习暂未开放。',
-    zh_Hant: '練習暫未開放。',
+  review_practice_failed: {
+    en: 'This practice could not be prepared.',
+    zh_Hans: '无法准备本次练习。',
+    zh_Hant: '無法準備本次練習。',
   },
   route_web_article: {
     en: 'Web Article',

@@ -10,9 +10,16 @@ import {
   rubyHtml,
   StudyPageError,
 } from './katsuyo_page_html';
-import { Content, KatsuyoGoreis, KatsuyoPages, StudyReference, StudyReferenceError } from './study_reference';
+import {
+  Content,
+  KatsuyoGoreis,
+  KatsuyoPages,
+  StudyReference,
+  StudyReferenceError,
+} from './study_reference';
 
-const parse = (html: string) => new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body;
+const parse = (html: string) =>
+  new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body;
 const block = (json: unknown) => ContentExt.html(Content.fromJson(json));
 
 afterEach(() => setRuviaLocale(ruviaLocaleRoots.en));
@@ -21,10 +28,19 @@ describe('reading reference files', () => {
   it.each([
     ['a list at the top', []],
     ['a page id as text', { katsuyoPages: [{ page_id: '0' }] }],
-    ['rows without headers', { katsuyoPages: [{ page_id: 0, content: [{ type: 'chart_block', rows: [['a']] }] }] }],
-    ['a style other than p, h2 to h5', { katsuyoPages: [{ content: [{ type: 'text_block', default_text_style: 'script' }] }] }],
+    [
+      'rows without headers',
+      { katsuyoPages: [{ page_id: 0, content: [{ type: 'chart_block', rows: [['a']] }] }] },
+    ],
+    [
+      'a style other than p, h2 to h5',
+      { katsuyoPages: [{ content: [{ type: 'text_block', default_text_style: 'script' }] }] },
+    ],
     ['a number as text', { katsuyoPages: [{ content: [{ type: 'text_block', text: 3 }] }] }],
-    ['a cell that is not text', { katsuyoPages: [{ content: [{ type: 'chart_block', headers: [], rows: [[1]] }] }] }],
+    [
+      'a cell that is not text',
+      { katsuyoPages: [{ content: [{ type: 'chart_block', headers: [], rows: [[1]] }] }] },
+    ],
     ['examples as an object', { katsuyo_goreis: {} }],
   ])('refuses %s', (_, json) => {
     expect(() => StudyReference.fromJson(json)).toThrow(StudyReferenceError);
@@ -33,12 +49,24 @@ describe('reading reference files', () => {
   it('keeps example sets and writes them back with the present objects only', () => {
     const json = {
       name: 'katei',
-      goreis: [{ katsuyo: 'ba', bunnkei: { type: 't', text: 'V + ば' }, example: { type: 't', default_text_style: null, text: 's' } }],
+      goreis: [
+        {
+          katsuyo: 'ba',
+          bunnkei: { type: 't', text: 'V + ば' },
+          example: { type: 't', default_text_style: null, text: 's' },
+        },
+      ],
     };
     const set = KatsuyoGoreis.fromJson(json);
     expect(set.toJson()).toEqual({
       name: 'katei',
-      goreis: [{ katsuyo: 'ba', bunnkei: { type: 't', text: 'V + ば' }, example: { type: 't', default_text_style: null, text: 's' } }],
+      goreis: [
+        {
+          katsuyo: 'ba',
+          bunnkei: { type: 't', text: 'V + ば' },
+          example: { type: 't', default_text_style: null, text: 's' },
+        },
+      ],
     });
     expect(new KatsuyoGoreis('x').toJson()).toEqual({ name: 'x' });
   });
@@ -46,7 +74,9 @@ describe('reading reference files', () => {
 
 describe('text and own chart blocks', () => {
   it('an end-of-paragraph h3, and a plain p with an empty class', () => {
-    const h3 = parse(block({ type: 'text_block', text: 'T', default_text_style: 'h3', end_of_paragraph: true }));
+    const h3 = parse(
+      block({ type: 'text_block', text: 'T', default_text_style: 'h3', end_of_paragraph: true }),
+    );
     expect(h3.querySelector('section.end-of-paragraph > h3')?.textContent).toBe('T');
     const plain = parse(block({ type: 'text_block', text: 'U' }));
     expect(plain.querySelector('section')?.getAttribute('class')).toBe('');
@@ -68,9 +98,14 @@ describe('text and own chart blocks', () => {
   });
 
   it('a page body skips blocks of other types; a page without content cannot be made', () => {
-    const page = KatsuyoPages.fromJson({ page_id: 0, content: [{ type: 'video' }, { type: 'text_block', text: 'a' }] });
+    const page = KatsuyoPages.fromJson({
+      page_id: 0,
+      content: [{ type: 'video' }, { type: 'text_block', text: 'a' }],
+    });
     expect(KatsuyoPagesExt.html(page)).toBe('<section class=""><p>a</p></section>');
-    expect(() => KatsuyoPagesExt.html(KatsuyoPages.fromJson({ page_id: 0 }))).toThrow(StudyPageError);
+    expect(() => KatsuyoPagesExt.html(KatsuyoPages.fromJson({ page_id: 0 }))).toThrow(
+      StudyPageError,
+    );
   });
 });
 
@@ -100,7 +135,10 @@ describe('escaping', () => {
 
   it.each([
     [{ word: '書け', reading: 'かけ' }, '<ruby>書<rt>か</rt></ruby>け'],
-    [{ word: '勉強しよう', reading: 'べんきょうしよう' }, '<ruby>勉強<rt>べんきょう</rt></ruby>しよう'],
+    [
+      { word: '勉強しよう', reading: 'べんきょうしよう' },
+      '<ruby>勉強<rt>べんきょう</rt></ruby>しよう',
+    ],
     [{ word: 'くる', reading: 'くる' }, 'くる'],
     [{ word: '書かなければ', reading: 'かかなければ' }, '<ruby>書<rt>か</rt></ruby>かなければ'],
   ])('ruby of %j', (word, html) => {
@@ -120,14 +158,23 @@ describe('category charts', () => {
   it('godan_verb has nine buttons 0 to 8, keiyou_na one, 14', () => {
     const godan = buttons('godan_verb');
     expect(godan.map((b) => b.index)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
-    expect(godan[0]).toEqual({ type: 'button', cls: 'bubble green noselect', index: '0', onclick: null });
+    expect(godan[0]).toEqual({
+      type: 'button',
+      cls: 'bubble green noselect',
+      index: '0',
+      onclick: null,
+    });
     expect(buttons('keiyou_na').map((b) => b.index)).toEqual(['14']);
   });
 
   it('heads the chart with the texts of the interface language', () => {
     setRuviaLocale(ruviaLocaleRoots.zhTW);
     const body = parse(ContentExt.genChartInstance('godan_verb'));
-    expect([...body.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['詞尾', '例子', '']);
+    expect([...body.querySelectorAll('th')].map((th) => th.textContent)).toEqual([
+      '詞尾',
+      '例子',
+      '',
+    ]);
     expect(body.querySelector('button')?.textContent).toBe('活用');
     expect(body.querySelectorAll('tr')[9].querySelector('ruby')?.textContent).toBe('泳およ');
   });
@@ -138,14 +185,25 @@ describe('conjugation pages', () => {
     KatsuyoGoreis.fromJson({
       name: 'katei',
       goreis: [
-        { katsuyo: 'katei', bunnkei: { text: 'V + ば' }, bunnkei_meanning: { text: 'if' }, example: { text: '{急|いそ}げば' }, translation: { text: 'If you hurry' } },
+        {
+          katsuyo: 'katei',
+          bunnkei: { text: 'V + ば' },
+          bunnkei_meanning: { text: 'if' },
+          example: { text: '{急|いそ}げば' },
+          translation: { text: 'If you hurry' },
+        },
       ],
     }),
-    KatsuyoGoreis.fromJson({ name: 'mizenn', goreis: [{ katsuyo: 'kano_yaku', bunnkei: { text: 'POT' } }] }),
+    KatsuyoGoreis.fromJson({
+      name: 'mizenn',
+      goreis: [{ katsuyo: 'kano_yaku', bunnkei: { text: 'POT' } }],
+    }),
   ];
 
   it('katei of 書く: seven forms in two rows each, endings only where there is one', () => {
-    const body = parse(KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.katei, sets, VerbType.godan_ku));
+    const body = parse(
+      KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.katei, sets, VerbType.godan_ku),
+    );
     const rows = body.querySelectorAll('section.study-table tr');
     expect(rows).toHaveLength(1 + 14);
     const original = rows[1];
@@ -167,14 +225,25 @@ describe('conjugation pages', () => {
   });
 
   it('looks the contracted potential up under "kano_yaku"', () => {
-    const body = parse(KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.mizenn, sets, VerbType.godan_u));
+    const body = parse(
+      KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.mizenn, sets, VerbType.godan_u),
+    );
     const names = [...body.querySelectorAll('span.bubble:not(.green)')].map((s) => s.textContent);
-    expect(names).toEqual(['Original', 'Irrealis', 'Negative', 'Passive', 'Potential Constr.', 'Causative']);
+    expect(names).toEqual([
+      'Original',
+      'Irrealis',
+      'Negative',
+      'Passive',
+      'Potential Constr.',
+      'Causative',
+    ]);
     expect(body.querySelector('p.sentence')?.textContent).toBe('POT');
   });
 
   it('a page form without an example set opens without examples', () => {
-    const body = parse(KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.rennyou, [], VerbType.ichidan_iru));
+    const body = parse(
+      KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.rennyou, [], VerbType.ichidan_iru),
+    );
     expect(body.querySelectorAll('h4')).toHaveLength(0);
     // ichidan continuative: 起き with no ending cell
     const row = body.querySelectorAll('section.study-table tr')[3];

@@ -66,7 +66,8 @@ export function richText(text: string | undefined): string {
 export function rubyHtml({ word, reading }: WordAndReading): string {
   if (word === reading) return escapeHtml(word);
   let end = 0;
-  while (end < word.length && end < reading.length && word.at(-1 - end) === reading.at(-1 - end)) end++;
+  while (end < word.length && end < reading.length && word.at(-1 - end) === reading.at(-1 - end))
+    end++;
   let start = 0;
   while (
     start < word.length - end &&
@@ -187,7 +188,9 @@ export const KatsuyoTypeExtension = {
         return (
           `<tr><td><span class="bubble">${escapeHtml(katsuyo.name)}</span></td>` +
           `<td>${rubyHtml(word)}</td>` +
-          (ending === '' ? '' : `<td><span class="bubble green">${escapeHtml(ending)}</span></td>`) +
+          (ending === ''
+            ? ''
+            : `<td><span class="bubble green">${escapeHtml(ending)}</span></td>`) +
           `</tr><tr><td colspan="3"><div class="example"><p class="explain">${escapeHtml(katsuyo.description)}</p>` +
           `${exampleBlock(set, katsuyo.key)}</div></td></tr>`
         );

@@ -34,14 +34,24 @@ function optionalText(map: Json, key: string, where: string): string | undefined
   return value;
 }
 
-function optionalList<T>(map: Json, key: string, where: string, read: (v: unknown, w: string) => T): T[] | undefined {
+function optionalList<T>(
+  map: Json,
+  key: string,
+  where: string,
+  read: (v: unknown, w: string) => T,
+): T[] | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new StudyReferenceError(`${where}.${key}`, 'a list');
   return value.map((item, i) => read(item, `${where}.${key}[${i}]`));
 }
 
-function optionalObject<T>(map: Json, key: string, where: string, read: (v: unknown, w: string) => T): T | undefined {
+function optionalObject<T>(
+  map: Json,
+  key: string,
+  where: string,
+  read: (v: unknown, w: string) => T,
+): T | undefined {
   const value = map[key];
   return value === undefined || value === null ? undefined : read(value, `${where}.${key}`);
 }
@@ -85,7 +95,11 @@ export class Example {
     );
   }
   toJson(): Json {
-    return { type: this.type ?? null, default_text_style: this.defaultTextStyle ?? null, text: this.text ?? null };
+    return {
+      type: this.type ?? null,
+      default_text_style: this.defaultTextStyle ?? null,
+      text: this.text ?? null,
+    };
   }
 }
 
@@ -126,7 +140,10 @@ export class KatsuyoGoreis {
   ) {}
   static fromJson(value: unknown, where = 'katsuyo_goreis'): KatsuyoGoreis {
     const map = object(value, where);
-    return new KatsuyoGoreis(optionalText(map, 'name', where), optionalList(map, 'goreis', where, Goreis.fromJson));
+    return new KatsuyoGoreis(
+      optionalText(map, 'name', where),
+      optionalList(map, 'goreis', where, Goreis.fromJson),
+    );
   }
   toJson(): Json {
     const out: Json = { name: this.name ?? null };
@@ -150,7 +167,10 @@ export class Content {
     const map = object(value, where);
     const style = optionalText(map, 'default_text_style', where);
     if (style !== undefined && !(TEXT_STYLES as readonly string[]).includes(style)) {
-      throw new StudyReferenceError(`${where}.default_text_style`, `one of ${TEXT_STYLES.join(', ')}`);
+      throw new StudyReferenceError(
+        `${where}.default_text_style`,
+        `one of ${TEXT_STYLES.join(', ')}`,
+      );
     }
     const end = map.end_of_paragraph;
     if (end !== undefined && end !== null && typeof end !== 'boolean') {

@@ -39,7 +39,9 @@ describe('what a logged error may show', () => {
         statusText: 'Unauthorized',
         data: {},
         headers: { 'x-token': token },
-        config: { headers: new AxiosHeaders({ Authorization: token }) } as InternalAxiosRequestConfig,
+        config: {
+          headers: new AxiosHeaders({ Authorization: token }),
+        } as InternalAxiosRequestConfig,
       },
     );
 
@@ -47,10 +49,15 @@ describe('what a logged error may show', () => {
     ['a failed request', requestFailure()],
     ['an error caused by one', new Error('Faild Get userinfo failed', { cause: requestFailure() })],
     ['a list holding one', [requestFailure()]],
-    ['an object carrying a request configuration', { config: { headers: { Authorization: token } }, step: 2 }],
+    [
+      'an object carrying a request configuration',
+      { config: { headers: { Authorization: token } }, step: 2 },
+    ],
   ])('%s: message and status, never the token', (_name, detail) => {
     const seen: unknown[] = [];
-    const log = new Logger('t', new DebugOnlyLogFilter(() => true), (_l, _a, _m, d) => seen.push(d));
+    const log = new Logger('t', new DebugOnlyLogFilter(() => true), (_l, _a, _m, d) =>
+      seen.push(d),
+    );
     log.e('failed', detail);
     const text = JSON.stringify(seen);
     expect(text).not.toContain(token);

@@ -43,7 +43,8 @@ export function safeLogDetail(detail: unknown, depth = 0): unknown {
     const status = failure.response?.status ?? failure.status;
     if (typeof status === 'number') out.status = status;
     if (typeof failure.code === 'string') out.code = failure.code;
-    if (failure.isAxiosError !== true && typeof failure.stack === 'string') out.stack = failure.stack;
+    if (failure.isAxiosError !== true && typeof failure.stack === 'string')
+      out.stack = failure.stack;
     if (failure.cause !== undefined) out.cause = safeLogDetail(failure.cause, depth + 1);
     return out;
   }

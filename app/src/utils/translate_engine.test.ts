@@ -4,7 +4,7 @@ import { messages_zh_Hant } from '../generated/intl/messages_zh_Hant';
 import { CHINESE_ENGINE_NAMES, TranslateEngine, TranslateEngineEx } from './translate_engine';
 
 describe('translation engine names', () => {
-  it('are the Chinese tables\' own texts', () => {
+  it("are the Chinese tables' own texts", () => {
     expect(CHINESE_ENGINE_NAMES).toEqual(
       [messages_zh_Hans, messages_zh_Hant].map((t) => ({
         translate: t.translate,

@@ -3,9 +3,14 @@
  * cloud voice that the application sends itself to download the audio. Every failure is
  * reported as an issue and yields no audio; nothing here throws.
  */
-import { AxiosError, type AxiosInstance } from 'axios';
 import { EasyLoading } from '../components/loading_overlay';
-import { createHttpClient, isLostConnection } from '../api/http_client';
+import {
+  createHttpClient,
+  HttpFailureCode,
+  isHttpFailure,
+  isLostConnection,
+  type HttpClient,
+} from '../api/http_client';
 import { ServiceAddresses } from '../api/service_addresses';
 import { logger } from './logger';
 import { SpeechEngine, SpeechEngineExt } from './speech_engine';
@@ -50,10 +55,10 @@ const BROWSER_OWNED_HEADERS = new Set(['host']);
 
 const TIMEOUT_MS = 10_000;
 
-let speechClient: AxiosInstance | undefined;
+let speechClient: HttpClient | undefined;
 
 /** The one client of the speech requests: 10-second limits, every status a reply. */
-function client(): AxiosInstance {
+function client(): HttpClient {
   return (speechClient ??= createHttpClient({ acceptEveryStatus: true, timeoutMs: TIMEOUT_MS }));
 }
 
@@ -119,13 +124,13 @@ function forLog(address: string): string {
 
 function isTimeout(error: unknown): boolean {
   return (
-    error instanceof AxiosError &&
-    (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
+    isHttpFailure(error) &&
+    (error.code === HttpFailureCode.timedOut || error.code === HttpFailureCode.aborted)
   );
 }
 
 function transportDetails(error: unknown): string {
-  if (error instanceof AxiosError && error.response) {
+  if (isHttpFailure(error) && error.response) {
     return statusDetails(error.response.status, bodyText(error.response.data));
   }
   if (error instanceof Error) return error.message || String(error);
@@ -134,7 +139,7 @@ function transportDetails(error: unknown): string {
 
 function isTransportFailure(error: unknown): boolean {
   return (
-    isTimeout(error) || isLostConnection(error) || (error instanceof AxiosError && !error.response)
+    isTimeout(error) || isLostConnection(error) || (isHttpFailure(error) && !error.response)
   );
 }
 

@@ -219,12 +219,7 @@ export class NavigatorController {
   }
 
   /** Makes an entry refuse (or accept again) the back action; the token identifies the caller. */
-  setBackBlocked(
-    entryId: number,
-    token: symbol,
-    blocked: boolean,
-    onBlocked?: () => void,
-  ): void {
+  setBackBlocked(entryId: number, token: symbol, blocked: boolean, onBlocked?: () => void): void {
     const entry = this.stack.find((e) => e.id === entryId);
     if (!entry) return;
     if (blocked) entry.backBlockers.set(token, onBlocked);

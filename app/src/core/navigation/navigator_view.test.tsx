@@ -56,7 +56,9 @@ describe('NavigatorView', () => {
     const nav = setUp();
     fireEvent.click(screen.getByTestId('counter-home'));
     act(() => void nav.push({ build: () => <Broken /> }));
-    expect(screen.getByTestId('screen-error').textContent).toContain('This page could not be shown.');
+    expect(screen.getByTestId('screen-error').textContent).toContain(
+      'This page could not be shown.',
+    );
     fireEvent.click(screen.getByTestId('screen-error-back'));
     expect(screen.queryByTestId('screen-error')).toBeNull();
     expect(screen.getByTestId('counter-home').textContent).toBe('1');

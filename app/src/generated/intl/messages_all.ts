@@ -7,9 +7,7 @@ import { MessageLookup } from './message_lookup';
 import { addLocale, initializeInternalMessageLookup, verifiedLocale } from './message_registry';
 import { messages_en } from './messages_en';
 
-let tables:
-  | { en: MessageLookup; zh_Hans?: MessageLookup; zh_Hant?: MessageLookup }
-  | undefined;
+let tables: { en: MessageLookup; zh_Hans?: MessageLookup; zh_Hant?: MessageLookup } | undefined;
 let deferredLibraries: ReadonlyMap<string, () => Promise<void>> | undefined;
 
 function _tables() {

@@ -350,7 +350,6 @@ export interface AIExplainUIProps {
 }
 
 export function AIExplainUI({ controller }: AIExplainUIProps) {
-  useS();
   const theme = useZqThemeData();
   const tokens = theme.tokens;
   const media = useZqMediaQuery();

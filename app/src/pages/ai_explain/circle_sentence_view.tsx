@@ -109,10 +109,15 @@ export function CircleSentenceView({ sentence, onSelected }: CircleSentenceViewP
     performeSelection(e.clientX, e.clientY);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (selecting.current) performeSelection(e.clientX, e.clientY);
-  };
-  const onPointerUp = () => {
     if (!selecting.current) return;
+    // A fast swipe passes words between two frames: every point the pointer went through counts.
+    const points = e.nativeEvent.getCoalescedEvents?.() ?? [];
+    for (const p of points.length > 0 ? points : [e.nativeEvent])
+      performeSelection(p.clientX, p.clientY);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    if (!selecting.current) return;
+    performeSelection(e.clientX, e.clientY);
     selecting.current = false;
     if (!stack.current) return;
     const text = selectionText(

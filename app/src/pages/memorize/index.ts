@@ -1,4 +1,18 @@
 export { MemorizePreferencePageView } from './memorize_preference_page';
 export { MemorizeReviewListPageView, startReview } from './review_page';
 export { MemorizeService } from './memorize_service';
-export { installPractice, type PracticeBuilder } from './practice_seam';
+export {
+  MemorizeData,
+  MemorizePage,
+  StageStudyWord,
+  TrainingResult,
+} from './practice/memorize_data';
+export { StrategyService } from './practice/strategy_service';
+export {
+  Strategy,
+  StrategyStage,
+  StrategyTransaction,
+  StrategyValue,
+  StudyWordStrategies,
+} from './practice/strategy';
+export { MemorizeContainerView } from './views/memorize_container_view';

@@ -26,7 +26,11 @@ import {
   NotebookMenu,
   NotebookScaffold,
 } from '../notebook/notebook_scaffold';
-import { gatherPracticeMaterials, practiceBuilder } from './practice_seam';
+import { FailureMessages } from '../../api/failure_messages';
+import { MemorizeData } from './practice/memorize_data';
+import { gatherPracticeMaterials } from './practice/practice_materials';
+import { StrategyFormatError, type StudyWordStrategies } from './practice/strategy';
+import { StrategyService } from './practice/strategy_service';
 
 const log = logger.child('review');
 
@@ -68,25 +72,44 @@ export async function startReview(earliestDay: Date): Promise<boolean> {
   }
   const chosen = cards.slice(0, PRACTICE_SIZE);
   const materials = gatherPracticeMaterials(chosen);
-  const practice = practiceBuilder();
-  if (!practice) {
-    EasyLoading.dismiss();
-    EasyLoading.showInfo(appTexts.review_practice_not_available);
-    return false;
-  }
-  let strategies: unknown;
+  let strategies: StudyWordStrategies[];
   try {
-    strategies = await practice.getStrategiesWithWordIds(chosen.map((c) => c.word?.id ?? ''));
+    strategies = await StrategyService.getStrategiesWithWordIds(
+      chosen.map((c) => c.word?.id ?? ''),
+    );
   } catch (error) {
-    log.d(`strategies failed: ${String(error)}`);
+    log.d(`strategies failed: ${error instanceof Error ? error.name : 'failure'}`);
     endProgress();
+    // A reply out of shape has no toast of its own (the interceptors show the others).
+    if (error instanceof StrategyFormatError) EasyLoading.showError(FailureMessages.requestError);
     return false;
   }
   const sentences = await NotebookService.parseMaterials(materials);
+  let data: MemorizeData;
+  try {
+    data = new MemorizeData(sentences, materials, strategies);
+  } catch (error) {
+    log.w('The practice could not be built', error);
+    EasyLoading.dismiss();
+    EasyLoading.showError(appTexts.review_practice_failed);
+    return false;
+  }
   EasyLoading.dismiss();
-  const data = practice.createMemorizeData(sentences, materials, strategies);
   await ZQNavigator.current?.pushNamed(Pages.memorize, data);
+  // The list shows the new schedule once the practice's grades are in, or after 10 s at most.
+  if (data.upload) await settledWithin(data.upload, UPLOAD_WAIT_MS);
   return true;
+}
+
+/** How long the list waits for a practice's upload before it refreshes anyway. */
+const UPLOAD_WAIT_MS = 10_000;
+
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.catch(() => {}),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 export function MemorizeReviewListPageView() {

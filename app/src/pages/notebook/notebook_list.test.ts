@@ -9,7 +9,7 @@ import {
   Word,
   WordCard,
 } from '../../proto/notebook';
-import { gatherPracticeMaterials } from '../memorize/practice_seam';
+import { gatherPracticeMaterials } from '../memorize/practice/practice_materials';
 import {
   backupFileText,
   cardDays,

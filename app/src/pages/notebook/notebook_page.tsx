@@ -11,8 +11,8 @@ import {
   ZqMenuDivider,
   ZqMenuItem,
 } from '@ruvia/design-system';
-import { AxiosError } from 'axios';
 import { TokenException, UserLoginException } from '../../api/exceptions';
+import { isHttpFailure } from '../../api/http_client';
 import { isNotFound, NotebookService } from '../../api/notebook_service';
 import { EasyLoading } from '../../components/loading_overlay';
 import { ALL_GROUP_ID, ruviaDataStore } from '../../datastore/ruvia_data_store';
@@ -44,7 +44,7 @@ export function isSignedOut(error: unknown): boolean {
   return (
     error instanceof UserLoginException ||
     error instanceof TokenException ||
-    (error instanceof AxiosError && error.response?.status === 401)
+    (isHttpFailure(error) && error.response?.status === 401)
   );
 }
 

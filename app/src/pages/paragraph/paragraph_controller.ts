@@ -533,7 +533,10 @@ export class _ParagraphPageState {
     this.scheduleShortPageCheck();
     if (sections.length > 1) {
       this.onFirstWindow?.(sections);
-      void this._summaryText();
+      // The summary's look-up hashes the whole text: done once the first window has painted.
+      this.afterFrame(() => {
+        if (this.mounted) void this._summaryText();
+      });
     }
   }
 

@@ -81,6 +81,7 @@ import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_vi
 import { ExportCaptureBoundary } from '../../utils/image_export/capture_boundary';
 import type { ScrollableListExporter } from '../../utils/image_export/scrollable_list_exporter';
 import { loadNotebookStore } from '../../widgets/lookup/notebook_store_gate';
+import { loadHttpLibrary } from '../../api/http_client';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).
 void loadNotebookStore();
@@ -295,6 +296,8 @@ export function ParagraphPage(props: ParagraphPageProps) {
       actions: { ...applicationActions(), ...props.actions },
     });
     setState(reader);
+    // The first window's analysis needs the HTTP library: fetched while the position is read.
+    void loadHttpLibrary().catch(() => {});
     void reader.start();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');

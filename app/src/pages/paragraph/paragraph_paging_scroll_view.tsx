@@ -374,6 +374,9 @@ export function ParagraphPagingScrollView({
         top: anchorTop + top,
         left: insets.left,
         right: insets.right,
+        // Nothing of a section is drawn outside it: the browser then skips the sections
+        // off screen when it paints, instead of visiting every positioned word in them.
+        contain: 'layout paint',
       }}
     >
       {itemBuilder(index)}

@@ -3,8 +3,7 @@
  * one more week revealed by each later refresh until all are shown. A failed step leaves the
  * state as it was, so the next refresh repeats it.
  */
-import axios from 'axios';
-import { isLostConnection } from '../../api/http_client';
+import { HttpFailureCode, isHttpFailure, isLostConnection } from '../../api/http_client';
 import {
   Article,
   ArticleListResponse,
@@ -66,7 +65,7 @@ function errorText(error: unknown): string {
 
 /** The client's own time-out: reported with its text, not as a lost connection. */
 function isClientTimeout(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.code === 'ETIMEDOUT';
+  return isHttpFailure(error) && error.code === HttpFailureCode.timedOut;
 }
 
 /** The key of an article's tile: the MD5 of its link, else of its title, else of the empty text. */

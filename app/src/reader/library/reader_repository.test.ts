@@ -9,7 +9,7 @@ import {
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBooks } from '../../../../scripts/make_test_books';
 import { DatabaseProvider } from '../../utils/database';
-import { EpubImportError } from './epub_archive';
+import { EPUB_LIMITS, EpubImportError } from './epub_archive';
 import { ReaderBookStorageType } from './reader_enums';
 import { ReaderRepository } from './reader_repository';
 
@@ -103,6 +103,21 @@ describe('importing', () => {
     await expect(
       repo.importBook(picked('bad.epub', 'bad_package_xml.epub')),
     ).rejects.toBeInstanceOf(EpubImportError);
+    expect(await count('readerBooks')).toBe(0);
+    expect(await files()).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['at the cap', EPUB_LIMITS.fileBytes, true],
+    ['over the cap', EPUB_LIMITS.fileBytes + 1, false],
+  ])('takes a file whose size is %s only up to 256 MB', async (_name, size, taken) => {
+    const file = { ...picked('big.epub'), size };
+    if (taken) {
+      await expect(repo.importBook(file)).resolves.toMatchObject({ isDuplicate: false });
+      expect(await count('readerBooks')).toBe(1);
+      return;
+    }
+    await expect(repo.importBook(file)).rejects.toMatchObject({ reason: 'fileTooLarge' });
     expect(await count('readerBooks')).toBe(0);
     expect(await files()).toEqual([]);
   });

@@ -12,7 +12,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type AppDirectory, type PickedFile, type SqlDatabase } from '@ruvia/platform';
 import { DatabaseProvider } from '../../utils/database';
 import { logger } from '../../utils/logger';
-import { EpubImportError } from './epub_archive';
+import { EPUB_LIMITS, EpubImportError } from './epub_archive';
 import { readEpubImportMetadata, type EpubImportMetadata } from './epub_import_metadata';
 import { READER_SOURCE_IMPORT, ReaderBookStorageType } from './reader_enums';
 import {
@@ -109,6 +109,8 @@ export class ReaderRepository {
    * moved into place only once its row is stored, so a failure leaves neither.
    */
   async importBook(file: PickedFile): Promise<ReaderImportResult> {
+    // A file over the cap is refused by its size, before its archive is read.
+    if (file.size > EPUB_LIMITS.fileBytes) throw new EpubImportError('fileTooLarge');
     const path = ReaderRepository.normalizeBookHref(file.name) ?? file.name;
     const metadata: EpubImportMetadata = readEpubImportMetadata(file.bytes);
     const stem = path.replace(/\.[^./\\]*$/, '');

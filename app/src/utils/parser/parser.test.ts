@@ -259,13 +259,16 @@ describe('Parser.parse, parseSentence and split', () => {
   it.each([
     ['after the notice of a failed request', 500, true, 'Server error'],
     ['without a notice for a reply of no sentence', 200, false, undefined],
-  ])('parseSentence fails with the no-sentence error %s', async (_name, status, reported, notice) => {
-    answer = () => ({ status, body: new Uint8Array(0) });
-    const failure = await Parser.parseSentence('猫').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(NoSentenceError);
-    expect((failure as NoSentenceError).reported).toBe(reported);
-    expect(toast()).toBe(notice);
-  });
+  ])(
+    'parseSentence fails with the no-sentence error %s',
+    async (_name, status, reported, notice) => {
+      answer = () => ({ status, body: new Uint8Array(0) });
+      const failure = await Parser.parseSentence('猫').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(NoSentenceError);
+      expect((failure as NoSentenceError).reported).toBe(reported);
+      expect(toast()).toBe(notice);
+    },
+  );
 
   it('shows no notice at all when asked to be quiet', async () => {
     answer = () => ({ status: 500 });

@@ -3,7 +3,7 @@
  * that talks to the analysis service. Every failure of a request becomes an empty result and
  * a notice; nothing is retried or cached.
  */
-import axios from 'axios';
+import { createHttpClient } from '../../api/http_client';
 import {
   AnalyzeParagraphsReply,
   GinzaAnalyzeParagraphsReply,
@@ -114,19 +114,19 @@ export class Parser {
     try {
       const alternative = RuviaUserDefaults.japaneseAnalyzerBeta;
       const path = alternative ? GINZA_ANALYZE_PATH : ANALYZE_PATH;
-      const client = axios.create({
+      const client = createHttpClient({
         headers: {
           ...access.genAuthHeader(),
           'Content-Type': 'application/json; charset=UTF-8',
           ...access.acceptEncodingHeaders(),
         },
-        responseType: 'arraybuffer',
-        timeout: Parser.batchParseTimeoutMs,
-        transitional: { clarifyTimeoutError: true },
+        timeoutMs: Parser.batchParseTimeoutMs,
         // The status is tested here and mapped below.
-        validateStatus: () => true,
+        acceptEveryStatus: true,
       });
-      const reply = await client.post<unknown>(access.baseURL() + path, request.toJson());
+      const reply = await client.post<unknown>(access.baseURL() + path, request.toJson(), {
+        responseType: 'arraybuffer',
+      });
       const bytes = bytesOf(reply.data);
       if (reply.status !== 200) {
         log.d(`web parse: ${reply.status} ${new TextDecoder().decode(bytes)}`);

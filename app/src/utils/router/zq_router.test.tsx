@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MemorizeData } from '../../pages/memorize/practice/memorize_data';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../pages/lookup';
@@ -140,8 +141,8 @@ describe('ZQRouter.generateRoute', () => {
     expect(() => built('nowhere', 42)).not.toThrow();
   });
 
-  it('"memorize" accepts a step list object', () => {
-    class Steps {}
-    expect(built('memorize', new Steps()).props.route).toBe('memorize');
+  it('"memorize" takes the practice itself', () => {
+    expect(() => built('memorize', new MemorizeData([], [], []))).not.toThrow();
+    expect(() => built('memorize', { steps: [] })).toThrow(RouteArgumentError);
   });
 });

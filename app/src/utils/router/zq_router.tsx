@@ -6,6 +6,7 @@
  * Screens other than the root load their code when first opened (`lazyRoute`): start-up
  * fetches only the root view. A route's arguments are still checked when the route is built.
  */
+import type { MemorizeData } from '../../pages/memorize/practice/memorize_data';
 import type { ReactNode } from 'react';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
 import { VerifyMethodExt } from '../../pages/login/verify_method';
@@ -44,12 +45,12 @@ function textKeyedMap(page: Pages, args: unknown): Record<string, unknown> {
   return args;
 }
 
-/** The step list of a flashcard practice; its class lands with the flashcards. */
-function memorizeData(page: Pages, args: unknown): object {
-  if (args === null || typeof args !== 'object' || isPlainMap(args)) {
+/** The route's argument: the practice itself, not a map. */
+function memorizeData(page: Pages, args: unknown): MemorizeData {
+  if (args === null || typeof args !== 'object' || isPlainMap(args) || !('memorizeSteps' in args)) {
     throw new RouteArgumentError(page, 'the step list of a practice itself, not a map');
   }
-  return args;
+  return args as MemorizeData;
 }
 
 /** The local page's arguments: a title, and a web address or an asset path. */
@@ -142,7 +143,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     (m, args) => <m.SearchPage arguments={args} />,
     (args: unknown) => searchPageArguments(argumentMap(Pages.searchWord, args)),
   ),
-  [Pages.memorize]: placeholder(Pages.memorize, 'MemorizeContainerView', memorizeData),
+  [Pages.memorize]: lazyRoute(
+    () => import('../../pages/memorize'),
+    (m, data: MemorizeData) => <m.MemorizeContainerView data={data} />,
+    (args) => memorizeData(Pages.memorize, args),
+  ),
   [Pages.review]: lazyRoute(
     () => import('../../pages/memorize'),
     (m) => <m.MemorizeReviewListPageView />,

@@ -15,9 +15,9 @@ import {
   ZqTopNavigationBar,
 } from '@ruvia/design-system';
 import { useS } from '../../i18n';
+import { FavContentPage } from '../../pages/collection';
 import { BookshelfBooksController } from './bookshelf_books_controller';
 import { BookshelfBooksPage } from './bookshelf_books_page';
-import { FavContentPage } from './fav_content_page';
 
 export { BookshelfBooksController } from './bookshelf_books_controller';
 export { BookshelfBooksPage } from './bookshelf_books_page';
@@ -94,7 +94,7 @@ export function BookshelfPage() {
           <ZqTabView controller={tabController} testId="bookshelf-tab-view">
             {[
               <BookshelfBooksPage key="books" controller={booksController} topInset={topInset} />,
-              <FavContentPage key="articles" tabController={tabController} topInset={topInset} />,
+              <FavContentPage key="articles" tabIndex={selected} topInset={topInset} />,
             ]}
           </ZqTabView>
         )}

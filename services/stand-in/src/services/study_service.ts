@@ -93,12 +93,13 @@ export function registerStudyService(
   const route = (
     method: string,
     path: string,
-    work: (user: string, req: StandInRequest, res: ServerResponse) => Uint8Array | null,
+    /** The reply's bytes, null for {ok: true}, undefined when the work answered itself. */
+    work: (user: string, req: StandInRequest, res: ServerResponse) => Uint8Array | null | undefined,
   ) => {
     router.on(method, `/api${path}`, (req, res) => {
       const user = authenticateServiceToken(req, state);
       if (!user) return sendJson(res, 401, { message: 'Unauthorized' });
-      let reply: Uint8Array | null;
+      let reply: Uint8Array | null | undefined;
       try {
         reply = store.transaction(() => work(user, req, res));
       } catch (error) {
@@ -106,6 +107,7 @@ export function registerStudyService(
           return sendJson(res, error.status, { message: error.message });
         throw error;
       }
+      if (reply === undefined) return;
       if (reply === null) return sendJson(res, 200, { ok: true });
       sendBytes(res, 200, reply);
     });
@@ -184,7 +186,19 @@ export function registerStudyService(
         : store.cards(user, pageQuery(req.query), groupFilter(req.query));
     return toBinary(WordCardPageSchema, page);
   });
-  route('POST', '/cards/words/train', (user, req) => {
+  /**
+   * What the next training upload meets, set by a control route: a status answered before
+   * anything is applied, or a reply dropped after the upload was applied (a lost connection).
+   */
+  let trainFault: { status: number } | 'drop-reply' | undefined;
+
+  route('POST', '/cards/words/train', (user, req, res) => {
+    const fault = trainFault;
+    trainFault = undefined;
+    if (fault && fault !== 'drop-reply') {
+      sendJson(res, fault.status, { message: 'Service unavailable' });
+      return undefined;
+    }
     let body: unknown;
     try {
       body = JSON.parse(req.body.toString('utf8'));
@@ -197,7 +211,45 @@ export function registerStudyService(
       parseTrainingResults(body),
       typeof key === 'string' && key !== '' ? key : undefined,
     );
+    if (fault === 'drop-reply') {
+      // Applied (the transaction commits when this returns); the client never hears so.
+      setImmediate(() => res.socket?.destroy());
+      return undefined;
+    }
     return null;
+  });
+
+  // The per-word strategies, as JSON: GET /api/strategies/words?wordIds=a&wordIds=b
+  router.on('GET', '/api/strategies/words', (req, res) => {
+    const user = authenticateServiceToken(req, state);
+    if (!user) return sendJson(res, 401, { message: 'Unauthorized' });
+    sendJson(
+      res,
+      200,
+      store.transaction(() => store.strategies(user, req.query.getAll('wordIds'))),
+    );
+  });
+
+  // Sets the machine sent for one word (development and tests only).
+  router.post('/__control/study/strategies', (req, res) => {
+    const body = readJson<{ userId?: unknown; wordId?: unknown; strategies?: unknown }>(req, res);
+    if (!body) return;
+    if (typeof body.userId !== 'string' || typeof body.wordId !== 'string') {
+      return sendJson(res, 400, { message: 'userId and wordId are needed' });
+    }
+    store.setStrategies(body.userId, body.wordId, body.strategies);
+    sendJson(res, 200, { ok: true });
+  });
+
+  // Makes the next training upload fail with a status, or apply and then lose its reply.
+  router.post('/__control/study/train-fault', (req, res) => {
+    const body = readJson<{ status?: unknown; dropReply?: unknown }>(req, res);
+    if (!body) return;
+    if (body.dropReply === true) trainFault = 'drop-reply';
+    else if (typeof body.status === 'number' && body.status >= 400 && body.status < 600) {
+      trainFault = { status: body.status };
+    } else return sendJson(res, 400, { message: 'status (400-599) or dropReply: true' });
+    sendJson(res, 200, { ok: true });
   });
 
   // Seeds a fixture account's notebook with the N5 group (development and tests only).

@@ -78,7 +78,12 @@ export function decodeTraceExport(body: unknown): Omit<CollectedEvent, 'received
         for (const event of array(field(span, 'events'))) {
           const name = field(event, 'name');
           if (typeof name !== 'string') continue;
-          events.push({ name, attributes: attributesOf(field(event, 'attributes')), spanName, scopeName });
+          events.push({
+            name,
+            attributes: attributesOf(field(event, 'attributes')),
+            spanName,
+            scopeName,
+          });
         }
       }
     }

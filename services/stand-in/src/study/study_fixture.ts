@@ -16,10 +16,19 @@ import {
   type LocalizableString,
   type Word,
 } from '@ruvia/protocol/qlx_notebook';
+import { toKatakana } from '../kana.ts';
 import type { StudyStore } from './study_store.ts';
 
 /** [kanji, reading, romaji, English, sentence, English sentence, dictionary entry]. */
 type FixtureVerb = [string, string, string, string, string, string, number];
+
+/** The verbs that conjugate as ichidan verbs; 来る is the kuru verb, the rest are godan. */
+const ICHIDAN = new Set(['食べる', '見る', '起きる', '寝る', '教える', '開ける', '閉める']);
+
+function verbClass(kanji: string): string {
+  if (kanji === '来る') return 'Kuru verb - special class';
+  return ICHIDAN.has(kanji) ? 'Ichidan verb' : 'Godan verb';
+}
 
 const N5_VERBS: readonly FixtureVerb[] = [
   [
@@ -154,13 +163,15 @@ function fixtureWord([
   translatedExample.text = localized(LanguageCode.en_US, translated);
   translatedExample.highlight = '';
   const sense = create(SenseSchema);
-  sense.partsOfSpeech = [localized(LanguageCode.en_US, 'verb')];
+  sense.partsOfSpeech = [localized(LanguageCode.en_US, verbClass(kanji))];
   // One language per saved sense, as the lookup saves it; EDICT's is English.
   sense.glosses = [localized(LanguageCode.en_US, english)];
   sense.examples = [example, translatedExample];
   const word = create(WordSchema);
   word.kanji = kanji;
   word.hiragana = hiragana;
+  // The reading spoken for a kanji headword.
+  word.katakana = toKatakana(hiragana);
   word.romaji = romaji;
   word.writingSystem = WritingSystem.kanji;
   word.meanings = [sense];

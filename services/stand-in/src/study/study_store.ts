@@ -30,6 +30,7 @@ import {
   type WordCardPage,
 } from '@ruvia/protocol/qlx_notebook';
 import { TimestampSchema, type Timestamp } from '@ruvia/protocol/timestamp';
+import { wordStrategies, type StrategyJson } from './study_strategies.ts';
 
 /** A request the service refuses: 400 for a body out of shape, 404 for an id it does not hold. */
 export class StudyError extends Error {
@@ -60,6 +61,8 @@ const SCHEMA = [
     fsrs TEXT NOT NULL, grade INTEGER NOT NULL, review INTEGER)`,
   `CREATE TABLE IF NOT EXISTS applied_trainings (
     user TEXT NOT NULL, key TEXT NOT NULL, PRIMARY KEY (user, key))`,
+  `CREATE TABLE IF NOT EXISTS strategy_overrides (
+    user TEXT NOT NULL, wordId TEXT NOT NULL, machine TEXT NOT NULL, PRIMARY KEY (user, wordId))`,
 ];
 
 type Row = Record<string, number | bigint | string | Uint8Array | null>;
@@ -596,6 +599,39 @@ export class StudyStore {
     }
   }
 
+  // ---- strategies ----------------------------------------------------------------------------
+
+  /** The machine of each of the user's words among the ids, in id order; unknown ids get none. */
+  strategies(
+    user: string,
+    wordIds: readonly string[],
+  ): { wordID: string; strategies: StrategyJson[] }[] {
+    return wordIds.flatMap((wordId) => {
+      const row = this.get(
+        'SELECT w.*, c.review AS review FROM words w LEFT JOIN cards c ON c.wordId = w.id WHERE w.id = ? AND w.user = ?',
+        [wordId, user],
+      );
+      if (!row) return [];
+      const override = this.get(
+        'SELECT machine FROM strategy_overrides WHERE user = ? AND wordId = ?',
+        [user, wordId],
+      );
+      const strategies = override
+        ? (JSON.parse(text(override, 'machine')) as StrategyJson[])
+        : wordStrategies(this.wordMessage(row, false), row.review !== null);
+      return [{ wordID: wordId, strategies }];
+    });
+  }
+
+  /** For tests: the machine sent for one word from now on, whatever its shape. */
+  setStrategies(user: string, wordId: string, machine: unknown): void {
+    this.run('INSERT OR REPLACE INTO strategy_overrides (user, wordId, machine) VALUES (?, ?, ?)', [
+      user,
+      wordId,
+      JSON.stringify(machine),
+    ]);
+  }
+
   /** For fixtures: moves a card's due time. */
   setCardDue(user: string, wordId: string, dueMillis: number): void {
     this.run('UPDATE cards SET due = ? WHERE wordId = ? AND user = ?', [dueMillis, wordId, user]);
@@ -611,7 +647,14 @@ export class StudyStore {
       'DELETE FROM material_words WHERE materialId IN (SELECT id FROM materials WHERE user = ?)',
       [user],
     );
-    for (const table of ['material_groups', 'materials', 'words', 'cards', 'applied_trainings']) {
+    for (const table of [
+      'material_groups',
+      'materials',
+      'words',
+      'cards',
+      'applied_trainings',
+      'strategy_overrides',
+    ]) {
       this.run(`DELETE FROM ${table} WHERE user = ?`, [user]);
     }
   }

@@ -24,7 +24,11 @@ describe('chart button messages', () => {
 
   it.each([
     [VerbType.godan_ku, 'Godan', ['Irrealis', 'Hypothetical', 'Volitional', 'Continuative']],
-    [VerbType.keiyoushi_i, 'I-Adjectives', ['Irrealis', 'Hypothetical', 'Attributive', 'Continuative']],
+    [
+      VerbType.keiyoushi_i,
+      'I-Adjectives',
+      ['Irrealis', 'Hypothetical', 'Attributive', 'Continuative'],
+    ],
   ])('class %s opens "%s" with its four pages', (type, title, names) => {
     const opened = katsuyoPagesOfClass(type, []);
     expect(opened.title).toBe(title);
@@ -36,9 +40,23 @@ describe('reference files as pages', () => {
   it('refuses a file without pages, a page without id or name, and ids out of order', () => {
     expect(() => referencePages({})).toThrow();
     expect(() => referencePages({ katsuyoPages: [{ page_id: 0, content: [] }] })).toThrow();
-    expect(() => referencePages({ katsuyoPages: [{ page_id: 1, page_name: 'a', content: [] }] })).toThrow();
-    expect(() => referencePages({ katsuyoPages: [{ page_id: 0, page_name: 'a', content: [{ type: 'chart_block', chart_instance: 'nope' }] }] })).toThrow();
-    expect(referencePages({ katsuyoPages: [{ page_id: 0, page_name: 'a', content: [] }] }).pages).toEqual([{ id: 0, name: 'a', html: '' }]);
+    expect(() =>
+      referencePages({ katsuyoPages: [{ page_id: 1, page_name: 'a', content: [] }] }),
+    ).toThrow();
+    expect(() =>
+      referencePages({
+        katsuyoPages: [
+          {
+            page_id: 0,
+            page_name: 'a',
+            content: [{ type: 'chart_block', chart_instance: 'nope' }],
+          },
+        ],
+      }),
+    ).toThrow();
+    expect(
+      referencePages({ katsuyoPages: [{ page_id: 0, page_name: 'a', content: [] }] }).pages,
+    ).toEqual([{ id: 0, name: 'a', html: '' }]);
   });
 });
 
@@ -61,14 +79,23 @@ describe('page tabs while sliding', () => {
     const state = new PageSlidesViewState(() => {});
     expect([0, 1, 2].map((i) => state.isBuilt(i))).toEqual([true, true, false]);
     state.moveToPage(3);
-    expect([0, 1, 2, 3, 4, 5].map((i) => state.isBuilt(i))).toEqual([true, true, true, true, true, false]);
+    expect([0, 1, 2, 3, 4, 5].map((i) => state.isBuilt(i))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
 describe('the page template', () => {
   const template = `<style>a{}/*dark-mode*/</style><body>${CONTENT_MARKER}</body>`;
   it('puts the body in as written, "$&" included', () => {
-    expect(studyTemplatePage(template, '<p>$& $1</p>', false)).toBe('<style>a{}/*dark-mode*/</style><body><p>$& $1</p></body>');
+    expect(studyTemplatePage(template, '<p>$& $1</p>', false)).toBe(
+      '<style>a{}/*dark-mode*/</style><body><p>$& $1</p></body>',
+    );
   });
   it('adds the dark rules at the marker, and loads a template without it unchanged', () => {
     expect(studyTemplatePage(template, '', true)).toContain(DARK_MODE_CSS);

@@ -199,5 +199,7 @@ export function PageWebview({ page, onMessage }: PageWebviewProps) {
     };
   }, [page]);
 
-  return <div ref={host} data-testid="katsuyo-webview" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div ref={host} data-testid="katsuyo-webview" style={{ position: 'absolute', inset: 0 }} />
+  );
 }

@@ -8,7 +8,12 @@ import { PageSlidesView } from './katsuyo_view';
 const en = { languageCode: 'en', countryCode: 'US' };
 const themed = (ui: ReactNode) =>
   render(
-    <ZqThemeProvider theme={ZqTheme.light(en)} darkTheme={ZqTheme.dark(en)} themeMode="light" animationDurationMs={0}>
+    <ZqThemeProvider
+      theme={ZqTheme.light(en)}
+      darkTheme={ZqTheme.dark(en)}
+      themeMode="light"
+      animationDurationMs={0}
+    >
       {ui}
     </ZqThemeProvider>,
   );
@@ -34,6 +39,8 @@ describe('PageSlidesView', () => {
     const track = screen.getByTestId('katsuyo-pages');
     act(() => fireEvent.transitionEnd(track));
     expect(screen.getAllByTestId('katsuyo-webview')).toHaveLength(2);
-    expect(screen.getByTestId('katsuyo-page-4').querySelector('[data-testid="katsuyo-webview"]')).not.toBeNull();
+    expect(
+      screen.getByTestId('katsuyo-page-4').querySelector('[data-testid="katsuyo-webview"]'),
+    ).not.toBeNull();
   });
 });

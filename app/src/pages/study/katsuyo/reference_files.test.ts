@@ -7,13 +7,22 @@ import {
   VerbTypeExample,
 } from '@ruvia/conjugation';
 import { ruviaLocaleRoots, setRuviaLocale } from '../../../i18n/locale';
-import { FILE_NAMES, fileText, LANGUAGES, REFERENCES, type ReferenceKind } from '../../../../../scripts/katsuyo_reference/content';
+import {
+  FILE_NAMES,
+  fileText,
+  LANGUAGES,
+  REFERENCES,
+  type ReferenceKind,
+} from '../../../../../scripts/katsuyo_reference/content';
 import { katsuyoPagesOfClass, referencePages } from './katsuyo_pages';
 import { StudyReference } from '../../../model/study_reference';
 
 const kinds = Object.keys(REFERENCES) as ReferenceKind[];
 const shipped = (kind: ReferenceKind, language: (typeof LANGUAGES)[number]) =>
-  readFileSync(new URL(`../../../../public/assets/jsons/${FILE_NAMES[kind][language]}`, import.meta.url), 'utf8');
+  readFileSync(
+    new URL(`../../../../public/assets/jsons/${FILE_NAMES[kind][language]}`, import.meta.url),
+    'utf8',
+  );
 
 afterEach(() => setRuviaLocale(ruviaLocaleRoots.en));
 
@@ -34,7 +43,10 @@ describe('the shipped reference files', () => {
       const shapes = LANGUAGES.map((language) => {
         const ref = StudyReference.fromJson(JSON.parse(shipped(kind, language)));
         return JSON.stringify({
-          pages: ref.katsuyoPages?.map((p) => [p.pageId, p.content?.map((c) => [c.type, c.chartInstance, c.rows?.length])]),
+          pages: ref.katsuyoPages?.map((p) => [
+            p.pageId,
+            p.content?.map((c) => [c.type, c.chartInstance, c.rows?.length]),
+          ]),
           sets: ref.katsuyoGoreis?.map((s) => [s.name, s.goreis?.map((g) => g.katsuyo)]),
         });
       });
@@ -47,7 +59,9 @@ describe('the shipped reference files', () => {
     for (const kind of kinds) {
       for (const language of LANGUAGES) {
         const ref = StudyReference.fromJson(JSON.parse(shipped(kind, language)));
-        const instances = (ref.katsuyoPages ?? []).flatMap((p) => (p.content ?? []).flatMap((c) => (c.chartInstance ? [c.chartInstance] : [])));
+        const instances = (ref.katsuyoPages ?? []).flatMap((p) =>
+          (p.content ?? []).flatMap((c) => (c.chartInstance ? [c.chartInstance] : [])),
+        );
         for (const instance of instances) {
           const category = VerbTypeCategoryExample.categoryOfInstanceName(instance)!;
           for (const form of VerbTypeCategoryExample.referenceKatsuyos(category)) {
@@ -56,11 +70,19 @@ describe('the shipped reference files', () => {
             const key = KatsuyoTypeConvert.katsuyo(form, names, descriptions).key;
             const set = ref.katsuyoGoreis?.find((s) => s.name === key);
             expect(set, `${kind} ${language} ${instance} ${key}`).toBeDefined();
-            for (const row of KatsuyoTypeConvert.getKatsuyoChartListWithVerbCategoryType(form, category)) {
+            for (const row of KatsuyoTypeConvert.getKatsuyoChartListWithVerbCategoryType(
+              form,
+              category,
+            )) {
               const rowKey = KatsuyoTypeConvert.katsuyo(row, names, descriptions).key;
               const example = set!.goreis?.find((g) => g.katsuyo === rowKey);
               expect(example, `${kind} ${language} ${key} ${rowKey}`).toBeDefined();
-              for (const part of [example!.bunnkei, example!.bunnkeiMeanning, example!.example, example!.translation]) {
+              for (const part of [
+                example!.bunnkei,
+                example!.bunnkeiMeanning,
+                example!.example,
+                example!.translation,
+              ]) {
                 expect(part?.text?.trim()).toBeTruthy();
               }
             }
@@ -81,7 +103,9 @@ describe('the shipped reference files', () => {
       for (const type of REFERENCE_VERB_TYPES) {
         const opened = katsuyoPagesOfClass(type, verbs.katsuyoGoreis);
         expect(opened.pages).toHaveLength(4);
-        expect(opened.title).toBe(VerbTypeCategoryExample.name(VerbTypeExample.category(type), root.katsuyoMisc));
+        expect(opened.title).toBe(
+          VerbTypeCategoryExample.name(VerbTypeExample.category(type), root.katsuyoMisc),
+        );
       }
     }
   });

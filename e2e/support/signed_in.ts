@@ -1,0 +1,60 @@
+/** The app past its consent, signed in as a stand-in fixture account, and its test hooks. */
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newPage, waitForReady, type PageOptions } from './browser';
+
+type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+/** Calls one of the app's test hooks in the page. */
+export function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
+}
+
+/** Posts to one of the stand-in's control routes, which must answer 200. */
+export async function control(standInUrl: string, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${standInUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return reply.json();
+}
+
+export interface SignedInOptions extends PageOptions {
+  language?: string;
+  /** A script run in the page before the app's own. */
+  init?: () => void;
+}
+
+/** The app, past the consent, in a language, signed in as a fixture account. */
+export async function startSignedIn(
+  browser: Browser,
+  urls: { baseUrl: string; standInUrl: string },
+  userId: string,
+  options: SignedInOptions = {},
+) {
+  const opened = await newPage(browser, { touch: false, ...options });
+  const { context, page } = opened;
+  if (options.init) await context.addInitScript(options.init);
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.goto(urls.baseUrl + '/');
+  await waitForReady(page, 'main');
+  await page.evaluate(
+    (code) =>
+      (
+        window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }
+      ).__ruviaShell.setLanguage(code),
+    options.language ?? 'en',
+  );
+  await page.getByTestId('terms-consent-agree').click();
+  const { token, user } = (await control(urls.standInUrl, '/__control/accounts/user-token', {
+    userId,
+  })) as { token: string; user: unknown };
+  await hook(page, 'signIn', token, user);
+  return opened;
+}
