@@ -5,7 +5,8 @@
  */
 import type { AxiosResponse } from 'axios';
 import { logger } from '../utils/logger';
-import type { RequestHeaders } from './auth_headers';
+import { getAuthToken, getUser } from './account_store';
+import { genAuthHeader, type RequestHeaders } from './auth_headers';
 import { createHttpClient, failureOwnMessage } from './http_client';
 
 const log = logger.child('youdao');
@@ -83,14 +84,18 @@ export async function requestYoudaoSignature(
   address: string,
   headers: RequestHeaders,
   params: Record<string, string>,
+  timeoutMs?: number,
 ): Promise<YoudaoSignResponse | null> {
   let reply: AxiosResponse<string>;
   try {
-    reply = await createHttpClient({ headers, acceptEveryStatus: true }).get<string>(address, {
-      params,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
+    reply = await createHttpClient({ headers, acceptEveryStatus: true, timeoutMs }).get<string>(
+      address,
+      {
+        params,
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+      },
+    );
   } catch (error) {
     log.d(`accessToken: ${failureOwnMessage(error)}`);
     return null;
@@ -110,4 +115,21 @@ export async function requestYoudaoSignature(
     log.d(`accessToken: ${failureOwnMessage(error)}`);
     return null;
   }
+}
+
+/**
+ * Signs one provider request for whoever uses the app: a signed-in user with a stored token on
+ * the user's own address with the raw token, anybody else on the anonymous address with the
+ * client signature.
+ */
+export async function requestYoudaoSignatureForCaller(
+  addresses: { user: (userId: string) => string; anonymous: string },
+  params: Record<string, string>,
+  timeoutMs?: number,
+): Promise<YoudaoSignResponse | null> {
+  const user = await getUser();
+  const token = user ? await getAuthToken() : null;
+  return user && token !== null
+    ? requestYoudaoSignature(addresses.user(user.id), { Authorization: token }, params, timeoutMs)
+    : requestYoudaoSignature(addresses.anonymous, genAuthHeader(), params, timeoutMs);
 }

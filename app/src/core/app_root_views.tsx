@@ -276,7 +276,6 @@ const analyzePage = lazyScreen(() => import('../pages/analyze/analyze_page'));
 
 /** The recognition view: announces itself to the host and waits for an image. */
 export function OCRApp() {
-  // A new argument map for each image, so the analyze page starts its scan again.
   const [image, setImage] = useState<ArgumentMap | null>(null);
   const [agreed, setAgreed] = useState(false);
   useEffect(() => {
@@ -285,7 +284,10 @@ export function OCRApp() {
     void Utils.userAgreesTerms().then((v) => alive && setAgreed(v === 'true'));
     channel.setMethodCallHandler((method, args) => {
       if (method !== 'analyze') throw new Error(`not implemented ${method}`);
-      if (typeof args === 'string' && args !== '') setImage({ [Argument.content]: args });
+      if (typeof args !== 'string') throw new TypeError('The shared picture must be a file path');
+      // Each picture gets a fresh analyze page: the old one goes, the new one comes a frame later.
+      setImage(null);
+      requestAnimationFrame(() => alive && setImage({ [Argument.content]: args }));
       return null;
     });
     void channel.invokeMethod('init').catch(() => {});

@@ -95,6 +95,30 @@ export function installTestHooks(): void {
       const { settings } = await import('./settings');
       return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
     },
+    /** Writes a file into the temporary directory, as the host does with a shared picture. */
+    async writeTemporaryFile(path: string, base64: string) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await (await platform().temporaryDirectory()).writeFile(path, bytes);
+    },
+    /** Times the upload preparation of a photo of the given size (text on paper, as JPEG). */
+    async timeOcrPreparation(width: number, height: number) {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#f4f1ea';
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#222';
+      g.font = `${Math.round(height / 30)}px sans-serif`;
+      for (let y = height / 20; y < height; y += height / 15)
+        g.fillText('春の朝は少し寒いです。'.repeat(3), width / 20, y);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const { OCRService } = await import('../utils/ocr_service');
+      const { AnalyzeImageFile } = await import('../pages/analyze/analyze_outside');
+      const started = performance.now();
+      const prepared = await OCRService.prepareImageForUpload(
+        new AnalyzeImageFile('photo.jpg', blob),
+      );
+      return { ms: performance.now() - started, size: prepared.size, bytes: blob.size };
+    },
     /** Stores a user token and record, as a sign-in does. */
     async signInWith(token: string, user: { id: string }) {
       const { setAuthToken, setUser } = await import('../api/account_store');

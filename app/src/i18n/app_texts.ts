@@ -265,6 +265,56 @@ export const APP_TEXTS = {
     zh_Hans: '显示菜单',
     zh_Hant: '顯示菜單',
   },
+  ocr_back: {
+    en: 'Back',
+    zh_Hans: '返回',
+    zh_Hant: '返回',
+  },
+  ocr_copy: {
+    en: 'Copy',
+    zh_Hans: '复制',
+    zh_Hant: '複製',
+  },
+  ocr_error_refused: {
+    en: 'The recognition service refused the picture (error {code}).',
+    zh_Hans: '识别服务拒绝了这张图片（错误 {code}）。',
+    zh_Hant: '辨識服務拒絕了這張圖片（錯誤 {code}）。',
+  },
+  ocr_error_status: {
+    en: 'The recognition service answered {status}.',
+    zh_Hans: '识别服务返回了 {status}。',
+    zh_Hant: '辨識服務回傳了 {status}。',
+  },
+  ocr_error_unreachable: {
+    en: 'The recognition service could not be reached.',
+    zh_Hans: '无法连接识别服务。',
+    zh_Hant: '無法連線至辨識服務。',
+  },
+  ocr_error_unreadable: {
+    en: 'The recognition service sent a reply that could not be read.',
+    zh_Hans: '识别服务的回复无法读取。',
+    zh_Hant: '辨識服務的回覆無法讀取。',
+  },
+  ocr_image_missing: {
+    en: 'The picture could not be found.',
+    zh_Hans: '找不到这张图片。',
+    zh_Hant: '找不到這張圖片。',
+  },
+  ocr_no_text_found: {
+    en: 'No text was found in this picture.',
+    zh_Hans: '这张图片中没有找到文字。',
+    zh_Hant: '這張圖片中沒有找到文字。',
+  },
+  ocr_reselect_image: {
+    en: 'Choose another picture',
+    zh_Hans: '重新选择图片',
+    zh_Hant: '重新選擇圖片',
+  },
+  paragraph_ai_explanation: {
+    en: 'The AI explanation',
+    zh_Hans: 'AI 解析',
+    zh_Hant: 'AI 解析',
+  },
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',

@@ -5,15 +5,13 @@
  * whose text arrives later, or whose failure says why it will not.
  */
 import type { AxiosResponse } from 'axios';
-import { getAuthToken, getUser } from '../api/account_store';
-import { genAuthHeader, type RequestHeaders } from '../api/auth_headers';
 import { createHttpClient, failureOwnMessage } from '../api/http_client';
 import { handleNetworkError, reportRequestFailure } from '../api/network_errors';
 import { ServiceAddresses } from '../api/service_addresses';
 import { TranslateService } from '../api/translate_service';
 import {
   PermissionException,
-  requestYoudaoSignature,
+  requestYoudaoSignatureForCaller,
   youdaoSigningInput,
 } from '../api/youdao_sign';
 import { EasyLoading } from '../components/loading_overlay';
@@ -236,17 +234,12 @@ export const Translate = {
 
   /** The parameter set the API service signs for one provider translation, or none. */
   async _YoudaoAccessToken(input: string, to: string) {
-    const user = await getUser();
-    const token = user ? await getAuthToken() : null;
-    let address: string;
-    let headers: RequestHeaders;
-    if (user && token !== null) {
-      address = ServiceAddresses.urlBrenthallerSignYoudaoTranslationRequest(user.id);
-      headers = { Authorization: token };
-    } else {
-      address = ServiceAddresses.urlBrenthallerTempSignYoudaoTranslationRequest;
-      headers = genAuthHeader();
-    }
-    return requestYoudaoSignature(address, headers, { q: input, to });
+    return requestYoudaoSignatureForCaller(
+      {
+        user: (id) => ServiceAddresses.urlBrenthallerSignYoudaoTranslationRequest(id),
+        anonymous: ServiceAddresses.urlBrenthallerTempSignYoudaoTranslationRequest,
+      },
+      { q: input, to },
+    );
   },
 };

@@ -15,6 +15,8 @@ import { registerDictionary } from './dictionary/index.ts';
 import { registerGrammarRelease } from './services/grammar_release.ts';
 import { registerSpeechService } from './speech/speech_service.ts';
 import { registerLegalPages } from './services/legal_pages.ts';
+import { registerOcrService } from './ocr/ocr_service.ts';
+import { recognise, type EngineOptions } from './ocr/tesseract.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -24,6 +26,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The folder of the notebook's database (else `STAND_IN_DATA`, else a fresh temporary one). */
   dataDir?: string;
+  /** The recognition engine's command and time limit (tests provoke its failures with them). */
+  ocrEngine?: EngineOptions;
 }
 
 export interface RunningStandIn {
@@ -111,6 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerGrammarRelease(router, state);
   registerSpeechService(router, state);
   registerLegalPages(router, state);
+  registerOcrService(router, state, (path) => recognise(path, options.ocrEngine));
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);

@@ -114,6 +114,8 @@ export interface AnalyzeServices {
   readClipboard(): Promise<string | null>;
   /** Asks the host to close the recognition view. */
   closeHost(): Promise<unknown>;
+  /** Deletes stored pictures of recognitions that the history no longer names. */
+  cleanHistoryFiles?(): Promise<unknown>;
 
   focusEditor(): void;
   blurEditor(): void;
@@ -322,6 +324,12 @@ export class AnalyzeController {
 
   // ---- the analysis history ----
 
+  private cleanHistoryFiles(): void {
+    this.services
+      .cleanHistoryFiles?.()
+      .catch((e: unknown) => this.log.w('Stored recognition pictures were not cleaned up', e));
+  }
+
   reopenHistory(entry: AnalyzeHistory): void {
     if (entry.image === null) {
       this.setText(entry.text);
@@ -342,7 +350,10 @@ export class AnalyzeController {
     this.services.showConfirmDialog({
       title: m.delete,
       content: m.confirmDeleteAnalyzeHistory,
-      onConfirm: () => void deleteAnalyzeHistory(this.services.historyBox, entry.text),
+      onConfirm: () =>
+        void deleteAnalyzeHistory(this.services.historyBox, entry.text).then(() =>
+          this.cleanHistoryFiles(),
+        ),
     });
   }
 
@@ -351,7 +362,8 @@ export class AnalyzeController {
     this.services.showConfirmDialog({
       title: m.clear_all_histories,
       content: m.confirm_clear_all_histories,
-      onConfirm: () => void clearAnalyzeHistories(this.services.historyBox),
+      onConfirm: () =>
+        void clearAnalyzeHistories(this.services.historyBox).then(() => this.cleanHistoryFiles()),
     });
   }
 
@@ -391,7 +403,9 @@ export class AnalyzeController {
       this.parseURL(text);
       return;
     }
-    void saveToAnalyzeHistory(this.services.historyBox, text, this.services.now()).catch(() => {});
+    void saveToAnalyzeHistory(this.services.historyBox, text, this.services.now())
+      .then(() => this.cleanHistoryFiles())
+      .catch(() => {});
     if (decision.kind === 'article') {
       this.parseArticle(text);
       return;

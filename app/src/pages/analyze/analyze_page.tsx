@@ -53,12 +53,14 @@ import {
   type ConfirmDialogRequest,
 } from './analyze_controller';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
+import { OcrHistoryThumbnail } from '../ocr/ocr_history_thumbnail';
+import { showCameraPermissionDialog } from '../ocr/ocr_image_source_sheet';
+import { PathLocator } from '../../utils/path_locator';
 import { AnalyzePageSeams } from './analyze_page_seams';
 import {
   cameraPermissionFromBrowser,
   pickImageFromBrowser,
   readClipboardFromBrowser,
-  requestCameraFromBrowser,
 } from './analyze_platform';
 import { calculateTextFieldHeight } from './editor_height';
 import { historyPreview } from './history_preview';
@@ -97,34 +99,6 @@ function confirmDialog(request: ConfirmDialogRequest, s: S): void {
               request.onConfirm();
               route.close();
             },
-          },
-        ]}
-      />
-    ),
-  });
-}
-
-async function cameraPermissionDialog(
-  request: { title: string; content: string },
-  s: S,
-): Promise<void> {
-  await showZqDialog<void>({
-    builder: (route) => (
-      <ZqAlertDialog
-        title={request.title}
-        content={request.content}
-        actions={[
-          {
-            label: s.cancel,
-            tone: ZqDialogActionTone.neutral,
-            testId: 'analyze-camera-permission-cancel',
-            action: () => route.close(),
-          },
-          {
-            label: s.confirm,
-            tone: ZqDialogActionTone.primary,
-            testId: 'analyze-camera-permission-confirm',
-            action: () => void requestCameraFromBrowser().finally(() => route.close()),
           },
         ]}
       />
@@ -185,10 +159,15 @@ function defaultServices(
     },
     openImageSourceSheet: (actions) => AnalyzePageSeams.openImageSourceSheet(actions),
     cameraPermissionStatus: () => cameraPermissionFromBrowser(),
-    showCameraPermissionDialog: (request) => cameraPermissionDialog(request, sRef.current),
+    showCameraPermissionDialog: (request) => showCameraPermissionDialog(request, 'analyze'),
     pickImage: (source) => pickImageFromBrowser(source),
     readClipboard: () => readClipboardFromBrowser(),
     closeHost: () => hostChannel(HostChannelSuffix.shareImage).invokeMethod('close'),
+    cleanHistoryFiles: async () => {
+      const { cleanUnreferencedOcrFiles } = await import('../ocr/ocr_history');
+      const documents = await new PathLocator().getApplicationDocumentsDirectory();
+      return cleanUnreferencedOcrFiles(documents, Utils.box(BOX_ANALYZE_HISTORIES));
+    },
     focusEditor: () => editorRef.current?.focus(),
     blurEditor: () => editorRef.current?.blur(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -378,9 +357,8 @@ function HistoryRow({
         }}
       >
         {entry.image !== null && entry.thumbnail !== null ? (
-          <img
-            src={entry.thumbnail}
-            alt=""
+          <OcrHistoryThumbnail
+            path={entry.thumbnail}
             width={60}
             style={{ width: 60, height: 'auto', flex: 'none', borderRadius: 4 }}
           />

@@ -1,21 +1,16 @@
 /**
  * The pieces of other features that the analyze page shows: the toast, the sign-in prompt,
  * the expression result sheet and history list, the handwriting pad and the image-source
- * sheet. Each member is replaceable: the feature that owns the piece assigns its own when it
+ * sheet (the recognition feature's own). Each member is replaceable: the feature that owns the piece assigns its own when it
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
 import type { ReactNode } from 'react';
-import {
-  showZqBottomSheet,
-  ZqBottomSheetAction,
-  ZqBottomSheetActionList,
-  ZqBottomSheetActionTone,
-  ZqOverlay,
-} from '@ruvia/design-system';
+import { showZqBottomSheet, ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
 import { S, useS } from '../../i18n';
+import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 import type { ExpressionHistoryRepository } from '../expression/expression_history';
 import { ExpressionHistoryList } from '../expression/expression_history_list';
@@ -85,47 +80,6 @@ function DefaultHandwritingPad({ onSearch }: HandwritingPadProps) {
   );
 }
 
-function ImageSourceSheet({
-  close,
-  camera,
-  gallery,
-}: {
-  close: () => void;
-  camera: () => void;
-  gallery: () => void;
-}) {
-  const s = useS();
-  const prefix = 'analyze-scan-source';
-  return (
-    <ZqBottomSheetActionList
-      actions={[
-        <ZqBottomSheetAction
-          key="camera"
-          label={s.camera}
-          icon="photo_camera"
-          tone={ZqBottomSheetActionTone.neutral}
-          testId={`${prefix}-camera`}
-          onTap={() => {
-            close();
-            camera();
-          }}
-        />,
-        <ZqBottomSheetAction
-          key="gallery"
-          label={s.gallery}
-          icon="photo_library"
-          tone={ZqBottomSheetActionTone.neutral}
-          testId={`${prefix}-gallery`}
-          onTap={() => {
-            close();
-            gallery();
-          }}
-        />,
-      ]}
-    />
-  );
-}
-
 export const AnalyzePageSeams = {
   /** The five-second toast over the current screen. */
   toast: showToast as (message: string) => void,
@@ -148,17 +102,6 @@ export const AnalyzePageSeams = {
   HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,
 
   /** The image-source sheet: each action closes the sheet, then runs. Not waited for. */
-  openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void => {
-    void showZqBottomSheet<void>({
-      showDragHandle: true,
-      label: S.current.scan,
-      builder: (route) => (
-        <ImageSourceSheet
-          close={() => route.close()}
-          camera={actions.camera}
-          gallery={actions.gallery}
-        />
-      ),
-    });
-  },
+  openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void =>
+    openOcrImageSourceSheet(actions, 'analyze-scan-source'),
 };

@@ -112,6 +112,7 @@ describe('ZQRouter.generateRoute', () => {
           Pages.account,
           Pages.deleteAccount,
           Pages.aiExplainSettings,
+          Pages.ocrDesk,
         ].includes(p),
     ),
   )('"%s" resolves to a screen that names the route', (page) => {

@@ -187,7 +187,11 @@ export const ROUTE_SCREENS: Readonly<Record<Pages, ScreenBuilder>> = {
     () => import('../../pages/account'),
     (m) => <m.AccountDetailsPage />,
   ),
-  [Pages.ocrDesk]: placeholder(Pages.ocrDesk, 'OCRDeskPage', textKeyedMap),
+  [Pages.ocrDesk]: lazyRoute<typeof import('../../pages/ocr'), Record<string, unknown>>(
+    () => import('../../pages/ocr'),
+    (m, args) => <m.OCRDeskPage arguments={args} />,
+    (args) => textKeyedMap(Pages.ocrDesk, args),
+  ),
   [Pages.personalInfoCollected]: lazyRoute(
     () => import('../../pages/setting'),
     (m) => <m.PersonalInfomationCollectedPage />,

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { v1 as uuidv1 } from 'uuid';
-import { createHash } from 'node:crypto';
+import { clientSignatureHeaders } from '../accounts/client_signature_test_support.ts';
 import { startStandIn, type RunningStandIn } from '../server.ts';
 import { outputPieces } from './ai_workflow_service.ts';
 
@@ -10,14 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-function signatureHeaders(): Record<string, string> {
-  const id = uuidv1();
-  const time = String(Math.floor(Date.now() / 1000));
-  const token = createHash('sha256')
-    .update(`${id}-${time}-${standIn.state.settings.appWord}`)
-    .digest('hex');
-  return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
-}
+const signatureHeaders = () => clientSignatureHeaders(standIn.state.settings.appWord);
 
 async function signed(q: string) {
   const reply = await fetch(

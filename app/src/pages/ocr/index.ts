@@ -1,0 +1,1 @@
+export { OCRDeskPage } from './ocr_desk_page';

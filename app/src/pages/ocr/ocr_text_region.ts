@@ -1,0 +1,296 @@
+/**
+ * Recognised text: regions made of line rectangles, each with its text, corner points on the
+ * image, writing direction and the furigana and selected flags; their stored JSON form; and the
+ * furigana rules that decide which small lines are reading aids.
+ */
+
+export enum OCRTextDirection {
+  Vertical = 0,
+  Horizontal = 1,
+}
+
+export interface OCRPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface OCRRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const ZERO_RECT: OCRRect = { left: 0, top: 0, right: 0, bottom: 0 };
+
+export function rectOfPoints(points: readonly OCRPoint[]): OCRRect {
+  if (points.length === 0) return ZERO_RECT;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of points) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  return { left, top, right, bottom };
+}
+
+/** A stored value that does not have the shape of a region or rectangle. */
+export class OCRJsonError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OCRJsonError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function optionalText(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new OCRJsonError(`"${key}" is not a text`);
+  return value;
+}
+
+export interface OCRTextRectangleJson {
+  id: string;
+  text: string;
+  points: [number, number][];
+  isFurigana: boolean;
+  isSelected: boolean;
+  dir: number;
+}
+
+/** One recognised line. `text` and the two flags change in place; the rest only by a copy. */
+export class OCRTextRectangle {
+  constructor(
+    readonly id: string,
+    public text: string,
+    readonly points: readonly OCRPoint[],
+    public isFurigana: boolean,
+    public isSelected: boolean,
+    readonly dir: OCRTextDirection,
+  ) {}
+
+  get rect(): OCRRect {
+    return rectOfPoints(this.points);
+  }
+
+  /** The first corner as stored (not the geometric top-left). */
+  get topLeftPoint(): OCRPoint {
+    return this.points[0];
+  }
+
+  /** Inside the closed polygon through the points, under the non-zero winding rule. */
+  containsPoint(p: OCRPoint): boolean {
+    const pts = this.points;
+    if (pts.length < 3) return false;
+    let winding = 0;
+    for (let i = 0; i < pts.length; i++) {
+      const a = pts[i];
+      const b = pts[(i + 1) % pts.length];
+      const cross = (b.x - a.x) * (p.y - a.y) - (p.x - a.x) * (b.y - a.y);
+      if (a.y <= p.y) {
+        if (b.y > p.y && cross > 0) winding++;
+      } else if (b.y <= p.y && cross < 0) {
+        winding--;
+      }
+      // A point on an edge counts as inside.
+      if (
+        cross === 0 &&
+        p.x >= Math.min(a.x, b.x) &&
+        p.x <= Math.max(a.x, b.x) &&
+        p.y >= Math.min(a.y, b.y) &&
+        p.y <= Math.max(a.y, b.y)
+      ) {
+        return true;
+      }
+    }
+    return winding !== 0;
+  }
+
+  /** Exactly four points, each a corner of the bounding box: drawn as a plain rectangle. */
+  get usesLegacyRectOverlay(): boolean {
+    if (this.points.length !== 4) return false;
+    const r = this.rect;
+    return this.points.every(
+      (p) => (p.x === r.left || p.x === r.right) && (p.y === r.top || p.y === r.bottom),
+    );
+  }
+
+  /** A copy with every point multiplied by `k` (display or stored coordinates). */
+  scaled(k: number): OCRTextRectangle {
+    return new OCRTextRectangle(
+      this.id,
+      this.text,
+      this.points.map((p) => ({ x: p.x * k, y: p.y * k })),
+      this.isFurigana,
+      this.isSelected,
+      this.dir,
+    );
+  }
+
+  toJson(): OCRTextRectangleJson {
+    return {
+      id: this.id,
+      text: this.text,
+      points: this.points.map((p) => [p.x, p.y]),
+      isFurigana: this.isFurigana,
+      isSelected: this.isSelected,
+      dir: this.dir,
+    };
+  }
+
+  static fromJson(json: unknown): OCRTextRectangle {
+    if (!isObject(json)) throw new OCRJsonError('A rectangle is not an object');
+    const { id, text, points, isFurigana, isSelected, dir } = json;
+    if (typeof id !== 'string') throw new OCRJsonError('"id" is not a text');
+    if (typeof text !== 'string') throw new OCRJsonError('"text" is not a text');
+    if (!Array.isArray(points) || points.length === 0) {
+      throw new OCRJsonError('"points" is not a list of points');
+    }
+    const read = points.map((p: unknown) => {
+      if (
+        !Array.isArray(p) ||
+        p.length !== 2 ||
+        typeof p[0] !== 'number' ||
+        typeof p[1] !== 'number' ||
+        !Number.isFinite(p[0]) ||
+        !Number.isFinite(p[1])
+      ) {
+        throw new OCRJsonError('A point is not a pair of numbers');
+      }
+      return { x: p[0], y: p[1] };
+    });
+    if (typeof isFurigana !== 'boolean') throw new OCRJsonError('"isFurigana" is not a flag');
+    if (typeof isSelected !== 'boolean') throw new OCRJsonError('"isSelected" is not a flag');
+    if (dir !== OCRTextDirection.Vertical && dir !== OCRTextDirection.Horizontal) {
+      throw new OCRJsonError('"dir" is neither 0 nor 1');
+    }
+    return new OCRTextRectangle(id, text, read, isFurigana, isSelected, dir);
+  }
+}
+
+export interface OCRTextRegionJson {
+  rectangles: OCRTextRectangleJson[];
+  layoutGroupId: string | null;
+  layoutLabel: string | null;
+  layoutNativeLabel: string | null;
+}
+
+/** One block of lines as the provider grouped them. */
+export class OCRTextRegion {
+  constructor(
+    readonly rectangles: OCRTextRectangle[],
+    readonly layoutGroupId: string | null = null,
+    readonly layoutLabel: string | null = null,
+    readonly layoutNativeLabel: string | null = null,
+  ) {}
+
+  /** Every rectangle's text in order, selected or not. */
+  get text(): string {
+    return this.rectangles.map((r) => r.text).join('');
+  }
+
+  get selectedRectangles(): OCRTextRectangle[] {
+    return this.rectangles.filter((r) => r.isSelected);
+  }
+
+  /** A copy whose rectangles are scaled by `k`; the layout fields stay. */
+  scaled(k: number): OCRTextRegion {
+    return new OCRTextRegion(
+      this.rectangles.map((r) => r.scaled(k)),
+      this.layoutGroupId,
+      this.layoutLabel,
+      this.layoutNativeLabel,
+    );
+  }
+
+  toJson(): OCRTextRegionJson {
+    return {
+      rectangles: this.rectangles.map((r) => r.toJson()),
+      layoutGroupId: this.layoutGroupId,
+      layoutLabel: this.layoutLabel,
+      layoutNativeLabel: this.layoutNativeLabel,
+    };
+  }
+
+  static fromJson(json: unknown): OCRTextRegion {
+    if (!isObject(json)) throw new OCRJsonError('A region is not an object');
+    if (!Array.isArray(json.rectangles)) throw new OCRJsonError('"rectangles" is not a list');
+    return new OCRTextRegion(
+      json.rectangles.map((r: unknown) => OCRTextRectangle.fromJson(r)),
+      optionalText(json, 'layoutGroupId'),
+      optionalText(json, 'layoutLabel'),
+      optionalText(json, 'layoutNativeLabel'),
+    );
+  }
+
+  /**
+   * Marks as furigana every line thinner than the average line times `ratio` (sizes within a
+   * tenth of the average count as the average), and selects the
+   * others (and the furigana too unless cleaning is on). Thickness is measured across the
+   * writing direction: the height of a horizontal line, the width of a vertical column, so
+   * that short vertical columns are not mistaken for reading aids. Nothing changes when no
+   * line has a thickness above 0. Earlier selection changes are overwritten.
+   */
+  static reclassifyFuriganaByHeightRatio(
+    regions: readonly OCRTextRegion[],
+    cleanFurigana: boolean,
+    ratio: number,
+  ): void {
+    const all = regions.flatMap((r) => r.rectangles);
+    if (all.length === 0) return;
+    const sizes = all.map(lineThickness);
+    const kept = sizes.filter((h) => h > 0);
+    if (kept.length === 0) return;
+    const average = kept.reduce((a, b) => a + b, 0) / kept.length;
+    all.forEach((rect, i) => {
+      rect.isFurigana = isFuriganaSize(sizes[i], average, ratio);
+      rect.isSelected = rect.isFurigana ? !cleanFurigana : true;
+    });
+  }
+
+  /** With cleaning on, every furigana line is deselected; off, nothing changes. */
+  static applyFuriganaFilterToRegions(
+    regions: readonly OCRTextRegion[],
+    cleanFurigana: boolean,
+  ): void {
+    if (!cleanFurigana) return;
+    for (const region of regions) {
+      for (const rect of region.rectangles) if (rect.isFurigana) rect.isSelected = false;
+    }
+  }
+}
+
+/**
+ * Line boxes of one text size differ by a few pixels (ascenders, punctuation, the engine's
+ * fit). A line within this share of the average counts as the average, so that at the default
+ * ratio a page without furigana keeps all its lines.
+ */
+export const FURIGANA_SIZE_TOLERANCE = 0.1;
+
+/** Whether a line of this size is furigana beside lines of the average size, at `ratio`. */
+export function isFuriganaSize(size: number, average: number, ratio: number): boolean {
+  const h = Math.abs(size - average) <= FURIGANA_SIZE_TOLERANCE * average ? average : size;
+  return average * ratio > h;
+}
+
+/** The size of a line across its writing direction. */
+export function lineThickness(rect: OCRTextRectangle): number {
+  const r = rect.rect;
+  return rect.dir === OCRTextDirection.Vertical
+    ? Math.abs(r.right - r.left)
+    : Math.abs(r.bottom - r.top);
+}
+
+/** The regions as the history stores them, from a JSON text; a value that does not fit throws. */
+export function regionsFromJsonList(list: unknown): OCRTextRegion[] {
+  if (!Array.isArray(list)) throw new OCRJsonError('The stored regions are not a list');
+  return list.map((r: unknown) => OCRTextRegion.fromJson(r));
+}
