@@ -158,4 +158,57 @@ describe('expression cards', () => {
       await context.close();
     }
   });
+
+  it('a word tap opens the lookup, explain the AI sheet; closing mid-stream is silent', async () => {
+    const { context, page } = await start({ language: 'zh-Hans' });
+    try {
+      await express(page, 'thank you');
+      await sheet(page).getByTestId('expression-disclaimer').waitFor();
+      await page.screenshot({ path: reportPath('expression-cards-zh-Hans.png') });
+      await sheet(page).locator('.pv-word-body').first().click();
+      await page.getByTestId('lookup-container-page').waitFor();
+      await page.goBack();
+      await page.getByTestId('lookup-container-page').waitFor({ state: 'detached' });
+      await sheet(page)
+        .locator('[data-testid^="paragraph-sentence-"][data-testid$="-explain"]')
+        .first()
+        .click();
+      await page.getByTestId('ai-explain-sheet').waitFor();
+      await page.goBack();
+      await page.getByTestId('ai-explain-sheet').waitFor({ state: 'detached' });
+      await sheet(page).getByTestId('expression-close').click();
+      await sheet(page).waitFor({ state: 'detached' });
+
+      // A stalled stream closed while its cards grow: no error anywhere, nothing stored.
+      await control('/__control/ai-workflow/next-expression', { stallAfterEvents: 40 });
+      await express(page, 'good morning');
+      await sheet(page).getByTestId('expression-result-card').waitFor();
+      await sheet(page).getByTestId('expression-close').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      const list = page.getByTestId('expression-history-list');
+      expect(await list.locator('[data-testid$="-open"]').allTextContents()).toEqual([
+        expect.stringContaining('thank you'),
+      ]);
+      expect(await page.getByTestId('expression-error').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('looks right in traditional Chinese, dark', async () => {
+    const { context, page } = await start({ language: 'zh-Hant', colorScheme: 'dark' });
+    try {
+      await express(page, 'thank you');
+      await sheet(page).getByTestId('expression-disclaimer').waitFor();
+      expect(await sheet(page).getByTestId('expression-result-card').textContent()).toContain(
+        '詞典卡片',
+      );
+      await page.screenshot({ path: reportPath('expression-cards-zh-Hant-dark.png') });
+      await sheet(page).getByTestId('expression-close').click();
+      await page.getByTestId('expression-history-list').waitFor();
+      await page.screenshot({ path: reportPath('expression-history-zh-Hant-dark.png') });
+    } finally {
+      await context.close();
+    }
+  });
 });

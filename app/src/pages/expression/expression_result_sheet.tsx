@@ -12,7 +12,7 @@ import {
   ZqColors,
   ZqIcon,
 } from '@ruvia/design-system';
-import { HarvelAuth } from '../../api/harvel_auth';
+import { Membership } from '../../api/membership';
 import { MarkdownView } from '../../components/markdown';
 import {
   openLoginAndWait,
@@ -60,7 +60,7 @@ export const expressionSheetServices: ExpressionSheetServices = {
   openLoginAndWait: () => openLoginAndWait(),
   speak: (text, onAudioPrepared) => TTS.play(text, { onAudioPrepared }),
   stopSpeech: () => void TTS.stop(),
-  isSignedIn: () => HarvelAuth.currentUser != null,
+  isSignedIn: () => Membership.currentUser.value != null,
   promptLogin: () =>
     void showPromptUserLoginDialog({
       title: S.current.please_relogin,
@@ -445,14 +445,14 @@ export function ExpressionResultSheet({
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        flex: 1,
+        minHeight: 0,
         maxWidth: 760,
         width: '100%',
         margin: '0 auto',
         borderTopLeftRadius: 28,
         borderTopRightRadius: 28,
         overflow: 'hidden',
-        background: cssColor(tokens.canvas),
       }}
     >
       <div
