@@ -310,14 +310,6 @@ export const APP_TEXTS = {
     zh_Hans: '重新选择图片',
     zh_Hant: '重新選擇圖片',
   },
-<<<<<<< HEAD
-  paragraph_ai_explanation: {
-    en: 'The AI explanation',
-    zh_Hans: 'AI 解析',
-    zh_Hant: 'AI 解析',
-  },
-=======
->>>>>>> issue-33
   paragraph_saving_to_notebook: {
     en: 'Saving to the notebook',
     zh_Hans: '加入生词本',
