@@ -5,11 +5,11 @@
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
 import type { ReactNode } from 'react';
-import { showZqBottomSheet, ZqOverlay } from '@ruvia/design-system';
+import { ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
-import { S, useS } from '../../i18n';
+import { useS } from '../../i18n';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 import type { ExpressionHistoryRepository } from '../expression/expression_history';
