@@ -180,8 +180,8 @@ export function payloadPieces(text: string): string[] {
 
 export function registerExpressionService(router: Router, state: StandInState): void {
   const book = bookOf(state);
-  const dictionary = sharedDictionary();
-  state.addStartupTask(dictionary.then((index) => glossIndex(index)));
+  // Read when the first expression is asked for: other routes start without waiting for it.
+  let dictionary: Promise<DictionaryIndex> | undefined;
 
   router.post(EXPRESSION_PATH, async (req, res) => {
     const userId = authenticateServiceToken(req, state);
@@ -200,7 +200,7 @@ export function registerExpressionService(router: Router, state: StandInState): 
     let payload = next?.payload;
     if (payload === undefined) {
       const text = quotedText(inputs.query);
-      const cards = text ? matchCards(await dictionary, text) : [];
+      const cards = text ? matchCards(await (dictionary ??= sharedDictionary()), text) : [];
       payload = expressionPayload(cards, inputs.cardLanguage);
     }
     streamPayload(res, payloadPieces(payload), next);
