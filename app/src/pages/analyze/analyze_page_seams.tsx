@@ -4,7 +4,7 @@
  * sheet (the recognition feature's own). Each member is replaceable: the feature that owns the piece assigns its own when it
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
@@ -13,7 +13,13 @@ import { useS } from '../../i18n';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
 import type { ExpressionHistoryRepository } from '../expression/expression_history';
-import { ExpressionHistoryList } from '../expression/expression_history_list';
+
+// Loaded when Express mode first shows, not at start-up.
+const ExpressionHistoryList = lazy(() =>
+  import('../expression/expression_history_list').then((m) => ({
+    default: m.ExpressionHistoryList,
+  })),
+);
 
 /**
  * The application's toast on the root overlay (five seconds, or until a tap); before the root
@@ -96,7 +102,13 @@ export const AnalyzePageSeams = {
     ),
 
   /** The list of stored expression results, shown in expression mode. */
-  ExpressionHistoryList: ExpressionHistoryList as (props: ExpressionHistoryListProps) => ReactNode,
+  ExpressionHistoryList: function LazyHistoryList(props: ExpressionHistoryListProps): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <ExpressionHistoryList {...props} />
+      </Suspense>
+    );
+  },
 
   /** The handwriting pad, shown under the editor in handwriting mode. */
   HandwritingPad: DefaultHandwritingPad as (props: HandwritingPadProps) => ReactNode,

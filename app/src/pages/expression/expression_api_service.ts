@@ -15,8 +15,8 @@ import { ServiceAddresses } from '../../api/service_addresses';
 import { StrictUtf8 } from '../../api/dify/dify_service';
 import { logger } from '../../utils/logger';
 import type { ExpressionRequest } from './expression_request';
+import { ExpressionPayloadDecoder } from './expression_payload_decoder';
 import {
-  ExpressionPayloadDecoder,
   type ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ExpressionPayloadDecoder } from './expression_payload_decoder';
 import {
-  ExpressionPayloadDecoder,
   ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,
