@@ -166,7 +166,10 @@ describe('AnalyzePage', () => {
     expect(screen.queryByTestId('analyze-scan')).toBeNull();
     expect(screen.getByTestId('expression-submit')).toBeTruthy();
     expect(screen.getByTestId('expression-query-field')).toBeTruthy();
-    expect(screen.getByTestId('expression-history-list').textContent).toContain('ありがとう');
+    // The list's code loads when Express mode first shows.
+    expect((await screen.findByTestId('expression-history-list')).textContent).toContain(
+      'ありがとう',
+    );
     expect(screen.queryByTestId('analyze-history-list')).toBeNull();
   });
 
