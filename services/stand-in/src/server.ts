@@ -5,6 +5,7 @@ import { registerApiService } from './services/api_service.ts';
 import { registerStudyService } from './services/study_service.ts';
 import { registerAiWorkflowService } from './services/ai_workflow_service.ts';
 import { registerAiExplainService } from './services/ai_explain_service.ts';
+import { registerExpressionService } from './services/expression_service.ts';
 import { registerTraceCollector } from './services/trace_collector.ts';
 import { registerTranslationService } from './services/translation_service.ts';
 import { registerArticleFeed } from './services/article_feed.ts';
@@ -107,6 +108,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerTranslationService(router, state);
   registerAiWorkflowService(router, state);
   registerAiExplainService(router, state);
+  registerExpressionService(router, state);
   registerTraceCollector(router, state);
   registerArticleFeed(router, state);
   registerControl(router, state);

@@ -8,7 +8,7 @@ import type { ParagraphSectionData } from '../../models/paragraph_section';
 import type { QLXUser } from '../../api/qlx_user';
 import { NoSentenceError, type Sentence } from '../../utils/parser/sentence';
 import { appTexts } from '../../i18n/app_texts';
-import type { SupportedLanguage } from '../../utils/supported_language';
+import { SupportedLanguage } from '../../utils/supported_language';
 import { StringExt } from '../../utils/string_ext';
 import { RangeExt, type TrackAttributes } from '../../utils/track_event';
 import { logger, type Logger } from '../../utils/logger';
@@ -22,12 +22,14 @@ import {
 } from '../../data_struct/analyze_history';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { InputUndoHistory } from './input_undo_history';
+import type { Box } from '@ruvia/platform';
+import { ExpressionHistoryRepository } from '../expression/expression_history';
 import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
 import {
   AnalyzeImageFile,
+  ExpressionRequest,
   OcrDeskArgument,
   type ExpressionHistory,
-  type ExpressionRequest,
 } from './analyze_outside';
 
 /** How long the primary action waits for a single-line analysis before it frees the page. */
@@ -73,6 +75,8 @@ export interface TermsConsent {
 /** Everything outside the page that its actions use. */
 export interface AnalyzeServices {
   readonly historyBox: AnalyzeHistoryBox;
+  /** The box of stored expression results, reached when the expression history is read. */
+  readonly expressionHistoryBox?: () => Box<unknown>;
   messages(): AnalyzeMessages;
   pushNamed(name: string, args?: unknown): Promise<unknown>;
   /** `Parser.parseSentence` with grammar mode off and errors shown. */
@@ -195,6 +199,13 @@ export class AnalyzeController {
   get historyBox(): AnalyzeHistoryBox {
     return this.services.historyBox;
   }
+
+  /** The page's one repository of stored expression results. */
+  readonly expressionRepository = new ExpressionHistoryRepository(() => {
+    const box = this.services.expressionHistoryBox;
+    if (!box) throw new Error('The page was given no expression history box');
+    return box();
+  });
 
   get inputHistory(): InputUndoHistory {
     return this.history;
@@ -467,13 +478,12 @@ export class AnalyzeController {
     const text = decision.text;
     const userId = await this.requireExpressionUser(() => this.actionExpression());
     if (userId === null || this.disposed) return;
-    const request: ExpressionRequest = {
-      sourceText: text,
-      query: m.expression_default_query(text),
+    const request = new ExpressionRequest(
+      text,
+      m.expression_default_query(text),
       userId,
-      language: this.services.currentLanguage(),
-      isRetry: false,
-    };
+      this.services.currentLanguage() ?? SupportedLanguage.en,
+    );
     this.services.track('Expression', { TextLength: RangeExt.range(text) });
     this.services.blurEditor();
     await this.services.openExpressionSheet({ request });
@@ -506,7 +516,7 @@ export class AnalyzeController {
     await this.services.openExpressionSheet({ entry });
   }
 
-  editExpressionHistory(entry: ExpressionHistory): void {
+  editExpressionHistory(entry: Pick<ExpressionHistory, 'query'>): void {
     this.setText(entry.query, { mode: AnalyzeMode.expression });
     this.services.focusEditor();
   }

@@ -3,24 +3,9 @@
  * recognition). They are the page's side of those contracts; the features that own the
  * screens read them as they are.
  */
-import type { SupportedLanguage } from '../../utils/supported_language';
 
-/** One request for expression cards. */
-export interface ExpressionRequest {
-  /** The cleaned editor text. */
-  sourceText: string;
-  /** What is asked: the default query applied to the text. */
-  query: string;
-  userId: string;
-  language: SupportedLanguage | undefined;
-  isRetry: boolean;
-}
-
-/** One stored expression result, as far as this page reads it. */
-export interface ExpressionHistory {
-  /** The user's source text. */
-  query: string;
-}
+export { ExpressionRequest } from '../expression/expression_request';
+export type { ExpressionHistory } from '../expression/expression_history';
 
 /**
  * A handle on an image for the recognition screen: the image's path, and on the web the

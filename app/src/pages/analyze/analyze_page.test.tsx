@@ -13,6 +13,12 @@ import {
 } from '../../data_struct/analyze_history';
 import { Argument } from '../../utils/router/pages';
 import type { AnalyzeServices } from './analyze_controller';
+import { ExpressionHistory, ExpressionHistoryRepository } from '../expression/expression_history';
+import {
+  ExpressionResult,
+  ExpressionUsage,
+  ExpressionUsageType,
+} from '../expression/expression_result';
 import { AnalyzePageAction } from './analyze_modes';
 import { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 
@@ -141,14 +147,29 @@ describe('AnalyzePage', () => {
   });
 
   it('in expression mode swaps the keys, hides Scan and shows the expression history', async () => {
-    await show([entry('猫', 1)]);
+    const store = new RecordStore(new MemoryBoxBackend());
+    const expressions: Box<unknown> = await store.openBox('expression_histories');
+    await new ExpressionHistoryRepository(() => expressions).save(
+      ExpressionHistory.create(
+        'thank you',
+        new ExpressionResult(1, [
+          new ExpressionUsage(0, 'ありがとう', 'thanks', ExpressionUsageType.standard),
+        ]),
+        'eng',
+        'en',
+      ),
+    );
+    await show([entry('猫', 1)], { expressionHistoryBox: () => expressions });
     expect(screen.getByTestId('analyze-scan')).toBeTruthy();
     fireEvent.click(screen.getByTestId('analyze-mode-expression'));
     await flush();
     expect(screen.queryByTestId('analyze-scan')).toBeNull();
     expect(screen.getByTestId('expression-submit')).toBeTruthy();
     expect(screen.getByTestId('expression-query-field')).toBeTruthy();
-    expect(screen.getByTestId('expression-history-list')).toBeTruthy();
+    // The list's code loads when Express mode first shows.
+    expect((await screen.findByTestId('expression-history-list')).textContent).toContain(
+      'ありがとう',
+    );
     expect(screen.queryByTestId('analyze-history-list')).toBeNull();
   });
 

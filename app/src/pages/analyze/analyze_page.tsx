@@ -46,7 +46,7 @@ import { Parser } from '../../utils/parser/parser';
 import type { ArgumentMap } from '../../utils/router/pages';
 import { activeTrack, TermsManager } from '../../utils/terms';
 import { TrackEvent } from '../../utils/track_event';
-import { BOX_ANALYZE_HISTORIES, Utils } from '../../utils/utils';
+import { BOX_ANALYZE_HISTORIES, BOX_EXPRESSION_HISTORIES, Utils } from '../../utils/utils';
 import {
   AnalyzeController,
   type AnalyzeServices,
@@ -115,6 +115,8 @@ function defaultServices(
 ): AnalyzeServices {
   return {
     historyBox: overrides.historyBox ?? Utils.box(BOX_ANALYZE_HISTORIES),
+    expressionHistoryBox:
+      overrides.expressionHistoryBox ?? (() => Utils.box(BOX_EXPRESSION_HISTORIES)),
     messages: () => sRef.current,
     pushNamed: (name, args) => {
       const navigator = navigatorRef.current;
@@ -730,6 +732,7 @@ export function AnalyzePage(props: AnalyzePageProps) {
               </Card>
               {expression ? (
                 <ExpressionHistoryList
+                  repository={controller.expressionRepository}
                   onOpen={(entry) => void controller.openExpressionHistory(entry)}
                   onEdit={(entry) => controller.editExpressionHistory(entry)}
                 />

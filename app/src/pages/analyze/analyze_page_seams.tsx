@@ -5,13 +5,20 @@
  * lands, and the page keeps calling the same member. Until then the defaults here stand in.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { showZqBottomSheet, ZqOverlay } from '@ruvia/design-system';
+import { ZqOverlay } from '@ruvia/design-system';
 import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
-import { S } from '../../i18n';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
 import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
+import type { ExpressionHistoryRepository } from '../expression/expression_history';
+
+// Loaded when Express mode first shows, not at start-up.
+const ExpressionHistoryList = lazy(() =>
+  import('../expression/expression_history_list').then((m) => ({
+    default: m.ExpressionHistoryList,
+  })),
+);
 
 /**
  * The application's toast on the root overlay (five seconds, or until a tap); before the root
@@ -39,6 +46,8 @@ export function PendingFeature({ name, testId }: { name: string; testId: string 
 }
 
 export interface ExpressionHistoryListProps {
+  /** The page's one repository of stored expression results. */
+  repository: ExpressionHistoryRepository;
   onOpen: (entry: ExpressionHistory) => void;
   onEdit: (entry: ExpressionHistory) => void;
 }
@@ -79,25 +88,20 @@ export const AnalyzePageSeams = {
   showLoginPrompt: showPromptUserLoginDialog,
 
   /** The expression result sheet for a new request or a stored result. */
-  openExpressionSheet: async (
+  openExpressionSheet: (
     content: { request: ExpressionRequest } | { entry: ExpressionHistory },
-  ): Promise<void> => {
-    void content;
-    await showZqBottomSheet<void>({
-      showDragHandle: false,
-      label: S.current.expression,
-      builder: () => (
-        <PendingFeature name="ExpressionResultSheet" testId="expression-result-sheet" />
-      ),
-    });
-  },
+  ): Promise<void> =>
+    import('../expression/expression_result_sheet').then((m) =>
+      m.showExpressionResultSheet(content),
+    ),
 
   /** The list of stored expression results, shown in expression mode. */
-  ExpressionHistoryList: function DefaultExpressionHistoryList(
-    props: ExpressionHistoryListProps,
-  ): ReactNode {
-    void props;
-    return <PendingFeature name="ExpressionHistoryList" testId="expression-history-list" />;
+  ExpressionHistoryList: function LazyHistoryList(props: ExpressionHistoryListProps): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <ExpressionHistoryList {...props} />
+      </Suspense>
+    );
   },
 
   /** The handwriting pad, shown under the editor in handwriting mode. */
