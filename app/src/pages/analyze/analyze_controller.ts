@@ -23,14 +23,13 @@ import {
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
 import { InputUndoHistory } from './input_undo_history';
 import type { Box } from '@ruvia/platform';
-import { ExpressionHistoryRepository } from '../expression/expression_history';
-import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
 import {
-  AnalyzeImageFile,
-  ExpressionRequest,
-  OcrDeskArgument,
+  ExpressionHistoryRepository,
   type ExpressionHistory,
-} from './analyze_outside';
+} from '../expression/expression_history';
+import { ExpressionRequest } from '../expression/expression_request';
+import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
+import { AnalyzeImageFile, OcrDeskArgument } from './analyze_outside';
 
 /** How long the primary action waits for a single-line analysis before it frees the page. */
 export const ANALYSIS_TIMEOUT_MS = 5_000;

@@ -4,9 +4,6 @@
  * screens read them as they are.
  */
 
-export { ExpressionRequest } from '../expression/expression_request';
-export type { ExpressionHistory } from '../expression/expression_history';
-
 /**
  * A handle on an image for the recognition screen: the image's path, and on the web the
  * picked file's bytes (a picked file has no path the page could read again).

@@ -10,7 +10,8 @@ import { EasyLoading } from '../../components/loading_overlay';
 import { showPromptUserLoginDialog } from '../../components/prompt_user_login_dialog';
 import { Toast } from '../../components/toast';
 import { openOcrImageSourceSheet } from '../ocr/ocr_image_source_sheet';
-import type { ExpressionHistory, ExpressionRequest } from './analyze_outside';
+import type { ExpressionHistory } from '../expression/expression_history';
+import type { ExpressionRequest } from '../expression/expression_request';
 import type { ExpressionHistoryRepository } from '../expression/expression_history';
 
 // Loaded when Express mode first shows, not at start-up.
