@@ -102,8 +102,8 @@ async function skip(page: Page, shown: string) {
 
 describe('flashcard practice', () => {
   it('runs every question of a practice from the review schedule and reschedules its cards', async () => {
-    await control(standInUrl, '/__control/study/seed', { userId: 'u-1002' });
-    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1002', {
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1005' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1005', {
       init: AUDIO_LOG,
     });
     try {
@@ -228,8 +228,8 @@ describe('flashcard practice', () => {
   }, 120_000);
 
   it('closed midway in simplified Chinese, dark, it sends nothing and the schedule stays', async () => {
-    await control(standInUrl, '/__control/study/seed', { userId: 'u-1003' });
-    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1003', {
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1006' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1006', {
       language: 'zh-Hans',
       colorScheme: 'dark',
       init: AUDIO_LOG,

@@ -149,7 +149,7 @@ describe('the sentence analysis screen', () => {
   );
 
   it('lists a word starred in the lookup under Vocabulary on return, signed in', async () => {
-    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1002');
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1004');
     try {
       await page.getByTestId('root-tab-analyze').click();
       await readAndStudy(page, '学生は本を読みます。');

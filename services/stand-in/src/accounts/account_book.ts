@@ -15,6 +15,11 @@ export const FIXTURE_USERS: readonly StandInUser[] = [
   { id: 'u-1001', nickname: 'さくら', phoneNumber: '13800000001', email: null },
   { id: 'u-1002', nickname: 'Léa 李', phoneNumber: null, email: 'lea@ruvia.example' },
   { id: 'u-1003', nickname: null, phoneNumber: null, email: null },
+  // Accounts of their own for end-to-end files that run beside the notebook's, which seeds the
+  // first three: two files never share one account's notebook.
+  { id: 'u-1004', nickname: null, phoneNumber: null, email: null },
+  { id: 'u-1005', nickname: null, phoneNumber: null, email: null },
+  { id: 'u-1006', nickname: null, phoneNumber: null, email: null },
 ];
 
 interface ServiceToken {
