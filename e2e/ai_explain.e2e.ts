@@ -103,13 +103,12 @@ async function swipe(page: Page, from: number, to: number) {
   await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
   const words = page.getByTestId('ai-explain-sentence').locator('.pv-word-body');
   // The panel slides up; the words are where the finger goes once it stands still.
-  let last = '';
+  // Still across three readings in a row, so a loaded machine's late frame does not count.
+  const seen: string[] = [];
   await expect
     .poll(async () => {
-      const now = JSON.stringify(await words.nth(0).boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
+      seen.push(JSON.stringify(await words.nth(0).boundingBox()));
+      return seen.length >= 3 && seen.slice(-3).every((box) => box === seen[seen.length - 1]);
     })
     .toBe(true);
   const start = await words.nth(from).boundingBox();
@@ -117,7 +116,7 @@ async function swipe(page: Page, from: number, to: number) {
   if (!start || !end) throw new Error('the words are not laid out');
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   await page.mouse.down();
-  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 8 });
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 16 });
   await page.mouse.up();
 }
 

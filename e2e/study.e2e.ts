@@ -28,10 +28,10 @@ async function openStudy(page: Page, language = 'en'): Promise<void> {
       ).__ruviaShell.setLanguage(code),
     language,
   );
-  const agree = page.getByTestId('terms-consent-agree');
+  // Every check opens a fresh context, which asks for the terms first (the tabs may show before
+  // the dialog does, so waiting for either could click a tab under it).
+  await page.getByTestId('terms-consent-agree').click();
   const tab = page.getByTestId('root-tab-study');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
   await tab.click();
   await page.getByTestId('study-lesson-card').waitFor(LONG);
 }
