@@ -6,8 +6,13 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, reportPath } from './support/browser';
-import { hook, startSignedIn, type SignedInOptions } from './support/signed_in';
+import {
+  launchBrowser,
+  newPage,
+  reportPath,
+  waitForReady,
+  type PageOptions,
+} from './support/browser';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -19,6 +24,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
+}
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const reply = await fetch(`${standInUrl}${path}`, {
@@ -43,8 +58,26 @@ async function bodies(): Promise<ExplainBody[]> {
 }
 
 /** The app in a language and theme, past the consent, signed in as u-1001. */
-async function start(options: SignedInOptions = {}) {
-  const opened = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1001', options);
+async function start(options: PageOptions & { language?: string } = {}) {
+  const opened = await newPage(browser, options);
+  const { page } = opened;
+  await page.goto(baseUrl + '/');
+  await waitForReady(page, 'main');
+  await page.evaluate(
+    (code) =>
+      (
+        window as unknown as { __ruviaShell: { setLanguage(c: string): Promise<void> } }
+      ).__ruviaShell.setLanguage(code),
+    options.language ?? 'en',
+  );
+  await page.getByTestId('terms-consent-agree').click();
+  const { token, user } = (await control('/__control/accounts/user-token', {
+    userId: 'u-1001',
+  })) as {
+    token: string;
+    user: unknown;
+  };
+  await hook(page, 'signIn', token, user);
   return opened;
 }
 
