@@ -16,7 +16,7 @@ import {
 } from '../../models/paragraph_section';
 import { logger, type Logger } from '../../utils/logger';
 import { Utils } from '../../utils/utils';
-import { packChunks, unpackChunks } from './packed_analysis';
+import { AnalysisPacker, type IdleScheduler } from './packed_analysis';
 import { ChangeNotifier, _ParagraphChromeController } from './paragraph_chrome';
 import {
   fullSentenceText,
@@ -300,6 +300,8 @@ export interface ParagraphPageStateOptions {
   analyze: WindowAnalyzer;
   /** Runs the callback after the next frame has been drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** Runs work that can wait while the browser is idle; the browser's idle callbacks by default. */
+  idle?: IdleScheduler;
   /** Milliseconds, for the two-second save rule and the analysis timing. */
   now?: () => number;
   /** The favourite state of a text, for readers that offer the favourite control. */
@@ -393,6 +395,7 @@ export class _ParagraphPageState {
   private cancelRetry: (() => void) | undefined;
   /** The packed analysis of analysed sections far from the screen, by section index. */
   private readonly packed = new Map<number, Uint8Array>();
+  private readonly packer: AnalysisPacker;
   private lastSweepIndex: number | undefined;
 
   constructor(options: ParagraphPageStateOptions) {
@@ -400,6 +403,7 @@ export class _ParagraphPageState {
     this.progressStore = options.progressStore;
     this.analyze = options.analyze;
     this.afterFrame = options.afterFrame ?? ((callback) => setTimeout(callback, 0));
+    this.packer = new AnalysisPacker(options.idle);
     this.now = options.now ?? (() => Date.now());
     this.onFirstWindow = options.onFirstWindow;
     this.setTimer =
@@ -476,6 +480,8 @@ export class _ParagraphPageState {
         this._status = 'supplying';
         this._failure = undefined;
       });
+      // The database starts (a worker and its files) while the sections are supplied.
+      if (this._contentMD5) this.progressStore.prepare?.();
       try {
         if (!this._sectionLoader) throw new Error('No section supplier was given');
         const sections = await this._sectionLoader();
@@ -666,6 +672,7 @@ export class _ParagraphPageState {
     }
     this.noteAnalysisSucceeded();
     for (const s of pending) s.sentence.chunks = answer.get(s.sentence.key)!;
+    this.packer.packWhenIdle(pending.map((s) => s.sentence));
     this.log.d(
       `paragraph: parsed ${pending.length} sections for ${start}..${end} in ${Math.round(this.now() - began)}ms`,
     );
@@ -781,7 +788,7 @@ export class _ParagraphPageState {
     const section = this._sections?.[index];
     const bytes = this.packed.get(index);
     if (bytes !== undefined && section instanceof ParagraphSectionSentence) {
-      section.sentence.chunks = unpackChunks(bytes);
+      section.sentence.chunks = this.packer.unpack(bytes);
       this.packed.delete(index);
     }
     return section;
@@ -809,7 +816,7 @@ export class _ParagraphPageState {
         const s = sections[i];
         if (!(s instanceof ParagraphSectionSentence) || this.packed.has(i)) continue;
         if (!isAnalyzed(s.sentence)) continue;
-        this.packed.set(i, packChunks(s.sentence.chunks));
+        this.packed.set(i, this.packer.pack(s.sentence.chunks));
         s.sentence.chunks = [];
         // A kept view of it would draw the emptied sentence when it is mounted again.
         this._invalidateLiveSection(i);

@@ -9,6 +9,11 @@ const log = logger.child('paragraph');
 export interface ParagraphProgressStore {
   load(contentMD5: string): Promise<ParagraphScrollPosition | undefined>;
   save(position: ParagraphScrollPosition): Promise<void>;
+  /**
+   * Starts opening what `load` reads, so that a load made a little later waits less. Never
+   * fails: a failed open is reported by the load.
+   */
+  prepare?(): void;
 }
 
 /** The positions in the local database's table "scrollPosition"; stateless, one instance serves all. */
@@ -23,6 +28,10 @@ export class DatabaseParagraphProgressStore implements ParagraphProgressStore {
 
   async save(position: ParagraphScrollPosition): Promise<void> {
     await this.provider().updateScrollPosition(position);
+  }
+
+  prepare(): void {
+    this.provider().database.catch(() => {});
   }
 }
 
