@@ -1,7 +1,8 @@
 /**
  * The paragraph reader in Chromium against the stand-in's analysis service: a text of
  * 20,000 sections opened at a stored position in its middle. Reports the time to the first
- * analysed window (median of runs), the DOM elements of the list and the JS heap at open,
+ * analysed window (median of runs), in a fresh profile whose page stores the position first and
+ * in a profile where an earlier visit left it, the DOM elements of the list and the JS heap at open,
  * halfway and after scrolling 2,000 sections forward, the worst frame time while scrolling, and
  * a jump from the position strip to the middle of a text opened at its start: the time until the
  * target section is drawn analysed (median of runs) and the analysis requests the jump sent.
@@ -18,8 +19,19 @@ const SCROLL_SECTIONS = 2_000;
 const RUNS = 5;
 const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
 
-async function openAndTime(page: Page, baseUrl: string, md5: string): Promise<number> {
-  await page.goto(`${baseUrl}/?n=${SECTIONS}&at=${OPEN_AT}&md5=${md5}&analyzer=service`);
+/**
+ * Opens the text and yields the time from the page's start to its first analysed window. With
+ * `storeFirst`, the page writes the stored position itself before the reader opens (in a fresh
+ * profile it also creates the database); without, the position is the one an earlier visit left.
+ */
+async function openAndTime(
+  page: Page,
+  baseUrl: string,
+  md5: string,
+  storeFirst = true,
+): Promise<number> {
+  const at = storeFirst ? `&at=${OPEN_AT}` : '';
+  await page.goto(`${baseUrl}/?n=${SECTIONS}${at}&md5=${md5}&analyzer=service`);
   // The sentence after the stored section (a title) drawn with its analysed chunks.
   const handle = await page.waitForFunction(
     ({ selector, index }) =>
@@ -153,6 +165,27 @@ export async function run(): Promise<void> {
     report(
       `reader: first analysed window of ${SECTIONS} sections (median of ${RUNS})`,
       median(times),
+      'ms',
+    );
+
+    // A reader that opens at a stored position has been open before: the database and the
+    // position exist, and the browser has the app's files. The first visit stores them; the
+    // second, in the same profile, is timed.
+    const reopened: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPage(browser);
+      await page.addInitScript('window.__name = (f) => f');
+      const md5 = `bench-reopen-${Date.now()}-${i}`;
+      await openAndTime(page, harness.baseUrl, md5);
+      // Closed before the second visit opens the database, as when the reader was left.
+      await page.close();
+      const again = await context.newPage();
+      reopened.push(await openAndTime(again, harness.baseUrl, md5, false));
+      await context.close();
+    }
+    report(
+      `reader: first analysed window of ${SECTIONS} sections, position stored by an earlier visit (median of ${RUNS})`,
+      median(reopened),
       'ms',
     );
 

@@ -458,6 +458,31 @@ describe('the analysis of sections far from the screen', () => {
   });
 });
 
+describe('opening', () => {
+  it('starts the position store before the sections are supplied, only for a text with an id', async () => {
+    for (const md5 of ['m', undefined]) {
+      const events: string[] = [];
+      const store: ParagraphProgressStore = {
+        prepare: () => events.push('prepare'),
+        load: async () => (events.push('load'), undefined),
+        save: async () => {},
+      };
+      const state = new _ParagraphPageState({
+        arguments: {
+          callback: async () => (events.push('supply'), sentences(20)),
+          contentMD5: md5,
+          showCollect: false,
+        },
+        progressStore: store,
+        analyze: new FakeAnalyzer().analyze,
+      });
+      await state.start();
+      expect(events).toEqual(md5 ? ['prepare', 'supply', 'load'] : ['supply']);
+      state.dispose();
+    }
+  });
+});
+
 describe('the reading position', () => {
   it('saves on observation at most every two seconds while scrolling, and every time at rest', async () => {
     const { state, store, view, clock } = await open({ stored: 7 });

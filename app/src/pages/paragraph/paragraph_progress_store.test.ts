@@ -154,4 +154,18 @@ describe('DatabaseParagraphProgressStore', () => {
     const again = await initScrollPosition(store, 'abc', 40);
     expect(again.initialSectionIndex).toBe(17);
   });
+
+  it('opens the database ahead of a load; a failed early open is left for the load to report', async () => {
+    let opens = 0;
+    const provider = DatabaseProvider.createIsolated(async () => {
+      opens++;
+      throw new Error('no file system');
+    });
+    const store = new DatabaseParagraphProgressStore(() => provider);
+    store.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opens).toBe(1);
+    await expect(store.load('abc')).rejects.toThrow('no file system');
+    expect(opens).toBe(2);
+  });
 });
