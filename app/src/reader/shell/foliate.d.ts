@@ -63,6 +63,8 @@ declare module 'foliate-js/view.js' {
       | { progress?: number; label?: string; subitems?: Array<{ cfi: string; excerpt: unknown }> }
     >;
     clearSearch(): void;
+    addAnnotation(annotation: { value: string }): Promise<unknown>;
+    deleteAnnotation(annotation: { value: string }): Promise<unknown>;
   }
 }
 declare module 'foliate-js/epub.js' {
