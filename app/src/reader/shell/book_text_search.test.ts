@@ -40,7 +40,12 @@ describe('matching the text as read', () => {
     ['a reading alone is not found', '<p><ruby>公園<rt>こうえん</rt></ruby></p>', 'こうえん', []],
     ['a word across two elements', '<p>公<b>園</b>で公園を</p>', '公園', ['公園', '公園']],
     ['Latin case', '<p>Tokyo TOKYO tokyo</p>', 'tokyo', ['Tokyo', 'TOKYO', 'tokyo']],
-    ['full-width Latin and digits', '<p>ＡＢＣ１２３とabc123</p>', 'abc123', ['ＡＢＣ１２３', 'abc123']],
+    [
+      'full-width Latin and digits',
+      '<p>ＡＢＣ１２３とabc123</p>',
+      'abc123',
+      ['ＡＢＣ１２３', 'abc123'],
+    ],
     ['half-width kana, voiced', '<p>ｶﾞｲﾄﾞとガイド</p>', 'ガイド', ['ｶﾞｲﾄﾞ', 'ガイド']],
     ['a half-width query', '<p>ガイドブック</p>', 'ｶﾞｲﾄﾞ', ['ガイド']],
     ['white space runs as one', '<p>good\n   morning</p>', 'good morning', ['good\n   morning']],
@@ -53,7 +58,9 @@ describe('matching the text as read', () => {
   });
 
   it('maps a hit across ruby back onto the page: from its first base text to its last', () => {
-    const read = readTextOf(xhtml('<p>その<ruby>図<rt>と</rt>書<rt>しょ</rt>館<rt>かん</rt></ruby>へ</p>'));
+    const read = readTextOf(
+      xhtml('<p>その<ruby>図<rt>と</rt>書<rt>しょ</rt>館<rt>かん</rt></ruby>へ</p>'),
+    );
     const [[start, end]] = findMatches(foldForSearch(read.text), '図書館') as [[number, number]];
     const at = (offset: number, isEnd: boolean) => {
       const [node, inNode] = textPoint(read, offset, isEnd);
@@ -82,6 +89,10 @@ describe('excerpts', () => {
   });
 
   it('keeps short neighbours whole and makes their white space one space', () => {
-    expect(excerptAt('  春の\n\n公園で  ', 6, 8)).toEqual({ pre: '春の ', match: '公園', post: 'で' });
+    expect(excerptAt('  春の\n\n公園で  ', 6, 8)).toEqual({
+      pre: '春の ',
+      match: '公園',
+      post: 'で',
+    });
   });
 });

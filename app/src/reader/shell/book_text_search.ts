@@ -97,7 +97,7 @@ export function foldForSearch(source: string): FoldedText {
       to.push(end);
     }
   };
-  for (let i = 0; i < source.length; ) {
+  for (let i = 0; i < source.length;) {
     const code = source.charCodeAt(i);
     let kind: number;
     let folded: string;

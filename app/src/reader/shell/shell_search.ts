@@ -74,7 +74,8 @@ export class ShellSearch {
       const shown = new Set(v.renderer.getContents().map((c) => c.index));
       for (const [index, cfis] of this.marks) {
         if (!shown.has(index)) continue;
-        for (const cfi of cfis) void v.deleteAnnotation({ value: MARK_PREFIX + cfi }).catch(() => {});
+        for (const cfi of cfis)
+          void v.deleteAnnotation({ value: MARK_PREFIX + cfi }).catch(() => {});
       }
     }
     this.marks.clear();
