@@ -128,7 +128,9 @@ describe('moving through a book', () => {
       // Each character of 図書館 carries its own reading in the third chapter.
       await field.fill('図書館');
       await page.getByTestId('reader-search-submit-button').click();
-      const hit = page.getByTestId('reader-search-result-0-0').filter({ hasText: '駅前の図書館で' });
+      const hit = page
+        .getByTestId('reader-search-result-0-0')
+        .filter({ hasText: '駅前の図書館で' });
       await hit.waitFor();
       const overlaySeen = await watchOverlay(page);
       await hit.click();

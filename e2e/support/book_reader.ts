@@ -76,4 +76,3 @@ export const chromeVisible = (page: Page) =>
       document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') ===
       'true',
   );
-
