@@ -46,10 +46,9 @@ describe('the outline sheet', () => {
     const onChooseEntry = vi.fn();
     renderKit(
       <_ReaderOutlineSheet
-        contents={[
-          new ReaderTocItem('一', 'c1.xhtml', 0),
-          new ReaderTocItem('一の一', 'c1.xhtml#a', 1),
-        ]}
+        contents={ReaderTocItem.flatten([
+          { label: '一', href: 'c1.xhtml', subitems: [{ label: '一の一', href: 'c1.xhtml#a' }] },
+        ])}
         bookmarks={[bookmark('a', '第一章'), bookmark('b', '第二章')]}
         strings={s}
         bookmarkTitle={(b) => b.chapterTitle ?? ''}

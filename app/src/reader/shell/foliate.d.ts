@@ -80,3 +80,7 @@ declare module 'foliate-js/epub.js' {
     init(): Promise<FoliateBook>;
   }
 }
+declare module 'foliate-js/epubcfi.js' {
+  export function joinIndir(...cfis: string[]): string;
+  export function fromRange(range: Range): string;
+}

@@ -6,6 +6,7 @@
  */
 import type { FoliateBook, FoliateTocItem, View } from 'foliate-js/view.js';
 import { excerptAt, findMatches, foldForSearch, rangeOf, readTextOf } from './book_text_search';
+import { RangeCfiWriter } from './range_cfi';
 
 type Post = (message: Record<string, unknown>) => void;
 
@@ -115,8 +116,9 @@ export class ShellSearch {
       if (id !== this.searchId) return;
       const read = readTextOf(doc);
       const matches = findMatches(foldForSearch(read.text), query);
+      const cfis = new RangeCfiWriter(v.getCFI(index));
       const items = matches.map(([start, end]) => ({
-        cfi: v.getCFI(index, rangeOf(doc, read, start, end)),
+        cfi: cfis.cfiOf(rangeOf(doc, read, start, end)),
         excerpt: excerptAt(read.text, start, end),
       }));
       this.post({ type: 'searchProgress', requestId, progress: (index + 1) / total });
