@@ -91,16 +91,14 @@ export class ShellSearch {
         : undefined;
     const v = this.view();
     if (!v || typeof query !== 'string' || query.trim() === '') {
-      this.post({ type: 'searchError', requestId, message: 'Nothing to search.' });
+      this.post({ type: 'searchError', requestId });
       return;
     }
     void this.run(v, id, requestId, query).catch((error: unknown) => {
       if (id !== this.searchId) return;
-      this.post({
-        type: 'searchError',
-        requestId,
-        message: error instanceof Error ? error.message : String(error),
-      });
+      // The application words the failure in the reader's language.
+      console.warn('In-book search failed', error);
+      this.post({ type: 'searchError', requestId });
     });
   }
 
