@@ -95,4 +95,18 @@ describe('excerpts', () => {
       post: 'で',
     });
   });
+
+  it('keeps to the paragraph of the match', () => {
+    const read = readTextOf(
+      xhtml(
+        '<p>前の段落です。</p>\n<p>雨の日の<ruby>公園<rt>こうえん</rt></ruby>は<b>静か</b>です。</p>\n<p>次の段落。</p>',
+      ),
+    );
+    const [[start, end]] = findMatches(foldForSearch(read.text), '公園') as [[number, number]];
+    expect(excerptAt(read.text, start, end, read.blockStarts)).toEqual({
+      pre: '雨の日の',
+      match: '公園',
+      post: 'は静かです。',
+    });
+  });
 });

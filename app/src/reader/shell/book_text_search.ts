@@ -15,7 +15,13 @@ export interface ReadText {
   readonly nodes: readonly Text[];
   /** Where each node's text begins in `text`. */
   readonly starts: readonly number[];
+  /** Where in `text` a new block (paragraph, heading, list item …) begins, in order. */
+  readonly blockStarts: readonly number[];
 }
+
+/** The elements whose text is a block of its own, for excerpts. */
+const BLOCKS =
+  'p, h1, h2, h3, h4, h5, h6, li, dt, dd, blockquote, figcaption, pre, td, th, div, section, article, aside, header, footer, nav, figure, table, ul, ol, dl, body';
 
 /** Elements whose text is never read: scripts, styles and ruby readings. */
 const UNREAD = new Set(['script', 'style', 'rt', 'rp']);
@@ -26,6 +32,8 @@ export function readTextOf(doc: Document): ReadText {
   const nodes: Text[] = [];
   const starts: number[] = [];
   const parts: string[] = [];
+  const blockStarts: number[] = [];
+  let block: Element | null | undefined;
   let at = 0;
   if (root) {
     const walker = doc.createTreeWalker(root, 0x1 | 0x4 | 0x8, {
@@ -39,13 +47,18 @@ export function readTextOf(doc: Document): ReadText {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const value = node.nodeValue ?? '';
       if (value === '') continue;
+      const own = node.parentElement?.closest(BLOCKS) ?? null;
+      if (own !== block) {
+        block = own;
+        blockStarts.push(at);
+      }
       nodes.push(node as Text);
       starts.push(at);
       parts.push(value);
       at += value.length;
     }
   }
-  return { text: parts.join(''), nodes, starts };
+  return { text: parts.join(''), nodes, starts, blockStarts };
 }
 
 /** Folded text with, for each of its code units, the original range it stands for. */
@@ -161,20 +174,33 @@ export const EXCERPT_CONTEXT = 50;
 
 const oneSpaced = (text: string) => text.replace(/\s+/g, ' ');
 
-/** The match with some text before and after it, cut with an ellipsis where there is more. */
+/** The match with some text of its block before and after it, cut with "…" where there is more. */
 export function excerptAt(
   text: string,
   start: number,
   end: number,
+  blockStarts: readonly number[] = [],
 ): { pre: string; match: string; post: string } {
-  const before = oneSpaced(text.slice(Math.max(0, start - EXCERPT_CONTEXT * 4), start)).trimStart();
-  const after = oneSpaced(text.slice(end, end + EXCERPT_CONTEXT * 4)).trimEnd();
-  const cutBefore = before.length > EXCERPT_CONTEXT || start > EXCERPT_CONTEXT * 4;
-  const cutAfter = after.length > EXCERPT_CONTEXT || end + EXCERPT_CONTEXT * 4 < text.length;
+  let from = 0;
+  let to = text.length;
+  for (const at of blockStarts) {
+    if (at <= start) from = at;
+    else if (at >= end) {
+      to = at;
+      break;
+    }
+  }
+  const reach = EXCERPT_CONTEXT * 4;
+  const lo = Math.max(from, start - reach);
+  const hi = Math.min(to, end + reach);
+  const before = [...oneSpaced(text.slice(lo, start)).trimStart()];
+  const after = [...oneSpaced(text.slice(end, hi)).trimEnd()];
+  const cutBefore = before.length > EXCERPT_CONTEXT || lo > from;
+  const cutAfter = after.length > EXCERPT_CONTEXT || hi < to;
   return {
-    pre: `${cutBefore ? '…' : ''}${[...before].slice(-EXCERPT_CONTEXT).join('')}`,
+    pre: `${cutBefore ? '…' : ''}${before.slice(-EXCERPT_CONTEXT).join('')}`,
     match: oneSpaced(text.slice(start, end)),
-    post: `${[...after].slice(0, EXCERPT_CONTEXT).join('')}${cutAfter ? '…' : ''}`,
+    post: `${after.slice(0, EXCERPT_CONTEXT).join('')}${cutAfter ? '…' : ''}`,
   };
 }
 

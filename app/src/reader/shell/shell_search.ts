@@ -117,7 +117,7 @@ export class ShellSearch {
       const cfis = new RangeCfiWriter(v.getCFI(index));
       const items = matches.map(([start, end]) => ({
         cfi: cfis.cfiOf(rangeOf(doc, read, start, end)),
-        excerpt: excerptAt(read.text, start, end),
+        excerpt: excerptAt(read.text, start, end, read.blockStarts),
       }));
       this.post({ type: 'searchProgress', requestId, progress: (index + 1) / total });
       if (items.length > 0) {
