@@ -286,9 +286,8 @@ async function showFirstToolbar(page: Page) {
   await piece.click();
   const toolbar = frame(page).locator('#toolbar.show');
   await toolbar.waitFor();
-  // Until it has faded in. A screenshot taken while the page frame (a separate process) is
-  // still changing leaves Chromium sending later clicks at the frame element in the app, not
-  // into the page.
+  // Wait until it has faded in: after a screenshot taken while the page frame (a process of its
+  // own) is still changing, Chromium sends later clicks to the frame element, not into the page.
   await toolbar.evaluate((bar) =>
     Promise.all(bar.getAnimations({ subtree: true }).map((a) => a.finished)),
   );
