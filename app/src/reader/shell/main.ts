@@ -15,6 +15,7 @@ import 'foliate-js/view.js';
 import './shell.css';
 import { EpubImportError } from '../library/epub_archive';
 import { bookLoader } from './book_loader';
+import { ShellSearch } from './shell_search';
 import {
   base64Bytes,
   gapPercent,
@@ -69,10 +70,10 @@ let book: FoliateBook | null = null;
 let config: ShellConfig = readShellConfig({});
 let writingMode = '';
 let lastLocation: FoliateRelocate | null = null;
-let searchId = 0;
 
 const host = document.getElementById('reader')!;
 const noteBox = document.getElementById('reader-note')!;
+const search = new ShellSearch(() => view, post);
 
 function prefersDark(): boolean {
   return window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
@@ -341,6 +342,7 @@ async function openBook(): Promise<void> {
   });
   view?.close();
   view?.remove();
+  search.reset();
   const v = document.createElement('foliate-view') as View;
   view = v;
   host.replaceChildren(v);
@@ -349,6 +351,9 @@ async function openBook(): Promise<void> {
     const { doc, index } = (e as CustomEvent<{ doc: Document; index: number }>).detail;
     attachDocument(doc, index);
   });
+  v.addEventListener('create-overlay', (e) =>
+    search.onOverlayCreated((e as CustomEvent<{ index: number }>).detail.index),
+  );
   v.addEventListener('external-link', (e) => {
     e.preventDefault();
     post({ type: 'navigationRequested', url: (e as CustomEvent<{ href: string }>).detail.href });
@@ -554,47 +559,10 @@ window.VelkorVantroReader = {
   clearPendingTtsParagraph() {},
   clearActiveTtsParagraph() {},
   requestSearch(requestId: unknown, request: unknown) {
-    const id = ++searchId;
-    const query =
-      request !== null && typeof request === 'object'
-        ? (request as Record<string, unknown>).query
-        : '';
-    const v = view;
-    if (!v || typeof query !== 'string' || query.trim() === '') {
-      post({ type: 'searchError', requestId, message: 'Nothing to search.' });
-      return;
-    }
-    void (async () => {
-      try {
-        for await (const result of v.search({ query })) {
-          if (id !== searchId) return;
-          if (result === 'done') post({ type: 'searchDone', requestId });
-          else if (typeof result.progress === 'number')
-            post({ type: 'searchProgress', requestId, progress: result.progress });
-          else if (result.subitems) {
-            post({
-              type: 'searchBatch',
-              requestId,
-              section: {
-                label: result.label ?? '',
-                items: result.subitems.map((s) => ({ cfi: s.cfi, excerpt: s.excerpt })),
-              },
-            });
-          }
-        }
-      } catch (error) {
-        if (id === searchId)
-          post({
-            type: 'searchError',
-            requestId,
-            message: error instanceof Error ? error.message : String(error),
-          });
-      }
-    })();
+    search.request(requestId, request);
   },
   clearSearch() {
-    searchId++;
-    view?.clearSearch();
+    search.clear();
   },
   getAvailableFontFamilies(families: unknown) {
     return Array.isArray(families)
