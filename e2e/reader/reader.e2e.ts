@@ -11,6 +11,7 @@ import {
   opensAtStoredPositionWithoutJump,
   positionSurvivesReload,
   requestsGrowOnlyWithScroll,
+  windowAboveKeepsDrawnSections,
 } from './reader_checks';
 
 let browser: Browser;
@@ -33,6 +34,10 @@ describe('paragraph reader in Chromium', () => {
     ['asks for windows only as the user scrolls', requestsGrowOnlyWithScroll],
     ['keeps the reading position across a reload', positionSurvivesReload],
     ['draws sections read long ago analysed again, asking nothing', farSectionsComeBackAnalysed],
+    [
+      'keeps the sections on screen drawn as they are when a window arrives above',
+      windowAboveKeepsDrawnSections,
+    ],
   ])('%s', async (_name, run) => {
     const { context, page } = await newPage(browser);
     try {

@@ -187,3 +187,42 @@ export async function farSectionsComeBackAnalysed(page: Page, baseUrl: string): 
   const after = await requestCount(page);
   check(after === requests, `${after - requests} windows were asked for again on the way back`);
 }
+
+/**
+ * While the list scrolls on from a stored position and the window before it arrives, every
+ * section that stays drawn from one frame to the next keeps its element: a window added above
+ * does not make the list draw the sections on screen anew.
+ */
+export async function windowAboveKeepsDrawnSections(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=2000&at=1000&md5=keep-drawn');
+  const openedWith = await requestCount(page);
+  const replaced = await page.evaluate(async (selector) => {
+    const el = document.querySelector(selector) as HTMLElement;
+    const drawn = () =>
+      new Map(
+        [...el.querySelectorAll('[data-section-index]')].map((e) => [
+          (e as HTMLElement).dataset.sectionIndex!,
+          e,
+        ]),
+      );
+    const found: string[] = [];
+    for (let frame = 0; frame < 60; frame++) {
+      const before = drawn();
+      el.scrollTop += 60;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const [index, element] of drawn()) {
+        if (before.has(index) && before.get(index) !== element) found.push(`${frame}:${index}`);
+      }
+    }
+    return found;
+  }, SCROLLER);
+  const requests = await page.evaluate(
+    () => (window as unknown as { __reader: { requests: number[][] } }).__reader.requests,
+  );
+  check(
+    requests.slice(openedWith).some((keys) => keys.some((key) => key < 995)),
+    `The window before the opening one was not asked for while scrolling: ${JSON.stringify(requests)}`,
+  );
+  check(replaced.length === 0, `Sections drawn anew while they stayed on screen: ${replaced}`);
+}

@@ -144,11 +144,23 @@ export function ParagraphPagingScrollView({
     return layout.indexAt(el.scrollTop - layout.historyHeight + VISIBLE_TOLERANCE_PX);
   }, [layout]);
 
+  /**
+   * The scroll offset once the held section is back in place (see the layout effect). A window
+   * added above moves the content before the offset follows it: sections drawn for the offset
+   * as it is would be the wrong ones for one commit, and the right ones would be drawn anew.
+   */
+  const settledScrollTop = (el: HTMLElement): number => {
+    const pending = held.current;
+    if (!pending || pending.index < start || pending.index >= end) return el.scrollTop;
+    return el.scrollTop + remainder.current + contentTop(pending.index) - pending.contentTop;
+  };
+
   /** The sections to draw for the current scroll offset. */
   const visibleSections = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
-    const top = (el?.scrollTop ?? layout.historyHeight) - layout.historyHeight - insets.top;
+    const top =
+      (el ? settledScrollTop(el) : layout.historyHeight) - layout.historyHeight - insets.top;
     const margin = viewport * overscan;
     return layout.sectionsBetween(top - margin, top + viewport + margin);
   };
