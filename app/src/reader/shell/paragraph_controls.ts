@@ -354,10 +354,6 @@ export class ParagraphControls {
   }
 
   private translate(controls: Controls): void {
-    if (controls.state === 'shown') {
-      this.showTranslation(controls, 'hidden');
-      return;
-    }
     const paragraph = this.paragraphOf(controls);
     if (!paragraph) return;
     const id = ++this.requestId;
@@ -365,7 +361,9 @@ export class ParagraphControls {
       if (this.waiting.delete(id)) this.showFailure(controls, this.labels.failed);
     }, TRANSLATION_ANSWER_WAIT_MS);
     this.waiting.set(id, { controls, timer });
-    if (controls.state !== 'pending') {
+    // A translation on show stays until the new answer replaces it (the application answers
+    // a paragraph it has translated at once).
+    if (controls.state === 'hidden' || controls.state === 'failed') {
       this.showTranslation(controls, 'pending', this.labels.loading);
     }
     this.host.post({ type: 'paragraphTranslateRequested', requestId: id, paragraph });
