@@ -51,8 +51,13 @@ function paragraphElements(doc: Document): Element[] {
 export function paragraphContentRange(el: Element): Range {
   const range = el.ownerDocument.createRange();
   range.selectNodeContents(el);
-  const controls = Array.from(el.children).find((c) => c.hasAttribute(HOST_ATTRIBUTE));
-  if (controls) range.setEndBefore(controls);
+  const controls = Array.from(el.childNodes).findIndex(
+    (c) => c.nodeType === Node.ELEMENT_NODE && (c as Element).hasAttribute(HOST_ATTRIBUTE),
+  );
+  if (controls >= 0) {
+    range.setStart(el, 0);
+    range.setEnd(el, controls);
+  }
   return range;
 }
 
