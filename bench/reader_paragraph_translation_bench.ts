@@ -11,6 +11,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { makeTestBooks } from '../scripts/make_test_books.ts';
+import { openBookshelf } from './book_reader_bench.ts';
 import { median, report } from './support.ts';
 
 const RUNS = 5;
@@ -63,15 +64,7 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { context, page } = await newPage(browser, { viewport: { width: 820, height: 1180 } });
-    await page.goto(servers.baseUrl + '/');
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'main');
-    const disagree = page.getByTestId('terms-consent-disagree');
-    await disagree.waitFor({ timeout: 10_000 }).then(
-      () => disagree.click(),
-      () => undefined,
-    );
-    await page.getByTestId('root-tab-bookshelf').click();
-    await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
+    await openBookshelf(page, servers.baseUrl);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('bookshelf-import-book-button').click();
     await (await chooser).setFiles(join(books, 'long_text.epub'));

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { makeTestBooks } from '../scripts/make_test_books';
+import { AUDIO_LOG, audioLog } from './support/audio_log';
 import { launchBrowser, reportPath } from './support/browser';
 import { startSignedIn } from './support/signed_in';
 
@@ -27,26 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Records what the page's audio elements do. */
-const AUDIO_LOG = () => {
-  const log: string[] = [];
-  (window as unknown as { __audioLog: string[] }).__audioLog = log;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __watched?: boolean }) {
-    if (!this.__watched) {
-      this.__watched = true;
-      for (const type of ['playing', 'ended', 'error']) {
-        this.addEventListener(type, () => log.push(type));
-      }
-    }
-    log.push('play');
-    return play.call(this);
-  };
-};
-
-const audioLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audioLog?: string[] }).__audioLog?.slice() ?? []);
 
 /** Opens the test book from the bookshelf, signed in as an account of this file's own. */
 async function openBook(language = 'en', colorScheme: 'light' | 'dark' = 'light') {
