@@ -39,9 +39,13 @@ async function openApp(page: Page, language: string): Promise<void> {
   );
 }
 
+/** Opens the browser from a fresh context, which asks for the terms first. */
 async function openBrowser(page: Page): Promise<void> {
-  const consent = page.getByTestId('terms-consent-disagree');
-  if (await consent.isVisible()) await consent.click();
+  await page.getByTestId('terms-consent-agree').click();
+  await showBrowser(page);
+}
+
+async function showBrowser(page: Page): Promise<void> {
   await page.getByTestId('root-browser-action').click();
   await page.getByTestId('browser-screen').waitFor();
 }
@@ -165,9 +169,7 @@ describe('pages in the in-app browser', () => {
     await context.close();
   });
 
-  // Known fault, open: in the web build the piece toolbar's Copy and Analyze reach nothing since
-  // the browser's pages met the web-article page's cleaner; kept here to be mended.
-  it.skip('the toolbar copies a paragraph and opens it in the paragraph reader', async () => {
+  it('the toolbar copies a paragraph and opens it in the paragraph reader', async () => {
     const { context, page } = await start();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
     await signIn(page);
@@ -282,12 +284,18 @@ async function showFirstToolbar(page: Page) {
   const piece = frame(page).locator('p .translation[data-status="success"]').first();
   await piece.waitFor();
   await piece.click();
-  await frame(page).locator('#toolbar.show').waitFor();
+  const toolbar = frame(page).locator('#toolbar.show');
+  await toolbar.waitFor();
+  // Wait until it has faded in: after a screenshot taken while the page frame (a process of its
+  // own) is still changing, Chromium sends later clicks to the frame element, not into the page.
+  await toolbar.evaluate((bar) =>
+    Promise.all(bar.getAnimations({ subtree: true }).map((a) => a.finished)),
+  );
   return piece;
 }
 
 async function reopenAfterReload(page: Page): Promise<void> {
   await page.reload();
   await waitForReady(page, 'main');
-  await openBrowser(page);
+  await showBrowser(page);
 }

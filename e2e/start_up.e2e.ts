@@ -21,6 +21,8 @@ describe('entry points', () => {
     const { context, page } = await newPage(browser);
     await page.goto(baseUrl + path);
     await waitForReady(page, entry);
+    // The root view comes once its texts have loaded, which may be a moment after start-up.
+    await page.getByTestId(testId).waitFor();
     await expect(page.getByTestId(testId).count()).resolves.toBe(1);
     await context.close();
   });

@@ -103,6 +103,16 @@ describe('S.load', () => {
     expect(again.timeout).toBe('Timeout');
   });
 
+  it('keeps the language switched to last when an earlier table arrives after it', async () => {
+    // The Chinese table is fetched; English is at hand, so its load completes first.
+    const first = S.load(zh_Hans);
+    const last = S.load(en_US);
+    await Promise.all([first, last]);
+    expect(getDefaultLocale()).toBe('en_US');
+    expect(S.current.timeout).toBe('Timeout');
+    expect((await first).timeout).toBe('Timeout');
+  });
+
   it('answers English defaults before any table is registered', () => {
     expect(new S().please_relogin).toBe('Please Login');
   });

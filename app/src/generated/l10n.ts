@@ -54,6 +54,7 @@ export interface S extends SMembers {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {
   private static _current: S | null = null;
+  private static _loads = 0;
 
   /** The instance made by the last completed load. Reading it before any load is an error. */
   static get current(): S {
@@ -73,10 +74,15 @@ export class S {
    */
   static async load(locale: Locale): Promise<S> {
     const localeName = localeNameOf(locale);
+    const load = ++S._loads;
     await initializeMessages(localeName);
-    setDefaultLocale(localeName);
     const instance = new S();
-    S._current = instance;
+    // A table that arrives after a later load began (a quick switch of language while the first
+    // table was still being fetched) must not make its locale the default again.
+    if (load === S._loads) {
+      setDefaultLocale(localeName);
+      S._current = instance;
+    }
     return instance;
   }
 
