@@ -2,9 +2,18 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { makeTestBooks, OUTSIDE_HOST, SCRIPT_PROBE } from '../scripts/make_test_books';
 import { openBookshelf } from './support/bookshelf';
+import {
+  chromeVisible,
+  importBook,
+  pressUntil,
+  sectionFrame,
+  shellFrame,
+  tapShell,
+  waitForBookOpened,
+} from './support/book_reader';
 import { launchBrowser, newPage, reportPath, type PageOptions } from './support/browser';
 
 let browser: Browser;
@@ -19,29 +28,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Imports a test book through the file picker; the reader opens on it. */
-async function importBook(page: Page, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('bookshelf-import-book-button').click();
-  await (await chooser).setFiles(join(books, name));
-  await page.getByTestId('reader-page').waitFor();
-}
-
-/** The shell's frame, once it has opened its book. */
-async function shellFrame(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="reader-webview"]');
-    return !!frame?.contentDocument?.querySelector('foliate-view');
-  });
-  const handle = await page.getByTestId('reader-webview').elementHandle();
-  return (await handle!.contentFrame())!;
-}
-
-async function tapShell(page: Page, xFraction: number): Promise<void> {
-  const box = (await page.getByTestId('reader-webview').boundingBox())!;
-  await page.mouse.click(box.x + box.width * xFraction, box.y + box.height * 0.5);
-}
-
 async function open(options: PageOptions = {}) {
   const opened = await newPage(browser, options);
   // What left for the network: requests the page policy refused before sending are not counted.
@@ -55,64 +41,12 @@ async function open(options: PageOptions = {}) {
   return { ...opened, requests };
 }
 
-/** The shell's section document (the renderer's blob: frame) showing the page. */
-async function sectionFrame(page: Page, containing?: string, tries = 100): Promise<Frame> {
-  for (let i = 0; i < tries; i++) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith('blob:')) continue;
-      const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      if (text && (!containing || text.includes(containing))) return frame;
-    }
-    await page.waitForTimeout(100);
-  }
-  if (tries < 100) throw new Error('not yet');
-  const seen = await Promise.all(
-    page
-      .frames()
-      .map(
-        async (f) =>
-          `${f.url().slice(0, 40)}: ${(await f.evaluate(() => document.body?.innerText ?? '').catch(() => '?')).slice(0, 40)}`,
-      ),
-  );
-  await page.screenshot({ path: reportPath('book-reader-failure.png') });
-  throw new Error(`No section frame shows "${containing ?? ''}" (frames: ${seen.join(' | ')})`);
-}
-
-/** Waits until the shell has reported the book open (its contents reach the chrome). */
-async function waitForBookOpened(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector<HTMLButtonElement>('[data-testid="reader-contents-button"]')
-        ?.disabled === false,
-  );
-}
-
-/** Presses the key until a section shows the text (a chapter may be more than one page). */
-async function pressUntil(page: Page, key: string, text: string): Promise<Frame> {
-  for (let i = 0; i < 10; i++) {
-    await page.keyboard.press(key);
-    try {
-      return await sectionFrame(page, text, 10);
-    } catch {
-      // Not there yet: the next page.
-    }
-  }
-  return sectionFrame(page, text);
-}
-
-const chromeVisible = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') ===
-      'true',
-  );
-
 describe('the book reader', () => {
   it('opens a book with its title and author, shows the chrome on a middle tap, turns pages and reopens there', async () => {
     const { context, page } = await open();
     try {
       await openBookshelf(page, baseUrl, 'en');
-      await importBook(page, 'spring_morning.epub');
+      await importBook(page, books, 'spring_morning.epub');
       await sectionFrame(page, '春の朝は少し寒いです');
       await expect(
         page.getByTestId('reader-top-chrome').getAttribute('data-visible'),
@@ -164,7 +98,7 @@ describe('the book reader', () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
       await openBookshelf(page, baseUrl, 'zh-Hant');
-      await importBook(page, 'vertical_ruby.epub');
+      await importBook(page, books, 'vertical_ruby.epub');
       const section = await sectionFrame(page, '寒いです');
       const layout = await section.evaluate(() => {
         const rt = document.querySelector('rt')!;
@@ -241,7 +175,7 @@ describe('the book reader', () => {
         if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
       });
       await openBookshelf(page, baseUrl, 'en');
-      await importBook(page, 'reader_features.epub');
+      await importBook(page, books, 'reader_features.epub');
       const notes = await sectionFrame(page, '桜の話');
       await waitForBookOpened(page);
       await notes.locator('a[epub\\:type="noteref"], a#ref1').first().click();
@@ -299,7 +233,7 @@ describe('the book reader', () => {
     const { context, page } = await open({ colorScheme: 'dark' });
     try {
       await openBookshelf(page, baseUrl, 'zh-Hans');
-      await importBook(page, 'fixed_layout.epub');
+      await importBook(page, books, 'fixed_layout.epub');
       await shellFrame(page);
       await waitForBookOpened(page);
       await tapShell(page, 0.5);
@@ -322,7 +256,7 @@ describe('the book reader', () => {
     const { context, page } = await open();
     try {
       await openBookshelf(page, baseUrl, 'zh-Hans');
-      await importBook(page, 'spring_morning.epub');
+      await importBook(page, books, 'spring_morning.epub');
       let section = await sectionFrame(page, '春の朝は少し寒いです');
       const fontSize = (f: Frame) =>
         f.evaluate(() => getComputedStyle(document.documentElement).fontSize);
@@ -367,7 +301,7 @@ describe('the book reader', () => {
     const { context, page } = await open();
     try {
       await openBookshelf(page, baseUrl, 'en');
-      await importBook(page, 'bookshop_epub2.epub');
+      await importBook(page, books, 'bookshop_epub2.epub');
       await sectionFrame(page, '駅の前に');
       await page.goBack();
       await page.evaluate(async () => {

@@ -368,6 +368,39 @@ export function readerTestBooks(): Record<string, Uint8Array> {
       },
     ],
   });
+  // Contents and search: a two-kanji word in two of the three chapters, and a word with a
+  // reading over each of its characters (with ruby brackets) in the last one.
+  const library =
+    '<ruby>図<rp>(</rp><rt>と</rt><rp>)</rp>書<rp>(</rp><rt>しょ</rt><rp>)</rp>館<rp>(</rp><rt>かん</rt><rp>)</rp></ruby>';
+  books['park_and_library.epub'] = rawBook({
+    title: '公園と図書館',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:park-and-library',
+    chapters: [
+      {
+        title: '朝の公園',
+        body: [
+          '<p>朝早く公園へ行きました。</p>',
+          ...sentences.slice(0, 8).map((t) => `<p>${escapeXml(t)}</p>`),
+          '<p>公園のベンチで本を読みました。</p>',
+        ].join('\n'),
+      },
+      {
+        title: '雨の日',
+        body: [
+          ...sentences.slice(8, 14).map((t) => `<p>${escapeXml(t)}</p>`),
+          '<p>雨の日の公園は静かです。</p>',
+        ].join('\n'),
+      },
+      {
+        title: '駅前の図書館',
+        body: [
+          `<p>午後は駅前の${library}で勉強しました。</p>`,
+          ...sentences.slice(14, 20).map((t) => `<p>${escapeXml(t)}</p>`),
+        ].join('\n'),
+      },
+    ],
+  });
   return books;
 }
 

@@ -32,6 +32,7 @@ export * from './segmented_control';
 export * from './toolbars';
 export * from './core/progressive_navigation';
 export { ZqTextEditingController, ZqFocusNode } from './core/text_input';
+export { useTextController } from './core/use_text_controller';
 export {
   dotOpacity,
   ZqChatMessageBubble,

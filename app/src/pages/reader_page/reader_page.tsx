@@ -51,6 +51,7 @@ import { readerChromeRules } from './reader_chrome_rules';
 import { ReaderDisplaySettingsSheet } from './reader_display_settings_sheet';
 import { ReaderFontSettingsSheet } from './reader_font_settings_sheet';
 import { ReaderFrameController } from './reader_frame_controller';
+import { openReaderOutlineSheet, openReaderSearchSheet } from './reader_navigation_sheets';
 import {
   _AndroidReaderPlatformCapabilities,
   _ReaderShellHostAdapter,
@@ -201,9 +202,16 @@ function ReaderBody({ state }: { state: _ReaderPageState }) {
           ),
         });
       },
-      // The outline and the search sheet belong to the reading help built on this screen.
-      toc: () => log.d('The outline sheet is not available yet'),
-      search: () => log.d('The search sheet is not available yet'),
+      toc: () =>
+        openReaderOutlineSheet(state, {
+          overlay,
+          backgroundColor: contextRef.current.theme?.tokens.canvas,
+        }),
+      search: () =>
+        openReaderSearchSheet(state, {
+          overlay,
+          backgroundColor: contextRef.current.theme?.tokens.canvas,
+        }),
     };
     state.sheets = sheets;
     return () => {

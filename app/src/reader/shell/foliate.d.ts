@@ -63,6 +63,8 @@ declare module 'foliate-js/view.js' {
       | { progress?: number; label?: string; subitems?: Array<{ cfi: string; excerpt: unknown }> }
     >;
     clearSearch(): void;
+    addAnnotation(annotation: { value: string }): Promise<unknown>;
+    deleteAnnotation(annotation: { value: string }): Promise<unknown>;
   }
 }
 declare module 'foliate-js/epub.js' {
@@ -77,4 +79,8 @@ declare module 'foliate-js/epub.js' {
     constructor(loader: EpubLoader);
     init(): Promise<FoliateBook>;
   }
+}
+declare module 'foliate-js/epubcfi.js' {
+  export function joinIndir(...cfis: string[]): string;
+  export function fromRange(range: Range): string;
 }

@@ -15,6 +15,7 @@ import 'foliate-js/view.js';
 import './shell.css';
 import { EpubImportError } from '../library/epub_archive';
 import { bookLoader } from './book_loader';
+import { ShellSearch } from './shell_search';
 import {
   ParagraphControls,
   paragraphContentRange,
@@ -66,10 +67,10 @@ let book: FoliateBook | null = null;
 let config: ShellConfig = readShellConfig({});
 let writingMode = '';
 let lastLocation: FoliateRelocate | null = null;
-let searchId = 0;
 
 const host = document.getElementById('reader')!;
 const noteBox = document.getElementById('reader-note')!;
+const search = new ShellSearch(() => view, post);
 
 function prefersDark(): boolean {
   return window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
@@ -351,6 +352,7 @@ async function openBook(): Promise<void> {
   });
   view?.close();
   view?.remove();
+  search.reset();
   const v = document.createElement('foliate-view') as View;
   view = v;
   host.replaceChildren(v);
@@ -360,6 +362,9 @@ async function openBook(): Promise<void> {
     attachDocument(doc, index);
     if (!v.isFixedLayout) paragraphControls.install(doc, index);
   });
+  v.addEventListener('create-overlay', (e) =>
+    search.onOverlayCreated((e as CustomEvent<{ index: number }>).detail.index),
+  );
   v.addEventListener('external-link', (e) => {
     e.preventDefault();
     post({ type: 'navigationRequested', url: (e as CustomEvent<{ href: string }>).detail.href });
@@ -547,47 +552,10 @@ window.VelkorVantroReader = {
     paragraphControls.clearActive();
   },
   requestSearch(requestId: unknown, request: unknown) {
-    const id = ++searchId;
-    const query =
-      request !== null && typeof request === 'object'
-        ? (request as Record<string, unknown>).query
-        : '';
-    const v = view;
-    if (!v || typeof query !== 'string' || query.trim() === '') {
-      post({ type: 'searchError', requestId, message: 'Nothing to search.' });
-      return;
-    }
-    void (async () => {
-      try {
-        for await (const result of v.search({ query })) {
-          if (id !== searchId) return;
-          if (result === 'done') post({ type: 'searchDone', requestId });
-          else if (typeof result.progress === 'number')
-            post({ type: 'searchProgress', requestId, progress: result.progress });
-          else if (result.subitems) {
-            post({
-              type: 'searchBatch',
-              requestId,
-              section: {
-                label: result.label ?? '',
-                items: result.subitems.map((s) => ({ cfi: s.cfi, excerpt: s.excerpt })),
-              },
-            });
-          }
-        }
-      } catch (error) {
-        if (id === searchId)
-          post({
-            type: 'searchError',
-            requestId,
-            message: error instanceof Error ? error.message : String(error),
-          });
-      }
-    })();
+    search.request(requestId, request);
   },
   clearSearch() {
-    searchId++;
-    view?.clearSearch();
+    search.clear();
   },
   getAvailableFontFamilies(families: unknown) {
     return Array.isArray(families)
