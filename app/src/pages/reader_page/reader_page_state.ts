@@ -214,7 +214,7 @@ export interface ReaderPageEnvironment {
     ReaderParagraphTranslationHost,
     'translate' | 'engineName' | 'summary'
   >;
-  /** Sign-in, analysis, the explanation sheet and speech; without them the help only logs. */
+  /** Sign-in, analysis, the explanation sheet and speech; without them those requests fail. */
   readonly paragraphHelp?: ReaderParagraphHelpServices;
 }
 
@@ -262,7 +262,7 @@ export class _ReaderPageState {
   _ttsBatchRequestId = 0;
   _searchRequestId = 0;
   _searchState: _ReaderSearchUiState | undefined = new _ReaderSearchUiState();
-  /** Paragraph translations, chapter summaries and analysed sentences, by paragraph key. */
+  /** Paragraph translations and chapter summaries, by paragraph key. */
   readonly _translationCache = new Map<string, string>();
   readonly _summaryCache = new Map<string, string>();
   _systemFontFamilies: readonly string[] = [...GENERIC_FONT_FAMILIES];
@@ -1311,8 +1311,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     });
   }
 
-  // ---- seams of the reading help (translation, explanation, reading aloud, analysis,
-  // bookmarks, search): their feature fills these; until then they only log ----
+  // ---- the reading help: bookmarks, translation, explanation, reading aloud, analysis ----
 
   async _toggleCurrentBookmark(): Promise<void> {
     const state = this.state;
