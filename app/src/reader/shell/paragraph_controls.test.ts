@@ -174,7 +174,7 @@ describe('read-aloud marks', () => {
     expect(marks(paragraph(1))).toBeNull();
   });
 
-  it('moves the marks to another paragraph, and a second Read of the one read stops marking it', () => {
+  it('moves the marks to the paragraph asked for last', () => {
     const { controls, tap, paragraph, posted } = setUp();
     tap(1, 'read');
     tap(3, 'read');
@@ -182,7 +182,7 @@ describe('read-aloud marks', () => {
     expect(marks(paragraph(3))).toBe('active pending');
     controls.clearPending();
     tap(3, 'read');
-    expect(marks(paragraph(3))).toBeNull();
+    expect(marks(paragraph(3))).toBe('active pending');
     expect(posted).toHaveLength(3);
   });
 });

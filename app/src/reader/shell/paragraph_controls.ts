@@ -327,12 +327,11 @@ export class ParagraphControls {
 
   private read(controls: Controls): void {
     const el = controls.paragraph;
-    // A second Read of the paragraph being read stops it: the application's speech toggles.
-    const stopping = this.activeMark === el && this.pendingMark !== el;
     if (!this.request(controls, 'paragraphReadRequested')) return;
+    // The shell hears when speech is prepared, never when it ends, nor whether a second tap
+    // stopped it: the active mark stays on the paragraph last asked for.
     this.clearActive();
     this.clearPending();
-    if (stopping) return;
     this.pendingMark = el;
     this.activeMark = el;
     this.paintMarks(el);
