@@ -220,6 +220,22 @@ describe('Study and Analyze', () => {
     expect(messages).toEqual(['Failed to open paragraph analysis.']);
   });
 
+  it('opens one analysis page for two quick Study taps, and another once it is handed over', async () => {
+    const { help, t, opened } = setUp();
+    const pushed = deferred<void>();
+    t.open.mockImplementationOnce(async (cfi, href, content) => {
+      opened.push([cfi, href, content]);
+      await pushed.promise;
+    });
+    const first = help._handleParagraphAnalyzeRequested(PARAGRAPH);
+    await help._handleParagraphAnalyzeRequested(PARAGRAPH);
+    pushed.resolve();
+    await first;
+    expect(opened).toHaveLength(1);
+    await help._handleParagraphAnalyzeRequested(PARAGRAPH);
+    expect(opened).toHaveLength(2);
+  });
+
   it('prepares one chapter analysis for two quick taps, with the payload’s place', async () => {
     const { help, t, opened } = setUp();
     const reply = deferred<JsonObject | undefined>();

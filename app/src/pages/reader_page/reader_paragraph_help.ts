@@ -69,6 +69,8 @@ export class ReaderParagraphHelp {
   /** Paragraphs analysed during the visit, and the analyses under way, by parse key. */
   readonly _parsedParagraphSentences = new Map<string, Sentence>();
   readonly _paragraphSentenceParses = new Map<string, Promise<Sentence | undefined>>();
+  /** Whether an analysis page is being handed to the host. */
+  private _openingAnalysis = false;
 
   constructor(private readonly host: ReaderParagraphHelpHost) {}
 
@@ -179,8 +181,14 @@ export class ReaderParagraphHelp {
     content: string,
   ): Promise<void> {
     const trimmed = content.trim();
-    if (trimmed === '') return;
-    await this.host.openAnalyzeContent(cfi, chapterUrl, trimmed);
+    // One analysis page at a time: a second quick tap would push another over the first.
+    if (trimmed === '' || this._openingAnalysis) return;
+    this._openingAnalysis = true;
+    try {
+      await this.host.openAnalyzeContent(cfi, chapterUrl, trimmed);
+    } finally {
+      this._openingAnalysis = false;
+    }
   }
 
   async _openAnalyzeChapter(): Promise<void> {
