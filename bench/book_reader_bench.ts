@@ -41,7 +41,8 @@ const opened = (page: Page) =>
     { timeout: 60_000 },
   );
 
-async function openBookshelf(page: Page, baseUrl: string): Promise<void> {
+/** The app's bookshelf, past the terms question. */
+export async function openBookshelf(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'main');
   const disagree = page.getByTestId('terms-consent-disagree');

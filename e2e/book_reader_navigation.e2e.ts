@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { makeTestBooks } from '../scripts/make_test_books';
 import { openBookshelf } from './support/bookshelf';
-import { importBook, sectionFrame, tapShell, waitForBookOpened } from './support/book_reader';
+import { importBook, sectionFrame, waitForBookOpened } from './support/book_reader';
 import { launchBrowser, newPage, reportPath } from './support/browser';
 
 let browser: Browser;
@@ -24,7 +24,11 @@ afterAll(async () => {
 /** Shows the chrome unless it is shown already (a middle tap would hide it). */
 async function showChrome(page: Page): Promise<void> {
   const top = page.getByTestId('reader-top-chrome');
-  if ((await top.getAttribute('data-visible')) !== 'true') await tapShell(page, 0.5);
+  if ((await top.getAttribute('data-visible')) !== 'true') {
+    // In the page's top margin: the middle of a page may hold a paragraph's controls.
+    const box = (await page.getByTestId('reader-webview').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 10);
+  }
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="reader-top-chrome"]')?.getAttribute('data-visible') ===

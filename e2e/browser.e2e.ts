@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, startApp } from './support/browser';
-import { goTo as go, pageFrame } from './support/in_app_browser';
+import { goTo as go, pageFrame, untilStill } from './support/in_app_browser';
 import {
   ARTICLE_TITLE,
   SECOND_TITLE,
@@ -96,6 +96,7 @@ describe('the in-app browser', () => {
     await go(page, `${site.url}/article.html`);
     await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
     await expect.poll(() => addressShown(page)).toBe(`${site.url}/article.html`);
+    await untilStill(page);
     await page.screenshot({ path: reportPath('browser-article.png') });
 
     await frame(page).getByRole('link', { name: '次の記事' }).click();
@@ -139,10 +140,20 @@ describe('the in-app browser', () => {
     await openBrowser(page, 'en');
     const before = site.beaconHits().length;
     await go(page, `${site.url}/scripted.html`);
-    await frame(page).locator('body').waitFor();
+    await frame(page).getByText('本文だけが表示されます').waitFor();
     await expect.poll(() => addressShown(page)).toBe(`${site.url}/scripted.html`);
-    const inside = page.frames().find((f) => f.url() === 'about:srcdoc');
-    expect(inside).toBeDefined();
+    // The frame of the scripted page itself, not the one of the page before it, which may still
+    // be detaching.
+    const scripted = async () => {
+      for (const f of page.frames()) {
+        if (f.url() !== 'about:srcdoc' || f.isDetached()) continue;
+        const text = await f.evaluate(() => document.body?.textContent ?? '').catch(() => '');
+        if (text.includes('本文だけが表示されます')) return f;
+      }
+      return undefined;
+    };
+    await expect.poll(async () => (await scripted()) !== undefined).toBe(true);
+    const inside = await scripted();
     const reach = await inside!.evaluate(() => {
       const tries: Record<string, string> = {};
       for (const [name, attempt] of [

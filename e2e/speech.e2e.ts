@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AUDIO_LOG, audioLog } from './support/audio_log';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -18,23 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Records what the page's audio element does. */
-const AUDIO_LOG = () => {
-  const log: string[] = [];
-  (window as unknown as { __audioLog: string[] }).__audioLog = log;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __watched?: boolean }) {
-    if (!this.__watched) {
-      this.__watched = true;
-      for (const type of ['playing', 'ended', 'pause', 'error']) {
-        this.addEventListener(type, () => log.push(type));
-      }
-    }
-    log.push('play');
-    return play.call(this);
-  };
-};
 
 /** A device engine with two Japanese voices and one English one, which "speaks" at once. */
 const FAKE_SPEECH = () => {
@@ -80,9 +64,6 @@ const FAKE_SPEECH = () => {
     configurable: true,
   });
 };
-
-const audioLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audioLog: string[] }).__audioLog.slice());
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((value) => {

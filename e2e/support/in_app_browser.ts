@@ -11,3 +11,20 @@ export async function goTo(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await field.press('Enter');
 }
+
+/**
+ * Waits until the app and the page frame have ended their finite animations. A screenshot taken
+ * while the page frame (a separate process) is still changing leaves Chromium sending later
+ * clicks at the frame element in the app rather than into the page.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  const settle = () =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined);
+  await page.evaluate(settle);
+  await pageFrame(page).locator('body').evaluate(settle);
+}

@@ -38,6 +38,7 @@ import {
   readerArgumentsFor,
   readSetContentCall,
   readShareCall,
+  sectionsOfText,
   type AnalyzeAppPage,
   type AnalyzeAppState,
 } from '../pages/analyze_app/analyze_app_state';
@@ -227,13 +228,6 @@ function Shell({
 /** The root view of the full application: the shell, whose first screen is the root route. */
 export function App() {
   return <AppThemeWrapper />;
-}
-
-/** The reader's sections of a text: its sentences, split on the device (no server call). */
-async function sectionsOfText(text: string) {
-  // The splitter comes with the reader's code, not with this entry point's first view.
-  const { Parser } = await import('../utils/parser');
-  return (await Parser.split(text)).sectionData;
 }
 
 /**

@@ -10,6 +10,7 @@ import { setInterfaceLocaleSource } from '../components/text_style';
 import { logger, safeLogDetail } from '../utils/logger';
 import { OverlayMessageHub } from './overlay_message_hub';
 import { settings } from './settings';
+import { installWebAnalyzeHost } from './web_analyze_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 
@@ -105,6 +106,7 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();
+  if (entry === 'main') installWebAnalyzeHost();
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();

@@ -39,8 +39,16 @@ function mapEntries(value: unknown): Map<string, unknown> | undefined {
 export function readSetContentCall(method: string, args: unknown): AnalyzeContent | undefined {
   if (method !== 'setContent') throw new HostCallError(`not implemented ${method}`);
   if (typeof args === 'string') return { content: args };
+  return mapEntries(args) ? readAnalyzeContentMap(args) : undefined;
+}
+
+/**
+ * The map form of a text for analysis (see `readSetContentCall`), as the book reader sends it.
+ * Throws `HostCallError` for anything else.
+ */
+export function readAnalyzeContentMap(args: unknown): AnalyzeContent {
   const map = mapEntries(args);
-  if (!map) return undefined;
+  if (!map) throw new HostCallError('The text to analyze must come as a map');
   const content = map.get('content');
   if (typeof content !== 'string') throw new HostCallError('"content" must be a text');
   const optional = (key: string): string | undefined => {
@@ -71,6 +79,13 @@ export function readShareCall(method: string, args: unknown): string | undefined
 }
 
 export type SectionsOfText = (text: string) => Promise<ParagraphSectionData[]>;
+
+/** The reader's sections of a text: its sentences, split on the device (no server call). */
+export async function sectionsOfText(text: string): Promise<ParagraphSectionData[]> {
+  // The splitter comes with the reader's code, not with an entry point's first view.
+  const { Parser } = await import('../../utils/parser');
+  return (await Parser.split(text)).sectionData;
+}
 
 /**
  * The reader's arguments for a text: the trimmed text, keyed by its MD5 alone, so that the

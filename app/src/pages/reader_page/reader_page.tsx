@@ -37,7 +37,11 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { S, useS } from '../../i18n';
 import type { ReaderBookRecord } from '../../reader/library/reader_records';
 import { ReaderRepository } from '../../reader/library/reader_repository';
+import { Membership } from '../../api/membership';
 import { TranslateService } from '../../api/translate_service';
+import { promptUserLogin } from '../../components/prompt_user_login_dialog';
+import { Parser } from '../../utils/parser';
+import { paragraphServices } from '../../widgets/paragraph/paragraph_services';
 import { logger } from '../../utils/logger';
 import { Translate } from '../../utils/translate';
 import { TranslateEngineEx } from '../../utils/translate_engine';
@@ -86,6 +90,13 @@ export function ReaderPage({ book }: { book: ReaderBookRecord }) {
         translate: (text, options) => Translate.translate(text, options),
         engineName: (response) => TranslateEngineEx.name(response.engine),
         summary: (source) => TranslateService.summary(source),
+      },
+      paragraphHelp: {
+        isSignedIn: () => Membership.currentUser.value != null,
+        promptLogin: () => void promptUserLogin(),
+        parseSentence: (text) => Parser.parseSentence(text, false, true),
+        explain: (request) => paragraphServices.AIExplainUI(request),
+        play: (text, options) => TTS.play(text, options),
       },
     });
     setReaderState(created);

@@ -176,7 +176,10 @@ class FakeShell implements ReaderWebViewController {
 }
 
 function setUp(
-  options: { padding?: { left: number; top: number; right: number; bottom: number } } = {},
+  options: {
+    padding?: { left: number; top: number; right: number; bottom: number };
+    env?: Partial<ReaderPageEnvironment>;
+  } = {},
 ) {
   const repository = new FakeRepository();
   const shell = new FakeShell();
@@ -198,6 +201,7 @@ function setUp(
     shellHost: new _AndroidReaderShellHostAdapter(),
     log: new Logger('test', undefined, () => {}),
     now: () => Date.now(),
+    ...options.env,
   };
   const state = new _ReaderPageState(BOOK, env);
   state.attachReaderController(shell);
@@ -229,8 +233,8 @@ async function settle(ms = 0): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function opened() {
-  const t = setUp();
+async function opened(env?: Partial<ReaderPageEnvironment>) {
+  const t = setUp({ env });
   t.state.start();
   await settle(100);
   expect(t.state._readerReady).toBe(true);
@@ -748,5 +752,72 @@ describe('in-book search', () => {
       isSearching: false,
       error: 'The search could not be started. Please try again.',
     });
+  });
+});
+
+describe('paragraph help through the shell', () => {
+  const paragraph = (text: string, href?: string) => ({
+    paragraphId: 's1-p0',
+    text,
+    cfi: 'epubcfi(/6/4!/4/2)',
+    ...(href ? { href } : {}),
+  });
+
+  function help() {
+    const analysed: unknown[] = [];
+    const env: Partial<ReaderPageEnvironment> = {
+      paragraphHelp: {
+        isSignedIn: () => true,
+        promptLogin: () => {},
+        parseSentence: async () => Promise.reject(new Error('offline')),
+        explain: async () => {},
+        play: async () => Promise.reject(new Error('no engine')),
+      },
+      capabilities: () => ({
+        openAnalyzeContent: async (book, cfi, chapterUrl, content) => {
+          analysed.push({ book, cfi, chapterUrl, content });
+        },
+      }),
+    };
+    return { env, analysed };
+  }
+
+  it('clears the shell’s pending mark for a blank Read, and after a failed one with its notice', async () => {
+    const t = await opened(help().env);
+    await t.post({ type: 'paragraphReadRequested', paragraph: paragraph('  ') });
+    expect(t.shell.named('clearPendingTtsParagraph')).toHaveLength(1);
+    expect(t.state.snack).toBeUndefined();
+    await t.post({ type: 'paragraphReadRequested', paragraph: paragraph('春です。') });
+    await settle();
+    expect(t.shell.named('clearPendingTtsParagraph')).toHaveLength(2);
+    expect(t.state.snack?.text).toBe('Failed to read this paragraph aloud.');
+  });
+
+  it('hands Study the current location’s chapter when the paragraph has none', async () => {
+    const { env, analysed } = help();
+    const t = await opened(env);
+    await t.post({
+      type: 'progressChanged',
+      progress: { cfi: 'epubcfi(/6/8!/4/2)', progression: 0.4, href: 'Text/c3.xhtml' },
+    });
+    await t.post({ type: 'paragraphAnalyzeRequested', paragraph: paragraph(' 春です。 ') });
+    await settle();
+    expect(analysed).toEqual([
+      {
+        book: { id: 'b1', identifier: 'urn:b1' },
+        cfi: 'epubcfi(/6/4!/4/2)',
+        chapterUrl: 'Text/c3.xhtml',
+        content: '春です。',
+      },
+    ]);
+  });
+
+  it('says the chapter is not available yet when Analyze comes before the shell is ready', async () => {
+    const { env, analysed } = help();
+    const t = setUp({ env });
+    await t.state._actions._openAnalyzeChapter();
+    expect(t.state.snack?.text).toBe('Current chapter content is not available yet.');
+    expect(t.state._isAnalyzingChapter).toBe(false);
+    expect(analysed).toEqual([]);
   });
 });

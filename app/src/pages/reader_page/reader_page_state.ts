@@ -70,6 +70,11 @@ import {
   ReaderParagraphTranslator,
   type ReaderParagraphTranslationHost,
 } from './reader_paragraph_translation';
+import {
+  ReaderParagraphHelp,
+  type ReaderParagraphHelpHost,
+  type ReaderParagraphHelpServices,
+} from './reader_paragraph_help';
 
 export const PROGRESS_SAVE_DELAY_MS = 350;
 export const TRANSITION_SHOW_DELAY_MS = 140;
@@ -209,6 +214,8 @@ export interface ReaderPageEnvironment {
     ReaderParagraphTranslationHost,
     'translate' | 'engineName' | 'summary'
   >;
+  /** Sign-in, analysis, the explanation sheet and speech; without them those requests fail. */
+  readonly paragraphHelp?: ReaderParagraphHelpServices;
 }
 
 /** Opens the sheets the view draws; the state decides when. */
@@ -255,10 +262,9 @@ export class _ReaderPageState {
   _ttsBatchRequestId = 0;
   _searchRequestId = 0;
   _searchState: _ReaderSearchUiState | undefined = new _ReaderSearchUiState();
-  /** Paragraph translations, chapter summaries and analysed sentences, by paragraph key. */
+  /** Paragraph translations and chapter summaries, by paragraph key. */
   readonly _translationCache = new Map<string, string>();
   readonly _summaryCache = new Map<string, string>();
-  readonly _paragraphSentenceParses = new Map<string, unknown>();
   _systemFontFamilies: readonly string[] = [...GENERIC_FONT_FAMILIES];
   _availableFontFamilies: readonly string[] = [...GENERIC_FONT_FAMILIES];
   _fontFamilyDisplayNames: ReadonlyMap<string, string> = new Map();
@@ -275,6 +281,7 @@ export class _ReaderPageState {
   _readerViewportPadding: ReaderEdgeInsets = ZERO_INSETS;
   readonly _ttsController: ReaderTtsController;
   readonly _paragraphTranslator: ReaderParagraphTranslator;
+  readonly _paragraphHelp: ReaderParagraphHelp;
   /** The last short notice, for the view's snack bar. */
   snack: ReaderSnack | undefined;
   sheets: ReaderSheetOpener | undefined;
@@ -296,6 +303,44 @@ export class _ReaderPageState {
     );
     this.stopListeningTts = this._ttsController.addListener(() => this.setState(() => {}));
     this._paragraphTranslator = new ReaderParagraphTranslator(this.paragraphTranslationHost());
+    this._paragraphHelp = new ReaderParagraphHelp(this.paragraphHelpHost());
+  }
+
+  private paragraphHelpHost(): ReaderParagraphHelpHost {
+    const services = this.env.paragraphHelp;
+    const unavailable = async (): Promise<never> => {
+      throw new Error('no paragraph help on this screen');
+    };
+    const book = () => ({ id: this._book.id, identifier: this._book.identifier });
+    return {
+      isSignedIn: services?.isSignedIn ?? (() => false),
+      promptLogin: services?.promptLogin ?? (() => this.env.log.d('No login prompt here')),
+      parseSentence: services?.parseSentence ?? unavailable,
+      explain: services?.explain ?? unavailable,
+      play: services?.play ?? unavailable,
+      book,
+      mounted: () => this.mounted,
+      isFixedLayout: () => this._isFixedLayout,
+      currentLocation: () => this._currentLocation,
+      requestCurrentChapterPayload: () => this._actions._requestCurrentChapterPayload(),
+      openAnalyzeContent: (cfi, chapterUrl, content) =>
+        this._platformCapabilities.openAnalyzeContent(book(), cfi, chapterUrl, content),
+      isAnalyzingChapter: () => this._isAnalyzingChapter,
+      setAnalyzingChapter: (value) =>
+        this.setState(() => {
+          this._isAnalyzingChapter = value;
+        }),
+      clearPendingTtsParagraph: () => this._actions._clearPendingTtsParagraph(),
+      showMessage: (text) => this._actions._showReaderMessage(text),
+      texts: () => ({
+        readFailed: this.s.reader_paragraph_read_failed,
+        paragraphAnalysisFailed: this.s.reader_paragraph_analysis_failed,
+        analyzeUnavailableFixedLayout: this.s.reader_analyze_unavailable_fixed_layout,
+        chapterUnavailable: this.s.reader_current_chapter_unavailable,
+        analyzePrepareFailed: this.s.reader_analyze_prepare_failed,
+      }),
+      log: this.env.log,
+    };
   }
 
   private paragraphTranslationHost(): ReaderParagraphTranslationHost {
@@ -647,7 +692,7 @@ export class _ReaderPageState {
     this._ttsBatchRequests.clear();
     this._translationCache.clear();
     this._summaryCache.clear();
-    this._paragraphSentenceParses.clear();
+    this._paragraphHelp.dispose();
     this.listeners.clear();
   }
 }
@@ -1266,8 +1311,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     });
   }
 
-  // ---- seams of the reading help (translation, explanation, reading aloud, analysis,
-  // bookmarks, search): their feature fills these; until then they only log ----
+  // ---- the reading help: bookmarks, translation, explanation, reading aloud, analysis ----
 
   async _toggleCurrentBookmark(): Promise<void> {
     const state = this.state;
@@ -1319,8 +1363,8 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     return true;
   }
 
-  async _openAnalyzeChapter(): Promise<void> {
-    this.log.d('Chapter analysis is not available yet');
+  _openAnalyzeChapter(): Promise<void> {
+    return this.state._paragraphHelp._openAnalyzeChapter();
   }
 
   async _handleParagraphTranslateRequested(
@@ -1330,16 +1374,16 @@ export class _ReaderPageActions extends _ReaderPageHelper {
     await this.state._paragraphTranslator._handleParagraphTranslateRequested(requestId, paragraph);
   }
 
-  async _handleParagraphExplainRequested(paragraph: ReaderParagraphPayload): Promise<void> {
-    this.log.d(`Paragraph explanation is not available yet (${paragraph.sessionKey})`);
+  _handleParagraphExplainRequested(paragraph: ReaderParagraphPayload): Promise<void> {
+    return this.state._paragraphHelp._handleParagraphExplainRequested(paragraph);
   }
 
-  async _handleParagraphReadRequested(paragraph: ReaderParagraphPayload): Promise<void> {
-    this.log.d(`Reading a paragraph aloud is not available yet (${paragraph.sessionKey})`);
+  _handleParagraphReadRequested(paragraph: ReaderParagraphPayload): Promise<void> {
+    return this.state._paragraphHelp._handleParagraphReadRequested(paragraph);
   }
 
-  async _handleParagraphAnalyzeRequested(paragraph: ReaderParagraphPayload): Promise<void> {
-    this.log.d(`Paragraph analysis is not available yet (${paragraph.sessionKey})`);
+  _handleParagraphAnalyzeRequested(paragraph: ReaderParagraphPayload): Promise<void> {
+    return this.state._paragraphHelp._handleParagraphAnalyzeRequested(paragraph);
   }
 
   // ---- in-book search ----

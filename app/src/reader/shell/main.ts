@@ -17,6 +17,13 @@ import { EpubImportError } from '../library/epub_archive';
 import { bookLoader } from './book_loader';
 import { ShellSearch } from './shell_search';
 import {
+  ParagraphControls,
+  paragraphContentRange,
+  paragraphsOf,
+  type Paragraph,
+  type SectionPlace,
+} from './paragraph_controls';
+import {
   base64Bytes,
   gapPercent,
   isRtlProgression,
@@ -44,16 +51,6 @@ interface Bootstrap {
   writingMode: string | null;
   config: ShellConfig;
   labels: Record<string, string>;
-}
-
-interface Paragraph {
-  paragraphId: string;
-  text: string;
-  previousText: string | null;
-  cfi: string;
-  href: string | null;
-  chapterTitle: string | null;
-  docIndex: number;
 }
 
 const post = (message: Record<string, unknown>) => {
@@ -144,6 +141,19 @@ function sectionHref(index: number | undefined): string | null {
   if (index === undefined || !book) return null;
   return book.sections[index]?.id ?? null;
 }
+
+function sectionPlace(index: number): SectionPlace | undefined {
+  const v = view;
+  if (!v) return undefined;
+  return {
+    index,
+    cfiOf: (range) => v.getCFI(index, range),
+    href: sectionHref(index),
+    chapterTitle: chapterLabel(lastLocation),
+  };
+}
+
+const paragraphControls = new ParagraphControls({ post, place: sectionPlace });
 
 function onRelocate(detail: FoliateRelocate): void {
   lastLocation = detail;
@@ -350,6 +360,7 @@ async function openBook(): Promise<void> {
   v.addEventListener('load', (e) => {
     const { doc, index } = (e as CustomEvent<{ doc: Document; index: number }>).detail;
     attachDocument(doc, index);
+    if (!v.isFixedLayout) paragraphControls.install(doc, index);
   });
   v.addEventListener('create-overlay', (e) =>
     search.onOverlayCreated((e as CustomEvent<{ index: number }>).detail.index),
@@ -387,31 +398,8 @@ function currentParagraphs(): Paragraph[] {
   if (!view) return [];
   const contents = view.renderer.getContents()[0];
   if (!contents) return [];
-  const { doc, index } = contents;
-  const href = sectionHref(index);
-  const title = chapterLabel(lastLocation);
-  const out: Paragraph[] = [];
-  let previous: string | null = null;
-  let n = 0;
-  for (const el of Array.from(doc.body.querySelectorAll(PARAGRAPH_SELECTOR))) {
-    // A paragraph inside another one (a list item's own paragraph) is read with its parent.
-    if (el.parentElement?.closest(PARAGRAPH_SELECTOR)) continue;
-    const text = readingText(el);
-    if (!text) continue;
-    const range = doc.createRange();
-    range.selectNodeContents(el);
-    out.push({
-      paragraphId: `s${index}-p${n++}`,
-      text,
-      previousText: previous,
-      cfi: view.getCFI(index, range),
-      href,
-      chapterTitle: title,
-      docIndex: index,
-    });
-    previous = text;
-  }
-  return out;
+  const place = sectionPlace(contents.index);
+  return place ? paragraphsOf(contents.doc, place) : [];
 }
 
 function firstVisible(paragraphs: Paragraph[]): number {
@@ -422,11 +410,7 @@ function firstVisible(paragraphs: Paragraph[]): number {
   const elements = Array.from(contents.doc.body.querySelectorAll(PARAGRAPH_SELECTOR));
   const at = elements.findIndex((el) => range.intersectsNode(el));
   if (at < 0) return 0;
-  const cfiAt = (() => {
-    const r = contents.doc.createRange();
-    r.selectNodeContents(elements[at]!);
-    return view.getCFI(contents.index, r);
-  })();
+  const cfiAt = view.getCFI(contents.index, paragraphContentRange(elements[at]!));
   const found = paragraphs.findIndex((p) => p.cfi === cfiAt);
   return found < 0 ? 0 : found;
 }
@@ -456,6 +440,7 @@ function readBootstrap(value: unknown): Bootstrap {
 window.VelkorVantroReader = {
   setBootstrap(value: unknown) {
     bootstrap = readBootstrap(value);
+    paragraphControls.configure(value);
     config = bootstrap.config;
     applyConfigNow();
   },
@@ -554,10 +539,18 @@ window.VelkorVantroReader = {
       batch: { paragraphs: paragraphs.slice(start, start + limit) },
     });
   },
-  resolveParagraphTranslation() {},
-  rejectParagraphTranslation() {},
-  clearPendingTtsParagraph() {},
-  clearActiveTtsParagraph() {},
+  resolveParagraphTranslation(answer: unknown) {
+    paragraphControls.resolveTranslation(answer);
+  },
+  rejectParagraphTranslation(answer: unknown) {
+    paragraphControls.rejectTranslation(answer);
+  },
+  clearPendingTtsParagraph() {
+    paragraphControls.clearPending();
+  },
+  clearActiveTtsParagraph() {
+    paragraphControls.clearActive();
+  },
   requestSearch(requestId: unknown, request: unknown) {
     search.request(requestId, request);
   },

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ParagraphControls,
+  paragraphsOf,
+  TRANSLATION_ANSWER_WAIT_MS,
+  type SectionPlace,
+} from './paragraph_controls';
+import { readingText } from './shell_layout';
+
+const BOOTSTRAP = {
+  labels: {
+    analyzeParagraph: 'Study',
+    readParagraph: 'Read',
+    translateParagraph: 'Transl.',
+    explainParagraph: 'Explain',
+    translationLoading: 'Translating...',
+    translationUnavailable: 'No translation available.',
+    paragraphTranslationFailed: 'Failed to translate this paragraph.',
+  },
+  features: { showExplainParagraph: true },
+};
+
+/** A section with a title, two paragraphs (one under ruby), an empty one and a list. */
+function section(): Document {
+  const doc = document.implementation.createHTMLDocument('c1');
+  doc.body.innerHTML = [
+    '<h1>春の朝</h1>',
+    '<p><ruby>春<rt>はる</rt></ruby>の朝は寒いです。</p>',
+    '<p>   </p>',
+    '<p>お茶を飲みます。</p>',
+    '<ul><li><p>一つ目</p></li></ul>',
+  ].join('');
+  return doc;
+}
+
+// The test DOM's ranges over element offsets are unreliable, so the CFI here is a constant;
+// the end-to-end checks run the real one.
+const place = (index = 1): SectionPlace => ({
+  index,
+  cfiOf: () => 'epubcfi(/6/4!/4/2)',
+  href: 'Text/c1.xhtml',
+  chapterTitle: '春',
+});
+
+function setUp(bootstrap: unknown = BOOTSTRAP) {
+  const posted: Array<Record<string, unknown>> = [];
+  const controls = new ParagraphControls({ post: (m) => posted.push(m), place: () => place() });
+  controls.configure(bootstrap);
+  const doc = section();
+  controls.install(doc, 1);
+  const paragraph = (n: number) => doc.body.querySelectorAll('h1, p, li')[n] as HTMLElement;
+  const root = (n: number) => paragraph(n).querySelector('span')?.shadowRoot ?? null;
+  const tap = (n: number, control: string) =>
+    (root(n)!.querySelector(`[data-testid="reader-paragraph-${control}"]`) as HTMLElement).click();
+  const box = (n: number) =>
+    root(n)!.querySelector('[data-testid="reader-paragraph-translation"]') as HTMLElement;
+  return { controls, posted, doc, paragraph, root, tap, box };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the controls under the paragraphs', () => {
+  it('hangs labelled controls under each paragraph with text, and none under an empty one', () => {
+    const { root, paragraph } = setUp();
+    const labels = (n: number) =>
+      Array.from(root(n)?.querySelectorAll('button') ?? []).map((b) => b.textContent);
+    expect(labels(0)).toEqual(['Study', 'Read', 'Transl.', 'Explain']);
+    expect(labels(1)).toEqual(['Study', 'Read', 'Transl.', 'Explain']);
+    expect(root(2)).toBeNull();
+    // A list item's own paragraph belongs to the item.
+    expect(paragraph(4).tagName).toBe('LI');
+    expect(root(4)).not.toBeNull();
+    expect(root(5)).toBeNull();
+  });
+
+  it('offers no Explain unless the bootstrap turns it on', () => {
+    const { root } = setUp({ ...BOOTSTRAP, features: { showExplainParagraph: false } });
+    expect(root(1)!.querySelector('[data-testid="reader-paragraph-explain"]')).toBeNull();
+  });
+
+  it('leaves the paragraphs’ texts as they were without the controls', () => {
+    const bare = paragraphsOf(section(), place());
+    const { doc, paragraph } = setUp();
+    expect(paragraphsOf(doc, place())).toEqual(bare);
+    expect(bare.map((p) => [p.paragraphId, p.text, p.previousText])).toEqual([
+      ['s1-p0', '春の朝', null],
+      ['s1-p1', '春の朝は寒いです。', '春の朝'],
+      ['s1-p2', 'お茶を飲みます。', '春の朝は寒いです。'],
+      ['s1-p3', '一つ目', 'お茶を飲みます。'],
+    ]);
+    expect(readingText(paragraph(1))).toBe('春の朝は寒いです。');
+    expect(readingText(doc.body)).toBe(readingText(section().body));
+  });
+
+  it('installs once however often a section is announced', () => {
+    const { controls, doc, paragraph } = setUp();
+    controls.install(doc, 1);
+    expect(paragraph(1).querySelectorAll('span[data-reader-paragraph-controls]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['paragraphAnalyzeRequested', 'study'],
+    ['paragraphExplainRequested', 'explain'],
+  ])('posts %s with the paragraph as the batches describe it', (type, control) => {
+    const { tap, posted, doc } = setUp();
+    tap(3, control);
+    expect(posted).toEqual([{ type, paragraph: paragraphsOf(doc, place())[2] }]);
+  });
+});
+
+describe('translations under their paragraph', () => {
+  it('shows the waiting text, then the translation of its request, with the engine', () => {
+    const { controls, tap, posted, box } = setUp();
+    tap(1, 'translate');
+    tap(1, 'translate');
+    expect(posted.map((m) => [m.type, m.requestId])).toEqual([
+      ['paragraphTranslateRequested', 1],
+      ['paragraphTranslateRequested', 2],
+    ]);
+    expect(box(1).hidden).toBe(false);
+    expect(box(1).textContent).toBe('Translating...');
+    controls.resolveTranslation({
+      requestId: 1,
+      translation: 'Spring mornings.',
+      engineName: 'AI transl.',
+    });
+    expect(box(1).textContent).toBe('Spring mornings.AI transl.');
+    // The other request's rejection does not replace the translation.
+    controls.rejectTranslation({
+      requestId: 2,
+      message: 'No translation available for this paragraph.',
+    });
+    expect(box(1).textContent).toBe('Spring mornings.AI transl.');
+    // An answer to no request of this shell changes nothing.
+    controls.resolveTranslation({ requestId: 9, translation: 'Other.' });
+    expect(box(1).textContent).toBe('Spring mornings.AI transl.');
+  });
+
+  it.each([
+    ['its message', 'Failed to translate this paragraph.', 'Failed to translate this paragraph.'],
+    ['the unavailable label without one', '  ', 'No translation available.'],
+  ])('shows a rejection as %s', (_, message, shown) => {
+    const { controls, tap, box } = setUp();
+    tap(1, 'translate');
+    controls.rejectTranslation({ requestId: 1, message });
+    expect(box(1).textContent).toBe(shown);
+  });
+
+  it('gives up on an answer that never comes', () => {
+    const { tap, box } = setUp();
+    tap(1, 'translate');
+    vi.advanceTimersByTime(TRANSLATION_ANSWER_WAIT_MS);
+    expect(box(1).textContent).toBe('Failed to translate this paragraph.');
+  });
+});
+
+describe('read-aloud marks', () => {
+  const marks = (el: Element) => el.getAttribute('data-reader-tts');
+
+  it('marks the paragraph asked for as pending and active, each cleared by its command', () => {
+    const { controls, tap, paragraph, posted } = setUp();
+    tap(1, 'read');
+    expect(posted[0]).toMatchObject({ type: 'paragraphReadRequested' });
+    expect(marks(paragraph(1))).toBe('active pending');
+    controls.clearPending();
+    expect(marks(paragraph(1))).toBe('active');
+    controls.clearActive();
+    expect(marks(paragraph(1))).toBeNull();
+  });
+
+  it('moves the marks to the paragraph asked for last', () => {
+    const { controls, tap, paragraph, posted } = setUp();
+    tap(1, 'read');
+    tap(3, 'read');
+    expect(marks(paragraph(1))).toBeNull();
+    expect(marks(paragraph(3))).toBe('active pending');
+    controls.clearPending();
+    tap(3, 'read');
+    expect(marks(paragraph(3))).toBe('active pending');
+    expect(posted).toHaveLength(3);
+  });
+});
