@@ -106,7 +106,7 @@ describe('the bookshelf', () => {
         [id],
       );
       await page.reload();
-      await openBookshelf(page, baseUrl);
+      await openBookshelf(page, baseUrl, undefined, false);
       await expect(
         cells(page).first().getByTestId('bookshelf-book-progress').getAttribute('data-progress'),
       ).resolves.toBe('1');

@@ -3,9 +3,15 @@ import { waitForReady } from './browser';
 
 /**
  * Starts the app at `baseUrl` (in `language`, a stored language value, when given), answers the
- * terms question when it is asked, and opens the Bookshelf tab once its list has loaded.
+ * terms question of a first start (declined), and opens the Bookshelf tab once its list has
+ * loaded. A context that has answered it already passes `firstStart` false.
  */
-export async function openBookshelf(page: Page, baseUrl: string, language?: string): Promise<void> {
+export async function openBookshelf(
+  page: Page,
+  baseUrl: string,
+  language?: string,
+  firstStart = true,
+): Promise<void> {
   await page.goto(baseUrl + '/');
   await waitForReady(page, 'main');
   if (language) {
@@ -17,19 +23,13 @@ export async function openBookshelf(page: Page, baseUrl: string, language?: stri
       language,
     );
   }
-  const disagree = page.getByTestId('terms-consent-disagree');
-  const tab = page.getByTestId('root-tab-bookshelf');
-  await Promise.race([disagree.waitFor(), tab.waitFor()]);
-  // The terms question can come up just after the tabs do: answer it whenever it covers them.
-  for (let attempt = 0; ; attempt++) {
-    if (await disagree.isVisible()) await disagree.click();
-    try {
-      await tab.click({ timeout: 2_000 });
-      break;
-    } catch (error) {
-      if (attempt >= 10) throw error;
-    }
+  // A first start always asks, though the question may come up a moment after the tabs.
+  if (firstStart) {
+    const disagree = page.getByTestId('terms-consent-disagree');
+    await disagree.click();
+    await disagree.waitFor({ state: 'detached' });
   }
+  await page.getByTestId('root-tab-bookshelf').click();
   await page.getByTestId('bookshelf-page').waitFor();
   await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
 }
