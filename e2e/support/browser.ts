@@ -99,10 +99,17 @@ export async function openAnalyzeTab(
   language?: string,
 ): Promise<void> {
   await startApp(page, baseUrl, language);
-  const agree = page.getByTestId('terms-consent-agree');
-  const tab = page.getByTestId('root-tab-analyze');
-  await Promise.race([agree.waitFor(), tab.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await tab.click();
+  // The question of a first start may come up a moment after the tabs: answer it before going on.
+  const firstStart = await page.evaluate(() =>
+    (
+      window as unknown as { __ruviaTest: { isFirstStart(): Promise<boolean> } }
+    ).__ruviaTest.isFirstStart(),
+  );
+  if (firstStart) {
+    const agree = page.getByTestId('terms-consent-agree');
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('root-tab-analyze').click();
   await page.getByTestId('analyze-page').waitFor();
 }

@@ -11,6 +11,10 @@ export function installTestHooks(): void {
   (
     window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
   ).__ruviaTest = {
+    /** Whether this start asks the terms question (nothing has answered it yet). */
+    async isFirstStart() {
+      return Utils.getFirstStart();
+    },
     /** Signs a fixture account in with a user token the stand-in issued, as a sign-in does. */
     async signIn(token: string, user: Record<string, unknown>) {
       const { QLXUser, setAuthToken, setUser } = await import('../api');
