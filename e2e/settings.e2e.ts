@@ -135,13 +135,13 @@ describe('the settings page', () => {
       await page.getByTestId('language-item-en').click();
       await page.getByTestId('language-check-en').waitFor();
       await expect(page.getByTestId('language-check-zh-Hant').count()).resolves.toBe(0);
-      await expect(page.getByTestId('language-page-title').textContent()).resolves.toBe('Language');
+      await expect.poll(() => page.getByTestId('language-page-title').textContent()).toBe('Language');
       await page.getByTestId('language-item-zh-Hans').click();
       await page.getByTestId('language-check-zh-Hans').waitFor();
-      await expect(page.getByTestId('language-page-title').textContent()).resolves.toBe('语言');
+      await expect.poll(() => page.getByTestId('language-page-title').textContent()).toBe('语言');
       await page.screenshot({ path: reportPath('language-page-dark.png') });
       await page.getByTestId('language-page-back').click();
-      await expect(page.getByTestId('setting-page-title').textContent()).resolves.toBe('设置');
+      await expect.poll(() => page.getByTestId('setting-page-title').textContent()).toBe('设置');
       await page.screenshot({ path: reportPath('settings-zh-Hans-dark.png') });
     } finally {
       await context.close();
