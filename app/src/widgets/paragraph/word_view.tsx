@@ -102,7 +102,8 @@ export function WordView({
           className="pv-word-background"
           aria-hidden="true"
           style={{
-            background: tokenColor(chunkColorToken(linkLevel)),
+            // The colour alone: a shorthand holding a variable is parsed again for each longhand.
+            backgroundColor: tokenColor(chunkColorToken(linkLevel)),
             borderRadius: radiusCss(radii),
           }}
         />
