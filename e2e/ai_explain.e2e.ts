@@ -99,17 +99,29 @@ const answers = (page: Page) => page.getByTestId('ai-explain-answer-text');
 async function swipe(page: Page, from: number, to: number) {
   const panel = page.getByTestId('ai-explain-panel');
   const toggle = page.getByTestId('ai-input-sentence-toggle');
-  if ((await panel.getAttribute('data-visible')) !== 'true') await toggle.click();
-  await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
-  const words = page.getByTestId('ai-explain-sentence').locator('.pv-word-body');
-  // The panel slides up; the words are where the finger goes once it stands still: its
-  // transition has ended (a loaded machine can stall frames mid-way, so a steady box alone can
-  // be read while it still moves)…
-  await expect
-    .poll(() => panel.evaluate((el) => el.getAnimations({ subtree: true }).length))
-    .toBe(0);
-  // …and its words' box no longer changes.
-  // Still across three readings in a row, so a loaded machine's late frame does not count.
+  const sentence = page.getByTestId('ai-explain-sentence');
+  const words = sentence.locator('.pv-word-body');
+  // The words are where the finger goes once the panel's slide has ended (a loaded machine can
+  // stall frames mid-way, so a steady box alone can be read while it still moves).
+  const atRest = () =>
+    expect.poll(() => panel.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  // A panel shown when the sheet opened hides itself after a moment unless it is touched: a
+  // touch on its left margin beside the sentence (no word there) keeps it shown. Should it have
+  // begun to hide just before the touch, it is shown again, and then it stays.
+  for (let attempt = 1; ; attempt++) {
+    if ((await panel.getAttribute('data-visible')) !== 'true') await toggle.click();
+    await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
+    await atRest();
+    const edge = await panel.boundingBox();
+    const line = await sentence.boundingBox();
+    if (!edge || !line) throw new Error('the panel is not laid out');
+    await page.mouse.click(edge.x + 4, line.y + line.height / 2);
+    await atRest();
+    if ((await panel.getAttribute('data-visible')) === 'true') break;
+    if (attempt === 3) throw new Error('the sentence panel does not stay shown');
+  }
+  // The words' box no longer changes, across three readings in a row, so a loaded machine's
+  // late frame does not count.
   const seen: string[] = [];
   await expect
     .poll(async () => {
