@@ -19,6 +19,20 @@ const SCROLL_SECTIONS = 2_000;
 const RUNS = 5;
 const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
 
+/** Resolves with `performance.now()` once the section after the stored one is drawn analysed. */
+async function firstWindowPainted(page: Page): Promise<number> {
+  // The sentence after the stored section (a title) drawn with its analysed chunks.
+  const handle = await page.waitForFunction(
+    ({ selector, index }) =>
+      document.querySelector(`${selector} [data-section-index="${index}"] [data-chunk-id]`)
+        ? performance.now()
+        : null,
+    { selector: SCROLLER, index: OPEN_AT + 1 },
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /**
  * Opens the text and yields the time from the page's start to its first analysed window. With
  * `storeFirst`, the page writes the stored position itself before the reader opens (in a fresh
@@ -32,16 +46,26 @@ async function openAndTime(
 ): Promise<number> {
   const at = storeFirst ? `&at=${OPEN_AT}` : '';
   await page.goto(`${baseUrl}/?n=${SECTIONS}${at}&md5=${md5}&analyzer=service`);
-  // The sentence after the stored section (a title) drawn with its analysed chunks.
-  const handle = await page.waitForFunction(
-    ({ selector, index }) =>
-      document.querySelector(`${selector} [data-section-index="${index}"] [data-chunk-id]`)
-        ? performance.now()
-        : null,
-    { selector: SCROLLER, index: OPEN_AT + 1 },
-    { timeout: 60_000, polling: 'raf' },
-  );
-  return (await handle.jsonValue()) as number;
+  return firstWindowPainted(page);
+}
+
+/**
+ * Starts the page as the application starts (a first view, then its idle start-up work), opens
+ * the reader once that work is done, as a reader picks a text some moments after the app
+ * appeared, and yields the time from the reader's opening to its first analysed window.
+ */
+async function openFromAppAndTime(page: Page, baseUrl: string, md5: string): Promise<number> {
+  await page.goto(`${baseUrl}/?n=${SECTIONS}&md5=${md5}&analyzer=service&app=1`);
+  await page.waitForSelector('[data-testid="harness-first-view"]', { state: 'attached' });
+  const opened = await page.evaluate(async () => {
+    const reader = (window as unknown as { __reader: { idleWorkDone(): Promise<unknown> } })
+      .__reader;
+    await reader.idleWorkDone();
+    const harness = window as unknown as { __reader: { open(): void; startedAt: number } };
+    harness.__reader.open();
+    return harness.__reader.startedAt;
+  });
+  return (await firstWindowPainted(page)) - opened;
 }
 
 interface ScrollFigures {
@@ -186,6 +210,25 @@ export async function run(): Promise<void> {
     report(
       `reader: first analysed window of ${SECTIONS} sections, position stored by an earlier visit (median of ${RUNS})`,
       median(reopened),
+      'ms',
+    );
+
+    // What a reader waits for in the app: the app has started and done its idle work, then the
+    // text is opened at the position an earlier visit stored. Timed from the reader's opening.
+    const fromApp: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPage(browser);
+      await page.addInitScript('window.__name = (f) => f');
+      const md5 = `bench-app-${Date.now()}-${i}`;
+      await openAndTime(page, harness.baseUrl, md5);
+      await page.close();
+      const again = await context.newPage();
+      fromApp.push(await openFromAppAndTime(again, harness.baseUrl, md5));
+      await context.close();
+    }
+    report(
+      `reader: first analysed window of ${SECTIONS} sections, opened from the started app at a stored position (median of ${RUNS})`,
+      median(fromApp),
       'ms',
     );
 
