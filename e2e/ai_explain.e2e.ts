@@ -182,9 +182,9 @@ describe('the AI explanation sheet', () => {
       await expect
         .poll(async () => (await bodies()).at(-1)?.message)
         .toBe('Please help me explain the usage of "私は"');
-      await expect(page.getByTestId('ai-input-sentence-toggle').textContent()).resolves.toBe(
-        'Show Sentence',
-      );
+      await expect
+        .poll(() => page.getByTestId('ai-input-sentence-toggle').textContent())
+        .toBe('Show Sentence');
 
       await page.getByTestId('ai-explain-settings-button').click();
       await page.getByTestId('ai-explain-settings-page').waitFor();
@@ -203,7 +203,7 @@ describe('tiers, settings and failures', () => {
       await answers(page).first().getByText('词语').waitFor();
       await page.getByTestId('ai-explain-typing').waitFor({ state: 'detached' });
       const trigger = page.getByTestId('ai-input-model-menu-trigger');
-      await expect(trigger.textContent()).resolves.toContain('Dovrel');
+      await expect.poll(() => trigger.textContent()).toContain('Dovrel');
       await page.screenshot({ path: reportPath('ai-explain-zh-hans-dark.png') });
 
       await page.getByTestId('ai-explain-settings-button').click();
@@ -218,7 +218,7 @@ describe('tiers, settings and failures', () => {
         .waitFor();
       await page.goBack();
       await page.getByTestId('ai-explain-sheet').waitFor();
-      await expect(trigger.textContent()).resolves.toContain('Plinu');
+      await expect.poll(() => trigger.textContent()).toContain('Plinu');
 
       // The next question, marked on the sentence, goes to a new conversation of the new tier.
       await swipe(page, 1, 0);
@@ -236,7 +236,7 @@ describe('tiers, settings and failures', () => {
 
       await trigger.click();
       await page.getByTestId('ai-input-model-advanced').click();
-      await expect(trigger.textContent()).resolves.toContain('Dovrel');
+      await expect.poll(() => trigger.textContent()).toContain('Dovrel');
     } finally {
       await context.close();
     }
@@ -257,12 +257,12 @@ describe('tiers, settings and failures', () => {
           .textContent()
           .then((t) => t?.trim()),
       ).resolves.toBe('x'.repeat(24) + 'y'.repeat(24));
-      await expect(page.getByTestId('ai-explain-failure').textContent()).resolves.toBe(
-        '這條回答沒有完整收到。',
-      );
-      await expect(page.getByTestId('ai-explain-snackbar-message').textContent()).resolves.toBe(
-        '回答尚未完成，連接就中斷了。',
-      );
+      await expect
+        .poll(() => page.getByTestId('ai-explain-failure').textContent())
+        .toBe('這條回答沒有完整收到。');
+      await expect
+        .poll(() => page.getByTestId('ai-explain-snackbar-message').textContent())
+        .toBe('回答尚未完成，連接就中斷了。');
       expect(await page.getByTestId('ai-explain-typing').count()).toBe(0);
       await page.screenshot({ path: reportPath('ai-explain-cut-zh-hant.png') });
 
@@ -277,9 +277,9 @@ describe('tiers, settings and failures', () => {
       await page.getByTestId('ai-explain-restart-button').click();
       await answers(page).first().getByText('bold').waitFor();
       const answer = answers(page).first();
-      await expect(answer.locator('script, img, b, [onerror]').count()).resolves.toBe(0);
-      await expect(answer.locator('a').count()).resolves.toBe(0);
-      await expect(answer.textContent()).resolves.toContain('<b>raw</b>');
+      await expect.poll(() => answer.locator('script, img, b, [onerror]').count()).toBe(0);
+      await expect.poll(() => answer.locator('a').count()).toBe(0);
+      await expect.poll(() => answer.textContent()).toContain('<b>raw</b>');
       await answer.getByText('tap').click();
       await expect(
         page.evaluate(() => (window as unknown as { __hacked?: string }).__hacked),

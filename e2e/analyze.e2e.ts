@@ -82,15 +82,15 @@ describe('analyze tab', () => {
         await back(page);
         const rows = page.getByTestId('analyze-history-row');
         await rows.first().waitFor();
-        await expect(rows.first().textContent()).resolves.toContain('吾輩は猫である。');
+        await expect.poll(() => rows.first().textContent()).toContain('吾輩は猫である。');
 
         await page.reload();
         await waitForReady(page, 'main');
         await page.getByTestId('root-tab-analyze').click();
         await rows.first().waitFor();
-        await expect(rows.count()).resolves.toBe(1);
+        await expect.poll(() => rows.count()).toBe(1);
         await rows.first().click();
-        await expect(field(page).inputValue()).resolves.toBe(PARAGRAPH);
+        await expect.poll(() => field(page).inputValue()).toBe(PARAGRAPH);
       },
       (context) =>
         context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl }),

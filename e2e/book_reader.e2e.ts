@@ -62,10 +62,10 @@ describe('the book reader', () => {
       await tapShell(page, 0.5);
       await chromeVisible(page);
       const top = page.getByTestId('reader-top-chrome');
-      await expect(top.locator('[data-zq-part="title"]').textContent()).resolves.toBe('春の朝');
-      await expect(top.locator('[data-zq-part="subtitle"]').textContent()).resolves.toBe(
-        '森田 春香, 川口 誠',
-      );
+      await expect.poll(() => top.locator('[data-zq-part="title"]').textContent()).toBe('春の朝');
+      await expect
+        .poll(() => top.locator('[data-zq-part="subtitle"]').textContent())
+        .toBe('森田 春香, 川口 誠');
       await expect(page.getByTestId('reader-contents-button').isEnabled()).resolves.toBe(true);
       await page.screenshot({ path: reportPath('book-reader-en-light-chrome.png') });
       await tapShell(page, 0.5);
@@ -181,10 +181,10 @@ describe('the book reader', () => {
       await notes.locator('a[epub\\:type="noteref"], a#ref1').first().click();
       const shell = await shellFrame(page);
       await shell.locator('#reader-note').waitFor();
-      await expect(shell.locator('.reader-note-title').textContent()).resolves.toBe('Footnote');
-      await expect(shell.locator('.reader-note-text').textContent()).resolves.toContain(
-        '桜は春に咲く花です',
-      );
+      await expect.poll(() => shell.locator('.reader-note-title').textContent()).toBe('Footnote');
+      await expect
+        .poll(() => shell.locator('.reader-note-text').textContent())
+        .toContain('桜は春に咲く花です');
       await page.screenshot({ path: reportPath('book-reader-footnote-en-light.png') });
       await shell.locator('#reader-note').click();
       await shell.locator('#reader-note').waitFor({ state: 'hidden' });
@@ -223,7 +223,7 @@ describe('the book reader', () => {
       expect(requests.filter((url) => url.includes(OUTSIDE_HOST))).toEqual([]);
       expect(csp.length).toBeGreaterThan(0);
       // The app itself stays where it was.
-      await expect(page.getByTestId('reader-page').isVisible()).resolves.toBe(true);
+      await expect.poll(() => page.getByTestId('reader-page').isVisible()).toBe(true);
     } finally {
       await context.close();
     }
@@ -245,7 +245,7 @@ describe('the book reader', () => {
       await page.getByTestId('reader-layout-button').click();
       await page.getByTestId('reader-display-zoom-1.5').click();
       await page.getByTestId('reader-display-spread-both').waitFor();
-      await expect(page.getByTestId('reader-display-flow-picker').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('reader-display-flow-picker').count()).toBe(0);
       await page.screenshot({ path: reportPath('book-reader-fixed-layout-zh-hans-dark.png') });
     } finally {
       await context.close();
@@ -314,10 +314,10 @@ describe('the book reader', () => {
         }
       });
       await page.locator('[data-testid^="bookshelf-book-open-"]').first().click();
-      await expect(page.getByTestId('reader-error').textContent()).resolves.toBe(
-        'Book file not found.',
-      );
-      await expect(page.getByTestId('reader-top-chrome').count()).resolves.toBe(0);
+      await expect
+        .poll(() => page.getByTestId('reader-error').textContent())
+        .toBe('Book file not found.');
+      await expect.poll(() => page.getByTestId('reader-top-chrome').count()).toBe(0);
     } finally {
       await context.close();
     }

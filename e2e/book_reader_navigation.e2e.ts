@@ -67,9 +67,9 @@ describe('moving through a book', () => {
 
       await page.getByTestId('reader-contents-button').click();
       await page.getByTestId('reader-outline-sheet').waitFor();
-      await expect(page.getByTestId('reader-toc-item-2').innerText()).resolves.toContain(
-        '駅前の図書館',
-      );
+      await expect
+        .poll(() => page.getByTestId('reader-toc-item-2').innerText())
+        .toContain('駅前の図書館');
       await page.screenshot({ path: reportPath('reader-outline-zh-hant-dark.png') });
       await page.getByTestId('reader-toc-item-2').click();
       await page.getByTestId('reader-outline-sheet').waitFor({ state: 'detached' });
@@ -79,7 +79,7 @@ describe('moving through a book', () => {
       await page.getByTestId('reader-contents-button').click();
       await page.getByTestId('reader-outline-tab-bookmarks').click();
       const row = page.getByTestId('reader-bookmark-item-0');
-      await expect(row.innerText()).resolves.toContain('朝の公園');
+      await expect.poll(() => row.innerText()).toContain('朝の公園');
       await page.screenshot({ path: reportPath('reader-outline-bookmarks-zh-hant-dark.png') });
       await row.click();
       await sectionFrame(page, '朝早く公園へ');
@@ -96,7 +96,7 @@ describe('moving through a book', () => {
       await page.getByTestId('reader-outline-tab-bookmarks').click();
       await page.getByTestId('reader-bookmark-delete-0').click();
       await page.getByTestId('reader-bookmarks-empty').waitFor();
-      await expect(page.getByTestId('reader-bookmark-item-0').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('reader-bookmark-item-0').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -118,15 +118,15 @@ describe('moving through a book', () => {
       const results = page.getByTestId('reader-search-results');
       const text = await results.innerText();
       expect(text.indexOf('朝の公園')).toBeLessThan(text.indexOf('雨の日'));
-      await expect(page.locator('[data-testid^="reader-search-result-0-"]').count()).resolves.toBe(
-        2,
-      );
-      await expect(page.locator('[data-testid^="reader-search-result-1-"]').count()).resolves.toBe(
-        1,
-      );
-      await expect(page.locator('[data-testid^="reader-search-result-2-"]').count()).resolves.toBe(
-        0,
-      );
+      await expect
+        .poll(() => page.locator('[data-testid^="reader-search-result-0-"]').count())
+        .toBe(2);
+      await expect
+        .poll(() => page.locator('[data-testid^="reader-search-result-1-"]').count())
+        .toBe(1);
+      await expect
+        .poll(() => page.locator('[data-testid^="reader-search-result-2-"]').count())
+        .toBe(0);
       await page.screenshot({ path: reportPath('reader-search-en-light.png') });
 
       // Each character of 図書館 carries its own reading in the third chapter.
@@ -145,22 +145,22 @@ describe('moving through a book', () => {
       // The sheet comes back with the last query; a blank search shows the recent ones.
       await showChrome(page);
       await page.getByTestId('reader-search-button').click();
-      await expect(field.inputValue()).resolves.toBe('図書館');
+      await expect.poll(() => field.inputValue()).toBe('図書館');
       await field.fill('');
       await field.press('Enter');
       await page.getByTestId('reader-search-history-公園').waitFor();
       await page.getByTestId('reader-search-history-図書館').waitFor();
       await page.screenshot({ path: reportPath('reader-search-history-en-light.png') });
       await page.getByTestId('reader-search-history-公園').click();
-      await expect(field.inputValue()).resolves.toBe('公園');
+      await expect.poll(() => field.inputValue()).toBe('公園');
       await page.getByTestId('reader-search-result-1-0').waitFor();
 
       await field.fill('');
       await field.press('Enter');
       const chips = page.locator('[data-testid^="reader-search-history-"]');
-      await expect(chips.first().getAttribute('data-testid')).resolves.toBe(
-        'reader-search-history-公園',
-      );
+      await expect
+        .poll(() => chips.first().getAttribute('data-testid'))
+        .toBe('reader-search-history-公園');
       await page.getByTestId('reader-search-clear-history-button').click();
       await chips.first().waitFor({ state: 'detached' });
     } finally {

@@ -68,10 +68,12 @@ describe('the bookshelf', () => {
       await page.goBack();
       const cell = cells(page).first();
       await cell.waitFor();
-      await expect(cell.getByTestId('bookshelf-book-title').textContent()).resolves.toBe('春の朝');
-      await expect(cell.getByTestId('bookshelf-book-author').textContent()).resolves.toBe(
-        '森田 春香, 川口 誠',
-      );
+      await expect
+        .poll(() => cell.getByTestId('bookshelf-book-title').textContent())
+        .toBe('春の朝');
+      await expect
+        .poll(() => cell.getByTestId('bookshelf-book-author').textContent())
+        .toBe('森田 春香, 川口 誠');
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>(
           '[data-testid="bookshelf-book-cover"]',
@@ -83,16 +85,16 @@ describe('the bookshelf', () => {
 
       await pick(page, 'spring_morning.epub');
       await page.getByTestId('bookshelf-duplicate-confirm').click();
-      await expect(page.locator('[data-screen="ReaderPage"]').count()).resolves.toBe(0);
-      await expect(cells(page).count()).resolves.toBe(1);
+      await expect.poll(() => page.locator('[data-screen="ReaderPage"]').count()).toBe(0);
+      await expect.poll(() => cells(page).count()).toBe(1);
 
       await pick(page, 'bad_package_xml.epub');
-      await expect(page.getByTestId('bookshelf-failure-reason').textContent()).resolves.toContain(
-        'not well-formed',
-      );
+      await expect
+        .poll(() => page.getByTestId('bookshelf-failure-reason').textContent())
+        .toContain('not well-formed');
       await page.screenshot({ path: reportPath('bookshelf-import-refused.png') });
       await page.getByTestId('bookshelf-failure-confirm').click();
-      await expect(cells(page).count()).resolves.toBe(1);
+      await expect.poll(() => cells(page).count()).toBe(1);
       expect(await libraryFiles(page)).toEqual([`${id}.epub`]);
 
       // A saved progression past the end shows a full bar; the shelf survives a reload.
@@ -122,7 +124,7 @@ describe('the bookshelf', () => {
       };
       await hold();
       await page.getByTestId('bookshelf-delete-cancel').click();
-      await expect(cells(page).count()).resolves.toBe(1);
+      await expect.poll(() => cells(page).count()).toBe(1);
       await hold();
       await page.getByTestId('bookshelf-delete-confirm').click();
       await page.getByTestId('bookshelf-empty').waitFor();
@@ -148,7 +150,7 @@ describe('the bookshelf', () => {
       await page.getByTestId('bookshelf-section-articles').click();
       const title = page.locator('[data-testid^="bookshelf-article-"][data-testid$="-title"]');
       await title.waitFor();
-      await expect(title.textContent()).resolves.toBe('散歩');
+      await expect.poll(() => title.textContent()).toBe('散歩');
       await articlesShown(page);
       await page.screenshot({ path: reportPath('bookshelf-articles-saved.png') });
     } finally {

@@ -41,9 +41,9 @@ describe('the in-app browser', () => {
     const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
     await openBrowser(page, 'en');
     await page.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
-    await expect(page.locator('[data-testid^="browser-shortcut-https://"]').count()).resolves.toBe(
-      6,
-    );
+    await expect
+      .poll(() => page.locator('[data-testid^="browser-shortcut-https://"]').count())
+      .toBe(6);
     await expect(page.getByTestId('browser-translate-action').isDisabled()).resolves.toBe(true);
     await expect(page.getByTestId('browser-back-action').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: reportPath('browser-blank.png') });
@@ -69,7 +69,7 @@ describe('the in-app browser', () => {
     await page.getByTestId('browser-screen').waitFor({ state: 'detached' });
     await page.getByTestId('root-browser-action').click();
     await page.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
-    await expect(page.getByTestId('browser-shortcut-https://note.com/').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId('browser-shortcut-https://note.com/').count()).toBe(0);
 
     await page.getByTestId('browser-close-action').click();
     await page.getByTestId('browser-screen').waitFor({ state: 'detached' });
@@ -128,9 +128,9 @@ describe('the in-app browser', () => {
     // A file that is not a page gets the failure page with its reason.
     await go(page, `${site.url}/doc.pdf`);
     await page.getByTestId('browser-failure-page').waitFor();
-    await expect(page.getByTestId('browser-failure-reason').textContent()).resolves.toBe(
-      'This address is not a web page',
-    );
+    await expect
+      .poll(() => page.getByTestId('browser-failure-reason').textContent())
+      .toBe('This address is not a web page');
     await page.screenshot({ path: reportPath('browser-failure.png') });
     await context.close();
   });

@@ -102,7 +102,7 @@ describe('pages in the in-app browser', () => {
     // The menu's Translate still asks.
     await translatePage(page);
     await page.getByTestId('browser-login-cancel').click();
-    await expect(frame(page).locator('.translation').count()).resolves.toBe(0);
+    await expect.poll(() => frame(page).locator('.translation').count()).toBe(0);
     await context.close();
   });
 

@@ -76,7 +76,7 @@ describe('the handwriting pad', () => {
 
       await drawJuu(page);
       await expect.poll(() => candidates(page), { timeout: 20000 }).toContain('十');
-      await expect(page.getByTestId('analyze-handwriting-hint').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('analyze-handwriting-hint').count()).toBe(0);
       await page.screenshot({ path: reportPath('handwriting-juu.png') });
 
       const third = (await candidates(page))[2];
@@ -115,7 +115,7 @@ describe('the handwriting pad', () => {
       const closed = new Promise<void>((ok) => worker.once('close', () => ok()));
       await page.getByTestId('analyze-toolbar-keyboard').click();
       await closed;
-      await expect(page.getByTestId('analyze-handwriting-pad').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('analyze-handwriting-pad').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -152,9 +152,9 @@ describe('the handwriting pad', () => {
       await openAnalyzeTab(page, baseUrl, 'zh-Hant');
       await field(page).click();
       await page.getByTestId('analyze-toolbar-handwriting').click();
-      await expect(page.getByTestId('analyze-handwriting-unavailable').textContent()).resolves.toBe(
-        '手寫辨識暫時無法使用。',
-      );
+      await expect
+        .poll(() => page.getByTestId('analyze-handwriting-unavailable').textContent())
+        .toBe('手寫辨識暫時無法使用。');
       // the board still draws, and the keys still write
       await stroke(page, [50, 120], [230, 120]);
       await page.getByTestId('analyze-handwriting-space').click();

@@ -39,7 +39,7 @@ async function openReference(page: Page, kind: string, title: string) {
   await page.getByTestId('root-tab-study').click();
   const row = page.getByTestId(`study-row-${kind}`);
   await row.waitFor();
-  await expect(row.textContent()).resolves.toContain(title);
+  await expect.poll(() => row.textContent()).toContain(title);
   await row.click();
   await page.getByTestId('katsuyo-view').last().waitFor();
 }
@@ -57,7 +57,7 @@ describe('the conjugation reference', () => {
     const first = frameOf(page, 0);
     const godan = first.locator('section.study-table').first();
     await godan.locator('button[data-verb-type="8"]').waitFor();
-    await expect(godan.locator('button[data-verb-type]').count()).resolves.toBe(9);
+    await expect.poll(() => godan.locator('button[data-verb-type]').count()).toBe(9);
     await page.screenshot({ path: reportPath('katsuyo-verb-light.png') });
 
     // 書く's button: its script runs under the page's policy and posts on the Study channel.
@@ -83,8 +83,8 @@ describe('the conjugation reference', () => {
       has: frameOf(page, 1).locator('span.bubble', { hasText: /^Hypothetical$/ }),
     });
     await expect(katei.locator('ruby').first().innerHTML()).resolves.toBe('書<rt>か</rt>');
-    await expect(katei.locator('td').nth(1).innerText()).resolves.toMatch(/書.*け/s);
-    await expect(katei.locator('span.bubble.green').innerText()).resolves.toBe('け');
+    await expect.poll(() => katei.locator('td').nth(1).innerText()).toMatch(/書.*け/s);
+    await expect.poll(() => katei.locator('span.bubble.green').innerText()).toBe('け');
     await page.screenshot({ path: reportPath('katsuyo-godan-katei-light.png') });
     expect(errors).toEqual([]);
     await context.close();
@@ -125,13 +125,13 @@ describe('the conjugation reference', () => {
     await frameOf(page, 2).getByText('いらっしゃる').first().waitFor();
     await page.screenshot({ path: reportPath('katsuyo-polite-zh-hant.png') });
     await polite.getByRole('button', { name: '返回' }).first().click();
-    await expect(page.getByTestId('katsuyo-view').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId('katsuyo-view').count()).toBe(0);
 
     await openReference(page, 'verb', '動詞');
     await frameOf(page, 0).locator('button[data-verb-type="1"]').click();
     const godan = page.getByTestId('katsuyo-view').last();
     await godan.getByText('五段', { exact: true }).waitFor();
-    await expect(godan.getByTestId('katsuyo-tab-1').innerText()).resolves.toBe('假定');
+    await expect.poll(() => godan.getByTestId('katsuyo-tab-1').innerText()).toBe('假定');
     await godan.getByTestId('katsuyo-tab-1').click();
     await frameOf(page, 1).locator('h4', { hasText: '語法' }).first().waitFor();
     await page.screenshot({ path: reportPath('katsuyo-godan-zh-hant.png') });

@@ -41,7 +41,7 @@ describe('screens loaded when first opened', () => {
       .getByTestId('paragraph-results-scroll-view')
       .getByText('駅前の小さな本屋', { exact: true })
       .waitFor();
-    await expect(fallback.count()).resolves.toBe(0);
+    await expect.poll(() => fallback.count()).toBe(0);
     await context.close();
   });
 });

@@ -119,12 +119,12 @@ describe('looking a word up', () => {
     });
     const card = page.getByTestId('lookup-dict-entry').first();
     await card.waitFor();
-    await expect(card.getByTestId('lookup-headword').textContent()).resolves.toBe('行く');
-    await expect(card.getByTestId('lookup-reading').textContent()).resolves.toBe('いく');
-    await expect(card.getByTestId('lookup-sense-glosses').first().textContent()).resolves.toContain(
-      'to go',
-    );
-    await expect(page.getByTestId('lookup-word-lemma').textContent()).resolves.toBe('行く');
+    await expect.poll(() => card.getByTestId('lookup-headword').textContent()).toBe('行く');
+    await expect.poll(() => card.getByTestId('lookup-reading').textContent()).toBe('いく');
+    await expect
+      .poll(() => card.getByTestId('lookup-sense-glosses').first().textContent())
+      .toContain('to go');
+    await expect.poll(() => page.getByTestId('lookup-word-lemma').textContent()).toBe('行く');
     await page.getByTestId('lookup-form-view').waitFor();
     const chips = await page.getByTestId('lookup-verb-chip').allTextContents();
     expect(chips.join('·')).toContain('行き·まし·た');
@@ -140,7 +140,7 @@ describe('looking a word up', () => {
     const page = await openHarness({ text: '本を読んでいる。', tap: '読んでいる' });
     const card = page.getByTestId('lookup-dict-entry').first();
     await card.waitFor();
-    await expect(card.getByTestId('lookup-headword').textContent()).resolves.toBe('読む');
+    await expect.poll(() => card.getByTestId('lookup-headword').textContent()).toBe('読む');
     await page.getByTestId('lookup-form-view').waitFor();
     const chips = await page.getByTestId('lookup-verb-chip').allTextContents();
     expect(chips.join('·')).toContain('読ん·で·いる');

@@ -110,18 +110,18 @@ describe('flashcard practice', () => {
       await everyQuestionType(page);
       await hook(page, 'pushRoute', 'review');
       await page.getByTestId('review-next-header').waitFor();
-      await expect(page.getByTestId('notebook-slim-word').first().textContent()).resolves.toContain(
-        '食べる',
-      );
+      await expect
+        .poll(() => page.getByTestId('notebook-slim-word').first().textContent())
+        .toContain('食べる');
       await page.getByTestId('review-start-fab').click();
       await page.getByTestId('memorize-page').waitFor();
 
       // The first word has never been reviewed: its entry first, read aloud.
       let shown = await nextPage(page, null);
       expect(shown).toBe('memorize-impression-page');
-      await expect(page.getByTestId('memorize-title').textContent()).resolves.toBe(
-        'Impression5 words',
-      );
+      await expect
+        .poll(() => page.getByTestId('memorize-title').textContent())
+        .toBe('Impression5 words');
       await expect
         .poll(async () => (await played(page)).some((src) => /tts|speech|audio|blob:/.test(src)))
         .toBe(true);
@@ -131,9 +131,9 @@ describe('flashcard practice', () => {
 
       shown = await nextPage(page, at);
       expect(shown).toBe('memorize-spell-page');
-      await expect(step(page).getByTestId('memorize-spell-hint').textContent()).resolves.toBe(
-        '汉字',
-      );
+      await expect
+        .poll(() => step(page).getByTestId('memorize-spell-hint').textContent())
+        .toBe('汉字');
       await expect(
         step(page).locator('[data-testid^="memorize-spell-kana-"]').count(),
       ).resolves.toBe(6);
@@ -150,9 +150,9 @@ describe('flashcard practice', () => {
       // A missed choice: the word's entry again, then the same question, answered right.
       expect(shown).toBe('memorize-choice-page');
       await step(page).locator('[data-testid^="memorize-choice-option-"]').first().waitFor();
-      await expect(step(page).getByTestId('memorize-choice-question').textContent()).resolves.toBe(
-        'to eat',
-      );
+      await expect
+        .poll(() => step(page).getByTestId('memorize-choice-question').textContent())
+        .toBe('to eat');
       await page.screenshot({ path: reportPath('memorize-choice-en.png') });
       at = await currentStep(page);
       await step(page).getByTestId('memorize-choice-rejected').click();
@@ -243,23 +243,23 @@ describe('flashcard practice', () => {
       await skip(page, shown);
       shown = await nextPage(page, at);
       expect(shown).toBe('memorize-spell-page');
-      await expect(page.getByTestId('memorize-title').textContent()).resolves.toBe(
-        '单词拼写5 个单词',
-      );
+      await expect
+        .poll(() => page.getByTestId('memorize-title').textContent())
+        .toBe('单词拼写5 个单词');
       await page.screenshot({ path: reportPath('memorize-spell-zh-hans-dark.png') });
       at = await currentStep(page);
       await step(page).getByTestId('memorize-spell-rejected').click();
       shown = await nextPage(page, at);
       expect(shown).toBe('memorize-impression-page');
-      await expect(page.getByTestId('memorize-progress').getAttribute('data-value')).resolves.toBe(
-        '3/18',
-      );
+      await expect
+        .poll(() => page.getByTestId('memorize-progress').getAttribute('data-value'))
+        .toBe('3/18');
       await page.screenshot({ path: reportPath('memorize-review-zh-hans-dark.png') });
       await page.getByTestId('memorize-close').click();
       await page.getByTestId('review-page').waitFor();
-      await expect(page.getByTestId('notebook-slim-word').first().textContent()).resolves.toContain(
-        '食べる',
-      );
+      await expect
+        .poll(() => page.getByTestId('notebook-slim-word').first().textContent())
+        .toContain('食べる');
     } finally {
       await context.close();
     }

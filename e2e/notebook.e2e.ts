@@ -61,12 +61,12 @@ describe('the notebook', () => {
     await page.screenshot({ path: reportPath('notebook-word-chip.png') });
     await chip.click();
     await page.getByTestId('notebook-word-entry').waitFor();
-    await expect(page.getByTestId('notebook-word-remove').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('notebook-word-remove').count()).toBe(1);
 
     // Its card waits on the review schedule, due today.
     await hook(page, 'pushRoute', 'review');
     await page.getByTestId('notebook-slim-word').filter({ hasText: '猫' }).waitFor();
-    await expect(page.getByTestId('review-next-header').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('review-next-header').count()).toBe(1);
     await context.close();
   });
 
@@ -78,14 +78,14 @@ describe('the notebook', () => {
     await page.getByTestId('notebook-group-menu-trigger').waitFor();
     await chooseGroup(page, 'N5');
     await expect.poll(() => materials(page).count()).toBe(10);
-    await expect(page.getByTestId('notebook-end').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId('notebook-end').count()).toBe(0);
     await scrollToEnd(
       page,
       'notebook-page',
       async () => (await page.getByTestId('notebook-end').count()) > 0,
     );
     await page.getByTestId('notebook-end').waitFor();
-    await expect(materials(page).count()).resolves.toBe(25);
+    await expect.poll(() => materials(page).count()).toBe(25);
     await page.screenshot({ path: reportPath('notebook-n5.png') });
 
     const download = page.waitForEvent('download');
@@ -138,7 +138,7 @@ describe('the notebook', () => {
     await page.getByTestId(`notebook-material-${id}-menu-trigger`).click();
     await page.getByTestId(`notebook-material-${id}-edit-groups`).click();
     const box = page.locator('[data-testid^="notebook-tags-"][type="checkbox"]').first();
-    await expect(box.isChecked()).resolves.toBe(true);
+    await expect.poll(() => box.isChecked()).toBe(true);
     await box.click();
     await expect.poll(() => box.isChecked()).toBe(false);
     await page.getByTestId('notebook-tags-done').click();
@@ -171,31 +171,31 @@ describe('the review schedule', () => {
     const { context, page } = await start('u-1001', { language: 'zh-Hant', colorScheme: 'dark' });
     await hook(page, 'pushRoute', 'review');
     await page.getByTestId('review-next-header').waitFor();
-    await expect(page.getByTestId('review-next-header').textContent()).resolves.toContain(
-      '下次複習',
-    );
+    await expect
+      .poll(() => page.getByTestId('review-next-header').textContent())
+      .toContain('下次複習');
     await scrollToEnd(
       page,
       'review-page',
       async () => (await page.getByTestId('review-end').count()) > 0,
     );
     await page.getByTestId('review-end').waitFor();
-    await expect(page.getByTestId('review-day-header').count()).resolves.toBe(3);
-    await expect(page.getByTestId('review-next-header').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('review-day-header').count()).toBe(3);
+    await expect.poll(() => page.getByTestId('review-next-header').count()).toBe(1);
     await page.screenshot({ path: reportPath('review-zh-hant-dark.png') });
 
     await page.getByTestId('review-start-fab').click();
     await page.getByTestId('memorize-impression-page').waitFor();
-    await expect(page.getByTestId('memorize-title').textContent()).resolves.toBe(
-      '單詞印象5 個單詞',
-    );
+    await expect
+      .poll(() => page.getByTestId('memorize-title').textContent())
+      .toBe('單詞印象5 個單詞');
     await page.screenshot({ path: reportPath('memorize-impression-zh-hant-dark.png') });
     await page.getByTestId('memorize-close').click();
     await page.getByTestId('review-start-fab').waitFor();
 
     await page.getByTestId('review-preferences').click();
     await page.getByTestId('memorize-preference-page').waitFor();
-    await expect(page.getByText('學習偏好').count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('學習偏好').count()).toBeGreaterThan(0);
     await page.getByTestId('memorize-preference-spell-switch').click();
     await page.getByTestId('memorize-preference-choice-switch').click();
     await page.getByText('請至少保留一項').waitFor();

@@ -155,9 +155,9 @@ describe('reading order and furigana', () => {
     expect(shown.rects.every((r) => r.dir === 0)).toBe(true);
     await page.getByTestId('ocr-mode-chip').click();
     await page.getByTestId('ocr-mode-vertical').click();
-    await expect(page.getByTestId('ocr-mode-chip-label').textContent()).resolves.toBe(
-      'Vertical Text',
-    );
+    await expect
+      .poll(() => page.getByTestId('ocr-mode-chip-label').textContent())
+      .toBe('Vertical Text');
     const text = await copied(page);
     const starts = pages.vertical.lines.map((l) => text.indexOf(l.text.slice(0, 4)));
     expect(starts.every((i) => i >= 0)).toBe(true);
@@ -209,9 +209,11 @@ describe('failures speak and leave no indicator', () => {
   it('shows the format message for a file that is no image', async () => {
     const { context, page } = await openDesk('not_an_image.jpg');
     await page.getByTestId('ocr-error').waitFor();
-    await expect(page.getByTestId('ocr-error').textContent()).resolves.toBe(
-      'Exception: Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
-    );
+    await expect
+      .poll(() => page.getByTestId('ocr-error').textContent())
+      .toBe(
+        'Exception: Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
+      );
     await noIndicator(page);
     await context.close();
   }, 60_000);
@@ -281,7 +283,7 @@ describe('changing the picture and the layout', () => {
       return s.box.width !== 390;
     });
     expect((await desk(page)).rects[0].text).toBe('直した行');
-    await expect(page.getByTestId('ocr-check-0-text').inputValue()).resolves.toBe('直した行');
+    await expect.poll(() => page.getByTestId('ocr-check-0-text').inputValue()).toBe('直した行');
     await context.close();
   }, 90_000);
 

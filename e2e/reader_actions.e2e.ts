@@ -52,7 +52,7 @@ describe('the reader in the application', () => {
 
       await page.getByTestId('paragraph-back-button').click();
       await expect.poll(() => page.url()).not.toMatch(/#paragraph$/);
-      await expect(page.locator('[data-route-name="paragraph"]').count()).resolves.toBe(0);
+      await expect.poll(() => page.locator('[data-route-name="paragraph"]').count()).toBe(0);
     } finally {
       await context.close();
     }

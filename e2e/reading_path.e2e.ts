@@ -62,7 +62,7 @@ describe('the reading path', () => {
       await sheet.waitFor();
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
-      await expect(reader.isVisible()).resolves.toBe(true);
+      await expect.poll(() => reader.isVisible()).toBe(true);
     } finally {
       await context.close();
     }
@@ -83,15 +83,15 @@ describe('the reading path', () => {
       await page.getByTestId('lookup-progress').waitFor();
       const failure = page.getByTestId('lookup-failure');
       await failure.waitFor({ timeout: 25_000 });
-      await expect(failure.textContent()).resolves.toContain('无法连接到词典。');
-      await expect(page.getByTestId('lookup-retry').textContent()).resolves.toBe('重试');
-      await expect(page.getByTestId('lookup-dict-entry').count()).resolves.toBe(0);
+      await expect.poll(() => failure.textContent()).toContain('无法连接到词典。');
+      await expect.poll(() => page.getByTestId('lookup-retry').textContent()).toBe('重试');
+      await expect.poll(() => page.getByTestId('lookup-dict-entry').count()).toBe(0);
       await page.screenshot({ path: reportPath('reading-path-lookup-failed-zh.png') });
 
       hung = false;
       await page.getByTestId('lookup-retry').click();
       await page.getByTestId('lookup-dict-entry').first().waitFor();
-      await expect(failure.count()).resolves.toBe(0);
+      await expect.poll(() => failure.count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -105,9 +105,9 @@ describe('the reading path', () => {
       await analyze(page, '猫');
       const notice = page.getByTestId('loading-overlay');
       await notice.waitFor();
-      await expect(notice.textContent()).resolves.toContain('网络不佳');
+      await expect.poll(() => notice.textContent()).toContain('网络不佳');
       await page.screenshot({ path: reportPath('reading-path-analysis-down-zh.png') });
-      await expect(page.getByTestId('analyze-page').isVisible()).resolves.toBe(true);
+      await expect.poll(() => page.getByTestId('analyze-page').isVisible()).toBe(true);
     } finally {
       await context.close();
     }

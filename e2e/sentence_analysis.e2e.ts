@@ -61,7 +61,7 @@ describe('the sentence analysis screen', () => {
         expect(await selected(page, 'structure-segment-vocabulary')).toBe('true');
         // Signed out, the material asks for a sign-in once; cancelled, the tab stays as it is.
         await page.getByTestId('prompt-login-cancel').click();
-        await expect(page.getByTestId('prompt-login-cancel').count()).resolves.toBe(0);
+        await expect.poll(() => page.getByTestId('prompt-login-cancel').count()).toBe(0);
         await page.getByTestId('study-material-sentence').waitFor();
         const label = page.getByTestId('structure-segment-grammar');
         await expect.poll(() => label.textContent(), { timeout: 20000 }).toMatch(/\(\d+\)$/);
@@ -164,11 +164,11 @@ describe('the sentence analysis screen', () => {
       await page.goBack();
       await page.waitForURL(/#analysis$/);
       await page.getByTestId('study-material-word-0').waitFor();
-      await expect(page.getByTestId('study-material-hint').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('study-material-hint').count()).toBe(0);
       // The material stays loaded while another tab is shown.
       await showTab(page, 'structure-segment-grammar', 'structure-grammar-tab');
       await showTab(page, 'structure-segment-vocabulary', 'study-material-page');
-      await expect(page.getByTestId('study-material-word-0').count()).resolves.toBe(1);
+      await expect.poll(() => page.getByTestId('study-material-word-0').count()).toBe(1);
       await page.screenshot({ path: reportPath('analysis-vocabulary-starred.png') });
     } finally {
       await context.close();

@@ -98,7 +98,7 @@ describe('sentence views in Chromium', () => {
     ],
   ] as const)('draws readings over the kanji and the %s colours', async (scheme, colours) => {
     const page = await open(scheme);
-    await expect(page.locator('#sentence-fixture .pv-sentence').count()).resolves.toBe(3);
+    await expect.poll(() => page.locator('#sentence-fixture .pv-sentence').count()).toBe(3);
 
     const boxes = await rubyBoxes(page);
     expect(boxes.find((b) => b.literal === '猫')?.reading).toBe('ねこ');
@@ -177,9 +177,9 @@ describe('sentence views in Chromium', () => {
       .first()
       .textContent();
     expect(label).toBe(`ねこ 猫, ${noun}`);
-    await expect(page.getByTestId('paragraph-sentence-0-read').textContent()).resolves.toContain(
-      read,
-    );
+    await expect
+      .poll(() => page.getByTestId('paragraph-sentence-0-read').textContent())
+      .toContain(read);
     await page.context().close();
   });
 
@@ -210,9 +210,9 @@ describe('sentence views in Chromium', () => {
     await page.mouse.down();
     await page.getByTestId('word-action-copy').waitFor();
     await page.mouse.up();
-    await expect(page.getByTestId('word-action-copy').textContent()).resolves.toContain(
-      'Copy「猫」',
-    );
+    await expect
+      .poll(() => page.getByTestId('word-action-copy').textContent())
+      .toContain('Copy「猫」');
     await page.keyboard.press('Escape');
     await page.getByTestId('word-action-copy').waitFor({ state: 'detached' });
     await page.context().close();

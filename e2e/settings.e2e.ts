@@ -77,11 +77,13 @@ describe('the settings page', () => {
     try {
       await start(page);
       await openSettings(page);
-      await expect(page.getByTestId('setting-account-title').textContent()).resolves.toBe('Login');
-      await expect(page.getByTestId('setting-account-subtitle').textContent()).resolves.toBe(
-        'Harvel Account',
-      );
-      await expect(page.getByTestId('setting-logout').count()).resolves.toBe(0);
+      await expect
+        .poll(() => page.getByTestId('setting-account-title').textContent())
+        .toBe('Login');
+      await expect
+        .poll(() => page.getByTestId('setting-account-subtitle').textContent())
+        .toBe('Harvel Account');
+      await expect.poll(() => page.getByTestId('setting-logout').count()).toBe(0);
       await page.screenshot({ path: reportPath('settings-signed-out.png') });
 
       await page.getByTestId('setting-account').click();
@@ -90,24 +92,24 @@ describe('the settings page', () => {
       await expect
         .poll(() => page.getByTestId('setting-account-subtitle').textContent())
         .toBe(PHONE);
-      await expect(page.getByTestId('setting-account-title').textContent()).resolves.toBe(
-        'Current account',
-      );
+      await expect
+        .poll(() => page.getByTestId('setting-account-title').textContent())
+        .toBe('Current account');
       await page.getByTestId('setting-logout').waitFor();
 
       // The rate, then Reset.
       const slider = page.getByTestId('setting-rate-slider');
       await slider.fill('0.4');
-      await expect(page.getByTestId('setting-rate-label').textContent()).resolves.toBe('0.4x');
+      await expect.poll(() => page.getByTestId('setting-rate-label').textContent()).toBe('0.4x');
       await page.getByTestId('setting-auto-switch').click();
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('ruvia.pref.ttsKeyAuto')))
         .toContain('false');
       await page.getByTestId('setting-reset').click();
-      await expect(page.getByTestId('setting-rate-label').textContent()).resolves.toBe('1.0x');
-      await expect(
-        page.getByTestId('setting-auto-switch').getAttribute('aria-checked'),
-      ).resolves.toBe('true');
+      await expect.poll(() => page.getByTestId('setting-rate-label').textContent()).toBe('1.0x');
+      await expect
+        .poll(() => page.getByTestId('setting-auto-switch').getAttribute('aria-checked'))
+        .toBe('true');
       await page.screenshot({ path: reportPath('settings-signed-in.png') });
       await page.getByTestId('setting-logout').scrollIntoViewIfNeeded();
       await page.screenshot({ path: reportPath('settings-signed-in-bottom.png') });
@@ -116,7 +118,7 @@ describe('the settings page', () => {
       await expect
         .poll(() => page.getByTestId('setting-account-title').textContent())
         .toBe('Login');
-      await expect(page.getByTestId('setting-logout').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('setting-logout').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -134,8 +136,10 @@ describe('the settings page', () => {
       await page.getByTestId('language-check-zh-Hant').waitFor();
       await page.getByTestId('language-item-en').click();
       await page.getByTestId('language-check-en').waitFor();
-      await expect(page.getByTestId('language-check-zh-Hant').count()).resolves.toBe(0);
-      await expect.poll(() => page.getByTestId('language-page-title').textContent()).toBe('Language');
+      await expect.poll(() => page.getByTestId('language-check-zh-Hant').count()).toBe(0);
+      await expect
+        .poll(() => page.getByTestId('language-page-title').textContent())
+        .toBe('Language');
       await page.getByTestId('language-item-zh-Hans').click();
       await page.getByTestId('language-check-zh-Hans').waitFor();
       await expect.poll(() => page.getByTestId('language-page-title').textContent()).toBe('语言');
@@ -156,9 +160,9 @@ describe('the settings page', () => {
       await openSettings(page);
       await page.getByTestId('setting-terms').click();
       await page.getByTestId('local-html-page').waitFor();
-      await expect(page.getByTestId('local-html-page-title').textContent()).resolves.toBe(
-        'Terms of Service',
-      );
+      await expect
+        .poll(() => page.getByTestId('local-html-page-title').textContent())
+        .toBe('Terms of Service');
       const site = page.frameLocator('[data-testid="local-html-frame"]');
       await site.locator('h1', { hasText: 'Terms of Use' }).waitFor();
       await page.screenshot({ path: reportPath('terms-site.png') });
@@ -174,7 +178,7 @@ describe('the settings page', () => {
       await local.locator('a[href^="tel:"]').first().click();
       await expect.poll(() => launched(page)).toContain('tel:+861000000000');
       // Still the same page.
-      await expect(local.locator('h1').first().textContent()).resolves.toBe('Terms of Use');
+      await expect.poll(() => local.locator('h1').first().textContent()).toBe('Terms of Use');
       await page.screenshot({ path: reportPath('terms-local.png') });
     } finally {
       await context.close();
@@ -189,9 +193,9 @@ describe('the settings page', () => {
       await page.getByTestId('setting-personal-info').click();
       await page.getByTestId('personal-info-page').waitFor();
       await page.getByTestId('personal-info-account').click();
-      await expect(page.getByTestId('zq-dialog').textContent()).resolves.toContain(
-        'Login Required',
-      );
+      await expect
+        .poll(() => page.getByTestId('zq-dialog').textContent())
+        .toContain('Login Required');
       await page.getByTestId('prompt-login-confirm').click();
       await signInByPhone(page, `135${PHONE.slice(3)}`);
       await page.getByTestId('personal-info-page').waitFor();

@@ -55,14 +55,14 @@ describe('the application shell', () => {
     const { context, page } = await start();
     const dialog = consentDialog(page);
     await dialog.waitFor();
-    await expect(page.getByTestId('root-tab-read').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('root-tab-read').count()).toBe(1);
 
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.evaluate(() => history.back());
     await page.waitForTimeout(300);
-    await expect(dialog.count()).resolves.toBe(1);
-    await expect(page.getByTestId('root-tab-analyze').count()).resolves.toBe(0);
+    await expect.poll(() => dialog.count()).toBe(1);
+    await expect.poll(() => page.getByTestId('root-tab-analyze').count()).toBe(0);
     await context.close();
   });
 
@@ -70,7 +70,7 @@ describe('the application shell', () => {
     const { context, page } = await start();
     await page.getByTestId('terms-consent-agree').click();
     await page.getByTestId('root-tab-analyze').waitFor();
-    await expect(consentDialog(page).count()).resolves.toBe(0);
+    await expect.poll(() => consentDialog(page).count()).toBe(0);
     await expect(readConsent(page)).resolves.toEqual({
       agrees: 'true',
       firstStart: false,
@@ -78,14 +78,14 @@ describe('the application shell', () => {
     });
 
     await page.getByTestId('root-tab-analyze').click();
-    await expect(page.getByTestId('root-page').getAttribute('data-page')).resolves.toBe('1');
+    await expect.poll(() => page.getByTestId('root-page').getAttribute('data-page')).toBe('1');
     await page.reload();
     await waitForReady(page, 'main');
     // The remembered tab is the Analyze tab: it opens once the consent has been read.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="root-page"]')?.getAttribute('data-page') === '1',
     );
-    await expect(consentDialog(page).count()).resolves.toBe(0);
+    await expect.poll(() => consentDialog(page).count()).toBe(0);
     await context.close();
   });
 
@@ -94,10 +94,10 @@ describe('the application shell', () => {
     await page.goto(baseUrl + '/?action=analyze_text');
     await waitForReady(page, 'main');
     await consentDialog(page).waitFor();
-    await expect(page.locator('[data-route-name="/"]').count()).resolves.toBe(1);
-    await expect(page.locator('[data-testid^="route-placeholder-analyze"]').count()).resolves.toBe(
-      0,
-    );
+    await expect.poll(() => page.locator('[data-route-name="/"]').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('[data-testid^="route-placeholder-analyze"]').count())
+      .toBe(0);
     await page.getByTestId('terms-consent-agree').click();
     await page.getByTestId('root-tab-analyze').waitFor();
 
@@ -113,7 +113,7 @@ describe('the application shell', () => {
   it('keeps the Analyze tab hidden on Disagree and asks nothing at the next start', async () => {
     const { context, page } = await start();
     await page.getByTestId('terms-consent-disagree').click();
-    await expect(consentDialog(page).count()).resolves.toBe(0);
+    await expect.poll(() => consentDialog(page).count()).toBe(0);
     await expect(readConsent(page)).resolves.toEqual({
       agrees: 'false',
       firstStart: false,
@@ -123,8 +123,8 @@ describe('the application shell', () => {
     await waitForReady(page, 'main');
     await page.getByTestId('recommended-week-1').waitFor();
     await page.waitForTimeout(300);
-    await expect(consentDialog(page).count()).resolves.toBe(0);
-    await expect(page.getByTestId('root-tab-analyze').count()).resolves.toBe(0);
+    await expect.poll(() => consentDialog(page).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('root-tab-analyze').count()).toBe(0);
     await context.close();
   });
 
@@ -145,9 +145,9 @@ describe('the application shell', () => {
       .locator('[data-testid^="recommended-week-"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
     expect(weeks).toEqual(['recommended-week-2', 'recommended-week-1']);
-    await expect(page.locator('[data-testid="recommended-week-2"] h2').textContent()).resolves.toBe(
-      'Week 2',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="recommended-week-2"] h2').textContent())
+      .toBe('Week 2');
     await page.screenshot({ path: reportPath('shell-read-tab.png') });
     await context.close();
   });
@@ -162,10 +162,10 @@ describe('the application shell', () => {
     // The title section, then the first sentence analysed word by word.
     await reader.getByText('駅前の小さな本屋', { exact: true }).waitFor();
     await reader.getByText('本屋', { exact: true }).first().waitFor();
-    await expect(page.getByTestId('recommended-page').isVisible()).resolves.toBe(false);
+    await expect.poll(() => page.getByTestId('recommended-page').isVisible()).toBe(false);
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => location.hash === '');
-    await expect(page.getByTestId('recommended-page').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId('recommended-page').isVisible()).toBe(true);
     await context.close();
   });
 

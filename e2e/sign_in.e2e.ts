@@ -59,9 +59,9 @@ async function verifyByCode(page: Page, kind: 'phone' | 'email', address: string
   await field.fill(address);
   await page.getByTestId('login-verify-next').click();
   await expect.poll(() => page.getByTestId('login-code-address').textContent()).toBe(address);
-  await expect(page.getByTestId('login-verify-resend').textContent()).resolves.toMatch(
-    /^Resend Code \(\d+\)$/,
-  );
+  await expect
+    .poll(() => page.getByTestId('login-verify-resend').textContent())
+    .toMatch(/^Resend Code \(\d+\)$/);
   await page.getByTestId('login-code-field').fill(await liveCode(kind, address));
   await page.getByTestId('login-verify-confirm').click();
   await page.getByTestId('login-verify-dialog').waitFor({ state: 'detached' });
@@ -85,13 +85,13 @@ describe('signing in by code', () => {
       // Cancel changes nothing.
       await page.getByTestId('prompt-login-cancel').click();
       await page.getByTestId('prompt-login-cancel').waitFor({ state: 'detached' });
-      await expect(page.getByTestId('lookup-star-border').count()).resolves.toBeGreaterThan(0);
-      await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('lookup-star-border').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
 
       await star.click();
-      await expect(page.getByTestId('zq-dialog').textContent()).resolves.toContain(
-        'This feature requires you to login first.',
-      );
+      await expect
+        .poll(() => page.getByTestId('zq-dialog').textContent())
+        .toContain('This feature requires you to login first.');
       await page.getByTestId('prompt-login-confirm').click();
       await page.getByTestId('login-page').waitFor();
       await page.screenshot({ path: reportPath('login-page.png') });
@@ -128,24 +128,24 @@ describe('signing in by code', () => {
       await hooks(page)(() => window.__ruviaTest.pushRoute('account'));
       const phoneRow = page.getByTestId('account-row-mobile');
       const emailRow = page.getByTestId('account-row-email');
-      await expect(phoneRow.textContent()).resolves.toBe(`Phone Number${phone}Change`);
-      await expect(emailRow.textContent()).resolves.toBe('EmailNot LinkedLink');
+      await expect.poll(() => phoneRow.textContent()).toBe(`Phone Number${phone}Change`);
+      await expect.poll(() => emailRow.textContent()).toBe('EmailNot LinkedLink');
       await page.getByTestId('account-row-email-action').click();
       await verifyByCode(page, 'email', EMAIL);
       await expect.poll(() => emailRow.textContent()).toBe(`Email${EMAIL}Change`);
       await page.screenshot({ path: reportPath('account-page.png') });
 
       await page.getByTestId('account-delete').click();
-      await expect(page.getByTestId('delete-account-warning').textContent()).resolves.toContain(
-        phone,
-      );
+      await expect
+        .poll(() => page.getByTestId('delete-account-warning').textContent())
+        .toContain(phone);
       await page.screenshot({ path: reportPath('delete-account-page.png') });
       await page.getByTestId('delete-account-confirm').click();
       await expect
         .poll(() => page.evaluate(() => document.body.textContent ?? ''))
         .toContain('Delete Success');
       await page.getByTestId('account-page').waitFor({ state: 'detached' });
-      await expect(page.getByTestId('delete-account-page').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('delete-account-page').count()).toBe(0);
       await expect.poll(() => hooks(page)(() => window.__ruviaTest.signedInUser())).toBeNull();
       expect(await holder('phone', phone)).toBe(404);
       expect(await holder('email', EMAIL)).toBe(404);

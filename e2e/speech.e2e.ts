@@ -167,7 +167,7 @@ describe('the speech engine page', () => {
 
       await page.getByTestId('speech-engine-row-online_mizuki').click();
       await page.getByTestId('speech-engine-mark-online_mizuki').waitFor();
-      await expect(page.getByTestId('speech-engine-mark-online_nanami').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByTestId('speech-engine-mark-online_nanami').count()).toBe(0);
       expect(
         await page.evaluate(() => localStorage.getItem('ruvia.pref.ttsVoiceNameKey')),
       ).toContain('Mizuki');
@@ -202,7 +202,7 @@ describe('the speech engine page', () => {
       await page.getByTestId('speech-engine-sample-button-online_nanami').click();
       const dialog = page.getByTestId('speech-engine-tts-preview-error-dialog');
       await dialog.waitFor();
-      await expect(dialog.textContent()).resolves.toContain('Preview failed');
+      await expect.poll(() => dialog.textContent()).toContain('Preview failed');
       await expect(
         page.getByTestId('speech-engine-tts-preview-error-details').textContent(),
       ).resolves.toContain('HTTP 500:');

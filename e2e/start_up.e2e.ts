@@ -23,7 +23,7 @@ describe('entry points', () => {
     await waitForReady(page, entry);
     // The root view comes once its texts have loaded, which may be a moment after start-up.
     await page.getByTestId(testId).waitFor();
-    await expect(page.getByTestId(testId).count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId(testId).count()).toBe(1);
     await context.close();
   });
 

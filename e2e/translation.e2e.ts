@@ -217,7 +217,7 @@ describe('the sentence view with a translation', () => {
       await page.screenshot({ path: reportPath(`translation-${language}-${brightness}.png`) });
       await failure.getByText(retry).click();
       await page.getByText(label).nth(1).waitFor();
-      await expect(page.getByRole('alert').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByRole('alert').count()).toBe(0);
       await context.close();
     },
   );

@@ -11,5 +11,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     environment: 'node',
+    // What the app shows follows a tap by a frame or a fetch; on a loaded machine that can take
+    // seconds, so a polled expectation waits up to 10 s (vitest's own default is 1 s).
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -116,7 +116,7 @@ describe('the web-article page', () => {
     await openOnAnalyzeTab(page, typed);
     const notice = page.getByTestId(testId);
     await notice.getByText(typed, { exact: true }).waitFor();
-    await expect(notice.getAttribute('data-reason')).resolves.toBe(reason);
+    await expect.poll(() => notice.getAttribute('data-reason')).toBe(reason);
     await context.close();
   });
 
@@ -131,8 +131,8 @@ describe('the web-article page', () => {
     await frame(page).getByText('リンク', { exact: true }).click();
     await pageLoaded(page);
     const framed = page.locator('[data-testid="parse-web-view"] iframe');
-    await expect(framed.getAttribute('sandbox')).resolves.toBe('allow-scripts');
-    await expect(framed.getAttribute('credentialless')).resolves.toBe('');
+    await expect.poll(() => framed.getAttribute('sandbox')).toBe('allow-scripts');
+    await expect.poll(() => framed.getAttribute('credentialless')).toBe('');
     const srcdoc = (await framed.getAttribute('srcdoc')) ?? '';
     expect(srcdoc.match(/<script/g)?.length).toBe(1);
     expect(srcdoc).not.toMatch(/onerror|onload=|onmouseover|javascript:|\/beacon/);
@@ -156,7 +156,7 @@ describe('the analyze-text view', () => {
     await page.locator('[data-testid="analyze-app"][data-page="reader"]').waitFor();
     await reader(page).locator('rt', { hasText: 'きょう' }).first().waitFor();
     // The reader is the home screen: nothing was pushed over it.
-    await expect(page.locator('[data-route-name]').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('[data-route-name]').count()).toBe(1);
     await context.close();
   });
 
@@ -165,7 +165,7 @@ describe('the analyze-text view', () => {
     await page.goto(`${baseUrl}/analyze-text.html`);
     await waitForReady(page, 'analyzeText');
     const app = page.getByTestId('analyze-app');
-    await expect(app.getAttribute('data-page')).resolves.toBe('blank');
+    await expect.poll(() => app.getAttribute('data-page')).toBe('blank');
     // White in the dark theme too.
     await expect(app.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
       'rgb(255, 255, 255)',
@@ -192,8 +192,8 @@ describe('the analyze-text view', () => {
     await reader(page).getByText('雨', { exact: true }).first().waitFor();
     await hostCall(page, '/share', 'share', `${site.url}/second.html`);
     expect(await hostCall(page, '/share', 'share', 7)).toMatchObject({ ok: false });
-    await expect(app.getAttribute('data-page')).resolves.toBe('reader');
-    await expect(page.getByTestId('parse-page').count()).resolves.toBe(0);
+    await expect.poll(() => app.getAttribute('data-page')).toBe('reader');
+    await expect.poll(() => page.getByTestId('parse-page').count()).toBe(0);
     await context.close();
   });
 });

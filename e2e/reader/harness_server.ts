@@ -1,5 +1,6 @@
 /** Builds the reader harness page and serves it, for the reader's browser checks and benchmark. */
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build, createServer } from 'vite';
@@ -14,8 +15,9 @@ export interface HarnessServer {
 }
 
 /**
- * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: a folder
- * of its own for the build (removed on close), for a build beside the shared one.
+ * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: the folder
+ * for the build; by default a new temporary one. Either is removed on close: test files run in
+ * parallel, and a build emptying a folder that another file's pages are served from makes them 404.
  */
 export async function startReaderHarness(
   options: { standInUrl?: string; outDir?: string } = {},
@@ -23,7 +25,9 @@ export async function startReaderHarness(
   // Every service address, not only the stand-in's: a test process may hold the addresses of
   // another stand-in from its set-up.
   if (options.standInUrl) Object.assign(process.env, standInBuildSettings(options.standInUrl));
-  const outDir = options.outDir ? resolve(options.outDir) : join(HARNESS, 'dist');
+  const outDir = options.outDir
+    ? resolve(options.outDir)
+    : await mkdtemp(join(tmpdir(), 'ruvia-reader-harness-'));
   await build({
     configFile: join(HARNESS, 'vite.config.ts'),
     logLevel: 'warn',
@@ -36,7 +40,7 @@ export async function startReaderHarness(
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
-      if (options.outDir) await rm(outDir, { recursive: true, force: true });
+      await rm(outDir, { recursive: true, force: true });
     },
   };
 }

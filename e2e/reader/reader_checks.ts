@@ -18,8 +18,28 @@ async function prepare(page: Page): Promise<void> {
 }
 
 async function openReader(page: Page, baseUrl: string, query: string): Promise<void> {
-  await page.goto(`${baseUrl}/?${query}`);
-  await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+  const consoleLines: string[] = [];
+  const listen = (m: { type(): string; text(): string }) =>
+    consoleLines.push(`${m.type()}: ${m.text()}`);
+  page.on('console', listen);
+  try {
+    await page.goto(`${baseUrl}/?${query}`);
+    await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+  } catch (error) {
+    // What the page had and said, so a reader that never drew can be told apart from a slow one.
+    const state = await page
+      .evaluate(() => ({
+        record: JSON.stringify((window as unknown as { __reader?: unknown }).__reader ?? null),
+        body: document.body.innerText.slice(0, 400),
+      }))
+      .catch((e: unknown) => ({ record: String(e), body: '' }));
+    throw new Error(
+      `the reader drew no section: ${String(error)}\nrecord: ${state.record}\n` +
+        `body: ${state.body}\nconsole:\n${consoleLines.join('\n')}`,
+    );
+  } finally {
+    page.off('console', listen);
+  }
   await settle(page);
 }
 
