@@ -19,7 +19,9 @@ type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 /**
  * Time from the start of drawing 200 analysed sentences (analysed once by the stand-in) to the
- * first paint that shows them, in headless Chromium, in light and dark.
+ * first paint that shows them, in headless Chromium, in light and dark: as the app draws them
+ * (what is out of sight is skipped until it comes near the screen) and with every sentence
+ * styled, laid out and painted, which is what each sentence on screen costs.
  */
 export async function run(): Promise<void> {
   const servers = await startAppServers();
@@ -36,21 +38,29 @@ export async function run(): Promise<void> {
         texts,
       );
       if (analysed !== COUNT) throw new Error(`The stand-in analysed ${analysed} of ${COUNT}`);
-      const times: number[] = [];
-      // The first drawing also loads the fonts and warms the code; it is not counted.
+      const times = { shown: [] as number[], all: [] as number[] };
+      // The first drawing also loads the fonts and warms the code; it is not counted. The two
+      // ways alternate, so a change in the machine's load reaches both.
       for (let i = 0; i <= RUNS; i++) {
-        const ms = (await page.evaluate(
-          (b) =>
-            (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.drawSentenceFixture({
-              brightness: b,
-            }),
-          brightness,
-        )) as number;
-        if (i > 0) times.push(ms);
+        for (const drawOffScreen of [false, true]) {
+          const ms = (await page.evaluate(
+            (options) =>
+              (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.drawSentenceFixture(
+                options,
+              ),
+            { brightness, drawOffScreen },
+          )) as number;
+          if (i > 0) times[drawOffScreen ? 'all' : 'shown'].push(ms);
+        }
       }
       report(
         `${COUNT} analysed sentences drawn to paint, ${brightness} (median of ${RUNS})`,
-        median(times),
+        median(times.shown),
+        'ms',
+      );
+      report(
+        `${COUNT} analysed sentences drawn to paint, out of sight too, ${brightness} (median of ${RUNS})`,
+        median(times.all),
         'ms',
       );
       await context.close();

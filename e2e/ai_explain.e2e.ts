@@ -102,7 +102,13 @@ async function swipe(page: Page, from: number, to: number) {
   if ((await panel.getAttribute('data-visible')) !== 'true') await toggle.click();
   await expect.poll(() => panel.getAttribute('data-visible')).toBe('true');
   const words = page.getByTestId('ai-explain-sentence').locator('.pv-word-body');
-  // The panel slides up; the words are where the finger goes once it stands still.
+  // The panel slides up; the words are where the finger goes once it stands still: its
+  // transition has ended (a loaded machine can stall frames mid-way, so a steady box alone can
+  // be read while it still moves)…
+  await expect
+    .poll(() => panel.evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .toBe(0);
+  // …and its words' box no longer changes.
   // Still across three readings in a row, so a loaded machine's late frame does not count.
   const seen: string[] = [];
   await expect

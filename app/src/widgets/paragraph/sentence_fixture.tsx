@@ -34,6 +34,8 @@ export interface SentenceFixtureOptions {
   features?: ParagraphFeature[];
   /** Translates every sentence and shows the translation; the translate control asks again. */
   translate?: boolean;
+  /** Draws the sentences out of sight as well, as if all were on screen. */
+  drawOffScreen?: boolean;
 }
 
 function FixtureSentence({
@@ -71,6 +73,7 @@ const LOCALES: Record<NonNullable<SentenceFixtureOptions['language']>, Locale> =
 };
 
 const HOST_ID = 'sentence-fixture';
+const ALL_DRAWN_ID = 'sentence-fixture-all-drawn';
 let root: Root | undefined;
 let analysed: Sentence[] = [];
 
@@ -120,6 +123,13 @@ export async function drawSentenceFixture(options: SentenceFixtureOptions = {}):
   });
   for (const [name, value] of Object.entries(paragraphTokenVariables(brightness))) {
     host.style.setProperty(name, value);
+  }
+  document.getElementById(ALL_DRAWN_ID)?.remove();
+  if (options.drawOffScreen) {
+    const sheet = document.createElement('style');
+    sheet.id = ALL_DRAWN_ID;
+    sheet.textContent = `#${HOST_ID} .pv-sentence { content-visibility: visible; }`;
+    document.head.appendChild(sheet);
   }
   document.body.appendChild(host);
   await nextPaint();

@@ -70,7 +70,12 @@ export function WordView({
   const padding = getPaddingIndexInChunk(indexInChunk, wordCount, theme.structure);
   const radii = getRadiusByIndexInChunk(indexInChunk, wordCount, f * 0.45);
   const label = semanticsLabel(word, theme, (p) => partOfSpeechName(p, s));
-  const band: CSSProperties = { top: f * 0.5, bottom: f * 0.6 };
+  // The geometry that follows the font size is in the style sheet, from "--pv-f"; only what
+  // differs from word to word is set here.
+  const style = {
+    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    '--pv-f': f,
+  } as CSSProperties;
 
   const tapToken = (token: Token) => onTap?.(word, token);
   const pressToken = (token: Token) => onLongPress?.(word, token);
@@ -83,9 +88,7 @@ export function WordView({
       data-word-id={word.id}
       data-pos={pos}
       onKeyDown={keyActivation(() => onTap?.(word, null))}
-      style={{
-        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-      }}
+      style={style}
       {...gestureProps(
         () => onTap?.(word, null),
         () => onLongPress?.(word, null),
@@ -99,8 +102,8 @@ export function WordView({
           className="pv-word-background"
           aria-hidden="true"
           style={{
-            ...band,
-            background: tokenColor(chunkColorToken(linkLevel)),
+            // The colour alone: a shorthand holding a variable is parsed again for each longhand.
+            backgroundColor: tokenColor(chunkColorToken(linkLevel)),
             borderRadius: radiusCss(radii),
           }}
         />
@@ -114,19 +117,14 @@ export function WordView({
           {theme.mark && (
             <div
               className="pv-word-mark"
-              style={{ height: f * 0.45, background: colorForPOS(pos, posTheme, POS_MARK_COLORS) }}
+              style={{ background: colorForPOS(pos, posTheme, POS_MARK_COLORS) }}
             />
           )}
           {word.tokens.map((token, index) => (
             <TokenView key={index} token={token} onTap={tapToken} onLongPress={pressToken} />
           ))}
         </div>
-        <div
-          className="pv-word-pos"
-          data-copy-skip=""
-          lang={interfaceLang()}
-          style={{ height: f * 0.65, fontSize: f * 0.6 }}
-        >
+        <div className="pv-word-pos" data-copy-skip="" lang={interfaceLang()}>
           {theme.pos ? partOfSpeechName(pos, s) : ''}
         </div>
       </div>
@@ -134,7 +132,7 @@ export function WordView({
         <div
           className="pv-word-highlight"
           aria-hidden="true"
-          style={{ ...band, borderColor: HIGHLIGHT_GREEN, borderRadius: f * 0.45 }}
+          style={{ borderColor: HIGHLIGHT_GREEN, borderRadius: f * 0.45 }}
         />
       )}
     </div>
