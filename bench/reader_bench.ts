@@ -1,13 +1,14 @@
 /**
  * The paragraph reader in Chromium against the stand-in's analysis service: a text of
  * 20,000 sections opened at a stored position in its middle. Reports the time to the first
- * analysed window (median of runs), in a fresh profile whose page stores the position first and
- * in a profile where an earlier visit left it, the DOM elements of the list and the JS heap at open,
+ * analysed window (median of runs), in a fresh profile whose page stores the position first, in
+ * a profile where an earlier visit left it, and there from the reader's opening in a page started
+ * as the app starts (its idle start-up work done), the DOM elements of the list and the JS heap at open,
  * halfway and after scrolling 2,000 sections forward, the worst frame time while scrolling, and
  * a jump from the position strip to the middle of a text opened at its start: the time until the
  * target section is drawn analysed (median of runs) and the analysis requests the jump sent.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../services/stand-in/src/server.ts';
 import { launchBrowser, newPage } from '../e2e/support/browser.ts';
 import { startReaderHarness } from '../e2e/reader/harness_server.ts';
@@ -18,6 +19,20 @@ const OPEN_AT = 10_000;
 const SCROLL_SECTIONS = 2_000;
 const RUNS = 5;
 const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
+
+/** Resolves with `performance.now()` once the section after the stored one is drawn analysed. */
+async function firstWindowPainted(page: Page): Promise<number> {
+  // The sentence after the stored section (a title) drawn with its analysed chunks.
+  const handle = await page.waitForFunction(
+    ({ selector, index }) =>
+      document.querySelector(`${selector} [data-section-index="${index}"] [data-chunk-id]`)
+        ? performance.now()
+        : null,
+    { selector: SCROLLER, index: OPEN_AT + 1 },
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 /**
  * Opens the text and yields the time from the page's start to its first analysed window. With
@@ -32,16 +47,50 @@ async function openAndTime(
 ): Promise<number> {
   const at = storeFirst ? `&at=${OPEN_AT}` : '';
   await page.goto(`${baseUrl}/?n=${SECTIONS}${at}&md5=${md5}&analyzer=service`);
-  // The sentence after the stored section (a title) drawn with its analysed chunks.
-  const handle = await page.waitForFunction(
-    ({ selector, index }) =>
-      document.querySelector(`${selector} [data-section-index="${index}"] [data-chunk-id]`)
-        ? performance.now()
-        : null,
-    { selector: SCROLLER, index: OPEN_AT + 1 },
-    { timeout: 60_000, polling: 'raf' },
-  );
-  return (await handle.jsonValue()) as number;
+  return firstWindowPainted(page);
+}
+
+/**
+ * Starts the page as the application starts (a first view, then its idle start-up work), opens
+ * the reader once that work is done, as a reader picks a text some moments after the app
+ * appeared, and yields the time from the reader's opening to its first analysed window.
+ */
+async function openFromAppAndTime(page: Page, baseUrl: string, md5: string): Promise<number> {
+  await page.goto(`${baseUrl}/?n=${SECTIONS}&md5=${md5}&analyzer=service&app=1`);
+  await page.waitForSelector('[data-testid="harness-first-view"]', { state: 'attached' });
+  const opened = await page.evaluate(async () => {
+    const reader = (window as unknown as { __reader: { idleWorkDone(): Promise<unknown> } })
+      .__reader;
+    await reader.idleWorkDone();
+    const harness = window as unknown as { __reader: { open(): void; startedAt: number } };
+    harness.__reader.open();
+    return harness.__reader.startedAt;
+  });
+  return (await firstWindowPainted(page)) - opened;
+}
+
+/**
+ * `RUNS` times in a fresh profile: a first visit opens the text (storing its position), its page
+ * is closed before the second visit opens the database, as when the reader was left, and the
+ * second visit, in the same profile, yields the figure.
+ */
+async function afterEarlierVisits(
+  browser: Browser,
+  baseUrl: string,
+  name: string,
+  second: (page: Page, md5: string) => Promise<number>,
+): Promise<number[]> {
+  const figures: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser);
+    await page.addInitScript('window.__name = (f) => f');
+    const md5 = `bench-${name}-${Date.now()}-${i}`;
+    await openAndTime(page, baseUrl, md5);
+    await page.close();
+    figures.push(await second(await context.newPage(), md5));
+    await context.close();
+  }
+  return figures;
 }
 
 interface ScrollFigures {
@@ -171,21 +220,23 @@ export async function run(): Promise<void> {
     // A reader that opens at a stored position has been open before: the database and the
     // position exist, and the browser has the app's files. The first visit stores them; the
     // second, in the same profile, is timed.
-    const reopened: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPage(browser);
-      await page.addInitScript('window.__name = (f) => f');
-      const md5 = `bench-reopen-${Date.now()}-${i}`;
-      await openAndTime(page, harness.baseUrl, md5);
-      // Closed before the second visit opens the database, as when the reader was left.
-      await page.close();
-      const again = await context.newPage();
-      reopened.push(await openAndTime(again, harness.baseUrl, md5, false));
-      await context.close();
-    }
+    const reopened = await afterEarlierVisits(browser, harness.baseUrl, 'reopen', (page, md5) =>
+      openAndTime(page, harness.baseUrl, md5, false),
+    );
     report(
       `reader: first analysed window of ${SECTIONS} sections, position stored by an earlier visit (median of ${RUNS})`,
       median(reopened),
+      'ms',
+    );
+
+    // What a reader waits for in the app: the app has started and done its idle work, then the
+    // text is opened at the position an earlier visit stored. Timed from the reader's opening.
+    const fromApp = await afterEarlierVisits(browser, harness.baseUrl, 'app', (page, md5) =>
+      openFromAppAndTime(page, harness.baseUrl, md5),
+    );
+    report(
+      `reader: first analysed window of ${SECTIONS} sections, opened from the started app at a stored position (median of ${RUNS})`,
+      median(fromApp),
       'ms',
     );
 

@@ -23,9 +23,9 @@ const shown = (page: Page) =>
   page.getAttribute('[data-testid="paragraph-top-chrome"]', 'data-shown');
 
 /** Without `md5` the text is known by the MD5 of its content, as a favourite is. */
-async function open(page: Page, md5?: string): Promise<void> {
+async function open(page: Page, md5?: string, sections = 101): Promise<void> {
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${harness.baseUrl}/?n=101&chrome=1${md5 ? `&md5=${md5}` : ''}`);
+  await page.goto(`${harness.baseUrl}/?n=${sections}&chrome=1${md5 ? `&md5=${md5}` : ''}`);
   await page.waitForSelector(`${SCROLLER} [data-section-index]`);
   await page.waitForSelector('[data-testid="paragraph-sentence-1-read"]');
 }
@@ -90,6 +90,23 @@ describe('the reader chrome in Chromium', () => {
       await page.reload();
       await page.waitForSelector(`${SCROLLER} [data-section-index="50"]`);
       await expect.poll(() => firstVisible(page), { timeout: 10_000 }).toBe(50);
+    });
+  });
+
+  it('lands where the thumb was dragged to, though the label grows on the way', async () => {
+    await withPage(async (page) => {
+      // "1 / 10000" grows to "5001 / 10000" while the thumb moves.
+      await open(page, `chrome-drag-${Date.now()}`, 10_000);
+      const strip = await page.locator('[data-testid="paragraph-progress-strip"]').boundingBox();
+      if (!strip) throw new Error('no strip');
+      const y = strip.y + strip.height / 2;
+      // The thumb (7 px in radius) is held at its centre and dragged to the track's middle.
+      await page.mouse.move(strip.x + 7, y);
+      await page.mouse.down();
+      await page.mouse.move(strip.x + strip.width / 2, y, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => firstVisible(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4998);
+      expect(await firstVisible(page)).toBeLessThanOrEqual(5001);
     });
   });
 

@@ -8,6 +8,7 @@ import {
 } from './harness_server';
 import {
   farSectionsComeBackAnalysed,
+  fastScrollKeepsScreenDrawn,
   opensAtStoredPositionWithoutJump,
   positionSurvivesReload,
   requestsGrowOnlyWithScroll,
@@ -38,6 +39,7 @@ describe('paragraph reader in Chromium', () => {
       'keeps the sections on screen drawn as they are when a window arrives above',
       windowAboveKeepsDrawnSections,
     ],
+    ['keeps the screen drawn while it scrolls fast', fastScrollKeepsScreenDrawn],
   ])('%s', async (_name, run) => {
     const { context, page } = await newPage(browser);
     try {

@@ -246,3 +246,41 @@ export async function windowAboveKeepsDrawnSections(page: Page, baseUrl: string)
   );
   check(replaced.length === 0, `Sections drawn anew while they stayed on screen: ${replaced}`);
 }
+
+/**
+ * Scrolled fast (300 px a frame, faster than a fling), every frame has the screen below the top
+ * inset covered by drawn sections; at rest, the half screen below it is drawn as well.
+ */
+export async function fastScrollKeepsScreenDrawn(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=2000&at=1000&md5=fast-scroll');
+  const gaps = await page.evaluate(
+    async ({ selector, inset }) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      /** The first point from the top inset down that no drawn section covers. */
+      const uncovered = (to: number) => {
+        const rects = [...el.querySelectorAll('[data-section-index]')]
+          .map((e) => e.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top);
+        let y = inset;
+        for (const r of rects) if (r.top <= y + 1 && r.bottom > y) y = r.bottom;
+        return y >= to ? undefined : Math.round(y);
+      };
+      const found: string[] = [];
+      for (let frame = 0; frame < 40; frame++) {
+        el.scrollTop += 300;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const gap = uncovered(innerHeight);
+        if (gap !== undefined) found.push(`${frame}:${gap}`);
+      }
+      for (let frame = 0; frame < 30; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const below = uncovered(innerHeight * 1.5);
+      if (below !== undefined) found.push(`at rest:${below}`);
+      return found;
+    },
+    { selector: SCROLLER, inset: TOP_INSET },
+  );
+  check(gaps.length === 0, `Parts of the list were not drawn (frame:first uncovered y): ${gaps}`);
+}

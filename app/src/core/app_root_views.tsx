@@ -50,7 +50,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { pageRoute, ZQNavigator } from './navigation/zq_navigator';
 import type { ReplayValue } from './observable_value';
 import { settings } from './settings';
-import { loadHttpLibrary } from '../api/http_client';
+import { IDLE_START_UP_WORK } from './idle_start_up';
 
 /** The channel over which a phone host hands over its back button (method "back"). */
 export const NAVIGATION_CHANNEL_SUFFIX = '/navigation';
@@ -163,10 +163,11 @@ function Shell({
         ? undefined
         : bindBrowserHistory(controller, window, () => [() => ZqOverlay.dismissTop()]);
     ZQNavigator.history = binding;
-    // The screens a reader most likely opens next, fetched while idle once the first view painted.
+    // The screens a reader most likely opens next, and what they need first, readied while the
+    // browser is idle once the first view painted.
     const cancelPreload = preloadWhenIdle([
       { preload: () => ZQRouter.preload(Pages.paragraph, Pages.lookup) },
-      { preload: loadHttpLibrary },
+      ...IDLE_START_UP_WORK,
     ]);
     // The phone host hands its back button over this channel.
     const back = platform().host.channel(settings.appIdentifier + NAVIGATION_CHANNEL_SUFFIX);

@@ -3,6 +3,8 @@
  * (SQLite in OPFS), for the reader's browser checks and benchmark. The query
  * sets the text: n sections (every tenth a title), its content id, the analyser
  * and its simulated delay in milliseconds; "at" stores a position before it opens.
+ * "app=1" starts as the application does: a first view, the application's idle start-up work,
+ * and the reader once `__reader.open()` is called, as when a reader is opened from the app.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,6 +30,8 @@ import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/ana
 import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
 import { EasyLoading, LoadingOverlay } from '../../../app/src/components/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
+import { IDLE_START_UP_WORK } from '../../../app/src/core/idle_start_up';
+import { preloadWhenIdle } from '../../../app/src/utils/router/lazy_screen';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('n') ?? 100);
@@ -40,6 +44,7 @@ const useService = params.get('analyzer') === 'service';
 const at = params.get('at');
 /** "1": the full sentence views with their actions, the toolbar and the favourite. */
 const withChrome = params.get('chrome') === '1';
+const asApp = params.get('app') === '1';
 
 const SAMPLES = [
   '吾輩は猫である。',
@@ -71,7 +76,12 @@ interface HarnessRecord {
   /** The stored position of this text, as the database holds it now. */
   stored?: () => Promise<number | undefined>;
   firstWindowAt?: number;
+  /** When the reader was rendered. */
   startedAt: number;
+  /** With "app=1": renders the reader. */
+  open?: () => void;
+  /** With "app=1": resolves once the application's idle start-up work has finished. */
+  idleWorkDone?: () => Promise<unknown>;
 }
 
 const record: HarnessRecord = {
@@ -145,7 +155,8 @@ const chromeArguments = withChrome
     }
   : {};
 // As the application renders: a development server then runs every effect twice.
-createRoot(document.getElementById('root')!).render(
+const root = createRoot(document.getElementById('root')!);
+const reader = (
   <StrictMode>
     <ZqThemeProvider
       theme={ZqTheme.light({ languageCode: 'en', countryCode: 'US' })}
@@ -165,5 +176,17 @@ createRoot(document.getElementById('root')!).render(
         />
       </LoadingOverlay>
     </ZqThemeProvider>
-  </StrictMode>,
+  </StrictMode>
 );
+if (asApp) {
+  root.render(<div data-testid="harness-first-view" />);
+  preloadWhenIdle(IDLE_START_UP_WORK);
+  // The work is started once; asked for again, each part answers with its first promise.
+  record.idleWorkDone = () => Promise.allSettled(IDLE_START_UP_WORK.map((work) => work.preload()));
+  record.open = () => {
+    record.startedAt = performance.now();
+    root.render(reader);
+  };
+} else {
+  root.render(reader);
+}

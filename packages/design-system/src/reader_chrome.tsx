@@ -330,6 +330,11 @@ export interface ZqReaderProgressStripProps {
   onChangeEnd?: (value: number) => void;
   /** Accessible name of the slider. */
   sliderLabel?: string;
+  /**
+   * The widest text `label` can take. Its width is kept for the label, so the track keeps its
+   * length while a drag changes the label, and the value under the pointer stays where it was.
+   */
+  widestLabel?: string;
   testId?: string;
 }
 
@@ -341,10 +346,16 @@ export function ZqReaderProgressStrip({
   onChanged,
   onChangeEnd,
   sliderLabel,
+  widestLabel,
   testId,
 }: ZqReaderProgressStripProps) {
   const theme = useZqThemeData();
   const brand = theme.tokens.brand;
+  const labelStyle = textStyleCss({
+    ...theme.textTheme.labelSmall,
+    fontWeight: 600,
+    color: withAlpha(palette.detailColor, 0.78),
+  });
   return (
     <ZqAppChromeToolbarShell
       backgroundColor={palette.shellColor}
@@ -376,19 +387,26 @@ export function ZqReaderProgressStrip({
             }}
           />
         </div>
-        <span
-          style={{
-            marginInlineStart: 6,
-            flex: 'none',
-            ...textStyleCss({
-              ...theme.textTheme.labelSmall,
-              fontWeight: 600,
-              color: withAlpha(palette.detailColor, 0.78),
-            }),
-          }}
-        >
-          {label}
-        </span>
+        {widestLabel === undefined ? (
+          <span style={{ marginInlineStart: 6, flex: 'none', ...labelStyle }}>{label}</span>
+        ) : (
+          // Both texts in one grid cell: the cell is as wide as the wider of them.
+          <span
+            style={{
+              marginInlineStart: 6,
+              flex: 'none',
+              display: 'grid',
+              justifyItems: 'end',
+              fontVariantNumeric: 'tabular-nums',
+              ...labelStyle,
+            }}
+          >
+            <span style={{ gridArea: '1 / 1' }}>{label}</span>
+            <span aria-hidden style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
+              {widestLabel}
+            </span>
+          </span>
+        )}
       </div>
     </ZqAppChromeToolbarShell>
   );

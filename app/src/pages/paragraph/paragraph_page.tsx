@@ -813,6 +813,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
             sliderLabel={label}
             palette={palette}
             testId="paragraph-progress-strip"
+            widestLabel={progressLabel(n - 1, n)}
             onChangeStart={stripActive ? previewAt : undefined}
             onChanged={stripActive ? previewAt : undefined}
             onChangeEnd={

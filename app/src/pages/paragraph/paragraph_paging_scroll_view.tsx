@@ -24,12 +24,28 @@ const MAX_PLACEMENTS = 8;
 /** A section shows when more than this much of it is below the top inset. */
 const VISIBLE_TOLERANCE_PX = 1;
 
+/** A drawn run of sections, by index, both ends included. */
+interface DrawnRange {
+  first: number;
+  last: number;
+}
+
 /**
  * The two parts of the list, the sections before the anchor and those from the anchor on.
  * Both lie over the whole content at its origin, so a section's position does not depend
  * on the part that holds it.
  */
 const SEGMENT: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+/** The next animation frame; a timer where there are none (a test DOM). */
+const nextFrame = (callback: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(callback)
+    : (setTimeout(callback, 16) as unknown as number);
+const cancelNextFrame = (handle: number) =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(handle) : clearTimeout(handle);
 
 export interface ParagraphPagingScrollViewProps {
   state: _ParagraphPageState;
@@ -89,6 +105,12 @@ export function ParagraphPagingScrollView({
   const touchY = useRef<number | undefined>(undefined);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastSize = useRef({ content: -1, viewport: -1 });
+  // The sections the last render drew, those of the last commit, and those the drawing grows
+  // from in this frame (see `visibleSections`): taken once a frame, when the growth is due.
+  const renderedRange = useRef<DrawnRange | null>(null);
+  const committedRange = useRef<DrawnRange | null>(null);
+  const grownFrom = useRef<DrawnRange | null>(null);
+  const growFrame = useRef<number | undefined>(undefined);
 
   const contentTop = (index: number) => insets.top + layout.historyHeight + layout.topOf(index);
 
@@ -155,23 +177,55 @@ export function ParagraphPagingScrollView({
     return el.scrollTop + remainder.current + contentTop(pending.index) - pending.contentTop;
   };
 
-  /** The sections to draw for the current scroll offset. */
-  const visibleSections = () => {
+  /** The sections on screen, and those with the overscan beyond each edge of the screen. */
+  const sectionsInReach = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
     const top =
       (el ? settledScrollTop(el) : layout.historyHeight) - layout.historyHeight - insets.top;
     const margin = viewport * overscan;
-    return layout.sectionsBetween(top - margin, top + viewport + margin);
+    return {
+      shown: layout.sectionsBetween(top, top + viewport),
+      wanted: layout.sectionsBetween(top - margin, top + viewport + margin),
+    };
   };
-  const visibleKey = () => {
-    const p = visibleSections();
-    return p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
+
+  /**
+   * The sections to draw for the current scroll offset: every one on screen, and of the overscan
+   * those already drawn and at most one more a side each frame, so that the frame in which several
+   * sections come within the overscan does not draw them all at once. The list's first drawing
+   * and its drawing at a new anchor take the whole overscan.
+   */
+  const visibleSections = () => {
+    const { shown, wanted } = sectionsInReach();
+    // The same in every draw of one frame, so that the draws after a measurement grow no further.
+    const drawn = grownFrom.current;
+    if (!placedOnce.current || !drawn || wanted.length === 0 || shown.length === 0) return wanted;
+    const first = clamp(drawn.first - 1, wanted[0].index, shown[0].index);
+    const last = clamp(
+      drawn.last + 1,
+      shown[shown.length - 1].index,
+      wanted[wanted.length - 1].index,
+    );
+    return wanted.filter(({ index }) => index >= first && index <= last);
+  };
+  const keyOf = (p: readonly { index: number }[]) =>
+    p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
+  const visibleKey = () => keyOf(visibleSections());
+  /** Whether the last commit drew every section on screen. */
+  const drewScreen = (): boolean => {
+    const { shown } = sectionsInReach();
+    const drawn = committedRange.current;
+    if (shown.length === 0) return true;
+    return !!drawn && drawn.first <= shown[0].index && drawn.last >= shown[shown.length - 1].index;
   };
 
   drawnHistory.current = layout.historyHeight;
   const placed = visibleSections();
-  drawnKey.current = placed.length ? `${placed[0].index}-${placed[placed.length - 1].index}` : '';
+  drawnKey.current = keyOf(placed);
+  renderedRange.current = placed.length
+    ? { first: placed[0].index, last: placed[placed.length - 1].index }
+    : null;
 
   // The view the reader asks for metrics and observations.
   useEffect(() => {
@@ -256,6 +310,7 @@ export function ParagraphPagingScrollView({
   // After every layout: keep the section the user reads in place, and tell the
   // reader when the content or the viewport changed size.
   useLayoutEffect(() => {
+    committedRange.current = renderedRange.current;
     const el = scrollerRef.current;
     if (!el) return;
     if (measuredInCommit.current) {
@@ -292,8 +347,29 @@ export function ParagraphPagingScrollView({
       const m = metrics();
       if (m) state._fillShortPageIfNeeded(m);
     }
-    if (visibleKey() !== drawnKey.current) redraw();
+    if (keyOf(sectionsInReach().wanted) === drawnKey.current) {
+      grownFrom.current = committedRange.current;
+      return;
+    }
+    // The overscan grows in the next frame; what is on screen is drawn before this one paints.
+    if (placedOnce.current && drewScreen()) {
+      if (growFrame.current === undefined) {
+        growFrame.current = nextFrame(() => {
+          growFrame.current = undefined;
+          grownFrom.current = committedRange.current;
+          if (visibleKey() !== drawnKey.current) redraw();
+        });
+      }
+    } else {
+      redraw();
+    }
   });
+  useEffect(
+    () => () => {
+      if (growFrame.current !== undefined) cancelNextFrame(growFrame.current);
+    },
+    [],
+  );
 
   const finishScroll = useCallback(() => {
     clearTimeout(endTimer.current);

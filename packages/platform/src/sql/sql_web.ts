@@ -7,25 +7,53 @@ import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
 const OPEN_ATTEMPTS = 4;
 const busy = (error: unknown) => /Access Handle/i.test(String((error as Error)?.message ?? error));
 
+/** The view's SQL worker and how many of its opens are in use or under way. */
+interface WorkerHost {
+  worker: Worker;
+  api: Comlink.Remote<SqlWorkerApi>;
+  users: number;
+}
+
+let host: WorkerHost | undefined;
+
+function takeHost(): WorkerHost {
+  if (!host) {
+    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    host = { worker, api: Comlink.wrap<SqlWorkerApi>(worker), users: 0 };
+  }
+  host.users++;
+  return host;
+}
+
+/** A worker with no file open is terminated, which hands the file pool to the other views. */
+function releaseHost(taken: WorkerHost): void {
+  taken.users--;
+  if (taken.users > 0) return;
+  taken.worker.terminate();
+  if (host === taken) host = undefined;
+}
+
 /**
- * Opens the file on a worker of this view. A worker whose open fails is terminated at once,
- * so a failing open leaves nothing running behind it.
+ * Opens the file on this view's worker, which serves every file the view opens. A failing open
+ * leaves nothing running behind it: the worker goes with its last file.
  */
 async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
   for (let attempt = 1; ; attempt++) {
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
-    const api = Comlink.wrap<SqlWorkerApi>(worker);
+    const taken = takeHost();
     try {
-      await api.open(fileName);
+      const id = await taken.api.open(fileName);
+      let released = false;
       return {
-        run: (sql, params) => api.run(sql, [...params]),
+        run: (sql, params) => taken.api.run(id, sql, [...params]),
         close: async () => {
-          await api.close().catch(() => {});
-          worker.terminate();
+          if (released) return;
+          released = true;
+          await taken.api.close(id).catch(() => {});
+          releaseHost(taken);
         },
       };
     } catch (error) {
-      worker.terminate();
+      releaseHost(taken);
       if (attempt >= OPEN_ATTEMPTS || !busy(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, 150 * 2 ** attempt));
     }
