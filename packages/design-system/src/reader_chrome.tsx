@@ -331,10 +331,11 @@ export interface ZqReaderProgressStripProps {
   /** Accessible name of the slider. */
   sliderLabel?: string;
   /**
-   * The widest text `label` can take. Its width is kept for the label, so the track keeps its
+   * The widest text `label` can take (or the texts it switches between, when which is widest
+   * depends on the font). The width of the widest is kept for the label, so the track keeps its
    * length while a drag changes the label, and the value under the pointer stays where it was.
    */
-  widestLabel?: string;
+  widestLabel?: string | readonly string[];
   testId?: string;
 }
 
@@ -390,7 +391,7 @@ export function ZqReaderProgressStrip({
         {widestLabel === undefined ? (
           <span style={{ marginInlineStart: 6, flex: 'none', ...labelStyle }}>{label}</span>
         ) : (
-          // Both texts in one grid cell: the cell is as wide as the wider of them.
+          // All the texts in one grid cell: the cell is as wide as the widest of them.
           <span
             style={{
               marginInlineStart: 6,
@@ -402,9 +403,11 @@ export function ZqReaderProgressStrip({
             }}
           >
             <span style={{ gridArea: '1 / 1' }}>{label}</span>
-            <span aria-hidden style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
-              {widestLabel}
-            </span>
+            {(typeof widestLabel === 'string' ? [widestLabel] : widestLabel).map((text, i) => (
+              <span key={i} aria-hidden style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
+                {text}
+              </span>
+            ))}
           </span>
         )}
       </div>

@@ -32,6 +32,11 @@ export interface ReaderChromeRules {
   showProgressStrip: boolean;
   effectiveProgress: number;
   progressLabel: string;
+  /**
+   * The texts the strip's label switches between while the thumb is dragged (the location's
+   * label, then a percentage), whose width the label keeps so the track does not change length.
+   */
+  progressWidestLabels: string[];
   footerVisible: boolean;
   footerLabel: string | undefined;
 }
@@ -78,6 +83,7 @@ export function readerChromeRules(state: ReaderChromeSource): ReaderChromeRules 
     showProgressStrip: state._readerReady && shown,
     effectiveProgress: progress,
     progressLabel: label,
+    progressWidestLabels: [wholePercent(1), ...(immersive === undefined ? [] : [immersive])],
     footerVisible:
       !state._isChromeVisible &&
       shown &&

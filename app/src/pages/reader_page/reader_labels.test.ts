@@ -256,4 +256,27 @@ describe('reader chrome rules', () => {
       readerChromeRules(dragging).effectiveProgress,
     ]).toEqual(['52%', 0.52]);
   });
+
+  // The strip's label keeps the width of the widest of these, so its track keeps its length
+  // while a drag turns the page label into a percentage that grows.
+  it.each<[string, Partial<ReaderChromeSource>, string[]]>([
+    [
+      'a paged location',
+      { _currentLocation: location({ currentPage: 3, totalPages: 40 }) },
+      ['100%', '3 / 40'],
+    ],
+    [
+      'the same, while dragged',
+      {
+        _currentLocation: location({ currentPage: 3, totalPages: 40 }),
+        _isDraggingChromeProgress: true,
+        _draggedChromeProgress: 0.52,
+      },
+      ['100%', '3 / 40'],
+    ],
+    // Scrolled, the location's label is a percentage itself.
+    ['a scrolled book', { _config: config({ scrolled: true }) }, ['100%', '37%']],
+  ])('keeps the strip label as wide as its widest text: %s', (_name, changes, widest) => {
+    expect(readerChromeRules(source(changes)).progressWidestLabels).toEqual(widest);
+  });
 });

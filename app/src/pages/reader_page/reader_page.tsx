@@ -433,6 +433,7 @@ function ReaderChrome({
             <ZqReaderProgressStrip
               value={rules.effectiveProgress}
               label={rules.progressLabel}
+              widestLabel={rules.progressWidestLabels}
               palette={palette}
               sliderLabel={s.reader_chrome_contents}
               testId="reader-progress-slider"
