@@ -9,6 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { AUDIO_LOG, audioLog } from './support/audio_log';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
+/** The sentence the engine page's sample buttons speak. */
+const SAMPLE_SENTENCE = '人間が想像できることは、人間が必ず実現できる。';
+
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
 let browser: Browser;
@@ -183,7 +186,7 @@ describe('the speech engine page', () => {
       await page.getByTestId('speech-engine-sample-button-local_system-Otoya').click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken))
-        .toEqual(['人間が想像できることは、人間が必ず実現できる。']);
+        .toEqual([SAMPLE_SENTENCE]);
     } finally {
       await context.close();
     }
@@ -197,7 +200,12 @@ describe('the speech engine page', () => {
       await fetch(`${standInUrl}/__control/force-status`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ path: '/tts/demo', status: 500 }),
+        // Only the sample's request: other test files speak through the same service meanwhile.
+        body: JSON.stringify({
+          path: '/tts/demo',
+          status: 500,
+          bodyContains: new URLSearchParams({ text: SAMPLE_SENTENCE }).toString(),
+        }),
       });
       await page.getByTestId('speech-engine-sample-button-online_nanami').click();
       const dialog = page.getByTestId('speech-engine-tts-preview-error-dialog');

@@ -70,6 +70,16 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
       400,
     ],
     [
+      'a forced status whose body text is not a text',
+      {
+        method: 'POST',
+        path: '/__control/force-status',
+        headers: json,
+        body: '{"path":"/x","status":500,"bodyContains":5}',
+      },
+      400,
+    ],
+    [
       'a JSON route posted as text/plain',
       {
         method: 'POST',
@@ -121,6 +131,22 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
   ])('%s', async (_name, sent, status) => {
     expect((await send(sent)).status).toBe(status);
     await stillServing();
+  });
+
+  it('answers a forced status only to a request whose body holds the given text', async () => {
+    const force = await send({
+      method: 'POST',
+      path: '/__control/force-status',
+      headers: json,
+      body: JSON.stringify({ path: '/nowhere', status: 503, bodyContains: 'mine' }),
+    });
+    expect(force.status).toBe(200);
+    const post = (body: string) =>
+      send({ method: 'POST', path: '/nowhere', headers: { 'Content-Type': 'text/plain' }, body });
+    // Another test's request passes by and keeps the status for the one it was meant for.
+    expect((await post('theirs')).status).toBe(404);
+    expect((await post('this is mine')).status).toBe(503);
+    expect((await post('this is mine')).status).toBe(404);
   });
 
   it('refuses a body that grows past the cap while it is sent', async () => {

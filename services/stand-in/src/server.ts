@@ -189,7 +189,7 @@ export async function serveRouter(
       body,
       raw,
     };
-    const forced = state.takeForcedStatus(req.path);
+    const forced = state.takeForcedStatus(req.path, body);
     if (forced !== undefined) {
       sendJson(res, forced, { message: `Forced status ${forced}` });
       return;

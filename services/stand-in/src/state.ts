@@ -69,6 +69,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSe
 interface ForcedStatus {
   status: number;
   remaining: number;
+  /** When set, only a request whose body holds this text is answered with the status. */
+  bodyContains?: string;
 }
 
 export class StandInState {
@@ -106,8 +108,8 @@ export class StandInState {
   }
 
   /** Makes the next `times` requests to `path` answer `status` (tests provoke failures this way). */
-  forceStatus(path: string, status: number, times = 1): void {
-    this.forced.set(path, { status, remaining: times });
+  forceStatus(path: string, status: number, times = 1, bodyContains?: string): void {
+    this.forced.set(path, { status, remaining: times, bodyContains });
   }
 
   /** Makes the next `times` replies to `path` wait `ms` milliseconds first (a slow service). */
@@ -123,9 +125,12 @@ export class StandInState {
     return entry.ms;
   }
 
-  takeForcedStatus(path: string): number | undefined {
+  takeForcedStatus(path: string, body: Buffer = Buffer.alloc(0)): number | undefined {
     const entry = this.forced.get(path);
     if (!entry) return undefined;
+    // Test files run side by side against one stand-in: a status meant for one request of one
+    // test can be kept from the requests of the others by the text its body holds.
+    if (entry.bodyContains !== undefined && !body.includes(entry.bodyContains)) return undefined;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.forced.delete(path);
     return entry.status;

@@ -4,7 +4,12 @@ import type { StandInState } from '../state.ts';
 /** Routes only tests use, to provoke failures the real services would give. */
 export function registerControl(router: Router, state: StandInState): void {
   router.post('/__control/force-status', (req, res) => {
-    const body = readJson<{ path?: string; status?: number; times?: number }>(req, res);
+    const body = readJson<{
+      path?: string;
+      status?: number;
+      times?: number;
+      bodyContains?: unknown;
+    }>(req, res);
     if (!body) return;
     if (typeof body.path !== 'string' || typeof body.status !== 'number') {
       sendJson(res, 400, { message: 'path and status are required' });
@@ -18,7 +23,11 @@ export function registerControl(router: Router, state: StandInState): void {
       sendJson(res, 400, { message: 'times must be a positive integer' });
       return;
     }
-    state.forceStatus(body.path, body.status, body.times ?? 1);
+    if (body.bodyContains !== undefined && typeof body.bodyContains !== 'string') {
+      sendJson(res, 400, { message: 'bodyContains must be a text' });
+      return;
+    }
+    state.forceStatus(body.path, body.status, body.times ?? 1, body.bodyContains);
     sendJson(res, 200, { ok: true });
   });
 
