@@ -200,12 +200,21 @@ describe('the book reader', () => {
       await tab.close();
       await sectionFrame(page, '桜の話');
 
-      const scripted = await pressUntil(page, 'ArrowRight', 'この章のスクリプトは動きません');
-      // A reader's taps on the handler paragraph and the script link.
-      await scripted.evaluate(() => {
-        document.getElementById('scripted')?.click();
-        document.getElementById('js-link')?.click();
-      });
+      let scripted = await pressUntil(page, 'ArrowRight', 'この章のスクリプトは動きません');
+      // A reader's taps on the handler paragraph and the script link. The renderer may still
+      // replace the section's frame as it lays the pages out: then the taps go to the new one.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await scripted.evaluate(() => {
+            document.getElementById('scripted')?.click();
+            document.getElementById('js-link')?.click();
+          });
+          break;
+        } catch (error) {
+          if (attempt === 3 || !/detached/i.test(String(error))) throw error;
+          scripted = await sectionFrame(page, 'この章のスクリプトは動きません');
+        }
+      }
       await page.waitForTimeout(500);
       const probes = await Promise.all(
         page
