@@ -9,6 +9,8 @@ import {
 import {
   farSectionsComeBackAnalysed,
   fastScrollKeepsScreenDrawn,
+  movingListKeepsDrawnSectionsInPlace,
+  movingListMeetsItsEnds,
   opensAtStoredPositionWithoutJump,
   positionSurvivesReload,
   requestsGrowOnlyWithScroll,
@@ -40,6 +42,8 @@ describe('paragraph reader in Chromium', () => {
       windowAboveKeepsDrawnSections,
     ],
     ['keeps the screen drawn while it scrolls fast', fastScrollKeepsScreenDrawn],
+    ['keeps the drawn sections in place while it scrolls', movingListKeepsDrawnSectionsInPlace],
+    ['meets either end of the text while it scrolls as it does at rest', movingListMeetsItsEnds],
   ])('%s', async (_name, run) => {
     const { context, page } = await newPage(browser);
     try {

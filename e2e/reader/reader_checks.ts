@@ -284,3 +284,105 @@ export async function fastScrollKeepsScreenDrawn(page: Page, baseUrl: string): P
   );
   check(gaps.length === 0, `Parts of the list were not drawn (frame:first uncovered y): ${gaps}`);
 }
+
+/**
+ * While the list scrolls, the sections drawn stay where they are in the list: the heights that
+ * a new measurement changes out of sight (the estimate for sections never drawn) do not move
+ * them all, which would make the browser paint every one of them again in that frame. Frames in
+ * which every section drawn before and after moved by the same distance are counted.
+ */
+export async function movingListKeepsDrawnSectionsInPlace(
+  page: Page,
+  baseUrl: string,
+): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=2000&at=1000&md5=moving-in-place');
+  const shifted = await page.evaluate(
+    async ({ selector }) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      const positions = () =>
+        new Map(
+          [...el.querySelectorAll<HTMLElement>('[data-section-index]')].map((e) => [
+            e.dataset.sectionIndex!,
+            e.getBoundingClientRect().top + el.scrollTop,
+          ]),
+        );
+      const found: string[] = [];
+      let before = positions();
+      for (let frame = 0; frame < 80; frame++) {
+        el.scrollTop += 120;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const after = positions();
+        const moves = [...after].flatMap(([i, y]) => (before.has(i) ? [y - before.get(i)!] : []));
+        if (
+          moves.length > 1 &&
+          moves.every((d) => Math.abs(d - moves[0]) < 0.5 && Math.abs(d) >= 0.5)
+        )
+          found.push(`${frame}:${Math.round(moves[0])}`);
+        before = after;
+      }
+      return found;
+    },
+    { selector: SCROLLER },
+  );
+  check(
+    shifted.length === 0,
+    `Every drawn section moved together while scrolling (frame:distance): ${shifted}`,
+  );
+}
+
+/**
+ * A list scrolled to either end of the text without stopping shows that end as it does at rest:
+ * section 0 right under the top inset, and below the last section no more room than at rest.
+ * (While the list moves, the room drawn above and below its sections may be off, out of sight.)
+ */
+export async function movingListMeetsItsEnds(page: Page, baseUrl: string): Promise<void> {
+  await prepare(page);
+  await openReader(page, baseUrl, 'n=80&at=40&md5=moving-ends');
+  const ends = await page.evaluate(
+    async ({ selector }) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const rectOf = (index: number) =>
+        el.querySelector(`[data-section-index="${index}"]`)?.getBoundingClientRect();
+      /**
+       * Scrolls by dy a frame until the end is reached. Yields how far section 0 is drawn from the
+       * top then, or the most room seen under section 79 on the way.
+       */
+      const run = async (dy: number) => {
+        const index = dy < 0 ? 0 : 79;
+        let room: number | null = null;
+        for (let frames = 0, last = -1; frames < 600; frames++) {
+          el.scrollTop += dy;
+          await frame();
+          const still = el.scrollTop === last;
+          last = el.scrollTop;
+          const rect = rectOf(index);
+          if (!rect) continue;
+          const box = el.getBoundingClientRect();
+          if (dy < 0 && el.scrollTop === 0) return Math.round(rect.top - box.top);
+          if (dy > 0) room = Math.max(room ?? 0, Math.round(box.bottom - rect.bottom));
+          if (dy > 0 && still) return room;
+        }
+        return null;
+      };
+      const rest = () => new Promise((resolve) => setTimeout(resolve, 800));
+      const topMoving = await run(-120);
+      await rest();
+      const topAtRest = await run(-120);
+      const bottomMoving = await run(120);
+      await rest();
+      const bottomAtRest = await run(120);
+      return { topMoving, topAtRest, bottomMoving, bottomAtRest };
+    },
+    { selector: SCROLLER },
+  );
+  check(
+    ends.topMoving === TOP_INSET && ends.topAtRest === TOP_INSET,
+    `Section 0 is not right under the top inset at the start: ${JSON.stringify(ends)}`,
+  );
+  check(
+    ends.bottomMoving !== null && ends.bottomMoving === ends.bottomAtRest,
+    `The room below the last section differs moving and at rest: ${JSON.stringify(ends)}`,
+  );
+}

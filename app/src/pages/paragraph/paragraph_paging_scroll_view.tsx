@@ -23,6 +23,15 @@ const SCROLL_END_DELAY_MS = 150;
 const MAX_PLACEMENTS = 8;
 /** A section shows when more than this much of it is below the top inset. */
 const VISIBLE_TOLERANCE_PX = 1;
+/**
+ * While the list moves, the drawing is brought up to date with the layout's ends only when an end
+ * of the window comes within this many screen heights of the screen.
+ */
+const EDGE_REACH = 1;
+/** Room, in screen heights, that a moving list may hold below its last section (see `listHeight`). */
+const ROOM = 6;
+/** A list the user has not moved for this long is at rest, and drawn exactly as laid out again. */
+const SETTLE_MS = 300;
 
 /** A drawn run of sections, by index, both ends included. */
 interface DrawnRange {
@@ -111,14 +120,23 @@ export function ParagraphPagingScrollView({
   const committedRange = useRef<DrawnRange | null>(null);
   const grownFrom = useRef<DrawnRange | null>(null);
   const growFrame = useRef<number | undefined>(undefined);
+  // Where the anchor's top is drawn, below the top inset; see `drawnOffsetFollows`.
+  const drawnOffset = useRef<number | undefined>(undefined);
+  const drawnOffsetAnchor = useRef(anchorIndex);
+  // The height the list's content was last drawn with; see `listHeight`.
+  const drawnListHeight = useRef(0);
+  const lastMoved = useRef(Number.NEGATIVE_INFINITY);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const moving = () => performance.now() - lastMoved.current < SETTLE_MS;
 
-  const contentTop = (index: number) => insets.top + layout.historyHeight + layout.topOf(index);
+  const offset = () => drawnOffset.current ?? layout.historyHeight;
+  const contentTop = (index: number) => insets.top + offset() + layout.topOf(index);
 
   const topSectionIndex = (): number | undefined => {
     const el = scrollerRef.current;
     if (!el) return undefined;
     // Browsers round scrollTop, so the section above may keep a sliver under a pixel on screen.
-    return layout.indexAt(el.scrollTop - layout.historyHeight + VISIBLE_TOLERANCE_PX);
+    return layout.indexAt(el.scrollTop - offset() + VISIBLE_TOLERANCE_PX);
   };
 
   /** Notes the section at the top of the screen before the layout changes (once per change). */
@@ -140,20 +158,67 @@ export function ParagraphPagingScrollView({
     layout.setWindow(start, end, anchorIndex);
   }
 
+  /**
+   * Whether the anchor is to be drawn where the layout puts it now. The sections before it that
+   * were never drawn count with the mean height of those measured, which changes with every new
+   * measurement; moving every drawn section (and the scroll offset with them) for it makes the
+   * browser paint them all again. So while the list moves, the drawn sections stay where they
+   * are, and only the room above the window's first section is wrong, out of sight, until the
+   * list comes to rest, the anchor changes, or that section comes near the screen.
+   */
+  const drawnOffsetFollows = (): boolean => {
+    const el = scrollerRef.current;
+    if (!el || !placedOnce.current || !moving()) return true;
+    if (drawnOffsetAnchor.current !== anchorIndex) return true;
+    // From the top of the screen up to the window's first section.
+    const above = el.scrollTop - insets.top - offset() + layout.historyHeight;
+    return above < el.clientHeight * EDGE_REACH;
+  };
+  if (drawnOffset.current !== layout.historyHeight && drawnOffsetFollows()) {
+    hold();
+    drawnOffset.current = layout.historyHeight;
+    drawnOffsetAnchor.current = anchorIndex;
+  }
+
   const viewportHeight = scrollerRef.current?.clientHeight ?? 0;
-  const naturalHeight = insets.top + layout.historyHeight + layout.forwardHeight + insets.bottom;
+  const naturalHeight = insets.top + offset() + layout.forwardHeight + insets.bottom;
   // Room below a short text so that its anchor can still sit at the top.
-  const contentHeight = Math.max(naturalHeight, layout.historyHeight + viewportHeight);
+  const contentHeight = Math.max(naturalHeight, offset() + viewportHeight);
+
+  /**
+   * The height the list's content is drawn with. A change of it makes the browser paint every
+   * drawn section again, and it changes with nearly every section measured. So while the list
+   * moves and its end is far below the screen, it keeps its height as long as that is no less
+   * than the content and holds at most `ROOM` screens more; the room below the last section is
+   * never reached, because the height follows the content once that end comes near the screen.
+   */
+  const listHeight = (): number => {
+    const el = scrollerRef.current;
+    if (!el || !placedOnce.current || !moving()) return contentHeight;
+    const viewport = el.clientHeight;
+    if (contentHeight - el.scrollTop - viewport < viewport * EDGE_REACH) return contentHeight;
+    const drawn = drawnListHeight.current;
+    const room = viewport * ROOM;
+    return drawn >= contentHeight && drawn <= contentHeight + room
+      ? drawn
+      : contentHeight + room / 2;
+  };
+  drawnListHeight.current = listHeight();
+  /** Whether a redraw is due because an end of the window came near the screen. */
+  const endsOutOfDate = () =>
+    (drawnOffset.current !== layout.historyHeight && drawnOffsetFollows()) ||
+    drawnListHeight.current !== listHeight();
 
   const metrics = useCallback((): ScrollMetrics | undefined => {
     const el = scrollerRef.current;
     if (!el) return undefined;
-    const history = layout.historyHeight;
+    const drawn = drawnOffset.current ?? layout.historyHeight;
     const viewport = el.clientHeight;
-    const natural = insets.top + history + layout.forwardHeight + insets.bottom;
+    const natural = insets.top + drawn + layout.forwardHeight + insets.bottom;
     return {
-      pixels: el.scrollTop - history,
-      extentBefore: el.scrollTop,
+      pixels: el.scrollTop - drawn,
+      // What the window holds above the screen, whatever the room drawn above its first section.
+      extentBefore: Math.max(0, el.scrollTop - drawn + layout.historyHeight),
       extentAfter: Math.max(0, natural - el.scrollTop - viewport),
       viewportExtent: viewport,
       maxScrollExtent: insets.top + layout.forwardHeight + insets.bottom - viewport,
@@ -163,7 +228,8 @@ export function ParagraphPagingScrollView({
   const firstVisible = useCallback((): number | undefined => {
     const el = scrollerRef.current;
     if (!el) return undefined;
-    return layout.indexAt(el.scrollTop - layout.historyHeight + VISIBLE_TOLERANCE_PX);
+    const drawn = drawnOffset.current ?? layout.historyHeight;
+    return layout.indexAt(el.scrollTop - drawn + VISIBLE_TOLERANCE_PX);
   }, [layout]);
 
   /**
@@ -181,8 +247,7 @@ export function ParagraphPagingScrollView({
   const sectionsInReach = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
-    const top =
-      (el ? settledScrollTop(el) : layout.historyHeight) - layout.historyHeight - insets.top;
+    const top = (el ? settledScrollTop(el) : offset()) - offset() - insets.top;
     const margin = viewport * overscan;
     return {
       shown: layout.sectionsBetween(top, top + viewport),
@@ -367,6 +432,7 @@ export function ParagraphPagingScrollView({
   useEffect(
     () => () => {
       if (growFrame.current !== undefined) cancelNextFrame(growFrame.current);
+      clearTimeout(settleTimer.current);
     },
     [],
   );
@@ -400,11 +466,15 @@ export function ParagraphPagingScrollView({
       scrolling.current = true;
       remainder.current = 0;
       scheduleScrollEnd();
+      lastMoved.current = performance.now();
+      clearTimeout(settleTimer.current);
+      // At rest, the drawing follows the layout's ends again.
+      settleTimer.current = setTimeout(redraw, SETTLE_MS);
     }
     const m = metrics();
     if (m) state._onScroll(m);
     state._handleObservedSections(firstVisible());
-    if (visibleKey() !== drawnKey.current) redraw();
+    if (visibleKey() !== drawnKey.current || endsOutOfDate()) redraw();
   };
 
   useEffect(() => {
@@ -450,7 +520,7 @@ export function ParagraphPagingScrollView({
     if (scrolling.current) scheduleScrollEnd();
   };
 
-  const anchorTop = insets.top + layout.historyHeight;
+  const anchorTop = insets.top + offset();
   const drawSection = ({ index, top }: { index: number; top: number }) => (
     <div
       key={index}
@@ -488,7 +558,7 @@ export function ParagraphPagingScrollView({
         overscrollBehaviorY: 'contain',
       }}
     >
-      <div style={{ position: 'relative', height: contentHeight }} role="list">
+      <div style={{ position: 'relative', height: drawnListHeight.current }} role="list">
         <div data-testid="paragraph-history-sliver" style={SEGMENT}>
           {placed.filter(({ index }) => index < anchorIndex).map(drawSection)}
         </div>
