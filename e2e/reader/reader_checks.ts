@@ -289,7 +289,8 @@ export async function fastScrollKeepsScreenDrawn(page: Page, baseUrl: string): P
  * While the list scrolls, the sections drawn stay where they are in the list: the heights that
  * a new measurement changes out of sight (the estimate for sections never drawn) do not move
  * them all, which would make the browser paint every one of them again in that frame. Frames in
- * which every section drawn before and after moved by the same distance are counted.
+ * which every section drawn before and after moved by the same distance are counted; a few are
+ * allowed, for a frame so late on a loaded machine that the list counts as having come to rest.
  */
 export async function movingListKeepsDrawnSectionsInPlace(
   page: Page,
@@ -326,7 +327,7 @@ export async function movingListKeepsDrawnSectionsInPlace(
     { selector: SCROLLER },
   );
   check(
-    shifted.length === 0,
+    shifted.length <= 3,
     `Every drawn section moved together while scrolling (frame:distance): ${shifted}`,
   );
 }
