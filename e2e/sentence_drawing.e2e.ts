@@ -3,21 +3,12 @@
  * in the reader's list: it mounts only what is near the screen and measures each section's
  * height, and a skipped section would be measured at its placeholder height.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage } from './support/browser';
-import { startReaderHarness, type HarnessServer } from './reader/harness_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPage } from './support/browser';
+import { useReaderHarness } from './reader/harness_setup';
 
-let browser: Browser;
-let harness: HarnessServer;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startReaderHarness()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const session = useReaderHarness();
 
 const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
 
@@ -42,10 +33,12 @@ function mountedSentences(page: Page): Promise<{ index: number; drawn: boolean }
 
 describe('sentences drawn in Chromium', () => {
   it('draws every section the reader mounts, on screen or beside it, before and after a scroll', async () => {
-    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    const { context, page } = await newPage(session.browser, {
+      viewport: { width: 390, height: 844 },
+    });
     try {
       await page.addInitScript('window.__name = (f) => f');
-      await page.goto(`${harness.baseUrl}/?n=2000&at=1000&md5=drawing-${Date.now()}`);
+      await page.goto(`${session.baseUrl}/?n=2000&at=1000&md5=drawing-${Date.now()}`);
       await page.waitForFunction(() => document.querySelectorAll('.pv-word').length > 20);
       const atOpen = await mountedSentences(page);
       // The list mounts sections beyond the screen's bottom edge as well.

@@ -2,21 +2,12 @@
  * The reader's chrome and sentence actions in Chromium, on the reader harness with the full
  * sentence views ("chrome=1"): a text of 101 sections with its toolbar and favourite.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage } from '../support/browser';
-import { startReaderHarness, type HarnessServer } from './harness_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPage } from '../support/browser';
+import { useReaderHarness } from './harness_setup';
 
-let browser: Browser;
-let harness: HarnessServer;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startReaderHarness()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const session = useReaderHarness();
 
 const SCROLLER = '[data-testid="paragraph-results-scroll-view"]';
 const shown = (page: Page) =>
@@ -25,7 +16,7 @@ const shown = (page: Page) =>
 /** Without `md5` the text is known by the MD5 of its content, as a favourite is. */
 async function open(page: Page, md5?: string, sections = 101): Promise<void> {
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${harness.baseUrl}/?n=${sections}&chrome=1${md5 ? `&md5=${md5}` : ''}`);
+  await page.goto(`${session.baseUrl}/?n=${sections}&chrome=1${md5 ? `&md5=${md5}` : ''}`);
   await page.waitForSelector(`${SCROLLER} [data-section-index]`);
   await page.waitForSelector('[data-testid="paragraph-sentence-1-read"]');
 }
@@ -47,7 +38,9 @@ function firstVisible(page: Page): Promise<number> {
 }
 
 async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  const { context, page } = await newPage(session.browser, {
+    viewport: { width: 390, height: 844 },
+  });
   try {
     await run(page);
   } finally {

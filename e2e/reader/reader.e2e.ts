@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage } from '../support/browser';
-import {
-  startReaderHarness,
-  startReaderHarnessDevServer,
-  type HarnessServer,
-} from './harness_server';
+import { newPage } from '../support/browser';
+import { startReaderHarnessDevServer, type HarnessServer } from './harness_server';
+import { useReaderHarness } from './harness_setup';
 import {
   farSectionsComeBackAnalysed,
   fastScrollKeepsScreenDrawn,
@@ -17,16 +13,7 @@ import {
   windowAboveKeepsDrawnSections,
 } from './reader_checks';
 
-let browser: Browser;
-let harness: HarnessServer;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startReaderHarness()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const session = useReaderHarness();
 
 describe('paragraph reader in Chromium', () => {
   it.each([
@@ -45,9 +32,9 @@ describe('paragraph reader in Chromium', () => {
     ['keeps the drawn sections in place while it scrolls', movingListKeepsDrawnSectionsInPlace],
     ['meets either end of the text while it scrolls as it does at rest', movingListMeetsItsEnds],
   ])('%s', async (_name, run) => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(session.browser);
     try {
-      await run(page, harness.baseUrl);
+      await run(page, session.baseUrl);
     } finally {
       await context.close();
     }
@@ -68,7 +55,7 @@ describe('paragraph reader from a development server', () => {
     ],
     ['reopens where it was left', positionSurvivesReload],
   ])('%s', async (_name, run) => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(session.browser);
     try {
       await run(page, dev.baseUrl);
     } finally {
