@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, startApp } from './support/browser';
 import { goTo as go, pageFrame, untilStill } from './support/in_app_browser';
 import {
@@ -12,6 +12,7 @@ import {
 let browser: Browser;
 let site: PageFixtureSite;
 const baseUrl = inject('baseUrl');
+const standInUrl = inject('standInUrl');
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -26,6 +27,31 @@ const frame = pageFrame;
 
 /** The page is shown once the bridge has said so: the progress line is gone at 100. */
 const addressShown = (page: Page) => page.getByTestId('browser-address-field').inputValue();
+
+/** Every address the context's pages and workers ask for, from here on. */
+function recordRequests(context: BrowserContext): string[] {
+  const asked: string[] = [];
+  context.on('request', (request) => asked.push(request.url()));
+  return asked;
+}
+
+/** The requested addresses that are neither the app's own nor the stand-in's. */
+const foreign = (asked: readonly string[]) =>
+  asked.filter((url) => ![baseUrl, standInUrl].includes(new URL(url).origin));
+
+/** The icons of the shortcut tiles that have loaded a picture, and the globes among them. */
+async function tileIcons(page: Page): Promise<{ loaded: string[]; globes: number }> {
+  const tiles = page.locator('[data-testid^="browser-shortcut-http"]');
+  const loaded = await tiles
+    .locator('img[data-testid="browser-site-icon"]')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => image.src),
+    );
+  const globes = await tiles.locator('[data-testid="browser-site-icon-fallback"]').count();
+  return { loaded, globes };
+}
 
 async function openBrowser(page: Page, language?: string): Promise<void> {
   await startApp(page, baseUrl, language);
@@ -76,17 +102,55 @@ describe('the in-app browser', () => {
     await context.close();
   });
 
-  it('shows the traditional-Chinese table in the dark theme', async () => {
-    const { context, page } = await newPage(browser, {
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'dark',
-    });
-    await openBrowser(page, 'zh-Hant');
-    await expect
-      .poll(() => page.getByTestId('browser-back-action').getAttribute('aria-label'))
-      .toBe('返回');
-    await page.getByText('青空文庫').waitFor();
-    await page.screenshot({ path: reportPath('browser-blank-zh-hant-dark.png') });
+  it.each([
+    ['en', 'light', 'Aozora', 'Back'],
+    ['en', 'dark', 'Aozora', 'Back'],
+    ['zh-Hans', 'light', '青空文库', '后退'],
+    ['zh-Hans', 'dark', '青空文库', '后退'],
+    ['zh-Hant', 'light', '青空文庫', '返回'],
+    ['zh-Hant', 'dark', '青空文庫', '返回'],
+  ] as const)(
+    'in %s, %s: the start page shows the six shipped tiles and asks no one else for anything',
+    async (language, scheme, aozora, back) => {
+      const { context, page } = await newPage(browser, {
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+      });
+      const asked = recordRequests(context);
+      await openBrowser(page, language);
+      await expect
+        .poll(() => page.getByTestId('browser-back-action').getAttribute('aria-label'))
+        .toBe(back);
+      await page.getByText(aozora, { exact: true }).waitFor();
+      await expect.poll(async () => (await tileIcons(page)).loaded.length).toBe(6);
+      const icons = await tileIcons(page);
+      expect(icons.globes).toBe(0);
+      expect(
+        icons.loaded.every((src) => src.startsWith(`${baseUrl}/assets/images/shortcuts/`)),
+      ).toBe(true);
+      // The record sees picture loads: the six tiles are in it.
+      expect(asked.filter((url) => url.includes('/assets/images/shortcuts/')).length).toBe(6);
+      expect(foreign(asked)).toEqual([]);
+      await page.screenshot({ path: reportPath(`browser-blank-${language}-${scheme}.png`) });
+      await context.close();
+    },
+  );
+
+  it('shows the start page’s tiles with every address but the app’s own cut off', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    const asked = recordRequests(context);
+    await openBrowser(page, 'en');
+    await page.getByTestId('browser-close-action').click();
+    await page.getByTestId('browser-screen').waitFor({ state: 'detached' });
+    // The stand-in stopped and no network: only the app's own files still come.
+    await context.route(
+      (url) => url.origin !== baseUrl,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.getByTestId('root-browser-action').click();
+    await expect.poll(async () => (await tileIcons(page)).loaded.length).toBe(6);
+    expect((await tileIcons(page)).globes).toBe(0);
+    expect(foreign(asked)).toEqual([]);
     await context.close();
   });
 
@@ -175,6 +239,33 @@ describe('the in-app browser', () => {
     await context.close();
   });
 
+  it('shows a visited page’s icon in the history as the relay brought it from the site', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    const asked = recordRequests(context);
+    await openBrowser(page, 'en');
+    await go(page, `${site.url}/article.html`);
+    await frame(page).getByRole('heading', { name: ARTICLE_TITLE }).waitFor();
+    await page.getByTestId('browser-history-action').click();
+    const row = page.getByTestId(`browser-history-${site.url}/article.html`);
+    const icon = row.locator('img[data-testid="browser-site-icon"][src^="blob:"]');
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(2);
+    const iconAddress = `${site.url}/favicon.ico`;
+    const viaRelay = asked.filter(
+      (url) =>
+        url.startsWith(`${standInUrl}/page-relay?`) &&
+        new URL(url).searchParams.get('url') === iconAddress &&
+        new URL(url).searchParams.get('kind') === 'icon',
+    );
+    expect(viaRelay.length).toBeGreaterThan(0);
+    expect(asked).not.toContain(iconAddress);
+    const served = site.requests.filter((r) => r.path === '/favicon.ico');
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.every((r) => r.headers['user-agent']?.startsWith('RuviaPageRelay'))).toBe(true);
+    await context.close();
+  });
+
   it('adds a shortcut with the site’s title and icon that opens the page', async () => {
     const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
     await openBrowser(page, 'en');
@@ -183,7 +274,11 @@ describe('the in-app browser', () => {
     await page.getByTestId('browser-shortcut-confirm').click();
     const tile = page.getByTestId(`browser-shortcut-${site.url}/links.html`);
     await tile.getByText('リンク集').waitFor();
-    await tile.locator('img[src$="/icon.png"]').waitFor();
+    // The site's icon came the way its page came: the relay fetched it, the app showed its bytes.
+    await tile.locator('img[data-testid="browser-site-icon"][src^="blob:"]').waitFor();
+    const relayed = site.requests.filter((r) => r.path === '/icon.png');
+    expect(relayed.length).toBeGreaterThan(0);
+    expect(relayed.every((r) => r.headers['user-agent']?.startsWith('RuviaPageRelay'))).toBe(true);
     await tile.click();
     await frame(page).getByRole('heading', { name: 'リンク集' }).waitFor();
     await context.close();

@@ -78,6 +78,7 @@ export {
   translateButtonState,
 } from './screen/wq_bottom_navigation_bar';
 export { AddShortcutDialog, ShortcutItem, ShortcutsGrid } from './screen/shortcuts_grid';
+export type { SiteIconLoader } from './screen/site_icon';
 export type {
   QivMessageHandler,
   QivNavigationRequest,

@@ -28,7 +28,11 @@ import {
 import { ruviaLocale, S } from '../../i18n';
 import { applicationBrowserActions, type LoginPrompt } from './browser_host_actions';
 import { QivBrowserDelegateImpl } from './qiv_browser_delegate_impl';
-import { fetchPageThroughRelay, loadRelayedPage } from './relayed_page_loader';
+import {
+  fetchPageThroughRelay,
+  loadRelayedPage,
+  loadSiteIconThroughRelay,
+} from './relayed_page_loader';
 
 const log = logger.child('browser');
 
@@ -87,6 +91,7 @@ function webEnvironment(l10n: QivL10n): QivBrowserEnvironment {
     canOpenOutside: (scheme) => scheme === 'mailto' || scheme === 'tel',
     openOutside: (url) => void Utils.tryLaunchURL(url, { mode: 'externalApplication' }),
     fetchPage: fetchPageThroughRelay,
+    loadSiteIcon: loadSiteIconThroughRelay,
     parseHtml,
     log: (message) => log.d(message),
     createWebView: (options) =>

@@ -39,8 +39,37 @@ describe('shortcuts in browserBox', () => {
       'Aozora',
     ]);
     expect(list[3]!.url).toMatch(/^https:\/\/[^/]+\/novel$/);
-    expect(list.every((s) => s.icon === new URL('/favicon.ico', s.url).toString())).toBe(true);
+    expect(list.map((s) => s.icon)).toEqual(
+      ['tbs_news', 'yahoo_news', 'note', 'pixiv_novel', 'syosetu', 'aozora'].map(
+        (name) => `/assets/images/shortcuts/${name}.svg`,
+      ),
+    );
     expect((await box()).get('shortcuts')).toBeUndefined();
+  });
+
+  it('shows the shipped tile for a default site stored with its root icon by an earlier version', async () => {
+    const stored = [
+      ...shortcutsData().map(
+        (s) =>
+          new Shortcut(s.title, s.url, new URL('/favicon.ico', s.url).toString(), s.description),
+      ),
+      new Shortcut('Own', 'https://note.com/me', 'https://note.com/me/icon.png', ''),
+      new Shortcut('Plain', 'http://note.com/', 'http://note.com/favicon.ico', ''),
+      new Shortcut('Other', 'https://c.example/', 'https://c.example/favicon.ico', ''),
+      new Shortcut('None', 'https://d.example/', null, ''),
+    ];
+    await (await box()).put('shortcuts', Shortcut.listToJsonText(stored));
+    const delegate = new QivBrowserDelegateImpl(fakeActions());
+    const list = await delegate.shortcuts();
+    expect(list.slice(0, 6)).toEqual(shortcutsData());
+    expect(list.slice(6)).toEqual(stored.slice(6));
+    // A change stores the list in the same form, with the tiles' addresses.
+    await delegate.deleteShortcut(stored[7]!);
+    await delegate.dispose();
+    const written = Shortcut.listFromJsonText((await box()).get('shortcuts') as string);
+    expect(written.map((s) => s.icon)).toEqual(
+      [...shortcutsData(), stored[6]!, stored[8]!, stored[9]!].map((s) => s.icon),
+    );
   });
 
   it('adds a second tile for a known address, deletes both at once, and stores the empty list', async () => {

@@ -19,6 +19,7 @@ import { ZqBrowserWebToolbar, ZqBrowserWebToolbarIcon } from '@ruvia/design-syst
 import { platform, type Box, type PreferencesStore } from '@ruvia/platform';
 import { TranslateService } from '../../api/translate_service';
 import { S } from '../../i18n';
+import { assetImage } from '../../utils/asset_text';
 import { logger } from '../../utils/logger';
 import { StringExt } from '../../utils/string_ext';
 import { Utils } from '../../utils/utils';
@@ -36,11 +37,27 @@ import type { BrowserHostActions, TranslationTrigger } from './browser_host_acti
 
 const log = logger.child('browser');
 
+/**
+ * The tiles of the six default sites, shipped with the application so that the blank page asks
+ * no site for anything: lettered squares of our own, no site's logo.
+ */
+const DEFAULT_SITE_TILES: ReadonlyMap<string, string> = new Map([
+  ['newsdig.tbs.co.jp', 'tbs_news'],
+  ['news.yahoo.co.jp', 'yahoo_news'],
+  ['note.com', 'note'],
+  ['www.pixiv.net', 'pixiv_novel'],
+  ['syosetu.com', 'syosetu'],
+  ['www.aozora.gr.jp', 'aozora'],
+]);
+
+const shippedTile = (host: string) =>
+  assetImage(`shortcuts/${DEFAULT_SITE_TILES.get(host) ?? ''}.svg`);
+
 /** The six sites a fresh installation offers, with the interface language's titles. */
 export function shortcutsData(): Shortcut[] {
   const s = S.current;
   const site = (title: string, host: string, path: string, description: string) =>
-    new Shortcut(title, `https://${host}${path}`, `https://${host}/favicon.ico`, description);
+    new Shortcut(title, `https://${host}${path}`, shippedTile(host), description);
   return [
     site(s.Shortcut_TBS_News, 'newsdig.tbs.co.jp', '/', s.Shortcut_TBS_News_Description),
     site(s.Shortcut_Yahoo_News, 'news.yahoo.co.jp', '/', s.Shortcut_Yahoo_News_Description),
@@ -235,7 +252,17 @@ export class QivBrowserDelegateImpl implements QivBrowserDelegate, QivBrowserHis
   }
 }
 
+/**
+ * A stored shortcut as it is shown: earlier versions stored the default sites with their root
+ * icon on the site ("https://<host>/favicon.ico"), which is now the shipped tile.
+ */
+export function withShippedIcon(shortcut: Shortcut): Shortcut {
+  const host = shortcut.icon?.match(/^https:\/\/([^/]+)\/favicon\.ico$/)?.[1];
+  if (host === undefined || !DEFAULT_SITE_TILES.has(host)) return shortcut;
+  return new Shortcut(shortcut.title, shortcut.url, shippedTile(host), shortcut.description);
+}
+
 /** The stored list, or the defaults while the user has never changed it. */
 function storedShortcuts(box: Box<unknown>): Shortcut[] {
-  return readShortcuts(box.get(SHORTCUTS_KEY)) ?? shortcutsData();
+  return readShortcuts(box.get(SHORTCUTS_KEY))?.map(withShippedIcon) ?? shortcutsData();
 }

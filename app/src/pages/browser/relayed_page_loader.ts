@@ -1,6 +1,6 @@
 /**
- * Pages for the browser's relayed frame, and single fetches for a new shortcut's site
- * information: both through the page relay, with the application's signature.
+ * Pages for the browser's relayed frame, single fetches for a new shortcut's site information,
+ * and sites' icons: all through the page relay, with the application's signature.
  */
 import {
   browsingFramePolicy,
@@ -8,10 +8,12 @@ import {
   type FramedPageLoader,
   type PageFetcher,
   type PageLoadFailure,
+  type SiteIconLoader,
 } from '@ruvia/browser';
 import {
   cleanPage,
   decodePage,
+  fetchIconThroughRelay,
   fetchThroughRelay,
   PageRelayError,
 } from '@ruvia/platform/page_view';
@@ -42,13 +44,13 @@ export function failureOfRelay(error: unknown): PageLoadFailure {
   }
 }
 
+const relayOptions = () => ({
+  relayUrl: settings.pageRelayUrl,
+  headers: () => ({ ...genAuthHeader() }),
+});
+
 const relay = (url: string, signal?: AbortSignal) =>
-  fetchThroughRelay(url, {
-    relayUrl: settings.pageRelayUrl,
-    headers: () => ({ ...genAuthHeader() }),
-    signal,
-    acceptAnyStatus: true,
-  });
+  fetchThroughRelay(url, { ...relayOptions(), signal, acceptAnyStatus: true });
 
 export const loadRelayedPage: FramedPageLoader = async (url, { nonce, scripts, signal }) => {
   let page;
@@ -82,4 +84,21 @@ export const loadRelayedPage: FramedPageLoader = async (url, { nonce, scripts, s
 export const fetchPageThroughRelay: PageFetcher = async (url) => {
   const page = await relay(url);
   return { bytes: page.bytes, contentType: page.contentType || null };
+};
+
+/** Icons of this run, by address, the latest ones kept: a list draws each site's icon once. */
+const icons = new Map<string, Promise<Blob>>();
+const ICONS_KEPT = 200;
+
+/** A site's icon through the relay; a failed fetch is forgotten, so a later view tries again. */
+export const loadSiteIconThroughRelay: SiteIconLoader = (url) => {
+  const known = icons.get(url);
+  if (known) return known;
+  const icon = fetchIconThroughRelay(url, relayOptions());
+  icons.set(url, icon);
+  icon.catch(() => {
+    if (icons.get(url) === icon) icons.delete(url);
+  });
+  if (icons.size > ICONS_KEPT) icons.delete(icons.keys().next().value!);
+  return icon;
 };

@@ -21,6 +21,7 @@ import {
   type QivBrowserProps,
 } from './qiv_browser_state';
 import { AddShortcutDialog, ShortcutsGrid } from './shortcuts_grid';
+import { SiteIconScope } from './site_icon';
 import { useObservable } from './use_observable';
 import { WQBottomNavigationBar } from './wq_bottom_navigation_bar';
 
@@ -98,14 +99,16 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
       label: props.l10n.history,
       builder: (route) => (
         <InheritedL10n l10n={props.l10n}>
-          <QivBrowserHistoryPage
-            delegate={props.historyDelegate}
-            onClose={() => route.close()}
-            onSelect={(entry) => {
-              state._loadUrlRequest(entry.url);
-              route.close();
-            }}
-          />
+          <SiteIconScope loader={props.environment.loadSiteIcon}>
+            <QivBrowserHistoryPage
+              delegate={props.historyDelegate}
+              onClose={() => route.close()}
+              onSelect={(entry) => {
+                state._loadUrlRequest(entry.url);
+                route.close();
+              }}
+            />
+          </SiteIconScope>
         </InheritedL10n>
       ),
     });
@@ -175,14 +178,16 @@ function QivBrowserBody(props: QivBrowserViewProps & { state: _QivBrowserState }
                   background: cssColor(tokens.canvas),
                 }}
               >
-                <ShortcutsGrid
-                  shortcuts={shortcuts}
-                  onTap={(shortcut) => {
-                    (document.activeElement as HTMLElement | null)?.blur?.();
-                    state._loadUrlRequest(shortcut.url);
-                  }}
-                  onDelete={(shortcut) => state.deleteShortcut(shortcut)}
-                />
+                <SiteIconScope loader={props.environment.loadSiteIcon}>
+                  <ShortcutsGrid
+                    shortcuts={shortcuts}
+                    onTap={(shortcut) => {
+                      (document.activeElement as HTMLElement | null)?.blur?.();
+                      state._loadUrlRequest(shortcut.url);
+                    }}
+                    onDelete={(shortcut) => state.deleteShortcut(shortcut)}
+                  />
+                </SiteIconScope>
               </div>
             ) : null}
             {notice !== undefined ? (

@@ -49,6 +49,7 @@ import type {
   QivWebViewEvents,
   QivWebViewFactory,
 } from '../webview/qiv_web_view';
+import type { SiteIconLoader } from './site_icon';
 
 /** What the host screen sets. */
 export interface QivBrowserProps {
@@ -65,6 +66,8 @@ export interface QivBrowserEnvironment {
   readonly createWebView: QivWebViewFactory;
   /** Fetches a page outside the web view (for a new shortcut's title and icon). */
   readonly fetchPage: PageFetcher;
+  /** Fetches a site's icon the way its pages come; without it, sites' icons show the globe. */
+  readonly loadSiteIcon?: SiteIconLoader;
   readonly parseHtml: HtmlParser;
   /** Whether a scheme other than the web's can be handed to the system. */
   readonly canOpenOutside: (scheme: string) => boolean;

@@ -1,7 +1,8 @@
 /**
  * The client of the page relay: GET <relay>/page-relay?url=… with the application's signature
  * headers. The relay answers the page's bytes, their content type and the final address
- * ("X-Relay-Url"), or JSON {error, message} with its status.
+ * ("X-Relay-Url"), or JSON {error, message} with its status. With "&kind=icon" it answers a
+ * site's icon instead, a raster picture only.
  */
 
 export interface RelayedPage {
@@ -70,11 +71,14 @@ async function readBody(
   return bytes;
 }
 
-export async function fetchThroughRelay(
+/** The relay's answer with a 2xx status of its own; its error otherwise as `PageRelayError`. */
+async function askRelay(
   url: string,
+  kind: 'page' | 'icon',
   options: FetchThroughRelayOptions,
-): Promise<RelayedPage> {
-  const address = `${options.relayUrl.replace(/\/+$/, '')}${PAGE_RELAY_ROUTE}?url=${encodeURIComponent(url)}`;
+): Promise<Response> {
+  const query = `url=${encodeURIComponent(url)}${kind === 'icon' ? '&kind=icon' : ''}`;
+  const address = `${options.relayUrl.replace(/\/+$/, '')}${PAGE_RELAY_ROUTE}?${query}`;
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   let reply: Response;
   try {
@@ -101,11 +105,27 @@ export async function fetchThroughRelay(
     }
     throw new PageRelayError(reply.status, code, message);
   }
-  const status = Number(reply.headers.get('x-relay-status') ?? 200) || 200;
-  if (!options.acceptAnyStatus && (status < 200 || status > 299)) {
-    void reply.body?.cancel().catch(() => undefined);
-    throw new PageRelayError(502, 'upstream_status', `The site answered ${status}`);
-  }
+  return reply;
+}
+
+/** Ends a relayed answer that is not taken. */
+function refuse(reply: Response, error: PageRelayError): never {
+  void reply.body?.cancel().catch(() => undefined);
+  throw error;
+}
+
+const siteStatus = (reply: Response) => Number(reply.headers.get('x-relay-status') ?? 200) || 200;
+const isOk = (status: number) => status >= 200 && status <= 299;
+const upstreamStatus = (status: number) =>
+  new PageRelayError(502, 'upstream_status', `The site answered ${status}`);
+
+export async function fetchThroughRelay(
+  url: string,
+  options: FetchThroughRelayOptions,
+): Promise<RelayedPage> {
+  const reply = await askRelay(url, 'page', options);
+  const status = siteStatus(reply);
+  if (!options.acceptAnyStatus && !isOk(status)) refuse(reply, upstreamStatus(status));
   const bytes = await readBody(reply, options.onProgress);
   return {
     url: reply.headers.get('x-relay-url') ?? url,
@@ -113,4 +133,26 @@ export async function fetchThroughRelay(
     bytes,
     status,
   };
+}
+
+/** A picture type other than SVG, which is a document and may carry script. */
+const isRasterPicture = (type: string) => type.startsWith('image/') && !type.includes('svg');
+
+/**
+ * A site's icon through the relay, as a blob of its picture type. The site's own status must be
+ * 2xx, and an answer that is not a raster picture fails as "unsupported_type", whatever the relay
+ * let through.
+ */
+export async function fetchIconThroughRelay(
+  url: string,
+  options: Pick<FetchThroughRelayOptions, 'relayUrl' | 'headers' | 'signal' | 'fetch'>,
+): Promise<Blob> {
+  const reply = await askRelay(url, 'icon', options);
+  const status = siteStatus(reply);
+  if (!isOk(status)) refuse(reply, upstreamStatus(status));
+  const type = (reply.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!isRasterPicture(type)) {
+    refuse(reply, new PageRelayError(415, 'unsupported_type', 'The answer is not an icon'));
+  }
+  return new Blob([await reply.arrayBuffer()], { type });
 }

@@ -1,8 +1,9 @@
 /**
  * A small web site on 127.0.0.1 for the tests and benchmarks of the page relay and of the
  * screens that show relayed pages: Japanese articles with ruby and links, a Shift_JIS page,
- * redirect chains, a page too large, one that never ends, one that sets a cookie, a PDF, and a
- * page whose scripts and handlers would call a beacon route if anything ran them.
+ * redirect chains, a page too large, one that never ends, one that sets a cookie, a PDF, a page
+ * whose scripts and handlers would call a beacon route if anything ran them, and the site's
+ * icons.
  */
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -138,6 +139,20 @@ const ICON = Buffer.from(
   'base64',
 );
 
+/** The site's root icon: the same picture in an ICO file, as most sites serve it. */
+const FAVICON = (() => {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2); // an icon file
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(2, 6); // 2 px wide
+  head.writeUInt8(2, 7); // 2 px high
+  head.writeUInt16LE(1, 10); // one plane
+  head.writeUInt16LE(32, 12); // 32 bits a pixel
+  head.writeUInt32LE(ICON.length, 14);
+  head.writeUInt32LE(22, 18); // the PNG right after the header
+  return Buffer.concat([head, ICON]);
+})();
+
 function send(res: ServerResponse, status: number, type: string, body: Buffer | string): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
@@ -230,6 +245,8 @@ export function serveFixturePage(path: string, res: ServerResponse): void {
       return send(res, 200, HTML, NO_ARTICLE);
     case '/icon.png':
       return send(res, 200, 'image/png', ICON);
+    case '/favicon.ico':
+      return send(res, 200, 'image/vnd.microsoft.icon', FAVICON);
     default:
       return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
   }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import iconv from 'iconv-lite';
 import { v1 as uuidv1 } from 'uuid';
 import { Router } from '../router.ts';
@@ -76,10 +78,13 @@ function signature(): Record<string, string> {
   return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
 }
 
-async function get(server: RunningStandIn, target: string, headers = signature()) {
-  const reply = await fetch(`${server.url}${PAGE_RELAY_PATH}?url=${encodeURIComponent(target)}`, {
-    headers,
-  });
+async function get(
+  server: RunningStandIn,
+  target: string,
+  { headers = signature(), kind }: { headers?: Record<string, string>; kind?: string } = {},
+) {
+  const query = `url=${encodeURIComponent(target)}${kind === undefined ? '' : `&kind=${kind}`}`;
+  const reply = await fetch(`${server.url}${PAGE_RELAY_PATH}?${query}`, { headers });
   const bytes = new Uint8Array(await reply.arrayBuffer());
   return {
     status: reply.status,
@@ -212,7 +217,7 @@ describe('the page relay', () => {
   });
 
   it('takes only signed requests', async () => {
-    const reply = await get(standard, `${site.url}/article.html`, {} as Record<string, string>);
+    const reply = await get(standard, `${site.url}/article.html`, { headers: {} });
     expect(reply.status).toBe(401);
   });
 
@@ -235,5 +240,103 @@ describe('the page relay', () => {
     expect(reply.headers.get('access-control-expose-headers')).toContain('X-Relay-Url');
     expect(reply.headers.get('content-security-policy')).toMatch(/^sandbox/);
     await reply.arrayBuffer();
+  });
+});
+
+/** The first bytes of each format, as much as the relay looks at. */
+const SAMPLES = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  ico: Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]),
+  webp: Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L', 'latin1'),
+  svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+  html: Buffer.from('<!doctype html><script>alert(1)</script>'),
+};
+
+describe('the page relay in icon mode', () => {
+  /** A site whose /<sample>?type=… answers that sample with that type ("chunked": no length). */
+  let icons: Server;
+  let iconSite: string;
+  beforeAll(async () => {
+    icons = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://icons.local');
+      const body = SAMPLES[url.pathname.slice(1) as keyof typeof SAMPLES];
+      if (!body) return void res.writeHead(404).end();
+      const type = url.searchParams.get('type') ?? 'application/octet-stream';
+      const chunked = url.searchParams.has('chunked');
+      res.writeHead(200, {
+        'Content-Type': type,
+        ...(chunked ? {} : { 'Content-Length': body.length }),
+      });
+      res.end(body);
+    });
+    await new Promise<void>((ok) => icons.listen(0, '127.0.0.1', ok));
+    iconSite = `http://127.0.0.1:${(icons.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    icons.closeAllConnections();
+    await new Promise<void>((ok) => icons.close(() => ok()));
+  });
+
+  it.each([
+    ['png', 'image/png', 200],
+    ['ico', 'image/x-icon', 200],
+    ['ico', 'image/vnd.microsoft.icon', 200],
+    // Many sites send a PNG under the icon type.
+    ['png', 'image/x-icon', 200],
+    ['gif', 'image/gif', 200],
+    ['jpeg', 'image/jpeg; charset=binary', 200],
+    ['webp', 'image/webp', 200],
+    ['svg', 'image/svg+xml', 415],
+    ['html', 'text/html', 415],
+    ['html', 'image/png', 415],
+    ['svg', 'image/gif', 415],
+    ['png', 'application/octet-stream', 415],
+  ])('the bytes of %s as %s: %i', async (sample, type, status) => {
+    const target = `${iconSite}/${sample}?type=${encodeURIComponent(type)}`;
+    const reply = await get(standard, target, { kind: 'icon' });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(reply.type).toBe(type);
+      expect(Buffer.from(reply.bytes)).toEqual(SAMPLES[sample as keyof typeof SAMPLES]);
+    } else {
+      expect(reply.json().error).toBe('unsupported_type');
+    }
+  });
+
+  it.each([
+    ['declared', ''],
+    ['counted', '&chunked'],
+  ])('refuses an icon over its cap, %s', async (_how, flag) => {
+    const server = await relay({ maxIconBytes: SAMPLES.png.length - 1 });
+    const reply = await get(server, `${iconSite}/png?type=image/png${flag}`, { kind: 'icon' });
+    expect(reply.status).toBe(413);
+    expect(reply.json().error).toBe('too_large');
+    // The cap of pages is not the cap of icons.
+    expect((await get(server, `${site.url}/article.html`)).status).toBe(200);
+  });
+
+  it('serves the fixture site’s root icon', async () => {
+    const reply = await get(standard, `${site.url}/favicon.ico`, { kind: 'icon' });
+    expect([reply.status, reply.type]).toEqual([200, 'image/vnd.microsoft.icon']);
+  });
+
+  it('checks the address as for pages, and counts icons apart from pages', async () => {
+    let now = 1_000_000;
+    const closed = await relay({ allowLoopback: false });
+    expect((await get(closed, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(403);
+    expect((await get(standard, 'file:///etc/passwd', { kind: 'icon' })).status).toBe(400);
+    const server = await relay({ pagesPerMinute: 1, iconsPerMinute: 1, now: () => now });
+    expect((await get(server, `${site.url}/article.html`)).status).toBe(200);
+    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(200);
+    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(429);
+    now += 60_000;
+    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(200);
+  });
+
+  it('refuses a kind it does not know', async () => {
+    const reply = await get(standard, `${site.url}/favicon.ico`, { kind: 'script' });
+    expect([reply.status, reply.json().error]).toEqual([400, 'bad_kind']);
   });
 });

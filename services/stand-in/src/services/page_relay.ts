@@ -11,6 +11,10 @@
  * time; no cookie, credential or referrer sent, and no Set-Cookie passed on; HTML only. Loopback
  * pages are fetched only with the development setting on (the stand-in, tests).
  *
+ * With "kind=icon" it fetches a site's icon instead, under the same address checks: raster
+ * pictures only (the type a site declares and the bytes' own signature must both say so), at a
+ * much smaller cap, and counted apart from pages, since a history list asks for many at once.
+ *
  * Like the API service it answers only requests carrying the application's anonymous signature,
  * and it limits each client. Anyone who holds the application's public word can still use it.
  */
@@ -41,6 +45,10 @@ export interface PageRelayOptions {
   maxRedirects: number;
   /** Pages each client may fetch in a minute. */
   pagesPerMinute: number;
+  /** The largest site icon, counted after decompression. */
+  maxIconBytes: number;
+  /** Icons each client may fetch in a minute. */
+  iconsPerMinute: number;
   /** Resolves a host name to its addresses (tests put their own in). */
   lookup: (host: string) => Promise<LookupAddress[]>;
   /** The clock of the rate limit. */
@@ -68,6 +76,8 @@ export function pageRelayOptionsFromEnv(): PageRelayOptions {
     timeoutMs: numberSetting('STAND_IN_RELAY_TIMEOUT_MS', 15_000),
     maxRedirects: 5,
     pagesPerMinute: numberSetting('STAND_IN_RELAY_PAGES_PER_MINUTE', 60),
+    maxIconBytes: 256 * 1024,
+    iconsPerMinute: 300,
     lookup: (host) => dnsLookup(host, { all: true, verbatim: true }),
     now: () => Date.now(),
   };
@@ -96,6 +106,18 @@ export class RelayError extends Error {
 }
 
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+/**
+ * The icon types the relay passes on. No SVG: it is a document, and the app shows an icon from
+ * a blob address of its own origin, where an SVG opened on its own would run its script.
+ */
+const ICON_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/x-icon',
+  'image/vnd.microsoft.icon',
+  'image/gif',
+  'image/jpeg',
+  'image/webp',
+]);
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** The address to fetch: absolute http(s) with a host and no credentials. */
@@ -151,6 +173,7 @@ async function checkedAddress(url: URL, options: PageRelayOptions): Promise<Chec
 function requestOnce(
   url: URL,
   target: CheckedAddress,
+  accept: string,
   signal: AbortSignal,
 ): Promise<IncomingMessage> {
   const secure = url.protocol === 'https:';
@@ -169,7 +192,7 @@ function requestOnce(
         headers: {
           Host: url.host,
           'User-Agent': 'RuviaPageRelay/1.0',
-          Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          Accept: accept,
           'Accept-Encoding': 'gzip, deflate, br',
           'Accept-Language': 'ja,en;q=0.8,zh;q=0.6',
         },
@@ -240,6 +263,57 @@ function readCapped(stream: Readable, cap: number, signal: AbortSignal): Promise
   });
 }
 
+/**
+ * Whether the bytes begin as one of the icon formats do: a site that calls a page or a script
+ * "image/png" is refused rather than trusted.
+ */
+function looksLikeIcon(body: Buffer): boolean {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => body[i] === b);
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) || // PNG
+    starts(0x00, 0x00, 0x01, 0x00) || // ICO
+    starts(0x47, 0x49, 0x46, 0x38) || // GIF8
+    starts(0xff, 0xd8, 0xff) || // JPEG
+    (starts(0x52, 0x49, 0x46, 0x46) && body.subarray(8, 12).toString('latin1') === 'WEBP')
+  );
+}
+
+/** What the relay fetches: a page, or a site's icon ("kind=icon"). */
+export type RelayKind = 'page' | 'icon';
+
+interface KindRules {
+  accept: string;
+  types: ReadonlySet<string>;
+  maxBytes: number;
+  notThisKind: string;
+  bodyAllowed: (body: Buffer) => boolean;
+}
+
+function kindRules(kind: RelayKind, options: PageRelayOptions): KindRules {
+  return kind === 'icon'
+    ? {
+        accept: 'image/png,image/x-icon,image/webp,image/gif,image/jpeg;q=0.9,*/*;q=0.1',
+        types: ICON_TYPES,
+        maxBytes: options.maxIconBytes,
+        notThisKind: 'The address is not an icon of a known picture format',
+        bodyAllowed: looksLikeIcon,
+      }
+    : {
+        accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+        types: HTML_TYPES,
+        maxBytes: options.maxBytes,
+        notThisKind: 'The address is not an HTML page',
+        bodyAllowed: () => true,
+      };
+}
+
+/** The "kind" parameter: a page when it is missing. */
+function relayKind(text: string | null): RelayKind {
+  if (text === null || text === '' || text === 'page') return 'page';
+  if (text === 'icon') return 'icon';
+  throw new RelayError(400, 'bad_kind', 'The "kind" parameter is "page" or "icon"');
+}
+
 export interface RelayedPage {
   url: URL;
   contentType: string;
@@ -248,8 +322,13 @@ export interface RelayedPage {
   status: number;
 }
 
-/** Fetches a page as the relay does; throws `RelayError`. */
-export async function fetchPage(start: URL, options: PageRelayOptions): Promise<RelayedPage> {
+/** Fetches a page (or an icon) as the relay does; throws `RelayError`. */
+export async function fetchPage(
+  start: URL,
+  options: PageRelayOptions,
+  kind: RelayKind = 'page',
+): Promise<RelayedPage> {
+  const rules = kindRules(kind, options);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   const signal = controller.signal;
@@ -260,7 +339,7 @@ export async function fetchPage(start: URL, options: PageRelayOptions): Promise<
       if (signal.aborted) throw new RelayError(504, 'timeout', 'The page took too long');
       let response: IncomingMessage;
       try {
-        response = await requestOnce(url, target, signal);
+        response = await requestOnce(url, target, rules.accept, signal);
       } catch {
         if (signal.aborted) throw new RelayError(504, 'timeout', 'The page took too long');
         throw new RelayError(502, 'upstream_failed', `The site ${url.host} did not answer`);
@@ -283,17 +362,20 @@ export async function fetchPage(start: URL, options: PageRelayOptions): Promise<
         continue;
       }
       const contentType = response.headers['content-type'] ?? '';
-      if (!HTML_TYPES.has(mediaType(contentType))) {
+      if (!rules.types.has(mediaType(contentType))) {
         response.resume();
-        throw new RelayError(415, 'unsupported_type', 'The address is not an HTML page');
+        throw new RelayError(415, 'unsupported_type', rules.notThisKind);
       }
       const declared = Number(response.headers['content-length']);
       const encoded = (response.headers['content-encoding'] ?? 'identity') !== 'identity';
-      if (!encoded && Number.isFinite(declared) && declared > options.maxBytes) {
+      if (!encoded && Number.isFinite(declared) && declared > rules.maxBytes) {
         response.destroy();
-        throw new RelayError(413, 'too_large', `The page is larger than ${options.maxBytes} bytes`);
+        throw new RelayError(413, 'too_large', `The page is larger than ${rules.maxBytes} bytes`);
       }
-      const body = await readCapped(decompressed(response), options.maxBytes, signal);
+      const body = await readCapped(decompressed(response), rules.maxBytes, signal);
+      if (!rules.bodyAllowed(body)) {
+        throw new RelayError(415, 'unsupported_type', rules.notThisKind);
+      }
       return { url, contentType, body, status };
     }
   } finally {
@@ -343,21 +425,24 @@ export function registerPageRelay(
   overrides: Partial<PageRelayOptions> = {},
 ): void {
   const options = { ...pageRelayOptionsFromEnv(), ...overrides };
-  const limit = new ClientLimit(options.pagesPerMinute, options.now);
+  const limits: Record<RelayKind, ClientLimit> = {
+    page: new ClientLimit(options.pagesPerMinute, options.now),
+    icon: new ClientLimit(options.iconsPerMinute, options.now),
+  };
   router.get(PAGE_RELAY_PATH, async (req: StandInRequest, res) => {
     const caller = authenticateSignature(req, state);
     if (!caller.ok) {
       sendJson(res, 401, { error: 'unsigned', message: caller.reason });
       return;
     }
-    if (!limit.take(req.raw.socket.remoteAddress ?? 'unknown')) {
-      res.setHeader('Retry-After', '60');
-      sendJson(res, 429, { error: 'rate_limited', message: 'Too many pages in a minute' });
-      return;
-    }
     let page: RelayedPage;
     try {
-      page = await fetchPage(relayTarget(req.query.get('url')), options);
+      const kind = relayKind(req.query.get('kind'));
+      if (!limits[kind].take(req.raw.socket.remoteAddress ?? 'unknown')) {
+        res.setHeader('Retry-After', '60');
+        throw new RelayError(429, 'rate_limited', `Too many ${kind}s in a minute`);
+      }
+      page = await fetchPage(relayTarget(req.query.get('url')), options, kind);
     } catch (error) {
       if (!(error instanceof RelayError)) throw error;
       state.log(`page relay: ${error.code} ${error.message}`);
