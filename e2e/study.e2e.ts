@@ -75,14 +75,12 @@ describe('the Study tab', () => {
         'study-row-verb',
         'study-row-adj',
         'study-row-polite',
-        'study-row-header-Related App',
-        'study-row-pellimo',
+        // This build names no store page of the sibling application: its rows are hidden.
         'study-row-header-About',
         'study-row-settings',
         'study-row-feedback',
         'study-row-collection',
       ]);
-      expect(await page.getByTestId('study-ad-badge').count()).toBe(1);
       await page.screenshot({ path: reportPath('study-home-en-light.png') });
       await page.getByTestId('study-notebook-card').click();
       await page.getByTestId('prompt-login-cancel').click();

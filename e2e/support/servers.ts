@@ -61,13 +61,18 @@ export function serveStatic(folder: string, port = 0): Promise<Server> {
 }
 
 /**
- * The settings of a production build that talks to the stand-in at `url`: every service address
- * is the stand-in, and the identities are the stand-in's own defaults.
+ * The settings of a production build that talks to the stand-in at `url`: every service address,
+ * the legal site and the web search are the stand-in, and the identities are the stand-in's own
+ * defaults. The support mail names a domain no test writes to (a mail link is only handed out).
+ * The optional addresses stay unset, so the build hides their rows as a release without them does.
  */
 export function standInBuildSettings(url: string): Record<string, string> {
   return {
     RUVIA_STAND_IN_URL: url,
     ...Object.fromEntries(SERVICE_ADDRESS_SETTINGS.map((name) => [name, url])),
+    RUVIA_LEGAL_SITE: url,
+    RUVIA_BROWSER_SEARCH_URL: `${url}/s?wd={query}`,
+    RUVIA_FEEDBACK_EMAIL: 'support@ruvia.app',
     RUVIA_TRACE_ACCESS_KEY: 'dev-trace-key',
     RUVIA_TRACE_ACCESS_SECRET: 'dev-trace-secret',
     RUVIA_APP_WORD: process.env.RUVIA_APP_WORD || 'ruvia-dev-app-word',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { ruviaLocaleRoots, S, setRuviaLocale } from '../i18n';
 import { Utils } from '../utils/utils';
@@ -18,6 +18,21 @@ describe('StudyHome.currentLessonOf', () => {
     const current = StudyHome.currentLessonOf(lessons, stored);
     expect(current.lessonId).toBe(id);
     expect(current).toBe(lessons.find((l) => l.lessonId === id));
+  });
+});
+
+describe('StudyHome.getReferencesData', () => {
+  beforeAll(() => S.load({ languageCode: 'en', countryCode: 'US' }));
+  it.each([
+    [
+      'a build with the store page shows the related-app rows',
+      'https://apps.ruvia.app/p',
+      [ReferenceType.polite, ReferenceType.header, ReferenceType.pellimo],
+    ],
+    ['a build without it hides them', '', [ReferenceType.polite]],
+  ])('%s', (_, storeUrl, last) => {
+    const rows = StudyHome.getReferencesData(S.current, storeUrl);
+    expect(rows.slice(5).map((r) => r.type)).toEqual(last);
   });
 });
 
@@ -59,8 +74,6 @@ describe('StudyHome.loadLessons', () => {
         ReferenceType.verb,
         ReferenceType.adj,
         ReferenceType.polite,
-        ReferenceType.header,
-        ReferenceType.pellimo,
       ]);
       expect(result.references[3].jsonFile).toBe(`assets/jsons/${verbFile}`);
       expect(result.aboutItems.map((r) => r.source)).toEqual([

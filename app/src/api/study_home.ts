@@ -3,6 +3,7 @@
  * user is learning, and the fixed rows of the tab, published as one value.
  */
 import { ReplayValue } from '../core/observable_value';
+import { settings } from '../core/settings';
 import { ruviaLocale, S } from '../i18n';
 import { assetTexts, type AssetTextReader } from '../utils/asset_text';
 import { logger } from '../utils/logger';
@@ -66,8 +67,24 @@ export const StudyHome = {
   /** Where the failure of the latest load shows; cleared by a load that succeeds. */
   loadError: new ReplayValue<string | null>(null),
 
-  getReferencesData(s: S = S.current): ReferenceItem[] {
+  /** The fixed rows; the related-app section only when the build names the sibling's store page. */
+  getReferencesData(
+    s: S = S.current,
+    siblingAppStoreUrl: string = settings.siblingAppStoreUrl,
+  ): ReferenceItem[] {
     const misc = ruviaLocale.katsuyoMisc;
+    const relatedApps =
+      siblingAppStoreUrl === ''
+        ? []
+        : [
+            new ReferenceItem(s.related_apps, ReferenceType.header),
+            new ReferenceItem(
+              s.pellimo,
+              ReferenceType.pellimo,
+              s.pellimo_subtitle,
+              'pellimo_logo.png',
+            ),
+          ];
     return [
       new ReferenceItem('Current Lesson', ReferenceType.currentLesson),
       new ReferenceItem('Notebook', ReferenceType.notebook),
@@ -93,8 +110,7 @@ export const StudyHome = {
         'sheep.png',
         misc.politeTableFile,
       ),
-      new ReferenceItem(s.related_apps, ReferenceType.header),
-      new ReferenceItem(s.pellimo, ReferenceType.pellimo, s.pellimo_subtitle, 'pellimo_logo.png'),
+      ...relatedApps,
     ];
   },
 

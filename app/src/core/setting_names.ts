@@ -24,20 +24,35 @@ export const SERVICE_IDENTITY_SETTINGS = [
   'RUVIA_AI_APP_KEY',
 ] as const;
 
+/** Where the app sends its users; a production build must be given each. */
+export const USER_ADDRESS_SETTINGS = [
+  /** The legal pages' site, a host alone: the pages sit under its "/terms/". */
+  'RUVIA_LEGAL_SITE',
+  /** The in-app browser's web search, with "{query}" where the words go. */
+  'RUVIA_BROWSER_SEARCH_URL',
+  /** The support mail. */
+  'RUVIA_FEEDBACK_EMAIL',
+] as const;
+
+/**
+ * Addresses of optional rows: a production build without one hides its row. The filing
+ * authority's site goes with the filing number, which shows its row.
+ */
+export const OPTIONAL_ADDRESS_SETTINGS = [
+  'RUVIA_SIBLING_APP_STORE_URL',
+  'RUVIA_FILING_AUTHORITY_SITE',
+] as const;
+
 export const SETTING_NAMES = [
   ...SERVICE_ADDRESS_SETTINGS,
   ...SERVICE_IDENTITY_SETTINGS,
+  ...USER_ADDRESS_SETTINGS,
+  ...OPTIONAL_ADDRESS_SETTINGS,
   /** Development builds: where the stand-in services listen (every service address defaults to it). */
   'RUVIA_STAND_IN_URL',
-  'RUVIA_FEEDBACK_EMAIL',
-  'RUVIA_LEGAL_SITE',
   /** The settings page's contact rows: a JSON list of {label, icon, url}. */
   'RUVIA_CONTACT_PROFILES',
-  'RUVIA_SIBLING_APP_STORE_URL',
-  /** The in-app browser's web search, with "{query}" where the words go. */
-  'RUVIA_BROWSER_SEARCH_URL',
   'RUVIA_FILING_NUMBER',
-  'RUVIA_FILING_AUTHORITY_SITE',
   'RUVIA_STORE_CHANNEL',
   'RUVIA_STORE_REVIEW_EMAIL',
   'RUVIA_APP_IDENTIFIER',

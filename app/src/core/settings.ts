@@ -2,7 +2,9 @@
  * Addresses and identities of the maker's services and of outside providers.
  * Every value is a build setting (a `RUVIA_*` variable of the build's
  * environment, named in setting_names.ts); the defaults point at the local
- * stand-in services for development builds.
+ * stand-in services for development builds. A production build is refused
+ * without the addresses it needs (app/build/build_settings.ts); an optional
+ * address it lacks stays empty, and its row is hidden.
  */
 import type { SettingName } from './setting_names';
 
@@ -22,9 +24,15 @@ function read(name: SettingName, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** Whether the running code was built as a development build (the dev server, `vite build --mode development`). */
-const developmentBuild =
-  typeof __RUVIA_SETTINGS__ === 'object' ? Boolean(import.meta.env.DEV) : false;
+/**
+ * Whether the running code is a release build (`vite build`, production mode): the build check
+ * (app/build/build_settings.ts) saw to every address it must have, so neither the stand-in's
+ * defaults nor the examples of optional rows are part of it. Any other build is a development
+ * build (the dev server, `vite build --mode development`); Node (tests, tools) is neither.
+ */
+declare const __RUVIA_RELEASE_BUILD__: boolean | undefined;
+const releaseBuild = typeof __RUVIA_RELEASE_BUILD__ === 'boolean' && __RUVIA_RELEASE_BUILD__;
+const developmentBuild = typeof __RUVIA_RELEASE_BUILD__ === 'boolean' && !__RUVIA_RELEASE_BUILD__;
 
 const standIn = read('RUVIA_STAND_IN_URL', 'http://127.0.0.1:8787');
 
@@ -72,6 +80,7 @@ export interface AppSettings {
   /** Support e-mail, legal site, store addresses. */
   feedbackEmail: string;
   legalSite: string;
+  /** The sibling application's store page; empty hides its row on the Study tab. */
   siblingAppStoreUrl: string;
   /** The in-app browser's web search address, with "{query}" for the words. */
   browserSearchUrl: string;
@@ -80,9 +89,13 @@ export interface AppSettings {
    * list of {label, icon, url}, read by the settings page.
    */
   contactProfiles: string;
+  /** The filing number (its row hidden when empty) and the filing authority's site. */
   filingNumber: string;
   filingAuthoritySite: string;
-  /** The store channel the build is made for, and the store-review account's e-mail. */
+  /**
+   * The store channel the build is made for, and the store-review account's e-mail (empty: no
+   * account is the reviewer's).
+   */
   storeChannel: string;
   storeReviewEmail: string;
   /** The application identifier; host channel names start with it. */
@@ -109,18 +122,27 @@ export const settings: AppSettings = {
   feedContainer: read('RUVIA_FEED_CONTAINER', 'iCloud.dev.ruvia.feed'),
   feedApiToken: read('RUVIA_FEED_API_TOKEN', '0'.repeat(64)),
   pageRelayUrl: read('RUVIA_PAGE_RELAY_URL', standIn),
-  feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', 'support@ruvia.example'),
-  legalSite: read('RUVIA_LEGAL_SITE', standIn),
-  siblingAppStoreUrl: read('RUVIA_SIBLING_APP_STORE_URL', 'https://ruvia.example/apps'),
-  browserSearchUrl: read('RUVIA_BROWSER_SEARCH_URL', `${standIn}/s?wd={query}`),
+  feedbackEmail: read('RUVIA_FEEDBACK_EMAIL', releaseBuild ? '' : 'support@ruvia.example'),
+  legalSite: read('RUVIA_LEGAL_SITE', releaseBuild ? '' : standIn),
+  siblingAppStoreUrl: read(
+    'RUVIA_SIBLING_APP_STORE_URL',
+    developmentBuild ? 'https://ruvia.example/apps' : '',
+  ),
+  browserSearchUrl: read('RUVIA_BROWSER_SEARCH_URL', releaseBuild ? '' : `${standIn}/s?wd={query}`),
   contactProfiles: read(
     'RUVIA_CONTACT_PROFILES',
     developmentBuild ? developmentContactProfiles() : '',
   ),
   filingNumber: read('RUVIA_FILING_NUMBER', ''),
-  filingAuthoritySite: read('RUVIA_FILING_AUTHORITY_SITE', 'https://beian.example'),
+  filingAuthoritySite: read(
+    'RUVIA_FILING_AUTHORITY_SITE',
+    developmentBuild ? 'https://beian.example' : '',
+  ),
   storeChannel: read('RUVIA_STORE_CHANNEL', 'Xiaomi'),
-  storeReviewEmail: read('RUVIA_STORE_REVIEW_EMAIL', 'review@ruvia.example'),
+  storeReviewEmail: read(
+    'RUVIA_STORE_REVIEW_EMAIL',
+    developmentBuild ? 'review@ruvia.example' : '',
+  ),
   appIdentifier: read('RUVIA_APP_IDENTIFIER', 'dev.ruvia.app'),
   debug: read('RUVIA_DEBUG', developmentBuild ? 'true' : 'false') === 'true',
   e2e: read('RUVIA_E2E', 'false') === 'true',

@@ -329,14 +329,19 @@ describe('feature switches', () => {
     ['Xiaomi', { id: '1', email: 'a@b.c' }, false, true],
     ['Xiaomi', { id: '1', email: 'review' }, false, false],
     ['Other', null, true, true],
-  ])('channel %s with user %j: canAskAI %s, showAI %s', (channel, user, canAsk, show) => {
-    const saved = { ...settings };
-    Object.assign(settings, { storeChannel: channel, storeReviewEmail: 'review' });
-    Membership.currentUser.next(user);
-    expect([Utils.canAskAI, Utils.showAI]).toEqual([canAsk, show]);
-    Object.assign(settings, saved);
-    Membership.currentUser.next(null);
-  });
+    // A build that names no review account: an account without an e-mail is not taken for it.
+    ['Xiaomi', { id: '1', email: '' }, false, true, ''],
+  ])(
+    'channel %s with user %j: canAskAI %s, showAI %s',
+    (channel, user, canAsk, show, review = 'review') => {
+      const saved = { ...settings };
+      Object.assign(settings, { storeChannel: channel, storeReviewEmail: review });
+      Membership.currentUser.next(user);
+      expect([Utils.canAskAI, Utils.showAI]).toEqual([canAsk, show]);
+      Object.assign(settings, saved);
+      Membership.currentUser.next(null);
+    },
+  );
 });
 
 describe('translation engine names from the message tables', () => {

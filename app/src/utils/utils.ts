@@ -436,7 +436,7 @@ export class Utils {
     if (!AI_CHANNEL_LIST.includes(settings.storeChannel)) return true;
     const user = Membership.currentUser.value;
     if (!user) return false;
-    return user.email !== settings.storeReviewEmail;
+    return settings.storeReviewEmail === '' || user.email !== settings.storeReviewEmail;
   }
 
   static get urlArticleList(): string {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { NavigatorController, pageRoute } from '../../core/navigation';
+import { settings } from '../../core/settings';
 import { S } from '../../i18n';
 import { Utils } from '../../utils/utils';
 import { ChatBot, ChatBotContextMissingError } from './chat_bot';
@@ -57,10 +58,19 @@ describe('the named commands', () => {
     expect(launch).not.toHaveBeenCalled();
   });
 
-  it('"pellimo" opens the sibling application\'s store page', async () => {
+  it.each([
+    ["opens the sibling application's store page", 'https://apps.ruvia.app/p', 1],
+    ['does nothing in a build without one', '', 0],
+  ])('"pellimo" %s', async (_, storeUrl, launches) => {
+    const saved = settings.siblingAppStoreUrl;
+    settings.siblingAppStoreUrl = storeUrl;
     const launch = vi.spyOn(Utils, 'tryLaunchURL').mockResolvedValue(true);
-    await expect(ChatBot.vantroInvokeMethod('pellimo')).resolves.toBeUndefined();
-    expect(launch.mock.calls[0][0]).toMatch(/^https?:\/\//);
+    try {
+      await expect(ChatBot.vantroInvokeMethod('pellimo')).resolves.toBeUndefined();
+      expect(launch.mock.calls.map((call) => call[0])).toEqual(launches ? [storeUrl] : []);
+    } finally {
+      settings.siblingAppStoreUrl = saved;
+    }
   });
 
   it.each(['feedback', 'favController', 'usage', 'privacy'])(

@@ -64,7 +64,10 @@ export class ChatBot {
         });
         return undefined;
       case 'pellimo':
-        await Utils.tryLaunchURL(settings.siblingAppStoreUrl, { mode: 'externalApplication' });
+        // A build without the store page shows no row that sends this command.
+        if (settings.siblingAppStoreUrl !== '') {
+          await Utils.tryLaunchURL(settings.siblingAppStoreUrl, { mode: 'externalApplication' });
+        }
         return undefined;
       default:
         return undefined;
