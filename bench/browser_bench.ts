@@ -7,7 +7,12 @@ import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
 import { v1 as uuidv1 } from 'uuid';
 import { startAppServers } from '../e2e/support/servers.ts';
-import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
+import {
+  assertOnlyThisMachine,
+  launchBrowser,
+  newPage,
+  waitForReady,
+} from '../e2e/support/browser.ts';
 import { startPageFixtureSite } from '../services/stand-in/src/fixture_site/page_fixture_site.ts';
 import { PAGE_RELAY_PATH } from '../services/stand-in/src/services/page_relay.ts';
 import { median, report } from './support.ts';
@@ -117,4 +122,7 @@ export async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await run();
+  assertOnlyThisMachine('The benchmark');
+}

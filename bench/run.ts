@@ -1,5 +1,6 @@
 /**
- * Runs every benchmark and prints its figures. Benchmarks measure; they never fail on a figure.
+ * Runs every benchmark and prints its figures. Benchmarks measure; they never fail on a figure,
+ * but the run fails when a benchmark's browser sent a request beyond this machine.
  * Each benchmark module exports `run(): Promise<void>` and prints its own lines.
  *
  *   npm run bench                        every benchmark
@@ -11,6 +12,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { refusedRequestsReport } from '../e2e/support/browser.ts';
 import { beginBench, reportedFigures } from './support.ts';
 
 // Benchmarks that run the app's services in Node import modules that import the kit's style
@@ -39,12 +41,18 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+let reachedOut = false;
 for (const file of files) {
   const name = file.replace(/_bench\.ts$/, '');
   console.log(`\n== ${name}`);
   beginBench(name);
   const mod = (await import(join(here, file))) as { run?: () => Promise<void> };
   if (typeof mod.run === 'function') await mod.run();
+  const refused = refusedRequestsReport(`The benchmark ${name}`);
+  if (refused) {
+    console.error(refused);
+    reachedOut = true;
+  }
 }
 
 if (jsonFile) {
@@ -59,3 +67,4 @@ if (jsonFile) {
   writeFileSync(jsonFile, JSON.stringify(result, null, 2) + '\n');
   console.log(`\nfigures written to ${jsonFile}`);
 }
+if (reachedOut) process.exitCode = 1;

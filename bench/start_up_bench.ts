@@ -1,5 +1,10 @@
 import { startAppServers } from '../e2e/support/servers.ts';
-import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
+import {
+  assertOnlyThisMachine,
+  launchBrowser,
+  newPage,
+  waitForReady,
+} from '../e2e/support/browser.ts';
 import { rm } from 'node:fs/promises';
 import { buildForBudget, startUpSizes } from '../scripts/start_up_budget.ts';
 import { median, report } from './support.ts';
@@ -35,4 +40,7 @@ export async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await run();
+  assertOnlyThisMachine('The benchmark');
+}

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
-import { makeTestBooks, OUTSIDE_HOST, SCRIPT_PROBE } from '../scripts/make_test_books';
+import {
+  makeTestBooks,
+  OUTSIDE_HOST,
+  OUTSIDE_PAGE,
+  SCRIPT_PROBE,
+} from '../scripts/make_test_books';
 import { openBookshelf } from './support/bookshelf';
 import {
   chromeVisible,
@@ -190,9 +195,7 @@ describe('the book reader', () => {
       await shell.locator('#reader-note').waitFor({ state: 'hidden' });
 
       const popup = context.waitForEvent('page');
-      const tabRequest = context.waitForEvent('request', (r) =>
-        r.url().includes(`${OUTSIDE_HOST}/page`),
-      );
+      const tabRequest = context.waitForEvent('request', (r) => r.url() === OUTSIDE_PAGE);
       await notes.locator('[data-testid="outside-link"]').click();
       const tab = await popup;
       await tabRequest;

@@ -6,8 +6,6 @@ import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/br
 // shipped model running in the pad's own worker.
 let browser: Browser;
 const baseUrl = inject('baseUrl');
-// The app's own services (the stand-in here) are the one other origin it talks to.
-const servicesOrigin = new URL(inject('standInUrl')).origin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -59,18 +57,9 @@ async function hasTenBlanks(page: Page): Promise<boolean> {
 describe('the handwriting pad', () => {
   it('recognises 十 drawn with the mouse and puts a picked candidate at the cursor', async () => {
     const { context, page } = await newPage(browser);
-    const foreign: string[] = [];
     try {
       await openAnalyzeTab(page, baseUrl);
-      const origin = new URL(baseUrl).origin;
       const worker = await openPad(page, 'あい', 1);
-      context.on('request', (r) => {
-        const url = new URL(r.url());
-        const own = url.origin === origin || url.origin === servicesOrigin;
-        if (url.protocol !== 'blob:' && url.protocol !== 'data:' && !own) {
-          foreign.push(r.url());
-        }
-      });
       await expect.poll(() => hasTenBlanks(page)).toBe(true);
       await page.getByTestId('analyze-handwriting-hint').waitFor();
 
@@ -108,8 +97,6 @@ describe('the handwriting pad', () => {
       expect(await field(page).inputValue()).toBe(`あ${third} ${best}い`);
       await page.getByTestId('analyze-handwriting-backspace').click();
       await expect.poll(() => field(page).inputValue()).toBe(`あ${third} い`);
-
-      expect(foreign).toEqual([]);
 
       // leaving handwriting stops the pad's worker
       const closed = new Promise<void>((ok) => worker.once('close', () => ok()));

@@ -6,6 +6,8 @@ export default defineConfig({
     root: new URL('..', import.meta.url).pathname,
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global_setup.ts'],
+    // Fails a test whose browser sent a request beyond this machine.
+    setupFiles: ['e2e/support/network_guard.ts'],
     testTimeout: 60000,
     hookTimeout: 180000,
     fileParallelism: true,

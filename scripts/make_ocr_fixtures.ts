@@ -10,7 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { sharedTokenizer } from '../services/stand-in/src/analysis/analyser.ts';
-import { launchBrowser } from '../e2e/support/browser.ts';
+import { assertOnlyThisMachine, launchBrowser } from '../e2e/support/browser.ts';
 import { projectSentences } from './make_test_books.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -212,6 +212,7 @@ export async function makeOcrFixtures(
   } finally {
     await browser.close();
   }
+  assertOnlyThisMachine('Making the recognition fixtures');
   writeFileSync(join(dir, 'not_an_image.jpg'), 'This is a text file with an image name.\n');
   const json = JSON.stringify(pages, null, 1).replace(/\[[\d,\s]+\]/g, (a) =>
     a.replace(/\s+/g, ''),

@@ -299,8 +299,13 @@ function rubyParagraph(text: string): string {
 
 /** Where the scripted chapter's attempts would report, were any of them to run. */
 export const SCRIPT_PROBE = '__ruviaBookScriptRan';
-/** The outside address the test books link to and load from; nothing may reach it. */
+/** The outside address the test books load from; nothing may reach it. */
 export const OUTSIDE_HOST = 'outside.invalid';
+/**
+ * The outside page a note links to. It is on the discard port, which Chromium never connects to,
+ * so the tab that following the link opens contacts no one.
+ */
+export const OUTSIDE_PAGE = 'http://127.0.0.1:9/page';
 
 /** The books the reader tests open: vertical with ruby, fixed layout, notes, links and scripts. */
 export function readerTestBooks(): Record<string, Uint8Array> {
@@ -350,7 +355,7 @@ export function readerTestBooks(): Record<string, Uint8Array> {
         body: [
           ...sentences.slice(0, 6).map((t) => `<p>${escapeXml(t)}</p>`),
           `<p>桜の話<a epub:type="noteref" href="#fn1" id="ref1">*1</a>を読みます。</p>`,
-          `<p><a href="${outside}/page" data-testid="outside-link">外のページ</a></p>`,
+          `<p><a href="${OUTSIDE_PAGE}" data-testid="outside-link">外のページ</a></p>`,
           `<aside epub:type="footnote" id="fn1"><p>桜は春に咲く花です。</p></aside>`,
         ].join('\n'),
       },

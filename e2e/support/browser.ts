@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -18,19 +21,103 @@ export function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      ...extraArgs,
-    ],
+/** Requests that launched browsers sent beyond this machine, since the last report. */
+const refused: string[] = [];
+
+/**
+ * A proxy on loopback that refuses every request at once and notes it: a launched browser sends
+ * it everything not bound for loopback, so such a load fails in the page and is on the record.
+ */
+async function startRefusingProxy(): Promise<Server> {
+  const server = createServer((req, res) => {
+    refused.push(`${req.method} ${req.url}`);
+    res.writeHead(502, { Connection: 'close' }).end();
   });
+  // CONNECT host:port (https, wss) and upgrades (ws) never get a tunnel.
+  const refuseTunnel = (req: IncomingMessage, socket: Duplex) => {
+    refused.push(`${req.method} ${req.url}`);
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\n\r\n');
+  };
+  server.on('connect', refuseTunnel);
+  server.on('upgrade', refuseTunnel);
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return server;
+}
+
+function closeProxy(server: Server): void {
+  server.closeAllConnections();
+  server.close();
+}
+
+/** The discard port: Chromium refuses to connect to it, so a request sent there ends at once. */
+const NOWHERE = 'http://127.0.0.1:9/';
+
+/**
+ * The switches that keep a browser on this machine. Only localhost, 127.0.0.1 and [::1] go
+ * direct (`<-loopback>` drops Chromium's implicit bypass, which also lets link-local addresses
+ * through); everything else goes to the refusing proxy, and no name but localhost resolves.
+ */
+function onlyThisMachine(proxyPort: number): string[] {
+  return [
+    `--proxy-server=http://127.0.0.1:${proxyPort}`,
+    '--proxy-bypass-list=<-loopback>;localhost;127.0.0.1;[::1]',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE ::1',
+    // Chromium's own services: the sign-in check and a component download that every browser
+    // makes as it starts, and the form-field predictions asked for each page with a form.
+    `--gaia-url=${NOWHERE}`,
+    `--component-updater=url-source=${NOWHERE}`,
+    `--autofill-server-url=${NOWHERE}`,
+  ];
+}
+
+/**
+ * Starts Chromium so that it can reach only this machine: a load beyond it fails at once and is
+ * recorded (see `refusedRequestsReport`). Every browser that tests, benchmarks and scripts start
+ * comes from here. `extraArgs` never carries `--disable-features` or `--enable-features`: Chromium
+ * keeps only the last of each, and Playwright's own lists keep more of Chromium's calls off.
+ */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const proxy = await startRefusingProxy();
+  try {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+        ...onlyThisMachine((proxy.address() as AddressInfo).port),
+        ...extraArgs,
+      ],
+    });
+    browser.on('disconnected', () => closeProxy(proxy));
+    return browser;
+  } catch (error) {
+    closeProxy(proxy);
+    throw error;
+  }
+}
+
+/**
+ * What browsers launched here sent beyond this machine since the last check, as a message that
+ * names `where` and each request; undefined when they sent nothing.
+ */
+export function refusedRequestsReport(where: string): string | undefined {
+  const requests = refused.splice(0);
+  if (requests.length === 0) return undefined;
+  return (
+    `${where} sent ${requests.length} request(s) elsewhere than localhost, 127.0.0.1 and [::1] ` +
+    `(all refused):\n${requests.map((r) => `  ${r}`).join('\n')}`
+  );
+}
+
+/** Throws when a browser launched here sent a request beyond this machine since the last check. */
+export function assertOnlyThisMachine(where: string): void {
+  const report = refusedRequestsReport(where);
+  if (report) throw new Error(report);
 }
 
 export interface PageOptions {
