@@ -4,7 +4,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/generated/**', '!app/src/generated/**', 'e2e/report/**', 'bench/out/**', '**/*.min.js', 'app/public/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/generated/**', 'e2e/report/**', 'bench/out/**', '**/*.min.js', 'app/public/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,10 +1,10 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '../services/stand-in/src/server.ts';
-import { Utils } from '../app/src/utils/utils.ts';
-import { Parser } from '../app/src/utils/parser/parser.ts';
-import { AnalyzeParagraphsRequest, ParagraphRequest } from '../app/src/utils/parser/sentence.ts';
-import { analysisServerAccess } from '../app/src/utils/parser/server_access.ts';
-import type { Token } from '../app/src/proto/analysis.ts';
+import { Utils } from '../app/src/services/state/utils.ts';
+import { Parser } from '../app/src/services/analysis/parser.ts';
+import { AnalyzeParagraphsRequest, ParagraphRequest } from '../app/src/services/analysis/sentence.ts';
+import { analysisServerAccess } from '../app/src/services/analysis/server_access.ts';
+import type { Token } from '../app/src/data/proto/analysis.ts';
 import { median, report } from './support.ts';
 
 /** A varied paragraph: quotations short and long, line breaks, runs of commas, mixed marks. */

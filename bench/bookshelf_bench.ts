@@ -5,8 +5,8 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { testBooks } from '../scripts/make_test_books.ts';
-import { DatabaseProvider } from '../app/src/utils/database/index.ts';
-import { ReaderRepository } from '../app/src/reader/library/reader_repository.ts';
+import { DatabaseProvider } from '../app/src/services/state/database/index.ts';
+import { ReaderRepository } from '../app/src/features/books/library/reader_repository.ts';
 import { median, report } from './support.ts';
 
 /** Bytes that do not compress, as photographs behave (a fixed xorshift sequence). */

@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '../services/stand-in/src/server.ts';
 import { dictionarySource, loadDictionary } from '../services/stand-in/src/dictionary/index.ts';
-import { DictService } from '../app/src/api/dict_service.ts';
-import { settings } from '../app/src/core/settings.ts';
-import { PartOfSpeech } from '../app/src/models/part_of_speech.ts';
+import { DictService } from '../app/src/services/api/dict_service.ts';
+import { settings } from '../app/src/lib/settings.ts';
+import { PartOfSpeech } from '../app/src/data/models/part_of_speech.ts';
 import { median, report } from './support.ts';
 
 /** Words a learner taps, with the class the analysis gives them. */

@@ -5,9 +5,9 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ExpressionApiService } from '../app/src/pages/expression/expression_api_service';
-import { ExpressionRequest } from '../app/src/pages/expression/expression_request';
-import { SupportedLanguage } from '../app/src/utils/supported_language';
+import { ExpressionApiService } from '../app/src/features/expression/expression_api_service';
+import { ExpressionRequest } from '../app/src/features/expression/expression_request';
+import { SupportedLanguage } from '../app/src/lib/supported_language';
 import { median, report } from './support.ts';
 
 const EVENTS = 2_000;

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { Lesson } from '../app/src/api/models/lesson.ts';
+import { Lesson } from '../app/src/features/study/lesson/lesson.ts';
 import { report } from './support.ts';
 
 const LESSONS = new URL('../app/public/assets/lessons/', import.meta.url).pathname;

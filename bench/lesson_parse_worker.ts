@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import { parseLessonText } from '../app/src/api/models/lesson_parse.ts';
+import { parseLessonText } from '../app/src/features/study/lesson/lesson_parse.ts';
 
 parentPort!.on('message', ({ file, text }: { file: string; text: string }) => {
   const start = performance.now();

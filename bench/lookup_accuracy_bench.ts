@@ -9,13 +9,13 @@ import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '../services/stand-in/src/server.ts';
 import { dictionarySource } from '../services/stand-in/src/dictionary/index.ts';
 import { analyseSentence, loadTokenizer } from '../services/stand-in/src/analysis/analyser.ts';
-import { settings } from '../app/src/core/settings.ts';
-import { splitToSentences } from '../app/src/utils/parser/sentence_splitter.ts';
-import { AnalyzerWordExt, derivedQuery } from '../app/src/utils/parser/token_ext.ts';
-import { queryDictionaryFor, queryReading } from '../app/src/widgets/lookup/dictionary_query.ts';
-import { PartOfSpeech } from '../app/src/models/part_of_speech.ts';
-import { StringExt } from '../app/src/utils/string_ext.ts';
-import type { Word } from '../app/src/proto/analysis.ts';
+import { settings } from '../app/src/lib/settings.ts';
+import { splitToSentences } from '../app/src/services/analysis/sentence_splitter.ts';
+import { AnalyzerWordExt, derivedQuery } from '../app/src/services/analysis/token_ext.ts';
+import { queryDictionaryFor, queryReading } from '../app/src/ui/lookup/dictionary_query.ts';
+import { PartOfSpeech } from '../app/src/data/models/part_of_speech.ts';
+import { StringExt } from '../app/src/lib/string_ext.ts';
+import type { Word } from '../app/src/data/proto/analysis.ts';
 import { report } from './support.ts';
 
 /** A diary page written for this figure: the words of an ordinary day. */

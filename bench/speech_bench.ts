@@ -6,9 +6,9 @@
  */
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '../services/stand-in/src/server.ts';
-import { settings } from '../app/src/core/settings.ts';
-import { TTS } from '../app/src/utils/tts.ts';
-import { Utils } from '../app/src/utils/utils.ts';
+import { settings } from '../app/src/lib/settings.ts';
+import { TTS } from '../app/src/services/speech/tts.ts';
+import { Utils } from '../app/src/services/state/utils.ts';
 import { median, report } from './support.ts';
 
 const TEXTS = [

@@ -10,11 +10,11 @@ import {
   freshTranslationProcess,
   settled,
   startTranslationStandIn,
-} from '../app/src/api/translation_test_support.ts';
-import { TranslateService } from '../app/src/api/translate_service.ts';
-import { Translate } from '../app/src/utils/translate.ts';
-import { TranslateEngine } from '../app/src/utils/translate_engine.ts';
-import { Utils } from '../app/src/utils/utils.ts';
+} from '../app/src/services/api/translation_test_support.ts';
+import { TranslateService } from '../app/src/services/api/translate_service.ts';
+import { Translate } from '../app/src/services/translation/translate.ts';
+import { TranslateEngine } from '../app/src/services/translation/translate_engine.ts';
+import { Utils } from '../app/src/services/state/utils.ts';
 import { median, report } from './support.ts';
 
 /** Gzipped sizes of the chunks loaded later: tracing and the traditional conversion. */

@@ -30,10 +30,10 @@ import { ZqThemeProvider } from '@ruvia/design-system';
 import { GrammarAnalyzer } from '@ruvia/conjugation';
 import grammarJson from '${ROOT}/app/public/assets/jsons/grammar.json?raw';
 import { LocalizationScope } from '${APP}/i18n';
-import { Utils } from '${APP}/utils/utils';
-import { SupportedLanguage } from '${APP}/utils/supported_language';
-import { Parser } from '${APP}/utils/parser/parser';
-import { LookupContainerPage, SearchPage } from '${APP}/pages/lookup';
+import { Utils } from '${APP}/services/state/utils';
+import { SupportedLanguage } from '${APP}/lib/supported_language';
+import { Parser } from '${APP}/services/analysis/parser';
+import { LookupContainerPage, SearchPage } from '${APP}/features/lookup';
 
 async function main() {
   setPlatform(createWebPlatform({ appName: 'Ruvia', packageName: 'lookup-harness', version: '0', buildNumber: '0' }));

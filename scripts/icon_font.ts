@@ -18,8 +18,9 @@ const require = createRequire(import.meta.url);
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** Where the source that may name icons lives. */
 const SOURCE_DIRS = ['app/src', 'packages'];
-/** Folders never searched: dependencies and generated tables of texts. */
+/** Folders never searched: dependencies, generated code and the tables of texts. */
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'gen', 'generated']);
+const SKIPPED_PATHS = ['app/src/i18n/messages'];
 
 export const ICON_FONT_PATH = join(
   ROOT,
@@ -36,10 +37,12 @@ export function knownIconNames(): Set<string> {
   return new Set([...list.matchAll(/"([a-z0-9_]+)"/g)].map((m) => m[1]));
 }
 
-function* sourceFiles(dir: string): Generator<string> {
+function* sourceFiles(dir: string, root: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.isDirectory()) {
-      if (!SKIPPED_DIRS.has(entry.name)) yield* sourceFiles(join(dir, entry.name));
+      const path = join(dir, entry.name);
+      const skipped = SKIPPED_DIRS.has(entry.name) || SKIPPED_PATHS.some((p) => path === join(root, p));
+      if (!skipped) yield* sourceFiles(path, root);
     } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
       yield join(dir, entry.name);
     }
@@ -55,7 +58,7 @@ export function usedIconNames(root = ROOT): string[] {
   const known = knownIconNames();
   const found = new Set<string>();
   for (const dir of SOURCE_DIRS) {
-    for (const file of sourceFiles(join(root, dir))) {
+    for (const file of sourceFiles(join(root, dir), root)) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/['"`]([a-z][a-z0-9_]*)['"`]/g)) {
         if (known.has(m[1])) found.add(m[1]);

@@ -5,7 +5,7 @@ import {
   SERVICE_ADDRESS_SETTINGS,
   SERVICE_IDENTITY_SETTINGS,
   USER_ADDRESS_SETTINGS,
-} from '../src/core/setting_names';
+} from '../src/lib/setting_names';
 import { standInBuildSettings } from '../../e2e/support/servers';
 
 const GOOD: Record<string, string | undefined> = {

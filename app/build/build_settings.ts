@@ -8,7 +8,7 @@ import {
   SERVICE_IDENTITY_SETTINGS,
   SETTING_NAMES,
   USER_ADDRESS_SETTINGS,
-} from '../src/core/setting_names.ts';
+} from '../src/lib/setting_names.ts';
 
 const APP = join(import.meta.dirname, '..');
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { WEB_BRIDGE_SCRIPT } from '../../packages/browser/src/webview/web_bridge_script.ts';
-import { SERVICE_ADDRESS_SETTINGS } from '../src/core/setting_names.ts';
+import { SERVICE_ADDRESS_SETTINGS } from '../src/lib/setting_names.ts';
 import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
 
 /**

@@ -9,7 +9,7 @@ import board
 import held
 
 HERE = os.path.dirname(os.path.abspath(__file__))
-OUT = os.path.join(HERE, '..', '..', 'app', 'src', 'tensorflow', 'fixtures')
+OUT = os.path.join(HERE, '..', '..', 'app', 'src', 'features', 'handwriting', 'inference', 'fixtures')
 
 # (character, pixel ratio, dark board)
 BOARDS = [('一', 1, False), ('十', 1, False), ('口', 1, False), ('木', 1, False),

@@ -1,5 +1,5 @@
 import { platform, type HostChannel } from '@ruvia/platform';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 /** The host's channels, named by the application identifier and a suffix. */
 export const HostChannelSuffix = {

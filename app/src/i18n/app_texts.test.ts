@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n';
-import { resetMessageRegistryForTests } from '../generated/intl/message_registry';
+import { S } from './l10n';
+import { resetMessageRegistryForTests } from './messages/message_registry';
 import { APP_TEXTS, appText, appTextLanguageOf, appTexts } from './app_texts';
 
 afterEach(() => {
@@ -40,7 +40,7 @@ describe('app texts', () => {
 
   it('lists every key for review', async () => {
     const { readFile } = await import('node:fs/promises');
-    const listed = await readFile(new URL('../generated/WRITTEN_HERE.md', import.meta.url), 'utf8');
+    const listed = await readFile(new URL('./WRITTEN_HERE.md', import.meta.url), 'utf8');
     for (const key of Object.keys(APP_TEXTS)) expect(listed).toContain(`\`${key}\``);
   });
 });

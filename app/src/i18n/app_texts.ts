@@ -1,5 +1,5 @@
 /**
- * The application's own interface texts: those the message catalogue (generated/intl) has no
+ * The application's own interface texts: those the message catalogue (messages/) has no
  * key for. Each entry carries all three languages side by side, so a new text cannot miss one.
  * Keys are sorted and start with the area that shows them, so additions rarely touch the same
  * lines. Every key here is listed in generated/WRITTEN_HERE.md for review.
@@ -8,7 +8,7 @@
  * arguments as `appText('someKey', { count: 3 })`, where `{count}` in the text is replaced.
  * Inside a render call `useAppTexts()` so the screen draws again when the language changes.
  */
-import { getDefaultLocale } from '../generated/intl/message_registry';
+import { getDefaultLocale } from './messages/message_registry';
 import { useMaybeS } from './localization_scope';
 
 export interface AppTextEntry {

@@ -11,14 +11,14 @@ export {
   localeToString,
   type Locale,
   type SMembers,
-} from '../generated/l10n';
+} from './l10n';
 export {
   MESSAGE_KEYS,
   type MessageArguments,
   type MessageKey,
   type MessageTable,
-} from '../generated/intl/message_keys';
-export { setFeedbackEmailSource } from '../generated/support_email';
+} from './messages/message_keys';
+export { setFeedbackEmailSource } from './support_email';
 export {
   LocalizationScope,
   useMaybeS,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S, type Locale } from '../generated/l10n';
-import { resetMessageRegistryForTests } from '../generated/intl/message_registry';
+import { S, type Locale } from './l10n';
+import { resetMessageRegistryForTests } from './messages/message_registry';
 import { LocalizationScope, useMaybeS, useS } from './localization_scope';
 
 function CancelLabel() {

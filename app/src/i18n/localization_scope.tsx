@@ -5,7 +5,7 @@
  * new load completes. An equal locale (same language, script and country) does not load again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppLocalizationDelegate, S, SContext, type Locale } from '../generated/l10n';
+import { AppLocalizationDelegate, S, SContext, type Locale } from './l10n';
 
 export interface LocalizationDelegate {
   isSupported(locale: Locale): boolean;

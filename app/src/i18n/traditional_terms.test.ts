@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { messages_zh_Hant } from '../generated/intl/messages_zh_Hant';
+import { messages_zh_Hant } from './messages/messages_zh_Hant';
 import { APP_TEXTS } from './app_texts';
 
 /** The keys whose texts were written here, from the review list beside the tables. */
 const writtenKeys = new Set(
   [
-    ...readFileSync(new URL('../generated/WRITTEN_HERE.md', import.meta.url), 'utf8').matchAll(
+    ...readFileSync(new URL('./WRITTEN_HERE.md', import.meta.url), 'utf8').matchAll(
       /^- `([^`]+)`/gm,
     ),
   ].map((m) => m[1]),

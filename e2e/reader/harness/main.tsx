@@ -10,28 +10,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
-import { ParagraphPage, type SentenceRenderer } from '../../../app/src/pages/paragraph';
-import { ParagraphSentenceView } from '../../../app/src/widgets/paragraph/paragraph_sentence_view';
-import { parserWindowAnalyzer } from '../../../app/src/pages/paragraph/paragraph_analysis';
-import { Utils } from '../../../app/src/utils/utils';
+import { ParagraphPage, type SentenceRenderer } from '../../../app/src/features/paragraph';
+import { ParagraphSentenceView } from '../../../app/src/ui/paragraph/paragraph_sentence_view';
+import { parserWindowAnalyzer } from '../../../app/src/features/paragraph/paragraph_analysis';
+import { Utils } from '../../../app/src/services/state/utils';
 import {
   ALL_PARAGRAPH_FEATURES,
   ParagraphSectionSentence,
   ParagraphSectionTitle,
   type ParagraphSectionData,
-} from '../../../app/src/models/paragraph_section';
-import type { WindowAnalyzer } from '../../../app/src/pages/paragraph';
-import type { ReaderActionServices } from '../../../app/src/pages/paragraph/paragraph_controller';
+} from '../../../app/src/data/models/paragraph_section';
+import type { WindowAnalyzer } from '../../../app/src/features/paragraph';
+import type { ReaderActionServices } from '../../../app/src/features/paragraph/paragraph_controller';
 import { ReplayValue } from '../../../app/src/core/observable_value';
-import { TranslateEngine } from '../../../app/src/utils/translate_engine';
-import { StringExt } from '../../../app/src/utils/string_ext';
+import { TranslateEngine } from '../../../app/src/services/translation/translate_engine';
+import { StringExt } from '../../../app/src/lib/string_ext';
 import { create } from '@bufbuild/protobuf';
-import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/proto/analysis';
-import { DatabaseProvider } from '../../../app/src/utils/database/database_provider';
-import { EasyLoading, LoadingOverlay } from '../../../app/src/components/loading_overlay';
-import { ParagraphScrollPosition } from '../../../app/src/utils/database/paragraph_scroll_position';
-import { IDLE_START_UP_WORK } from '../../../app/src/core/idle_start_up';
-import { preloadWhenIdle } from '../../../app/src/utils/router/lazy_screen';
+import { ChunkSchema, TokenSchema, WordSchema } from '../../../app/src/data/proto/analysis';
+import { DatabaseProvider } from '../../../app/src/services/state/database/database_provider';
+import { EasyLoading, LoadingOverlay } from '../../../app/src/ui/loading_overlay';
+import { ParagraphScrollPosition } from '../../../app/src/services/state/database/paragraph_scroll_position';
+import { IDLE_START_UP_WORK } from '../../../app/src/entry/idle_start_up';
+import { preloadWhenIdle } from '../../../app/src/core/navigation/lazy_screen';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('n') ?? 100);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, useState } from 'react';
 import { showZqBottomSheet, ZqOverlay, ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope } from '../../i18n';
-import { ZQRouter } from '../../utils/router/zq_router';
+import { ZQRouter } from '../../entry/routes/zq_router';
 import { NavigatorController } from './navigator_controller';
 import { NavigatorView, useMaybeNavigator, useModalRoute, usePopScope } from './navigator_view';
 

@@ -4,7 +4,7 @@
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppTexts } from '../../i18n/app_texts';
-import { logger } from '../../utils/logger';
+import { logger } from '../../lib/logger';
 
 const log = logger.child('screen');
 

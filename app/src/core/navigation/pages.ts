@@ -1,0 +1,108 @@
+/**
+ * The route names of the application and the keys of the argument map that a route receives.
+ */
+import type { Chunk } from '../../data/proto/analysis';
+import type {
+  ParagraphSectionSentence,
+  ParagraphSectionSupplier,
+} from '../../data/models/paragraph_section';
+import type { Sentence } from '../../services/analysis/sentence';
+import type { VerifyMethod } from '../../features/account/login/verify_method';
+
+/** One member per route; every member but `root` is named by its route name. */
+export enum Pages {
+  root = '/',
+  paragraph = 'paragraph',
+  lookup = 'lookup',
+  analysis = 'analysis',
+  setting = 'setting',
+  initialize = 'initialize',
+  collection = 'collection',
+  parse = 'parse',
+  html = 'html',
+  deleteAccount = 'deleteAccount',
+  searchWord = 'searchWord',
+  memorize = 'memorize',
+  review = 'review',
+  notebook = 'notebook',
+  word = 'word',
+  memorizePreference = 'memorizePreference',
+  login = 'login',
+  loginVerify = 'loginVerify',
+  account = 'account',
+  ocrDesk = 'ocrDesk',
+  personalInfoCollected = 'personalInfoCollected',
+  aiExplainSettings = 'aiExplainSettings',
+  designSystem = 'designSystem',
+}
+
+/** Every member, in declaration order (the root first). */
+export const ALL_PAGES: readonly Pages[] = Object.values(Pages);
+
+/** The routes with a name of their own, in declaration order. */
+export const NAMED_PAGES: readonly Pages[] = ALL_PAGES.filter((page) => page !== Pages.root);
+
+const byName: ReadonlyMap<string, Pages> = new Map(NAMED_PAGES.map((page) => [page, page]));
+
+export const PagesExt = {
+  /**
+   * The member whose route name equals `name` exactly (case included); the root for any
+   * other text, "/" and the empty text among them.
+   */
+  parse(name: string | null | undefined): Pages {
+    return (name != null && byName.get(name)) || Pages.root;
+  },
+
+  /** The name to push for a member; "/" for the root. */
+  routeName(page: Pages): string {
+    return page;
+  },
+};
+
+/** The keys of a route's argument map. */
+export enum Argument {
+  content = 'content',
+  title = 'title',
+  articleType = 'articleType',
+  showCollect = 'showCollect',
+  contentMD5 = 'contentMD5',
+  callback = 'callback',
+  sentence = 'sentence',
+  paragraph = 'paragraph',
+  chunk = 'chunk',
+  selectedIndex = 'selectedIndex',
+  isWordCollectionShow = 'isWordCollectionShow',
+  url = 'url',
+  htmlAsset = 'htmlAsset',
+  htmlTitle = 'htmlTitle',
+  loginMethod = 'loginMethod',
+  word = 'word',
+}
+
+/**
+ * The value that goes with each key. Kinds owned by screens not built yet (a notebook word,
+ * the kind of text) are typed loosely until those screens land.
+ */
+export interface ArgumentValues {
+  [Argument.content]: string;
+  [Argument.title]: string;
+  /** The kind of text: "example", "article", "music", "novel" or "html". */
+  [Argument.articleType]: string;
+  [Argument.showCollect]: boolean;
+  [Argument.contentMD5]: string;
+  [Argument.callback]: ParagraphSectionSupplier;
+  [Argument.sentence]: Sentence;
+  /** The sentence section a sentence comes from (its text, features and sentence). */
+  [Argument.paragraph]: ParagraphSectionSentence;
+  [Argument.chunk]: Chunk;
+  [Argument.selectedIndex]: number;
+  [Argument.isWordCollectionShow]: boolean;
+  [Argument.url]: string;
+  [Argument.htmlAsset]: string;
+  [Argument.htmlTitle]: string;
+  [Argument.loginMethod]: VerifyMethod;
+  [Argument.word]: unknown;
+}
+
+/** A route's argument map: any subset of the keys, each with its value. */
+export type ArgumentMap = Partial<ArgumentValues>;

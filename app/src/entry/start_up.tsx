@@ -1,0 +1,116 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
+import { HarvelAuth } from '../services/api/harvel_auth';
+import { configLoading, LoadingOverlay } from '../ui/loading_overlay';
+import { Utils } from '../services/state/utils';
+import { lazyUsageSender, TrackEvent } from '../services/terms/usage_tracking';
+import { SupportedLanguage, SupportedLanguageValue } from '../lib/supported_language';
+import { setInterfaceLocaleSource } from '../ui/text_style';
+import { logger, safeLogDetail } from '../lib/logger';
+import { OverlayMessageHub } from '../core/overlay_message_hub';
+import { settings } from '../lib/settings';
+import { installWebAnalyzeHost } from './web_analyze_host';
+import { deliverWebShareTarget } from './web_share_target';
+import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
+
+export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
+
+const log = logger.child('start-up');
+
+/** Edge to edge with transparent system bars and dark icons: the web build's equivalent. */
+function setSystemUi(): void {
+  const meta =
+    document.querySelector('meta[name="theme-color"]') ??
+    document.head.appendChild(document.createElement('meta'));
+  meta.setAttribute('name', 'theme-color');
+  meta.setAttribute('content', 'transparent');
+  document.documentElement.style.setProperty('color-scheme', 'light dark');
+}
+
+/** The preparation every entry point runs before its first frame, in order. */
+export async function preload(): Promise<void> {
+  if (!hasPlatform()) {
+    setPlatform(
+      createWebPlatform(
+        {
+          appName: 'Ruvia',
+          packageName: settings.appIdentifier,
+          version: settings.appVersion,
+          buildNumber: settings.buildNumber,
+        },
+        {
+          // Only the entry's name: the value may be a secret.
+          onUnreadableValue: (store, name, reason) =>
+            log.w(`Unreadable ${store} entry "${name}" dropped (${reason}); its default applies`),
+        },
+      ),
+    );
+  }
+  if (typeof document !== 'undefined') setSystemUi();
+  await HarvelAuth.init();
+  await Utils.initializeUtils();
+  // Events recorded from here on leave through the tracing pipeline, once the user allows them;
+  // its code loads with the first allowed event.
+  TrackEvent.setSender(
+    lazyUsageSender(() =>
+      import('../services/analytics/qiv_analytics').then((m) => m.QivAnalytics.instance),
+    ),
+  );
+  // Text outside Japanese runs is shaped in the interface language's locale.
+  setInterfaceLocaleSource(() =>
+    SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
+  );
+  void OverlayMessageHub.instance;
+}
+
+export async function postload(): Promise<void> {
+  configLoading();
+  // Practice grades left unsent by an earlier run go out now, and whenever their user signs in.
+  void import('../features/memorize/practice/practice_uploads')
+    .then((m) => m.practiceUploads().start())
+    .catch((error: unknown) => log.w('The practice outbox did not start', error));
+}
+
+function rootView(entry: EntryPointName): ReactNode {
+  switch (entry) {
+    case 'main':
+      return (
+        <LoadingOverlay>
+          <App />
+        </LoadingOverlay>
+      );
+    case 'analyzeText':
+      return (
+        <AppThemeWrapper>
+          <LoadingOverlay>
+            <AnalyzeApp />
+          </LoadingOverlay>
+        </AppThemeWrapper>
+      );
+    case 'ocr':
+      return (
+        <LoadingOverlay>
+          <OCRApp />
+        </LoadingOverlay>
+      );
+  }
+}
+
+export async function startEntryPoint(entry: EntryPointName): Promise<void> {
+  try {
+    await preload();
+  } catch (error) {
+    // Start-up failures propagate: no screen is shown. The console still says why.
+    console.error('Start-up failed', safeLogDetail(error));
+    throw error;
+  }
+  if (entry === 'analyzeText') deliverWebShareTarget();
+  if (entry === 'main') installWebAnalyzeHost();
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<StrictMode>{rootView(entry)}</StrictMode>);
+  await postload();
+  if (settings.e2e) (await import('./test_hooks')).installTestHooks();
+  document.documentElement.dataset.ready = entry;
+  log.d(`entry point ${entry} ready`);
+}

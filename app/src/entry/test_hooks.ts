@@ -1,0 +1,290 @@
+import { platform } from '@ruvia/platform';
+import { Utils } from '../services/state/utils';
+import { EasyLoading } from '../ui/loading_overlay';
+import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../services/analysis';
+
+/**
+ * Hooks the end-to-end tests call in the page, present only in builds made
+ * for them (RUVIA_E2E=true): they write and read one value of each store.
+ */
+export function installTestHooks(): void {
+  (
+    window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
+  ).__ruviaTest = {
+    /** Whether this start asks the terms question (nothing has answered it yet). */
+    async isFirstStart() {
+      return Utils.getFirstStart();
+    },
+    /** Signs a fixture account in with a user token the stand-in issued, as a sign-in does. */
+    async signIn(token: string, user: Record<string, unknown>) {
+      const { QLXUser, setAuthToken, setUser } = await import('../services/api');
+      await setAuthToken(token);
+      await setUser(QLXUser.fromJson(user));
+    },
+    /** Analyses a sentence and opens the lookup on one of its words. */
+    async openLookup(text: string, literal: string) {
+      const { ZQNavigator } = await import('../core/navigation/zq_navigator');
+      const sentence = await Parser.parseSentence(text);
+      const chunk = sentence.chunks.find((c) => c.words.some((w) => w.literal === literal));
+      if (!chunk) throw new Error(`${literal} is not a word of ${text}`);
+      void ZQNavigator.current?.pushNamed('lookup', {
+        sentence,
+        chunk,
+        selectedIndex: chunk.words.findIndex((w) => w.literal === literal),
+      });
+    },
+    /** Saves an article in the local database, as the reader's save star does. */
+    async saveArticle(content: string, title?: string) {
+      const { DatabaseProvider, FavContent } = await import('../services/state/database');
+      const provider = DatabaseProvider.db;
+      await provider.createFavContent(FavContent.create(content, title), await provider.database);
+    },
+    async writeSamples() {
+      Utils.defaultFontSize = 19;
+      await Utils.setUserAgreesTerms('true');
+      await platform().secureStore.write('authorization', 'secret-token-e2e');
+      await Utils.box<string[]>('analyze_histories').put('sample', ['サンプル']);
+      const db = await platform().openSqlDatabase('e2e.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS sample (v TEXT)');
+      await db.execute('DELETE FROM sample');
+      await db.execute('INSERT INTO sample (v) VALUES (?)', ['ok']);
+      await db.close();
+    },
+    /** Analyses the sentences in one request, as the reader does, and returns a plain summary. */
+    async analyzeSentences(texts: string[], alternative = false) {
+      await Utils.prefs.setBool('japaneseAnalyzerBeta', alternative);
+      const request = new AnalyzeParagraphsRequest(
+        false,
+        texts.map((text, index) => new ParagraphRequest(0, index, text)),
+      );
+      const sentences = await Parser.batchParse(request);
+      return {
+        notice: EasyLoading.current?.status ?? null,
+        sentences: sentences.map((sentence) => ({
+          key: sentence.key,
+          text: sentence.text,
+          chunks: sentence.chunks.map((chunk) => ({
+            id: chunk.id,
+            link: chunk.link,
+            linkLevel: chunk.linkLevel,
+            text: chunk.text,
+            words: chunk.words.map((word) => ({
+              literal: word.literal,
+              pos: word.pos,
+              reading: word.reading,
+              tokens: word.tokens.map((t) => ({
+                literal: t.literal,
+                reading: t.reading,
+                lemma: t.lemma,
+              })),
+            })),
+          })),
+        })),
+      };
+    },
+    /** Analyses sentences with the analysis service and keeps them for drawing. */
+    async analyseSentenceFixture(texts: string[]) {
+      const { analyseSentenceFixture } = await import('../ui/paragraph/sentence_fixture');
+      return analyseSentenceFixture(texts);
+    },
+    /** Draws the kept sentences over the page; yields the time to paint in milliseconds. */
+    async drawSentenceFixture(
+      options: import('../ui/paragraph/sentence_fixture').SentenceFixtureOptions = {},
+    ) {
+      const { drawSentenceFixture } = await import('../ui/paragraph/sentence_fixture');
+      return drawSentenceFixture(options);
+    },
+    /** Calls the program over a host channel, as the native host would. */
+    async hostCall(suffix: string, method: string, args: unknown) {
+      const { settings } = await import('../lib/settings');
+      return platform().host.callProgram(settings.appIdentifier + suffix, method, args);
+    },
+    /** Writes a file into the temporary directory, as the host does with a shared picture. */
+    async writeTemporaryFile(path: string, base64: string) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await (await platform().temporaryDirectory()).writeFile(path, bytes);
+    },
+    /** Times the upload preparation of a photo of the given size (text on paper, as JPEG). */
+    async timeOcrPreparation(width: number, height: number) {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#f4f1ea';
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#222';
+      g.font = `${Math.round(height / 30)}px sans-serif`;
+      for (let y = height / 20; y < height; y += height / 15)
+        g.fillText('春の朝は少し寒いです。'.repeat(3), width / 20, y);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const { OCRService } = await import('../features/recognition/ocr_service');
+      const { AnalyzeImageFile } = await import('../features/analyze/analyze_outside');
+      const started = performance.now();
+      const prepared = await OCRService.prepareImageForUpload(
+        new AnalyzeImageFile('photo.jpg', blob),
+      );
+      return { ms: performance.now() - started, size: prepared.size, bytes: blob.size };
+    },
+    /** Stores a user token and record, as a sign-in does. */
+    async signInWith(token: string, user: { id: string }) {
+      const { setAuthToken, setUser } = await import('../services/api/account_store');
+      await setAuthToken(token);
+      await setUser(user);
+    },
+    /** Translates one sentence with the engine given; yields its text or its failure. */
+    async translateSentence(text: string, engine: 'youdao' | 'aiEngine') {
+      const { Translate } = await import('../services/translation/translate');
+      const { TranslateEngine } = await import('../services/translation/translate_engine');
+      Utils.translationEngine = TranslateEngine[engine];
+      const response = Translate.translate(text);
+      return new Promise<{ text: string } | { failure: string }>((resolve) => {
+        response.text.subscribe((t) => t !== null && resolve({ text: t }));
+        response.failure.subscribe((f) => f !== null && resolve({ failure: f }));
+      });
+    },
+    /** Translates page pieces in one batch; yields every result in the order it arrived. */
+    async translatePage(pieces: { id: string; sourceText: string; xPath: string; host: string }[]) {
+      const { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } =
+        await import('@ruvia/browser/session');
+      const { TranslateService } = await import('../services/api/translate_service');
+      const batch = new QivTranslateSessionBatchResponse();
+      const requests = pieces.map(
+        (p) => new QivTranslateSessionRequest(p.id, p.sourceText, p.xPath, p.host),
+      );
+      await TranslateService.translateWebPage(batch, requests, null);
+      const results: { id: string; targetText: string; status: string }[] = [];
+      for await (const r of batch.stream) results.push(r.toJson());
+      return results;
+    },
+    /** The anonymous usage id the events carry. */
+    async usageId() {
+      return Utils.getUserID();
+    },
+    async appInfo() {
+      return { version: await Utils.getVersion(), feedback: await Utils.feedbackInfo() };
+    },
+    /** Stores a reading position of a book, as the reader does when it reports one. */
+    async saveBookProgress(bookId: string, progression: number) {
+      const { ReaderRepository } = await import('../features/books/library/reader_repository');
+      await new ReaderRepository().saveProgress(bookId, { cfi: 'epubcfi(/6/2)', progression });
+    },
+    /** Imports `count` books into the library, taking the given EPUB files (base64) in turn. */
+    async importBookCopies(files: string[], count: number) {
+      const { ReaderRepository } = await import('../features/books/library/reader_repository');
+      const repository = new ReaderRepository();
+      const books = files.map((file) => Uint8Array.from(atob(file), (c) => c.charCodeAt(0)));
+      for (let i = 0; i < count; i++) {
+        const bytes = books[i % books.length];
+        await repository.importBook({
+          name: `book-${i}.epub`,
+          size: bytes.byteLength,
+          lastModified: i,
+          bytes,
+        });
+      }
+    },
+    async writeSecure(key: string, value: string) {
+      await platform().secureStore.write(key, value);
+    },
+    async readSecure(key: string) {
+      return platform().secureStore.read(key);
+    },
+    /** Saves a reading position through the application's database owner. */
+    async saveReadingPosition(contentMD5: string, lastIndex: number) {
+      const { DatabaseProvider, ParagraphScrollPosition } = await import('../services/state/database');
+      await DatabaseProvider.db.updateScrollPosition(
+        ParagraphScrollPosition.create(contentMD5, lastIndex, 100),
+      );
+    },
+    async readReadingPositions(contentMD5s: string[]) {
+      const { DatabaseProvider } = await import('../services/state/database');
+      const out: Record<string, number | null> = {};
+      for (const md5 of contentMD5s) {
+        out[md5] = (await DatabaseProvider.db.getScrollPosition(md5))?.lastIndex ?? null;
+      }
+      return out;
+    },
+    /**
+     * Times the steps of showing a page of another site: the relay's answer, decoding, parsing
+     * and cleaning it, and reading its article (milliseconds each).
+     */
+    async timePageSteps(url: string) {
+      const pages = await import('@ruvia/platform/page_view');
+      const { genAuthHeader } = await import('../services/api/auth_headers');
+      const { settings } = await import('../lib/settings');
+      const { Readability } = await import('@mozilla/readability');
+      let at = performance.now();
+      const page = await pages.fetchThroughRelay(url, {
+        relayUrl: settings.pageRelayUrl,
+        headers: () => genAuthHeader(),
+      });
+      const relay = performance.now() - at;
+      at = performance.now();
+      const doc = new DOMParser().parseFromString(
+        pages.decodePage(page.bytes, page.contentType),
+        'text/html',
+      );
+      const html = pages.cleanPage(doc, { url: page.url, nonce: 'bench' });
+      const clean = performance.now() - at;
+      at = performance.now();
+      const article = pages.extractArticle(doc, Readability, { charThreshold: 10 });
+      const extract = performance.now() - at;
+      return {
+        relay,
+        clean,
+        extract,
+        bytes: page.bytes.byteLength,
+        html: html.length,
+        article: article?.content.length ?? 0,
+      };
+    },
+    /** Opens a route as a screen of the application would. */
+    async pushRoute(name: string) {
+      const { ZQNavigator } = await import('../core/navigation/zq_navigator');
+      void ZQNavigator.root.pushNamed(name);
+    },
+    /** The sanitised HTML the AI answers' Markdown renderer makes of a text. */
+    async renderMarkdown(source: string) {
+      const { renderSafeMarkdown } = await import('../ui/markdown/safe_markdown');
+      return renderSafeMarkdown(source);
+    },
+    /** Runs one of the application's named commands. */
+    async invokeCommand(name: string) {
+      const { ChatBot } = await import('../features/settings/chat_bot');
+      return ChatBot.vantroInvokeMethod(name);
+    },
+    /** Merges two frames of one colour each into a picture of that size and hands it over. */
+    async exportSample(width: number, height: number) {
+      const { mergeScrollCaptureFramesJob } =
+        await import('../features/paragraph/image_export/scroll_capture_merge_job');
+      const { ImageExporter } = await import('../features/paragraph/image_export/image_exporter');
+      const half = Math.ceil(height / 2);
+      const frame = (dy: number, rgba: number[]) => {
+        const bytes = new Uint8Array(width * half * 4);
+        for (let i = 0; i < bytes.length; i += 4) bytes.set(rgba, i);
+        return { bytes, width, height: half, dy };
+      };
+      const png = await mergeScrollCaptureFramesJob({
+        width,
+        height,
+        backgroundColor: 0xffffffff,
+        frames: [frame(0, [200, 30, 30, 255]), frame(height - half, [30, 30, 200, 255])],
+      });
+      return ImageExporter.saveAndShare(png, 'e2e-export');
+    },
+    /** The account `Membership.currentUser` holds, or none. */
+    async signedInUser() {
+      const { Membership } = await import('../services/api/membership');
+      return Membership.currentUser.value ?? null;
+    },
+    async readSamples() {
+      const db = await platform().openSqlDatabase('e2e.db');
+      const sql = await db.query('SELECT v FROM sample');
+      await db.close();
+      return {
+        fontSize: Utils.defaultFontSize,
+        agrees: await Utils.userAgreesTerms(),
+        box: Utils.box<string[]>('analyze_histories').get('sample'),
+        sql,
+      };
+    },
+  };
+}

@@ -1,0 +1,186 @@
+/**
+ * The practice screen (route "memorize"): one step at a time under a progress bar and the stage's
+ * name, each step drawn by the page of its stage; the controller decides what each answer does.
+ */
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { cssColor, useZqTheme } from '@ruvia/design-system';
+import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
+import { ruviaLocale, useS } from '../../../i18n';
+import { useAppTexts } from '../../../i18n/app_texts';
+import { IconButton } from '../../../ui/lookup/lookup_kit';
+import { elementFeedbackPlayer, MemorizeController } from '../practice/memorize_controller';
+import type { MemorizeData, MemorizePage } from '../practice/memorize_data';
+import { StrategyExt, StrategyStage } from '../practice/strategy';
+import {
+  MemorizeChoicePageView,
+  MemorizeChoiceType,
+  MemorizeClozePageView,
+} from './memorize_choice_page';
+import {
+  MemorizeSentenceClozePageView,
+  MemorizeSentenceTranslationPageView,
+} from './memorize_sentence_pages';
+import { MemorizeImpressionPageView, MemorizeSpellPageView } from './memorize_spell_page';
+import { MemorizeSummeryPageView } from './memorize_summery_page';
+import { publicBase } from './page_props';
+
+/** Each new step slides in from the right, as a page view moving to its last page. */
+function slideIn(element: HTMLDivElement | null): void {
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)
+    return;
+  element?.animate?.([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+    duration: 500,
+    easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
+  });
+}
+
+/** The bar's track: a pale grey-blue at half opacity. */
+const TRACK = 'rgba(200, 212, 226, 0.5)';
+
+function stepPage(
+  controller: MemorizeController,
+  page: MemorizePage,
+  index: number,
+  close: () => void,
+): ReactNode {
+  const props = {
+    page,
+    onAccepted: () => void controller.accepted(index),
+    onRejected: () => void controller.rejected(index),
+  };
+  switch (page.strategy.stage) {
+    case StrategyStage.Spell:
+      return <MemorizeSpellPageView {...props} />;
+    case StrategyStage.Choice:
+      return <MemorizeChoicePageView {...props} choiceType={MemorizeChoiceType.glossToWord} />;
+    case StrategyStage.Cloze:
+      return <MemorizeClozePageView {...props} />;
+    case StrategyStage.Impression:
+      return <MemorizeImpressionPageView page={page} onAccepted={props.onAccepted} />;
+    case StrategyStage.SenetnceCloze:
+      return <MemorizeSentenceClozePageView {...props} />;
+    case StrategyStage.SenetnceTranslation:
+      return <MemorizeSentenceTranslationPageView {...props} />;
+    default:
+      return (
+        <MemorizeSummeryPageView
+          data={controller.data}
+          results={controller.results}
+          onDone={close}
+        />
+      );
+  }
+}
+
+export function MemorizeContainerView({
+  data,
+  controller: given,
+}: {
+  data: MemorizeData;
+  /** For tests: a controller with its own sound player. */
+  controller?: MemorizeController;
+}) {
+  const tokens = useZqTheme();
+  const texts = useAppTexts();
+  useS();
+  const navigator = useMaybeNavigator();
+  const player = useMemo(() => (given ? undefined : elementFeedbackPlayer(publicBase())), [given]);
+  const controller = useMemo(
+    () => given ?? new MemorizeController(data, (sound) => player!.play(sound)),
+    [data, given, player],
+  );
+  useSyncExternalStore(
+    (listener) => controller.changes.subscribe(listener),
+    () => controller.changes.value,
+  );
+  useEffect(() => {
+    controller.start();
+    return () => player?.dispose();
+  }, [controller, player]);
+
+  const close = () => navigator?.pop();
+  const strategy = controller.currentStrategy.value;
+  const index = controller.shownPages.length - 1;
+  const page = controller.currentPage;
+  return (
+    <main
+      data-testid="memorize-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(tokens.canvas),
+        color: cssColor(tokens.text),
+        overflow: 'hidden',
+      }}
+    >
+      <header
+        style={{ minHeight: 65, padding: '6px 12px 0', boxSizing: 'border-box', flex: 'none' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+          <IconButton
+            icon="close"
+            size={24}
+            box={40}
+            color={cssColor(tokens.brand)}
+            label={texts.memorize_close}
+            onPress={close}
+            testId="memorize-close"
+          />
+          {strategy ? (
+            <div data-testid="memorize-title">
+              <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(tokens.text) }}>
+                {StrategyExt.name(strategy)}
+              </div>
+              <div
+                data-testid="memorize-word-count"
+                style={{ fontSize: 11, fontWeight: 400, color: cssColor(tokens.muted) }}
+              >
+                {`${data.allWords.length} ${ruviaLocale.memorize.words}`}
+              </div>
+            </div>
+          ) : null}
+        </div>
+        <div
+          role="progressbar"
+          aria-label="Memorize process indicator"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={controller.progress}
+          data-testid="memorize-progress"
+          data-value={`${controller.shownCount}/${data.memorizeSteps.length}`}
+          style={{
+            marginTop: 8,
+            height: 8,
+            borderRadius: 8,
+            background: TRACK,
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              height: '100%',
+              width: `${controller.progress * 100}%`,
+              borderRadius: 8,
+              background: cssColor(tokens.brand),
+              transition: 'width 500ms ease-out',
+            }}
+          />
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {page ? (
+          <div
+            key={index}
+            ref={slideIn}
+            data-testid="memorize-step"
+            data-step={index}
+            style={{ height: '100%' }}
+          >
+            {stepPage(controller, page, index, close)}
+          </div>
+        ) : null}
+      </div>
+    </main>
+  );
+}

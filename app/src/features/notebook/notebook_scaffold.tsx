@@ -1,0 +1,211 @@
+/**
+ * The frame of the notebook's screens: a top bar with the way back, a title and actions, over a
+ * body that scrolls and reports when it reaches its end. Also the grouped list they draw.
+ */
+import { useRef, type ReactNode } from 'react';
+import {
+  cssColor,
+  useZqTheme,
+  ZqIcon,
+  ZqMenuAnchor,
+  ZqMenuIconTrigger,
+  ZqMenuTrigger,
+  ZqTopNavigationBar,
+} from '@ruvia/design-system';
+import { RingIndicator } from '../../ui/ring_indicator';
+import { useMaybeNavigator } from '../../core/navigation/navigator_view';
+import { useMaybeS, S } from '../../i18n';
+import type { DayGroup } from './notebook_list';
+import { dayLabel } from '../../data/proto/notebook_ext';
+
+export function NotebookScaffold({
+  title,
+  actions = [],
+  children,
+  testId,
+  onScrollEnd,
+  floating,
+}: {
+  title: ReactNode;
+  actions?: readonly ReactNode[];
+  children: ReactNode;
+  testId: string;
+  /** Called when the body has been scrolled to its end. */
+  onScrollEnd?: () => void;
+  /** Drawn over the bottom right corner (a floating button). */
+  floating?: ReactNode;
+}) {
+  const tokens = useZqTheme();
+  const navigator = useMaybeNavigator();
+  const s = useMaybeS() ?? S.current;
+  const body = useRef<HTMLDivElement | null>(null);
+  return (
+    <main
+      data-testid={testId}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(tokens.canvas),
+        color: cssColor(tokens.text),
+        position: 'relative',
+      }}
+    >
+      <ZqTopNavigationBar
+        title={title}
+        leading={
+          navigator?.canPop ? (
+            <button
+              type="button"
+              className="zq-reset-button zq-focusable"
+              aria-label={s.reader_back_tooltip}
+              data-testid={`${testId}-back`}
+              onClick={() => navigator.pop()}
+              style={{
+                width: 48,
+                height: 48,
+                display: 'grid',
+                placeItems: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <ZqIcon icon="arrow_back" />
+            </button>
+          ) : undefined
+        }
+        actions={actions}
+      />
+      <div
+        ref={body}
+        data-testid={`${testId}-scroll`}
+        onScroll={() => {
+          const element = body.current;
+          if (!element || !onScrollEnd) return;
+          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) onScrollEnd();
+        }}
+        style={{ flex: 1, overflowY: 'auto', padding: '0 15px 96px' }}
+      >
+        {children}
+      </div>
+      {floating ? (
+        <div
+          style={{
+            position: 'absolute',
+            right: 20,
+            bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          {floating}
+        </div>
+      ) : null}
+    </main>
+  );
+}
+
+/** A centred line of text, or the progress ring. */
+export function CentredNote({ text, testId }: { text?: string; testId?: string }) {
+  const tokens = useZqTheme();
+  const s = useMaybeS() ?? S.current;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        minHeight: 240,
+        display: 'grid',
+        placeItems: 'center',
+        color: cssColor(tokens.muted),
+      }}
+    >
+      {text === undefined ? (
+        <RingIndicator size={35} color={cssColor(tokens.brand)} label={s.loading} />
+      ) : (
+        <span>{text}</span>
+      )}
+    </div>
+  );
+}
+
+/** A list grouped by day, a header before each day's items. */
+export function DayGroupedList<T>({
+  groups,
+  header,
+  item,
+  itemKey,
+}: {
+  groups: readonly DayGroup<T>[];
+  /** A day's own header; none (undefined) draws the day's date. */
+  header?: (group: DayGroup<T>, index: number) => ReactNode | undefined;
+  item: (value: T) => ReactNode;
+  itemKey: (value: T) => string;
+}) {
+  const tokens = useZqTheme();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {groups.map((group, index) => (
+        <section
+          key={group.day.getTime()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+        >
+          {header?.(group, index) ?? (
+            <h2
+              data-testid="notebook-day-header"
+              style={{
+                margin: '10px 0 0',
+                fontSize: 15,
+                fontWeight: 700,
+                color: cssColor(tokens.text),
+              }}
+            >
+              {dayLabel(group.day)}
+            </h2>
+          )}
+          {group.items.map((value) => (
+            <div key={itemKey(value)}>{item(value)}</div>
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** A menu behind a text button (`label`) or an icon button (`icon` with its `tooltip`). */
+export function NotebookMenu({
+  entries,
+  label,
+  icon,
+  tooltip = '',
+  testId,
+}: {
+  entries: readonly ReactNode[];
+  label?: string;
+  icon?: string;
+  tooltip?: string;
+  testId: string;
+}) {
+  return (
+    <ZqMenuAnchor
+      entries={entries}
+      minimumWidth={200}
+      maximumWidth={320}
+      builder={(controller) => {
+        const toggle = () => (controller.isOpen ? controller.close() : controller.open());
+        return icon ? (
+          <ZqMenuIconTrigger
+            icon={icon}
+            tooltip={tooltip}
+            open={controller.isOpen}
+            action={toggle}
+            testId={testId}
+          />
+        ) : (
+          <ZqMenuTrigger
+            label={label ?? ''}
+            open={controller.isOpen}
+            action={toggle}
+            testId={testId}
+          />
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,851 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
+import {
+  cssColor,
+  withAlpha,
+  showZqBottomSheet,
+  useZqBuildContext,
+  useZqTheme,
+  ZqCss,
+  ZqFloatingSurface,
+  ZqFloatingTab,
+  ZqFloatingTabBar,
+  ZqFloatingTabBarTokens,
+  ZqFloatingTabMode,
+  ZqReaderChromeBubbleButton,
+  ZqReaderProgressStrip,
+  ZqReaderThemeTokens,
+  ZqReaderTitleBar,
+  ZqReaderTopChromeBar,
+  ZqSlider,
+} from '@ruvia/design-system';
+import { S } from '../../i18n/l10n';
+import { useMaybeS } from '../../i18n';
+import { TTS } from '../../services/speech/tts';
+import { Utils } from '../../services/state/utils';
+import { DatabaseProvider } from '../../services/state/database/database_provider';
+import { FavContent } from '../../services/state/database/fav_content';
+import { EasyLoading } from '../../ui/loading_overlay';
+import { Membership } from '../../services/api/membership';
+import { useMaybeNavigator, usePopScope, ZQNavigator } from '../../core/navigation';
+import { Argument, Pages } from '../../core/navigation/pages';
+import {
+  _ParagraphPageState,
+  type ParagraphPageArguments,
+  type ReaderActionServices,
+  type WindowAnalyzer,
+} from './paragraph_controller';
+import {
+  DatabaseParagraphProgressStore,
+  type ParagraphProgressStore,
+} from './paragraph_progress_store';
+import { defaultWindowAnalyzer } from './paragraph_analysis';
+import { ParagraphPagingScrollView, type ListInsets } from './paragraph_paging_scroll_view';
+import { ParagraphSectionView, plainSentenceRenderer, type SentenceRenderer } from './section_view';
+import {
+  ParagraphSentenceView,
+  type ParagraphOrientation,
+  type TranslationEngineResponseLike,
+} from '../../ui/paragraph/paragraph_sentence_view';
+import {
+  ParagraphTheme,
+  ParagraphThemeData,
+  POSTheme,
+  POSThemeData,
+} from '../../ui/paragraph/paragraph_theme';
+import { POS_MARK_COLORS, tokenColor } from '../../ui/paragraph/theme_tokens';
+import { POSMarkTile, type POSMarkData } from './pos_mark_tile';
+import type { Chunk, Token, Word } from '../../data/proto/analysis';
+import type { Sentence } from '../../services/analysis';
+import { LookupContainerPage } from '../lookup/lookup_container_page';
+import { paragraphServices } from '../../ui/paragraph/paragraph_services';
+import { ParagraphSectionSentence, type SectionSentence } from '../../data/models/paragraph_section';
+import {
+  _ParagraphToolPanel,
+  progressForSectionIndex,
+  progressLabel,
+  sectionIndexForProgress,
+  shownSectionIndex,
+} from './paragraph_chrome';
+import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
+import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_view';
+import { ExportCaptureBoundary } from './image_export/capture_boundary';
+import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';
+import { loadNotebookStore } from '../../ui/lookup/notebook_store_gate';
+import { loadHttpLibrary } from '../../services/api/http_client';
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
+
+export interface ParagraphPageProps {
+  /** The route's arguments; absent counts as empty. */
+  arguments?: Partial<ParagraphPageArguments>;
+  /** Where reading positions are loaded and saved; the local database by default. */
+  progressStore?: ParagraphProgressStore;
+  /** Photographs the export view; the scroll-capture exporter by default. */
+  listExporter?: ScrollableListExporter;
+  /** Analyses windows of sentences; the application's analyser by default. */
+  analyze?: WindowAnalyzer;
+  /** Draws one sentence; the analysed sentence view with its actions by default. */
+  renderSentence?: SentenceRenderer;
+  /** Replaces some of the reader's services (tests). */
+  actions?: ReaderActionServices;
+}
+
+/** 68 under the top bar (below the system's top inset), 100 at the bottom, 20 at the sides. */
+const INSETS: ListInsets = { top: 68, bottom: 100, left: 20, right: 20 };
+
+export const MIN_FONT_SIZE = 15;
+export const MAX_FONT_SIZE = 40;
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(callback, 0);
+  else requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+function useReaderState(state: _ParagraphPageState | null): number {
+  return useSyncExternalStore(
+    (onChange) => (state ? state.subscribe(onChange) : () => {}),
+    () => state?.version ?? -1,
+  );
+}
+
+/** Draws again whenever the controller notifies. */
+function useNotifier(controller: { addListener(l: () => void): () => void } | undefined): void {
+  const [, setTick] = useState(0);
+  useEffect(
+    () => (controller ? controller.addListener(() => setTick((n) => n + 1)) : undefined),
+    [controller],
+  );
+}
+
+function pref<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The application's services behind the reader's sentence actions and favourite. */
+function applicationActions(): ReaderActionServices {
+  return {
+    translate: (text, context) => paragraphServices.translate(text, context),
+    switchEngine: () => paragraphServices.switchEngine(),
+    summarize: (text) => paragraphServices.summary(text),
+    storedSummary: (md5) => {
+      const stored = Utils.summaryBox.get(md5);
+      return typeof stored === 'string' ? stored : undefined;
+    },
+    speak: (text, onAudioPrepared) => paragraphServices.speak(text, { onAudioPrepared }),
+    refreshFavorites: () => DatabaseProvider.db.refreshFavContents(),
+    saveFavorite: async (content, title) =>
+      DatabaseProvider.db.createFavContent(
+        FavContent.create(content, title),
+        await DatabaseProvider.db.database,
+      ),
+    showLoading: (status) => EasyLoading.show(status),
+    dismissLoading: () => EasyLoading.dismiss(),
+    showToast: (message) => EasyLoading.showToast(message),
+    showError: (message) => EasyLoading.showError(message),
+    showSuccess: (message) => EasyLoading.showSuccess(message),
+    savedText: () => pref(() => S.current.saved_bookshelf, 'Saved to Bookshelf'),
+    saveAndShare: async (png, name) => {
+      const { ImageExporter } = await import('./image_export/image_exporter');
+      return ImageExporter.saveAndShare(png, name);
+    },
+  };
+}
+
+/** A tapped word opens its lookup in a sheet over the reader. */
+function openLookupSheet(sentence: SectionSentence, chunk: Chunk, selectedIndex: number): void {
+  void showZqBottomSheet({
+    label: S.current.lookup_title,
+    heightFactor: 0.85,
+    builder: () => (
+      <LookupContainerPage
+        inSheet
+        arguments={{ sentence: sentence as Sentence, chunk, selectedIndex }}
+      />
+    ),
+  });
+}
+
+/** The display themes from the stored switches; new data only when a switch changed. */
+function useParagraphThemes(version: number) {
+  const pos = pref(
+    () =>
+      [
+        Utils.showMeshi,
+        Utils.showKeiyoushi,
+        Utils.showDoushi,
+        Utils.showFukushi,
+        Utils.showJoshi,
+        Utils.showJoDoushi,
+      ] as const,
+    [true, true, true, true, true, true] as const,
+  );
+  const showPOS = pref(() => Utils.showPOS, true);
+  const structure = pref(() => Utils.showStructure, true);
+  const posKey = pos.join(',');
+  const posData = useMemo(
+    () =>
+      new POSThemeData({
+        meshi: pos[0],
+        keiyoushi: pos[1],
+        doushi: pos[2],
+        fukushi: pos[3],
+        joshi: pos[4],
+        joDoushi: pos[5],
+      }),
+    // The switches as text: a new object only when one of them changed.
+    [posKey],
+  );
+  const paragraphData = useMemo(
+    () => new ParagraphThemeData({ pos: showPOS, mark: true, ruby: true, structure }),
+    [showPOS, structure],
+  );
+  void version;
+  return useCallback(
+    (child: ReactNode) => (
+      <POSTheme data={posData}>
+        <ParagraphTheme data={paragraphData}>{child}</ParagraphTheme>
+      </POSTheme>
+    ),
+    [posData, paragraphData],
+  );
+}
+
+/** Shown: in place; hidden: faded and moved by a share of its height, inert. */
+function ChromeLayer({
+  shown,
+  testId,
+  transitionTestId,
+  shift,
+  style,
+  children,
+}: {
+  shown: boolean;
+  testId: string;
+  transitionTestId: string;
+  /** The share of its height it moves by when hidden (negative: up). */
+  shift: number;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      data-shown={shown}
+      aria-hidden={!shown || undefined}
+      inert={!shown || undefined}
+      style={{ position: 'absolute', pointerEvents: shown ? undefined : 'none', ...style }}
+    >
+      <div
+        data-testid={transitionTestId}
+        style={{
+          opacity: shown ? 1 : 0,
+          transform: shown ? 'none' : `translateY(${shift * 100}%)`,
+          transition: `opacity 160ms ${ZqCss.easeOutCubic}, transform 180ms ${ZqCss.easeOutCubic}`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Controls inside the content do their own action and leave the chrome alone. */
+function isOwnControl(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('button, a, input, select, textarea, [role="button"], [role="slider"]') !== null
+  );
+}
+
+/**
+ * The paragraph reader: shows a text section by section and has it analysed window by window
+ * around the reading position while the user scrolls, under its chrome (title, favourite,
+ * share, position strip, display toolbar and panels).
+ */
+export function ParagraphPage(props: ParagraphPageProps) {
+  const [state, setState] = useState<_ParagraphPageState | null>(null);
+  const navigator = useMaybeNavigator();
+  const s = useMaybeS();
+  const context = useZqBuildContext();
+  const tokens = useZqTheme();
+
+  useEffect(() => {
+    const args = props.arguments ?? {};
+    const reader = new _ParagraphPageState({
+      arguments: args,
+      progressStore: props.progressStore ?? DatabaseParagraphProgressStore.instance,
+      analyze: props.analyze ?? defaultWindowAnalyzer(),
+      afterFrame: afterNextFrame,
+      listExporter: props.listExporter,
+      watchFavContent: (md5) => DatabaseProvider.db.watchFavContent(md5),
+      actions: { ...applicationActions(), ...props.actions },
+    });
+    setState(reader);
+    // The first window's analysis needs the HTTP library: fetched while the position is read.
+    void loadHttpLibrary().catch(() => {});
+    void reader.start();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') reader.didChangeAppLifecycleState('paused');
+    };
+    const onPageHide = () => reader.didChangeAppLifecycleState('paused');
+    const onOnline = () => reader.connectionRestored();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('online', onOnline);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('online', onOnline);
+      void TTS.stop();
+      reader.dispose();
+    };
+    // The reader is made once per page; its arguments are fixed for its life.
+  }, []);
+
+  useEffect(() => {
+    if (state) state.popPage = (result) => navigator?.pop(result);
+  }, [state, navigator]);
+
+  // A reader that is the home screen of its view closes with it (the phone's back at the root).
+  useEffect(
+    () => (state ? ZQNavigator.onBeforeClosing(() => state._saveBeforeClosing()) : undefined),
+    [state],
+  );
+
+  const version = useReaderState(state);
+  useNotifier(state?._chromeController);
+  useNotifier(state?._progressController);
+
+  const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    const subscription = state?._favoriteStream?.subscribe((value) => setFavorite(value));
+    return () => subscription?.unsubscribe();
+  }, [state]);
+
+  // The export is drawn on the reading background of the current theme.
+  if (state) state._readingBackgroundColor = tokens.readingCanvas;
+
+  // The system bars take the reading background while the reader shows.
+  const readingCanvas = cssColor(tokens.readingCanvas);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const before = meta.getAttribute('content');
+    meta.setAttribute('content', readingCanvas);
+    return () => {
+      if (before !== null) meta.setAttribute('content', before);
+    };
+  }, [readingCanvas]);
+
+  const loaded = !!state && state._status === 'loaded';
+  usePopScope(!loaded || (state?._canPop ?? true), (didPop) => {
+    void state?._handlePopInvoked(didPop);
+  });
+
+  const withThemes = useParagraphThemes(version);
+  const media = context.media;
+  const orientation: ParagraphOrientation =
+    media.size.width > media.size.height ? 'landscape' : 'portrait';
+  const insets = useMemo(
+    () => ({ ...INSETS, top: INSETS.top + media.padding.top }),
+    [media.padding.top],
+  );
+  const palette = ZqReaderThemeTokens.chromePalette(context, 'system');
+  const titleText = state?._title?.trim() || (s?.paragraph_result_title ?? 'Analysis Result');
+
+  const onTapWord = useCallback(
+    (sentence: SectionSentence, chunk: Chunk | null, word: Word | null, token: Token | null) => {
+      if (!state) return;
+      if (chunk && word) {
+        let index = selectedWordIndex(chunk, word);
+        if (index < 0 && chunk.words.length === 1) index = 0;
+        if (index >= 0) openLookupSheet(sentence, chunk, index);
+        return;
+      }
+      // A tap on the sentence outside its words.
+      if (!word && !token) state._toggleChromeByTap();
+    },
+    [state],
+  );
+
+  const onExplain = useCallback(
+    (sentence: SectionSentence) => {
+      if (!state) return;
+      if (!Membership.currentUser.value) {
+        paragraphServices.promptUserLogin();
+        return;
+      }
+      const sections = state._sections ?? [];
+      const section = sections.find(
+        (x): x is ParagraphSectionSentence =>
+          x instanceof ParagraphSectionSentence && x.sentence.key === sentence.key,
+      );
+      if (!section) return;
+      void paragraphServices.AIExplainUI({
+        keySuffix: explainKeySuffix(state._contentMD5, sections, sentence.text),
+        section,
+        summary: state._summary ?? null,
+        previousText: state._getPreviousText(sentence),
+      });
+    },
+    [state],
+  );
+
+  const onStudy = useCallback(
+    (section: ParagraphSectionSentence) => {
+      void navigator?.pushNamed(Pages.analysis, {
+        [Argument.sentence]: section.sentence,
+        [Argument.paragraph]: section,
+      });
+    },
+    [navigator],
+  );
+
+  /** The view of one section; the reader list's views are kept until invalidated. */
+  const _buildParagraphSection = (
+    orient: ParagraphOrientation,
+    index: number,
+    { hideControls = false, keyPrefix = 'paragraph-section' } = {},
+  ): ReactNode => {
+    const sections = state?._sections;
+    if (!state || !sections || index < 0 || index >= sections.length) return <div />;
+    const cacheable = !hideControls && keyPrefix === 'paragraph-section';
+    const cacheKey = state._liveSectionCacheKey(orient, index);
+    if (cacheable) {
+      const hit = state._liveSectionCache.get(cacheKey);
+      if (hit !== undefined) return hit;
+    }
+    const section = state.sectionForDrawing(index);
+    let view: ReactNode;
+    if (section instanceof ParagraphSectionSentence) {
+      const key = section.sentence.key;
+      view = props.renderSentence ? (
+        props.renderSentence(section, index)
+      ) : (
+        <ParagraphSentenceView
+          orientation={orient}
+          section={section}
+          translation={(state._translations.get(key) as TranslationEngineResponseLike) ?? null}
+          showTranslation={state._translationVisible.get(key) ?? false}
+          fontSize={pref(() => Utils.defaultFontSize, state._fontSize)}
+          isReading={state._readingSentenceKey === key}
+          hideControls={hideControls}
+          onTapWord={onTapWord}
+          onStudy={onStudy}
+          onRead={(sentence) => void state._readSentenceAloud(sentence)}
+          onTranslate={(sentence) => void state.onTranslate(sentence)}
+          onChangeTranslation={(sentence) => void state.onChangeTranslation(sentence)}
+          onExplain={onExplain}
+        />
+      );
+    } else if (section) {
+      view = (
+        <ParagraphSectionView
+          section={section}
+          index={index}
+          renderSentence={plainSentenceRenderer}
+        />
+      );
+    }
+    const keyed = (
+      <div key={`${keyPrefix}-${index}`} data-testid={`${keyPrefix}-${index}`}>
+        {view}
+      </div>
+    );
+    if (cacheable) state._liveSectionCache.set(cacheKey, keyed);
+    return keyed;
+  };
+
+  const itemBuilder = (index: number) => _buildParagraphSection(orientation, index);
+
+  const backButton = (
+    <div data-testid="paragraph-reader-title-bar">
+      <ZqReaderTitleBar
+        title={titleText}
+        backTooltip={s?.reader_back_tooltip ?? 'Back'}
+        palette={palette}
+        backTestId="paragraph-back-button"
+        onBack={() => {
+          if (navigator) navigator.handleBack();
+        }}
+      />
+    </div>
+  );
+  const topInset = media.padding.top;
+
+  if (!state || (state._status !== 'loaded' && state._status !== 'failed')) {
+    return (
+      <div
+        data-testid="paragraph-page"
+        style={{
+          position: 'relative',
+          height: '100%',
+          minHeight: '100vh',
+          background: cssColor(tokens.canvas),
+        }}
+      >
+        <div
+          role="progressbar"
+          aria-busy="true"
+          data-testid="paragraph-loading"
+          style={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: '100vh' }}
+        >
+          <div className="paragraph-spinner" />
+        </div>
+      </div>
+    );
+  }
+
+  if (state._status === 'failed') {
+    return (
+      <div
+        data-testid="paragraph-page"
+        style={{ position: 'relative', height: '100%', minHeight: '100vh', overflow: 'hidden' }}
+      >
+        <div style={{ position: 'absolute', top: topInset + 12, left: 12, right: 12, zIndex: 1 }}>
+          {backButton}
+        </div>
+        <div
+          role="alert"
+          data-testid="paragraph-error"
+          style={{ display: 'grid', placeItems: 'center', height: '100vh', textAlign: 'center' }}
+        >
+          <div>
+            <p>
+              {state._failure === 'supplier'
+                ? (s?.UI_Error ?? 'Error')
+                : (s?.network_error ?? 'Network error')}
+            </p>
+            <button type="button" data-testid="paragraph-retry" onClick={() => void state.retry()}>
+              {s?.Browser_Retry ?? 'Retry'}
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const chrome = state._chromeController;
+  const shown = chrome.visible && !state._isExporting;
+  const n = state.sectionCount;
+  const hasToolbar = !!state._articleType && state._articleType !== 'example';
+  const progressBottom = hasToolbar ? ZqFloatingTabBarTokens.bottomExtent(context) + 20 : 12;
+  const panelBottom = hasToolbar ? progressBottom + 40 + 12 : 12;
+
+  const progress = state._progressController;
+  const shownIndex = shownSectionIndex(progress.currentSectionIndex, progress.previewIndex, n);
+  const label = progressLabel(shownIndex, n);
+  const stripActive = n > 1 && !state._isPopping;
+  const previewAt = (v: number) => progress.preview(sectionIndexForProgress(v, n));
+
+  const favoriteButton = state._showCollect ? (
+    <ZqReaderChromeBubbleButton
+      key="favorite"
+      icon={favorite ? 'bookmark' : 'bookmark_border'}
+      selected={favorite === true}
+      tooltip={s?.reader_chrome_bookmark ?? 'Bookmark'}
+      palette={palette}
+      testId="paragraph-favorite-button"
+      onPressed={favorite === undefined ? undefined : () => void state._saveFavoriteContent()}
+    />
+  ) : null;
+  const shareButton = (
+    <ZqReaderChromeBubbleButton
+      key="share"
+      icon="ios_share"
+      tooltip={s?.paragraph_share_tooltip ?? 'Share'}
+      palette={palette}
+      testId="paragraph-share-button"
+      selected={false}
+      onPressed={() => void state._exportSegments()}
+    />
+  );
+
+  const tabs = [
+    new ZqFloatingTab({
+      icon: 'subject',
+      label: s?.paragraph_structure ?? 'Semantics',
+      active: state._showStructure,
+      testId: 'paragraph-toolbar-structure',
+    }),
+    new ZqFloatingTab({
+      icon: 'format_size',
+      label: s?.paragraph_font_size ?? 'Font Size',
+      active: chrome.toolPanel === _ParagraphToolPanel.fontSize,
+      testId: 'paragraph-toolbar-font-size',
+    }),
+    new ZqFloatingTab({
+      icon: 'border_color',
+      label: s?.paragraph_mark ?? 'Pos Mark',
+      active: chrome.toolPanel === _ParagraphToolPanel.pos,
+      testId: 'paragraph-toolbar-mark',
+    }),
+  ];
+  const onToolbar = (index: number, on: boolean) => {
+    if (index === 0) {
+      state._refresh(() => (state._showStructure = on));
+      pref(() => (Utils.showStructure = on), undefined);
+    } else if (index === 1) chrome.setFontSizeVisible(on);
+    else chrome.setPOSMenuVisible(on);
+  };
+
+  const _changePOSMark = (row: number, value: boolean) => {
+    pref(() => {
+      if (row === 0) Utils.showMeshi = value;
+      else if (row === 1) Utils.showKeiyoushi = value;
+      else if (row === 2) Utils.showDoushi = value;
+      else if (row === 3) Utils.showFukushi = value;
+      else if (row === 4) Utils.showJoshi = value;
+      else if (row === 5) Utils.showJoDoushi = value;
+      else Utils.showPOS = value;
+    }, undefined);
+    state._refresh();
+  };
+  const _posMarkData = (): POSMarkData[] => {
+    const rows: Array<[string, string, boolean]> = [
+      [s?.mark_noun ?? 'Noun', POS_MARK_COLORS.posMeshi, pref(() => Utils.showMeshi, true)],
+      [
+        s?.mark_adjective ?? 'Adjective',
+        POS_MARK_COLORS.posKeiyoushi,
+        pref(() => Utils.showKeiyoushi, true),
+      ],
+      [s?.mark_doushi ?? 'Verb', POS_MARK_COLORS.posDoushi, pref(() => Utils.showDoushi, true)],
+      [s?.mark_adverb ?? 'Adverb', POS_MARK_COLORS.posFukushi, pref(() => Utils.showFukushi, true)],
+      [s?.mark_joshi ?? 'Particle', POS_MARK_COLORS.posJoshi, pref(() => Utils.showJoshi, true)],
+      [
+        s?.mark_jodoushi ?? 'Auxiliary verb',
+        POS_MARK_COLORS.posJoDoushi,
+        pref(() => Utils.showJoDoushi, true),
+      ],
+      [s?.mark_pos ?? 'Footnote', tokenColor('muted'), pref(() => Utils.showPOS, true)],
+    ];
+    return rows.map(([title, color, value], row) => ({
+      title,
+      color,
+      value,
+      testId: `paragraph-pos-mark-${row}`,
+      onChanged: (v: boolean) => _changePOSMark(row, v),
+    }));
+  };
+
+  const panel = (open: boolean, testId: string, content: ReactNode) =>
+    open ? (
+      <div
+        data-testid={testId}
+        className="paragraph-panel"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: panelBottom,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>{content}</div>
+      </div>
+    ) : null;
+
+  const fontSize = state._fontSize;
+  const _buildFontSizePanel = panel(
+    shown && chrome.toolPanel === _ParagraphToolPanel.fontSize,
+    'paragraph-font-size-panel',
+    <ZqFloatingSurface padding={{ left: 5, top: 5, right: 5, bottom: 5 }}>
+      <div style={{ width: 240 }}>
+        <ZqSlider
+          value={fontSize}
+          min={MIN_FONT_SIZE}
+          max={MAX_FONT_SIZE}
+          divisions={MAX_FONT_SIZE - MIN_FONT_SIZE}
+          valueLabel={String(Math.round(fontSize))}
+          label={s?.paragraph_font_size ?? 'Font Size'}
+          testId="paragraph-font-size-slider"
+          colors={{
+            active: tokens.brand,
+            thumb: tokens.brand,
+            inactive: tokens.divider,
+            overlay: withAlpha(tokens.brand, 0.14),
+          }}
+          onChanged={(v) => {
+            state._clearLiveSections();
+            state._refresh(() => (state._fontSize = v));
+            pref(() => (Utils.defaultFontSize = v), undefined);
+          }}
+        />
+      </div>
+    </ZqFloatingSurface>,
+  );
+  const _buildPOSPanel = panel(
+    shown && chrome.toolPanel === _ParagraphToolPanel.pos,
+    'paragraph-pos-panel',
+    <ZqFloatingSurface padding={{ left: 5, top: 5, right: 5, bottom: 5 }}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {_posMarkData().map((data) => (
+          <POSMarkTile key={data.testId} data={data} />
+        ))}
+      </div>
+    </ZqFloatingSurface>,
+  );
+
+  /** The whole text once more, without sentence controls, for the capture. */
+  const _buildFullExportView = (orient: ParagraphOrientation) => (
+    <ExportCaptureBoundary
+      shotKey={state._fullExportShotKey}
+      scrollController={state._exportScrollController}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <div style={{ position: 'absolute', inset: 0, background: readingCanvas }}>
+        <ParagraphFullExportScrollView
+          controller={state._exportScrollController}
+          itemCount={n}
+          padding={20}
+          itemBuilder={(index) =>
+            _buildParagraphSection(orient, index, {
+              hideControls: true,
+              keyPrefix: 'paragraph-export-section',
+            })
+          }
+        />
+      </div>
+    </ExportCaptureBoundary>
+  );
+
+  const onContentPointerDown = (event: ReactPointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (!isOwnControl(event.target)) state._handleContentTapDown();
+  };
+  const onContentClick = (event: ReactMouseEvent) => {
+    if (!isOwnControl(event.target)) state._handleContentTap();
+  };
+
+  return (
+    <div
+      data-testid="paragraph-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100vh',
+        overflow: 'hidden',
+        background: readingCanvas,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: state._isExporting ? 'none' : undefined,
+        }}
+      >
+        <div
+          data-testid="paragraph-content-interaction-area"
+          onPointerDown={onContentPointerDown}
+          onClick={onContentClick}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          {/* The list stays in the accessibility tree while it scrolls: a web page cannot tell
+              whether a screen reader is on, so it counts as on. */}
+          <div data-testid="paragraph-scroll-semantics" style={{ position: 'absolute', inset: 0 }}>
+            {withThemes(
+              <ParagraphPagingScrollView
+                state={state}
+                anchorIndex={state._anchorIndex}
+                start={state._visibleRange.start}
+                end={state._visibleRange.end}
+                itemBuilder={itemBuilder}
+                insets={insets}
+              />,
+            )}
+          </div>
+        </div>
+      </div>
+      {state._isExporting && (
+        <div
+          data-testid="paragraph-full-export-overlay"
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        >
+          {withThemes(_buildFullExportView(orientation))}
+        </div>
+      )}
+      <ChromeLayer
+        shown={shown}
+        testId="paragraph-top-chrome"
+        transitionTestId="paragraph-top-chrome-transition"
+        shift={-0.12}
+        style={{ top: topInset + 12, left: 12, right: 12 }}
+      >
+        <ZqReaderTopChromeBar
+          titleBar={backButton}
+          trailing={favoriteButton ? [favoriteButton, shareButton] : [shareButton]}
+        />
+      </ChromeLayer>
+      <ChromeLayer
+        shown={shown}
+        testId="paragraph-progress-overlay"
+        transitionTestId="paragraph-progress-transition"
+        shift={0.16}
+        style={{ left: 12, right: 12, bottom: progressBottom }}
+      >
+        <div
+          style={{ height: 40, pointerEvents: stripActive ? undefined : 'none' }}
+          aria-label={label}
+        >
+          <ZqReaderProgressStrip
+            value={progressForSectionIndex(shownIndex, n)}
+            label={label}
+            sliderLabel={label}
+            palette={palette}
+            testId="paragraph-progress-strip"
+            widestLabel={progressLabel(n - 1, n)}
+            onChangeStart={stripActive ? previewAt : undefined}
+            onChanged={stripActive ? previewAt : undefined}
+            onChangeEnd={
+              stripActive
+                ? (v) => {
+                    const index = sectionIndexForProgress(v, n);
+                    progress.preview(index);
+                    void state._jumpToSectionIndex(index);
+                  }
+                : undefined
+            }
+          />
+        </div>
+      </ChromeLayer>
+      {hasToolbar && (
+        <ChromeLayer
+          shown={shown}
+          testId="paragraph-toolbar-overlay"
+          transitionTestId="paragraph-toolbar-transition"
+          shift={0.16}
+          style={{ left: 0, right: 0, bottom: 0 }}
+        >
+          <ZqFloatingTabBar
+            tabs={tabs}
+            mode={ZqFloatingTabMode.button}
+            onPressed={onToolbar}
+            testId="paragraph-bottom-toolbar"
+          />
+        </ChromeLayer>
+      )}
+      {_buildPOSPanel}
+      {_buildFontSizePanel}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { AnalyzeImageFile } from '../../analyze/analyze_outside';
+import { appTexts } from '../../../i18n/app_texts';
+import { PathLocator } from '../../../lib/path_locator';
+import { OcrImageError } from './ocr_image_pipeline';
+
+/**
+ * The bytes of a picture handed to the recognition screen: its blob when it came with one (a
+ * picked or shared file), else the file at its path in the documents directory, else in the
+ * temporary directory. A picture found in neither is a clear error.
+ */
+export async function readOcrImageBlob(file: AnalyzeImageFile): Promise<Blob> {
+  if (file.blob) return file.blob;
+  const locator = new PathLocator();
+  for (const directory of [
+    await locator.getApplicationDocumentsDirectory(),
+    await locator.getTemporaryDirectory(),
+  ]) {
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await directory.readFile(file.path);
+    } catch {
+      // A path that the directory refuses (absolute, with "..") is not in it.
+    }
+    if (bytes) return new Blob([bytes as BlobPart]);
+  }
+  throw new OcrImageError(appTexts.ocr_image_missing);
+}

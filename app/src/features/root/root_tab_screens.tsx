@@ -1,0 +1,37 @@
+/**
+ * The screens of the tabs and of the browser button. Those whose own issues have not landed
+ * name what will stand there; their issues replace these functions.
+ */
+import type { AnalyzePageAction } from '../analyze/analyze_modes';
+import { AnalyzePage } from '../analyze/analyze_page';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+import { loadNotebookStore } from '../../ui/lookup/notebook_store_gate';
+
+/** The bookshelf and its EPUB reading code load when the tab is first shown. */
+const bookshelf = lazyScreen(() => import('../books/bookshelf'));
+
+/** The analyze page: the second tab, or pushed with a start action by a quick action. */
+export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
+  return <AnalyzePage action={action} />;
+}
+
+export function BookshelfTab() {
+  return bookshelf.view((m) => <m.BookshelfPage />);
+}
+
+// The screens that save to the notebook bring its store along (outside the start-up budget).
+void loadNotebookStore();
+
+/** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
+const studyHome = lazyScreen(() => import('../study/study_home_view'));
+
+export function StudyTab() {
+  return studyHome.view((m) => <m.StudyHomeView />);
+}
+
+/** The in-app browser and its web view code: loaded when the browser is first opened. */
+const browser = lazyScreen(() => import('../web/browser/browser_screen'));
+
+export function BrowserScreen() {
+  return browser.view((m) => <m.BrowserScreen />);
+}

@@ -1,0 +1,191 @@
+/**
+ * The entry points of text analysis: sentence splitting on the device, and the one place
+ * that talks to the analysis service. Every failure of a request becomes an empty result and
+ * a notice; nothing is retried or cached.
+ */
+import { createHttpClient } from '../api/http_client';
+import {
+  AnalyzeParagraphsReply,
+  GinzaAnalyzeParagraphsReply,
+  GinzaSentenceExt,
+  type Token,
+  type Word,
+} from '../../data/proto/analysis';
+import { EasyLoading } from '../../ui/loading_overlay';
+import { logger } from '../../lib/logger';
+import { RuviaUserDefaults } from '../state/ruvia_user_defaults';
+import {
+  AnalyzeParagraphsRequest,
+  NoSentenceError,
+  Paragraph,
+  ParagraphRequest,
+  Sentence,
+} from './sentence';
+import { SENTENCE_DETERMINERS, splitToSentences } from './sentence_splitter';
+import { analysisServerAccess as access } from './server_access';
+import { processTokensIntoWords } from './word_regrouping';
+import type { GrammarResult } from '@ruvia/conjugation';
+import type { GrammarMatchArgs } from '../grammar/grammar_match';
+import { processGrammarMatchJob } from '../grammar/grammar_match_job';
+
+const log = logger.child('parser');
+
+export const ANALYZE_PATH = '/analyze/demo/proto';
+export const GINZA_ANALYZE_PATH = '/analyze/ginza/demo/proto';
+
+/**
+ * A dead connection would otherwise keep the reader waiting forever; a window of sentences
+ * takes well under a second, so this only ends requests that will never answer.
+ */
+export const BATCH_PARSE_TIMEOUT_MS = 60_000;
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array)
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (data === undefined || data === null || data === '') return new Uint8Array(0);
+  throw new Error('The analysis reply is not binary');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function standardSentences(bytes: Uint8Array, request: AnalyzeParagraphsRequest): Sentence[] {
+  const reply = AnalyzeParagraphsReply.fromBuffer(bytes);
+  return reply.paragraphs.map((paragraph) => {
+    const asked = request.paragraphs.find((p) => p.sentenceID === paragraph.sentenceID);
+    if (!asked)
+      throw new Error(`The reply names sentence ${paragraph.sentenceID}, which was not sent`);
+    // The text is always the one that was sent, never rebuilt from the reply.
+    return new Sentence(paragraph.chunks, asked.text, paragraph.sentenceID);
+  });
+}
+
+function alternativeSentences(bytes: Uint8Array): Sentence[] {
+  const reply = GinzaAnalyzeParagraphsReply.fromBuffer(bytes);
+  return reply.paragraphs.map((paragraph) => {
+    const text = GinzaSentenceExt.flatChunks(paragraph)
+      .map((chunk) => chunk.text)
+      .join('');
+    return new Sentence(GinzaSentenceExt.flatChunks(paragraph), text, paragraph.paragraphID);
+  });
+}
+
+export class Parser {
+  /** How long `batchParse` waits for the analysis service before it reports "Timeout". */
+  static batchParseTimeoutMs = BATCH_PARSE_TIMEOUT_MS;
+
+  /** The characters that end a sentence; a line feed ends one too. */
+  static readonly determiners: ReadonlySet<string> = new Set(SENTENCE_DETERMINERS);
+
+  static _splitToSentences(text: string): string[] {
+    return splitToSentences(text);
+  }
+
+  /** The text's sentences keyed 0, 1, 2 … by position, not analysed; no server call. */
+  static async split(text: string): Promise<Paragraph> {
+    return new Paragraph(
+      Parser._splitToSentences(text).map((piece, index) => new Sentence([], piece, index)),
+    );
+  }
+
+  /**
+   * Sends the request to the analysis service and returns the analysed sentences in reply
+   * order. Never fails: a lost connection shows "Timeout", another status goes to the status
+   * mapping, any other failure shows its text unless `suppressErrors`; each yields [].
+   * `quiet` shows no notice at all (a caller that has reported the outage already).
+   */
+  static async batchParse(
+    request: AnalyzeParagraphsRequest,
+    suppressErrors = false,
+    quiet = false,
+  ): Promise<Sentence[]> {
+    return (await Parser.batchParseOutcome(request, suppressErrors, quiet)).sentences;
+  }
+
+  /** As `batchParse`, and whether the request failed (its notice then already shown). */
+  private static async batchParseOutcome(
+    request: AnalyzeParagraphsRequest,
+    suppressErrors: boolean,
+    quiet = false,
+  ): Promise<{ sentences: Sentence[]; failed: boolean }> {
+    const failed = { sentences: [] as Sentence[], failed: true };
+    try {
+      const alternative = RuviaUserDefaults.japaneseAnalyzerBeta;
+      const path = alternative ? GINZA_ANALYZE_PATH : ANALYZE_PATH;
+      const client = createHttpClient({
+        headers: {
+          ...access.genAuthHeader(),
+          'Content-Type': 'application/json; charset=UTF-8',
+          ...access.acceptEncodingHeaders(),
+        },
+        timeoutMs: Parser.batchParseTimeoutMs,
+        // The status is tested here and mapped below.
+        acceptEveryStatus: true,
+      });
+      const reply = await client.post<unknown>(access.baseURL() + path, request.toJson(), {
+        responseType: 'arraybuffer',
+      });
+      const bytes = bytesOf(reply.data);
+      if (reply.status !== 200) {
+        log.d(`web parse: ${reply.status} ${new TextDecoder().decode(bytes)}`);
+        if (!quiet) await access.handleUserNetworkError(reply.status || 500);
+        return failed;
+      }
+      return {
+        sentences: alternative ? alternativeSentences(bytes) : standardSentences(bytes, request),
+        failed: false,
+      };
+    } catch (error) {
+      if (access.isLostConnection(error)) {
+        log.d(`web parse lost its connection: ${errorText(error)}`);
+        if (!quiet) EasyLoading.showError(access.timeoutText());
+        return failed;
+      }
+      log.d(`parseSentence error ${errorText(error)}`);
+      if (!suppressErrors && !quiet) EasyLoading.showError(errorText(error));
+      return failed;
+    }
+  }
+
+  /** Splits the text and analyses all its sentences in one request. */
+  static async parse(text: string, suppressErrors = false): Promise<Paragraph> {
+    const paragraphs = Parser._splitToSentences(text).map(
+      (piece, index) => new ParagraphRequest(0, index, piece),
+    );
+    const sentences = await Parser.batchParse(
+      new AnalyzeParagraphsRequest(false, paragraphs),
+      suppressErrors,
+    );
+    return new Paragraph(sentences);
+  }
+
+  /** Analyses the text as one sentence; fails with `NoSentenceError` when none comes back. */
+  static async parseSentence(
+    text: string,
+    grammarMode = false,
+    suppressErrors = false,
+  ): Promise<Sentence> {
+    const { sentences, failed } = await Parser.batchParseOutcome(
+      new AnalyzeParagraphsRequest(grammarMode, [new ParagraphRequest(0, 0, text)]),
+      suppressErrors,
+    );
+    const [first] = sentences;
+    if (!first) throw new NoSentenceError(failed);
+    return first;
+  }
+
+  /** Regroups one sentence's tokens into learner-sized words (pure, synchronous). */
+  static processTokensIntoWords(tokens: readonly Token[]): Word[] {
+    return processTokensIntoWords(tokens);
+  }
+
+  /**
+   * The word lookup's grammar filter: the sentence's results that involve a word sharing a
+   * token with the looked-up word, computed as a one-shot background job.
+   */
+  static processGrammarMatch(args: GrammarMatchArgs): Promise<GrammarResult[]> {
+    return processGrammarMatchJob(args);
+  }
+}

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { GrammarAnalyzer } from '@ruvia/conjugation';
+import {
+  analyseSentence,
+  loadTokenizer,
+  type Tokenizer,
+} from '../../../../services/stand-in/src/analysis/analyser.ts';
+import { Parser } from '../analysis/parser';
+import { sentenceGrammarKeys } from './grammar_match';
+
+/** The grammar database that ships with the application, for tests. */
+export const bundledGrammar = GrammarAnalyzer.fromJSON(
+  readFileSync(new URL('../../../public/assets/jsons/grammar.json', import.meta.url), 'utf8'),
+);
+
+export { loadTokenizer, type Tokenizer };
+
+/**
+ * The grammar keys of a sentence as the screens build them: the stand-in's analysis (kuromoji),
+ * then the application's regrouping of its tokens.
+ */
+export function analysedGrammarKeys(tokenizer: Tokenizer, sentence: string): string[][] {
+  const tokens = analyseSentence(tokenizer, sentence).flatMap((chunk) =>
+    chunk.words.flatMap((word) => word.tokens),
+  );
+  return sentenceGrammarKeys(Parser.processTokensIntoWords(tokens));
+}

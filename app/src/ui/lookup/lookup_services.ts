@@ -1,0 +1,117 @@
+/**
+ * What the lookup reaches outside itself: the dictionary, the conjugation forms of a word, the
+ * analysis of a typed text, speech, the clipboard, the sign-in prompt and the display settings.
+ * The controllers take these as one object so that tests pass fakes; the views read
+ * `lookupServices`, which the features install themselves into as they land.
+ */
+import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
+import { PartOfSpeechExt } from '../../data/models/part_of_speech';
+import type { Token, Word } from '../../data/proto/analysis';
+import type { DictEntry } from '../../data/proto/dict';
+import { Parser } from '../../services/analysis/parser';
+import type { Sentence } from '../../services/analysis/sentence';
+import { AnalyzerWordExt, TokenExt } from '../../services/analysis/token_ext';
+import { TTS } from '../../services/speech/tts';
+import { Utils } from '../../services/state/utils';
+import { promptUserLogin } from '../prompt_user_login_dialog';
+import { queryDictionaryFor } from './dictionary_query';
+
+export { queryReading } from './dictionary_query';
+
+export interface LookupServices {
+  /** The dictionary entries of an analysed word, best first. */
+  queryDictionary(word: Word): Promise<DictEntry[]>;
+  /** The candidate conjugated forms of an analysed word (none on failure). */
+  findVerbForms(word: Word): Promise<VerbFormItem[]>;
+  /** The text analysed as one sentence. */
+  parseSentence(text: string): Promise<Sentence>;
+  speak(text: string): Promise<unknown>;
+  stopSpeaking(): void;
+  copyText(text: string): Promise<void>;
+  /** The clipboard's plain text, or none. */
+  readClipboardText(): Promise<string | null>;
+  /**
+   * Asks the user to sign in; its confirm action opens the route "login" and runs `retry` once
+   * if somebody is signed in when it closes.
+   */
+  promptUserLogin(retry?: () => unknown): void;
+  /** The preference "ttsKeyAuto": speak a selected word (unset means on). */
+  autoSpeak(): boolean;
+  /** The reading font size of the chunk panel. */
+  defaultFontSize(): number;
+  /** Whether the chunk panel draws chunk structure. */
+  showStructure(): boolean;
+}
+
+function preference<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    // Preferences not open yet (a view shown before start-up, a test).
+    return fallback;
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  throw new Error('No clipboard');
+}
+
+function defaultServices(): LookupServices {
+  return {
+    queryDictionary: queryDictionaryFor,
+    findVerbForms(word) {
+      return FormParser.findAllVerbTransactions(
+        { tokens: word.tokens, pos: PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word)) },
+        // The tokens handed back are the analysis tokens passed in.
+        { lemmaReadingHiragana: (token) => TokenExt.lemmaReadingHiragana(token as Token) },
+      );
+    },
+    parseSentence: (text) => Parser.parseSentence(text),
+    speak: (text) => TTS.play(text),
+    stopSpeaking: () => void TTS.stop(),
+    copyText,
+    async readClipboardText() {
+      if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
+      try {
+        return await navigator.clipboard.readText();
+      } catch {
+        return null;
+      }
+    },
+    promptUserLogin: (retry) => void promptUserLogin(retry),
+    autoSpeak: () => TTS.auto,
+    defaultFontSize: () => preference(() => Utils.defaultFontSize, 15),
+    showStructure: () => preference(() => Utils.showStructure, true),
+  };
+}
+
+let current: LookupServices = defaultServices();
+
+/** The services in force, read at the moment of each action. */
+export const lookupServices: LookupServices = {
+  queryDictionary: (word) => current.queryDictionary(word),
+  findVerbForms: (word) => current.findVerbForms(word),
+  parseSentence: (text) => current.parseSentence(text),
+  speak: (text) => current.speak(text),
+  stopSpeaking: () => current.stopSpeaking(),
+  copyText: (text) => current.copyText(text),
+  readClipboardText: () => current.readClipboardText(),
+  promptUserLogin: (retry) => current.promptUserLogin(retry),
+  autoSpeak: () => current.autoSpeak(),
+  defaultFontSize: () => current.defaultFontSize(),
+  showStructure: () => current.showStructure(),
+};
+
+/** Installs some of the services; the others keep what they were. */
+export function configureLookupServices(services: Partial<LookupServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Back to the built-in services; for tests. */
+export function resetLookupServices(): void {
+  current = defaultServices();
+}
