@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import layers from './app/lint/layers.js';
 
 export default tseslint.config(
   {
@@ -20,5 +21,12 @@ export default tseslint.config(
       'no-irregular-whitespace': 'off',
       'no-misleading-character-class': 'off',
     },
+  },
+  {
+    // app/src's layers import only downward (app/lint/layers.js; its baseline lists the imports
+    // still to mend).
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/imports-downward': 'error' },
   },
 );
