@@ -1,5 +1,5 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { startStandIn } from '../services/stand-in/src/server.ts';
+import { startStandIn } from '@ruvia/stand-in';
 import { Utils } from '../app/src/services/state/utils.ts';
 import { Parser } from '../app/src/services/analysis/parser.ts';
 import { AnalyzeParagraphsRequest, ParagraphRequest } from '../app/src/services/analysis/sentence.ts';

@@ -13,8 +13,7 @@ import {
   newPage,
   waitForReady,
 } from '../e2e/support/browser.ts';
-import { startPageFixtureSite } from '../services/stand-in/src/fixture_site/page_fixture_site.ts';
-import { PAGE_RELAY_PATH } from '../services/stand-in/src/services/page_relay.ts';
+import { startPageFixtureSite, PAGE_RELAY_PATH } from '@ruvia/stand-in';
 import { median, report } from './support.ts';
 
 const PAGE = '/large-article.html';

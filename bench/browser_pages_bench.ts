@@ -18,7 +18,7 @@ import {
   type QivBrowserDelegate,
 } from '@ruvia/browser';
 import { historyText, recordVisit } from '../app/src/features/web/browser/browser_store.ts';
-import { largeArticle } from '../services/stand-in/src/fixture_site/page_fixture_site.ts';
+import { largeArticle } from '@ruvia/stand-in';
 import { launchBrowser, newPage } from '../e2e/support/browser.ts';
 import { median, report } from './support.ts';
 

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { startStandIn } from '../services/stand-in/src/server.ts';
-import { dictionarySource, loadDictionary } from '../services/stand-in/src/dictionary/index.ts';
+import { startStandIn, dictionarySource, loadDictionary } from '@ruvia/stand-in';
 import { DictService } from '../app/src/services/api/dict_service.ts';
 import { settings } from '../app/src/lib/settings.ts';
 import { PartOfSpeech } from '../app/src/data/models/part_of_speech.ts';

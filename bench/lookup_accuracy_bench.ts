@@ -6,9 +6,7 @@
  * readings (for a potential verb or a compound particle, those of the word it derives from).
  */
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { startStandIn } from '../services/stand-in/src/server.ts';
-import { dictionarySource } from '../services/stand-in/src/dictionary/index.ts';
-import { analyseSentence, loadTokenizer } from '../services/stand-in/src/analysis/analyser.ts';
+import { startStandIn, dictionarySource, analyseSentence, loadTokenizer } from '@ruvia/stand-in';
 import { settings } from '../app/src/lib/settings.ts';
 import { splitToSentences } from '../app/src/services/analysis/sentence_splitter.ts';
 import { AnalyzerWordExt, derivedQuery } from '../app/src/services/analysis/token_ext.ts';

@@ -9,7 +9,7 @@
  * target section is drawn analysed (median of runs) and the analysis requests the jump sent.
  */
 import type { Browser, Page } from 'playwright-core';
-import { startStandIn } from '../services/stand-in/src/server.ts';
+import { startStandIn } from '@ruvia/stand-in';
 import { launchBrowser, newPage } from '../e2e/support/browser.ts';
 import { startReaderHarness } from '../e2e/reader/harness_server.ts';
 import { median, report } from './support.ts';

@@ -5,7 +5,7 @@
  * stand-in's share of the wait, not the device's audio start-up.
  */
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { startStandIn } from '../services/stand-in/src/server.ts';
+import { startStandIn } from '@ruvia/stand-in';
 import { settings } from '../app/src/lib/settings.ts';
 import { TTS } from '../app/src/services/speech/tts.ts';
 import { Utils } from '../app/src/services/state/utils.ts';

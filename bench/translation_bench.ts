@@ -5,7 +5,7 @@ import { buildForBudget } from '../scripts/start_up_budget.ts';
 import {
   QivTranslateSessionBatchResponse,
   QivTranslateSessionRequest,
-} from '../packages/browser/src/index.ts';
+} from '@ruvia/browser';
 import {
   freshTranslationProcess,
   settled,

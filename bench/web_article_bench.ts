@@ -5,7 +5,7 @@
  */
 import { launchBrowser, newPage, waitForReady } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
-import { startPageFixtureSite } from '../services/stand-in/src/fixture_site/page_fixture_site.ts';
+import { startPageFixtureSite } from '@ruvia/stand-in';
 import { median, pressToReaderWindow, report } from './support.ts';
 
 const RUNS = 5;

@@ -8,7 +8,7 @@ import {
   LONG_TITLE,
   startPageFixtureSite,
   type PageFixtureSite,
-} from '../services/stand-in/src/fixture_site/page_fixture_site';
+} from '@ruvia/stand-in';
 
 let browser: Browser;
 let site: PageFixtureSite;

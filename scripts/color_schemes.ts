@@ -5,11 +5,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { ZqSemanticTokens } from '../packages/design-system/src/core/tokens.ts';
-import {
-  ZQ_SCHEME_SOURCE_ROLES,
-  seedSchemeKey,
-} from '../packages/design-system/src/core/seed_schemes.ts';
+import { ZqSemanticTokens } from '@ruvia/design-system/tokens';
+import { ZQ_SCHEME_SOURCE_ROLES, seedSchemeKey } from '@ruvia/design-system/seed_schemes';
 
 type Brightness = 'light' | 'dark';
 

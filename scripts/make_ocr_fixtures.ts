@@ -9,7 +9,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { sharedTokenizer } from '../services/stand-in/src/analysis/analyser.ts';
+import { sharedTokenizer } from '@ruvia/stand-in';
 import { assertOnlyThisMachine, launchBrowser } from '../e2e/support/browser.ts';
 import { projectSentences } from './make_test_books.ts';
 

@@ -9,7 +9,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { zipSync, zlibSync, type Zippable } from 'fflate';
-import { FIXTURE_ARTICLES } from '../services/stand-in/src/services/article_feed.ts';
+import { FIXTURE_ARTICLES } from '@ruvia/stand-in';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 export const TEST_BOOKS_DIR = resolve(ROOT, 'test-books');

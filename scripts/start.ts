@@ -4,8 +4,7 @@
  */
 import { createServer } from 'vite';
 import { join, resolve } from 'node:path';
-import { startStandIn } from '../services/stand-in/src/server.ts';
-import { standInSetting } from '../services/stand-in/src/state.ts';
+import { startStandIn, standInSetting } from '@ruvia/stand-in';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const standInPort = Number(standInSetting('STAND_IN_PORT') ?? 8787);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
+import { PAGE_LINK_SCRIPT } from '@ruvia/platform/page_link_script';
 import {
   contentSecurityPolicy,
   BROWSER_SCRIPT_HASHES,

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { WEB_BRIDGE_SCRIPT } from '../../packages/browser/src/webview/web_bridge_script.ts';
+import { WEB_BRIDGE_SCRIPT } from '@ruvia/browser/web_bridge_script';
 import { SERVICE_ADDRESS_SETTINGS } from '../src/lib/setting_names.ts';
-import { PAGE_LINK_SCRIPT } from '../../packages/platform/src/web_view/page_link_script.ts';
+import { PAGE_LINK_SCRIPT } from '@ruvia/platform/page_link_script';
 
 /**
  * The Content-Security-Policy of the entry pages: this file is the one place it is built.

@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { startStandIn, type RunningStandIn } from '../../services/stand-in/src/server.ts';
+import { startStandIn, type RunningStandIn, STAND_IN_AI_APP_KEY } from '@ruvia/stand-in';
 import { SERVICE_ADDRESS_SETTINGS } from '../../app/src/lib/setting_names.ts';
-import { STAND_IN_AI_APP_KEY } from '../../services/stand-in/src/services/ai_explain_service.ts';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const APP = join(ROOT, 'app');

@@ -1,9 +1,5 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { startStandIn, type RunningStandIn } from '../../../../services/stand-in/src/index.ts';
-import {
-  accountBook,
-  type AccountBook,
-} from '../../../../services/stand-in/src/accounts/account_book.ts';
+import { startStandIn, type RunningStandIn, accountBook, type AccountBook } from '@ruvia/stand-in';
 import { EasyLoading } from '../../ui/loading_overlay';
 import { settings } from '../../lib/settings';
 import { setAuthToken, setUser } from './account_store';

@@ -1,5 +1,5 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { translationBook } from '../../../../services/stand-in/src/services/translation_book.ts';
+import { translationBook } from '@ruvia/stand-in';
 import { settings } from '../../lib/settings';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { Utils } from '../state/utils';

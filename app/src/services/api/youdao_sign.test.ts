@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signingInput } from '../../../../services/stand-in/src/signing/provider_signing.ts';
+import { signingInput } from '@ruvia/stand-in';
 import {
   isAllowedProviderAddress,
   PermissionException,

@@ -1,10 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { GrammarAnalyzer } from '@ruvia/conjugation';
-import {
-  analyseSentence,
-  loadTokenizer,
-  type Tokenizer,
-} from '../../../../services/stand-in/src/analysis/analyser.ts';
+import { analyseSentence, loadTokenizer, type Tokenizer } from '@ruvia/stand-in';
 import { Parser } from '../analysis/parser';
 import { sentenceGrammarKeys } from './grammar_match';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, MemoryDirectory, setPlatform } from '@ruvia/platform';
 import { Utils } from '../state/utils';
-import { grammarReleaseControl } from '../../../../services/stand-in/src/services/grammar_release.ts';
+import { grammarReleaseControl } from '@ruvia/stand-in';
 import { genAuthHeader } from '../api/auth_headers';
 import {
   defaultGrammarEnvironment,

@@ -1,7 +1,4 @@
-import { Router } from '../../../../services/stand-in/src/router.ts';
-import { serveRouter } from '../../../../services/stand-in/src/server.ts';
-import { StandInState } from '../../../../services/stand-in/src/state.ts';
-import { registerGrammarRelease } from '../../../../services/stand-in/src/services/grammar_release.ts';
+import { Router, serveRouter, StandInState, registerGrammarRelease } from '@ruvia/stand-in';
 
 /**
  * The stand-in's grammar routes on a server of their own, for tests of the updater: the same

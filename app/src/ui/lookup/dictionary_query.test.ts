@@ -3,7 +3,7 @@ import {
   analyseSentence,
   loadTokenizer,
   type Tokenizer,
-} from '../../../../services/stand-in/src/analysis/analyser.ts';
+} from '@ruvia/stand-in';
 import { freshProcess, startAccountsStandIn, type AccountsStandIn } from '../../services/api/test_support';
 import { derivedQuery } from '../../services/analysis/token_ext';
 import { queryDictionaryFor } from './dictionary_query';

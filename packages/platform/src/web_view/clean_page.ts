@@ -5,7 +5,7 @@
  * script is the link script marked with this load's nonce, no referrer, and a <base>.
  */
 import DOMPurify from 'dompurify';
-import { PAGE_LINK_SCRIPT } from './page_link_script.ts';
+import { PAGE_LINK_SCRIPT } from './page_link_script.js';
 
 export interface CleanPageOptions {
   /** The page's final address. */

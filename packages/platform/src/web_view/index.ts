@@ -7,7 +7,7 @@ export * from './page_view.ts';
 export * from './page_relay_client.ts';
 export * from './decode_page.ts';
 export * from './clean_page.ts';
-export * from './page_link_script.ts';
+export * from './page_link_script.js';
 export { extractArticle, articleMessageText, type ReadabilityClass } from './article_extraction.ts';
 export { RelayedPageView, type RelayedPageViewOptions } from './relayed_page_view.ts';
 export { MemoryPageView } from './memory_page_view.ts';

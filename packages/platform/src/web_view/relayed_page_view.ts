@@ -17,7 +17,7 @@ import {
 } from './article_extraction.ts';
 import { cleanPage } from './clean_page.ts';
 import { decodePage } from './decode_page.ts';
-import { PAGE_LINK_CHANNEL } from './page_link_script.ts';
+import { PAGE_LINK_CHANNEL } from './page_link_script.js';
 import { fetchThroughRelay, PageRelayError } from './page_relay_client.ts';
 import {
   isPageAddress,

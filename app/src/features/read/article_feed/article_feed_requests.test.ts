@@ -1,8 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../../../services/stand-in/src/index.ts';
-import { articleFeedControl } from '../../../../../services/stand-in/src/services/article_feed.ts';
+import { startStandIn, type RunningStandIn, articleFeedControl } from '@ruvia/stand-in';
 import { isLostConnection } from '../../../services/api/http_client';
 import { settings } from '../../../lib/settings';
 import { Utils } from '../../../services/state/utils';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { aiExplainBook } from '../../../../../services/stand-in/src/services/ai_explain_service.ts';
+import { aiExplainBook } from '@ruvia/stand-in';
 import { AIExplainModelType } from '../../../data/records/ai_explain_model_type';
 import { AITaskCredentialCache } from '../ai_task_credential';
 import {

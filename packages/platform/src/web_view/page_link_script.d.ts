@@ -1,0 +1,4 @@
+// The script is plain JavaScript so that the build's configuration, which Node loads without a
+// TypeScript loader, can hash it.
+export declare const PAGE_LINK_CHANNEL: string;
+export declare const PAGE_LINK_SCRIPT: string;
