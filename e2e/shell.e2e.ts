@@ -95,9 +95,7 @@ describe('the application shell', () => {
     await waitForReady(page, 'main');
     await consentDialog(page).waitFor();
     await expect.poll(() => page.locator('[data-route-name="/"]').count()).toBe(1);
-    await expect
-      .poll(() => page.locator('[data-testid^="route-placeholder-analyze"]').count())
-      .toBe(0);
+    await expect.poll(() => page.locator('[data-route-name="analyze"]').count()).toBe(0);
     await page.getByTestId('terms-consent-agree').click();
     await page.getByTestId('root-tab-analyze').waitFor();
 

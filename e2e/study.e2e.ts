@@ -85,7 +85,7 @@ describe('the Study tab', () => {
       await page.getByTestId('study-notebook-card').click();
       await page.getByTestId('prompt-login-cancel').click();
       await page.getByTestId('prompt-login-cancel').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('route-placeholder-notebook').count()).toBe(0);
+      expect(await page.locator('[data-route-name="notebook"]').count()).toBe(0);
       await page.getByTestId('study-row-collection').click();
       await page.getByTestId('collection-page').waitFor();
     } finally {

@@ -25,9 +25,9 @@ describe('app texts', () => {
 
   it('follows the language loaded last and fills arguments', async () => {
     await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-    expect(appText('common_not_available_yet', { what: '朗讀' })).toBe('朗讀暫未開放。');
+    expect(appText('bookshelf_load_failed', { reason: '逾時' })).toBe('無法載入書架：逾時');
     await S.load({ languageCode: 'en', countryCode: 'US' });
-    expect(appTexts.common_not_available_yet).toBe('{what} is not available yet.');
+    expect(appTexts.bookshelf_load_failed).toBe('Could not load the bookshelf: {reason}');
   });
 
   it('has every text in all three languages', () => {

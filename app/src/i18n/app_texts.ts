@@ -190,11 +190,6 @@ export const APP_TEXTS = {
     zh_Hans: '收起键盘',
     zh_Hant: '收起鍵盤',
   },
-  common_not_available_yet: {
-    en: '{what} is not available yet.',
-    zh_Hans: '{what}暂未开放。',
-    zh_Hant: '{what}暫未開放。',
-  },
   common_paste: {
     en: 'Paste',
     zh_Hans: '粘贴',
@@ -395,11 +390,6 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接页面服务，请检查网络连接。',
     zh_Hant: '無法連接頁面服務，請檢查網絡連線。',
   },
-  paragraph_saving_to_notebook: {
-    en: 'Saving to the notebook',
-    zh_Hans: '加入生词本',
-    zh_Hant: '加入生詞本',
-  },
   reader_bookmark_failed: {
     en: 'The bookmark could not be saved. Please try again.',
     zh_Hans: '书签未能保存，请重试。',
@@ -414,11 +404,6 @@ export const APP_TEXTS = {
     en: 'This practice could not be prepared.',
     zh_Hans: '无法准备本次练习。',
     zh_Hant: '無法準備本次練習。',
-  },
-  route_web_article: {
-    en: 'Web Article',
-    zh_Hans: '网页文章',
-    zh_Hant: '網頁文章',
   },
   screen_error_back: {
     en: 'Back',

@@ -80,8 +80,8 @@ export enum Argument {
 }
 
 /**
- * The value that goes with each key. Kinds owned by screens not built yet (a notebook word,
- * the kind of text) are typed loosely until those screens land.
+ * The value that goes with each key. A notebook word is typed loosely and the kind of text is
+ * a plain text: the screens that read them check what they get.
  */
 export interface ArgumentValues {
   [Argument.content]: string;

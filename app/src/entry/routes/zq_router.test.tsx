@@ -10,10 +10,14 @@ import type { Chunk } from '../../data/proto/analysis';
 import { Sentence } from '../../services/analysis/sentence';
 import { RootPage } from '../../features/root/root_page';
 import { InitializePage } from './initialize_page';
-import { Argument, NAMED_PAGES, Pages, type ArgumentMap } from '../../core/navigation/pages';
+import { Argument, NAMED_PAGES, type ArgumentMap } from '../../core/navigation/pages';
 import { RouteArgumentError, ZQRouter } from './zq_router';
-import { LocalHtmlPage, PersonalInfomationCollectedPage, SettingPage } from '../../features/settings';
-import { RoutePlaceholder } from './route_placeholder';
+import {
+  LocalHtmlPage,
+  PersonalInfomationCollectedPage,
+  SettingPage,
+} from '../../features/settings';
+import { DesignSystemRoute } from './design_system_route';
 import { ParsePage } from '../../features/web/web_article';
 
 function built(name: string | undefined, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -61,7 +65,7 @@ describe('ZQRouter.generateRoute', () => {
 
   it('builds the screens that exist for their routes', () => {
     expect(built('initialize').type).toBe(InitializePage);
-    expect(built('designSystem').type).not.toBe(RoutePlaceholder);
+    expect(built('designSystem').type).toBe(DesignSystemRoute);
     expect(built('lookup').type).toBe(LookupContainerPage);
     expect(built('login').type).toBe(LoginPage);
     expect(built('account').type).toBe(AccountDetailsPage);
@@ -91,40 +95,6 @@ describe('ZQRouter.generateRoute', () => {
     const web = { [Argument.url]: 'https://example.com/a' };
     expect(built('parse', web).type).toBe(ParsePage);
     expect(built('parse', web).props.arguments).toBe(web);
-  });
-
-  it.each(
-    NAMED_PAGES.filter(
-      (p) =>
-        ![
-          Pages.paragraph,
-          Pages.initialize,
-          Pages.memorize,
-          Pages.designSystem,
-          Pages.lookup,
-          Pages.searchWord,
-          Pages.collection,
-          Pages.review,
-          Pages.notebook,
-          Pages.word,
-          Pages.memorizePreference,
-          Pages.setting,
-          Pages.html,
-          Pages.personalInfoCollected,
-          Pages.login,
-          Pages.loginVerify,
-          Pages.account,
-          Pages.deleteAccount,
-          Pages.parse,
-          Pages.aiExplainSettings,
-          Pages.ocrDesk,
-          Pages.analysis,
-        ].includes(p),
-    ),
-  )('"%s" resolves to a screen that names the route', (page) => {
-    const view = built(page);
-    expect(view.type).toBe(RoutePlaceholder);
-    expect(view.props.route).toBe(page);
   });
 
   it.each([

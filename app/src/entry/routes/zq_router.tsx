@@ -1,7 +1,6 @@
 /**
  * The named-route generator: turns a route name and its arguments into the screen of that
- * route. A route whose screen is not part of the application yet opens a placeholder that
- * names it, so every name resolves; the screen's own issue puts it in `ROUTE_SCREENS`.
+ * route; a name it does not know opens the root screen.
  *
  * Screens other than the root load their code when first opened (`lazyRoute`): start-up
  * fetches only the root view. A route's arguments are still checked when the route is built.

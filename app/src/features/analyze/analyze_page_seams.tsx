@@ -1,8 +1,8 @@
 /**
  * The pieces of other features that the analyze page shows: the toast, the sign-in prompt,
  * the expression result sheet and history list, the handwriting pad and the image-source
- * sheet (the recognition feature's own). Each member is replaceable: the feature that owns the piece assigns its own when it
- * lands, and the page keeps calling the same member. Until then the defaults here stand in.
+ * sheet (the recognition feature's own). Each member is replaceable (tests put their own in),
+ * and the page keeps calling the same member.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ZqOverlay } from '@ruvia/design-system';
@@ -32,18 +32,6 @@ function showToast(message: string): void {
     return;
   }
   new Toast(overlay, message);
-}
-
-/** Stands where a feature's view is not built yet: names it, so nobody mistakes it for a fault. */
-export function PendingFeature({ name, testId }: { name: string; testId: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ padding: 24, color: 'var(--zq-muted, #9b9b9b)', fontSize: 14, textAlign: 'center' }}
-    >
-      {name}
-    </div>
-  );
 }
 
 export interface ExpressionHistoryListProps {

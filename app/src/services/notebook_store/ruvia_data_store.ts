@@ -15,7 +15,6 @@ import { Material, MaterialGroup, type Word, type WordCard } from '../../data/pr
 import { MaterialListExt, WordCardListExt } from '../../data/proto/notebook_ext';
 import { Hash } from '../../lib/hash';
 import { logger } from '../../lib/logger';
-import { configureParagraphServices } from '../../ui/paragraph/paragraph_services';
 import { installNotebookStore, type NotebookStore } from '../../ui/lookup/notebook_seam';
 import { TokenException, UserLoginException } from '../api/exceptions';
 
@@ -185,9 +184,7 @@ export function ruviaDataStore(): StudyDataStore {
   return shared;
 }
 
-/** Puts the study-service notebook behind the lookup's store and the paragraph's save. */
+/** Puts the study-service notebook behind the lookup's store. */
 export function installStudyNotebook(): void {
-  const store = ruviaDataStore();
-  installNotebookStore(store);
-  configureParagraphServices({ addWordToMaterial: (text) => store.addWordToMaterial(text) });
+  installNotebookStore(ruviaDataStore());
 }

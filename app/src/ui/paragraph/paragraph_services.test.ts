@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { UserLoginException } from '../../services/api/exceptions';
 import {
   configureParagraphServices,
@@ -31,5 +32,17 @@ describe('saving a paragraph while signed out', () => {
     expect(await favoriteParagraph('吾輩は猫である。')).toBe(false);
     await expect(retried).resolves.toBe(saved);
     expect([attempts, prompts]).toEqual([saves, 1]);
+  });
+});
+
+describe('the built-in save', () => {
+  afterEach(() => resetParagraphServices());
+
+  it('goes to the notebook store, which asks a signed-out user to sign in', async () => {
+    setPlatform(createMemoryPlatform());
+    let prompts = 0;
+    configureParagraphServices({ promptUserLogin: () => void (prompts += 1) });
+    expect(await favoriteParagraph('吾輩は猫である。')).toBe(false);
+    expect(prompts).toBe(1);
   });
 });

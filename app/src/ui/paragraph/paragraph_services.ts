@@ -1,8 +1,7 @@
 /**
  * What the paragraph views reach outside themselves: speech, the notebook, the sign-in prompt,
- * notices and the clipboard. The services of those features install themselves here with
- * `configureParagraphServices` when they start; until one does, its action shows a short notice
- * that it is not available yet. The views call only `paragraphServices`.
+ * notices and the clipboard. The views call only `paragraphServices`; tests put their own in
+ * with `configureParagraphServices`.
  */
 import { EasyLoading } from '../loading_overlay';
 import { TokenException, UserLoginException } from '../../services/api/exceptions';
@@ -11,7 +10,6 @@ import { TTS } from '../../services/speech/tts';
 import { Translate } from '../../services/translation/translate';
 import { TranslateService } from '../../services/api/translate_service';
 import { logger } from '../../lib/logger';
-import { appText, appTexts } from '../../i18n/app_texts';
 import type { ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import type { TranslationEngineResponseLike } from './paragraph_sentence_view';
 
@@ -89,15 +87,14 @@ async function copyWithClipboard(text: string): Promise<void> {
   }
 }
 
-const notAvailable = (what: () => string) => () => {
-  EasyLoading.showToast(appText('common_not_available_yet', { what: what() }));
-  return Promise.resolve(undefined);
-};
-
 function defaultServices(): ParagraphServices {
   return {
     speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
-    addWordToMaterial: notAvailable(() => appTexts.paragraph_saving_to_notebook),
+    // The notebook's code loads with the first save, outside what start-up loads.
+    addWordToMaterial: (text) =>
+      import('../../services/notebook_store/ruvia_data_store').then((m) =>
+        m.ruviaDataStore().addWordToMaterial(text),
+      ),
     promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
