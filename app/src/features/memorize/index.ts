@@ -10,6 +10,7 @@ export {
 export { StrategyService } from './practice/strategy_service';
 export {
   Strategy,
+  StrategyFormatError,
   StrategyStage,
   StrategyTransaction,
   StrategyValue,

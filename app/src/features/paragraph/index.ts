@@ -20,3 +20,4 @@ export {
   WidgetShotScrollableListExporter,
   type ScrollableListExporter,
 } from './image_export/scrollable_list_exporter';
+export { selectedWordIndex } from './sentence_actions';

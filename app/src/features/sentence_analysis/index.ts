@@ -7,3 +7,4 @@ export {
   StructureContainerPage,
   type StructureContainerPageProps,
 } from './structure_container_page';
+export { GrammarPage } from './grammar/grammar_page';

@@ -1,0 +1,20 @@
+/**
+ * The Analyze tab: its page (`AnalyzePage`), the actions a launcher shortcut or a shared text
+ * opens it with, the pieces of other features it shows (`AnalyzePageSeams`) and the browser's
+ * picture and camera pickers.
+ */
+export { AnalyzePage, type AnalyzePageProps } from './analyze_page';
+export { AnalyzePageAction } from './analyze_modes';
+export { createPageFromArgument } from './analyze_app/analyze_app_state';
+export { AnalyzeImageFile, OcrDeskArgument } from './analyze_outside';
+export {
+  AnalyzePageSeams,
+  type EditorSelection,
+  type ExpressionHistoryListProps,
+  type HandwritingPadProps,
+} from './analyze_page_seams';
+export {
+  cameraPermissionFromBrowser,
+  pickImageFromBrowser,
+  requestCameraFromBrowser,
+} from './analyze_platform';

@@ -1,0 +1,3 @@
+/** The bookshelf tab, the book reader and the library of imported books. */
+export { BookshelfBooksController, BookshelfBooksPage, BookshelfPage } from './bookshelf';
+export { ReaderRepository } from './library/reader_repository';

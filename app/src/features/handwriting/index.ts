@@ -1,0 +1,2 @@
+/** The handwriting pad of the Analyze tab, with its recogniser. */
+export { default as HandwritingPad } from './handwriting_pad';
