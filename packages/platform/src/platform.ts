@@ -39,6 +39,15 @@ import {
   type AppLifecycle,
 } from './lifecycle/app_lifecycle.ts';
 import { MemoryImageSaver, type ImageSaver } from './images/image_saver.ts';
+import type { Clipboard } from './clipboard/clipboard.ts';
+import { MemoryClipboard } from './clipboard/clipboard.memory.ts';
+import { WebClipboard } from './clipboard/clipboard.web.ts';
+import type { CameraPermission } from './camera/camera_permission.ts';
+import { MemoryCameraPermission } from './camera/camera_permission.memory.ts';
+import { WebCameraPermission } from './camera/camera_permission.web.ts';
+import type { FileShare } from './share/file_share.ts';
+import { MemoryFileShare } from './share/file_share.memory.ts';
+import { WebFileShare } from './share/file_share.web.ts';
 
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
@@ -54,8 +63,12 @@ export interface Platform {
   openSqlDatabase(fileName: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
   /** Whether the database directory holds a file of that name. */
   sqlDatabaseExists(fileName: string): Promise<boolean>;
-  /** The system's file picker. */
+  /** The system's file picker, and its camera where the device has one. */
   readonly files: FilePicker;
+  readonly clipboard: Clipboard;
+  readonly cameraPermission: CameraPermission;
+  /** Hands a file to the user: the share sheet, or a download. */
+  readonly share: FileShare;
   documentsDirectory(): Promise<AppDirectory>;
   temporaryDirectory(): Promise<AppDirectory>;
   readonly host: LocalHost;
@@ -117,11 +130,15 @@ export function createWebPlatform(
     sqlDatabaseExists: async () => false,
     files: {
       // Loaded when first used, like the SQL worker: nothing of it runs at start-up.
-      pickFile: async (options) => {
-        const { WebFilePicker } = await import('./files/file_picker.web.ts');
-        return new WebFilePicker().pickFile(options);
-      },
+      pickFile: async (options) => (await webFilePicker()).pickFile(options),
+      pickBlob: async (options) => (await webFilePicker()).pickBlob(options),
+      pickImage: async (source) => (await webFilePicker()).pickImage(source),
     },
+    // Made at once: the clipboard and the share sheet want the user's gesture, which a wait
+    // for code to load could outlast.
+    clipboard: new WebClipboard(),
+    cameraPermission: new WebCameraPermission(),
+    share: new WebFileShare(),
     documentsDirectory: async () => documents,
     temporaryDirectory: async () => temporary,
     host: new LocalHost(),
@@ -137,6 +154,11 @@ export function createWebPlatform(
       return webLifecycle();
     },
   };
+}
+
+async function webFilePicker(): Promise<FilePicker> {
+  const { WebFilePicker } = await import('./files/file_picker.web.ts');
+  return new WebFilePicker();
 }
 
 const webSpeech = onFirstUse(() => new WebTextToSpeech());
@@ -189,6 +211,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     },
     sqlDatabaseExists: async (fileName) => databases.has(fileName),
     files: new MemoryFilePicker(),
+    clipboard: new MemoryClipboard(),
+    cameraPermission: new MemoryCameraPermission(),
+    share: new MemoryFileShare(),
     documentsDirectory: async () => documents,
     temporaryDirectory: async () => temporary,
     host: new LocalHost(),

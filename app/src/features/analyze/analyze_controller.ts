@@ -4,6 +4,7 @@
  * actions. Everything outside (routes, dialogs, stores, the platform) comes in as services,
  * so the decisions can be tested in Node.
  */
+import type { CameraPermissionStatus, ImageSource } from '@ruvia/platform';
 import type { ParagraphSectionData } from '../../data/models/paragraph_section';
 import type { QLXUser } from '../../services/api/qlx_user';
 import { NoSentenceError, type Sentence } from '../../services/analysis/sentence';
@@ -51,8 +52,7 @@ export interface AnalyzeMessages {
   expression_default_query(text: string): string;
 }
 
-export type CameraPermissionStatus = 'granted' | 'denied' | 'prompt' | 'unknown';
-export type ImageSource = 'camera' | 'gallery';
+export type { CameraPermissionStatus, ImageSource } from '@ruvia/platform';
 
 export interface ConfirmDialogRequest {
   title: string;

@@ -1,7 +1,6 @@
 /**
  * The Analyze tab: its page (`AnalyzePage`), the actions a launcher shortcut or a shared text
- * opens it with, the pieces of other features it shows (`AnalyzePageSeams`) and the browser's
- * picture and camera pickers.
+ * opens it with and the pieces of other features it shows (`AnalyzePageSeams`).
  */
 export { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 export { AnalyzePageAction } from './analyze_modes';
@@ -13,8 +12,3 @@ export {
   type ExpressionHistoryListProps,
   type HandwritingPadProps,
 } from './analyze_page_seams';
-export {
-  cameraPermissionFromBrowser,
-  pickImageFromBrowser,
-  requestCameraFromBrowser,
-} from './analyze_platform';

@@ -4,6 +4,7 @@
  * into and deleting groups.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '@ruvia/platform';
 import {
   showZqDialog,
   ZqAlertDialog,
@@ -192,26 +193,6 @@ function askGroupName(title: string, defaultName?: string): Promise<string | und
   });
 }
 
-/** Lets the user pick one file; resolves with none when the picker is closed. */
-function pickFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.setAttribute('data-testid', 'notebook-import-file');
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      resolve(input.files?.[0] ?? null);
-      input.remove();
-    });
-    input.addEventListener('cancel', () => {
-      resolve(null);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 export function NotebookContainerViewPage() {
   const store = ruviaDataStore();
   useS();
@@ -394,7 +375,7 @@ export function NotebookContainerViewPage() {
 
   const importGroup = async () => {
     TrackEvent.track('Notebook', { Step: 'Import Group' });
-    const file = await pickFile();
+    const file = (await platform().files.pickBlob())?.blob;
     if (!file || !shownGroup) return;
     let backup: MaterialGroup;
     try {

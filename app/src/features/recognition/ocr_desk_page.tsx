@@ -26,6 +26,7 @@ import {
   ZqTopNavigationBar,
   useZqTheme,
 } from '@ruvia/design-system';
+import { platform } from '@ruvia/platform';
 import { EasyLoading } from '../../ui/loading_overlay';
 import { settings } from '../../lib/settings';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
@@ -38,7 +39,6 @@ import { TrackEvent } from '../../services/analytics/track_event';
 import { Utils } from '../../services/state/utils';
 import { BOX_ANALYZE_HISTORIES } from '../../services/state/utils';
 import { AnalyzePageSeams } from '../analyze/analyze_page_seams';
-import { cameraPermissionFromBrowser, pickImageFromBrowser } from '../analyze/analyze_platform';
 import { AnalyzeImageFile, OcrDeskArgument } from '../analyze/analyze_outside';
 import { readOcrImageBlob } from './ocr_image/ocr_image_file';
 import {
@@ -160,7 +160,7 @@ function defaultServices(navigator: {
     toast: (message) => AnalyzePageSeams.toast(message),
     writeClipboard: async (text) => {
       try {
-        await globalThis.navigator.clipboard.writeText(text);
+        await platform().clipboard.writeText(text);
       } catch (error) {
         log.w('The clipboard could not be written', error);
       }
@@ -176,8 +176,11 @@ function defaultServices(navigator: {
       const { Parser } = await import('../../services/analysis');
       return (await Parser.split(content)).sectionData;
     },
-    pickImage: (source) => pickImageFromBrowser(source),
-    cameraPermissionStatus: () => cameraPermissionFromBrowser(),
+    pickImage: async (source) => {
+      const image = await platform().files.pickImage(source);
+      return image && new AnalyzeImageFile(image.name, image.blob);
+    },
+    cameraPermissionStatus: () => platform().cameraPermission.status(),
     showCameraPermissionDialog: (request) => showCameraPermissionDialog(request, 'ocr'),
     openImageSourceSheet: (actions) => openOcrImageSourceSheet(actions, 'ocr-source'),
     animate: animateTransform,

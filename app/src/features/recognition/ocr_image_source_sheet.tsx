@@ -8,8 +8,16 @@ import {
   ZqBottomSheetActionTone,
   ZqDialogActionTone,
 } from '@ruvia/design-system';
+import { platform } from '@ruvia/platform';
 import { S, useS } from '../../i18n';
-import { requestCameraFromBrowser } from '../analyze/analyze_platform';
+import { logger } from '../../lib/logger';
+
+const log = logger.child('ocr.camera');
+
+/** Asks for the camera; the answer is only remembered by the system. */
+async function requestCamera(): Promise<void> {
+  if (!(await platform().cameraPermission.request())) log.d('camera permission not given');
+}
 
 export interface OcrImageSourceSheetProps {
   onCamera: () => void;
@@ -94,7 +102,7 @@ export async function showCameraPermissionDialog(
             label: s.confirm,
             tone: ZqDialogActionTone.primary,
             testId: `${keyPrefix}-camera-permission-confirm`,
-            action: () => void requestCameraFromBrowser().finally(() => route.close()),
+            action: () => void requestCamera().finally(() => route.close()),
           },
         ]}
       />

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZqThemeProvider } from '@ruvia/design-system';
+import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { LocalizationScope, S } from '../../i18n';
 import { Utils } from '../../services/state/utils';
 import { ICP_COPIED_MS, ICPWidget } from './icp_widget';
@@ -34,8 +35,9 @@ describe('the filing-number row', () => {
 
   it('a tap opens the authority; a long press copies and says so for 4 seconds', async () => {
     const launch = vi.spyOn(Utils, 'tryLaunchURL').mockResolvedValue(true);
-    const writeText = vi.fn(async () => {});
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const p = createMemoryPlatform();
+    setPlatform(p);
+    const writeText = vi.spyOn(p.clipboard, 'writeText');
     show('京ICP备00000000号-1A');
     const row = await screen.findByTestId('setting-icp');
     expect(row.textContent).toContain('App 备案编号：京ICP备00000000号-1A');

@@ -11,6 +11,7 @@ import {
   ZqColors,
   ZqIcon,
 } from '@ruvia/design-system';
+import { platform } from '@ruvia/platform';
 import { settings } from '../../lib/settings';
 import { useAppTexts } from '../../i18n/app_texts';
 import { logger } from '../../lib/logger';
@@ -37,7 +38,7 @@ export function ICPWidget({
 
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(filingNumber);
+      await platform().clipboard.writeText(filingNumber);
     } catch (error) {
       log.w('Could not copy the filing number', String(error));
       return;

@@ -5,6 +5,7 @@
  * `lookupServices`, which the features install themselves into as they land.
  */
 import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
+import { platform } from '@ruvia/platform';
 import { PartOfSpeechExt } from '../../data/models/part_of_speech';
 import type { Token, Word } from '../../data/proto/analysis';
 import type { DictEntry } from '../../data/proto/dict';
@@ -52,14 +53,6 @@ function preference<T>(read: () => T, fallback: T): T {
   }
 }
 
-async function copyText(text: string): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  throw new Error('No clipboard');
-}
-
 function defaultServices(): LookupServices {
   return {
     queryDictionary: queryDictionaryFor,
@@ -73,11 +66,10 @@ function defaultServices(): LookupServices {
     parseSentence: (text) => Parser.parseSentence(text),
     speak: (text) => TTS.play(text),
     stopSpeaking: () => void TTS.stop(),
-    copyText,
+    copyText: (text) => platform().clipboard.writeText(text),
     async readClipboardText() {
-      if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
       try {
-        return await navigator.clipboard.readText();
+        return await platform().clipboard.readText();
       } catch {
         return null;
       }

@@ -3,6 +3,7 @@
  * notices and the clipboard. The views call only `paragraphServices`; tests put their own in
  * with `configureParagraphServices`.
  */
+import { platform } from '@ruvia/platform';
 import { EasyLoading } from '../loading_overlay';
 import { TokenException, UserLoginException } from '../../services/api/exceptions';
 import { promptUserLogin } from '../prompt_user_login_dialog';
@@ -63,30 +64,6 @@ export interface AIExplainRequest {
   previousText: string | null;
 }
 
-async function copyWithClipboard(text: string): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return;
-    } catch (error) {
-      log.w('The clipboard refused the text; copying through a selection', error);
-    }
-  }
-  if (typeof document === 'undefined') throw new Error('No clipboard');
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    if (!document.execCommand('copy')) throw new Error('Copy was refused');
-  } finally {
-    area.remove();
-  }
-}
-
 function defaultServices(): ParagraphServices {
   return {
     speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
@@ -98,7 +75,8 @@ function defaultServices(): ParagraphServices {
     promptUserLogin: (retry) => void promptUserLogin(retry),
     showError: (message) => EasyLoading.showError(message),
     showToast: (message) => EasyLoading.showToast(message),
-    copyText: copyWithClipboard,
+    // The web clipboard copies through a selection where the browser refuses the write.
+    copyText: (text) => platform().clipboard.writeText(text),
     translate: (text, context) => Translate.translate(text, context),
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),

@@ -1,4 +1,5 @@
 import type { ImageFile, ImageSaveOutcome, ImageSaver } from './image_saver.ts';
+import { downloadBlob } from '../share/file_share.web.ts';
 
 interface ShareNavigator {
   canShare?: (data: ShareData) => boolean;
@@ -35,26 +36,7 @@ export class WebImageSaver implements ImageSaver {
         if (name !== 'NotAllowedError') throw error;
       }
     }
-    return this.download(blob, file.fileName);
-  }
-
-  private download(blob: Blob, fileName: string): ImageSaveOutcome {
-    const doc = this.doc;
-    if (!doc) throw new Error('There is no page to download from');
-    const url = URL.createObjectURL(blob);
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has its own copy once it started; a minute is ample.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
+    downloadBlob(this.doc, blob, file.fileName);
     return 'file_success';
   }
 }

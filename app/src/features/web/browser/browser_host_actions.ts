@@ -4,6 +4,7 @@
  * through the application's root navigator.
  */
 import type { QivTranslationTrigger } from '@ruvia/browser';
+import { platform } from '@ruvia/platform';
 import { Membership } from '../../../services/api/membership';
 import { ZQNavigator } from '../../../core/navigation/zq_navigator';
 import { ParagraphSectionTitle, type ParagraphSectionData } from '../../../data/models/paragraph_section';
@@ -102,7 +103,7 @@ export function applicationBrowserActions(prompt: LoginPrompt): BrowserHostActio
       void ZQNavigator.current?.pushNamed(Pages.paragraph, webTextArguments(text)),
     copy: async (text) => {
       try {
-        await navigator.clipboard.writeText(text);
+        await platform().clipboard.writeText(text);
       } catch (error) {
         log.w(`clipboard not written: ${String(error)}`);
       }
