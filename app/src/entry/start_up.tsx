@@ -4,6 +4,8 @@ import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../services/api/harvel_auth';
 import { configLoading, LoadingOverlay } from '../ui/loading_overlay';
 import { Utils } from '../services/state/utils';
+import { AnalyzeHistoryAdapter } from '../data/records/analyze_history';
+import { FloatingBubbleEntryAdapter } from '../data/records/floating_bubble_entry';
 import { lazyUsageSender, TrackEvent } from '../services/terms/usage_tracking';
 import { SupportedLanguage, SupportedLanguageValue } from '../lib/supported_language';
 import { setInterfaceLocaleSource } from '../ui/text_style';
@@ -49,7 +51,13 @@ export async function preload(): Promise<void> {
   }
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
+  // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
+  Utils.registerRecordAdapters(new AnalyzeHistoryAdapter(), new FloatingBubbleEntryAdapter());
   await Utils.initializeUtils();
+  // Speech comes with the screens that speak; its code is not part of the first view.
+  void import('../services/speech/tts')
+    .then(({ TTS }) => TTS.initialize())
+    .catch((error: unknown) => log.w('Speech failed to initialise', error));
   // Events recorded from here on leave through the tracing pipeline, once the user allows them;
   // its code loads with the first allowed event.
   TrackEvent.setSender(

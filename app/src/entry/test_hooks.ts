@@ -1,5 +1,6 @@
 import { platform } from '@ruvia/platform';
 import { Utils } from '../services/state/utils';
+import { PrefKeys } from '../services/state/stored_settings';
 import { EasyLoading } from '../ui/loading_overlay';
 import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../services/analysis';
 
@@ -52,7 +53,7 @@ export function installTestHooks(): void {
     },
     /** Analyses the sentences in one request, as the reader does, and returns a plain summary. */
     async analyzeSentences(texts: string[], alternative = false) {
-      await Utils.prefs.setBool('japaneseAnalyzerBeta', alternative);
+      await Utils.prefs.setBool(PrefKeys.japaneseAnalyzerBeta, alternative);
       const request = new AnalyzeParagraphsRequest(
         false,
         texts.map((text, index) => new ParagraphRequest(0, index, text)),

@@ -1,5 +1,5 @@
 /**
- * The application's text style (`Utils.textStyle`): a colour and a size, weight 400, line
+ * The application's text style: a colour and a size, weight 400, line
  * height 1.5, no letter spacing, shaped in the locale of its font role: Japanese text in the
  * Japanese locale whatever the interface language, other text in the interface language's.
  */

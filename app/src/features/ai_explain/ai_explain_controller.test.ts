@@ -5,7 +5,7 @@ import { AIExplainModelType } from '../../data/records/ai_explain_model_type';
 import { S } from '../../i18n/l10n';
 import { ALL_PARAGRAPH_FEATURES, ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import type { Chunk } from '../../data/proto/analysis';
-import { RuviaUserDefaults } from '../../services/state/ruvia_user_defaults';
+import { RuviaUserDefaults } from '../../services/state/stored_settings';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { Utils } from '../../services/state/utils';
 import {

@@ -7,12 +7,15 @@
 import type { Box as RecordBox } from '@ruvia/platform';
 import type { UserInfoResponse } from '../../services/api/user_info_response';
 import type { ChatMessagesStreamArgs, DifyStreamError } from '../../services/api/dify/dify_service';
-import { AIExplainModelType } from '../../data/records/ai_explain_model_type';
+import {
+  AIExplainModelType,
+  AIExplainModelTypeAdapter,
+} from '../../data/records/ai_explain_model_type';
 import { appText, appTexts } from '../../i18n/app_texts';
 import { S } from '../../i18n/l10n';
 import type { ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import { logger } from '../../lib/logger';
-import { RuviaUserDefaults } from '../../services/state/ruvia_user_defaults';
+import { RuviaUserDefaults } from '../../services/state/stored_settings';
 import { explainLanguageCode, SupportedLanguage } from '../../lib/supported_language';
 import { Utils } from '../../services/state/utils';
 import {
@@ -34,11 +37,15 @@ import {
   hiddenOffset,
   snapTarget,
 } from './sentence_panel';
-import { WQConversation } from './wq_conversation';
+import { WQConversation, WQConversationAdapter } from './wq_conversation';
 
 const log = logger.child('ai-explain');
 
 export const CONVERSATION_BOX = 'conversationBox';
+
+// The record types of the explanation's boxes, known from the moment this module loads: before
+// the conversation box can open.
+Utils.registerRecordAdapters(new WQConversationAdapter(), new AIExplainModelTypeAdapter());
 
 /** The explanation locale's text form, which starts every conversation key. */
 export function aiExplainLocaleText(language: SupportedLanguage): 'zh_Hans' | 'zh_Hant' | 'en_US' {

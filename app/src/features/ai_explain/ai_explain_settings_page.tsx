@@ -9,7 +9,7 @@ import { CellBuilder, SettingsUIBuilder } from '../../ui/settings_cells';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { AIExplainModelType, AIExplainPronuType } from '../../data/records/ai_explain_model_type';
 import { useS } from '../../i18n';
-import { RuviaUserDefaults } from '../../services/state/ruvia_user_defaults';
+import { RuviaUserDefaults } from '../../services/state/stored_settings';
 
 export function AIExplainSettingsPage() {
   const s = useS();

@@ -1,3 +1,2 @@
 export { showAIExplain } from './show_ai_explain';
 export { AIExplainSettingsPage } from './ai_explain_settings_page';
-export { WQConversationAdapter } from './wq_conversation';

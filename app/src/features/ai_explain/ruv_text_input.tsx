@@ -24,7 +24,7 @@ import { AIExplainModelType } from '../../data/records/ai_explain_model_type';
 import { useS } from '../../i18n';
 import { VerifyMethod } from '../account/login/verify_method';
 import { Argument, Pages } from '../../core/navigation/pages';
-import { RuviaUserDefaults } from '../../services/state/ruvia_user_defaults';
+import { RuviaUserDefaults } from '../../services/state/stored_settings';
 
 export interface RUVTextInputProps {
   onSend: (text: string, hideSentenceView: boolean) => void;

@@ -1,7 +1,7 @@
 /**
  * A stored AI conversation about one sentence (record type 1 of the box "conversationBox"): the
  * service's conversation id, the chat's messages as a JSON list, and when it was first and last
- * saved. Kept small: its adapter is registered at start-up.
+ * saved. Kept small: its adapter is registered when the AI explanation loads.
  */
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '@ruvia/platform';
 

@@ -1,6 +1,5 @@
 export { MemorizePreferencePageView } from './memorize_preference_page';
 export { MemorizeReviewListPageView, startReview } from './review_page';
-export { MemorizeService } from './memorize_service';
 export {
   MemorizeData,
   MemorizePage,

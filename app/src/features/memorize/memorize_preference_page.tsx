@@ -10,7 +10,8 @@ import { ruviaLocale, useS } from '../../i18n';
 import type { MemorizePreferenceRuviaLocale } from '../../i18n/ruvia_locale';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookScaffold } from '../notebook/notebook_scaffold';
-import { changePreference, MemorizeService, type MemorizePreferenceName } from './memorize_service';
+import { changePreference } from './memorize_service';
+import { MemorizeService, type MemorizePreferenceName } from '../../services/state/stored_settings';
 
 const ROWS: readonly [
   MemorizePreferenceName,

@@ -1,7 +1,8 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Utils } from '../../services/state/utils';
-import { changePreference, MEMORIZE_PREFERENCES, MemorizeService } from './memorize_service';
+import { changePreference } from './memorize_service';
+import { MEMORIZE_PREFERENCES, MemorizeService } from '../../services/state/stored_settings';
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());

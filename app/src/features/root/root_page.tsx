@@ -21,7 +21,8 @@ import {
   QuickActionUtils,
   type ShortcutItem,
 } from '../../core/quick_action_utils';
-import { PrefKeys, Utils } from '../../services/state/utils';
+import { Utils } from '../../services/state/utils';
+import { PrefKeys } from '../../services/state/stored_settings';
 import { lazyScreen, preloadWhenIdle } from '../../core/navigation/lazy_screen';
 import { AnalyzePageAction } from '../analyze/analyze_modes';
 import { RecommendedPage } from '../read/recommended_page';

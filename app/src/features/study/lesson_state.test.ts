@@ -3,7 +3,8 @@ import { createMemoryPreferences, type PreferencesStore } from '@ruvia/platform'
 import { Lesson } from './lesson/lesson';
 import { LessonListItem } from './lesson/lesson_list_item';
 import { MessageAlignment, MessageType, type Message } from './model/message';
-import { LEARNING_LESSON_ID, LessonState, LESSON_SOUNDS } from './lesson_state';
+import { LessonState, LESSON_SOUNDS } from './lesson_state';
+import { PrefKeys } from '../../services/state/stored_settings';
 
 // Lesson 1: a → b (one output) → offers r1, r2; r1 → c → offers end; r2 → b again.
 const ONE = {
@@ -171,7 +172,7 @@ describe('LessonState', () => {
     await state._setNewLessonWithItem(l2);
     await tick(5000);
     expect(texts(state)).toEqual(['X']);
-    expect(prefs.getInt(LEARNING_LESSON_ID)).toBe(2);
+    expect(prefs.getInt(PrefKeys.learningLessonID)).toBe(2);
     // the switch stored lesson 1 first
     expect(JSON.parse(prefs.getString('lessonRecord_one')!).at(-1).content).toBe('R1');
   });
@@ -188,7 +189,7 @@ describe('LessonState', () => {
     expect(prefs.getString('lessonRecord_one')).toBeUndefined();
     await tick(1100);
     expect(texts(state)).toEqual(['A']);
-    expect(prefs.getInt(LEARNING_LESSON_ID)).toBe(1);
+    expect(prefs.getInt(PrefKeys.learningLessonID)).toBe(1);
   });
 
   it('Next opens only the lesson named by the next id, once for a double tap', async () => {

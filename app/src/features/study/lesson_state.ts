@@ -6,6 +6,7 @@
 import type { PreferencesStore } from '@ruvia/platform';
 import type { ReactNode } from 'react';
 import { ReplayValue } from '../../core/observable_value';
+import { lessonRecordKey, PrefKeys } from '../../services/state/stored_settings';
 import {
   LessonExt,
   DNodesExt,
@@ -30,9 +31,6 @@ export class LessonViewData {
     Object.freeze(this);
   }
 }
-
-export const LESSON_RECORD_PREFIX = 'lessonRecord_';
-export const LEARNING_LESSON_ID = 'learningLessonID';
 
 export const LESSON_SOUNDS = {
   arrived: 'media/Pops1_Up.wav',
@@ -174,7 +172,7 @@ export class LessonState {
   }
 
   private recordKey(): string {
-    return LESSON_RECORD_PREFIX + this.currentLessonListItem!.filename;
+    return lessonRecordKey(this.currentLessonListItem!.filename);
   }
 
   /** The stored conversation; a record that does not read counts as absent. */
@@ -343,8 +341,10 @@ export class LessonState {
 
   private _updateLesson(id: number): void {
     void this.env.prefs
-      .setInt(LEARNING_LESSON_ID, id)
-      .catch((error: unknown) => this.env.log(`Could not store ${LEARNING_LESSON_ID}`, error));
+      .setInt(PrefKeys.learningLessonID, id)
+      .catch((error: unknown) =>
+        this.env.log(`Could not store ${PrefKeys.learningLessonID}`, error),
+      );
   }
 
   /** Switches to another lesson in place; with `forced`, restarts the current one. */

@@ -8,6 +8,7 @@ import { ruviaLocale, S } from '../../i18n';
 import { assetTexts, type AssetTextReader } from '../../core/asset_text';
 import { logger } from '../../lib/logger';
 import { Utils } from '../../services/state/utils';
+import { PrefKeys } from '../../services/state/stored_settings';
 import { LessonListItem } from './lesson/lesson_list_item';
 import { checkLessonList } from './lesson/lesson_schema';
 
@@ -168,7 +169,7 @@ export const StudyHome = {
     const path = lessonListPath();
     try {
       const text = await reader.loadString(path);
-      const storedId = Utils.prefs.getInt('learningLessonID');
+      const storedId = Utils.prefs.getInt(PrefKeys.learningLessonID);
       let lessons: LessonListItem[];
       try {
         lessons = StudyHome._parseLesson(text, ruviaLocale.lesson.lessonListFile);

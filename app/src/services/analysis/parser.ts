@@ -13,7 +13,7 @@ import {
 } from '../../data/proto/analysis';
 import { EasyLoading } from '../../ui/loading_overlay';
 import { logger } from '../../lib/logger';
-import { RuviaUserDefaults } from '../state/ruvia_user_defaults';
+import { RuviaUserDefaults } from '../state/stored_settings';
 import {
   AnalyzeParagraphsRequest,
   NoSentenceError,

@@ -1,10 +1,7 @@
 import { platform } from '@ruvia/platform';
 import { logger } from '../../lib/logger';
+import { SecureKeys } from '../state/stored_settings';
 import { QLXUser } from './qlx_user';
-
-/** Secure-store keys of the signed-in account. */
-export const USER_KEY = 'user';
-export const AUTHORIZATION_KEY = 'authorization';
 
 const log = logger.child('account');
 
@@ -15,14 +12,14 @@ const log = logger.child('account');
  */
 export async function readStoredUser(): Promise<QLXUser | null> {
   const store = platform().secureStore;
-  const text = await store.read(USER_KEY);
+  const text = await store.read(SecureKeys.user);
   if (text === null || text === 'null') return null;
   try {
     return QLXUser.fromJson(JSON.parse(text));
   } catch (error) {
     // The error's text may quote the record; only its kind is logged.
     log.w(`The stored account record does not decode (${(error as Error).name}); it is deleted`);
-    await store.delete(USER_KEY);
+    await store.delete(SecureKeys.user);
     return null;
   }
 }
@@ -30,8 +27,8 @@ export async function readStoredUser(): Promise<QLXUser | null> {
 /** Writes the record as its JSON text, or deletes it for none. */
 export async function writeStoredUser(user: QLXUser | null): Promise<void> {
   const store = platform().secureStore;
-  if (user === null) await store.delete(USER_KEY);
-  else await store.write(USER_KEY, JSON.stringify(QLXUser.toJson(user)));
+  if (user === null) await store.delete(SecureKeys.user);
+  else await store.write(SecureKeys.user, JSON.stringify(QLXUser.toJson(user)));
 }
 
 /**
@@ -39,12 +36,12 @@ export async function writeStoredUser(user: QLXUser | null): Promise<void> {
  * it counts as none, so no request goes out with an empty "Authorization".
  */
 export async function readAuthToken(): Promise<string | null> {
-  const token = await platform().secureStore.read(AUTHORIZATION_KEY);
+  const token = await platform().secureStore.read(SecureKeys.authorization);
   return token === null || token === '' ? null : token;
 }
 
 export async function writeAuthToken(token: string | null): Promise<void> {
   const store = platform().secureStore;
-  if (token === null) await store.delete(AUTHORIZATION_KEY);
-  else await store.write(AUTHORIZATION_KEY, token);
+  if (token === null) await store.delete(SecureKeys.authorization);
+  else await store.write(SecureKeys.authorization, token);
 }

@@ -23,8 +23,6 @@ const DISPLAY_NAMES: Record<SpeechEngine, string> = {
   [SpeechEngine.irodori]: 'Irodori',
 };
 
-export const SPEECH_ENGINE_KEY = 'speech_engine';
-
 export const SpeechEngineExt = {
   values: Object.values(SpeechEngine) as SpeechEngine[],
   storageId: (engine: SpeechEngine): string => STORAGE_IDS[engine],

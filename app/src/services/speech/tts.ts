@@ -18,7 +18,7 @@ import {
   stopAllSpeech,
   subscribePlayerEvents,
 } from './tts_player';
-import { ttsPreferences } from './tts_preferences';
+import { ttsPreferences } from '../state/stored_settings';
 import { _beginPlayback, _completePlayback, pendingResult, ttsState } from './tts_state';
 import {
   _showTTSWarningDialog,

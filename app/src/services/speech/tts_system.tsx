@@ -6,7 +6,7 @@
 import { platform } from '@ruvia/platform';
 import { ZqAlertDialog, ZqDialogActionTone, showZqDialog } from '@ruvia/design-system';
 import { logger } from '../../lib/logger';
-import { ttsPreferences } from './tts_preferences';
+import { ttsPreferences } from '../state/stored_settings';
 import { _completePlayback, ttsState } from './tts_state';
 import { TTSPlaybackResult, TTSState, TtsTimeoutError, withTimeout } from './tts_types';
 import { messageText } from '../../ui/paragraph/messages';

@@ -3,10 +3,19 @@ import {
   createMemoryPlatform,
   platform,
   setPlatform,
+  type BinaryReader,
+  type BinaryWriter,
   type PreferencesStore,
+  type TypeAdapter,
 } from '@ruvia/platform';
 import { Utils } from './utils';
-import { RuviaUserDefaults } from './ruvia_user_defaults';
+import {
+  MEMORIZE_PREFERENCES,
+  PrefKeys,
+  RuviaUserDefaults,
+  SecureKeys,
+  TtsPrefKeys,
+} from './stored_settings';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { SpeechEngine } from '../speech/speech_engine';
 import { TranslateEngine, setTranslateEngineNameSource } from '../translation/translate_engine';
@@ -352,5 +361,71 @@ describe('translation engine names from the message tables', () => {
     expect(engines.TranslateEngineEx.fromDisplayName('翻譯')).toBe(TranslateEngine.youdao);
     expect(engines.TranslateEngineEx.fromDisplayName('AI译文')).toBe(TranslateEngine.aiEngine);
     expect(engines.TranslateEngineEx.fromDisplayName('Translate')).toBe(TranslateEngine.youdao);
+  });
+});
+
+describe('the stored keys', () => {
+  it('name each setting under a key of its own', () => {
+    const preferenceKeys = [
+      ...Object.values(PrefKeys),
+      ...Object.values(TtsPrefKeys),
+      ...MEMORIZE_PREFERENCES.map((p) => p.key),
+    ];
+    expect(new Set(preferenceKeys).size).toBe(preferenceKeys.length);
+    expect(new Set(Object.values(SecureKeys)).size).toBe(Object.values(SecureKeys).length);
+  });
+});
+
+describe('record types', () => {
+  /**
+   * A record type of its own per type id, value and adapter: what a case registers outlives it,
+   * and an adapter takes every value of its class.
+   */
+  function noteType(typeId: number) {
+    class Note {
+      constructor(readonly text: string) {}
+    }
+    class NoteAdapter implements TypeAdapter<Note> {
+      readonly typeId = typeId;
+      matches(value: unknown): value is Note {
+        return value instanceof Note;
+      }
+      read(reader: BinaryReader): Note {
+        return new Note(reader.read() as string);
+      }
+      write(writer: BinaryWriter, value: Note): void {
+        writer.write(value.text);
+      }
+    }
+    return { Note, NoteAdapter };
+  }
+
+  it.each([
+    ['before start-up opens the store', 200, true],
+    ['once the store is open', 201, false],
+  ])('a type registered %s is read back, also by the next run', async (_n, typeId, early) => {
+    Utils.resetForTests();
+    setPlatform(createMemoryPlatform());
+    const { Note, NoteAdapter } = noteType(typeId);
+    const register = () => Utils.registerRecordAdapters(new NoteAdapter());
+    if (early) register();
+    await Utils.initializeUtils();
+    if (!early) register();
+    const box = await Utils.recordStore.openBox('notes');
+    await box.put('a', new Note('猫'));
+    await box.flush();
+
+    // The next run on the same storage: a reset keeps what the modules registered.
+    Utils.resetForTests();
+    await Utils.initializeUtils();
+    expect((await Utils.recordStore.openBox('notes')).get('a')).toStrictEqual(new Note('猫'));
+  });
+
+  it('refuses a second kind of record under a taken type id', () => {
+    const { NoteAdapter } = noteType(202);
+    const other = noteType(202);
+    Utils.registerRecordAdapters(new NoteAdapter());
+    expect(() => Utils.registerRecordAdapters(new NoteAdapter())).not.toThrow();
+    expect(() => Utils.registerRecordAdapters(new other.NoteAdapter())).toThrow(/type id 202/);
   });
 });

@@ -1,34 +1,14 @@
-import {
-  platform,
-  type Box,
-  type PreferencesStore,
-  type RecordStore,
-  type SecureStore,
-  type TypeAdapter,
-} from '@ruvia/platform';
-import { v4 as uuidv4 } from 'uuid';
-import { ReplayValue } from '../../core/observable_value';
+import { platform, type Box, type RecordStore, type TypeAdapter } from '@ruvia/platform';
 import { settings } from '../../lib/settings';
 import { Membership } from '../api/membership';
 import * as ServerAccess from '../api/utils_server_access';
-import { AnalyzeHistoryAdapter } from '../../data/records/analyze_history';
-import { AIExplainModelTypeAdapter } from '../../data/records/ai_explain_model_type';
-import { FloatingBubbleEntryAdapter } from '../../data/records/floating_bubble_entry';
-import { WQConversationAdapter } from '../../features/ai_explain/wq_conversation';
 import { logger } from '../../lib/logger';
 import { kanaKit } from '../../lib/string_ext';
-import { SpeechEngine, SpeechEngineExt, SPEECH_ENGINE_KEY } from '../speech/speech_engine';
-import {
-  languageCodeFromDevice,
-  SupportedLanguage,
-  SupportedLanguageValue,
-} from '../../lib/supported_language';
-import { TranslateEngine, TranslateEngineEx } from '../translation/translate_engine';
-import { ttsPreferences } from '../speech/tts_preferences';
+import { SupportedLanguage } from '../../lib/supported_language';
 import { timeDiff } from '../../lib/time_diff';
-import { textStyle } from '../../ui/text_style';
 import { appNameFor } from '../../lib/app_name';
 import { activeTrack } from '../terms/usage_tracking';
+import { StoredSettings } from './stored_settings';
 
 export const BOX_ANALYZE_HISTORIES = 'analyze_histories';
 export const BOX_EXPRESSION_HISTORIES = 'expression_histories';
@@ -49,70 +29,53 @@ export const AI_CHANNEL_LIST = ['Xiaomi', 'Huawei', 'Vivo'];
 
 const log = logger.child('utils');
 
-/** Preference keys, spelled as they are stored. */
-export const PrefKeys = {
-  lastTab: 'keyLastTab',
-  enabledWeek: 'keyEnabledWeek',
-  trackEnabled: 'trackEnabled',
-  lastStart: 'keyLastStart',
-  translationEngine: 'tranlsationEngine',
-  grammarDBVersion: 'ZQGrammarDBVersion',
-  showPOS: 'keyShowPOS',
-  showMeshi: 'keyShowMeshi',
-  showDoushi: 'keyShowDoushi',
-  showJoshi: 'keyShowJoshi',
-  showKeiyoushi: 'keyShowKeiyoushi',
-  showFukushi: 'keyShowFukushi',
-  showJoDoushi: 'keyShowJoDoushi',
-  showStructure: 'keyShowStructure',
-  defaultFontSize: 'defaultFontSize',
-  cleanFurigana: 'keyCleanFurigana',
-  furiganaHeightRatio: 'keyFuriganaHeightRatio',
-  mergeParagraphs: 'keyMergeParagraphs',
-  ocrMode: 'keyOCRMode',
-  autoExplainCount: 'keyAutoExplainCount',
-} as const;
-
-/** Secure-store keys. */
-export const SecureKeys = {
-  currentLanguage: 'currentLanguage',
-  userAgreesTerms: 'userAgreesTerms',
-  firstStart: 'firstStart',
-  userID: 'keyUserID',
-  speechEngine: SPEECH_ENGINE_KEY,
-  user: 'user',
-  authorization: 'authorization',
-} as const;
-
 /**
- * The holder of state shared by the whole process, and the typed accessors of
- * the stored settings. Every accessor reads the store at each call.
+ * The holder of state shared by the whole process. The stored settings' accessors
+ * (`Utils.prefs`, `Utils.getCurrentLanguage`, `Utils.showPOS`, …) come from `StoredSettings`,
+ * which holds the keys; server access and the signed-in user are forwarded to ../api.
  */
-export class Utils {
-  private static prefsHandle: PreferencesStore | undefined;
+export class Utils extends StoredSettings {
   private static records: RecordStore | undefined;
   private static readonly openBoxes = new Map<string, Box<unknown>>();
-  private static pendingUserID: Promise<string> | undefined;
+  /**
+   * The record types the code declared, by type id. They outlive a test's reset: they are what
+   * the loaded modules registered, and each new record store learns them all.
+   */
+  private static readonly recordAdapters = new Map<number, TypeAdapter<unknown>>();
 
-  static readonly currentLanguage = new ReplayValue<SupportedLanguage>();
-  static readonly currentEngine = new ReplayValue<SpeechEngine>(SpeechEngine.nanami);
   static isTraditionalChinese = false;
   /** Recorded by the root screen; only the shared failure paths use it. */
   static appContext: unknown;
   static readonly kanaKit = kanaKit;
 
-  static get prefs(): PreferencesStore {
-    if (!Utils.prefsHandle) throw new Error('Preferences are read before start-up opened them');
-    return Utils.prefsHandle;
-  }
-
-  static get secureStorage(): SecureStore {
-    return platform().secureStore;
-  }
-
   static get recordStore(): RecordStore {
     if (!Utils.records) throw new Error('The record store is not open yet');
     return Utils.records;
+  }
+
+  /**
+   * Declares the types of stored records, before a box that holds them opens (a record whose
+   * type is not known when its box opens is skipped). The feature that owns a type registers it;
+   * start-up registers those of the boxes it opens. Registering a type again is harmless; two
+   * kinds of record under one type id are refused, as one would read the other's bytes.
+   */
+  static registerRecordAdapters(...adapters: TypeAdapter<unknown>[]): void {
+    for (const adapter of adapters) {
+      const known = Utils.recordAdapters.get(adapter.typeId);
+      if (known && known.constructor !== adapter.constructor) {
+        throw new Error(
+          `Record type id ${adapter.typeId} is taken by ${known.constructor.name}, not ${adapter.constructor.name}`,
+        );
+      }
+      if (!known) Utils.recordAdapters.set(adapter.typeId, adapter);
+    }
+    if (Utils.records) Utils.learnRecordAdapters(Utils.records);
+  }
+
+  private static learnRecordAdapters(store: RecordStore): void {
+    for (const adapter of Utils.recordAdapters.values()) {
+      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+    }
   }
 
   /** A box opened at start-up. */
@@ -137,15 +100,7 @@ export class Utils {
       log.w(`Skipped a record of box "${box}" (key ${String(key)}) that does not decode`, error),
     );
     const store = Utils.records;
-    const adapters: TypeAdapter<unknown>[] = [
-      new AnalyzeHistoryAdapter(),
-      new WQConversationAdapter(),
-      new AIExplainModelTypeAdapter(),
-      new FloatingBubbleEntryAdapter(),
-    ];
-    for (const adapter of adapters) {
-      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-    }
+    Utils.learnRecordAdapters(store);
     for (const name of START_UP_BOXES) {
       Utils.openBoxes.set(name, await store.openBox(name));
     }
@@ -153,277 +108,17 @@ export class Utils {
     const language = await Utils.getCurrentLanguage();
     if (language === SupportedLanguage.zhTC) Utils.isTraditionalChinese = true;
     Utils.currentLanguage.next(language);
-    // Speech comes with the screens that speak; its code is not part of the first view.
-    void import('../speech/tts')
-      .then(({ TTS }) => TTS.initialize())
-      .catch((error: unknown) => log.w('Speech failed to initialise', error));
     await Membership.initialize();
     Utils.currentEngine.next(await Utils.getSpeechEngine());
   }
 
-  static async initializePreferences(): Promise<PreferencesStore> {
-    Utils.prefsHandle = platform().preferences;
-    return Utils.prefsHandle;
-  }
-
   /** Forgets the process state; tests start each case from a fresh process this way. */
-  static resetForTests(): void {
-    Utils.prefsHandle = undefined;
+  static override resetForTests(): void {
+    StoredSettings.resetForTests();
     Utils.records = undefined;
     Utils.openBoxes.clear();
-    Utils.pendingUserID = undefined;
     Utils.isTraditionalChinese = false;
     Utils.appContext = undefined;
-  }
-
-  // ---- Preferences ----
-
-  private static bool(key: string, fallback: boolean): boolean {
-    return Utils.prefs.getBool(key) ?? fallback;
-  }
-
-  private static setBool(key: string, value: boolean): void {
-    void Utils.prefs.setBool(key, value).catch((e) => log.w(`Could not store ${key}`, e));
-  }
-
-  static get lastTab(): number {
-    return Utils.prefs.getInt(PrefKeys.lastTab) ?? 0;
-  }
-  static set lastTab(value: number) {
-    void Utils.prefs
-      .setInt(PrefKeys.lastTab, value)
-      .catch((e) => log.w('Could not store the last tab', e));
-  }
-
-  static get enabledWeek(): number {
-    return Utils.prefs.getInt(PrefKeys.enabledWeek) ?? 1;
-  }
-  static set enabledWeek(value: number) {
-    void Utils.prefs
-      .setInt(PrefKeys.enabledWeek, value)
-      .catch((e) => log.w('Could not store the week', e));
-  }
-
-  static get trackEnabled(): boolean {
-    return Utils.bool(PrefKeys.trackEnabled, false);
-  }
-  static set trackEnabled(value: boolean) {
-    Utils.setBool(PrefKeys.trackEnabled, value);
-  }
-
-  /** The last start as a local date and time, or undefined when none was stored. */
-  static get lastStart(): Date | undefined {
-    const ms = Utils.prefs.getInt(PrefKeys.lastStart);
-    return ms === undefined ? undefined : new Date(ms);
-  }
-  static set lastStart(moment: Date) {
-    void Utils.prefs
-      .setInt(PrefKeys.lastStart, Math.floor(moment.getTime()))
-      .catch((e) => log.w('Could not store the start', e));
-  }
-
-  static get translationEngine(): TranslateEngine {
-    const stored = Utils.prefs.getString(PrefKeys.translationEngine);
-    if (stored === undefined) return TranslateEngine.aiEngine;
-    return TranslateEngineEx.fromDisplayName(stored) ?? TranslateEngine.aiEngine;
-  }
-  static set translationEngine(engine: TranslateEngine) {
-    void Utils.prefs
-      .setString(PrefKeys.translationEngine, TranslateEngineEx.name(engine))
-      .catch((e) => log.w('Could not store the translation engine', e));
-  }
-
-  static get zqGrammarDBVersion(): string {
-    return Utils.prefs.getString(PrefKeys.grammarDBVersion) ?? '9-14';
-  }
-  static set zqGrammarDBVersion(value: string) {
-    void Utils.prefs
-      .setString(PrefKeys.grammarDBVersion, value)
-      .catch((e) => log.w('Could not store the grammar version', e));
-  }
-
-  static get showPOS(): boolean {
-    return Utils.bool(PrefKeys.showPOS, true);
-  }
-  static set showPOS(v: boolean) {
-    Utils.setBool(PrefKeys.showPOS, v);
-  }
-  static get showMeshi(): boolean {
-    return Utils.bool(PrefKeys.showMeshi, true);
-  }
-  static set showMeshi(v: boolean) {
-    Utils.setBool(PrefKeys.showMeshi, v);
-  }
-  static get showDoushi(): boolean {
-    return Utils.bool(PrefKeys.showDoushi, true);
-  }
-  static set showDoushi(v: boolean) {
-    Utils.setBool(PrefKeys.showDoushi, v);
-  }
-  static get showJoshi(): boolean {
-    return Utils.bool(PrefKeys.showJoshi, true);
-  }
-  static set showJoshi(v: boolean) {
-    Utils.setBool(PrefKeys.showJoshi, v);
-  }
-  static get showKeiyoushi(): boolean {
-    return Utils.bool(PrefKeys.showKeiyoushi, true);
-  }
-  static set showKeiyoushi(v: boolean) {
-    Utils.setBool(PrefKeys.showKeiyoushi, v);
-  }
-  static get showFukushi(): boolean {
-    return Utils.bool(PrefKeys.showFukushi, true);
-  }
-  static set showFukushi(v: boolean) {
-    Utils.setBool(PrefKeys.showFukushi, v);
-  }
-  static get showJoDoushi(): boolean {
-    return Utils.bool(PrefKeys.showJoDoushi, true);
-  }
-  static set showJoDoushi(v: boolean) {
-    Utils.setBool(PrefKeys.showJoDoushi, v);
-  }
-
-  static get showStructure(): boolean {
-    return Utils.bool(PrefKeys.showStructure, true);
-  }
-  static set showStructure(v: boolean) {
-    Utils.setBool(PrefKeys.showStructure, v);
-  }
-
-  static get defaultFontSize(): number {
-    return Utils.prefs.getDouble(PrefKeys.defaultFontSize) ?? 15;
-  }
-  static set defaultFontSize(v: number) {
-    void Utils.prefs
-      .setDouble(PrefKeys.defaultFontSize, v)
-      .catch((e) => log.w('Could not store the font size', e));
-  }
-
-  static get cleanFurigana(): boolean {
-    return Utils.bool(PrefKeys.cleanFurigana, true);
-  }
-  static set cleanFurigana(v: boolean) {
-    Utils.setBool(PrefKeys.cleanFurigana, v);
-  }
-
-  static get furiganaHeightRatio(): number {
-    return Utils.prefs.getDouble(PrefKeys.furiganaHeightRatio) ?? 1.0;
-  }
-  static set furiganaHeightRatio(v: number) {
-    void Utils.prefs
-      .setDouble(PrefKeys.furiganaHeightRatio, v)
-      .catch((e) => log.w('Could not store the ratio', e));
-  }
-
-  static get mergeParagraphs(): boolean {
-    return Utils.bool(PrefKeys.mergeParagraphs, false);
-  }
-  static set mergeParagraphs(v: boolean) {
-    Utils.setBool(PrefKeys.mergeParagraphs, v);
-  }
-
-  static get ocrMode(): string {
-    return Utils.prefs.getString(PrefKeys.ocrMode) ?? 'auto';
-  }
-  static set ocrMode(v: string) {
-    void Utils.prefs
-      .setString(PrefKeys.ocrMode, v)
-      .catch((e) => log.w('Could not store the reading order', e));
-  }
-
-  static get autoExplainCount(): number {
-    return Utils.prefs.getInt(PrefKeys.autoExplainCount) ?? 0;
-  }
-  static set autoExplainCount(v: number) {
-    void Utils.prefs
-      .setInt(PrefKeys.autoExplainCount, v)
-      .catch((e) => log.w('Could not store the counter', e));
-  }
-
-  // ---- Secure store ----
-
-  static async getCurrentLanguage(): Promise<SupportedLanguage> {
-    const stored = await Utils.secureStorage.read(SecureKeys.currentLanguage);
-    if (stored !== null) return SupportedLanguageValue.fromStored(stored);
-    const device = platform().device;
-    return SupportedLanguageValue.fromStored(
-      languageCodeFromDevice(device.preferredLanguages(), device.localeName()),
-    );
-  }
-
-  static async setCurrentLanguage(language: SupportedLanguage): Promise<void> {
-    await Utils.secureStorage.write(
-      SecureKeys.currentLanguage,
-      SupportedLanguageValue.storedValue(language),
-    );
-    Utils.currentLanguage.next(language);
-  }
-
-  static async userAgreesTerms(): Promise<string> {
-    return (await Utils.secureStorage.read(SecureKeys.userAgreesTerms)) ?? 'false';
-  }
-
-  static async setUserAgreesTerms(value: string): Promise<void> {
-    await Utils.secureStorage.write(SecureKeys.userAgreesTerms, value);
-  }
-
-  static async getFirstStart(): Promise<boolean> {
-    return ((await Utils.secureStorage.read(SecureKeys.firstStart)) ?? 'true') === 'true';
-  }
-
-  static async setFirstStart(): Promise<void> {
-    await Utils.secureStorage.write(SecureKeys.firstStart, 'false');
-  }
-
-  /**
-   * The anonymous usage id, made on first read. Calls that overlap before the
-   * first id is stored share it, so one install never reports two ids.
-   */
-  static getUserID(): Promise<string> {
-    Utils.pendingUserID ??= (async () => {
-      const stored = await Utils.secureStorage.read(SecureKeys.userID);
-      if (stored) return stored;
-      const id = uuidv4();
-      void Utils.secureStorage.write(SecureKeys.userID, id).catch((e) => {
-        // Not stored: let the next read make another id.
-        Utils.pendingUserID = undefined;
-        log.w('Could not store the usage id', e);
-      });
-      return id;
-    })();
-    const pending = Utils.pendingUserID;
-    pending.catch(() => (Utils.pendingUserID = undefined));
-    return pending;
-  }
-
-  static async setUserID(id: string): Promise<void> {
-    await Utils.secureStorage.write(SecureKeys.userID, id);
-    Utils.pendingUserID = Promise.resolve(id);
-  }
-
-  static async getSpeechEngine(): Promise<SpeechEngine> {
-    return SpeechEngineExt.fromStored(await Utils.secureStorage.read(SecureKeys.speechEngine));
-  }
-
-  static isSpeechEngineAvailable(engine: SpeechEngine): boolean {
-    return SpeechEngineExt.isAvailable(engine);
-  }
-
-  /** Stores the engine (one not offered counts as nanami), then publishes it. */
-  static async setSpeechEngine(engine: SpeechEngine): Promise<void> {
-    const chosen = SpeechEngineExt.isAvailable(engine) ? engine : SpeechEngine.nanami;
-    await Utils.secureStorage.write(SecureKeys.speechEngine, SpeechEngineExt.storageId(chosen));
-    Utils.currentEngine.next(chosen);
-  }
-
-  /** The name of the voice last chosen on the speech engine page. */
-  static get ttsVoiceName(): string | undefined {
-    return ttsPreferences.voiceName;
-  }
-  static set ttsVoiceName(name: string | undefined) {
-    ttsPreferences.voiceName = name;
   }
 
   // ---- Feature switches and addresses ----
@@ -495,11 +190,6 @@ export class Utils {
   /** How long ago a moment was, in the interface language's words. */
   static timeDiff(...args: Parameters<typeof timeDiff>): ReturnType<typeof timeDiff> {
     return timeDiff(...args);
-  }
-
-  /** The application's text style. */
-  static textStyle(...args: Parameters<typeof textStyle>): ReturnType<typeof textStyle> {
-    return textStyle(...args);
   }
 
   /** The application's title in the current interface language. */

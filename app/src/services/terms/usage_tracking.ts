@@ -5,7 +5,7 @@
 import { settings } from '../../lib/settings';
 import { logger } from '../../lib/logger';
 import { QuickActionUtils } from '../../core/quick_action_utils';
-import { Utils } from '../state/utils';
+import { StoredSettings } from '../state/stored_settings';
 
 const log = logger.child('track');
 
@@ -38,14 +38,14 @@ export const TrackEvent = {
 
   /** Sends the event with the map's attributes (null as the empty text) while tracking is allowed. */
   async track(name: string, eventValue?: Record<string, string | null | undefined>): Promise<void> {
-    if (!Utils.trackEnabled) return;
+    if (!StoredSettings.trackEnabled) return;
     const attributes = Object.entries(eventValue ?? {}).map(([k, v]) => [k, v ?? ''] as const);
     log.d(`event ${name} (${attributes.length} attributes)`);
     void sender?.send(name, attributes).catch((e) => log.w(`event ${name} not sent`, e));
   },
 
   async activeTracking(): Promise<void> {
-    Utils.trackEnabled = true;
+    StoredSettings.trackEnabled = true;
     void TrackEvent.setupAnalytics();
   },
 

@@ -20,7 +20,7 @@ import {
 import { MaterialExt } from '../../../data/proto/notebook_ext';
 import { logger } from '../../../lib/logger';
 import { StringExt } from '../../../lib/string_ext';
-import { MemorizeService } from '../memorize_service';
+import { MemorizeService } from '../../../services/state/stored_settings';
 import {
   Strategy,
   StrategyStage,
