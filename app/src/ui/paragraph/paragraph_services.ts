@@ -4,7 +4,7 @@
  * with `configureParagraphServices`.
  */
 import { platform } from '@ruvia/platform';
-import { EasyLoading } from '../loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { TokenException, UserLoginException } from '../../services/api/exceptions';
 import { promptUserLogin } from '../prompt_user_login_dialog';
 import { TTS } from '../../services/speech/tts';
