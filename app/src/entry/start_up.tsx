@@ -11,6 +11,7 @@ import { setInterfaceLocaleSource } from '../ui/text_style';
 import { logger, safeLogDetail } from '../lib/logger';
 import { OverlayMessageHub } from '../core/overlay_message_hub';
 import { settings } from '../lib/settings';
+import { installAIExplain } from '../features/ai_explain/ai_explain_opener';
 import { installWebAnalyzeHost } from './web_analyze_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
@@ -63,6 +64,7 @@ export async function preload(): Promise<void> {
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
   );
   void OverlayMessageHub.instance;
+  installAIExplain();
 }
 
 export async function postload(): Promise<void> {
