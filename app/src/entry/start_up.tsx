@@ -2,7 +2,8 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../services/api/harvel_auth';
-import { configLoading, LoadingOverlay } from '../ui/loading_overlay';
+import { configLoading } from '../core/easy_loading';
+import { LoadingOverlay } from '../ui/loading_overlay';
 import { Utils } from '../services/state/utils';
 import { AnalyzeHistoryAdapter } from '../data/records/analyze_history';
 import { FloatingBubbleEntryAdapter } from '../data/records/floating_bubble_entry';
@@ -12,6 +13,7 @@ import { setInterfaceLocaleSource } from '../ui/text_style';
 import { logger, safeLogDetail } from '../lib/logger';
 import { OverlayMessageHub } from '../core/overlay_message_hub';
 import { settings } from '../lib/settings';
+import { installAIExplain } from '../features/ai_explain/ai_explain_opener';
 import { installWebAnalyzeHost } from './web_analyze_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
@@ -70,6 +72,7 @@ export async function preload(): Promise<void> {
     SupportedLanguageValue.locale(Utils.currentLanguage.value ?? SupportedLanguage.en),
   );
   void OverlayMessageHub.instance;
+  installAIExplain();
 }
 
 export async function postload(): Promise<void> {

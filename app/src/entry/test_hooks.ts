@@ -1,7 +1,7 @@
 import { platform } from '@ruvia/platform';
 import { Utils } from '../services/state/utils';
 import { PrefKeys } from '../services/state/stored_settings';
-import { EasyLoading } from '../ui/loading_overlay';
+import { EasyLoading } from '../core/easy_loading';
 import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../services/analysis';
 
 /**
@@ -190,7 +190,8 @@ export function installTestHooks(): void {
     },
     /** Saves a reading position through the application's database owner. */
     async saveReadingPosition(contentMD5: string, lastIndex: number) {
-      const { DatabaseProvider, ParagraphScrollPosition } = await import('../services/state/database');
+      const { DatabaseProvider, ParagraphScrollPosition } =
+        await import('../services/state/database');
       await DatabaseProvider.db.updateScrollPosition(
         ParagraphScrollPosition.create(contentMD5, lastIndex, 100),
       );

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EasyLoading, LoadingOverlay } from './loading_overlay';
+import { EasyLoading } from '../core/easy_loading';
+import { LoadingOverlay } from './loading_overlay';
 import { RingIndicator } from './ring_indicator';
 
 afterEach(() => {

@@ -1,14 +1,6 @@
 /**
  * The route names of the application and the keys of the argument map that a route receives.
  */
-import type { Chunk } from '../../data/proto/analysis';
-import type {
-  ParagraphSectionSentence,
-  ParagraphSectionSupplier,
-} from '../../data/models/paragraph_section';
-import type { Sentence } from '../../services/analysis/sentence';
-import type { VerifyMethod } from '../../features/account/login/verify_method';
-
 /** One member per route; every member but `root` is named by its route name. */
 export enum Pages {
   root = '/',
@@ -81,7 +73,10 @@ export enum Argument {
 
 /**
  * The value that goes with each key. A notebook word is typed loosely and the kind of text is
- * a plain text: the screens that read them check what they get.
+ * a plain text: the screens that read them check what they get. The keys that carry the app's
+ * data (`callback`, `sentence`, `paragraph`, `chunk`, `loginMethod`) get their types in
+ * entry/routes/route_arguments.ts, which adds them to this interface: core names no type of the
+ * layers above it.
  */
 export interface ArgumentValues {
   [Argument.content]: string;
@@ -90,17 +85,11 @@ export interface ArgumentValues {
   [Argument.articleType]: string;
   [Argument.showCollect]: boolean;
   [Argument.contentMD5]: string;
-  [Argument.callback]: ParagraphSectionSupplier;
-  [Argument.sentence]: Sentence;
-  /** The sentence section a sentence comes from (its text, features and sentence). */
-  [Argument.paragraph]: ParagraphSectionSentence;
-  [Argument.chunk]: Chunk;
   [Argument.selectedIndex]: number;
   [Argument.isWordCollectionShow]: boolean;
   [Argument.url]: string;
   [Argument.htmlAsset]: string;
   [Argument.htmlTitle]: string;
-  [Argument.loginMethod]: VerifyMethod;
   [Argument.word]: unknown;
 }
 

@@ -10,7 +10,7 @@ import { Membership } from '../../services/api/membership';
 import type { QLXUser } from '../../services/api/qlx_user';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../../services/api/harvel_auth';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
 import { NavigatorController, NavigatorView, pageRoute } from '../../core/navigation';
 import { ZQRouter } from '../../entry/routes/zq_router';

@@ -14,7 +14,7 @@ import {
 import { handleNetworkError } from '../../services/api/network_errors';
 import { ServiceAddresses } from '../../services/api/service_addresses';
 import { logout } from '../../services/api/sign_out';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { ruviaLocale } from '../../i18n';
 import { logger } from '../../lib/logger';
 

@@ -1,5 +1,5 @@
 import { S } from '../../i18n/l10n';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { Utils } from '../../services/state/utils';
 import { feedbackMailAddress } from '../settings/feedback_mail';
 

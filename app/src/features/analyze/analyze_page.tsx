@@ -32,7 +32,7 @@ import {
 import { HarvelAuth } from '../../services/api/harvel_auth';
 import { Membership } from '../../services/api/membership';
 import { BubbleCell } from '../../ui/bubble_cell';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { hostChannel, HostChannelSuffix } from '../../core/host_channels';
 import { useMaybeNavigator, usePopScope, type NavigatorController } from '../../core/navigation';
 import {

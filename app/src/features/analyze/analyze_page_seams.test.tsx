@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { TOAST_DURATION_MS } from '../../ui/toast';
 import { AnalyzePageSeams } from './analyze_page_seams';
 

@@ -6,7 +6,7 @@
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ZqOverlay } from '@ruvia/design-system';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { showPromptUserLoginDialog } from '../../ui/prompt_user_login_dialog';
 import { Toast } from '../../ui/toast';
 import { openOcrImageSourceSheet } from '../recognition/ocr_image_source_sheet';

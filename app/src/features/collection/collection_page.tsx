@@ -19,11 +19,14 @@ import {
   ZqFloatingTabBar,
   ZqFloatingTabMode,
 } from '@ruvia/design-system';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { useReplayValue } from '../../core/observable_value';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { S, useS } from '../../i18n';
-import { ParagraphSectionTitle, type ParagraphSectionData } from '../../data/models/paragraph_section';
+import {
+  ParagraphSectionTitle,
+  type ParagraphSectionData,
+} from '../../data/models/paragraph_section';
 import { DatabaseProvider, type FavContent, type FavWord } from '../../services/state/database';
 import { logger } from '../../lib/logger';
 import { Parser } from '../../services/analysis/parser';

@@ -7,7 +7,7 @@ import { Material, Word as NotebookWord } from '../../data/proto/notebook';
 import type { DictEntry } from '../../data/proto/dict';
 import { Hash } from '../../lib/hash';
 import { Sentence } from '../../services/analysis/sentence';
-import { MemoryNotebookStore } from '../../ui/lookup/notebook_seam';
+import { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { entry } from '../../ui/lookup/test_entries';
 import { LookupController, type LookupDependencies } from './lookup_controller';
 import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from './test_words';

@@ -18,7 +18,7 @@ import { AnalyzerWordExt } from '../../services/analysis/token_ext';
 import type { Sentence } from '../../services/analysis/sentence';
 import { Hash } from '../../lib/hash';
 import type { LookupServices } from '../../ui/lookup/lookup_services';
-import type { NotebookStore } from '../../ui/lookup/notebook_seam';
+import type { NotebookStore } from '../../services/notebook_store/notebook_seam';
 
 const log = logger.child('lookup');
 

@@ -10,7 +10,7 @@ import { Sentence } from '../../services/analysis/sentence';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { Utils } from '../../services/state/utils';
 import { resetLookupServices } from '../../ui/lookup/lookup_services';
-import type { MemoryNotebookStore } from '../../ui/lookup/notebook_seam';
+import type { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { KOOHII, TABERU, UKETAMAWARU, entry } from '../../ui/lookup/test_entries';
 import { LookupPage } from './lookup_page';
 import { installFakes, renderLookup } from './test_render';

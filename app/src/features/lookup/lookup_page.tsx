@@ -29,10 +29,10 @@ import { LookupDictView } from '../../ui/lookup/lookup_dict_view';
 import { useLookupColors } from '../../ui/lookup/lookup_kit';
 import { useAppTexts } from '../../i18n/app_texts';
 import { lookupServices, type LookupServices } from '../../ui/lookup/lookup_services';
-import { RuviaDataStore } from '../../ui/lookup/notebook_seam';
+import { RuviaDataStore } from '../../services/notebook_store/notebook_seam';
 import { LookupFormView, LookupWordView } from '../../ui/lookup/word_info_view';
 import { LookupController, type LookupArguments } from './lookup_controller';
-import { loadNotebookStore } from '../../ui/lookup/notebook_store_gate';
+import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 
 const log = logger.child('lookup');
 

@@ -7,7 +7,10 @@ import { LocalizationScope } from '../../i18n';
 import type { DictEntry } from '../../data/proto/dict';
 import type { Word } from '../../data/proto/analysis';
 import { configureLookupServices, type LookupServices } from '../../ui/lookup/lookup_services';
-import { MemoryNotebookStore, installNotebookStore } from '../../ui/lookup/notebook_seam';
+import {
+  MemoryNotebookStore,
+  installNotebookStore,
+} from '../../services/notebook_store/notebook_seam';
 import type { Sentence } from '../../services/analysis/sentence';
 
 /** The theme and message scope the lookup screens are drawn in; also for `rerender`. */

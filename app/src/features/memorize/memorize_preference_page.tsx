@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer } from 'react';
 import { ZqSwitch } from '@ruvia/design-system';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { SettingsUIBuilder } from '../../ui/settings_cells';
 import { ruviaLocale, useS } from '../../i18n';
 import type { MemorizePreferenceRuviaLocale } from '../../i18n/ruvia_locale';

@@ -5,9 +5,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor, useZqTheme, ZqButton } from '@ruvia/design-system';
 import { NotebookService, TimeQueryRange } from '../../services/api/notebook_service';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
-import { ALL_GROUP_ID, allMaterialGroup, ruviaDataStore } from '../../services/notebook_store/ruvia_data_store';
+import {
+  ALL_GROUP_ID,
+  allMaterialGroup,
+  ruviaDataStore,
+} from '../../services/notebook_store/ruvia_data_store';
 import { ruviaLocale, useS } from '../../i18n';
 import { appTexts, useAppTexts } from '../../i18n/app_texts';
 import type { MaterialGroup, PageMetadata, WordCard } from '../../data/proto/notebook';

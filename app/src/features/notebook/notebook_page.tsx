@@ -15,7 +15,7 @@ import {
 import { TokenException, UserLoginException } from '../../services/api/exceptions';
 import { isHttpFailure } from '../../services/api/http_client';
 import { isNotFound, NotebookService } from '../../services/api/notebook_service';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { ALL_GROUP_ID, ruviaDataStore } from '../../services/notebook_store/ruvia_data_store';
 import { ruviaLocale, S, useS } from '../../i18n';
 import { appTexts, useAppTexts } from '../../i18n/app_texts';

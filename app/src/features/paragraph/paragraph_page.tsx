@@ -34,7 +34,7 @@ import { TTS } from '../../services/speech/tts';
 import { Utils } from '../../services/state/utils';
 import { DatabaseProvider } from '../../services/state/database/database_provider';
 import { FavContent } from '../../services/state/database/fav_content';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { Membership } from '../../services/api/membership';
 import { useMaybeNavigator, usePopScope, ZQNavigator } from '../../core/navigation';
 import { Argument, Pages } from '../../core/navigation/pages';
@@ -68,7 +68,10 @@ import type { Chunk, Token, Word } from '../../data/proto/analysis';
 import type { Sentence } from '../../services/analysis';
 import { LookupContainerPage } from '../lookup/lookup_container_page';
 import { paragraphServices } from '../../ui/paragraph/paragraph_services';
-import { ParagraphSectionSentence, type SectionSentence } from '../../data/models/paragraph_section';
+import {
+  ParagraphSectionSentence,
+  type SectionSentence,
+} from '../../data/models/paragraph_section';
 import {
   _ParagraphToolPanel,
   progressForSectionIndex,
@@ -80,7 +83,7 @@ import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
 import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_view';
 import { ExportCaptureBoundary } from './image_export/capture_boundary';
 import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';
-import { loadNotebookStore } from '../../ui/lookup/notebook_store_gate';
+import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 import { loadHttpLibrary } from '../../services/api/http_client';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).

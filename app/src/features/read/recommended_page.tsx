@@ -10,16 +10,11 @@ import {
   ZqLargeTitleNavigationLayout,
   ZqRootTabInsets,
 } from '@ruvia/design-system';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import type { NavigatorController } from '../../core/navigation/navigator_controller';
 import { S, useS } from '../../i18n';
-import {
-  Article,
-  feedLanguage,
-  postArticleListQuery,
-  postArticleLookup,
-} from './article_feed';
+import { Article, feedLanguage, postArticleListQuery, postArticleLookup } from './article_feed';
 import { ParagraphSectionDataExt } from '../../data/models/paragraph_section';
 import { TrackEvent } from '../../services/terms/usage_tracking';
 import { Utils } from '../../services/state/utils';

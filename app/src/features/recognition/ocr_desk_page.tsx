@@ -27,7 +27,7 @@ import {
   useZqTheme,
 } from '@ruvia/design-system';
 import { platform } from '@ruvia/platform';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { appTexts, useAppTexts } from '../../i18n/app_texts';

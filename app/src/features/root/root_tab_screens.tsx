@@ -5,7 +5,7 @@
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
 import { lazyScreen } from '../../core/navigation/lazy_screen';
-import { loadNotebookStore } from '../../ui/lookup/notebook_store_gate';
+import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 
 /** The bookshelf and its EPUB reading code load when the tab is first shown. */
 const bookshelf = lazyScreen(() => import('../books/bookshelf'));

@@ -19,7 +19,7 @@ import {
   type TtsHook,
   type TtsIssueReporter,
 } from '../../services/speech/tts';
-import { messageText } from '../../ui/paragraph/messages';
+import { messageText } from '../../i18n/message_text';
 
 const log = logger.child('tts');
 

@@ -14,7 +14,7 @@ import {
   ParagraphReply,
   Word,
 } from '../../data/proto/analysis';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
 import { S } from '../../i18n';
 import { Utils } from '../state/utils';

@@ -11,7 +11,7 @@ import {
   type Token,
   type Word,
 } from '../../data/proto/analysis';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { logger } from '../../lib/logger';
 import { RuviaUserDefaults } from '../state/stored_settings';
 import {

@@ -6,7 +6,7 @@
  */
 import type { AxiosResponse } from 'axios';
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import {
   CardReviewGrade,
   CardReviewGradeSchema,

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn, type RunningStandIn, accountBook, type AccountBook } from '@ruvia/stand-in';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
 import { setAuthToken, setUser } from './account_store';
 import { AITaskCredentialCache } from './ai_task_credential';

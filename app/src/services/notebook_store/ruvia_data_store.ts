@@ -4,7 +4,7 @@
  * after a successful reply, and publishes once per operation. The values empty whenever the
  * signed-in account changes, so no other account sees them.
  */
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { isLostConnection } from '../api/http_client';
 import { Membership } from '../api/membership';
 import { FailureMessages } from '../api/failure_messages';
@@ -15,7 +15,7 @@ import { Material, MaterialGroup, type Word, type WordCard } from '../../data/pr
 import { MaterialListExt, WordCardListExt } from '../../data/proto/notebook_ext';
 import { Hash } from '../../lib/hash';
 import { logger } from '../../lib/logger';
-import { installNotebookStore, type NotebookStore } from '../../ui/lookup/notebook_seam';
+import { installNotebookStore, type NotebookStore } from './notebook_seam';
 import { TokenException, UserLoginException } from '../api/exceptions';
 
 const log = logger.child('notebook');

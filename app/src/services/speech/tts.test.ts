@@ -7,7 +7,7 @@ import {
   platform,
   setPlatform,
 } from '@ruvia/platform';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { SpeechEngine } from './speech_engine';
 import { _prepareOnlineAudio } from './tts_online';
 import { lifecycleAudioOp, resetAudioPlayerForTests } from './tts_player';

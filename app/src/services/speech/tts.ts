@@ -5,7 +5,7 @@
  * the text that is playing stops it. Failures reach the caller as issues, and by default are
  * also shown as an error notice or a warning dialog.
  */
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { logger } from '../../lib/logger';
 import { SpeechEngine, SpeechEngineExt } from './speech_engine';
 import { TrackEvent } from '../analytics/track_event';
@@ -50,7 +50,7 @@ import {
   type TtsPlayOptions,
 } from './tts_types';
 import { Utils } from '../state/utils';
-import { messageText } from '../../ui/paragraph/messages';
+import { messageText } from '../../i18n/message_text';
 
 export * from './tts_types';
 export type { TtsVoice } from './tts_system';

@@ -6,7 +6,7 @@ import {
   startAccountsStandIn,
   type AccountsStandIn,
 } from '../api/test_support';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
 import { SpeechEngine } from './speech_engine';
 import { _prepareOnlineAudio, isAcceptedAudioAddress, statusDetails } from './tts_online';

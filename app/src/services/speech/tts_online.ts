@@ -3,7 +3,7 @@
  * cloud voice that the application sends itself to download the audio. Every failure is
  * reported as an issue and yields no audio; nothing here throws.
  */
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import {
   createHttpClient,
   HttpFailureCode,
@@ -22,7 +22,7 @@ import {
   type TtsIssueReporter,
 } from './tts_types';
 import { Utils } from '../state/utils';
-import { messageText } from '../../ui/paragraph/messages';
+import { messageText } from '../../i18n/message_text';
 
 const log = logger.child('tts');
 
@@ -138,9 +138,7 @@ function transportDetails(error: unknown): string {
 }
 
 function isTransportFailure(error: unknown): boolean {
-  return (
-    isTimeout(error) || isLostConnection(error) || (isHttpFailure(error) && !error.response)
-  );
+  return isTimeout(error) || isLostConnection(error) || (isHttpFailure(error) && !error.response);
 }
 
 function showTimeoutToast(): void {

@@ -9,7 +9,7 @@ import { logger } from '../../lib/logger';
 import { ttsPreferences } from '../state/stored_settings';
 import { _completePlayback, ttsState } from './tts_state';
 import { TTSPlaybackResult, TTSState, TtsTimeoutError, withTimeout } from './tts_types';
-import { messageText } from '../../ui/paragraph/messages';
+import { messageText } from '../../i18n/message_text';
 
 const log = logger.child('tts');
 

@@ -14,7 +14,7 @@ import {
   requestYoudaoSignatureForCaller,
   youdaoSigningInput,
 } from '../api/youdao_sign';
-import { EasyLoading } from '../../ui/loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { ReplayValue } from '../../core/observable_value';
 import { S } from '../../i18n/l10n';
 import { appText, appTexts } from '../../i18n/app_texts';

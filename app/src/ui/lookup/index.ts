@@ -31,9 +31,3 @@ export {
   resetLookupServices,
   type LookupServices,
 } from './lookup_services';
-export {
-  MemoryNotebookStore,
-  RuviaDataStore,
-  installNotebookStore,
-  type NotebookStore,
-} from './notebook_seam';

@@ -27,7 +27,7 @@ import {
   useLookupColors,
 } from './lookup_kit';
 import { lookupServices } from './lookup_services';
-import { RuviaDataStore } from './notebook_seam';
+import { RuviaDataStore } from '../../services/notebook_store/notebook_seam';
 import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');

@@ -8,7 +8,7 @@ import type { ParagraphSectionMusic } from '../../data/models/paragraph_section'
 import { logger } from '../../lib/logger';
 import { Utils } from '../../services/state/utils';
 import { useMaybeS } from '../../i18n';
-import { messageText } from './messages';
+import { messageText } from '../../i18n/message_text';
 import { ASSET_ICON_NETEASE, AssetImage } from './paragraph_icons';
 import { JAPANESE_LANG, interfaceLang } from './text_locale';
 import { MUSIC_RED, tokenColor } from './theme_tokens';

@@ -22,12 +22,15 @@ import {
   type SectionSentence,
 } from '../../data/models/paragraph_section';
 import type { Chunk, Token, Word } from '../../data/proto/analysis';
-import { TranslateEngineEx, type TranslateEngine } from '../../services/translation/translate_engine';
+import {
+  TranslateEngineEx,
+  type TranslateEngine,
+} from '../../services/translation/translate_engine';
 import { Utils } from '../../services/state/utils';
 import { ChunkView } from './chunk_view';
 import { ChunkImageButton } from './chunk_image_button';
 import { gestureProps } from './gestures';
-import { messageText } from './messages';
+import { messageText } from '../../i18n/message_text';
 import {
   ASSET_CHAT_BOT,
   ASSET_ICON_ANALYSIS,

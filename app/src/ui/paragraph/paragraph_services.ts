@@ -4,15 +4,17 @@
  * with `configureParagraphServices`.
  */
 import { platform } from '@ruvia/platform';
-import { EasyLoading } from '../loading_overlay';
+import { EasyLoading } from '../../core/easy_loading';
 import { TokenException, UserLoginException } from '../../services/api/exceptions';
 import { promptUserLogin } from '../prompt_user_login_dialog';
 import { TTS } from '../../services/speech/tts';
 import { Translate } from '../../services/translation/translate';
 import { TranslateService } from '../../services/api/translate_service';
 import { logger } from '../../lib/logger';
-import type { ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import type { TranslationEngineResponseLike } from './paragraph_sentence_view';
+import { openAIExplain, type AIExplainRequest } from './ai_explain_seam';
+
+export type { AIExplainRequest };
 
 const log = logger.child('paragraph');
 
@@ -57,13 +59,6 @@ export interface ParagraphServices {
   AIExplainUI(request: AIExplainRequest): Promise<void>;
 }
 
-export interface AIExplainRequest {
-  keySuffix: string;
-  section: ParagraphSectionSentence;
-  summary: string | null;
-  previousText: string | null;
-}
-
 function defaultServices(): ParagraphServices {
   return {
     speak: (text, options) => TTS.play(text, { onAudioPrepared: options?.onAudioPrepared }),
@@ -81,13 +76,11 @@ function defaultServices(): ParagraphServices {
     switchEngine: () => Translate.switchEngine(),
     summary: (text) => TranslateService.summary(text),
     AIExplainUI: (request) =>
-      import('../../features/ai_explain')
-        .then((m) => m.showAIExplain(request))
-        .catch((error: unknown) => {
-          // The sheet's code did not load (a lost connection while the app updates, say).
-          log.w('The AI explanation did not open', error);
-          EasyLoading.showError(failureText(error));
-        }),
+      openAIExplain(request).catch((error: unknown) => {
+        // The sheet's code did not load (a lost connection while the app updates, say).
+        log.w('The AI explanation did not open', error);
+        EasyLoading.showError(failureText(error));
+      }),
   };
 }
 

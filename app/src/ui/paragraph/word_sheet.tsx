@@ -9,7 +9,7 @@ import type { FixedMessageKey } from '../../i18n/messages/message_keys';
 import type { SectionSentence } from '../../data/models/paragraph_section';
 import { Chunk, type Chunk as ChunkMessage, type Word } from '../../data/proto/analysis';
 import { ChunkView } from './chunk_view';
-import { messageText } from './messages';
+import { messageText } from '../../i18n/message_text';
 import {
   POSTheme,
   ParagraphTheme,

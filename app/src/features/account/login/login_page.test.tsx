@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope, S } from '../../../i18n';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import {
   NavigatorController,
   NavigatorView,

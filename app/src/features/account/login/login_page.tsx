@@ -4,7 +4,7 @@
  */
 import { useRef, useState } from 'react';
 import { cssColor, textStyleCss, useZqTheme, ZqIcon } from '@ruvia/design-system';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { RuviaButton } from './ruvia_button';
 import { useModalRoute, useNavigator } from '../../../core/navigation/navigator_view';
 import { S, useS } from '../../../i18n';

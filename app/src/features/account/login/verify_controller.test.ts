@@ -4,12 +4,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '@ruvia/platform';
 import { S } from '../../../i18n';
 import { settings } from '../../../lib/settings';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { getAuthToken, getUser } from '../../../services/api/account_store';
 import { HarvelAuth } from '../../../services/api/harvel_auth';
 import { Membership } from '../../../services/api/membership';
 import { UserService } from '../../../services/api/user_service';
-import { freshProcess, startAccountsStandIn, type AccountsStandIn } from '../../../services/api/test_support';
+import {
+  freshProcess,
+  startAccountsStandIn,
+  type AccountsStandIn,
+} from '../../../services/api/test_support';
 import {
   accountMethodFor,
   checkAddress,

@@ -4,7 +4,7 @@
  * address to the signed-in account. The view only draws `state` and forwards presses.
  */
 import type { AxiosResponse } from 'axios';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { S, ruviaLocale } from '../../../i18n';
 import { failureOwnMessage, isBadReply } from '../../../services/api/http_client';
 import { FailureMessages } from '../../../services/api/failure_messages';

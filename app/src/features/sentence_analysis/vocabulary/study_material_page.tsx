@@ -7,18 +7,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor, useZqTheme, ZqButton, ZqCard } from '@ruvia/design-system';
 import { Membership } from '../../../services/api/membership';
 import { FailureMessages } from '../../../services/api/failure_messages';
-import { EasyLoading } from '../../../ui/loading_overlay';
-import {
-  openLoginAndWait,
-  showPromptUserLoginDialog,
-} from '../../../ui/prompt_user_login_dialog';
+import { EasyLoading } from '../../../core/easy_loading';
+import { openLoginAndWait, showPromptUserLoginDialog } from '../../../ui/prompt_user_login_dialog';
 import { useReplayValue } from '../../../core/observable_value';
 import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
 import { ZQNavigator } from '../../../core/navigation/zq_navigator';
 import { ruviaDataStore } from '../../../services/notebook_store/ruvia_data_store';
 import { ruviaLocale, useS } from '../../../i18n';
 import { appTexts } from '../../../i18n/app_texts';
-import type { ParagraphSectionSentence, SectionSentence } from '../../../data/models/paragraph_section';
+import type {
+  ParagraphSectionSentence,
+  SectionSentence,
+} from '../../../data/models/paragraph_section';
 import type { Chunk, Word } from '../../../data/proto/analysis';
 import type { Material } from '../../../data/proto/notebook';
 import { MaterialExt } from '../../../data/proto/notebook_ext';
@@ -26,7 +26,7 @@ import { Argument, Pages } from '../../../core/navigation/pages';
 import { TrackEvent } from '../../../services/analytics/track_event';
 import { Utils } from '../../../services/state/utils';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
-import { loadNotebookStore } from '../../../ui/lookup/notebook_store_gate';
+import { loadNotebookStore } from '../../../services/notebook_store/notebook_store_gate';
 import {
   ParagraphSentenceDensity,
   ParagraphSentenceView,

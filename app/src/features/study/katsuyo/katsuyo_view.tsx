@@ -6,7 +6,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { SandboxedPageView } from '@ruvia/platform';
 import { cssColor, textStyleCss, useZqTheme, ZqPageScaffold } from '@ruvia/design-system';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { SectionInActiveStyle } from '../../../ui/text_style';
 import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
 import { pageRoute } from '../../../core/navigation/zq_navigator';

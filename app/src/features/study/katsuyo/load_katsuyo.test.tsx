@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { NavigatorController } from '../../../core/navigation/navigator_controller';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { loadKatsuyo } from './load_katsuyo';
 
 const home = { build: () => null };

@@ -3,7 +3,7 @@
  * `KatsuyoView`. A file that does not read or generate opens nothing and shows a notice.
  */
 import { createElement } from 'react';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import type { NavigatorController } from '../../../core/navigation/navigator_controller';
 import { pageRoute } from '../../../core/navigation/zq_navigator';
 import { appTexts } from '../../../i18n/app_texts';

@@ -15,7 +15,7 @@ import {
   PlainIconButton,
 } from '@ruvia/design-system';
 import { genAuthHeader } from '../../../services/api/auth_headers';
-import { EasyLoading } from '../../../ui/loading_overlay';
+import { EasyLoading } from '../../../core/easy_loading';
 import { settings } from '../../../lib/settings';
 import { useMaybeNavigator } from '../../../core/navigation';
 import { appTexts, useAppTexts, type AppTextKey } from '../../../i18n/app_texts';

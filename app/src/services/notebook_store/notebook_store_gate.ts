@@ -9,7 +9,7 @@ let ready: Promise<unknown> | undefined;
 
 /** Starts loading and installing the notebook store, once. */
 export function loadNotebookStore(): Promise<unknown> {
-  ready ??= import('../../services/notebook_store/install_study_notebook').catch((error: unknown) =>
+  ready ??= import('./install_study_notebook').catch((error: unknown) =>
     logger.w('The notebook store could not be loaded', error),
   );
   return ready;

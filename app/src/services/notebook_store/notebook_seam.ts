@@ -1,12 +1,12 @@
 /**
- * The notebook store as the lookup uses it: the current materials, saving a word into the
- * material of a text and removing it again. Start-up installs the study-service notebook
- * (services/notebook_store/ruvia_data_store.ts) behind `RuviaDataStore`; tests install a `MemoryNotebookStore`,
- * whose words live in memory for the run. Either way a call without a signed-in user raises
+ * The notebook store as the lookup and the paragraph use it: the current materials, saving a word
+ * into the material of a text and removing it again. The study-service notebook
+ * (ruvia_data_store.ts, loaded through notebook_store_gate.ts) installs itself behind
+ * `RuviaDataStore`; tests install a `MemoryNotebookStore`, whose words live in memory for the run. Either way a call without a signed-in user raises
  * `UserLoginException` (or `TokenException`).
  */
-import { UserLoginException } from '../../services/api/exceptions';
-import { Membership } from '../../services/api/membership';
+import { UserLoginException } from '../api/exceptions';
+import { Membership } from '../api/membership';
 import { ReplayValue } from '../../core/observable_value';
 import { Material, type Word } from '../../data/proto/notebook';
 import { Hash } from '../../lib/hash';

@@ -1,7 +1,7 @@
-/** Interface texts of the paragraph views, also outside a localisation scope. */
-import { S } from '../../i18n';
-import type { FixedMessageKey } from '../../i18n/messages/message_keys';
-import { messages_en } from '../../i18n/messages/messages_en';
+/** Interface texts read also outside a localisation scope: by the speech services and the paragraph views. */
+import { S } from './l10n';
+import type { FixedMessageKey } from './messages/message_keys';
+import { messages_en } from './messages/messages_en';
 
 /** The text of a message: from the scope's `S`, else the last loaded one, else English. */
 export function messageText(s: S | null, key: FixedMessageKey): string {
