@@ -58,7 +58,7 @@ import {
   ZERO_INSETS,
   type ReaderEdgeInsets,
 } from './reader_payloads';
-import type { JsonObject } from './reader_values';
+import { objectOrEmpty, type JsonObject } from '../../../lib/json_shape';
 import {
   _ReaderSearchUiState,
   applySearchMessage,
@@ -1009,7 +1009,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
     const held = await this._runReaderBootstrapCommand(readerCall('getBootstrapState'), {
       expectResult: true,
     });
-    const o = held !== null && typeof held === 'object' ? (held as JsonObject) : {};
+    const o = objectOrEmpty(held);
     if (o.hasBootstrap !== true) throw new Error('Reader bootstrap payload is missing');
     if (o.hasBookFile !== true) throw new Error('Reader book file is missing');
     await this._runReaderBootstrapCommand(readerCall('openInjectedBook'), { expectResult: true });

@@ -12,7 +12,7 @@ import {
   ReaderParagraphHelp,
   type ReaderParagraphHelpHost,
 } from './reader_paragraph_help';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
 import { deferred } from '@ruvia/platform';
 
 const PARAGRAPH = new ReaderParagraphPayload(
