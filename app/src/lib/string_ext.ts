@@ -1,8 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import * as wanakana from 'wanakana';
-
-const encoder = new TextEncoder();
+import { md5Hex } from './hash';
 
 export const kanjiRegExp = /[\u4e00-\u9fff]/;
 
@@ -24,7 +21,7 @@ export const kanaKit = {
 
 export const StringExt = {
   /** The lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
-  md5String: (text: string): string => bytesToHex(md5(encoder.encode(text))),
+  md5String: (text: string): string => md5Hex(text),
   containsKanji: (text: string): boolean => kanjiRegExp.test(text),
   toHiragana(text: string): string {
     try {

@@ -10,7 +10,7 @@ import { useInteractionStates } from './core/interaction';
 import { textStyleCss } from './core/painting';
 import type { ZqStates } from './core/theme';
 import { QivControlLabel } from './core/typography';
-import { useZqThemeData } from './core/use_theme';
+import { useZqTheme, useZqThemeData } from './core/use_theme';
 
 export enum ZqButtonTone {
   filled = 'filled',
@@ -112,6 +112,79 @@ export function ZqButton({
       {...handlers}
     >
       {content}
+    </button>
+  );
+}
+
+export interface ZqIconButtonProps {
+  icon: ZqIconData | string;
+  /** What assistive technology reads out, and the pointer's tooltip. */
+  label: string;
+  /** Absent: disabled, drawn at 0.35. */
+  onPressed?: () => void;
+  /** The glyph's colour; `brand` when absent. */
+  color?: ZqColor;
+  /** The glyph's size. */
+  size?: number;
+  /** The side of the square tap area. */
+  box?: number;
+  /**
+   * Leaves the focus where it is while pressed: a toolbar over an editor keeps the editor, and
+   * with it a phone's keyboard, focused.
+   */
+  keepFocus?: boolean;
+  testId?: string;
+}
+
+/**
+ * A bare glyph that is a button: no fill and no state layer, only the focus ring. A press is the
+ * button's alone: it does not reach a tappable cell around it.
+ */
+export function ZqIconButton({
+  icon,
+  label,
+  onPressed,
+  color,
+  size = 24,
+  box = 44,
+  keepFocus = false,
+  testId,
+}: ZqIconButtonProps) {
+  const tokens = useZqTheme();
+  const disabled = !onPressed;
+  const glyph = cssColor(color ?? tokens.brand);
+  const holdFocus = keepFocus
+    ? (event: { preventDefault(): void }) => event.preventDefault()
+    : undefined;
+  return (
+    <button
+      type="button"
+      className="zq-reset-button zq-focusable"
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onPointerDown={holdFocus}
+      onMouseDown={holdFocus}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPressed?.();
+      }}
+      style={{
+        flex: 'none',
+        width: box,
+        height: box,
+        display: 'inline-grid',
+        placeItems: 'center',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color: glyph,
+        opacity: disabled ? 0.35 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      <ZqIcon icon={icon} size={size} color={color ?? tokens.brand} />
     </button>
   );
 }

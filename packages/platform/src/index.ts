@@ -1,4 +1,5 @@
 export * from './platform.ts';
+export * from './async/async.ts';
 export * from './preferences/preferences.ts';
 export * from './secure_store/secure_store.ts';
 export * from './records/binary_codec.ts';

@@ -3,14 +3,12 @@
  * the cloud provider's reply (`TranslateResponse` with its `Basic`, `Web` and `Dict` parts).
  * Readers fail on a missing required key or a value of the wrong type.
  */
+import { objectOf } from '../../lib/json_shape';
 
 type Json = Record<string, unknown>;
 
-function objectOf(value: unknown, what: string): Json {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return value as Json;
+function replyObject(value: unknown, what: string): Json {
+  return objectOf(value, () => new TypeError(`${what} is not a JSON object`));
 }
 
 function optionalText(json: Json, key: string): string | undefined {
@@ -34,7 +32,7 @@ export class ResponseData {
   constructor(readonly translation: string) {}
 
   static fromJson(json: unknown): ResponseData {
-    const o = objectOf(json, 'The translation reply');
+    const o = replyObject(json, 'The translation reply');
     if (typeof o.translation !== 'string') throw new TypeError('"translation" is required');
     return new ResponseData(o.translation);
   }
@@ -57,7 +55,7 @@ export class Basic {
   ) {}
 
   static fromJson(json: unknown): Basic {
-    const o = objectOf(json, '"basic"');
+    const o = replyObject(json, '"basic"');
     const [phonetic, uk, us, ukSpeech, usSpeech] = BASIC_KEYS.map((k) => optionalText(o, k));
     return new Basic(requiredTexts(o, 'explains'), phonetic, uk, us, ukSpeech, usSpeech);
   }
@@ -81,7 +79,7 @@ export class Web {
   ) {}
 
   static fromJson(json: unknown): Web {
-    const o = objectOf(json, 'A web entry');
+    const o = replyObject(json, 'A web entry');
     const { key } = o;
     if (key !== undefined && key !== null && typeof key !== 'string') {
       throw new TypeError('The key of a web entry is not a text');
@@ -99,7 +97,7 @@ export class Dict {
   constructor(readonly url?: string) {}
 
   static fromJson(json: unknown): Dict {
-    return new Dict(optionalText(objectOf(json, 'A dictionary link'), 'url'));
+    return new Dict(optionalText(replyObject(json, 'A dictionary link'), 'url'));
   }
 
   toJson(): Json {
@@ -158,7 +156,7 @@ export class TranslateResponse {
   }
 
   static fromJson(json: unknown): TranslateResponse {
-    const o = objectOf(json, 'The provider reply');
+    const o = replyObject(json, 'The provider reply');
     return new TranslateResponse(requiredTexts(o, 'translation'), {
       errorCode: optionalText(o, 'errorCode'),
       query: optionalText(o, 'query'),

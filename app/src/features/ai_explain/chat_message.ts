@@ -4,6 +4,7 @@
  * back unchanged, so a newer build's messages survive a save by this one. The typing indicator is
  * a custom message and is never stored.
  */
+import { objectOrEmpty } from '../../lib/json_shape';
 
 export const ME = 'me';
 export const AI_TEACHER = 'ai-teacher';
@@ -120,10 +121,7 @@ export function messageFromJson(value: unknown, index = 0): ChatMessage {
       id,
       authorId,
       createdAt: at,
-      metadata:
-        metadata !== null && typeof metadata === 'object' && !Array.isArray(metadata)
-          ? (metadata as Record<string, unknown>)
-          : {},
+      metadata: objectOrEmpty(metadata),
     };
   }
   return {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBoxBackend, RecordStore, type Box } from '@ruvia/platform';
+import { deferred, MemoryBoxBackend, RecordStore, type Box } from '@ruvia/platform';
 import type { Chunk } from '../../data/proto/analysis';
 import type { QLXUser } from '../../services/api/qlx_user';
-import { ParagraphSectionText, type ParagraphSectionData } from '../../data/models/paragraph_section';
+import {
+  ParagraphSectionText,
+  type ParagraphSectionData,
+} from '../../data/models/paragraph_section';
 import { NoSentenceError, Sentence } from '../../services/analysis/sentence';
 import { StringExt } from '../../lib/string_ext';
 import { SupportedLanguage } from '../../lib/supported_language';
@@ -51,18 +54,6 @@ function sentenceOf(text: string, ...wordsPerChunk: number[]): Sentence {
       }) as unknown as Chunk,
   );
   return new Sentence(chunks, text, 0);
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
 }
 
 async function harness(overrides: Partial<AnalyzeServices> = {}) {

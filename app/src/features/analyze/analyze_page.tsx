@@ -22,7 +22,7 @@ import {
   withAlpha,
   ZqAlertDialog,
   ZqDialogActionTone,
-  ZqIcon,
+  ZqIconButton,
   ZqProgressiveNavigationLayout,
   ZqRootTabInsets,
   ZqSegmentedControl,
@@ -229,59 +229,6 @@ function TextButton({
   );
 }
 
-function IconButton({
-  icon,
-  label,
-  onPress,
-  testId,
-  color,
-  width = 44,
-  height = 44,
-  keepFocus = false,
-}: {
-  icon: string;
-  label: string;
-  onPress?: () => void;
-  testId: string;
-  color: string;
-  width?: number;
-  height?: number;
-  /**
-   * Keeps the editor focused while pressed: the keyboard toolbar and a phone's keyboard go with
-   * the focus.
-   */
-  keepFocus?: boolean;
-}) {
-  const disabled = !onPress;
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onPointerDown={keepFocus ? (e) => e.preventDefault() : undefined}
-      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
-      onClick={onPress}
-      style={{
-        width,
-        height,
-        border: 'none',
-        background: 'transparent',
-        color,
-        opacity: disabled ? 0.35 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-        padding: 0,
-      }}
-    >
-      <ZqIcon icon={icon} size={24} />
-    </button>
-  );
-}
-
 /** The page's cards: the shared rounded list cell with the page's margins and no inner spacing. */
 const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
 const CARD_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -416,12 +363,12 @@ function HistoryList({
         <span style={{ fontSize: 16, fontWeight: 700, color: css(tokens.text) }}>
           {s.history_records}
         </span>
-        <IconButton
+        <ZqIconButton
           icon="delete_sweep"
           label={s.clear_all_histories}
           testId="analyze-history-clear-all"
-          color={css(tokens.muted)}
-          onPress={() => controller.clearAllHistories()}
+          color={tokens.muted}
+          onPressed={() => controller.clearAllHistories()}
         />
       </div>
       {entries.map((entry, i) => (
@@ -615,21 +562,19 @@ export function AnalyzePage(props: AnalyzePageProps) {
 
   const inputToolbar = (
     <div style={{ height: 44, display: 'flex', justifyContent: 'space-between', padding: '0 4px' }}>
-      <IconButton
+      <ZqIconButton
         icon="content_paste"
         label={texts.common_paste}
         testId="analyze-input-paste"
-        color={brand}
         keepFocus
-        onPress={() => void controller.paste()}
+        onPressed={() => void controller.paste()}
       />
-      <IconButton
+      <ZqIconButton
         icon="backspace"
         label={s.reader_clear}
         testId="analyze-input-clear"
-        color={brand}
         keepFocus
-        onPress={() => controller.clear()}
+        onPressed={() => controller.clear()}
       />
     </div>
   );
@@ -646,56 +591,46 @@ export function AnalyzePage(props: AnalyzePageProps) {
         pointerEvents: 'auto',
       }}
     >
-      <IconButton
+      <ZqIconButton
         icon="draw"
         label={texts.analyze_handwriting}
         testId="analyze-toolbar-handwriting"
-        color={brand}
-        width={50}
-        height={50}
+        box={50}
         keepFocus
-        onPress={() => controller.useHandwriting()}
+        onPressed={() => controller.useHandwriting()}
       />
-      <IconButton
+      <ZqIconButton
         icon="keyboard"
         label={texts.analyze_keyboard}
         testId="analyze-toolbar-keyboard"
-        color={brand}
-        width={50}
-        height={50}
+        box={50}
         keepFocus
-        onPress={() => controller.useKeyboard()}
+        onPressed={() => controller.useKeyboard()}
       />
       <div style={{ flex: 1 }} />
-      <IconButton
+      <ZqIconButton
         icon="undo"
         label={texts.analyze_undo}
         testId="analyze-toolbar-undo"
-        color={brand}
-        width={50}
-        height={50}
+        box={50}
         keepFocus
-        onPress={state.canUndo ? () => controller.undo() : undefined}
+        onPressed={state.canUndo ? () => controller.undo() : undefined}
       />
-      <IconButton
+      <ZqIconButton
         icon="redo"
         label={texts.analyze_redo}
         testId="analyze-toolbar-redo"
-        color={brand}
-        width={50}
-        height={50}
+        box={50}
         keepFocus
-        onPress={state.canRedo ? () => controller.redo() : undefined}
+        onPressed={state.canRedo ? () => controller.redo() : undefined}
       />
-      <IconButton
+      <ZqIconButton
         icon="keyboard_hide"
         label={texts.common_hide_keyboard}
         testId="analyze-toolbar-hide"
-        color={brand}
-        width={50}
-        height={50}
+        box={50}
         keepFocus
-        onPress={() => controller.hideKeyboard()}
+        onPressed={() => controller.hideKeyboard()}
       />
     </div>
   );

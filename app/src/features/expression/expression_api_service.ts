@@ -22,6 +22,7 @@ import {
   ExpressionServiceException,
   expressionErrorKindOf,
 } from './expression_result';
+import { isJsonObject } from '../../lib/json_shape';
 
 const log = logger.child('expression');
 
@@ -52,10 +53,6 @@ export function expressionRequestBody(request: ExpressionRequest) {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The text piece an event carries, or none. */
 function eventText(event: EventSourceMessage): { text?: string; finished: boolean } {
   const data = event.data;
@@ -67,10 +64,10 @@ function eventText(event: EventSourceMessage): { text?: string; finished: boolea
   } catch {
     return { finished: false };
   }
-  if (!isObject(json)) return { finished: false };
+  if (!isJsonObject(json)) return { finished: false };
   const finished = json.event === 'workflow_finished';
   const inner = json.data;
-  const text = isObject(inner) && typeof inner.text === 'string' ? inner.text : undefined;
+  const text = isJsonObject(inner) && typeof inner.text === 'string' ? inner.text : undefined;
   return { text: text === '' ? undefined : text, finished };
 }
 

@@ -4,15 +4,10 @@
  */
 import type { Box } from '@ruvia/platform';
 import { ExpressionResult } from './expression_result';
+import { isJsonObject, type JsonObject } from '../../lib/json_shape';
 
 export const EXPRESSION_HISTORIES_KEY = 'histories';
 export const EXPRESSION_HISTORY_LIMIT = 100;
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -83,7 +78,7 @@ export class ExpressionHistory {
   }
 
   /** Raises when the map is not an entry. */
-  static fromJson(map: JsonMap): ExpressionHistory {
+  static fromJson(map: JsonObject): ExpressionHistory {
     const { id, query, createdAt } = map;
     if (typeof id !== 'string' || id === '') throw new Error('An entry needs an id');
     if (typeof query !== 'string') throw new Error('An entry needs a query');
@@ -92,7 +87,7 @@ export class ExpressionHistory {
     }
     const stored = map.result;
     const resultMap = typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
-    if (!isMap(resultMap)) throw new Error('An entry needs a result');
+    if (!isJsonObject(resultMap)) throw new Error('An entry needs a result');
     const sourceLanguage = map.sourceLanguage ?? 'chi';
     const explanationLanguage = map.explanationLanguage ?? 'zh-Hans';
     if (typeof sourceLanguage !== 'string' || typeof explanationLanguage !== 'string') {
@@ -108,7 +103,7 @@ export class ExpressionHistory {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       query: this.query,
@@ -147,7 +142,7 @@ function readList(stored: unknown): ReadList {
   if (!Array.isArray(stored)) return { entries, unreadable };
   for (const element of stored) {
     try {
-      if (!isMap(element)) throw new Error('not a map');
+      if (!isJsonObject(element)) throw new Error('not a map');
       entries.push(ExpressionHistory.fromJson(element));
     } catch {
       unreadable.push(element);

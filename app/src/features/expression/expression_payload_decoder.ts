@@ -9,9 +9,8 @@ import {
   ExpressionResult,
   ExpressionServiceException,
   expressionErrorKindOf,
-  isMap,
-  type JsonMap,
 } from './expression_result';
+import { isJsonObject, type JsonObject } from '../../lib/json_shape';
 
 const FENCE_WITH_LANGUAGE = /```(?:yaml|yml)/gi;
 const FENCE = /```/g;
@@ -28,12 +27,12 @@ function parseDocument(text: string): { ok: true; value: unknown } | { ok: false
 function normalise(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalise);
   if (value instanceof Map) {
-    const out: JsonMap = {};
+    const out: JsonObject = {};
     for (const [k, v] of value) out[String(k)] = normalise(v);
     return out;
   }
-  if (isMap(value)) {
-    const out: JsonMap = {};
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
     for (const [k, v] of Object.entries(value)) out[k] = normalise(v);
     return out;
   }
@@ -42,7 +41,7 @@ function normalise(value: unknown): unknown {
 
 function errorPayload(document: unknown): ExpressionServiceException | undefined {
   const head = Array.isArray(document) ? document[0] : document;
-  if (!isMap(head) || !('code' in head)) return undefined;
+  if (!isJsonObject(head) || !('code' in head)) return undefined;
   const codeText = String(head.code ?? '').trim();
   const code = /^-?\d+$/.test(codeText) ? Number.parseInt(codeText, 10) : undefined;
   const said = head.message;
@@ -67,7 +66,7 @@ export const ExpressionPayloadDecoder = {
     const document = normalise(parsed.value);
     const failure = errorPayload(document);
     if (failure) throw failure;
-    if (!isMap(document)) return undefined;
+    if (!isJsonObject(document)) return undefined;
     const result = ExpressionResult.fromJson(document, includeIncompleteUsages);
     return result.usages.length > 0 ? result : undefined;
   },

@@ -3,6 +3,7 @@
  * failures of an expression request. The result's JSON is also its stored form.
  */
 import type { Sentence } from '../../services/analysis';
+import { isJsonObject, type JsonObject } from '../../lib/json_shape';
 
 export enum ExpressionUsageType {
   standard = 'standard',
@@ -75,12 +76,6 @@ export interface ExpressionResultJson {
   usages: ExpressionUsageJson[];
 }
 
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * A scalar as text: a number or truth value (a digit still being streamed, say) becomes its text;
  * null or absent is empty; a nested value is none, which drops the usage.
@@ -106,7 +101,7 @@ export class ExpressionUsage {
   ) {}
 
   /** None when "example" or "explain" holds a nested value. */
-  static fromJson(map: JsonMap, index: number): ExpressionUsage | undefined {
+  static fromJson(map: JsonObject, index: number): ExpressionUsage | undefined {
     const example = scalarText(map.example);
     const explain = scalarText(map.explain);
     if (example === undefined || explain === undefined) return undefined;
@@ -142,7 +137,7 @@ export class ExpressionResult {
 
   static readonly empty = new ExpressionResult(1, []);
 
-  static fromJson(map: JsonMap, includeIncompleteUsages = false): ExpressionResult {
+  static fromJson(map: JsonObject, includeIncompleteUsages = false): ExpressionResult {
     const version = map.schemaVersion;
     const schemaVersion =
       typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : 1;
@@ -150,7 +145,7 @@ export class ExpressionResult {
     if (!Array.isArray(list)) return new ExpressionResult(schemaVersion, []);
     const usages: ExpressionUsage[] = [];
     list.forEach((element: unknown, position) => {
-      if (!isMap(element)) return;
+      if (!isJsonObject(element)) return;
       const usage = ExpressionUsage.fromJson(element, position);
       if (!usage) return;
       const complete = usage.example !== '' && usage.explain !== '';

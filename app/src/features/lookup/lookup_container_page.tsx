@@ -11,12 +11,13 @@ import {
   ZqTabController,
   ZqTabView,
   useZqTheme,
+  ZqIconButton,
 } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS } from '../../i18n';
 import { logger } from '../../lib/logger';
 import { GrammarPage } from '../sentence_analysis/grammar/grammar_page';
-import { IconButton, useLookupColors } from '../../ui/lookup/lookup_kit';
+import { useLookupColors } from '../../ui/lookup/lookup_kit';
 import type { LookupArguments } from './lookup_controller';
 import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
 import { LookupPage } from './lookup_page';
@@ -98,12 +99,12 @@ export function LookupContainerPage({
       >
         <div style={{ width: 40, flex: 'none' }}>
           {!inSheet && navigator?.canPop ? (
-            <IconButton
+            <ZqIconButton
               icon="arrow_back"
-              color={colors.text}
+              color={tokens.text}
               label={s.reader_back_tooltip}
               box={40}
-              onPress={() => navigator.pop()}
+              onPressed={() => navigator.pop()}
               testId="lookup-back"
             />
           ) : null}

@@ -11,17 +11,9 @@ import { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam
 import { entry } from '../../ui/lookup/test_entries';
 import { LookupController, type LookupDependencies } from './lookup_controller';
 import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from './test_words';
+import { deferred } from '@ruvia/platform';
 
 /** A promise settled from outside. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const entriesFor = (word: Word): DictEntry[] => [
   entry({

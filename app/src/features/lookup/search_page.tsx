@@ -4,12 +4,13 @@
  * of its first chunk. While the keyboard is up a toolbar pastes, clears and hides it.
  */
 import { useRef, useState } from 'react';
+import { useZqTheme, ZqIconButton } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS } from '../../i18n';
 import type { Chunk } from '../../data/proto/analysis';
 import type { Sentence } from '../../services/analysis/sentence';
 import { logger } from '../../lib/logger';
-import { IconButton, useLookupColors } from '../../ui/lookup/lookup_kit';
+import { useLookupColors } from '../../ui/lookup/lookup_kit';
 import { lookupServices } from '../../ui/lookup/lookup_services';
 import type { LookupArguments } from './lookup_controller';
 import { LookupPage } from './lookup_page';
@@ -37,6 +38,7 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
   const s = useS();
   const texts = useAppTexts();
   const colors = useLookupColors();
+  const tokens = useZqTheme();
   const navigator = useMaybeNavigator();
   const [args, setArgs] = useState<LookupArguments>(initial);
   const [text, setText] = useState(initial.chunk.text);
@@ -84,12 +86,12 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px', flex: 'none' }}
       >
         {navigator?.canPop ? (
-          <IconButton
+          <ZqIconButton
             icon="arrow_back"
-            color={colors.text}
+            color={tokens.text}
             label={s.reader_back_tooltip}
             box={40}
-            onPress={() => navigator.pop()}
+            onPressed={() => navigator.pop()}
           />
         ) : null}
         <input
@@ -116,12 +118,11 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
             fontWeight: 500,
           }}
         />
-        <IconButton
+        <ZqIconButton
           icon="search"
-          color={colors.brand}
           label={s.word_search}
           box={40}
-          onPress={() => void lookupNewWord(text)}
+          onPressed={() => void lookupNewWord(text)}
           testId="search-word-submit"
         />
       </form>
@@ -142,11 +143,11 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
           }}
         >
           <span {...keepFocus}>
-            <IconButton
+            <ZqIconButton
               icon="content_copy"
-              color={colors.brand}
+              box={30}
               label={texts.common_paste}
-              onPress={() =>
+              onPressed={() =>
                 void services.readClipboardText().then((pasted) => {
                   if (pasted != null && pasted !== '') setText(pasted);
                 })
@@ -156,20 +157,20 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
           </span>
           <div style={{ flex: 1 }} />
           <span {...keepFocus}>
-            <IconButton
+            <ZqIconButton
               icon="delete"
-              color={colors.brand}
+              box={30}
               label={s.reader_clear}
-              onPress={() => setText('')}
+              onPressed={() => setText('')}
               testId="search-toolbar-clear"
             />
           </span>
           <span {...keepFocus}>
-            <IconButton
+            <ZqIconButton
               icon="keyboard_hide"
-              color={colors.brand}
+              box={30}
               label={texts.common_hide_keyboard}
-              onPress={() => field.current?.blur()}
+              onPressed={() => field.current?.blur()}
               testId="search-toolbar-hide"
             />
           </span>

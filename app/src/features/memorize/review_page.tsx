@@ -3,7 +3,7 @@
  * due, earliest first, and the start of a practice with the cards of the earliest day.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { cssColor, useZqTheme, ZqButton } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqButton, ZqIconButton } from '@ruvia/design-system';
 import { NotebookService, TimeQueryRange } from '../../services/api/notebook_service';
 import { EasyLoading } from '../../core/easy_loading';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
@@ -19,7 +19,6 @@ import { PageMetdataExt, dayLabel } from '../../data/proto/notebook_ext';
 import { logger } from '../../lib/logger';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
-import { IconButton } from '../../ui/lookup/lookup_kit';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
 import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../notebook/notebook_list';
 import { EndRow } from '../notebook/notebook_material';
@@ -298,13 +297,13 @@ export function MemorizeReviewListPageView() {
       testId="review-page"
       onScrollEnd={onScrollEnd}
       actions={[
-        <IconButton
+        <ZqIconButton
           key="tune"
           icon="tune"
           box={48}
-          color={cssColor(tokens.text)}
+          color={tokens.text}
           label={ruviaLocale.memorizePreference.studyPreference}
-          onPress={() => void ZQNavigator.current?.pushNamed(Pages.memorizePreference)}
+          onPressed={() => void ZQNavigator.current?.pushNamed(Pages.memorizePreference)}
           testId="review-preferences"
         />,
       ]}

@@ -13,7 +13,7 @@ import {
   type AnalyzeHistoryBox,
 } from '../../data/records/analyze_history';
 import { logger } from '../../lib/logger';
-import { Md5Util } from '../../lib/md5_util';
+import { Md5Util } from '../../lib/hash';
 import type { Size } from './ocr_geometry';
 import type { OCRTextRegion } from './ocr_text_region';
 

@@ -3,6 +3,7 @@
  * image, writing direction and the furigana and selected flags; their stored JSON form; and the
  * furigana rules that decide which small lines are reading aids.
  */
+import { isJsonObject } from '../../lib/json_shape';
 
 export enum OCRTextDirection {
   Vertical = 0,
@@ -44,10 +45,6 @@ export class OCRJsonError extends Error {
     super(message);
     this.name = 'OCRJsonError';
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
@@ -147,7 +144,7 @@ export class OCRTextRectangle {
   }
 
   static fromJson(json: unknown): OCRTextRectangle {
-    if (!isObject(json)) throw new OCRJsonError('A rectangle is not an object');
+    if (!isJsonObject(json)) throw new OCRJsonError('A rectangle is not an object');
     const { id, text, points, isFurigana, isSelected, dir } = json;
     if (typeof id !== 'string') throw new OCRJsonError('"id" is not a text');
     if (typeof text !== 'string') throw new OCRJsonError('"text" is not a text');
@@ -221,7 +218,7 @@ export class OCRTextRegion {
   }
 
   static fromJson(json: unknown): OCRTextRegion {
-    if (!isObject(json)) throw new OCRJsonError('A region is not an object');
+    if (!isJsonObject(json)) throw new OCRJsonError('A region is not an object');
     if (!Array.isArray(json.rectangles)) throw new OCRJsonError('"rectangles" is not a list');
     return new OCRTextRegion(
       json.rectangles.map((r: unknown) => OCRTextRectangle.fromJson(r)),

@@ -2,6 +2,7 @@
  * The recognition provider's reply, read from its JSON object. A key the reply must carry is
  * checked for its type and not kept; a missing key or a value of another type fails the read.
  */
+import { objectOf, type JsonObject } from '../../lib/json_shape';
 
 export class YoudaoReplyError extends Error {
   constructor(message: string) {
@@ -10,11 +11,8 @@ export class YoudaoReplyError extends Error {
   }
 }
 
-function objectOf(json: unknown, what: string): Record<string, unknown> {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new YoudaoReplyError(`${what} is not an object`);
-  }
-  return json as Record<string, unknown>;
+function replyObject(json: unknown, what: string): JsonObject {
+  return objectOf(json, () => new YoudaoReplyError(`${what} is not an object`));
 }
 
 function requireText(json: Record<string, unknown>, key: string, what: string): string {
@@ -61,7 +59,7 @@ export class BoundingBox {
 
 export class Word {
   static fromJSON(json: unknown): void {
-    const o = objectOf(json, 'A word');
+    const o = replyObject(json, 'A word');
     requireText(o, 'boundingBox', 'A word');
     requireText(o, 'word', 'A word');
   }
@@ -75,7 +73,7 @@ export class Line {
   ) {}
 
   static fromJSON(json: unknown): Line {
-    const o = objectOf(json, 'A line');
+    const o = replyObject(json, 'A line');
     const box = BoundingBox.parse(requireText(o, 'boundingBox', 'A line'));
     listOf(o, 'words', 'A line').forEach((w) => Word.fromJSON(w));
     const text = requireText(o, 'text', 'A line');
@@ -94,7 +92,7 @@ export class Region {
   ) {}
 
   static fromJSON(json: unknown): Region {
-    const o = objectOf(json, 'A region');
+    const o = replyObject(json, 'A region');
     requireText(o, 'boundingBox', 'A region');
     requireText(o, 'lang', 'A region');
     const dir = requireText(o, 'dir', 'A region');
@@ -109,7 +107,7 @@ export class Result {
   constructor(readonly regions: readonly Region[]) {}
 
   static fromJSON(json: unknown): Result {
-    const o = objectOf(json, 'The result');
+    const o = replyObject(json, 'The result');
     requireText(o, 'orientation', 'The result');
     return new Result(listOf(o, 'regions', 'The result').map((r) => Region.fromJSON(r)));
   }
@@ -122,7 +120,7 @@ export class YoudaoOCRResult {
   ) {}
 
   static fromJSON(json: unknown): YoudaoOCRResult {
-    const o = objectOf(json, 'The reply');
+    const o = replyObject(json, 'The reply');
     const errorCode = requireText(o, 'errorCode', 'The reply');
     const result = o.Result === undefined || o.Result === null ? null : Result.fromJSON(o.Result);
     return new YoudaoOCRResult(errorCode, result);

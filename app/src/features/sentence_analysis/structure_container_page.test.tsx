@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
+import { deferred, createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { GrammarAnalyzer, type Grammar } from '@ruvia/conjugation';
 import { ReplayValue } from '../../core/observable_value';
@@ -51,16 +51,6 @@ const grammar = (name: string, pos: string, literal: string): Grammar => ({
   misc: [],
   examples: [],
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const materialServices = () =>
   fakeMaterialServices({

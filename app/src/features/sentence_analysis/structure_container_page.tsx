@@ -14,6 +14,7 @@ import {
   ZqSegmentedTabBar,
   ZqTabController,
   ZqTabView,
+  ZqIconButton,
 } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS } from '../../i18n';
@@ -22,7 +23,7 @@ import type { ParagraphSectionSentence } from '../../data/models/paragraph_secti
 import { logger } from '../../lib/logger';
 import type { Sentence } from '../../services/analysis/sentence';
 import { Argument, type ArgumentMap } from '../../core/navigation/pages';
-import { IconButton, useLookupColors } from '../../ui/lookup/lookup_kit';
+import { useLookupColors } from '../../ui/lookup/lookup_kit';
 import { GrammarPage } from './grammar/grammar_page';
 import { StudyMaterialPage } from './vocabulary/study_material_page';
 import type { StudyMaterialServices } from './vocabulary/study_material_controller';
@@ -117,12 +118,12 @@ export function StructureContainerPage({
       >
         <div style={{ width: 40, flex: 'none' }}>
           {navigator?.canPop ? (
-            <IconButton
+            <ZqIconButton
               icon="arrow_back"
-              color={colors.text}
+              color={tokens.text}
               label={s.reader_back_tooltip}
               box={40}
-              onPress={() => navigator.pop()}
+              onPressed={() => navigator.pop()}
               testId="structure-back"
             />
           ) : null}

@@ -2,19 +2,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZqThemeProvider } from '@ruvia/design-system';
-import { TTSPlaybackResult, TtsPlaybackIssue, TtsPlaybackIssueKind } from '../../services/speech/tts';
+import {
+  TTSPlaybackResult,
+  TtsPlaybackIssue,
+  TtsPlaybackIssueKind,
+} from '../../services/speech/tts';
 import {
   TtsPreviewPlaybackController,
   ttsPreviewDetailsText,
   type TtsPreviewPlayCall,
   type TtsPreviewRequest,
 } from './tts_preview';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '@ruvia/platform';
 
 function request(
   overrides: Partial<TtsPreviewRequest> & { playCall: TtsPreviewPlayCall },

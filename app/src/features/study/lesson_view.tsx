@@ -1,6 +1,7 @@
 /** The lesson player: one lesson played as a chat, with the lessons menu at the top. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor, useZqTheme, ZqIcon, ZqTopNavigationBar } from '@ruvia/design-system';
+import { delay } from '@ruvia/platform';
 import { LessonListItemExtension } from './lesson/lesson_loader';
 import type { LessonListItem } from './lesson/lesson_list_item';
 import { LessonItem, LessonsMenu, ResponseView } from './lesson/lesson_views';
@@ -51,7 +52,7 @@ export function LessonView({ lessonItem, lessons }: LessonViewProps) {
       fullLesson: (entry) => LessonListItemExtension.fullLesson(entry),
       prefs: Utils.prefs,
       playSound: (asset) => sound.play(asset),
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      wait: delay,
       afterFrame,
       scrollController: scroll,
       removedItemBuilder: (_message, animation) => <TypingHintView opacity={animation} />,

@@ -1,7 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn, type RunningStandIn } from '@ruvia/stand-in';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -115,7 +114,7 @@ describe('Parser.batchParse', () => {
     const time = String(sent.headers['client_time']);
     expect(time).toMatch(/^\d{10}$/);
     expect(sent.headers['client_token']).toBe(
-      bytesToHex(sha256(new TextEncoder().encode(`${id}-${time}-${settings.appWord}`))),
+      createHash('sha256').update(`${id}-${time}-${settings.appWord}`, 'utf8').digest('hex'),
     );
   });
 

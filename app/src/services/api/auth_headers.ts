@@ -1,6 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidv1 } from 'uuid';
+import { sha256Hex } from '../../lib/hash';
 import { settings } from '../../lib/settings';
 
 /** Request headers as a plain map: what every per-call client starts from. */
@@ -39,5 +38,5 @@ export function genAuthHeader(now: number = Date.now()): RequestHeaders {
 
 /** The SHA-256 of "identifier-time-word" as lower-case hexadecimal. */
 export function clientToken(identifier: string, time: string, word: string): string {
-  return bytesToHex(sha256(new TextEncoder().encode(`${identifier}-${time}-${word}`)));
+  return sha256Hex(`${identifier}-${time}-${word}`);
 }

@@ -1,4 +1,5 @@
 /** The release reply of the grammar release check: where the newest database is, and its name and version. */
+import { isJsonObject } from '../../lib/json_shape';
 export interface Release {
   readonly name: string | null;
   readonly version: string | null;
@@ -28,16 +29,13 @@ function optionalString(
   return value;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export const GrammarRelease = {
   /** Decodes the reply's JSON object; "release" is required, the other fields may be null. */
   fromJSON(value: unknown): GrammarRelease {
-    if (!isObject(value)) throw new GrammarReleaseFormatError('release reply: expected an object');
+    if (!isJsonObject(value))
+      throw new GrammarReleaseFormatError('release reply: expected an object');
     const release = value.release;
-    if (!isObject(release))
+    if (!isJsonObject(release))
       throw new GrammarReleaseFormatError('release reply.release: expected an object');
     return {
       url: optionalString(value, 'url', 'release reply'),

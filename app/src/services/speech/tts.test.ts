@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  deferred,
   MemoryAppLifecycle,
   MemoryAudioPlayer,
   MemoryTextToSpeech,
@@ -41,12 +42,6 @@ async function settle(times = 3) {
 
 function bytesFor(text: string, engineUsed = SpeechEngine.nanami) {
   return PreparedTtsAudio.bytes({ text, speechText: text, engine: engineUsed, bytes: WAV });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Online preparation answers audio at once unless a test says otherwise. */

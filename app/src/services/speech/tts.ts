@@ -5,6 +5,7 @@
  * the text that is playing stops it. Failures reach the caller as issues, and by default are
  * also shown as an error notice or a warning dialog.
  */
+import { delay, withTimeout } from '@ruvia/platform';
 import { EasyLoading } from '../../core/easy_loading';
 import { logger } from '../../lib/logger';
 import { SpeechEngine, SpeechEngineExt } from './speech_engine';
@@ -43,8 +44,7 @@ import {
   TtsPlaybackIssue,
   TtsPlaybackIssueKind,
   TtsTimeoutError,
-  delay,
-  withTimeout,
+  ttsTimedOut,
   type TtsHook,
   type TtsIssueReporter,
   type TtsPlayOptions,
@@ -67,7 +67,7 @@ async function _waitForPlaybackToFinish(limitMs?: number): Promise<TTSPlaybackRe
   const pausedWhenBegun = ttsState.pausedForLifecycle;
   for (;;) {
     try {
-      return await withTimeout(pending.promise, limitMs);
+      return await withTimeout(pending.promise, limitMs, ttsTimedOut);
     } catch (error) {
       if (!(error instanceof TtsTimeoutError) || !pausedWhenBegun) throw error;
     }
@@ -163,7 +163,7 @@ export class TTS {
     const preparing = TTS.prepareAudio(text, engine, report, showDefaultErrors, options.voiceName);
     if (options.prepareTimeout !== undefined) {
       try {
-        audio = await withTimeout(preparing, options.prepareTimeout);
+        audio = await withTimeout(preparing, options.prepareTimeout, ttsTimedOut);
       } catch (error) {
         if (!(error instanceof TtsTimeoutError)) throw error;
         log.w('Speech preparation timed out');
@@ -323,9 +323,11 @@ export class TTS {
     if (superseded()) return TTSPlaybackResult.stopped;
     _beginPlayback(audio.text, true);
     _ensureLifecycleAudioHandling();
-    const available = await withTimeout(isJapaneseAvailable(), SYSTEM_CHECK_LIMIT_MS).catch(
-      () => false,
-    );
+    const available = await withTimeout(
+      isJapaneseAvailable(),
+      SYSTEM_CHECK_LIMIT_MS,
+      ttsTimedOut,
+    ).catch(() => false);
     if (!available) {
       _completePlayback(TTSPlaybackResult.error);
       report(

@@ -23,6 +23,7 @@ import {
 } from './tts_types';
 import { Utils } from '../state/utils';
 import { messageText } from '../../i18n/message_text';
+import { isJsonObject } from '../../lib/json_shape';
 
 const log = logger.child('tts');
 
@@ -36,10 +37,7 @@ export class QLXTTSRequestData {
 
   static fromJson(json: Record<string, unknown>): QLXTTSRequestData {
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-    const header =
-      json.header !== null && typeof json.header === 'object' && !Array.isArray(json.header)
-        ? (json.header as Record<string, unknown>)
-        : undefined;
+    const header = isJsonObject(json.header) ? json.header : undefined;
     return new QLXTTSRequestData(text(json.url), text(json.body), header);
   }
 

@@ -3,11 +3,11 @@
  * when the application is hidden: server audio fades out over a quarter of a second and
  * pauses, and fades back in when the application is shown again; system speech is stopped.
  */
-import { platform, type AudioPlayer, type AudioPlayerState } from '@ruvia/platform';
+import { delay, platform, type AudioPlayer, type AudioPlayerState } from '@ruvia/platform';
 import { logger } from '../../lib/logger';
 import { _completePlayback, ttsState } from './tts_state';
 import { _stopSystemTts } from './tts_system';
-import { TTSPlaybackResult, TTSState, delay } from './tts_types';
+import { TTSPlaybackResult, TTSState } from './tts_types';
 
 const log = logger.child('tts');
 

@@ -3,7 +3,8 @@
  * of the playback in progress. A playback is pending from the moment its sound is about to
  * start until its first completion; only the first result counts.
  */
-import { Completer, TTSPlaybackResult, TTSState } from './tts_types';
+import { Completer } from '@ruvia/platform';
+import { TTSPlaybackResult, TTSState } from './tts_types';
 
 export const ttsState = {
   state: TTSState.stopped as TTSState,

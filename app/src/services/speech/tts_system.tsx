@@ -3,12 +3,12 @@
  * may take 2 seconds, and after one has timed out every call of the next 30 seconds is skipped,
  * so that a hung engine cannot hold up a playback or a settings screen.
  */
-import { platform } from '@ruvia/platform';
+import { platform, withTimeout } from '@ruvia/platform';
 import { ZqAlertDialog, ZqDialogActionTone, showZqDialog } from '@ruvia/design-system';
 import { logger } from '../../lib/logger';
 import { ttsPreferences } from '../state/stored_settings';
 import { _completePlayback, ttsState } from './tts_state';
-import { TTSPlaybackResult, TTSState, TtsTimeoutError, withTimeout } from './tts_types';
+import { TTSPlaybackResult, TTSState, TtsTimeoutError, ttsTimedOut } from './tts_types';
 import { messageText } from '../../i18n/message_text';
 
 const log = logger.child('tts');
@@ -42,7 +42,7 @@ export async function _runSystemTtsCall<T>(
     return undefined;
   }
   try {
-    const value = await withTimeout(action(), CALL_LIMIT_MS);
+    const value = await withTimeout(action(), CALL_LIMIT_MS, ttsTimedOut);
     systemTts.skipUntil = null;
     return value;
   } catch (error) {

@@ -1,4 +1,5 @@
 /** The value types of the speech service. */
+import { TimeoutError } from '@ruvia/platform';
 import { SpeechEngine } from './speech_engine';
 
 export enum TTSState {
@@ -134,49 +135,12 @@ export interface TtsPlayOptions {
   showDefaultErrors?: boolean;
 }
 
-/** A result that can be completed once, from anywhere. */
-export class Completer<T> {
-  readonly promise: Promise<T>;
-  private _resolve!: (value: T) => void;
-  private _completed = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
-  }
-
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
-  complete(value: T): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve(value);
-  }
-}
-
-export class TtsTimeoutError extends Error {
+export class TtsTimeoutError extends TimeoutError {
   constructor() {
     super('timed out');
     this.name = 'TtsTimeoutError';
   }
 }
 
-/** The value of `work`, or a `TtsTimeoutError` after `ms`; the work itself runs on. */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TtsTimeoutError()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The error of a speech step that ran out of time, for `withTimeout`. */
+export const ttsTimedOut = (): Error => new TtsTimeoutError();

@@ -4,6 +4,7 @@
  * their notes, glosses and example, and the entry's other writings and readings.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ZqIconButton } from '@ruvia/design-system';
 import { UserLoginException } from '../../services/api/exceptions';
 import { useReplayValue } from '../../core/observable_value';
 import { useS } from '../../i18n';
@@ -27,14 +28,7 @@ import {
   shownSenses,
   splitHighlight,
 } from './dict_word';
-import {
-  BubbleCell,
-  Divider,
-  IconButton,
-  SenseNumber,
-  selectable,
-  useLookupColors,
-} from './lookup_kit';
+import { BubbleCell, Divider, SenseNumber, selectable, useLookupColors } from './lookup_kit';
 import { lookupServices } from './lookup_services';
 import { RuviaDataStore } from '../../services/notebook_store/notebook_seam';
 import { useAppTexts } from '../../i18n/app_texts';
@@ -63,14 +57,12 @@ export function LookupSpeakerView({ word, status, onStar }: LookupSpeakerViewPro
     <div data-testid="lookup-speaker-view" style={{ display: 'flex', alignItems: 'center' }}>
       {status === FavStatus.hidden ? null : (
         <div style={{ width: 60, display: 'grid', placeItems: 'center', flex: 'none' }}>
-          <IconButton
-            icon="star"
-            outlined={status !== FavStatus.fill}
+          <ZqIconButton
+            icon={{ name: 'star', fill: status === FavStatus.fill }}
             size={35}
             box={44}
-            color={colors.brand}
             label={status === FavStatus.fill ? 'Saved' : 'Save'}
-            onPress={() => onStar?.()}
+            onPressed={() => onStar?.()}
             testId={status === FavStatus.fill ? 'lookup-star-fill' : 'lookup-star-border'}
           />
         </div>
@@ -107,13 +99,12 @@ export function LookupSpeakerView({ word, status, onStar }: LookupSpeakerViewPro
         </div>
       </div>
       <div style={{ flex: 1 }} />
-      <IconButton
+      <ZqIconButton
         icon="volume_up"
         size={30}
         box={44}
-        color={colors.brand}
         label={texts.common_read_aloud}
-        onPress={() => void lookupServices.speak(AnalyzerWordExt.pronounceReading(word))}
+        onPressed={() => void lookupServices.speak(AnalyzerWordExt.pronounceReading(word))}
         testId="lookup-speaker"
       />
     </div>
@@ -190,13 +181,12 @@ export function LookupSenceView({ sense, index, pos }: LookupSenceViewProps) {
             <span style={{ fontSize: 16, fontWeight: 700, color: colors.brand }}>
               {s.lookup_example}
             </span>
-            <IconButton
+            <ZqIconButton
               icon="volume_up"
               size={22}
               box={30}
-              color={colors.brand}
               label={s.lookup_example}
-              onPress={() => void lookupServices.speak(ExampleExtension.exSentJP(example))}
+              onPressed={() => void lookupServices.speak(ExampleExtension.exSentJP(example))}
               testId="lookup-example-speaker"
             />
           </div>

@@ -1,7 +1,7 @@
 /**
  * The small drawing pieces the lookup views share: their colours from the kit's token set, the
- * rounded cell the cards sit in, icon buttons, dividers, numbered circles and the segmented
- * control of the lookup screen.
+ * rounded cell the cards sit in, dividers, numbered circles and the segmented control of the
+ * lookup screen.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import {
@@ -9,7 +9,6 @@ import {
   withAlpha,
   EdgeInsets,
   type ZqEdgeInsets,
-  ZqIcon,
   useZqTheme,
 } from '@ruvia/design-system';
 import { BubbleCell as SharedBubbleCell, BUBBLE_CELL_PADDING } from '../bubble_cell';
@@ -69,57 +68,6 @@ export function BubbleCell({
     <div role="button" onClick={onTap} style={{ cursor: 'pointer' }}>
       {cell}
     </div>
-  );
-}
-
-export interface IconButtonProps {
-  icon: string;
-  /** Outlined glyph instead of the filled one. */
-  outlined?: boolean;
-  size?: number;
-  /** The tap area's side. */
-  box?: number;
-  color: string;
-  label: string;
-  onPress: () => void;
-  testId?: string;
-}
-
-export function IconButton({
-  icon,
-  outlined = false,
-  size = 24,
-  box = 30,
-  color,
-  label,
-  onPress,
-  testId,
-}: IconButtonProps) {
-  return (
-    <button
-      type="button"
-      className="zq-reset-button zq-focusable"
-      aria-label={label}
-      data-testid={testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        onPress();
-      }}
-      style={{
-        width: box,
-        height: box,
-        display: 'inline-grid',
-        placeItems: 'center',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-        color,
-        flex: 'none',
-      }}
-    >
-      <ZqIcon icon={{ name: icon, fill: !outlined }} size={size} style={{ color }} />
-    </button>
   );
 }
 

@@ -4,6 +4,7 @@
  * examples and other forms; one sense; the one-line row of lists).
  */
 import type { ReactElement } from 'react';
+import { ZqIconButton } from '@ruvia/design-system';
 import { useS } from '../../i18n';
 import { ruviaLocale } from '../../i18n';
 import {
@@ -18,14 +19,7 @@ import {
 import { logger } from '../../lib/logger';
 import { splitHighlight } from './dict_word';
 import { FuriganaForm, OtherFormsBlock } from './lookup_dict_view';
-import {
-  BubbleCell,
-  Divider,
-  IconButton,
-  SenseNumber,
-  selectable,
-  useLookupColors,
-} from './lookup_kit';
+import { BubbleCell, Divider, SenseNumber, selectable, useLookupColors } from './lookup_kit';
 import { lookupServices } from './lookup_services';
 import { RuviaDataStore } from '../../services/notebook_store/notebook_seam';
 import { useAppTexts } from '../../i18n/app_texts';
@@ -105,13 +99,12 @@ function Example({ examples }: { examples: readonly HighlightText[] }) {
         <span style={{ fontSize: 12, fontWeight: 700, color: colors.brand }}>
           {s.lookup_example}
         </span>
-        <IconButton
+        <ZqIconButton
           icon="volume_up"
           size={18}
           box={26}
-          color={colors.brand}
           label={s.lookup_example}
-          onPress={() => void lookupServices.speak(jp)}
+          onPressed={() => void lookupServices.speak(jp)}
         />
       </div>
       <div style={{ ...selectable, fontSize: 15, color: colors.text }}>
@@ -190,7 +183,6 @@ export interface WordEntryOptions {
 
 function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOptions) {
   const texts = useAppTexts();
-  const colors = useLookupColors();
   // A word without the text of its material has nothing to be removed from.
   const canRemove = content !== undefined && content !== '' && wordDeleted !== undefined;
   const remove = async () => {
@@ -208,11 +200,11 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 60, height: 50, display: 'grid', placeItems: 'center', flex: 'none' }}>
           {canRemove ? (
-            <IconButton
+            <ZqIconButton
               icon="remove"
-              color={colors.brand}
+              box={30}
               label={texts.common_remove}
-              onPress={() => void remove()}
+              onPressed={() => void remove()}
               testId="notebook-word-remove"
             />
           ) : null}
@@ -221,11 +213,11 @@ function WordEntry({ word, content, wordDeleted }: { word: Word } & WordEntryOpt
           <WordHeadword word={word} />
         </div>
         <div style={{ width: 60, height: 50, display: 'grid', placeItems: 'center', flex: 'none' }}>
-          <IconButton
+          <ZqIconButton
             icon="volume_up"
-            color={colors.brand}
+            box={30}
             label={texts.common_read_aloud}
-            onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
+            onPressed={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-word-speaker"
           />
         </div>
@@ -290,11 +282,11 @@ function SlimWordCell({
           </div>
         </div>
         <div style={{ width: 50, height: 50, display: 'grid', placeItems: 'center', flex: 'none' }}>
-          <IconButton
+          <ZqIconButton
             icon="volume_up"
-            color={colors.brand}
+            box={30}
             label={texts.common_read_aloud}
-            onPress={() => void lookupServices.speak(NotebookWordExt.reading(word))}
+            onPressed={() => void lookupServices.speak(NotebookWordExt.reading(word))}
             testId="notebook-slim-speaker"
           />
         </div>

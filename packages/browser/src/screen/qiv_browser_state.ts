@@ -4,7 +4,7 @@
  * applied to each navigation. The view subscribes to `changes` and draws from the fields.
  */
 import PQueue from 'p-queue';
-import type { PreferencesStore } from '@ruvia/platform';
+import { withTimeout, type PreferencesStore } from '@ruvia/platform';
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import {
   buildPageScripts,
@@ -553,6 +553,7 @@ export class _QivBrowserState {
       const info = await withTimeout(
         QivUrlParser.parse(url, this.env.fetchPage, this.env.parseHtml),
         SITE_INFO_TIMEOUT_MS,
+        (ms) => new Error(`no answer within ${ms} ms`),
       );
       title = info.title;
       favicon = info.favicon;
@@ -612,20 +613,4 @@ function idleLimit<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
     (resolve) => (timer = setTimeout(() => resolve('timeout'), ms)),
   );
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { delay } from '../async/async.ts';
 import type { SqlWorkerApi } from './sql_worker.ts';
 import { QueuedSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
 import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
@@ -55,7 +56,7 @@ async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
     } catch (error) {
       releaseHost(taken);
       if (attempt >= OPEN_ATTEMPTS || !busy(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 150 * 2 ** attempt));
+      await delay(150 * 2 ** attempt);
     }
   }
 }

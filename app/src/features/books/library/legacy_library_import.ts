@@ -9,6 +9,7 @@ import { logger } from '../../../lib/logger';
 import { READER_SOURCE_LEGACY } from './reader_enums';
 import { insertStatement, ReaderBookConfig, ReaderLegacyArtifact } from './reader_records';
 import { optionalInteger, optionalReal, optionalTextOf, textOf } from './reader_values';
+import { objectOrEmpty } from '../../../lib/json_shape';
 
 const log = logger.child('reader-library');
 
@@ -68,10 +69,7 @@ export function legacyBookmarkCfi(row: SqlRow, now: number): string {
   } catch {
     location = {};
   }
-  const loc =
-    location && typeof location === 'object' && !Array.isArray(location)
-      ? (location as Record<string, unknown>)
-      : {};
+  const loc = objectOrEmpty(location);
   if (Array.isArray(loc.fragments)) {
     const first = loc.fragments.map((f) => String(f ?? '').trim()).find((f) => f !== '');
     if (first) return first;

@@ -7,10 +7,9 @@
  * source of the library's copy. Managed files are confined to "reader_books/<40 hex><ext>":
  * any other stored href counts as missing and is never deleted.
  */
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type AppDirectory, type PickedFile, type SqlDatabase } from '@ruvia/platform';
 import { DatabaseProvider } from '../../../services/state/database';
+import { sha1Hex } from '../../../lib/hash';
 import { logger } from '../../../lib/logger';
 import { EPUB_LIMITS, EpubImportError } from './epub_archive';
 import { readEpubImportMetadata, type EpubImportMetadata } from './epub_import_metadata';
@@ -91,7 +90,7 @@ export class ReaderRepository {
   /** The id of a picked file: SHA-1 of "name|size|lastModified". */
   static bookIdOf(path: string, size: number, modifiedAt: number): string {
     const text = `${path}|${Math.trunc(size)}|${Math.trunc(modifiedAt)}`;
-    return bytesToHex(sha1(new TextEncoder().encode(text)));
+    return sha1Hex(text);
   }
 
   // ---- books ----

@@ -1,14 +1,13 @@
 /** The objects that travel between the reader screen and the reader shell. */
 import {
   _asMap,
-  isJsonObject,
   readLenientInt,
   readNumber,
   readText,
   readTextOrNone,
   ReaderFieldError,
-  type JsonObject,
 } from './reader_values';
+import { isJsonObject, type JsonObject } from '../../../lib/json_shape';
 
 /** One paragraph of the book as the shell identifies it. */
 export class ReaderParagraphPayload {

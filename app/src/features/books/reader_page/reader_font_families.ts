@@ -1,5 +1,5 @@
 /** The font families the host offers, read from its answer, and the family list rules. */
-import { isJsonObject } from './reader_values';
+import { isJsonObject } from '../../../lib/json_shape';
 
 export const GENERIC_FONT_FAMILIES = ['serif', 'sans-serif', 'monospace'] as const;
 

@@ -11,14 +11,13 @@ import {
 } from './reader_bridge_models';
 import {
   _asMap,
-  isJsonObject,
   readNumber,
   readRequestId,
   readText,
   readTextOrNone,
   ReaderFieldError,
-  type JsonObject,
 } from './reader_values';
+import { isJsonObject, type JsonObject } from '../../../lib/json_shape';
 
 export type ReaderMessage =
   | { type: 'readerReady' }

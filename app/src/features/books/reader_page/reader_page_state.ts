@@ -4,6 +4,7 @@
  * (`_ReaderPageBridge`, `_ReaderPageActions`, `_ReaderPageLabels`) hold nothing but the state and
  * are made wherever they are needed.
  */
+import { Completer, TimeoutError, delay, withTimeout } from '@ruvia/platform';
 import type { S } from '../../../i18n';
 import type { Logger } from '../../../lib/logger';
 import type { ReaderLayoutMode } from '../library/reader_enums';
@@ -57,7 +58,7 @@ import {
   ZERO_INSETS,
   type ReaderEdgeInsets,
 } from './reader_payloads';
-import type { JsonObject } from './reader_values';
+import { objectOrEmpty, type JsonObject } from '../../../lib/json_shape';
 import {
   _ReaderSearchUiState,
   applySearchMessage,
@@ -82,59 +83,6 @@ export const TRANSITION_WATCHDOG_MS = 8000;
 export const READINESS_ATTEMPTS = 200;
 export const READINESS_PAUSE_MS = 50;
 export const SHELL_REQUEST_WAIT_MS = 15_000;
-
-/** A one-shot completer: completes once; later completions do nothing. */
-export class Completer<T> {
-  readonly promise: Promise<T>;
-  private resolveFn!: (value: T) => void;
-  private rejectFn!: (error: unknown) => void;
-  private done = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolveFn = resolve;
-      this.rejectFn = reject;
-    });
-    // A failure nobody waits for any more is not an unhandled rejection.
-    this.promise.catch(() => {});
-  }
-
-  get isCompleted(): boolean {
-    return this.done;
-  }
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolveFn(value);
-  }
-
-  completeError(error: unknown): void {
-    if (this.done) return;
-    this.done = true;
-    this.rejectFn(error);
-  }
-}
-
-class TimeoutError extends Error {}
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError('timed out')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A user-timing mark of the reader's milestones, which the benchmark reads. */
 function mark(name: string): void {
@@ -996,7 +944,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
       } catch {
         // Not ready yet: the document is still loading or has no command object.
       }
-      await pause(READINESS_PAUSE_MS);
+      await delay(READINESS_PAUSE_MS);
     }
     throw new Error('Timed out waiting for reader shell to initialize');
   }
@@ -1061,7 +1009,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
     const held = await this._runReaderBootstrapCommand(readerCall('getBootstrapState'), {
       expectResult: true,
     });
-    const o = held !== null && typeof held === 'object' ? (held as JsonObject) : {};
+    const o = objectOrEmpty(held);
     if (o.hasBootstrap !== true) throw new Error('Reader bootstrap payload is missing');
     if (o.hasBookFile !== true) throw new Error('Reader book file is missing');
     await this._runReaderBootstrapCommand(readerCall('openInjectedBook'), { expectResult: true });
@@ -1213,7 +1161,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
         name: 'requestCurrentChapterPayload',
         args: [String(id)],
       });
-      return await within(waiting.promise, SHELL_REQUEST_WAIT_MS);
+      return await withTimeout(waiting.promise, SHELL_REQUEST_WAIT_MS);
     } catch (error) {
       if (error instanceof TimeoutError) return undefined;
       throw error;
@@ -1245,7 +1193,7 @@ export class _ReaderPageActions extends _ReaderPageHelper {
           JSON.stringify({ anchor: anchor?.toJson() ?? null, afterAnchor, limit }),
         ],
       });
-      return await within(waiting.promise, SHELL_REQUEST_WAIT_MS);
+      return await withTimeout(waiting.promise, SHELL_REQUEST_WAIT_MS);
     } catch (error) {
       if (error instanceof TimeoutError) throw new Error(state.s.reader_read_aloud_batch_timeout);
       throw error;

@@ -5,7 +5,7 @@
  */
 import { StringExt } from '../../../lib/string_ext';
 import type { ReaderParagraphPayload } from './reader_bridge_models';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
 
 export const SUMMARY_SOURCE_LIMIT = 3072;
 export const SUMMARY_HEAD = 1280;

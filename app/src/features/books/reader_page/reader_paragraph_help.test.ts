@@ -12,7 +12,8 @@ import {
   ReaderParagraphHelp,
   type ReaderParagraphHelpHost,
 } from './reader_paragraph_help';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
+import { deferred } from '@ruvia/platform';
 
 const PARAGRAPH = new ReaderParagraphPayload(
   's1-p0',
@@ -24,12 +25,6 @@ const PARAGRAPH = new ReaderParagraphPayload(
   1,
 );
 const BLANK = new ReaderParagraphPayload('s1-p9', '  \n ', 'epubcfi(/6/4!/4/20)');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** The reader seen from its paragraph help: the shell's commands, snacks and services recorded. */
 function setUp() {

@@ -3,14 +3,17 @@
  * (analysed once per visit), reads it aloud, and hands it, or the whole current chapter, to the
  * analysis screen.
  */
-import { ALL_PARAGRAPH_FEATURES, ParagraphSectionSentence } from '../../../data/models/paragraph_section';
+import {
+  ALL_PARAGRAPH_FEATURES,
+  ParagraphSectionSentence,
+} from '../../../data/models/paragraph_section';
 import { Sentence } from '../../../services/analysis/sentence';
 import type { Logger } from '../../../lib/logger';
 import { StringExt } from '../../../lib/string_ext';
 import { TTSPlaybackResult } from '../../../services/speech/tts_types';
 import type { AIExplainRequest } from '../../../ui/paragraph/paragraph_services';
 import type { ReaderParagraphPayload } from './reader_bridge_models';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
 
 /** How long the speech of one paragraph may take to prepare. */
 export const PARAGRAPH_SPEECH_PREPARE_MS = 30_000;

@@ -4,7 +4,7 @@ import { TranslationEngineResponse } from '../../../services/translation/transla
 import { TranslateEngine } from '../../../services/translation/translate_engine';
 import { ReaderParagraphPayload, ReaderTtsBatchResponse } from './reader_bridge_models';
 import { ReaderParagraphTranslator } from './reader_paragraph_translation';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
 
 afterEach(() => {
   vi.useRealTimers();

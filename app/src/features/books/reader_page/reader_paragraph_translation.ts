@@ -4,7 +4,10 @@
  * once, and the paragraph after a translated one is translated ahead.
  */
 import type { Logger } from '../../../lib/logger';
-import type { TranslateOptions, TranslationEngineResponse } from '../../../services/translation/translate';
+import type {
+  TranslateOptions,
+  TranslationEngineResponse,
+} from '../../../services/translation/translate';
 import type { ReaderParagraphPayload, ReaderTtsBatchResponse } from './reader_bridge_models';
 import {
   _chapterSummaryRequest,
@@ -13,7 +16,7 @@ import {
   _readerPreviousContext,
   ReaderParagraphTranslationResult,
 } from './reader_paragraph_context';
-import type { JsonObject } from './reader_values';
+import type { JsonObject } from '../../../lib/json_shape';
 
 export const PARAGRAPH_TRANSLATION_WAIT_MS = 30_000;
 

@@ -2,8 +2,7 @@
  * Reading values that arrive from the reader shell. A field of the wrong kind throws
  * `ReaderFieldError`, which ends the handling of the one message it came in.
  */
-
-export type JsonObject = Record<string, unknown>;
+import { objectOrEmpty, type JsonObject } from '../../../lib/json_shape';
 
 export class ReaderFieldError extends Error {
   constructor(readonly field: string) {
@@ -11,9 +10,6 @@ export class ReaderFieldError extends Error {
     this.name = 'ReaderFieldError';
   }
 }
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * A map with text keys as it is; another map with its keys as texts; anything else empty. (JSON
@@ -25,7 +21,7 @@ export function _asMap(value: unknown): JsonObject {
     for (const [k, v] of value) out[String(k)] = v;
     return out;
   }
-  return isJsonObject(value) ? value : {};
+  return objectOrEmpty(value);
 }
 
 /** The value's text form; an empty text when absent or null. Objects and lists are refused. */

@@ -4,7 +4,7 @@
  * a cap, and XML that declares entities is refused, as at import.
  */
 import type { EpubLoader } from 'foliate-js/epub.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { sha1Digest } from '../../../lib/hash';
 import {
   EpubImportError,
   readZipDirectory,
@@ -42,6 +42,6 @@ export function bookLoader(bytes: Uint8Array): EpubLoader {
       const entry = entries.get(name);
       return entry ? entry.compressedSize : 0;
     },
-    sha1: (text: string) => sha1(new TextEncoder().encode(text)),
+    sha1: (text: string) => sha1Digest(text),
   };
 }

@@ -39,6 +39,7 @@ import {
   type ShellConfig,
   withoutMetaRefresh,
 } from './shell_layout';
+import { objectOrEmpty } from '../../../lib/json_shape';
 
 interface Bootstrap {
   title: string | null;
@@ -416,7 +417,7 @@ function firstVisible(paragraphs: Paragraph[]): number {
 }
 
 function readBootstrap(value: unknown): Bootstrap {
-  const o = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const o = objectOrEmpty(value);
   const labels: Record<string, string> = {};
   if (o.labels && typeof o.labels === 'object') {
     for (const [k, v] of Object.entries(o.labels as Record<string, unknown>)) {
@@ -445,7 +446,7 @@ window.VelkorVantroReader = {
     applyConfigNow();
   },
   beginBookTransfer(meta: unknown) {
-    const o = meta !== null && typeof meta === 'object' ? (meta as Record<string, unknown>) : {};
+    const o = objectOrEmpty(meta);
     transfer = {
       name: typeof o.name === 'string' ? o.name : 'book.epub',
       type: typeof o.type === 'string' ? o.type : 'application/octet-stream',
@@ -516,8 +517,7 @@ window.VelkorVantroReader = {
     });
   },
   requestTtsParagraphBatch(requestId: unknown, request: unknown) {
-    const o =
-      request !== null && typeof request === 'object' ? (request as Record<string, unknown>) : {};
+    const o = objectOrEmpty(request);
     const limit = typeof o.limit === 'number' ? Math.max(0, Math.trunc(o.limit)) : 0;
     const paragraphs = currentParagraphs();
     const anchor =

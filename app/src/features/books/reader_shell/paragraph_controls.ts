@@ -8,6 +8,7 @@
  * The marks are attributes of the paragraph element, styled by one sheet in the section's head.
  */
 import { PARAGRAPH_SELECTOR, readingText } from './shell_layout';
+import { objectOrEmpty } from '../../../lib/json_shape';
 
 export interface Paragraph {
   paragraphId: string;
@@ -124,8 +125,8 @@ export function readControlOptions(bootstrap: unknown): {
   labels: ControlLabels;
   showExplain: boolean;
 } {
-  const o = asObject(bootstrap);
-  const labels = asObject(o.labels);
+  const o = objectOrEmpty(bootstrap);
+  const labels = objectOrEmpty(o.labels);
   const text = (key: string) => (typeof labels[key] === 'string' ? labels[key] : '');
   return {
     labels: {
@@ -137,14 +138,8 @@ export function readControlOptions(bootstrap: unknown): {
       unavailable: text('translationUnavailable'),
       failed: text('paragraphTranslationFailed'),
     },
-    showExplain: asObject(o.features).showExplainParagraph === true,
+    showExplain: objectOrEmpty(o.features).showExplainParagraph === true,
   };
-}
-
-function asObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }
 
 const CONTROLS_STYLE = `
@@ -374,7 +369,7 @@ export class ParagraphControls {
   }
 
   private take(answer: unknown): { answer: Record<string, unknown>; controls: Controls } | null {
-    const o = asObject(answer);
+    const o = objectOrEmpty(answer);
     const id = typeof o.requestId === 'number' ? Math.trunc(o.requestId) : NaN;
     const entry = this.waiting.get(id);
     if (!entry) return null;

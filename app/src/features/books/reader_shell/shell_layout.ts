@@ -3,6 +3,7 @@
  * sheet and renderer attributes they make; which way a tap or a key turns the page; and the
  * reading text of a paragraph (ruby readings left out).
  */
+import { objectOrEmpty } from '../../../lib/json_shape';
 
 export interface ShellConfig {
   themeCode: string;
@@ -26,7 +27,7 @@ const num = (v: unknown, fallback: number) =>
 const str = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
 export function readShellConfig(value: unknown): ShellConfig {
-  const o = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const o = objectOrEmpty(value);
   return {
     themeCode: str(o.themeCode, 'system'),
     defaultFontSizePx: num(o.defaultFontSizePx, 16),

@@ -4,6 +4,7 @@
  */
 import { ruviaLocale } from '../../../i18n';
 import type { Word } from '../../../data/proto/notebook';
+import { isJsonObject } from '../../../lib/json_shape';
 
 export enum StrategyStage {
   Start = 0,
@@ -89,10 +90,6 @@ export class StrategyFormatError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function stageOf(value: unknown): StrategyStage {
   const stage = typeof value === 'string' ? StrategyStageExt.fromWire(value) : undefined;
   if (stage === undefined) throw new StrategyFormatError('a stage that is no wire value');
@@ -105,7 +102,7 @@ function listOf(value: unknown, what: string): unknown[] {
 }
 
 function transitionOf(value: unknown): StrategyTransaction {
-  if (!isObject(value) || typeof value.event !== 'string') {
+  if (!isJsonObject(value) || typeof value.event !== 'string') {
     throw new StrategyFormatError('a transition whose event is not a string');
   }
   return new StrategyTransaction(value.event, stageOf(value.stage));
@@ -113,14 +110,14 @@ function transitionOf(value: unknown): StrategyTransaction {
 
 function valueOf(value: unknown): StrategyValue | undefined {
   if (value === null || value === undefined) return undefined;
-  if (!isObject(value) || typeof value.to !== 'string' || typeof value.from !== 'string') {
+  if (!isJsonObject(value) || typeof value.to !== 'string' || typeof value.from !== 'string') {
     throw new StrategyFormatError('a value whose "to" or "from" is not a string');
   }
   return new StrategyValue(value.to);
 }
 
 function strategyOf(value: unknown): Strategy {
-  if (!isObject(value)) throw new StrategyFormatError('a strategy that is not an object');
+  if (!isJsonObject(value)) throw new StrategyFormatError('a strategy that is not an object');
   return new Strategy(
     stageOf(value.stage),
     listOf(value.transitions, 'transitions').map(transitionOf),
@@ -131,7 +128,7 @@ function strategyOf(value: unknown): Strategy {
 /** Reads the whole reply, or fails: no partial list. */
 export function parseStudyWordStrategies(body: unknown): StudyWordStrategies[] {
   return listOf(body, 'the reply').map((entry) => {
-    if (!isObject(entry) || typeof entry.wordID !== 'string') {
+    if (!isJsonObject(entry) || typeof entry.wordID !== 'string') {
       throw new StrategyFormatError('an entry without a string "wordID"');
     }
     return new StudyWordStrategies(

@@ -1,9 +1,8 @@
 /** The button rows at the foot of every practice page, and the option list of the choice pages. */
 import type { ReactElement } from 'react';
-import { cssColor, useZqTheme, ZqButton, ZqButtonTone } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqButton, ZqButtonTone, ZqIconButton } from '@ruvia/design-system';
 import { ruviaLocale } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
-import { IconButton } from '../../../ui/lookup/lookup_kit';
 
 export function EqualWidthButton({
   acceptedTitle,
@@ -176,16 +175,14 @@ export function ForgotOrSkip({
 
 /** The backspace of an answer line. */
 export function BackspaceButton({ onPress, testId }: { onPress: () => void; testId: string }) {
-  const tokens = useZqTheme();
   const texts = useAppTexts();
   return (
-    <IconButton
+    <ZqIconButton
       icon="backspace"
       size={23}
       box={40}
-      color={cssColor(tokens.brand)}
       label={texts.memorize_backspace}
-      onPress={onPress}
+      onPressed={onPress}
       testId={testId}
     />
   );

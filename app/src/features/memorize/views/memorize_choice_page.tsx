@@ -4,7 +4,7 @@
  * examples and offers it among other forms of the same verb.
  */
 import { useEffect, useState } from 'react';
-import { cssColor, useZqTheme } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqIconButton } from '@ruvia/design-system';
 import { DictService, RandomEntriesQuery } from '../../../services/api/dict_service';
 import { RingIndicator } from '../../../ui/ring_indicator';
 import { S } from '../../../i18n';
@@ -15,7 +15,6 @@ import { DictEntryResult, WordFormExt } from '../../../data/proto/dict_entry_ext
 import { logger } from '../../../lib/logger';
 import { HighlightBlocksView } from '../../../ui/highlight_blocks_view';
 import { TrackEvent } from '../../../services/analytics/track_event';
-import { IconButton } from '../../../ui/lookup/lookup_kit';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
 import {
   choiceSenses,
@@ -152,13 +151,12 @@ export function MemorizeClozePageView({ page, onAccepted, onRejected }: Memorize
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ width: 40, flex: 'none' }}>
-          <IconButton
+          <ZqIconButton
             icon="translate"
             size={24}
             box={40}
-            color={cssColor(tokens.brand)}
             label={texts.memorize_show_translation}
-            onPress={() => setTranslationShown((shown) => !shown)}
+            onPressed={() => setTranslationShown((shown) => !shown)}
             testId="memorize-cloze-translate"
           />
         </div>

@@ -3,11 +3,10 @@
  * name, each step drawn by the page of its stage; the controller decides what each answer does.
  */
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { cssColor, useZqTheme } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqIconButton } from '@ruvia/design-system';
 import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
 import { ruviaLocale, useS } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
-import { IconButton } from '../../../ui/lookup/lookup_kit';
 import { elementFeedbackPlayer, MemorizeController } from '../practice/memorize_controller';
 import type { MemorizeData, MemorizePage } from '../practice/memorize_data';
 import { StrategyExt, StrategyStage } from '../practice/strategy';
@@ -118,13 +117,12 @@ export function MemorizeContainerView({
         style={{ minHeight: 65, padding: '6px 12px 0', boxSizing: 'border-box', flex: 'none' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <IconButton
+          <ZqIconButton
             icon="close"
             size={24}
             box={40}
-            color={cssColor(tokens.brand)}
             label={texts.memorize_close}
-            onPress={close}
+            onPressed={close}
             testId="memorize-close"
           />
           {strategy ? (

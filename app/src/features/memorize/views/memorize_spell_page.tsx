@@ -4,11 +4,16 @@
  * the word's whole entry and reads it aloud.
  */
 import { useEffect, useState } from 'react';
-import { cssColor, useZqMediaQuery, useZqTheme, withAlpha } from '@ruvia/design-system';
+import {
+  cssColor,
+  useZqMediaQuery,
+  useZqTheme,
+  withAlpha,
+  ZqIconButton,
+} from '@ruvia/design-system';
 import { ruviaLocale } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
 import { TrackEvent } from '../../../services/analytics/track_event';
-import { IconButton } from '../../../ui/lookup/lookup_kit';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
 import { spellTarget } from '../practice/memorize_data';
 import { PracticeRandom } from '../practice/practice_random';
@@ -82,13 +87,12 @@ export function MemorizeSpellPageView({ page, onAccepted, onRejected }: Memorize
     <div data-testid="memorize-spell-page" style={PAGE_STYLE}>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton
+        <ZqIconButton
           icon="volume_up"
           size={40}
           box={100}
-          color={cssColor(tokens.brand)}
           label={texts.common_read_aloud}
-          onPress={() => speak(NotebookWordExt.reading(page.word))}
+          onPressed={() => speak(NotebookWordExt.reading(page.word))}
           testId="memorize-spell-speaker"
         />
       </div>

@@ -1,5 +1,6 @@
 import { encode } from 'fast-png';
 import { maxExportPixels } from './export_limits';
+import { isJsonObject } from '../../../lib/json_shape';
 
 export { maxExportPixels };
 
@@ -43,13 +44,9 @@ function integer(map: Record<string, unknown>, key: string, where: string): numb
   return value;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Reads and checks the merge's input map; every fault is a `ScrollCaptureMergeError`. */
 export function readScrollCaptureInput(input: unknown): ScrollCaptureMergeInput {
-  if (!isMap(input)) throw new ScrollCaptureMergeError('The merge input is not a map');
+  if (!isJsonObject(input)) throw new ScrollCaptureMergeError('The merge input is not a map');
   const width = integer(input, 'width', 'The merge input');
   const height = integer(input, 'height', 'The merge input');
   const backgroundColor = integer(input, 'backgroundColor', 'The merge input');
@@ -69,7 +66,7 @@ export function readScrollCaptureInput(input: unknown): ScrollCaptureMergeInput 
     backgroundColor,
     frames: frames.map((frame: unknown, index) => {
       const where = `Frame ${index}`;
-      if (!isMap(frame)) throw new ScrollCaptureMergeError(`${where} is not a map`);
+      if (!isJsonObject(frame)) throw new ScrollCaptureMergeError(`${where} is not a map`);
       const bytes = field(frame, 'bytes', where);
       if (!(bytes instanceof Uint8Array)) {
         throw new ScrollCaptureMergeError(`${where}: "bytes" is not a byte list`);

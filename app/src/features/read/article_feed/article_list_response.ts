@@ -11,8 +11,8 @@ import {
   optMap,
   optString,
   withoutUndefined,
-  type JsonMap,
 } from './feed_json';
+import { type JsonObject } from '../../../lib/json_shape';
 
 const log = logger.child('article-feed');
 
@@ -33,7 +33,7 @@ export class ListValue {
     return new ListValue(optString(map, 'recordName', where), optString(map, 'action', where));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { recordName: this.recordName ?? null, action: this.action ?? null };
   }
 }
@@ -44,7 +44,7 @@ export class Articles {
     readonly type?: string,
   ) {}
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { value: this.value?.map((v) => v.toJson()) ?? null, type: this.type ?? null };
   }
 }
@@ -55,7 +55,7 @@ export class ListIndex {
     readonly type?: string,
   ) {}
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { value: this.value ?? null, type: this.type ?? null };
   }
 }
@@ -66,7 +66,7 @@ export class ListFields {
     readonly list_index?: ListIndex,
   ) {}
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return withoutUndefined({
       articles: this.articles?.toJson(),
       list_index: this.list_index?.toJson(),
@@ -134,7 +134,7 @@ export class ListRecords {
     return new ListRecords(fields, recordName, recordType, recordChangeTag);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       recordName: this.recordName ?? null,
       recordType: this.recordType ?? null,
@@ -189,7 +189,7 @@ export class ArticleListResponse {
     return this.presentRecords.map((r) => r.references.map((v) => v.recordName!));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { records: this.records?.map((r) => r.toJson()) ?? null };
   }
 

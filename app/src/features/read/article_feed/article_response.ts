@@ -6,9 +6,9 @@ import {
   optMap,
   optString,
   withoutUndefined,
-  type JsonMap,
 } from './feed_json';
 import { logFeedProblem, type FeedProblemReporter } from './article_list_response';
+import { type JsonObject } from '../../../lib/json_shape';
 
 /** A typed value of a record field. */
 export class TypedValue {
@@ -22,7 +22,7 @@ export class TypedValue {
     return new TypedValue(optString(map, 'value', where), optString(map, 'type', where));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { value: this.value ?? null, type: this.type ?? null };
   }
 }
@@ -70,7 +70,7 @@ export class ArticleRecords {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     const fields: Record<string, unknown> = {};
     for (const key of FIELD_KEYS) fields[key] = this.fields[key]?.toJson();
     return {
@@ -101,7 +101,7 @@ export class ArticleResponse {
     return new ArticleResponse(records);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { records: this.records?.map((r) => r.toJson()) ?? null };
   }
 }

@@ -13,6 +13,7 @@ import { logger } from '../../../lib/logger';
 import { AITaskCredentialCache } from '../ai_task_credential';
 import { ServiceAddresses } from '../service_addresses';
 import { DifyMessage } from './dify_message';
+import { isJsonObject } from '../../../lib/json_shape';
 
 const log = logger.child('ai-explain');
 
@@ -131,10 +132,6 @@ function refusal(status: number): DifyStreamError {
   return new DifyStreamError('status', `The service answered ${status}`, status);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export const DifyService = {
   get entrypoint(): string {
     return `${ServiceAddresses.aiflowURL}/api/ai-explains/ruvia`;
@@ -210,7 +207,7 @@ async function readAnswer(
         log.w('dropped an event that is not JSON', error);
         return;
       }
-      if (!isObject(json)) return;
+      if (!isJsonObject(json)) return;
       if (json.event === 'error') {
         const said = typeof json.message === 'string' ? json.message : '';
         failure = new DifyStreamError(

@@ -1,4 +1,5 @@
 /** One decoded event of an AI-workflow stream: its kind, run and task, and the text it carries. */
+import { isJsonObject } from '../../../lib/json_shape';
 
 export class DifyData {
   constructor(readonly text: string) {}
@@ -23,8 +24,8 @@ export class DifyWorkflowMessage {
     if (typeof workflow_run_id !== 'string') throw new TypeError('"workflow_run_id" is not a text');
     if (typeof task_id !== 'string') throw new TypeError('"task_id" is not a text');
     let difyData: DifyData | undefined;
-    if (data && typeof data === 'object' && !Array.isArray(data)) {
-      const text = (data as Record<string, unknown>).text;
+    if (isJsonObject(data)) {
+      const text = data.text;
       if (text !== undefined && text !== null) {
         if (typeof text !== 'string') throw new TypeError('"data.text" is not a text');
         difyData = new DifyData(text);
