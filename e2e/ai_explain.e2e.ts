@@ -13,6 +13,7 @@ import {
   waitForReady,
   type PageOptions,
 } from './support/browser';
+import { hook } from './support/test_hooks';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -24,16 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const reply = await fetch(`${standInUrl}${path}`, {
@@ -75,7 +66,7 @@ async function start(options: PageOptions & { language?: string } = {}) {
     userId: 'u-1001',
   })) as {
     token: string;
-    user: unknown;
+    user: Record<string, unknown>;
   };
   await hook(page, 'signIn', token, user);
   return opened;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 interface AnalysedToken {
   literal: string;
@@ -48,15 +49,7 @@ const WINDOW = [
 ];
 
 async function analyse(page: Page, texts: string[], alternative = false): Promise<Analysis> {
-  return page.evaluate(
-    ([t, alt]) =>
-      (
-        window as unknown as {
-          __ruviaTest: { analyzeSentences(t: string[], alt: boolean): Promise<Analysis> };
-        }
-      ).__ruviaTest.analyzeSentences(t, alt),
-    [texts, alternative] as const,
-  );
+  return hook(page, 'analyzeSentences', texts, alternative);
 }
 
 describe('analysis from the page', () => {

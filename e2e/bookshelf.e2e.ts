@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { makeTestBooks } from '../scripts/make_test_books';
 import { openBookshelf } from './support/bookshelf';
 import { launchBrowser, newPage, reportPath } from './support/browser';
+import { hook } from './support/test_hooks';
 
 let browser: Browser;
 let books: string;
@@ -98,15 +99,7 @@ describe('the bookshelf', () => {
       expect(await libraryFiles(page)).toEqual([`${id}.epub`]);
 
       // A saved progression past the end shows a full bar; the shelf survives a reload.
-      await page.evaluate(
-        ([bookId]) =>
-          (
-            window as unknown as {
-              __ruviaTest: { saveBookProgress(id: string, p: number): Promise<void> };
-            }
-          ).__ruviaTest.saveBookProgress(bookId, 1.3),
-        [id],
-      );
+      await hook(page, 'saveBookProgress', id, 1.3);
       await page.reload();
       await openBookshelf(page, baseUrl, undefined, false);
       await expect(
@@ -138,15 +131,7 @@ describe('the bookshelf', () => {
     const { context, page } = await newPage(browser);
     try {
       await openBookshelf(page, baseUrl, 'zh-Hant');
-      await page.evaluate(
-        ([content, title]) =>
-          (
-            window as unknown as {
-              __ruviaTest: { saveArticle(content: string, title: string): Promise<void> };
-            }
-          ).__ruviaTest.saveArticle(content, title),
-        ['今日は晴れです。散歩に行きます。', '散歩'],
-      );
+      await hook(page, 'saveArticle', '今日は晴れです。散歩に行きます。', '散歩');
       await page.getByTestId('bookshelf-section-articles').click();
       const title = page.locator('[data-testid^="bookshelf-article-"][data-testid$="-title"]');
       await title.waitFor();

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 import { goTo as go, pageFrame } from './support/in_app_browser';
-import { control, hook } from './support/signed_in';
+import { control } from './support/signed_in';
+import { hook } from './support/test_hooks';
 import {
   ARTICLE_TITLE,
   LONG_TITLE,

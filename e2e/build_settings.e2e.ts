@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage, waitForReady } from './support/browser';
 import { BUILD_PROBE, STAND_IN_PROBE } from './support/servers';
+import { hook } from './support/test_hooks';
 
 // The build of this run was made with a probe variable in its environment (support/servers.ts).
 async function builtFiles(folder: string): Promise<string[]> {
@@ -55,13 +56,7 @@ describe('the version the app reports', () => {
     try {
       await page.goto(inject('baseUrl') + '/');
       await waitForReady(page, 'main');
-      const info = await page.evaluate(() =>
-        (
-          window as unknown as {
-            __ruviaTest: { appInfo(): Promise<{ version: string; feedback: string }> };
-          }
-        ).__ruviaTest.appInfo(),
-      );
+      const info = await hook(page, 'appInfo');
       expect(info.version).toBe(version);
       expect(info.feedback).toContain(`Version ${version}+${build}+Mainland`);
     } finally {

@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, reportPath } from './support/browser';
-import { control, hook, startSignedIn } from './support/signed_in';
+import { control, startSignedIn } from './support/signed_in';
+import { hook } from './support/test_hooks';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');

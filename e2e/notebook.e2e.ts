@@ -7,7 +7,8 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { control, hook, startSignedIn, type SignedInOptions } from './support/signed_in';
+import { control, startSignedIn, type SignedInOptions } from './support/signed_in';
+import { hook } from './support/test_hooks';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
 
 let browser: Browser;

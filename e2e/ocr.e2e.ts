@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
+import { hook, startHook } from './support/test_hooks';
 
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
@@ -302,18 +303,8 @@ describe('changing the picture and the layout', () => {
     await page.goto(baseUrl + '/recognition.html');
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'ocr');
     const base64 = readFileSync(`${FIXTURES}horizontal.png`).toString('base64');
-    await page.evaluate(async (data) => {
-      const hooks = (
-        window as unknown as {
-          __ruviaTest: {
-            writeTemporaryFile: (p: string, b: string) => Promise<void>;
-            hostCall: (s: string, m: string, a: unknown) => Promise<unknown>;
-          };
-        }
-      ).__ruviaTest;
-      await hooks.writeTemporaryFile('shared/page.png', data);
-      void hooks.hostCall('/share_image', 'analyze', 'shared/page.png');
-    }, base64);
+    await hook(page, 'writeTemporaryFile', 'shared/page.png', base64);
+    await startHook(page, 'hostCall', '/share_image', 'analyze', 'shared/page.png');
     const shown = await waitForOutlines(page);
     expect(shown.rects.length).toBeGreaterThan(3);
     await context.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 // Analysed sentences from the stand-in's analyser, drawn by the sentence views alone on the page.
 let browser: Browser;
@@ -12,8 +13,6 @@ const FIXTURE = [
   '昨日、東京でコーヒーを飲みました。',
 ];
 
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -21,25 +20,24 @@ afterAll(async () => {
   await browser?.close();
 });
 
+type FixtureLanguage = 'en' | 'zh-Hans' | 'zh-Hant';
+
 async function open(
   colorScheme: 'light' | 'dark' = 'light',
-  options: { brightness?: 'light' | 'dark'; language?: string; fontSize?: number } = {},
+  options: {
+    brightness?: 'light' | 'dark';
+    language?: FixtureLanguage;
+    fontSize?: number;
+  } = {},
 ): Promise<Page> {
   const { page } = await newPage(browser, { colorScheme });
   // The analyze-text view shows an empty page until the host hands it text: nothing else is on
   // screen (no first-start consent) above the drawn sentences.
   await page.goto(baseUrl + '/analyze-text.html');
   await waitForReady(page, 'analyzeText');
-  const count = await page.evaluate(
-    (texts) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.analyseSentenceFixture(texts),
-    FIXTURE,
-  );
+  const count = await hook(page, 'analyseSentenceFixture', FIXTURE);
   expect(count).toBe(FIXTURE.length);
-  await page.evaluate(
-    (o) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.drawSentenceFixture(o),
-    { brightness: colorScheme, ...options },
-  );
+  await hook(page, 'drawSentenceFixture', { brightness: colorScheme, ...options });
   await page.getByTestId('paragraph-sentence-0-read').waitFor();
   // The icon font and the Japanese glyphs settle before anything is measured.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -161,7 +159,7 @@ describe('sentence views in Chromium', () => {
     await page.context().close();
   });
 
-  it.each([
+  it.each<[FixtureLanguage, string, string]>([
     ['en', 'n.', 'Read'],
     ['zh-Hans', '名词', '朗读'],
     ['zh-Hant', '名詞', '朗讀'],

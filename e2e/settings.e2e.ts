@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
+import { hook } from './support/test_hooks';
 
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
@@ -20,8 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = Record<string, (...args: never[]) => Promise<unknown>>;
 
 /** Records the mail and phone addresses handed to other applications instead of opening them. */
 const RECORD_LAUNCHES = () => {
@@ -168,9 +167,7 @@ describe('the settings page', () => {
       await page.screenshot({ path: reportPath('terms-site.png') });
       await page.getByTestId('local-html-page-back').click();
 
-      await page.evaluate(() =>
-        (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.invokeCommand('usage' as never),
-      );
+      await hook(page, 'invokeCommand', 'usage');
       await page.getByTestId('local-html-page').waitFor();
       const local = page.frameLocator('[data-testid="local-html-frame"]');
       await local.locator('a[href^="mailto:"]').first().click();
@@ -211,12 +208,7 @@ describe('the settings page', () => {
     try {
       await start(page);
       const download = page.waitForEvent('download');
-      const status = await page.evaluate(() =>
-        (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.exportSample(
-          120 as never,
-          300 as never,
-        ),
-      );
+      const status = await hook(page, 'exportSample', 120, 300);
       expect(status).toBe('file_success');
       const file = await download;
       expect(file.suggestedFilename()).toBe('e2e-export.png');

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -33,8 +34,6 @@ async function holder(kind: 'phone' | 'email', address: string): Promise<number>
   const query = new URLSearchParams({ kind, address });
   return (await fetch(`${standInUrl}/__control/accounts/holder?${query}`)).status;
 }
-
-const hooks = (page: Page) => page.evaluate.bind(page) as <T>(run: () => Promise<T>) => Promise<T>;
 
 /** A first start in English: the consent accepted when it is asked. */
 async function start(page: Page): Promise<void> {
@@ -106,7 +105,7 @@ describe('signing in by code', () => {
 
       await page.getByTestId('login-page').waitFor({ state: 'detached' });
       await page.getByTestId('lookup-star-fill').first().waitFor();
-      const user = await hooks(page)(() => window.__ruviaTest.signedInUser());
+      const user = await hook(page, 'signedInUser');
       expect(user).toMatchObject({ phoneNumber: PHONE });
     } finally {
       await context.close();
@@ -118,14 +117,14 @@ describe('signing in by code', () => {
     try {
       await start(page);
       // Signed in by phone first, through the login route.
-      await hooks(page)(() => window.__ruviaTest.pushRoute('login'));
+      await hook(page, 'pushRoute', 'login');
       await page.getByTestId('login-terms-text').click();
       await page.getByTestId('login-phone-action').click();
       const phone = `137${PHONE.slice(3)}`;
       await verifyByCode(page, 'phone', phone);
       await page.getByTestId('login-page').waitFor({ state: 'detached' });
 
-      await hooks(page)(() => window.__ruviaTest.pushRoute('account'));
+      await hook(page, 'pushRoute', 'account');
       const phoneRow = page.getByTestId('account-row-mobile');
       const emailRow = page.getByTestId('account-row-email');
       await expect.poll(() => phoneRow.textContent()).toBe(`Phone Number${phone}Change`);
@@ -146,7 +145,7 @@ describe('signing in by code', () => {
         .toContain('Delete Success');
       await page.getByTestId('account-page').waitFor({ state: 'detached' });
       await expect.poll(() => page.getByTestId('delete-account-page').count()).toBe(0);
-      await expect.poll(() => hooks(page)(() => window.__ruviaTest.signedInUser())).toBeNull();
+      await expect.poll(() => hook(page, 'signedInUser')).toBeNull();
       expect(await holder('phone', phone)).toBe(404);
       expect(await holder('email', EMAIL)).toBe(404);
     } finally {
@@ -154,12 +153,3 @@ describe('signing in by code', () => {
     }
   });
 });
-
-declare global {
-  interface Window {
-    __ruviaTest: {
-      pushRoute(name: string): Promise<void>;
-      signedInUser(): Promise<{ id: string; phoneNumber?: string; email?: string } | null>;
-    };
-  }
-}

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUDIO_LOG, audioLog } from './support/audio_log';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 /** The sentence the engine page's sample buttons speak. */
 const SAMPLE_SENTENCE = '人間が想像できることは、人間が必ず実現できる。';
@@ -144,11 +145,7 @@ describe('reading aloud', () => {
 
 describe('the speech engine page', () => {
   async function openEnginePage(page: Page) {
-    await page.evaluate(() =>
-      (
-        window as unknown as { __ruviaTest: { pushRoute(n: string): Promise<void> } }
-      ).__ruviaTest.pushRoute('setting'),
-    );
+    await hook(page, 'pushRoute', 'setting');
     await page.getByTestId('setting-speech-engine').click();
     await page.getByTestId('speech-engine-page').waitFor();
   }

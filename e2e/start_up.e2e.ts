@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { hook, startHook } from './support/test_hooks';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -55,14 +56,7 @@ describe('entry points', () => {
     await page.getByTestId('root-tab-analyze').waitFor();
     await page.goto(baseUrl + '/recognition.html');
     await waitForReady(page, 'ocr');
-    await page.evaluate(() => {
-      const hooks = (
-        window as unknown as {
-          __ruviaTest: { hostCall: (s: string, m: string, a: unknown) => Promise<unknown> };
-        }
-      ).__ruviaTest;
-      void hooks.hostCall('/share_image', 'analyze', 'shared/photo.jpg');
-    });
+    await startHook(page, 'hostCall', '/share_image', 'analyze', 'shared/photo.jpg');
     await page.locator('[data-route-name="ocrDesk"]').waitFor();
     await context.close();
   });
@@ -71,19 +65,10 @@ describe('entry points', () => {
     const { context, page } = await newPage(browser);
     await page.goto(baseUrl + '/');
     await waitForReady(page, 'main');
-    await page.evaluate(async () => {
-      const hooks = (
-        window as unknown as { __ruviaTest: Record<string, (...a: unknown[]) => Promise<unknown>> }
-      ).__ruviaTest;
-      await hooks.writeSamples();
-    });
+    await hook(page, 'writeSamples');
     await page.reload();
     await waitForReady(page, 'main');
-    const read = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __ruviaTest: Record<string, () => Promise<unknown>> })
-        .__ruviaTest;
-      return hooks.readSamples();
-    });
+    const read = await hook(page, 'readSamples');
     expect(read).toEqual({ fontSize: 19, agrees: 'true', box: ['サンプル'], sql: [{ v: 'ok' }] });
     // Everything the page can read back from its stores without the key: nothing holds the token.
     const everything = await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, openAnalyzeTab, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 // Stored values the app cannot read, and two views of the app over the same stores.
 let browser: Browser;
@@ -12,14 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const hook = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
 
 /** Replaces a sealed secure-store entry with bytes that cannot be opened, as a lost key leaves it. */
 const damageSecureEntry = (page: Page, key: string) =>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, reportPath, waitForReady } from './support/browser';
+import { hook } from './support/test_hooks';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -13,38 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = {
-  signInWith(token: string, user: { id: string }): Promise<void>;
-  translateSentence(
-    text: string,
-    engine: 'youdao' | 'aiEngine',
-  ): Promise<{ text?: string; failure?: string }>;
-  translatePage(
-    pieces: { id: string; sourceText: string; xPath: string; host: string }[],
-  ): Promise<{ id: string; targetText: string; status: string }[]>;
-  usageId(): Promise<string>;
-  analyseSentenceFixture(texts: string[]): Promise<number>;
-  drawSentenceFixture(options: {
-    brightness?: 'light' | 'dark';
-    language?: 'en' | 'zh-Hans' | 'zh-Hant';
-    translate?: boolean;
-  }): Promise<number>;
-};
 type Shell = { setLanguage(stored: string): Promise<void> };
-
-function hooks(page: Page) {
-  const call = <K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>) =>
-    page.evaluate(
-      ([n, a]) => {
-        const all = (
-          window as unknown as { __ruviaTest: Record<string, (...x: unknown[]) => unknown> }
-        ).__ruviaTest;
-        return all[n as string](...(a as unknown[]));
-      },
-      [name, args] as const,
-    ) as ReturnType<Hooks[K]>;
-  return call;
-}
 
 const setLanguage = (page: Page, stored: string) =>
   page.evaluate(
@@ -98,7 +68,7 @@ describe('usage events', () => {
     // The tracing libraries are not part of the start-up.
     expect(tracingChunk(requested)).toBe(false);
     await agree.click();
-    const id = await hooks(page)('usageId');
+    const id = await hook(page, 'usageId');
     const first = await collectedUntil(
       id,
       (e) => count(e, 'app_start') === 1 && count(e, 'UserStatus') === 1,
@@ -123,7 +93,7 @@ describe('usage events', () => {
     await page.reload();
     await waitForReady(page, 'main');
     await page.getByTestId('root-tab-read').waitFor();
-    const id = await hooks(page)('usageId');
+    const id = await hook(page, 'usageId');
     expect(tracingChunk(requested)).toBe(false);
     expect(requested.filter((u) => u.includes('/v1/traces'))).toEqual([]);
     expect(await collected(id)).toEqual([]);
@@ -135,7 +105,7 @@ describe('translation in the browser', () => {
   it('an English translation is the labelled stand-in gloss, from either engine', async () => {
     const { context, page } = await start();
     for (const engine of ['youdao', 'aiEngine'] as const) {
-      const result = await hooks(page)('translateSentence', '私は学生です。', engine);
+      const result = await hook(page, 'translateSentence', '私は学生です。', engine);
       expect(result.text).toMatch(/^\[Stand-in gloss, not a translation\] 私 \(I\)/);
     }
     await context.close();
@@ -146,9 +116,9 @@ describe('translation in the browser', () => {
     await setLanguage(page, 'zh-Hant');
     await page.reload();
     await waitForReady(page, 'main');
-    const fresh = await hooks(page)('translateSentence', '猫が好きです。', 'youdao');
+    const fresh = await hook(page, 'translateSentence', '猫が好きです。', 'youdao');
     expect(fresh.text).toContain('替身服務的逐詞釋義');
-    const cached = await hooks(page)('translateSentence', '猫が好きです。', 'youdao');
+    const cached = await hook(page, 'translateSentence', '猫が好きです。', 'youdao');
     expect(cached).toEqual(fresh);
     await context.close();
   });
@@ -161,8 +131,8 @@ describe('translation in the browser', () => {
       body: JSON.stringify({ userId: 'u-1001' }),
     });
     const { token, user } = (await signIn.json()) as { token: string; user: { id: string } };
-    await hooks(page)('signInWith', token, user);
-    const results = await hooks(page)('translatePage', [
+    await hook(page, 'signInWith', token, user);
+    const results = await hook(page, 'translatePage', [
       { id: 'a', sourceText: '猫が好き', xPath: '/p[1]', host: 'news.example' },
       { id: 'b', sourceText: '犬が走る', xPath: '/p[2]', host: 'news.example' },
     ]);
@@ -206,11 +176,11 @@ describe('the sentence view with a translation', () => {
         await page.reload();
         await waitForReady(page, 'main');
       }
-      await hooks(page)('translateSentence', '私は学生です。', 'youdao');
-      await hooks(page)('analyseSentenceFixture', ['私は学生です。', '明日は雨が降るでしょう。']);
+      await hook(page, 'translateSentence', '私は学生です。', 'youdao');
+      await hook(page, 'analyseSentenceFixture', ['私は学生です。', '明日は雨が降るでしょう。']);
       // The second sentence is not cached: its signing fails once, so it shows the failure.
       await forceStatus('/translation/youdao/token', 500);
-      await hooks(page)('drawSentenceFixture', { brightness, language, translate: true });
+      await hook(page, 'drawSentenceFixture', { brightness, language, translate: true });
       await page.getByText(label).first().waitFor();
       const failure = page.getByRole('alert');
       await failure.waitFor();

@@ -14,6 +14,7 @@ import {
   startPageFixtureSite,
   type PageFixtureSite,
 } from '@ruvia/stand-in';
+import { settleHook } from './support/test_hooks';
 
 let browser: Browser;
 let site: PageFixtureSite;
@@ -55,21 +56,8 @@ function readerWords(page: Page): Promise<string> {
   );
 }
 
-async function hostCall(page: Page, suffix: string, method: string, args: unknown) {
-  return page.evaluate(
-    ([s, m, a]) =>
-      (
-        window as unknown as {
-          __ruviaTest: { hostCall(s: string, m: string, a: unknown): Promise<unknown> };
-        }
-      ).__ruviaTest
-        .hostCall(s as string, m as string, a)
-        .then(
-          (value) => ({ ok: true, value }),
-          (error: Error) => ({ ok: false, value: error.message }),
-        ),
-    [suffix, method, args] as const,
-  );
+function hostCall(page: Page, suffix: string, method: string, args: unknown) {
+  return settleHook(page, 'hostCall', suffix, method, args);
 }
 
 describe('the web-article page', () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { hook } from './test_hooks';
 
 /** Debian's chromium on PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -187,11 +188,7 @@ export async function openAnalyzeTab(
 ): Promise<void> {
   await startApp(page, baseUrl, language);
   // The question of a first start may come up a moment after the tabs: answer it before going on.
-  const firstStart = await page.evaluate(() =>
-    (
-      window as unknown as { __ruviaTest: { isFirstStart(): Promise<boolean> } }
-    ).__ruviaTest.isFirstStart(),
-  );
+  const firstStart = await hook(page, 'isFirstStart');
   if (firstStart) {
     const agree = page.getByTestId('terms-consent-agree');
     await agree.click();

@@ -1,18 +1,8 @@
 /** The app past its consent, signed in as a stand-in fixture account, and its test hooks. */
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { newPage, waitForReady, type PageOptions } from './browser';
-
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-/** Calls one of the app's test hooks in the page. */
-export function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __ruviaTest: Hooks }).__ruviaTest[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
+import { hook } from './test_hooks';
 
 /** Posts to one of the stand-in's control routes, which must answer 200. */
 export async function control(standInUrl: string, path: string, body: unknown): Promise<unknown> {
@@ -54,7 +44,7 @@ export async function startSignedIn(
   await page.getByTestId('terms-consent-agree').click();
   const { token, user } = (await control(urls.standInUrl, '/__control/accounts/user-token', {
     userId,
-  })) as { token: string; user: unknown };
+  })) as { token: string; user: Record<string, unknown> };
   await hook(page, 'signIn', token, user);
   return opened;
 }

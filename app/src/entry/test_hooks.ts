@@ -9,9 +9,14 @@ import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../services/
  * for them (RUVIA_E2E=true): they write and read one value of each store.
  */
 export function installTestHooks(): void {
-  (
-    window as unknown as { __ruviaTest: Record<string, (...args: never[]) => Promise<unknown>> }
-  ).__ruviaTest = {
+  (window as unknown as { __ruviaTest: RuviaTestHooks }).__ruviaTest = testHooks();
+}
+
+/** The hooks by name, as e2e/support/test_hooks.ts calls them from the tests. */
+export type RuviaTestHooks = ReturnType<typeof testHooks>;
+
+function testHooks() {
+  return {
     /** Whether this start asks the terms question (nothing has answered it yet). */
     async isFirstStart() {
       return Utils.getFirstStart();
@@ -136,7 +141,7 @@ export function installTestHooks(): void {
       const { TranslateEngine } = await import('../services/translation/translate_engine');
       Utils.translationEngine = TranslateEngine[engine];
       const response = Translate.translate(text);
-      return new Promise<{ text: string } | { failure: string }>((resolve) => {
+      return new Promise<{ text?: string; failure?: string }>((resolve) => {
         response.text.subscribe((t) => t !== null && resolve({ text: t }));
         response.failure.subscribe((f) => f !== null && resolve({ failure: f }));
       });

@@ -6,7 +6,12 @@
  * a value of its own. The notebook `Word`, `Sense` and `WordForm` are not the analysis and
  * dictionary types of the same names.
  */
-import { create } from '@bufbuild/protobuf';
+import {
+  create,
+  type DescMessage,
+  type MessageInitShape,
+  type MessageShape,
+} from '@bufbuild/protobuf';
 import type * as gen from '@ruvia/protocol/qlx_notebook';
 import {
   CardReviewGrade,
@@ -73,6 +78,21 @@ export type MaterialGroupPage = gen.MaterialGroupPage;
 export type MaterialGroupBackup = gen.MaterialGroupBackup;
 export type Timestamp = ts.Timestamp;
 
+/** The lists the runtime copies may be handed in read-only. */
+type ReadonlyList<V> = V extends (infer U)[] ? readonly U[] : V;
+type ReadonlyLists<T> = { [K in keyof T]: ReadonlyList<T[K]> };
+
+/**
+ * A message with the given fields set and every other one absent: the runtime's `create` skips
+ * the fields that are undefined and copies each list it is given, leaving the caller's alone.
+ */
+function withFields<Desc extends DescMessage>(
+  schema: Desc,
+  fields: ReadonlyLists<MessageInitShape<Desc>>,
+): MessageShape<Desc> {
+  return create(schema, fields as MessageInitShape<Desc>);
+}
+
 export const PageMetadata = messageType(PageMetadataSchema);
 export const MaterialPage = messageType(MaterialPageSchema);
 export const WordCardPage = messageType(WordCardPageSchema);
@@ -81,30 +101,21 @@ export const MaterialGroupPage = messageType(MaterialGroupPageSchema);
 export const LocalizableString = {
   ...messageType(LocalizableStringSchema),
   new(fields: { code: LanguageCode; localized: string }): LocalizableString {
-    const message = create(LocalizableStringSchema);
-    message.code = fields.code;
-    message.localized = fields.localized;
-    return message;
+    return withFields(LocalizableStringSchema, fields);
   },
 };
 
 export const HighlightText = {
   ...messageType(HighlightTextSchema),
   new(fields: { highlight: string; text: LocalizableString }): HighlightText {
-    const message = create(HighlightTextSchema);
-    message.highlight = fields.highlight;
-    message.text = fields.text;
-    return message;
+    return withFields(HighlightTextSchema, fields);
   },
 };
 
 export const WordForm = {
   ...messageType(WordFormSchema),
   new(fields: { keb?: string; reb?: string }): WordForm {
-    const message = create(WordFormSchema);
-    if (fields.keb !== undefined) message.keb = fields.keb;
-    if (fields.reb !== undefined) message.reb = fields.reb;
-    return message;
+    return withFields(WordFormSchema, fields);
   },
 };
 
@@ -117,13 +128,7 @@ export const Sense = {
     sinf: readonly LocalizableString[];
     examples?: readonly HighlightText[];
   }): Sense {
-    const message = create(SenseSchema);
-    message.glosses.push(...fields.glosses);
-    message.misc.push(...fields.misc);
-    message.partsOfSpeech.push(...fields.partsOfSpeech);
-    message.sinf.push(...fields.sinf);
-    if (fields.examples !== undefined) message.examples.push(...fields.examples);
-    return message;
+    return withFields(SenseSchema, fields);
   },
 };
 
@@ -139,16 +144,7 @@ export const Word = {
     dictEntryId?: number;
     alterFroms?: readonly WordForm[];
   }): Word {
-    const message = create(WordSchema);
-    if (fields.hiragana !== undefined) message.hiragana = fields.hiragana;
-    if (fields.katakana !== undefined) message.katakana = fields.katakana;
-    if (fields.kanji !== undefined) message.kanji = fields.kanji;
-    if (fields.romaji !== undefined) message.romaji = fields.romaji;
-    if (fields.writingSystem !== undefined) message.writingSystem = fields.writingSystem;
-    if (fields.meanings !== undefined) message.meanings.push(...fields.meanings);
-    if (fields.dictEntryId !== undefined) message.dictEntryId = fields.dictEntryId;
-    if (fields.alterFroms !== undefined) message.alterFroms.push(...fields.alterFroms);
-    return message;
+    return withFields(WordSchema, fields);
   },
 };
 
@@ -162,34 +158,21 @@ export const Material = {
     createdAt?: Timestamp;
     updatedAt?: Timestamp;
   }): Material {
-    const message = create(MaterialSchema);
-    if (fields.id !== undefined) message.id = fields.id;
-    if (fields.content !== undefined) message.content = fields.content;
-    if (fields.contentHash !== undefined) message.contentHash = fields.contentHash;
-    if (fields.groups !== undefined) message.groups.push(...fields.groups);
-    if (fields.createdAt !== undefined) message.createdAt = fields.createdAt;
-    if (fields.updatedAt !== undefined) message.updatedAt = fields.updatedAt;
-    return message;
+    return withFields(MaterialSchema, fields);
   },
 };
 
 export const MaterialGroup = {
   ...messageType(MaterialGroupSchema),
   new(fields: { id?: string; name?: string }): MaterialGroup {
-    const message = create(MaterialGroupSchema);
-    if (fields.id !== undefined) message.id = fields.id;
-    if (fields.name !== undefined) message.name = fields.name;
-    return message;
+    return withFields(MaterialGroupSchema, fields);
   },
 };
 
 export const WordCard = {
   ...messageType(WordCardSchema),
   new(fields: { id: string; due: Timestamp }): WordCard {
-    const message = create(WordCardSchema);
-    message.id = fields.id;
-    message.due = fields.due;
-    return message;
+    return withFields(WordCardSchema, fields);
   },
 };
 
@@ -216,10 +199,7 @@ export const Timestamp = {
 export const MaterialGroupBackup = {
   ...messageType(MaterialGroupBackupSchema),
   new(fields: { group: MaterialGroup; version: number }): MaterialGroupBackup {
-    const message = create(MaterialGroupBackupSchema);
-    message.group = fields.group;
-    message.version = fields.version;
-    return message;
+    return withFields(MaterialGroupBackupSchema, fields);
   },
   /** Reads a backup file; throws `NumberKeyedJsonError` for text out of shape, returning nothing half-read. */
   fromJson(text: string): MaterialGroupBackup {

@@ -5,19 +5,11 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { GrammarResult } from '@ruvia/conjugation';
-import {
-  ZqCircularProgress,
-  ZqSegmentedTabBar,
-  ZqTabController,
-  ZqTabView,
-  useZqTheme,
-  ZqIconButton,
-} from '@ruvia/design-system';
-import { useMaybeNavigator } from '../../core/navigation/navigator_view';
+import { ZqTabController } from '@ruvia/design-system';
 import { useS } from '../../i18n';
 import { logger } from '../../lib/logger';
-import { GrammarPage } from '../sentence_analysis/grammar/grammar_page';
-import { useLookupColors } from '../../ui/lookup/lookup_kit';
+import { GrammarTab } from '../../ui/grammar/grammar_tab';
+import { SegmentedTabScreen } from '../../ui/segmented_tab_screen';
 import type { LookupArguments } from './lookup_controller';
 import { calculateGrammars, defaultGrammarSources, type GrammarSources } from './lookup_grammars';
 import { LookupPage } from './lookup_page';
@@ -38,9 +30,6 @@ export function LookupContainerPage({
   grammarSources = defaultGrammarSources,
 }: LookupContainerPageProps) {
   const s = useS();
-  const colors = useLookupColors();
-  const tokens = useZqTheme();
-  const navigator = useMaybeNavigator();
   // The arguments are taken once, when the screen opens: a sheet's builder runs again on every
   // redraw of the sheet (a drag of its handle), and a fresh but equal map must not reset the
   // word the user picked. The lookup page takes the sentence's text as its material's text.
@@ -76,71 +65,25 @@ export function LookupContainerPage({
   const count = results === null ? '' : String(results.length);
 
   return (
-    <div
-      data-testid="lookup-container-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.canvas,
-        ...(inSheet
-          ? { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' }
-          : {}),
-      }}
+    <SegmentedTabScreen
+      testId="lookup-container-page"
+      backTestId="lookup-back"
+      tabs={tabs}
+      label={s.lookup_title}
+      segments={[
+        { value: 0, label: s.lookup_title, testId: 'lookup-segment-lookup' },
+        { value: 1, label: `${s.grammar_title}(${count})`, testId: 'lookup-segment-grammar' },
+      ]}
+      inSheet={inSheet}
     >
-      <div
-        style={{
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          padding: '0 8px',
-        }}
-      >
-        <div style={{ width: 40, flex: 'none' }}>
-          {!inSheet && navigator?.canPop ? (
-            <ZqIconButton
-              icon="arrow_back"
-              color={tokens.text}
-              label={s.reader_back_tooltip}
-              box={40}
-              onPressed={() => navigator.pop()}
-              testId="lookup-back"
-            />
-          ) : null}
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <ZqSegmentedTabBar
-            controller={tabs}
-            label={s.lookup_title}
-            segments={[
-              { value: 0, label: s.lookup_title, testId: 'lookup-segment-lookup' },
-              {
-                value: 1,
-                label: `${s.grammar_title}(${count})`,
-                testId: 'lookup-segment-grammar',
-              },
-            ]}
-          />
-        </div>
-        <div style={{ width: 40, flex: 'none' }} />
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <ZqTabView controller={tabs}>
-          {[
-            <LookupPage key="lookup" arguments={args} onSelect={setSelectedIndex} />,
-            <div key="grammar" data-testid="lookup-grammar-tab" style={{ height: '100%' }}>
-              {results === null ? (
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-                  <ZqCircularProgress color={tokens.brand} />
-                </div>
-              ) : (
-                <GrammarPage arguments={args} results={results} />
-              )}
-            </div>,
-          ]}
-        </ZqTabView>
-      </div>
-    </div>
+      {[
+        <LookupPage key="lookup" arguments={args} onSelect={setSelectedIndex} />,
+        <GrammarTab
+          key="grammar"
+          testId="lookup-grammar-tab"
+          grammar={results && { arguments: args, results }}
+        />,
+      ]}
+    </SegmentedTabScreen>
   );
 }

@@ -61,6 +61,7 @@ import {
   ParagraphThemeData,
   POSTheme,
   POSThemeData,
+  type POSThemeSwitches,
 } from '../../ui/paragraph/paragraph_theme';
 import { POS_MARK_COLORS, tokenColor } from '../../ui/paragraph/theme_tokens';
 import { POSMarkTile, type POSMarkData } from './pos_mark_tile';
@@ -183,33 +184,73 @@ function openLookupSheet(sentence: SectionSentence, chunk: Chunk, selectedIndex:
   });
 }
 
+/**
+ * The word classes the mark panel switches, in its order: the stored switch, the panel's row and
+ * the `POSTheme` the reading text takes from it.
+ */
+const POS_SWITCHES: ReadonlyArray<{
+  key: keyof POSThemeSwitches;
+  title: (s: S | null) => string;
+  color: string;
+  read: () => boolean;
+  write: (on: boolean) => void;
+}> = [
+  {
+    key: 'meshi',
+    title: (s) => s?.mark_noun ?? 'Noun',
+    color: POS_MARK_COLORS.posMeshi,
+    read: () => Utils.showMeshi,
+    write: (on) => (Utils.showMeshi = on),
+  },
+  {
+    key: 'keiyoushi',
+    title: (s) => s?.mark_adjective ?? 'Adjective',
+    color: POS_MARK_COLORS.posKeiyoushi,
+    read: () => Utils.showKeiyoushi,
+    write: (on) => (Utils.showKeiyoushi = on),
+  },
+  {
+    key: 'doushi',
+    title: (s) => s?.mark_doushi ?? 'Verb',
+    color: POS_MARK_COLORS.posDoushi,
+    read: () => Utils.showDoushi,
+    write: (on) => (Utils.showDoushi = on),
+  },
+  {
+    key: 'fukushi',
+    title: (s) => s?.mark_adverb ?? 'Adverb',
+    color: POS_MARK_COLORS.posFukushi,
+    read: () => Utils.showFukushi,
+    write: (on) => (Utils.showFukushi = on),
+  },
+  {
+    key: 'joshi',
+    title: (s) => s?.mark_joshi ?? 'Particle',
+    color: POS_MARK_COLORS.posJoshi,
+    read: () => Utils.showJoshi,
+    write: (on) => (Utils.showJoshi = on),
+  },
+  {
+    key: 'joDoushi',
+    title: (s) => s?.mark_jodoushi ?? 'Auxiliary verb',
+    color: POS_MARK_COLORS.posJoDoushi,
+    read: () => Utils.showJoDoushi,
+    write: (on) => (Utils.showJoDoushi = on),
+  },
+];
+
 /** The display themes from the stored switches; new data only when a switch changed. */
 function useParagraphThemes(version: number) {
-  const pos = pref(
-    () =>
-      [
-        Utils.showMeshi,
-        Utils.showKeiyoushi,
-        Utils.showDoushi,
-        Utils.showFukushi,
-        Utils.showJoshi,
-        Utils.showJoDoushi,
-      ] as const,
-    [true, true, true, true, true, true] as const,
-  );
+  const pos = POS_SWITCHES.map((entry) => pref(entry.read, true));
   const showPOS = pref(() => Utils.showPOS, true);
   const structure = pref(() => Utils.showStructure, true);
   const posKey = pos.join(',');
   const posData = useMemo(
-    () =>
-      new POSThemeData({
-        meshi: pos[0],
-        keiyoushi: pos[1],
-        doushi: pos[2],
-        fukushi: pos[3],
-        joshi: pos[4],
-        joDoushi: pos[5],
-      }),
+    () => {
+      const switches = {} as POSThemeSwitches;
+      POS_SWITCHES.forEach((entry, row) => (switches[entry.key] = pos[row]));
+      return new POSThemeData(switches);
+    },
     // The switches as text: a new object only when one of them changed.
     [posKey],
   );
@@ -610,32 +651,18 @@ export function ParagraphPage(props: ParagraphPageProps) {
 
   const _changePOSMark = (row: number, value: boolean) => {
     pref(() => {
-      if (row === 0) Utils.showMeshi = value;
-      else if (row === 1) Utils.showKeiyoushi = value;
-      else if (row === 2) Utils.showDoushi = value;
-      else if (row === 3) Utils.showFukushi = value;
-      else if (row === 4) Utils.showJoshi = value;
-      else if (row === 5) Utils.showJoDoushi = value;
+      if (row < POS_SWITCHES.length) POS_SWITCHES[row].write(value);
       else Utils.showPOS = value;
     }, undefined);
     state._refresh();
   };
   const _posMarkData = (): POSMarkData[] => {
     const rows: Array<[string, string, boolean]> = [
-      [s?.mark_noun ?? 'Noun', POS_MARK_COLORS.posMeshi, pref(() => Utils.showMeshi, true)],
-      [
-        s?.mark_adjective ?? 'Adjective',
-        POS_MARK_COLORS.posKeiyoushi,
-        pref(() => Utils.showKeiyoushi, true),
-      ],
-      [s?.mark_doushi ?? 'Verb', POS_MARK_COLORS.posDoushi, pref(() => Utils.showDoushi, true)],
-      [s?.mark_adverb ?? 'Adverb', POS_MARK_COLORS.posFukushi, pref(() => Utils.showFukushi, true)],
-      [s?.mark_joshi ?? 'Particle', POS_MARK_COLORS.posJoshi, pref(() => Utils.showJoshi, true)],
-      [
-        s?.mark_jodoushi ?? 'Auxiliary verb',
-        POS_MARK_COLORS.posJoDoushi,
-        pref(() => Utils.showJoDoushi, true),
-      ],
+      ...POS_SWITCHES.map((entry): [string, string, boolean] => [
+        entry.title(s),
+        entry.color,
+        pref(entry.read, true),
+      ]),
       [s?.mark_pos ?? 'Footnote', tokenColor('muted'), pref(() => Utils.showPOS, true)],
     ];
     return rows.map(([title, color, value], row) => ({

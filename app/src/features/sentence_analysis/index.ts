@@ -7,4 +7,3 @@ export {
   StructureContainerPage,
   type StructureContainerPageProps,
 } from './structure_container_page';
-export { GrammarPage } from './grammar/grammar_page';

@@ -10,21 +10,16 @@ import {
   useZqTheme,
   ZqButton,
   ZqButtonTone,
-  ZqCircularProgress,
-  ZqSegmentedTabBar,
   ZqTabController,
-  ZqTabView,
-  ZqIconButton,
 } from '@ruvia/design-system';
-import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS } from '../../i18n';
 import { useAppTexts } from '../../i18n/app_texts';
 import type { ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import { logger } from '../../lib/logger';
 import type { Sentence } from '../../services/analysis/sentence';
 import { Argument, type ArgumentMap } from '../../core/navigation/pages';
-import { useLookupColors } from '../../ui/lookup/lookup_kit';
-import { GrammarPage } from './grammar/grammar_page';
+import { GrammarTab } from '../../ui/grammar/grammar_tab';
+import { SegmentedTabScreen } from '../../ui/segmented_tab_screen';
 import { StudyMaterialPage } from './vocabulary/study_material_page';
 import type { StudyMaterialServices } from './vocabulary/study_material_controller';
 import { StructurePage } from './structure/structure_page';
@@ -55,8 +50,6 @@ export function StructureContainerPage({
   const s = useS();
   const texts = useAppTexts();
   const tokens = useZqTheme();
-  const colors = useLookupColors();
-  const navigator = useMaybeNavigator();
   const [sentence] = useState(() => args[Argument.sentence] as Sentence);
   const [grammars, setGrammars] = useState<GrammarState>({ kind: 'pending' });
   const [tabs] = useState(() => new ZqTabController({ length: 3, initialIndex: 1 }));
@@ -98,98 +91,65 @@ export function StructureContainerPage({
   const grammarCount = grammars.kind === 'ready' ? String(grammars.found.results.length) : '';
 
   return (
-    <div
-      data-testid="structure-container-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.canvas,
-      }}
+    <SegmentedTabScreen
+      testId="structure-container-page"
+      backTestId="structure-back"
+      tabs={tabs}
+      label={s.paragraph_structure}
+      segments={[
+        { value: 0, label: s.paragraph_structure, testId: 'structure-segment-structure' },
+        { value: 1, label: s.vocabulary, testId: 'structure-segment-vocabulary' },
+        {
+          value: 2,
+          label: `${s.grammar_title}(${grammarCount})`,
+          testId: 'structure-segment-grammar',
+        },
+      ]}
     >
-      <div
-        style={{
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          padding: '0 8px',
-        }}
-      >
-        <div style={{ width: 40, flex: 'none' }}>
-          {navigator?.canPop ? (
-            <ZqIconButton
-              icon="arrow_back"
-              color={tokens.text}
-              label={s.reader_back_tooltip}
-              box={40}
-              onPressed={() => navigator.pop()}
-              testId="structure-back"
-            />
-          ) : null}
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <ZqSegmentedTabBar
-            controller={tabs}
-            label={s.paragraph_structure}
-            segments={[
-              { value: 0, label: s.paragraph_structure, testId: 'structure-segment-structure' },
-              { value: 1, label: s.vocabulary, testId: 'structure-segment-vocabulary' },
-              {
-                value: 2,
-                label: `${s.grammar_title}(${grammarCount})`,
-                testId: 'structure-segment-grammar',
-              },
-            ]}
-          />
-        </div>
-        <div style={{ width: 40, flex: 'none' }} />
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <ZqTabView controller={tabs}>
-          {[
-            <div key="structure" style={{ height: '100%' }}>
-              {_structurePage}
-            </div>,
-            <div key="vocabulary" style={{ height: '100%' }}>
-              {_wordsPage}
-            </div>,
-            <div key="grammar" data-testid="structure-grammar-tab" style={{ height: '100%' }}>
-              {grammars.kind === 'ready' ? (
-                // The results' indexes point into the words of the grammar-mode reply.
-                <GrammarPage
-                  arguments={{ sentence: grammars.found.sentence }}
-                  results={grammars.found.results}
+      {[
+        <div key="structure" style={{ height: '100%' }}>
+          {_structurePage}
+        </div>,
+        <div key="vocabulary" style={{ height: '100%' }}>
+          {_wordsPage}
+        </div>,
+        <GrammarTab
+          key="grammar"
+          testId="structure-grammar-tab"
+          // The results' indexes point into the words of the grammar-mode reply.
+          grammar={
+            grammars.kind === 'ready'
+              ? {
+                  arguments: { sentence: grammars.found.sentence },
+                  results: grammars.found.results,
+                }
+              : null
+          }
+          failure={
+            grammars.kind === 'failed' ? (
+              <div
+                data-testid="structure-grammar-failed"
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 16,
+                  paddingTop: 40,
+                  color: cssColor(tokens.muted),
+                }}
+              >
+                <span>{texts.structure_grammar_failed}</span>
+                <ZqButton
+                  label={texts.common_retry}
+                  tone={ZqButtonTone.tonal}
+                  testId="structure-grammar-retry"
+                  onPressed={prepareGrammars}
                 />
-              ) : grammars.kind === 'pending' ? (
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-                  <ZqCircularProgress color={tokens.brand} />
-                </div>
-              ) : (
-                <div
-                  data-testid="structure-grammar-failed"
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    gap: 16,
-                    paddingTop: 40,
-                    color: cssColor(tokens.muted),
-                  }}
-                >
-                  <span>{texts.structure_grammar_failed}</span>
-                  <ZqButton
-                    label={texts.common_retry}
-                    tone={ZqButtonTone.tonal}
-                    testId="structure-grammar-retry"
-                    onPressed={prepareGrammars}
-                  />
-                </div>
-              )}
-            </div>,
-          ]}
-        </ZqTabView>
-      </div>
-    </div>
+              </div>
+            ) : undefined
+          }
+        />,
+      ]}
+    </SegmentedTabScreen>
   );
 }

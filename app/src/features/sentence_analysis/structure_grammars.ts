@@ -8,7 +8,7 @@ import type { Sentence } from '../../services/analysis/sentence';
 import { GrammarManager } from '../../services/grammar/grammar_manager';
 import { sentenceGrammarKeys } from '../../services/grammar/grammar_match';
 import { Parser } from '../../services/analysis/parser';
-import { sentenceTokens } from './grammar/grammar_page';
+import { sentenceTokens } from '../../ui/grammar/grammar_page';
 
 export interface StructureGrammarSources {
   /** Analyses one sentence in grammar mode; fails when no sentence comes back. */

@@ -130,6 +130,29 @@ export interface ReaderBookConfigFields {
   margin: number;
 }
 
+/** A config's look, in the order the shell's applyConfig lists it: theme, fonts and margin. */
+const READER_STYLE_KEYS = [
+  'themeCode',
+  'fontScale',
+  'overrideFont',
+  'defaultFontRole',
+  'defaultFontSizePx',
+  'minimumFontSizePx',
+  'fontWeight',
+  'defaultCjkFontFamily',
+  'serifFontFamily',
+  'sansSerifFontFamily',
+  'monospaceFontFamily',
+  'margin',
+] as const satisfies readonly (keyof ReaderBookConfigFields)[];
+
+export type ReaderStyle = Pick<ReaderBookConfigFields, (typeof READER_STYLE_KEYS)[number]>;
+
+/** The look of a config alone; the reading flow and the layout are the other display settings. */
+export function readerStyleOf(config: ReaderStyle): ReaderStyle {
+  return Object.fromEntries(READER_STYLE_KEYS.map((key) => [key, config[key]])) as ReaderStyle;
+}
+
 /** One row of `readerBookConfigs`: a book's reader settings and last position. */
 export class ReaderBookConfig implements ReaderBookConfigFields {
   readonly locationCfi?: string;

@@ -20,6 +20,7 @@ import {
   ReaderBookmark,
   ReaderBookRecord,
   ReaderSearchHistoryEntry,
+  readerStyleOf,
   type ReaderImportResult,
   type ReaderLocation,
 } from './reader_records';
@@ -348,18 +349,7 @@ export class ReaderRepository {
     const next = stored.copyWith(this.now(), {
       scrolled: config.scrolled,
       layoutMode: config.layoutMode,
-      themeCode: config.themeCode,
-      fontScale: config.fontScale,
-      overrideFont: config.overrideFont,
-      defaultFontRole: config.defaultFontRole,
-      defaultFontSizePx: config.defaultFontSizePx,
-      minimumFontSizePx: config.minimumFontSizePx,
-      fontWeight: config.fontWeight,
-      defaultCjkFontFamily: config.defaultCjkFontFamily,
-      serifFontFamily: config.serifFontFamily,
-      sansSerifFontFamily: config.sansSerifFontFamily,
-      monospaceFontFamily: config.monospaceFontFamily,
-      margin: config.margin,
+      ...readerStyleOf(config),
       clearLocation: clearLocationCfi,
     });
     await this.writeConfig(await this.database(), next);

@@ -13,6 +13,7 @@ import {
   ReaderBookConfig,
   type ReaderBookmark,
   type ReaderBookRecord,
+  type ReaderStyle,
 } from '../library/reader_records';
 import type { ReaderRepository } from '../library/reader_repository';
 import { EpubImportError, type EpubErrorReason } from '../library/epub_archive';
@@ -446,22 +447,7 @@ export class _ReaderPageState {
   _copyPresentationConfig(
     config: ReaderBookConfig,
     changes: Partial<
-      Pick<
-        ReaderBookConfig,
-        | 'scrolled'
-        | 'layoutMode'
-        | 'themeCode'
-        | 'overrideFont'
-        | 'defaultFontRole'
-        | 'defaultFontSizePx'
-        | 'minimumFontSizePx'
-        | 'fontWeight'
-        | 'defaultCjkFontFamily'
-        | 'serifFontFamily'
-        | 'sansSerifFontFamily'
-        | 'monospaceFontFamily'
-        | 'margin'
-      >
+      Pick<ReaderBookConfig, 'scrolled' | 'layoutMode'> & Omit<ReaderStyle, 'fontScale'>
     >,
   ): ReaderBookConfig {
     // The font scale stays as it was, whatever the size becomes.

@@ -1,5 +1,9 @@
 /** What the reader screen hands the shell: settings, the bootstrap, and the book in slices. */
-import type { ReaderBookConfig, ReaderBookRecord } from '../library/reader_records';
+import {
+  readerStyleOf,
+  type ReaderBookConfig,
+  type ReaderBookRecord,
+} from '../library/reader_records';
 import type { S } from '../../../i18n';
 
 export interface ReaderEdgeInsets {
@@ -38,18 +42,7 @@ export function _buildRuntimeReaderConfigPayload(
   fixedLayoutSpread: string,
 ) {
   return {
-    themeCode: config.themeCode,
-    fontScale: config.fontScale,
-    overrideFont: config.overrideFont,
-    defaultFontRole: config.defaultFontRole,
-    defaultFontSizePx: config.defaultFontSizePx,
-    minimumFontSizePx: config.minimumFontSizePx,
-    fontWeight: config.fontWeight,
-    defaultCjkFontFamily: config.defaultCjkFontFamily,
-    serifFontFamily: config.serifFontFamily,
-    sansSerifFontFamily: config.sansSerifFontFamily,
-    monospaceFontFamily: config.monospaceFontFamily,
-    margin: config.margin,
+    ...readerStyleOf(config),
     ..._readerViewportPaddingPayload(padding),
     scrolled: config.scrolled,
     layoutMode: config.layoutMode,

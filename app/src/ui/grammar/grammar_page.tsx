@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { GrammarResult } from '@ruvia/conjugation';
-import { useS } from '../../../i18n';
-import type { Token } from '../../../data/proto/analysis';
-import { Parser } from '../../../services/analysis/parser';
+import { useS } from '../../i18n';
+import type { Token } from '../../data/proto/analysis';
+import { Parser } from '../../services/analysis/parser';
 import { useGrammarColors } from './grammar_look';
 import { GrammarWordView, type GrammarSentenceWords } from './grammar_views';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { switchIdentifierLocale, type Grammar, type GrammarResult } from '@ruvia/conjugation';
 import { ZqTheme, ZqThemeContext } from '@ruvia/design-system';
-import { S, SContext } from '../../../i18n';
-import type { Token } from '../../../data/proto/analysis';
-import { ipadicTokens } from '../../../services/analysis/test_tokens';
+import { S, SContext } from '../../i18n';
+import type { Token } from '../../data/proto/analysis';
+import { ipadicTokens } from '../../services/analysis/test_tokens';
 import { GrammarPage, type GrammarPageSentence } from './grammar_page';
 
 let s: S;

@@ -6,8 +6,8 @@ import {
   type Grammar,
   type GrammarResult,
 } from '@ruvia/conjugation';
-import { useS } from '../../../i18n';
-import { logger } from '../../../lib/logger';
+import { useS } from '../../i18n';
+import { logger } from '../../lib/logger';
 import { GrammarCard, grammarLanguageCode, useGrammarColors } from './grammar_look';
 import { exampleSentenceSpans, sourceSentenceSpans, type GrammarSpan } from './grammar_text';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IdentifierLocaleExt, identifierLocale } from '@ruvia/conjugation';
 import { cssColor, useZqBuildContext, withAlpha, ZqTheme } from '@ruvia/design-system';
-import { BubbleCell } from '../../../ui/bubble_cell';
+import { BubbleCell } from '../bubble_cell';
 
 /** The colours of the grammar cards, as CSS colours of the kit's token set in effect. */
 export interface GrammarColors {
