@@ -15,7 +15,7 @@ import { APIRegion, APIRegionHostExt } from '../../lib/api_region';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { SupportedLanguage, SupportedLanguageValue } from '../../lib/supported_language';
 import { Utils } from '../../services/state/utils';
-import { AccountScaffold } from './login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { accountRows } from './account_rows';
 
 /** The error red of destructive rows. */

@@ -8,7 +8,7 @@ import { Membership } from '../../services/api/membership';
 import { useModalRoute } from '../../core/navigation/navigator_view';
 import { useReplayValue } from '../../core/observable_value';
 import { useS } from '../../i18n';
-import { AccountScaffold } from './login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { deletionWarning } from './account_rows';
 import { deleteAccount } from './delete_account';
 

@@ -1,7 +1,7 @@
 import { S } from '../../i18n/l10n';
 import { EasyLoading } from '../../core/easy_loading';
 import { Utils } from '../../services/state/utils';
-import { feedbackMailAddress } from '../settings/feedback_mail';
+import { feedbackMailAddress } from '../../lib/feedback_mail';
 
 /** A mail to the support address that reports one AI conversation by its id. */
 export async function reportConversation(conversationId: string | null): Promise<void> {

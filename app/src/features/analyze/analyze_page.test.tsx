@@ -13,12 +13,13 @@ import {
 } from '../../data/records/analyze_history';
 import { Argument } from '../../core/navigation/pages';
 import type { AnalyzeServices } from './analyze_controller';
-import { ExpressionHistory, ExpressionHistoryRepository } from '../expression/expression_history';
 import {
+  ExpressionHistory,
+  ExpressionHistoryRepository,
   ExpressionResult,
   ExpressionUsage,
   ExpressionUsageType,
-} from '../expression/expression_result';
+} from '../expression';
 import { AnalyzePageAction } from './analyze_modes';
 import { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 

@@ -11,7 +11,7 @@ import {
 } from '../../services/api/test_support';
 import { NotebookService, TimeQueryRange } from '../../services/api/notebook_service';
 import { appTexts } from '../../i18n/app_texts';
-import { dayRange } from '../notebook/notebook_list';
+import { dayRange } from '../notebook';
 import { WordCardExt } from '../../data/proto/notebook_ext';
 import { MemorizeData } from './practice/memorize_data';
 import { StrategyStage } from './practice/strategy';

@@ -7,7 +7,7 @@ import { settings } from '../../lib/settings';
 import { ZQRouter } from '../../entry/routes/zq_router';
 import { QuickActionUtils, WebQuickActionService } from '../../core/quick_action_utils';
 import { Utils } from '../../services/state/utils';
-import { AnalyzePageAction } from '../analyze/analyze_modes';
+import { AnalyzePageAction } from '../analyze';
 import { handleQuickAction, quickActionItems } from './root_page';
 
 function navigator() {

@@ -6,7 +6,7 @@ import { Argument, Pages } from '../../core/navigation/pages';
 import { LegalPages } from '../../services/terms/terms_manager';
 import { Utils } from '../../services/state/utils';
 import type { NavigatorController } from '../../core/navigation/navigator_controller';
-import { feedbackMailAddress } from './feedback_mail';
+import { feedbackMailAddress } from '../../lib/feedback_mail';
 
 const log = logger.child('chatbot');
 

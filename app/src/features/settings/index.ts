@@ -4,4 +4,3 @@ export { LocalHtmlPage, LOCAL_HTML_KEYS } from './local_html_page';
 export { PersonalInfomationCollectedPage } from './personal_info_page';
 export { ChatBot, ChatBotContextMissingError, type ChatBotContext } from './chat_bot';
 export { ICPWidget } from './icp_widget';
-export { feedbackMailAddress } from './feedback_mail';

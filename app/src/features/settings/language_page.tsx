@@ -10,7 +10,7 @@ import { useS } from '../../i18n';
 import { logger } from '../../lib/logger';
 import { SupportedLanguage, SupportedLanguageValue } from '../../lib/supported_language';
 import { Utils } from '../../services/state/utils';
-import { AccountScaffold } from '../account/login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { languageName, SETTING_GREEN } from './setting_rows';
 
 const log = logger.child('setting');

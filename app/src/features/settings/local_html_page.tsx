@@ -16,7 +16,7 @@ import { useAppTexts } from '../../i18n/app_texts';
 import { logger } from '../../lib/logger';
 import { Argument, type ArgumentMap } from '../../core/navigation/pages';
 import { Utils } from '../../services/state/utils';
-import { AccountScaffold } from '../account/login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { assetDocument, isWebAddress, probeWebPage, routeLinkTap } from './local_html';
 
 const log = logger.child('html');

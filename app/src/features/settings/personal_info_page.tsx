@@ -9,7 +9,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { ZqIcon } from '@ruvia/design-system';
 import { S, useS } from '../../i18n';
 import { Pages } from '../../core/navigation/pages';
-import { AccountScaffold } from '../account/login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { SETTING_GREEN } from './setting_rows';
 
 export function PersonalInfomationCollectedPage() {

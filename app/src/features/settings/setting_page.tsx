@@ -48,7 +48,7 @@ import {
   TtsPreviewPlaybackController,
 } from './tts_preview';
 import { SpeechEnginePage } from './speech_engine/speech_engine_page';
-import { AccountScaffold } from '../account/login/account_scaffold';
+import { AccountScaffold } from '../../ui/account_scaffold';
 import { ChatBot } from './chat_bot';
 import './setting_page.css';
 import { ICPWidget } from './icp_widget';

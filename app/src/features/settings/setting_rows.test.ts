@@ -12,7 +12,7 @@ import {
   resetSpeechSettings,
   speechRateLabel,
 } from './setting_rows';
-import { feedbackMailAddress } from './feedback_mail';
+import { feedbackMailAddress } from '../../lib/feedback_mail';
 
 describe('the settings rows', () => {
   it.each([

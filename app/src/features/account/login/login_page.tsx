@@ -10,7 +10,7 @@ import { useModalRoute, useNavigator } from '../../../core/navigation/navigator_
 import { S, useS } from '../../../i18n';
 import { Argument, Pages } from '../../../core/navigation/pages';
 import { LegalPages } from '../../../services/terms/terms_manager';
-import { AccountScaffold } from './account_scaffold';
+import { AccountScaffold } from '../../../ui/account_scaffold';
 import { VerifyMethod } from './verify_method';
 
 /** The login page's image among the assets. */

@@ -7,7 +7,7 @@ import { textStyleCss, useZqTheme } from '@ruvia/design-system';
 import { RuviaButton } from './ruvia_button';
 import { useModalRoute } from '../../../core/navigation/navigator_view';
 import { ruviaLocale, useS } from '../../../i18n';
-import { AccountScaffold } from './account_scaffold';
+import { AccountScaffold } from '../../../ui/account_scaffold';
 import { AccountTextField, VerifyCode } from './account_fields';
 import { VerifyController, type VerifyServices } from './verify_controller';
 import { VerifyMethod, VerifyMethodExt, VerifyStatus } from './verify_method';

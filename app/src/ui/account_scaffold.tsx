@@ -4,8 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { cssColor, ZqIcon, ZqTopNavigationBar, useZqTheme } from '@ruvia/design-system';
-import { useModalRoute } from '../../../core/navigation/navigator_view';
-import { useS } from '../../../i18n';
+import { useModalRoute } from '../core/navigation/navigator_view';
+import { useS } from '../i18n';
 
 export interface AccountScaffoldProps {
   title?: string;
