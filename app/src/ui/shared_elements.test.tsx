@@ -2,15 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import {
-  cssColor,
-  withAlpha,
-  ZqSemanticTokens,
-  ZqTheme,
-  ZqThemeProvider,
-} from '@ruvia/design-system';
+import { cssColor, ZqSemanticTokens, ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { BubbleCell } from './bubble_cell';
-import { ruviaButtonColors, RuviaButton } from '../features/account/login/ruvia_button';
 import { CellBuilder, SettingsUIBuilder } from './settings_cells';
 import { Toast, TOAST_DURATION_MS } from './toast';
 
@@ -149,44 +142,5 @@ describe('settings rows', () => {
     fireEvent.click(screen.getByTestId('del'));
     expect(onTap).toHaveBeenCalled();
     expect(screen.getByText('Speak words')).toBeTruthy();
-  });
-});
-
-describe('RuviaButton', () => {
-  it.each([
-    ['without colours', {}, light.brand, 0xffffffff],
-    [
-      'with colours',
-      { backgroundColor: 0xff123456, foregroundColor: 0xff000000 },
-      0xff123456,
-      0xff000000,
-    ],
-  ])('%s', (_n, colours, background, foreground) => {
-    expect(ruviaButtonColors(light.brand, { ...colours, enabled: true, pressed: false })).toEqual({
-      background,
-      foreground,
-    });
-  });
-
-  it('without a press action is grey at half opacity and does not react', () => {
-    expect(ruviaButtonColors(light.brand, { enabled: false, pressed: false }).background).toBe(
-      withAlpha(0xff9e9e9e, 0.5),
-    );
-    renderApp(RuviaButton.buildButton({ label: 'Sign in', testId: 'sign-in' }));
-    const button = screen.getByTestId('sign-in') as HTMLButtonElement;
-    expect(button.disabled).toBe(true);
-    expect(button.style.background).toBe(cssColor(withAlpha(0xff9e9e9e, 0.5)));
-  });
-
-  it('stands an icon 5 before the label, and presses', () => {
-    const onPressed = vi.fn();
-    renderApp(
-      RuviaButton.buildButton({ label: 'Phone', onPressed, icon: <svg />, testId: 'phone' }),
-    );
-    const icon = screen.getByTestId('phone-icon');
-    expect(icon.style.marginRight).toBe('5px');
-    expect(icon.nextElementSibling?.textContent).toBe('Phone');
-    fireEvent.click(screen.getByTestId('phone'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,2 @@
 /** The bookshelf tab, the book reader and the library of imported books. */
 export { BookshelfBooksController, BookshelfBooksPage, BookshelfPage } from './bookshelf';
-export { ReaderRepository } from './library/reader_repository';

@@ -8,8 +8,8 @@ import { resetLookupServices } from '../../ui/lookup/lookup_services';
 import { TABERU } from '../../ui/lookup/test_entries';
 import { LookupContainerPage } from './lookup_container_page';
 import { calculateGrammars, type GrammarSources } from './lookup_grammars';
-import { installFakes, renderLookup, wrapForLookup } from './test_render';
-import { GA, NEKO, TABERU_WORD, chunkOf } from './test_words';
+import { installFakes, renderLookup, wrapForLookup } from '../../ui/lookup/test_render';
+import { GA, NEKO, TABERU_WORD, chunkOf } from '../../ui/lookup/test_words';
 
 afterEach(() => {
   cleanup();

@@ -10,7 +10,7 @@ import { Sentence } from '../../services/analysis/sentence';
 import { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { entry } from '../../ui/lookup/test_entries';
 import { LookupController, type LookupDependencies } from './lookup_controller';
-import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from './test_words';
+import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from '../../ui/lookup/test_words';
 import { deferred } from '@ruvia/platform';
 
 /** A promise settled from outside. */

@@ -13,8 +13,8 @@ import { resetLookupServices } from '../../ui/lookup/lookup_services';
 import type { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { KOOHII, TABERU, UKETAMAWARU, entry } from '../../ui/lookup/test_entries';
 import { LookupPage } from './lookup_page';
-import { installFakes, renderLookup } from './test_render';
-import { GA, NEKO, TABERU_WORD, chunkOf } from './test_words';
+import { installFakes, renderLookup } from '../../ui/lookup/test_render';
+import { GA, NEKO, TABERU_WORD, chunkOf } from '../../ui/lookup/test_words';
 
 const TEXT = '猫が食べる';
 let store: MemoryNotebookStore;

@@ -6,8 +6,8 @@ import { resetLookupServices } from '../../ui/lookup/lookup_services';
 import { TABERU } from '../../ui/lookup/test_entries';
 import { SearchPage } from './search_page';
 import { SearchArgumentsError, searchPageArguments } from './lookup_routes';
-import { installFakes, renderLookup } from './test_render';
-import { GA, KINOU, NEKO, chunkOf } from './test_words';
+import { installFakes, renderLookup } from '../../ui/lookup/test_render';
+import { GA, KINOU, NEKO, chunkOf } from '../../ui/lookup/test_words';
 
 afterEach(() => {
   cleanup();

@@ -25,7 +25,7 @@ import { Utils } from '../../services/state/utils';
 import { PrefKeys } from '../../services/state/stored_settings';
 import { lazyScreen, preloadWhenIdle } from '../../core/navigation/lazy_screen';
 import { AnalyzePageAction } from '../analyze/analyze_modes';
-import { RecommendedPage } from '../read/recommended_page';
+import { RecommendedPage } from '../read';
 import {
   ANALYZE_PAGE,
   initialPage,

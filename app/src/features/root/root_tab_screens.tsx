@@ -1,6 +1,6 @@
 /**
- * The screens of the tabs and of the browser button. Those whose own issues have not landed
- * name what will stand there; their issues replace these functions.
+ * The screens of the tabs and of the browser button: the analyze page, and the others loaded
+ * when they are first shown.
  */
 import type { AnalyzePageAction } from '../analyze/analyze_modes';
 import { AnalyzePage } from '../analyze/analyze_page';
@@ -8,7 +8,7 @@ import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 
 /** The bookshelf and its EPUB reading code load when the tab is first shown. */
-const bookshelf = lazyScreen(() => import('../books/bookshelf'));
+const bookshelf = lazyScreen(() => import('../books'));
 
 /** The analyze page: the second tab, or pushed with a start action by a quick action. */
 export function AnalyzeTab({ action }: { action?: AnalyzePageAction }) {
@@ -23,14 +23,14 @@ export function BookshelfTab() {
 void loadNotebookStore();
 
 /** The Study tab's screens, with the lesson player: loaded when the tab is first opened. */
-const studyHome = lazyScreen(() => import('../study/study_home_view'));
+const studyHome = lazyScreen(() => import('../study'));
 
 export function StudyTab() {
   return studyHome.view((m) => <m.StudyHomeView />);
 }
 
 /** The in-app browser and its web view code: loaded when the browser is first opened. */
-const browser = lazyScreen(() => import('../web/browser/browser_screen'));
+const browser = lazyScreen(() => import('../web'));
 
 export function BrowserScreen() {
   return browser.view((m) => <m.BrowserScreen />);

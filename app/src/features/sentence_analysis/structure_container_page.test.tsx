@@ -11,7 +11,7 @@ import { ipadic } from '../../services/analysis/test_tokens';
 import { Argument } from '../../core/navigation/pages';
 import { Utils } from '../../services/state/utils';
 import { Chunk, Word } from '../../data/proto/analysis';
-import { renderLookup } from '../lookup/test_render';
+import { renderLookup } from '../../ui/lookup/test_render';
 import { fakeMaterialServices } from './vocabulary/test_services';
 import { StructureContainerPage } from './structure_container_page';
 import type { StructureGrammarSources } from './structure_grammars';

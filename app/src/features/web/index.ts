@@ -1,3 +1,2 @@
-/** The in-app browser tab and the web-article page. */
+/** The in-app browser tab. */
 export { BrowserScreen, browserDelegate } from './browser/browser_screen';
-export * from './web_article';

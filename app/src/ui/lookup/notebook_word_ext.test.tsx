@@ -14,7 +14,7 @@ import {
   WordForm,
   WritingSystem,
 } from '../../data/proto/notebook';
-import { installFakes, renderLookup } from '../../features/lookup/test_render';
+import { installFakes, renderLookup } from './test_render';
 import { resetLookupServices } from './lookup_services';
 import { CardReviewGradeExt, NotebookWordExt } from './notebook_word_ext';
 

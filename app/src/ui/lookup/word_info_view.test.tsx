@@ -5,8 +5,8 @@ import { Parser, type VerbFormItem } from '@ruvia/conjugation';
 import { S } from '../../i18n';
 import { Word } from '../../data/proto/analysis';
 import { ipadic } from '../../services/analysis/test_tokens';
-import { renderLookup } from '../../features/lookup/test_render';
-import { KINOU, NEKO, TABEMASHITA, TABERU_WORD, analysedWord } from '../../features/lookup/test_words';
+import { renderLookup } from './test_render';
+import { KINOU, NEKO, TABEMASHITA, TABERU_WORD, analysedWord } from './test_words';
 import { LookupVerbView, WordInfoView, pieceWord } from './word_info_view';
 
 let s: S;

@@ -9,7 +9,7 @@ import { Sentence } from '../../../services/analysis/sentence';
 import { Argument } from '../../../core/navigation/pages';
 import { Utils } from '../../../services/state/utils';
 import { catSentenceChunks, CAT_SENTENCE_TEXT } from '../../../ui/paragraph/test_fixtures';
-import { renderLookup } from '../../lookup/test_render';
+import { renderLookup } from '../../../ui/lookup/test_render';
 import { StudyMaterialPage } from '../vocabulary/study_material_page';
 import { fakeMaterialServices } from '../vocabulary/test_services';
 import { StructurePage } from './structure_page';

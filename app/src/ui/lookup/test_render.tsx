@@ -6,7 +6,7 @@ import { ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope } from '../../i18n';
 import type { DictEntry } from '../../data/proto/dict';
 import type { Word } from '../../data/proto/analysis';
-import { configureLookupServices, type LookupServices } from '../../ui/lookup/lookup_services';
+import { configureLookupServices, type LookupServices } from './lookup_services';
 import {
   MemoryNotebookStore,
   installNotebookStore,
