@@ -122,7 +122,7 @@ function testHooks() {
         g.fillText('春の朝は少し寒いです。'.repeat(3), width / 20, y);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       const { OCRService } = await import('../features/recognition/ocr_service');
-      const { AnalyzeImageFile } = await import('../features/analyze/analyze_outside');
+      const { AnalyzeImageFile } = await import('../data/records/analyze_outside');
       const started = performance.now();
       const prepared = await OCRService.prepareImageForUpload(
         new AnalyzeImageFile('photo.jpg', blob),

@@ -25,7 +25,7 @@ import {
   type ConfirmDialogRequest,
 } from './analyze_controller';
 import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
-import { AnalyzeImageFile } from './analyze_outside';
+import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 
 const messages: AnalyzeMessages = {
   processing_analysis: 'Processing Last analysis',

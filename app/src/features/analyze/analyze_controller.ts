@@ -30,7 +30,7 @@ import {
 } from '../expression/expression_history';
 import { ExpressionRequest } from '../expression/expression_request';
 import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
-import { AnalyzeImageFile, OcrDeskArgument } from './analyze_outside';
+import { AnalyzeImageFile, OcrDeskArgument } from '../../data/records/analyze_outside';
 
 /** How long the primary action waits for a single-line analysis before it frees the page. */
 export const ANALYSIS_TIMEOUT_MS = 5_000;

@@ -6,7 +6,7 @@
 import { platform } from '@ruvia/platform';
 import { logger } from '../../lib/logger';
 import type { CameraPermissionStatus, ImageSource } from './analyze_controller';
-import { AnalyzeImageFile } from './analyze_outside';
+import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 
 const log = logger.child('analyze.platform');
 

@@ -5,7 +5,6 @@
 export { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 export { AnalyzePageAction } from './analyze_modes';
 export { createPageFromArgument } from './analyze_app/analyze_app_state';
-export { AnalyzeImageFile, OcrDeskArgument } from './analyze_outside';
 export {
   AnalyzePageSeams,
   type EditorSelection,

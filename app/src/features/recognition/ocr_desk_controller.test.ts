@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AnalyzeImageFile } from '../analyze';
+import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import { OCRScanEngine, type OCRScanResult } from './ocr_service';
 import { OcrDeskController, type OcrDeskServices } from './ocr_desk_controller';
 import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_region';

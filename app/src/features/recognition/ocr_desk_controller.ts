@@ -6,7 +6,7 @@
  * Each load of a picture gets a token; work started for one load drops its result when the
  * token has moved on (the web names shared pictures alike, so a path cannot tell them apart).
  */
-import type { AnalyzeImageFile } from '../analyze/analyze_outside';
+import type { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import type { OCRScanResult, PreparedOCRImage } from './ocr_service';
 import { OCRScanEngine } from './ocr_service';
 import { Argument, Pages } from '../../core/navigation/pages';

@@ -39,7 +39,7 @@ import { TrackEvent } from '../../services/analytics/track_event';
 import { Utils } from '../../services/state/utils';
 import { BOX_ANALYZE_HISTORIES } from '../../services/state/utils';
 import { AnalyzePageSeams } from '../analyze/analyze_page_seams';
-import { AnalyzeImageFile, OcrDeskArgument } from '../analyze/analyze_outside';
+import { AnalyzeImageFile, OcrDeskArgument } from '../../data/records/analyze_outside';
 import { readOcrImageBlob } from './ocr_image/ocr_image_file';
 import {
   OcrDeskController,

@@ -22,7 +22,7 @@ import {
   OCRTextRegion,
 } from './ocr_text_region';
 import { YoudaoOCRResult, type Result } from './youdao_ocr_result';
-import { AnalyzeImageFile } from '../analyze/analyze_outside';
+import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import { appText, appTexts } from '../../i18n/app_texts';
 import { readOcrImageBlob } from './ocr_image/ocr_image_file';
 import { runOcrImageJob } from './ocr_image/ocr_image_jobs';

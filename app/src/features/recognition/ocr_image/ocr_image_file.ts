@@ -1,4 +1,4 @@
-import type { AnalyzeImageFile } from '../../analyze/analyze_outside';
+import type { AnalyzeImageFile } from '../../../data/records/analyze_outside';
 import { appTexts } from '../../../i18n/app_texts';
 import { PathLocator } from '../../../lib/path_locator';
 import { OcrImageError } from './ocr_image_pipeline';
