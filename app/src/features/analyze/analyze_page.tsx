@@ -12,7 +12,6 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
-  type ReactNode,
 } from 'react';
 import {
   cssColor,
@@ -27,11 +26,9 @@ import {
   ZqRootTabInsets,
   ZqSegmentedControl,
   ZqTopNavigationBar,
-  type ZqSemanticTokens,
 } from '@ruvia/design-system';
 import { HarvelAuth } from '../../services/api/harvel_auth';
 import { Membership } from '../../services/api/membership';
-import { BubbleCell } from '../../ui/bubble_cell';
 import { EasyLoading } from '../../core/easy_loading';
 import { hostChannel, HostChannelSuffix } from '../../core/host_channels';
 import { useMaybeNavigator, usePopScope, type NavigatorController } from '../../core/navigation';
@@ -62,6 +59,7 @@ import {
   pickImageFromBrowser,
   readClipboardFromBrowser,
 } from './analyze_platform';
+import { Card, TextButton } from './analyze_page_widgets';
 import { calculateTextFieldHeight } from './editor_height';
 import { historyPreview } from './history_preview';
 import { useAppTexts } from '../../i18n/app_texts';
@@ -193,53 +191,6 @@ function useHistoryList(box: AnalyzeHistoryBox): AnalyzeHistory[] {
 }
 
 const css = (color: Parameters<typeof cssColor>[0]) => cssColor(color);
-
-function TextButton({
-  label,
-  onPress,
-  testId,
-  tokens,
-  bold = false,
-}: {
-  label: string;
-  onPress: () => void;
-  testId: string;
-  tokens: ZqSemanticTokens;
-  bold?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: css(tokens.brand),
-        fontSize: 17,
-        fontWeight: bold ? 700 : 500,
-        padding: '8px 12px',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-/** The page's cards: the shared rounded list cell with the page's margins and no inner spacing. */
-const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
-const CARD_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
-
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <BubbleCell margin={CARD_MARGIN} padding={CARD_PADDING} style={{ overflow: 'hidden' }}>
-      {children}
-    </BubbleCell>
-  );
-}
 
 function HistoryRow({
   entry,

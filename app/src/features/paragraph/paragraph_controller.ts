@@ -2,59 +2,79 @@
  * The paragraph reader's state and decisions, free of React and the DOM: which
  * sections are analysed when, when analysed windows are published to the list,
  * the first visible section and the reading position. The page feeds it scroll
- * metrics and observations and draws what it publishes.
+ * metrics and observations and draws what it publishes. The windows, the back-off,
+ * the export and the sentence actions are helpers in files of their own beside it.
  */
 import type { Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import type { Chunk } from '../../data/proto/analysis';
-import {
-  ParagraphSectionSentence,
-  isAnalyzed,
-  type ParagraphSectionData,
-  type ParagraphSectionSupplier,
-  type SectionSentence,
+import type {
+  ParagraphSectionData,
+  ParagraphSectionSupplier,
+  SectionSentence,
 } from '../../data/models/paragraph_section';
 import { logger, type Logger } from '../../lib/logger';
 import { Utils } from '../../services/state/utils';
-import { AnalysisPacker, type IdleScheduler } from './packed_analysis';
+import type { IdleScheduler } from './packed_analysis';
 import { ChangeNotifier, _ParagraphChromeController } from './paragraph_chrome';
-import {
-  fullSentenceText,
-  nextSentenceSection,
-  previousSentenceText,
-  sentenceSectionIndex,
-  summarySource,
-} from './sentence_actions';
-import { StringExt } from '../../lib/string_ext';
+import { sentenceSectionIndex } from './sentence_actions';
 import {
   initScrollPosition,
   type ParagraphProgressSaveQueue,
   type ParagraphProgressStore,
 } from './paragraph_progress_store';
-import { S } from '../../i18n/l10n';
 import {
-  ExportCancelledError,
   GlobalKey,
   WidgetShotScrollableListExporter,
   type ScrollableListExporter,
 } from './image_export/scrollable_list_exporter';
 import { ExportScrollController } from './image_export/export_scroll_controller';
+import {
+  initialVisibleRange,
+  ParagraphSectionRange,
+  _ParagraphWindows,
+  type ReaderScrollView,
+  type ScrollMetrics,
+  type WindowAnalyzer,
+} from './paragraph_windows';
+import { _AnalysisBackoff } from './paragraph_backoff';
+import { _ParagraphExport } from './paragraph_export';
+import {
+  _ParagraphReaderActions,
+  type ReaderActionServices,
+  type ReaderTranslation,
+} from './paragraph_reader_actions';
+import type { _ParagraphStateAccess } from './paragraph_state_access';
 
-/** Sections per analysed window. */
-export const WINDOW_SIZE = 10;
-/** The smallest distance to a loaded edge, in CSS pixels, at which the next window is asked for. */
-export const MIN_PREFETCH_EXTENT = 200;
-/**
- * Sections farther than this from the first visible one keep their analysis packed (see
- * packed_analysis.ts), so that reading a whole book does not hold every analysed sentence's
- * objects; the list draws at most a screen and a half of sections around the first visible one.
- */
-export const UNPACKED_RADIUS = 200;
-/** The packing sweep runs again once the first visible section moved this far. */
-export const PACK_SWEEP_STEP = 50;
+export {
+  initialVisibleRange,
+  MIN_PREFETCH_EXTENT,
+  PACK_SWEEP_STEP,
+  ParagraphSectionRange,
+  UNPACKED_RADIUS,
+  WINDOW_SIZE,
+  windowAnalyzerFromBatchParse,
+  type AnalyzeParagraphsRequestLike,
+  type ParagraphRequestLike,
+  type ReaderScrollView,
+  type ScrollMetrics,
+  type WindowAnalysisOptions,
+  type WindowAnalyzer,
+} from './paragraph_windows';
+export { RETRY_FIRST_DELAY_MS, RETRY_MAX_DELAY_MS, retryDelayMs } from './paragraph_backoff';
+export {
+  EXPORT_FILE_PREFIX,
+  EXPORT_RANGE_SIZE,
+  exportFileName,
+  exportNotice,
+  exportRanges,
+  type ExportNotice,
+  type ExportOutcome,
+  type ExportSaveStatus,
+} from './paragraph_export';
+export type { ReaderActionServices, ReaderTranslation } from './paragraph_reader_actions';
+
 /** While the list scrolls, the position is saved at most this often. */
 export const OBSERVED_SAVE_INTERVAL_MS = 2000;
-const SCROLL_EPSILON = 1e-10;
 
 /** The route arguments that the reader reads. */
 export interface ParagraphPageArguments {
@@ -69,199 +89,6 @@ export interface ParagraphPageArguments {
   content?: string;
   /** The kind of text ("example", "article", "music", "novel", "html"). */
   articleType?: string;
-}
-
-/** A half-open window [start, end) of the section list. */
-export class ParagraphSectionRange {
-  constructor(
-    public start: number,
-    public end: number,
-  ) {}
-}
-
-/**
- * Analyses the given sentences in one request and answers their chunk lists by
- * sentence key; an empty map means the analysis failed (the analyser has shown
- * its notice, unless asked to be `quiet`). A later duplicate key counts over an earlier one.
- */
-export type WindowAnalyzer = (
-  sentences: readonly SectionSentence[],
-  options?: WindowAnalysisOptions,
-) => Promise<ReadonlyMap<number, Chunk[]>>;
-
-export interface WindowAnalysisOptions {
-  /** The outage this request falls in has been reported already: show no notice for it. */
-  quiet?: boolean;
-}
-
-/** The first wait after a failed window, doubled after every further failure up to the cap. */
-export const RETRY_FIRST_DELAY_MS = 1000;
-export const RETRY_MAX_DELAY_MS = 30_000;
-
-/**
- * How long to wait before asking again for a window after `failures` failed requests in a row:
- * 1 s, 2 s, 4 s … up to 30 s; nothing to wait for before the first failure.
- */
-export function retryDelayMs(failures: number): number {
-  if (failures <= 0) return 0;
-  return Math.min(RETRY_FIRST_DELAY_MS * 2 ** Math.min(failures - 1, 30), RETRY_MAX_DELAY_MS);
-}
-
-/** One sentence of an analysis request: the sentence key serves as both ids. */
-export interface ParagraphRequestLike {
-  paragraphID: number;
-  sentenceID: number;
-  text: string;
-}
-
-export interface AnalyzeParagraphsRequestLike {
-  grammarMode: boolean;
-  paragraphs: ParagraphRequestLike[];
-}
-
-/** Builds the window analyser over the analysis engine's batch request. */
-export function windowAnalyzerFromBatchParse(
-  batchParse: (
-    request: AnalyzeParagraphsRequestLike,
-    options?: WindowAnalysisOptions,
-  ) => Promise<ReadonlyArray<{ key: number; chunks: Chunk[] }>>,
-): WindowAnalyzer {
-  return async (sentences, options) => {
-    const answered = await batchParse(
-      {
-        grammarMode: false,
-        paragraphs: sentences.map((s) => ({ paragraphID: s.key, sentenceID: s.key, text: s.text })),
-      },
-      options,
-    );
-    const byKey = new Map<number, Chunk[]>();
-    for (const sentence of answered) byKey.set(sentence.key, sentence.chunks);
-    return byKey;
-  };
-}
-
-/**
- * The window of at most ten sections to show around `index`: it begins five
- * sections before the index where it can and is shifted back near the end so
- * that it still holds ten.
- */
-export function initialVisibleRange(index: number, count: number): ParagraphSectionRange {
-  const clamp = (v: number) => Math.min(Math.max(v, 0), count);
-  const size = Math.min(count, WINDOW_SIZE);
-  const s = clamp(index - 5);
-  const end = clamp(s + size);
-  return new ParagraphSectionRange(clamp(end - size), end);
-}
-
-/** Sections analysed per request while a whole text is prepared for its export. */
-export const EXPORT_RANGE_SIZE = 20;
-
-/** [start, end) ranges of `size` sections, one after another, the last ending at `count`. */
-export function exportRanges(count: number, size = EXPORT_RANGE_SIZE): Array<[number, number]> {
-  const ranges: Array<[number, number]> = [];
-  for (let start = 0; start < count; start += size) {
-    ranges.push([start, Math.min(start + size, count)]);
-  }
-  return ranges;
-}
-
-export const EXPORT_FILE_PREFIX = 'velkor_merged_export_';
-
-/** The exported image's file name (without ".png"), from the time the capture ended. */
-export function exportFileName(nowMs: number): string {
-  return EXPORT_FILE_PREFIX + String(Math.trunc(nowMs));
-}
-
-/** What saving the image answered (`ShareResponseStatus`). */
-export type ExportSaveStatus = 'album_success' | 'file_success' | 'dismissed' | 'error';
-
-/** How an export ended: a saving status, or the stage that failed. */
-export type ExportOutcome = { status: ExportSaveStatus } | { failed: 'preparation' | 'capture' };
-
-export interface ExportNotice {
-  kind: 'success' | 'error';
-  text: string;
-}
-
-type ExportTexts = Pick<
-  typeof S.current,
-  'export_album_success' | 'export_merge_failed' | 'export_segments_failed'
->;
-
-/** The notice an outcome shows: none for what the share sheet already showed the user. */
-export function exportNotice(outcome: ExportOutcome, s: ExportTexts): ExportNotice | undefined {
-  if ('failed' in outcome) {
-    const text =
-      outcome.failed === 'preparation' ? s.export_segments_failed : s.export_merge_failed;
-    return { kind: 'error', text };
-  }
-  switch (outcome.status) {
-    case 'album_success':
-      return { kind: 'success', text: s.export_album_success };
-    case 'error':
-      return { kind: 'error', text: s.export_merge_failed };
-    default:
-      return undefined;
-  }
-}
-
-/** The scroll state of the reading list, in CSS pixels; offsets are relative to the anchor section. */
-export interface ScrollMetrics {
-  pixels: number;
-  /** Length of loaded content above the viewport. */
-  extentBefore: number;
-  /** Length of loaded content below the viewport. */
-  extentAfter: number;
-  viewportExtent: number;
-  /** How far the list can scroll down from the anchor; at most 0 while the content below it is shorter than the screen. */
-  maxScrollExtent: number;
-}
-
-/** What the controller asks of the drawn list. */
-export interface ReaderScrollView {
-  metrics(): ScrollMetrics | undefined;
-  /** True from a scroll start to the next scroll end (a drag or a fling). */
-  readonly isScrolling: boolean;
-  /** The section whose top edge is highest on screen among those at least partly displayed. */
-  firstVisibleSectionIndex(): number | undefined;
-  /** Puts the anchor section at the top of the list again (after a jump replaced the window). */
-  jumpToTop?(): void;
-}
-
-/** A sentence's translation as the sentence view shows it (the translation front's response). */
-export interface ReaderTranslation {
-  readonly engine: unknown;
-}
-
-/** What the sentence actions reach outside the reader; each is optional (tests, the harness). */
-export interface ReaderActionServices<R extends ReaderTranslation = ReaderTranslation> {
-  /** Translates a sentence with the text's summary and the previous sentence as context. */
-  translate?(
-    text: string,
-    context: { summary: string | null; previous: string | null },
-  ): R | null | undefined | Promise<R | null | undefined>;
-  /** Toggles the stored translation engine between its two engines. */
-  switchEngine?(): void;
-  /** A summary of a text (the summary service, which keeps its own cache). */
-  summarize?(text: string): Promise<string>;
-  /** A summary stored under the MD5 of a text, if any. */
-  storedSummary?(md5: string): string | null | undefined | Promise<string | null | undefined>;
-  /** Reads a text aloud; `onAudioPrepared` runs once the audio is ready, just before it plays. */
-  speak?(text: string, onAudioPrepared: () => void): Promise<unknown>;
-  /** Reloads the saved articles, so that the favourite stream gets its first value. */
-  refreshFavorites?(): Promise<unknown>;
-  /** Saves the text as a favourite article (insert or replace). */
-  saveFavorite?(content: string, title: string | undefined): Promise<unknown>;
-  /** The loading overlay, with a status text when given. */
-  showLoading?(status?: string): void;
-  dismissLoading?(): void;
-  showToast?(message: string): void;
-  showError?(message: string): void;
-  showSuccess?(message: string): void;
-  /** The toast text after a favourite was saved. */
-  savedText?(): string;
-  /** Keeps an exported PNG under `name` (`ImageExporter.saveAndShare`); never fails. */
-  saveAndShare?(png: Uint8Array, name: string): Promise<ExportSaveStatus>;
 }
 
 /** The index of the first visible section, and one the progress strip previews while dragged. */
@@ -382,28 +209,30 @@ export class _ParagraphPageState {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private readonly progressStore: ParagraphProgressStore;
-  private readonly analyze: WindowAnalyzer;
   private readonly afterFrame: (callback: () => void) => void;
   private readonly now: () => number;
   private readonly onFirstWindow: ParagraphPageStateOptions['onFirstWindow'];
   private readonly setTimer: NonNullable<ParagraphPageStateOptions['setTimer']>;
   private readonly log: Logger;
+  private readonly backoff: _AnalysisBackoff;
+  private readonly windows: _ParagraphWindows;
+  private readonly exporter: _ParagraphExport;
+  private readonly sentenceActions: _ParagraphReaderActions;
+
   /** Failed analysis requests since the last one that succeeded. */
-  _failuresInRow = 0;
+  get _failuresInRow(): number {
+    return this.backoff._failuresInRow;
+  }
+
   /** No window is asked for before this time (after a failure). */
-  _retryNotBefore = 0;
-  private cancelRetry: (() => void) | undefined;
-  /** The packed analysis of analysed sections far from the screen, by section index. */
-  private readonly packed = new Map<number, Uint8Array>();
-  private readonly packer: AnalysisPacker;
-  private lastSweepIndex: number | undefined;
+  get _retryNotBefore(): number {
+    return this.backoff._retryNotBefore;
+  }
 
   constructor(options: ParagraphPageStateOptions) {
     const args = options.arguments ?? {};
     this.progressStore = options.progressStore;
-    this.analyze = options.analyze;
     this.afterFrame = options.afterFrame ?? ((callback) => setTimeout(callback, 0));
-    this.packer = new AnalysisPacker(options.idle);
     this.now = options.now ?? (() => Date.now());
     this.onFirstWindow = options.onFirstWindow;
     this.setTimer =
@@ -413,6 +242,26 @@ export class _ParagraphPageState {
         return () => clearTimeout(handle);
       });
     this.log = options.log ?? logger.child('paragraph');
+    const access: _ParagraphStateAccess = {
+      state: this,
+      mounted: () => this.mounted,
+      view: () => this.view,
+      rebuild: (change) => this.rebuild(change),
+      afterFrame: (callback) => this.afterFrame(callback),
+      nextFrame: () => this.nextFrame(),
+      now: () => this.now(),
+      log: this.log,
+    };
+    this.backoff = new _AnalysisBackoff({
+      now: () => this.now(),
+      setTimer: (callback, ms) => this.setTimer(callback, ms),
+      afterFrame: (callback) => this.afterFrame(callback),
+      log: this.log,
+      retryPendingWindows: () => this.windows.retryPendingWindows(),
+    });
+    this.windows = new _ParagraphWindows(access, options.analyze, this.backoff, options.idle);
+    this.exporter = new _ParagraphExport(access);
+    this.sentenceActions = new _ParagraphReaderActions(access);
     this.actions = options.actions ?? {};
     this.listExporter = options.listExporter ?? WidgetShotScrollableListExporter.instance;
     this._sectionLoader = args.callback;
@@ -536,7 +385,7 @@ export class _ParagraphPageState {
       this._isLoaded = true;
       this._status = 'loaded';
     });
-    this.scheduleShortPageCheck();
+    this.windows.scheduleShortPageCheck();
     if (sections.length > 1) {
       this.onFirstWindow?.(sections);
       // The summary's look-up hashes the whole text: done once the first window has painted.
@@ -554,61 +403,23 @@ export class _ParagraphPageState {
   /** Tries again from the step that failed: the supplier, or the first window. */
   retry(): Promise<void> {
     if (this._status !== 'failed' || !this.mounted) return Promise.resolve();
-    this.resetBackoff();
+    this.backoff.resetBackoff();
     return this._parseData();
   }
 
-  // ---- Failed requests: back off, one notice per outage ----
-
-  private get backingOff(): boolean {
-    return this.now() < this._retryNotBefore;
-  }
-
-  private resetBackoff(): void {
-    this._failuresInRow = 0;
-    this._retryNotBefore = 0;
-    this.cancelRetry?.();
-    this.cancelRetry = undefined;
-  }
-
-  private noteAnalysisFailed(): void {
-    this._failuresInRow++;
-    const delay = retryDelayMs(this._failuresInRow);
-    this._retryNotBefore = this.now() + delay;
-    this.log.d(`paragraph: ${this._failuresInRow} failed requests in a row, next in ${delay}ms`);
-    this.cancelRetry?.();
-    this.cancelRetry = this.setTimer(() => {
-      this.cancelRetry = undefined;
-      this.retryPendingWindows();
-    }, delay);
-  }
-
-  private noteAnalysisSucceeded(): void {
-    if (this._failuresInRow === 0) return;
-    this.log.d('paragraph: the analysis answers again');
-    const waited = this._retryNotBefore > this.now();
-    this.resetBackoff();
-    // Another window may have been held back by the failures: ask for it now.
-    if (waited) this.afterFrame(() => this.retryPendingWindows());
-  }
+  // ---- Failed requests: back off (`_AnalysisBackoff`, paragraph_backoff.ts) ----
 
   /** The connection is back (the browser says so): ask for what is missing at once. */
   connectionRestored(): void {
     if (!this.mounted) return;
-    this.resetBackoff();
+    this.backoff.resetBackoff();
     if (this._status === 'failed') void this.retry();
-    else this.retryPendingWindows();
-  }
-
-  private retryPendingWindows(): void {
-    if (!this.mounted || this._status !== 'loaded') return;
-    const metrics = this.view?.metrics();
-    if (!metrics) return;
-    this._maintainPrefetchBuffer(metrics);
-    this._fillShortPageIfNeeded(metrics);
+    else this.windows.retryPendingWindows();
   }
 
   // ---- Windows ----
+  // What grows the window, packs far analysis and answers scroll events is `_ParagraphWindows`
+  // (paragraph_windows.ts); the members below forward to it.
 
   _initialVisibleRange(index: number): ParagraphSectionRange {
     return initialVisibleRange(index, this.sectionCount);
@@ -627,322 +438,96 @@ export class _ParagraphPageState {
     return this._sections !== undefined && this._visibleRange.end < this._sections.length;
   }
 
-  private get stagedStartWaits(): boolean {
-    return this._stagedStart !== undefined && this._stagedStart < this._visibleRange.start;
+  _prepareSectionRange(start: number, end: number): Promise<boolean> {
+    return this.windows._prepareSectionRange(start, end);
   }
 
-  private get stagedEndWaits(): boolean {
-    return this._stagedEnd !== undefined && this._stagedEnd > this._visibleRange.end;
+  _requestNextData(): Promise<void> {
+    return this.windows._requestNextData();
   }
 
-  /**
-   * Analyses the unanalysed sentences of [start, end) in one request. True when
-   * all of them are analysed afterwards. A reply that lacks any of them changes
-   * none: a window is applied whole or not at all.
-   */
-  async _prepareSectionRange(start: number, end: number): Promise<boolean> {
-    const pending: ParagraphSectionSentence[] = [];
-    const sections = this._sections ?? [];
-    for (let i = start; i < Math.min(end, sections.length); i++) {
-      const s = sections[i];
-      if (s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence) && !this.packed.has(i))
-        pending.push(s);
-    }
-    if (pending.length === 0) return true;
-    const began = this.now();
-    let answer: ReadonlyMap<number, Chunk[]>;
-    try {
-      answer = await this.analyze(
-        pending.map((s) => s.sentence),
-        { quiet: this._failuresInRow > 0 },
-      );
-    } catch (error) {
-      this.noteAnalysisFailed();
-      throw error;
-    }
-    if (answer.size === 0) {
-      this.noteAnalysisFailed();
-      return false;
-    }
-    const missing = pending.find((s) => !answer.has(s.sentence.key));
-    if (missing) {
-      this.log.w(`paragraph: the reply lacks sentence ${missing.sentence.key} of ${start}..${end}`);
-      this.noteAnalysisFailed();
-      return false;
-    }
-    this.noteAnalysisSucceeded();
-    for (const s of pending) s.sentence.chunks = answer.get(s.sentence.key)!;
-    this.packer.packWhenIdle(pending.map((s) => s.sentence));
-    this.log.d(
-      `paragraph: parsed ${pending.length} sections for ${start}..${end} in ${Math.round(this.now() - began)}ms`,
-    );
-    return true;
+  _loadNextData(): Promise<boolean> {
+    return this.windows._loadNextData();
   }
 
-  private get blocked(): boolean {
-    return !this.mounted || this._isExporting || this._isJumping;
+  _requestPreviousData(): Promise<void> {
+    return this.windows._requestPreviousData();
   }
 
-  async _requestNextData(): Promise<void> {
-    if (this.blocked || !this._hasNextPage || this.stagedEndWaits || this._isLoadingNext) return;
-    if (this.backingOff) return;
-    this._isLoadingNext = true;
-    try {
-      await this._loadNextData();
-    } catch (error) {
-      this.log.e('paragraph: loading the next window failed', error);
-    } finally {
-      this._isLoadingNext = false;
-    }
+  _loadPreviousData(): Promise<boolean> {
+    return this.windows._loadPreviousData();
   }
 
-  async _loadNextData(): Promise<boolean> {
-    if (!this._hasNextPage) return false;
-    const e = this._visibleRange.end;
-    const e2 = this._safeRange(e + WINDOW_SIZE);
-    this.log.d(`paragraph: preparing next range ${e}..${e2}`);
-    if (!(await this._prepareSectionRange(e, e2))) {
-      this.log.w(`paragraph: keeping end ${e} because the next batch was empty`);
-      return false;
-    }
-    if (this.mounted && !this._isExporting && this._visibleRange.end === e) {
-      return this._stageOrPublishPreparedRange({ end: e2 });
-    }
-    return false;
-  }
-
-  async _requestPreviousData(): Promise<void> {
-    if (
-      this.blocked ||
-      this._visibleRange.start <= 0 ||
-      this.stagedStartWaits ||
-      this._isLoadingPrevious ||
-      this.backingOff
-    ) {
-      return;
-    }
-    this._isLoadingPrevious = true;
-    try {
-      await this._loadPreviousData();
-    } catch (error) {
-      this.log.e('paragraph: loading the previous window failed', error);
-    } finally {
-      this._isLoadingPrevious = false;
-    }
-  }
-
-  async _loadPreviousData(): Promise<boolean> {
-    const s = this._visibleRange.start;
-    if (s <= 0) return false;
-    const s2 = this._safeRange(s - WINDOW_SIZE);
-    this.log.d(`paragraph: preparing previous range ${s2}..${s}`);
-    const prepared = await this._prepareSectionRange(s2, s);
-    if (prepared && this.mounted && !this._isExporting && this._visibleRange.start === s) {
-      return this._stageOrPublishPreparedRange({ start: s2 });
-    }
-    return false;
-  }
-
-  /** While the user drags or flings, an analysed window waits unless the loaded edge is close. */
   _stageOrPublishPreparedRange(bounds: { start?: number; end?: number }): boolean {
-    if (!this.mounted || this._isExporting) return false;
-    const { start, end } = bounds;
-    if (start !== undefined && start < this._visibleRange.start) {
-      this._stagedStart = Math.min(this._stagedStart ?? this._visibleRange.start, start);
-    }
-    if (end !== undefined && end > this._visibleRange.end) {
-      this._stagedEnd = Math.max(this._stagedEnd ?? this._visibleRange.end, end);
-    }
-    if (!this.stagedStartWaits && !this.stagedEndWaits) return false;
-    const metrics = this.view?.metrics();
-    if (metrics && this.view?.isScrolling && !this._pendingRangeTouchesCriticalEdge(metrics)) {
-      this.log.d('paragraph: staged a window while scrolling');
-      return false;
-    }
-    return this._flushPendingVisibleRange();
+    return this.windows._stageOrPublishPreparedRange(bounds);
   }
 
   _flushPendingVisibleRange(): boolean {
-    if (!this.mounted) return false;
-    const newStart = Math.min(
-      this._stagedStart ?? this._visibleRange.start,
-      this._visibleRange.start,
-    );
-    const newEnd = Math.max(this._visibleRange.end, this._stagedEnd ?? this._visibleRange.end);
-    this._stagedStart = undefined;
-    this._stagedEnd = undefined;
-    if (newStart === this._visibleRange.start && newEnd === this._visibleRange.end) return false;
-    this.rebuild(() => {
-      this._visibleRange.start = newStart;
-      this._visibleRange.end = newEnd;
-    });
-    this.log.d(`paragraph: published visible range ${newStart}..${newEnd}`);
-    this.scheduleShortPageCheck();
-    return true;
+    return this.windows._flushPendingVisibleRange();
   }
 
   // ---- Analysis far from the screen ----
 
-  /** The section at `index` for drawing, its analysis unpacked when it was packed. */
   sectionForDrawing(index: number): ParagraphSectionData | undefined {
-    const section = this._sections?.[index];
-    const bytes = this.packed.get(index);
-    if (bytes !== undefined && section instanceof ParagraphSectionSentence) {
-      section.sentence.chunks = this.packer.unpack(bytes);
-      this.packed.delete(index);
-    }
-    return section;
+    return this.windows.sectionForDrawing(index);
   }
 
-  /** How many sections hold their analysis packed; for tests and benchmarks. */
   get packedSectionCount(): number {
-    return this.packed.size;
+    return this.windows.packedSectionCount;
   }
 
-  /** Packs the analysis of the sections of the window that are far from the first visible one. */
   _packFarSections(): void {
-    const sections = this._sections;
-    if (!sections) return;
-    const current = this._currentSectionIndex;
-    if (
-      this.lastSweepIndex !== undefined &&
-      Math.abs(current - this.lastSweepIndex) < PACK_SWEEP_STEP
-    )
-      return;
-    this.lastSweepIndex = current;
-    const { start, end } = this._visibleRange;
-    const pack = (from: number, to: number) => {
-      for (let i = from; i < to; i++) {
-        const s = sections[i];
-        if (!(s instanceof ParagraphSectionSentence) || this.packed.has(i)) continue;
-        if (!isAnalyzed(s.sentence)) continue;
-        this.packed.set(i, this.packer.pack(s.sentence.chunks));
-        s.sentence.chunks = [];
-        // A kept view of it would draw the emptied sentence when it is mounted again.
-        this._invalidateLiveSection(i);
-      }
-    };
-    pack(start, Math.min(end, current - UNPACKED_RADIUS));
-    pack(Math.max(start, current + UNPACKED_RADIUS + 1), end);
-  }
-
-  private scheduleShortPageCheck(): void {
-    this.afterFrame(() => {
-      const metrics = this.mounted ? this.view?.metrics() : undefined;
-      if (metrics) this._fillShortPageIfNeeded(metrics);
-    });
+    this.windows._packFarSections();
   }
 
   // ---- Thresholds ----
 
   _shouldPrefetchNextPage(m: ScrollMetrics, k: number): boolean {
-    return m.extentAfter <= Math.max(MIN_PREFETCH_EXTENT, m.viewportExtent * k);
+    return this.windows._shouldPrefetchNextPage(m, k);
   }
 
   _shouldPrefetchPreviousPage(m: ScrollMetrics, k: number): boolean {
-    return m.extentBefore <= Math.max(MIN_PREFETCH_EXTENT, m.viewportExtent * k);
-  }
-
-  private get idleFactor(): number {
-    return this.view?.isScrolling ? 2 : 3;
+    return this.windows._shouldPrefetchPreviousPage(m, k);
   }
 
   _canPrepareNextRange(m: ScrollMetrics): boolean {
-    return this._shouldPrefetchNextPage(m, this.idleFactor);
+    return this.windows._canPrepareNextRange(m);
   }
 
   _canPreparePreviousRange(m: ScrollMetrics): boolean {
-    return this._shouldPrefetchPreviousPage(m, this.idleFactor);
+    return this.windows._canPreparePreviousRange(m);
   }
 
   _pendingRangeTouchesCriticalEdge(m: ScrollMetrics): boolean {
-    if (this.stagedStartWaits && this._shouldPrefetchPreviousPage(m, 1)) return true;
-    if (this.stagedEndWaits) return this._shouldPrefetchNextPage(m, 1);
-    return false;
+    return this.windows._pendingRangeTouchesCriticalEdge(m);
   }
 
   // ---- Scroll events from the view ----
 
-  /** Every change of the scroll offset. */
   _onScroll(m: ScrollMetrics): void {
-    if (!this._sections || this._isExporting || this._isJumping) return;
-    const previous = this._lastScrollPixels;
-    this._lastScrollPixels = m.pixels;
-    if (previous === undefined) return;
-    const delta = m.pixels - previous;
-    if (Math.abs(delta) < SCROLL_EPSILON) return;
-    if (delta < 0 && this._visibleRange.start > 0 && !this._isLoadingPrevious) {
-      if (!this.stagedStartWaits) {
-        if (this._shouldPrefetchPreviousPage(m, 2)) void this._requestPreviousData();
-      } else if (this._pendingRangeTouchesCriticalEdge(m)) {
-        this._flushPendingVisibleRange();
-      }
-    }
-    if (delta > 0 && this._hasNextPage && !this._isLoadingNext) {
-      if (this.stagedEndWaits) {
-        if (this._pendingRangeTouchesCriticalEdge(m)) this._flushPendingVisibleRange();
-      } else if (this._shouldPrefetchNextPage(m, 2)) {
-        void this._requestNextData();
-      }
-    }
+    this.windows._onScroll(m);
   }
 
-  /** The user pushed past a loaded edge that is not an end of the text. */
   _onOverscroll(direction: 'before' | 'after'): void {
-    if (!this._sections) return;
-    if (direction === 'before') {
-      if (this._visibleRange.start > 0 && !this._isLoadingPrevious) {
-        if (this.stagedStartWaits) this._flushPendingVisibleRange();
-        else void this._requestPreviousData();
-      }
-    } else if (this._hasNextPage && !this._isLoadingNext) {
-      if (this.stagedEndWaits) this._flushPendingVisibleRange();
-      else void this._requestNextData();
-    }
+    this.windows._onOverscroll(direction);
   }
 
   _handleScrollEnd(): void {
-    if (this._flushPendingVisibleRange()) return;
-    this.afterFrame(() => {
-      const metrics = this.mounted ? this.view?.metrics() : undefined;
-      if (metrics) this._maintainPrefetchBuffer(metrics);
-    });
+    this.windows._handleScrollEnd();
   }
 
   _maintainPrefetchBuffer(m: ScrollMetrics): void {
-    if (!this.mounted || this._isExporting) return;
-    if (
-      this._visibleRange.start > 0 &&
-      !this.stagedStartWaits &&
-      !this._isLoadingPrevious &&
-      this._canPreparePreviousRange(m)
-    ) {
-      void this._requestPreviousData();
-    }
-    if (
-      this._hasNextPage &&
-      !this.stagedEndWaits &&
-      !this._isLoadingNext &&
-      this._canPrepareNextRange(m)
-    ) {
-      void this._requestNextData();
-    }
+    this.windows._maintainPrefetchBuffer(m);
   }
 
-  /** Keeps asking for windows while the content below the anchor does not fill the screen. */
   _fillShortPageIfNeeded(m: ScrollMetrics): void {
-    if (m.maxScrollExtent <= 0 && this.stagedEndWaits) {
-      this._flushPendingVisibleRange();
-      return;
-    }
-    if (!this.mounted || this._isExporting || !this._hasNextPage || this.stagedEndWaits) return;
-    if (!this._isLoadingNext && m.maxScrollExtent <= 0) void this._requestNextData();
+    this.windows._fillShortPageIfNeeded(m);
   }
 
   // ---- First visible section and the reading position ----
 
   _handleObservedSections(firstVisible: number | undefined): void {
-    if (this.blocked || firstVisible === undefined) return;
+    if (this.windows.blocked || firstVisible === undefined) return;
     const index = this._safeSectionIndex(firstVisible);
     if (index !== this._currentSectionIndex) {
       this._progressController.updateCurrentSectionIndex(index);
@@ -961,7 +546,7 @@ export class _ParagraphPageState {
   }
 
   _refreshCurrentSectionIndex(): void {
-    if (this.blocked || !this.view) return;
+    if (this.windows.blocked || !this.view) return;
     const first = this.view.firstVisibleSectionIndex();
     if (first !== undefined) {
       this._progressController.updateCurrentSectionIndex(this._safeSectionIndex(first));
@@ -997,7 +582,7 @@ export class _ParagraphPageState {
     // The export's overlay goes with the reader: dismissed later, it could take another
     // screen's overlay with it.
     if (this._isExporting) this.actions.dismissLoading?.();
-    this.resetBackoff();
+    this.backoff.resetBackoff();
     this.view = undefined;
     this.listeners.clear();
     this._progressController.dispose();
@@ -1121,35 +706,15 @@ export class _ParagraphPageState {
   }
 
   // ---- Favourite ----
+  // The favourite and the sentence actions are `_ParagraphReaderActions`
+  // (paragraph_reader_actions.ts); the members below forward to it.
 
-  async _refreshFavoriteContents(): Promise<void> {
-    try {
-      await this.actions.refreshFavorites?.();
-    } catch (error) {
-      this.log.e('paragraph: the saved articles could not be read', error);
-    }
+  _refreshFavoriteContents(): Promise<void> {
+    return this.sentenceActions._refreshFavoriteContents();
   }
 
-  /** Saves the text as a favourite; a failure is shown with its text and the button stays. */
-  async _saveFavoriteContent(): Promise<void> {
-    const content = this._content;
-    if (!content || content.trim() === '') {
-      this.log.w('paragraph: nothing to save as a favourite, the text has no content');
-      return;
-    }
-    const a = this.actions;
-    a.showLoading?.();
-    try {
-      await a.saveFavorite?.(content, this._title);
-    } catch (error) {
-      this.log.e('paragraph: saving the favourite failed', error);
-      a.dismissLoading?.();
-      const text = error instanceof Error && error.message ? error.message : String(error);
-      a.showError?.(text || 'Request Error');
-      return;
-    }
-    a.dismissLoading?.();
-    a.showToast?.(a.savedText?.() ?? 'Saved to Bookshelf');
+  _saveFavoriteContent(): Promise<void> {
+    return this.sentenceActions._saveFavoriteContent();
   }
 
   // ---- Built sections and sentence actions ----
@@ -1179,175 +744,36 @@ export class _ParagraphPageState {
   }
 
   _getPreviousText(sentence: SectionSentence): string | null {
-    return previousSentenceText(this._sections ?? [], sentence.key);
+    return this.sentenceActions._getPreviousText(sentence);
   }
 
-  private async translateInto(sentence: SectionSentence): Promise<boolean> {
-    const translate = this.actions.translate;
-    if (!translate) return false;
-    const previous = this._getPreviousText(sentence);
-    const response = await translate(sentence.text, { summary: this._summary ?? null, previous });
-    if (!response || !this.mounted) return false;
-    const key = sentence.key;
-    this._invalidateLiveSentence(key);
-    this.rebuild(() => this._translations.set(key, response));
-    // The response is in place one frame before the block is marked shown, so that the view
-    // opens the block with its animation.
-    this.afterFrame(() => {
-      if (!this.mounted) return;
-      this._invalidateLiveSentence(key);
-      this.rebuild(() => this._translationVisible.set(key, true));
-    });
-    return true;
+  onTranslate(sentence: SectionSentence): Promise<void> {
+    return this.sentenceActions.onTranslate(sentence);
   }
 
-  async onTranslate(sentence: SectionSentence): Promise<void> {
-    if (await this.translateInto(sentence)) void this._translateNextSentence(sentence);
+  onChangeTranslation(sentence: SectionSentence): Promise<void> {
+    return this.sentenceActions.onChangeTranslation(sentence);
   }
 
-  async onChangeTranslation(sentence: SectionSentence): Promise<void> {
-    this.actions.switchEngine?.();
-    await this.translateInto(sentence);
+  _translateNextSentence(sentence: SectionSentence): Promise<void> {
+    return this.sentenceActions._translateNextSentence(sentence);
   }
 
-  /** Fills the translation cache for the next sentence, with this one as its previous text. */
-  async _translateNextSentence(sentence: SectionSentence): Promise<void> {
-    const next = nextSentenceSection(this._sections ?? [], sentence.key);
-    if (!next || !this.actions.translate) return;
-    try {
-      await this.actions.translate(next.sentence.text, {
-        summary: this._summary ?? null,
-        previous: sentence.text,
-      });
-    } catch (error) {
-      this.log.d(`paragraph: the pre-translation failed: ${String(error)}`);
-    }
+  _summaryText(): Promise<void> {
+    return this.sentenceActions._summaryText();
   }
 
-  /** The summary of the whole text, context of translations and explanations. */
-  async _summaryText(): Promise<void> {
-    const sections = this._sections;
-    const summarize = this.actions.summarize;
-    if (!sections || !summarize) return;
-    try {
-      const full = fullSentenceText(sections);
-      const stored = await this.actions.storedSummary?.(StringExt.md5String(full));
-      if (!this.mounted) return;
-      if (stored) {
-        this._summary = stored;
-        return;
-      }
-      const source = summarySource(sections);
-      if (!source) {
-        this.log.d('paragraph: no text to summarise');
-        return;
-      }
-      const summary = await summarize(source);
-      // A summary that arrives after the page closed is dropped.
-      if (!this.mounted) return;
-      this._summary = summary;
-      this.log.d(`Summary ${summary}`);
-    } catch (error) {
-      this.log.d(`Error generating summary: ${String(error)}`);
-    }
+  _readSentenceAloud(sentence: SectionSentence): Promise<void> {
+    return this.sentenceActions._readSentenceAloud(sentence);
   }
 
-  /** Reads a sentence aloud; its read control is busy until the audio is ready. */
-  async _readSentenceAloud(sentence: SectionSentence): Promise<void> {
-    const key = sentence.key;
-    if (this.mounted) {
-      if (this._readingSentenceKey !== undefined) {
-        this._invalidateLiveSentence(this._readingSentenceKey);
-      }
-      this._invalidateLiveSentence(key);
-      this.rebuild(() => (this._readingSentenceKey = key));
-    }
-    let cleared = false;
-    const clearPending = () => {
-      if (cleared) return;
-      cleared = true;
-      if (!this.mounted) return;
-      this._invalidateLiveSentence(key);
-      // A later sentence's pending state is left alone.
-      this.rebuild(() => {
-        if (this._readingSentenceKey === key) this._readingSentenceKey = undefined;
-      });
-    };
-    try {
-      await this.actions.speak?.(sentence.text, clearPending);
-    } catch (error) {
-      // The speech service has shown its own notice.
-      this.log.w('paragraph: reading a sentence aloud failed', error);
-    } finally {
-      clearPending();
-    }
+  // ---- Export of the whole text as one image (`_ParagraphExport`, paragraph_export.ts) ----
+
+  _prepareFullExportData(): Promise<boolean> {
+    return this.exporter._prepareFullExportData();
   }
 
-  // ---- Export of the whole text as one image ----
-
-  /** Has every section analysed, in ranges of 20 one after another; true when all are. */
-  async _prepareFullExportData(): Promise<boolean> {
-    const sections = this._sections;
-    if (!sections || sections.length === 0) return false;
-    for (const [start, end] of exportRanges(sections.length)) {
-      if (!this.mounted) return false;
-      if (!(await this._prepareSectionRange(start, end))) {
-        this.log.w(`paragraph: export preparation failed for ${start}..${end}`);
-        return false;
-      }
-    }
-    return true;
-  }
-
-  /**
-   * Exports the whole text as one PNG: every section analysed, the export view photographed
-   * screen by screen, merged, and handed to the image saver. A press while one runs is ignored;
-   * leaving the reader stops it without a notice.
-   */
-  async _exportSegments(): Promise<void> {
-    if (!this.mounted || this._isExporting) return;
-    let s: typeof S.current;
-    try {
-      s = S.current;
-    } catch (error) {
-      // No message table (a reader shown outside the application): nothing to tell the user with.
-      this.log.e('paragraph: the export has no texts to show', error);
-      return;
-    }
-    const backgroundColor = this._readingBackgroundColor;
-    const a = this.actions;
-    a.showLoading?.(s.export_generating_segments);
-    let prepared = false;
-    let outcome: ExportOutcome | undefined;
-    try {
-      this.rebuild(() => (this._isExporting = true));
-      prepared = await this._prepareFullExportData();
-      if (!this.mounted) return;
-      if (!prepared) {
-        outcome = { failed: 'preparation' };
-      } else {
-        // Drawn again with the sentences as now analysed.
-        this.rebuild(() => {});
-        await this.nextFrame();
-        if (!this.mounted) return;
-        const png = await this.listExporter.capturePng(backgroundColor, this._fullExportShotKey);
-        const name = exportFileName(this.now());
-        const save = a.saveAndShare;
-        outcome = { status: save ? await save(png, name) : 'error' };
-      }
-    } catch (error) {
-      if (error instanceof ExportCancelledError) this.log.d(`paragraph: ${error.message}`);
-      else this.log.e('paragraph: the export failed', error);
-      outcome = { failed: prepared ? 'capture' : 'preparation' };
-    } finally {
-      if (this.mounted) {
-        this.rebuild(() => (this._isExporting = false));
-        a.dismissLoading?.();
-      }
-    }
-    if (!this.mounted || !outcome) return;
-    const notice = exportNotice(outcome, s);
-    if (notice?.kind === 'error') a.showError?.(notice.text);
-    else if (notice) a.showSuccess?.(notice.text);
+  _exportSegments(): Promise<void> {
+    return this.exporter._exportSegments();
   }
 }

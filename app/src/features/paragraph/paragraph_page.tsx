@@ -4,7 +4,6 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type MouseEvent as ReactMouseEvent,
@@ -15,7 +14,6 @@ import {
   showZqBottomSheet,
   useZqBuildContext,
   useZqTheme,
-  ZqCss,
   ZqFloatingSurface,
   ZqFloatingTab,
   ZqFloatingTabBar,
@@ -33,8 +31,6 @@ import { useMaybeS } from '../../i18n';
 import { TTS } from '../../services/speech/tts';
 import { Utils } from '../../services/state/utils';
 import { DatabaseProvider } from '../../services/state/database/database_provider';
-import { FavContent } from '../../services/state/database/fav_content';
-import { EasyLoading } from '../../core/easy_loading';
 import { Membership } from '../../services/api/membership';
 import { useMaybeNavigator, usePopScope, ZQNavigator } from '../../core/navigation';
 import { Argument, Pages } from '../../core/navigation/pages';
@@ -86,6 +82,8 @@ import { ExportCaptureBoundary } from './image_export/capture_boundary';
 import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 import { loadHttpLibrary } from '../../services/api/http_client';
+import { applicationActions, pref } from './paragraph_page_services';
+import { ChromeLayer, isOwnControl } from './paragraph_chrome_layer';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).
 void loadNotebookStore();
@@ -130,44 +128,6 @@ function useNotifier(controller: { addListener(l: () => void): () => void } | un
     () => (controller ? controller.addListener(() => setTick((n) => n + 1)) : undefined),
     [controller],
   );
-}
-
-function pref<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
-
-/** The application's services behind the reader's sentence actions and favourite. */
-function applicationActions(): ReaderActionServices {
-  return {
-    translate: (text, context) => paragraphServices.translate(text, context),
-    switchEngine: () => paragraphServices.switchEngine(),
-    summarize: (text) => paragraphServices.summary(text),
-    storedSummary: (md5) => {
-      const stored = Utils.summaryBox.get(md5);
-      return typeof stored === 'string' ? stored : undefined;
-    },
-    speak: (text, onAudioPrepared) => paragraphServices.speak(text, { onAudioPrepared }),
-    refreshFavorites: () => DatabaseProvider.db.refreshFavContents(),
-    saveFavorite: async (content, title) =>
-      DatabaseProvider.db.createFavContent(
-        FavContent.create(content, title),
-        await DatabaseProvider.db.database,
-      ),
-    showLoading: (status) => EasyLoading.show(status),
-    dismissLoading: () => EasyLoading.dismiss(),
-    showToast: (message) => EasyLoading.showToast(message),
-    showError: (message) => EasyLoading.showError(message),
-    showSuccess: (message) => EasyLoading.showSuccess(message),
-    savedText: () => pref(() => S.current.saved_bookshelf, 'Saved to Bookshelf'),
-    saveAndShare: async (png, name) => {
-      const { ImageExporter } = await import('./image_export/image_exporter');
-      return ImageExporter.saveAndShare(png, name);
-    },
-  };
 }
 
 /** A tapped word opens its lookup in a sheet over the reader. */
@@ -266,53 +226,6 @@ function useParagraphThemes(version: number) {
       </POSTheme>
     ),
     [posData, paragraphData],
-  );
-}
-
-/** Shown: in place; hidden: faded and moved by a share of its height, inert. */
-function ChromeLayer({
-  shown,
-  testId,
-  transitionTestId,
-  shift,
-  style,
-  children,
-}: {
-  shown: boolean;
-  testId: string;
-  transitionTestId: string;
-  /** The share of its height it moves by when hidden (negative: up). */
-  shift: number;
-  style: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      data-shown={shown}
-      aria-hidden={!shown || undefined}
-      inert={!shown || undefined}
-      style={{ position: 'absolute', pointerEvents: shown ? undefined : 'none', ...style }}
-    >
-      <div
-        data-testid={transitionTestId}
-        style={{
-          opacity: shown ? 1 : 0,
-          transform: shown ? 'none' : `translateY(${shift * 100}%)`,
-          transition: `opacity 160ms ${ZqCss.easeOutCubic}, transform 180ms ${ZqCss.easeOutCubic}`,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** Controls inside the content do their own action and leave the chrome alone. */
-function isOwnControl(target: EventTarget | null): boolean {
-  return (
-    target instanceof Element &&
-    target.closest('button, a, input, select, textarea, [role="button"], [role="slider"]') !== null
   );
 }
 
