@@ -102,3 +102,11 @@ export const GinzaSentenceExt = {
     return result;
   },
 };
+
+/** The position in its chunk of a tapped word, as the lookup reads it; −1 when it is not there. */
+export function selectedWordIndex(chunk: Chunk, word: Word): number {
+  const at = chunk.words.indexOf(word);
+  if (at >= 0) return at;
+  // The word may be a copy (a sheet's preview): find it by its id and text.
+  return chunk.words.findIndex((w) => w.id === word.id && w.literal === word.literal);
+}

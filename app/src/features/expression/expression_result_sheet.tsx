@@ -20,7 +20,7 @@ import {
 } from '../../ui/prompt_user_login_dialog';
 import { S, useS } from '../../i18n';
 import { ParagraphFeature, ParagraphSectionSentence } from '../../data/models/paragraph_section';
-import type { Chunk, Word } from '../../data/proto/analysis';
+import { selectedWordIndex, type Chunk, type Word } from '../../data/proto/analysis';
 import type { Sentence } from '../../services/analysis';
 import { StringExt } from '../../lib/string_ext';
 import { TTS } from '../../services/speech/tts';
@@ -31,8 +31,7 @@ import {
   ParagraphSentenceView,
 } from '../../ui/paragraph/paragraph_sentence_view';
 import { paragraphServices } from '../../ui/paragraph/paragraph_services';
-import { selectedWordIndex } from '../paragraph/sentence_actions';
-import { LookupContainerPage } from '../lookup/lookup_container_page';
+import { LookupContainerPage } from '../lookup';
 import { ExpressionController, ExpressionLoadStatus } from './expression_controller';
 import { ExpressionHistoryRepository, type ExpressionHistory } from './expression_history';
 import type { ExpressionRequest } from './expression_request';

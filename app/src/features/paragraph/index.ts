@@ -20,4 +20,3 @@ export {
   WidgetShotScrollableListExporter,
   type ScrollableListExporter,
 } from './image_export/scrollable_list_exporter';
-export { selectedWordIndex } from './sentence_actions';

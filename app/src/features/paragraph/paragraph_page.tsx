@@ -61,9 +61,9 @@ import {
 } from '../../ui/paragraph/paragraph_theme';
 import { POS_MARK_COLORS, tokenColor } from '../../ui/paragraph/theme_tokens';
 import { POSMarkTile, type POSMarkData } from './pos_mark_tile';
-import type { Chunk, Token, Word } from '../../data/proto/analysis';
+import { selectedWordIndex, type Chunk, type Token, type Word } from '../../data/proto/analysis';
 import type { Sentence } from '../../services/analysis';
-import { LookupContainerPage } from '../lookup/lookup_container_page';
+import { LookupContainerPage } from '../lookup';
 import { paragraphServices } from '../../ui/paragraph/paragraph_services';
 import {
   ParagraphSectionSentence,
@@ -76,7 +76,7 @@ import {
   sectionIndexForProgress,
   shownSectionIndex,
 } from './paragraph_chrome';
-import { explainKeySuffix, selectedWordIndex } from './sentence_actions';
+import { explainKeySuffix } from './sentence_actions';
 import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_view';
 import { ExportCaptureBoundary } from './image_export/capture_boundary';
 import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';

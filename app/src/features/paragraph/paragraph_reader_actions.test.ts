@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Chunk, Word } from '../../data/proto/analysis';
+import { selectedWordIndex, type Chunk, type Word } from '../../data/proto/analysis';
 import {
   ALL_PARAGRAPH_FEATURES,
   ParagraphSectionData,
@@ -25,7 +25,6 @@ import {
   explainKeySuffix,
   nextSentenceSection,
   previousSentenceText,
-  selectedWordIndex,
   summarySource,
   summaryWindowStarts,
 } from './sentence_actions';

@@ -1,9 +1,8 @@
 /**
  * What the reader's sentence actions decide, as plain functions of the sections: the previous
- * sentence of a sentence, the sentence to pre-translate after it, the text to summarise, the
- * word a tap selects and the key under which a sentence's explanation is kept.
+ * sentence of a sentence, the sentence to pre-translate after it, the text to summarise and
+ * the key under which a sentence's explanation is kept.
  */
-import type { Chunk, Word } from '../../data/proto/analysis';
 import {
   ParagraphSectionSentence,
   type ParagraphSectionData,
@@ -89,14 +88,6 @@ export function summaryWindowStarts(sectionCount: number, fullLength: number): n
   const starts: number[] = [];
   for (let start = 0; start < sectionCount; start += step) starts.push(start);
   return starts;
-}
-
-/** The position in its chunk of a tapped word, as the lookup reads it; −1 when it is not there. */
-export function selectedWordIndex(chunk: Chunk, word: Word): number {
-  const at = chunk.words.indexOf(word);
-  if (at >= 0) return at;
-  // The word may be a copy (a sheet's preview): find it by its id and text.
-  return chunk.words.findIndex((w) => w.id === word.id && w.literal === word.literal);
 }
 
 /**

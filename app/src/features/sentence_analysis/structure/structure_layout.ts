@@ -2,8 +2,7 @@
  * The placements of a sentence's chunks in the structure diagram and the path of the lines that
  * join each chunk to the chunk it depends on. Pure: the page measures the boxes and draws.
  */
-import type { Chunk, Word } from '../../../data/proto/analysis';
-import { selectedWordIndex } from '../../paragraph/sentence_actions';
+import { selectedWordIndex, type Chunk, type Word } from '../../../data/proto/analysis';
 
 /** Where one chunk is drawn: `offset` is minus its indentation from the right edge. */
 export interface ChunkOffsetMeta {
