@@ -6,13 +6,4 @@ export {
   StageStudyWord,
   TrainingResult,
 } from './practice/memorize_data';
-export { StrategyService } from './practice/strategy_service';
-export {
-  Strategy,
-  StrategyFormatError,
-  StrategyStage,
-  StrategyTransaction,
-  StrategyValue,
-  StudyWordStrategies,
-} from './practice/strategy';
 export { MemorizeContainerView } from './views/memorize_container_view';

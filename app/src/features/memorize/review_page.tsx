@@ -32,8 +32,8 @@ import {
 import { FailureMessages } from '../../services/api/failure_messages';
 import { MemorizeData } from './practice/memorize_data';
 import { gatherPracticeMaterials } from './practice/practice_materials';
-import { StrategyFormatError, type StudyWordStrategies } from './practice/strategy';
-import { StrategyService } from './practice/strategy_service';
+import { StrategyFormatError, type StudyWordStrategies } from '../../data/models/strategy';
+import { StrategyService } from '../../services/api/strategy_service';
 
 const log = logger.child('review');
 

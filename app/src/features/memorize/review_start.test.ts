@@ -14,7 +14,7 @@ import { appTexts } from '../../i18n/app_texts';
 import { dayRange } from '../notebook';
 import { WordCardExt } from '../../data/proto/notebook_ext';
 import { MemorizeData } from './practice/memorize_data';
-import { StrategyStage } from './practice/strategy';
+import { StrategyStage } from '../../data/models/strategy';
 import { startReview } from './review_page';
 
 let stand: AccountsStandIn;

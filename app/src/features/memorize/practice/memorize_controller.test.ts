@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utils } from '../../../services/state/utils';
 import { FEEDBACK_WAIT_MS, MemorizeController, type FeedbackSound } from './memorize_controller';
 import { MemorizeData } from './memorize_data';
-import { StrategyStage as S } from './strategy';
+import { StrategyStage as S } from '../../../data/models/strategy';
 import { pathMachine, testMaterial, testSentence, testWord } from './test_practice';
 
 beforeEach(async () => {

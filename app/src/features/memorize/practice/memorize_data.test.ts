@@ -15,8 +15,8 @@ import {
   StrategyStage as S,
   StrategyTransaction,
   StudyWordStrategies,
-} from './strategy';
-import { strategiesQuery } from './strategy_service';
+} from '../../../data/models/strategy';
+import { strategiesQuery } from '../../../services/api/strategy_service';
 import { pathMachine, testMaterial, testSentence, testWord } from './test_practice';
 
 beforeEach(async () => {

@@ -28,7 +28,7 @@ import {
   StrategyTransaction,
   StrategyValueExt,
   StudyWordStrategies,
-} from './strategy';
+} from '../../../data/models/strategy';
 
 const log = logger.child('memorize');
 

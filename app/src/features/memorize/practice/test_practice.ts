@@ -18,7 +18,7 @@ import {
   StrategyTransaction,
   StrategyValue,
   StudyWordStrategies,
-} from './strategy';
+} from '../../../data/models/strategy';
 
 const en = (text: string) => LocalizableString.new({ code: LanguageCode.en_US, localized: text });
 

@@ -22,7 +22,7 @@ import {
   glossText,
   type ClozeQuestion,
 } from '../practice/memorize_data';
-import { PracticeRandom } from '../practice/practice_random';
+import { PracticeRandom } from '../../../lib/practice_random';
 import { MemorizePageExt, ForgotOrSkip } from './memorize_buttons';
 import { PAGE_STYLE, type MemorizePageProps } from './page_props';
 

@@ -9,7 +9,7 @@ import { ruviaLocale, useS } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
 import { elementFeedbackPlayer, MemorizeController } from '../practice/memorize_controller';
 import type { MemorizeData, MemorizePage } from '../practice/memorize_data';
-import { StrategyExt, StrategyStage } from '../practice/strategy';
+import { StrategyExt, StrategyStage } from '../../../data/models/strategy';
 import {
   MemorizeChoicePageView,
   MemorizeChoiceType,

@@ -13,8 +13,8 @@ import { logger } from '../../../lib/logger';
 import { TrackEvent } from '../../../services/analytics/track_event';
 import { Translate } from '../../../services/translation/translate';
 import { elementFeedbackPlayer } from '../practice/memorize_controller';
-import { PracticeRandom } from '../practice/practice_random';
-import { StrategyService } from '../practice/strategy_service';
+import { PracticeRandom } from '../../../lib/practice_random';
+import { StrategyService } from '../../../services/api/strategy_service';
 import { EqualWidthButton, RaisedButton, ForgotOrSkip, BackspaceButton } from './memorize_buttons';
 import { PAGE_STYLE, publicBase, type MemorizePageProps } from './page_props';
 

@@ -16,9 +16,9 @@ import { useAppTexts } from '../../../i18n/app_texts';
 import { TrackEvent } from '../../../services/analytics/track_event';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
 import { spellTarget } from '../practice/memorize_data';
-import { PracticeRandom } from '../practice/practice_random';
-import { StrategyValueExt } from '../practice/strategy';
-import { charactersOf, StrategyService } from '../practice/strategy_service';
+import { PracticeRandom } from '../../../lib/practice_random';
+import { StrategyValueExt } from '../../../data/models/strategy';
+import { charactersOf, StrategyService } from '../../../services/api/strategy_service';
 import { FullWidthButton, RaisedButton, ForgotOrSkip, BackspaceButton } from './memorize_buttons';
 import { PAGE_STYLE, type MemorizePageProps } from './page_props';
 

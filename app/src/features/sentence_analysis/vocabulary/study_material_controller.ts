@@ -13,7 +13,7 @@ import { logger } from '../../../lib/logger';
 import { StringExt } from '../../../lib/string_ext';
 import { isSignedOutFailure } from '../../../ui/paragraph/paragraph_services';
 import { MemorizeData } from '../../memorize/practice/memorize_data';
-import { StrategyFormatError, type StudyWordStrategies } from '../../memorize/practice/strategy';
+import { StrategyFormatError, type StudyWordStrategies } from '../../../data/models/strategy';
 
 const log = logger.child('notebook');
 

@@ -36,7 +36,7 @@ import {
   type TranslationEngineResponseLike,
 } from '../../../ui/paragraph';
 import { paragraphServices } from '../../../ui/paragraph/paragraph_services';
-import { StrategyService } from '../../memorize/practice/strategy_service';
+import { StrategyService } from '../../../services/api/strategy_service';
 import { tappedWordIndex } from '../structure/structure_layout';
 import { ALL_POS } from '../structure/structure_page';
 import {

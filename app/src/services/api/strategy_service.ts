@@ -3,11 +3,11 @@
  * and completion questions mix with the right one.
  */
 import { v1 as uuidv1 } from 'uuid';
-import { RuviaAPI } from '../../../services/api/ruvia_api';
-import { Word as AnalyzedWord, type Word as AnalyzedWordMessage } from '../../../data/proto/analysis';
-import { Utils } from '../../../services/state/utils';
-import { PracticeRandom } from './practice_random';
-import { parseStudyWordStrategies, type StrategyValue, type StudyWordStrategies } from './strategy';
+import { RuviaAPI } from './ruvia_api';
+import { Word as AnalyzedWord, type Word as AnalyzedWordMessage } from '../../data/proto/analysis';
+import { Utils } from '../state/utils';
+import { PracticeRandom } from '../../lib/practice_random';
+import { parseStudyWordStrategies, type StrategyValue, type StudyWordStrategies } from '../../data/models/strategy';
 
 /** The hiragana from ぁ to ん in code order, without ゎ. */
 const KANA = Array.from({ length: 0x3093 - 0x3041 + 1 }, (_, i) => String.fromCharCode(0x3041 + i))

@@ -2,9 +2,9 @@
  * The study service's per-word study strategies: a small state machine per word whose states are
  * the kinds of question, read strictly from the service's JSON (a reply out of shape fails whole).
  */
-import { ruviaLocale } from '../../../i18n';
-import type { Word } from '../../../data/proto/notebook';
-import { isJsonObject } from '../../../lib/json_shape';
+import { ruviaLocale } from '../../i18n';
+import type { Word } from '../proto/notebook';
+import { isJsonObject } from '../../lib/json_shape';
 
 export enum StrategyStage {
   Start = 0,
