@@ -34,7 +34,7 @@ import { Argument, Pages, type ArgumentMap } from '../../core/navigation/pages';
 import { StringExt } from '../../lib/string_ext';
 import { timeDiff } from '../../lib/time_diff';
 import { TrackEvent } from '../../services/analytics/track_event';
-import { NotebookScaffold } from '../notebook/notebook_scaffold';
+import { NotebookScaffold } from '../../ui/notebook_scaffold';
 
 const log = logger.child('collection');
 

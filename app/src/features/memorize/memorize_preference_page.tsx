@@ -9,7 +9,7 @@ import { SettingsUIBuilder } from '../../ui/settings_cells';
 import { ruviaLocale, useS } from '../../i18n';
 import type { MemorizePreferenceRuviaLocale } from '../../i18n/ruvia_locale';
 import { TrackEvent } from '../../services/analytics/track_event';
-import { NotebookScaffold } from '../notebook/notebook_scaffold';
+import { NotebookScaffold } from '../../ui/notebook_scaffold';
 import { changePreference } from './memorize_service';
 import { MemorizeService, type MemorizePreferenceName } from '../../services/state/stored_settings';
 

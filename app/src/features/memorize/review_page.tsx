@@ -20,7 +20,7 @@ import { logger } from '../../lib/logger';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
-import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../notebook/notebook_list';
+import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../../data/models/notebook_list';
 import { EndRow } from '../notebook/notebook_material';
 import { isSignedOut, NotebookMaterialGroupMenu, promptLogin } from '../notebook/notebook_page';
 import {
@@ -28,7 +28,7 @@ import {
   DayGroupedList,
   NotebookMenu,
   NotebookScaffold,
-} from '../notebook/notebook_scaffold';
+} from '../../ui/notebook_scaffold';
 import { FailureMessages } from '../../services/api/failure_messages';
 import { MemorizeData } from './practice/memorize_data';
 import { gatherPracticeMaterials } from './practice/practice_materials';

@@ -11,7 +11,7 @@ import {
 } from '../../services/api/test_support';
 import { NotebookService, TimeQueryRange } from '../../services/api/notebook_service';
 import { appTexts } from '../../i18n/app_texts';
-import { dayRange } from '../notebook';
+import { dayRange } from '../../data/models/notebook_list';
 import { WordCardExt } from '../../data/proto/notebook_ext';
 import { MemorizeData } from './practice/memorize_data';
 import { StrategyStage } from '../../data/models/strategy';

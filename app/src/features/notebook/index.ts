@@ -13,5 +13,3 @@ export {
 } from './notebook_material';
 export { isSignedOut, promptLogin } from './notebook_page';
 export { EndRow } from './notebook_material';
-export { cardDays, dayRange, END_ID, endCard, reviewListStep } from './notebook_list';
-export { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from './notebook_scaffold';

@@ -22,7 +22,7 @@ import {
   readBackupFile,
   reviewListStep,
   waitingCards,
-} from './notebook_list';
+} from '../../data/models/notebook_list';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m - 1, d, h, min, s).getTime() / 1000;
@@ -75,7 +75,7 @@ describe('the day of a review start under America/New_York', () => {
   // The time zone of a running test worker cannot be changed, so a process of its own computes
   // the ranges and the "End" day of a last card at 23:59:59 on the days the clocks change.
   const script = `
-    const { dayRange, cardDays, endCard } = await import(${JSON.stringify(new URL('./notebook_list.ts', import.meta.url).pathname)});
+    const { dayRange, cardDays, endCard } = await import(${JSON.stringify(new URL('../../data/models/notebook_list.ts', import.meta.url).pathname)});
     const { Timestamp, WordCard } = await import(${JSON.stringify(new URL('../../data/proto/notebook.ts', import.meta.url).pathname)});
     const out = [];
     for (const [m, d] of [[11, 3], [3, 10], [5, 6]]) {

@@ -26,8 +26,8 @@ import { Parser } from '../../services/analysis/parser';
 import { Argument, Pages, type ArgumentMap } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
-import { NotebookMenu, NotebookScaffold } from './notebook_scaffold';
-import { END_ID } from './notebook_list';
+import { NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
+import { END_ID } from '../../data/models/notebook_list';
 
 const log = logger.child('notebook');
 

@@ -33,9 +33,9 @@ import {
   MAX_IMPORT_BYTES,
   materialDays,
   readBackupFile,
-} from './notebook_list';
+} from '../../data/models/notebook_list';
 import { NotebookDeleteMaterialDialog, NotebookMaterial } from './notebook_material';
-import { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from './notebook_scaffold';
+import { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
 import { shareOrDownloadText } from './share_file';
 
 const log = logger.child('notebook');

@@ -9,8 +9,8 @@ import {
   Timestamp,
   WordCard,
   type PageMetadata,
-} from '../../data/proto/notebook';
-import { MaterialExt, PageMetdataExt, WordCardExt, dateGroup } from '../../data/proto/notebook_ext';
+} from '../proto/notebook';
+import { MaterialExt, PageMetdataExt, WordCardExt, dateGroup } from '../proto/notebook_ext';
 
 /** The id of the row that ends a list. */
 export const END_ID = 'end';

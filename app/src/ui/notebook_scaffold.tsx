@@ -12,11 +12,11 @@ import {
   ZqMenuTrigger,
   ZqTopNavigationBar,
 } from '@ruvia/design-system';
-import { RingIndicator } from '../../ui/ring_indicator';
-import { useMaybeNavigator } from '../../core/navigation/navigator_view';
-import { useMaybeS, S } from '../../i18n';
-import type { DayGroup } from './notebook_list';
-import { dayLabel } from '../../data/proto/notebook_ext';
+import { RingIndicator } from './ring_indicator';
+import { useMaybeNavigator } from '../core/navigation/navigator_view';
+import { useMaybeS, S } from '../i18n';
+import type { DayGroup } from '../data/models/notebook_list';
+import { dayLabel } from '../data/proto/notebook_ext';
 
 export function NotebookScaffold({
   title,
