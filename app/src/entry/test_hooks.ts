@@ -255,7 +255,7 @@ function testHooks() {
     },
     /** Runs one of the application's named commands. */
     async invokeCommand(name: string) {
-      const { ChatBot } = await import('../features/settings/chat_bot');
+      const { ChatBot } = await import('../ui/chat_bot');
       return ChatBot.vantroInvokeMethod(name);
     },
     /** Merges two frames of one colour each into a picture of that size and hands it over. */

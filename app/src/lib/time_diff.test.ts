@@ -1,11 +1,15 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { S } from '../i18n/l10n';
-import { timeDiff } from './time_diff';
+import { describe, expect, it } from 'vitest';
+import { timeDiff, type TimeDiffTexts } from './time_diff';
 
-let texts: S;
-beforeAll(async () => {
-  texts = await S.load({ languageCode: 'en', countryCode: 'US' });
-});
+/** The English catalogue's forms of these messages. */
+const texts: TimeDiffTexts = {
+  time_justnow: 'Just now',
+  time_seconds_ago: '%s seconds ago',
+  time_minutes_ago: '%s mins ago',
+  time_hours_ago: '%s hours ago',
+  time_days_ago: '%s days ago',
+  time_years_ago: '%s years ago',
+};
 const now = Date.UTC(2025, 5, 1, 12, 0, 0);
 const ago = (ms: number) => now - ms;
 const s = 1000;

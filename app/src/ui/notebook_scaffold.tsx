@@ -1,6 +1,7 @@
 /**
  * The frame of the notebook's screens: a top bar with the way back, a title and actions, over a
- * body that scrolls and reports when it reaches its end. Also the grouped list they draw.
+ * body that scrolls and reports when it reaches its end. Also the grouped list they draw and the
+ * row that ends it.
  */
 import { useRef, type ReactNode } from 'react';
 import {
@@ -14,7 +15,7 @@ import {
 } from '@ruvia/design-system';
 import { RingIndicator } from './ring_indicator';
 import { useMaybeNavigator } from '../core/navigation/navigator_view';
-import { useMaybeS, S } from '../i18n';
+import { ruviaLocale, useMaybeS, useS, S } from '../i18n';
 import type { DayGroup } from '../data/models/notebook_list';
 import { dayLabel } from '../data/proto/notebook_ext';
 
@@ -121,6 +122,20 @@ export function CentredNote({ text, testId }: { text?: string; testId?: string }
       ) : (
         <span>{text}</span>
       )}
+    </div>
+  );
+}
+
+/** The small centred "End" that closes a list. */
+export function EndRow({ testId }: { testId?: string }) {
+  const tokens = useZqTheme();
+  useS();
+  return (
+    <div
+      data-testid={testId ?? 'notebook-end'}
+      style={{ textAlign: 'center', fontSize: 12, color: cssColor(tokens.muted), paddingTop: 20 }}
+    >
+      {ruviaLocale.notebook.end}
     </div>
   );
 }

@@ -3,9 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, useState } from 'react';
 import { showZqBottomSheet, ZqOverlay, ZqThemeProvider } from '@ruvia/design-system';
-import { LocalizationScope } from '../../i18n';
-import { ZQRouter } from '../../entry/routes/zq_router';
-import { NavigatorController } from './navigator_controller';
+import { NavigatorController, type RouteGenerator } from './navigator_controller';
 import { NavigatorView, useMaybeNavigator, useModalRoute, usePopScope } from './navigator_view';
 
 afterEach(() => {
@@ -36,8 +34,11 @@ function Stubborn() {
   return <span data-testid="stubborn" />;
 }
 
+/** The screens here are pushed as views; a named route shows its name. */
+const namedRoutes: RouteGenerator = (settings) => ({ build: () => settings.name });
+
 function setUp() {
-  const nav = new NavigatorController(ZQRouter.generateRoute);
+  const nav = new NavigatorController(namedRoutes);
   nav.reset({ build: () => <Counter label="home" /> });
   render(<NavigatorView controller={nav} />);
   return nav;
@@ -72,7 +73,7 @@ describe('NavigatorView', () => {
       if (fail) throw new Error('not yet');
       return <span data-testid="drawn" />;
     }
-    const nav = new NavigatorController(ZQRouter.generateRoute);
+    const nav = new NavigatorController(namedRoutes);
     nav.reset({ build: () => <Flaky /> });
     render(<NavigatorView controller={nav} />);
     fail = false;
@@ -135,33 +136,6 @@ describe('NavigatorView', () => {
     expect(nav.handleBack()).toBe('popped');
   });
 
-  it('the initialising screen refuses the back action and closes itself after 300 ms', async () => {
-    vi.useFakeTimers();
-    const nav = new NavigatorController(ZQRouter.generateRoute);
-    nav.reset({ build: () => <Counter label="home" /> });
-    render(
-      <LocalizationScope locale={{ languageCode: 'en' }}>
-        <NavigatorView controller={nav} />
-      </LocalizationScope>,
-    );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    let closed: Promise<unknown> | undefined;
-    act(() => void (closed = nav.pushNamed('initialize')));
-    expect(screen.getByText('Initialzing...')).toBeTruthy();
-    expect(nav.handleBack()).toBe('blocked');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(299);
-    });
-    expect(nav.depth).toBe(2);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    expect(nav.depth).toBe(1);
-    await expect(closed).resolves.toBeUndefined();
-  });
-
   describe('sheets of the overlay', () => {
     function SheetBody() {
       const navigator = useMaybeNavigator();
@@ -176,7 +150,7 @@ describe('NavigatorView', () => {
     }
 
     function setUpWithOverlay(strict: boolean) {
-      const nav = new NavigatorController(ZQRouter.generateRoute);
+      const nav = new NavigatorController(namedRoutes);
       nav.reset({ build: () => <Counter label="home" /> });
       const tree = (
         <ZqThemeProvider animationDurationMs={0}>

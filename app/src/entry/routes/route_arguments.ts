@@ -9,7 +9,7 @@ import type {
   ParagraphSectionSupplier,
 } from '../../data/models/paragraph_section';
 import type { Sentence } from '../../services/analysis/sentence';
-import type { VerifyMethod } from '../../features/account/login/verify_method';
+import type { VerifyMethod } from '../../data/models/verify_method';
 
 declare module '../../core/navigation/pages' {
   interface ArgumentValues {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { MemorizeData } from '../../features/memorize/practice/memorize_data';
+import { MemorizeData } from '../../services/practice/memorize_data';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LookupContainerPage, SearchPage } from '../../features/lookup';

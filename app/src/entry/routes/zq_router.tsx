@@ -5,10 +5,10 @@
  * Screens other than the root load their code when first opened (`lazyRoute`): start-up
  * fetches only the root view. A route's arguments are still checked when the route is built.
  */
-import type { MemorizeData } from '../../features/memorize/practice/memorize_data';
+import type { MemorizeData } from '../../services/practice/memorize_data';
 import type { ReactNode } from 'react';
 import type { RouteSettings, ZqRoute } from '../../core/navigation/navigator_controller';
-import { VerifyMethodExt } from '../../features/account/login/verify_method';
+import { VerifyMethodExt } from '../../data/models/verify_method';
 import { searchPageArguments } from '../../features/lookup/search_page_arguments';
 import { RootPage } from '../../features/root/root_page';
 import { InitializePage } from './initialize_page';

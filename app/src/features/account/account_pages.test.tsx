@@ -12,9 +12,14 @@ import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../../services/api/harvel_auth';
 import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
-import { NavigatorController, NavigatorView, pageRoute } from '../../core/navigation';
-import { ZQRouter } from '../../entry/routes/zq_router';
-import type { Pages } from '../../core/navigation/pages';
+import {
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteGenerator,
+} from '../../core/navigation';
+import { Pages } from '../../core/navigation/pages';
+import { AccountDetailsPage } from './account_details_page';
 import { accountRows, deletionWarning } from './account_rows';
 import { deleteAccount } from './delete_account';
 import { DeleteAccountPage } from './delete_account_page';
@@ -28,8 +33,13 @@ const TEXTS = {
   change: 'Change',
 };
 
-// The screens' code loads on first use; loaded ahead, a pushed route draws its screen at once.
-beforeAll(() => ZQRouter.preload(...(['account', 'deleteAccount'] as Pages[])));
+/** The account screens on their route names; any other route is an empty page. */
+const accountRoutes: RouteGenerator = (route) =>
+  pageRoute(() => {
+    if (route.name === Pages.account) return <AccountDetailsPage />;
+    if (route.name === Pages.deleteAccount) return <DeleteAccountPage />;
+    return null;
+  });
 
 describe('the account rows', () => {
   it.each<[string, QLXUser, string[][]]>([
@@ -129,7 +139,7 @@ describe('the deletion page', () => {
 
   /** The account page over a home screen, and the deletion page over it. */
   async function open(options: { timeoutMs?: number } = {}) {
-    const nav = new NavigatorController(ZQRouter.generateRoute);
+    const nav = new NavigatorController(accountRoutes);
     nav.reset(pageRoute(() => <div data-testid="home" />));
     render(
       <ZqThemeProvider animationDurationMs={0}>

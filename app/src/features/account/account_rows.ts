@@ -4,7 +4,7 @@
  */
 import type { QLXUser } from '../../services/api/qlx_user';
 import { formatOne } from '../../lib/printf';
-import { VerifyMethod } from './login/verify_method';
+import { VerifyMethod } from '../../data/models/verify_method';
 
 export interface AccountRowTexts {
   phoneNumber: string;

@@ -22,7 +22,7 @@ import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { AIExplainModelType } from '../../data/records/ai_explain_model_type';
 import { useS } from '../../i18n';
-import { VerifyMethod } from '../account/login/verify_method';
+import { VerifyMethod } from '../../data/models/verify_method';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { RuviaUserDefaults } from '../../services/state/stored_settings';
 

@@ -5,5 +5,5 @@ export {
   MemorizePage,
   StageStudyWord,
   TrainingResult,
-} from './practice/memorize_data';
+} from '../../services/practice/memorize_data';
 export { MemorizeContainerView } from './views/memorize_container_view';

@@ -21,16 +21,18 @@ import { Argument, Pages } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
 import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../../data/models/notebook_list';
-import { EndRow } from '../notebook/notebook_material';
-import { isSignedOut, NotebookMaterialGroupMenu, promptLogin } from '../notebook/notebook_page';
+import { isSignedOut } from '../../services/api/exceptions';
+import { promptUserLogin } from '../../ui/prompt_user_login_dialog';
+import { NotebookMaterialGroupMenu } from '../../ui/notebook_group_menu';
 import {
   CentredNote,
   DayGroupedList,
+  EndRow,
   NotebookMenu,
   NotebookScaffold,
 } from '../../ui/notebook_scaffold';
 import { FailureMessages } from '../../services/api/failure_messages';
-import { MemorizeData } from './practice/memorize_data';
+import { MemorizeData } from '../../services/practice/memorize_data';
 import { gatherPracticeMaterials } from './practice/practice_materials';
 import { StrategyFormatError, type StudyWordStrategies } from '../../data/models/strategy';
 import { StrategyService } from '../../services/api/strategy_service';
@@ -66,7 +68,7 @@ export async function startReview(earliestDay: Date): Promise<boolean> {
       .items;
   } catch (error) {
     endProgress();
-    if (isSignedOut(error)) promptLogin();
+    if (isSignedOut(error)) void promptUserLogin();
     return false;
   }
   if (cards.length === 0) {
@@ -137,7 +139,7 @@ export function MemorizeReviewListPageView() {
     if (prompted.current) return;
     prompted.current = true;
     // Nothing was applied; signing in loads the list again.
-    promptLogin(() => {
+    void promptUserLogin(() => {
       prompted.current = false;
       setSignedOut(false);
       metadata.current = undefined;

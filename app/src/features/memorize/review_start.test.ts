@@ -13,7 +13,7 @@ import { NotebookService, TimeQueryRange } from '../../services/api/notebook_ser
 import { appTexts } from '../../i18n/app_texts';
 import { dayRange } from '../../data/models/notebook_list';
 import { WordCardExt } from '../../data/proto/notebook_ext';
-import { MemorizeData } from './practice/memorize_data';
+import { MemorizeData } from '../../services/practice/memorize_data';
 import { StrategyStage } from '../../data/models/strategy';
 import { startReview } from './review_page';
 

@@ -1,8 +1,4 @@
-export {
-  NotebookContainerViewPage,
-  NotebookMaterialGroupMenu,
-  NotebookCreateMaterialGroupDialog,
-} from './notebook_page';
+export { NotebookContainerViewPage, NotebookCreateMaterialGroupDialog } from './notebook_page';
 export {
   MaterialGroupStatus,
   MaterialWord,
@@ -11,5 +7,3 @@ export {
   NotebookMaterial,
   NotebookMaterialWordDetialPageView,
 } from './notebook_material';
-export { isSignedOut, promptLogin } from './notebook_page';
-export { EndRow } from './notebook_material';

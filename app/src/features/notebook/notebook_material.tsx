@@ -26,24 +26,10 @@ import { Parser } from '../../services/analysis/parser';
 import { Argument, Pages, type ArgumentMap } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
-import { NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
+import { EndRow, NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
 import { END_ID } from '../../data/models/notebook_list';
 
 const log = logger.child('notebook');
-
-/** The small centred "End" that closes a list. */
-export function EndRow({ testId }: { testId?: string }) {
-  const tokens = useZqTheme();
-  useS();
-  return (
-    <div
-      data-testid={testId ?? 'notebook-end'}
-      style={{ textAlign: 'center', fontSize: 12, color: cssColor(tokens.muted), paddingTop: 20 }}
-    >
-      {ruviaLocale.notebook.end}
-    </div>
-  );
-}
 
 /** The chip of one collected word: its reading over its writing; opens the word page. */
 export function MaterialWord({ word, material }: { word: Word; material: Material }) {

@@ -5,15 +5,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '@ruvia/platform';
-import {
-  showZqDialog,
-  ZqAlertDialog,
-  ZqDialogActionTone,
-  ZqMenuDivider,
-  ZqMenuItem,
-} from '@ruvia/design-system';
-import { TokenException, UserLoginException } from '../../services/api/exceptions';
-import { isHttpFailure } from '../../services/api/http_client';
+import { showZqDialog, ZqAlertDialog, ZqDialogActionTone } from '@ruvia/design-system';
+import { isSignedOut } from '../../services/api/exceptions';
 import { isNotFound, NotebookService } from '../../services/api/notebook_service';
 import { EasyLoading } from '../../core/easy_loading';
 import { ALL_GROUP_ID, ruviaDataStore } from '../../services/notebook_store/ruvia_data_store';
@@ -36,101 +29,10 @@ import {
 } from '../../data/models/notebook_list';
 import { NotebookDeleteMaterialDialog, NotebookMaterial } from './notebook_material';
 import { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
+import { NotebookMaterialGroupMenu } from '../../ui/notebook_group_menu';
 import { shareOrDownloadText } from './share_file';
 
 const log = logger.child('notebook');
-
-/** Whether a failure means nobody is signed in (any more: a 401 has signed the user out). */
-export function isSignedOut(error: unknown): boolean {
-  return (
-    error instanceof UserLoginException ||
-    error instanceof TokenException ||
-    (isHttpFailure(error) && error.response?.status === 401)
-  );
-}
-
-/** Asks the user to sign in; `retry` runs once somebody has signed in. */
-export function promptLogin(retry?: () => unknown): void {
-  void promptUserLogin(retry);
-}
-
-export const NotebookMaterialGroupMenu = {
-  /** The entries that choose a group, and "New Group" when `onCreate` is given. */
-  selection(
-    groups: readonly MaterialGroup[],
-    keyPrefix: string,
-    onSelect: (group: MaterialGroup) => void,
-    selectedGroupId: string | undefined,
-    options: { onCreate?: () => void } = {},
-  ): ReactNode[] {
-    const texts = ruviaLocale.notebook;
-    const entries: ReactNode[] = groups.map((group) => (
-      <ZqMenuItem
-        key={group.id}
-        label={group.id === ALL_GROUP_ID ? texts.all : (group.name ?? '')}
-        icon="book"
-        selected={group.id === selectedGroupId}
-        action={() => onSelect(group)}
-        testId={`${keyPrefix}-${group.id ?? ''}`}
-      />
-    ));
-    if (options.onCreate) {
-      entries.push(
-        <ZqMenuDivider key="divider" />,
-        <ZqMenuItem
-          key="create"
-          label={texts.newGroup}
-          icon="add"
-          action={options.onCreate}
-          testId={`${keyPrefix}-create`}
-        />,
-      );
-    }
-    return entries;
-  },
-
-  /** Rename, import, export and delete of the shown group. */
-  management(
-    onDelete: () => void,
-    onExport: () => void,
-    onImport: () => void,
-    onRename: () => void,
-  ): ReactNode[] {
-    const texts = ruviaLocale.notebook;
-    return [
-      <ZqMenuItem
-        key="rename"
-        label={texts.renameGroup}
-        icon="drive_file_rename_outline"
-        action={onRename}
-        testId="notebook-group-manage-rename"
-      />,
-      <ZqMenuItem
-        key="import"
-        label={texts.importMaterials}
-        icon="download"
-        action={onImport}
-        testId="notebook-group-manage-import"
-      />,
-      <ZqMenuItem
-        key="export"
-        label={texts.exportMaterials}
-        icon="upload"
-        action={onExport}
-        testId="notebook-group-manage-export"
-      />,
-      <ZqMenuDivider key="divider" />,
-      <ZqMenuItem
-        key="delete"
-        label={texts.delete}
-        icon="delete"
-        destructive
-        action={onDelete}
-        testId="notebook-group-manage-delete"
-      />,
-    ];
-  },
-};
 
 /** The name dialog of creating and renaming a group. */
 export function NotebookCreateMaterialGroupDialog({
@@ -221,7 +123,7 @@ export function NotebookContainerViewPage() {
     if (prompted.current) return;
     prompted.current = true;
     // Nothing was applied; signing in loads the screen again.
-    promptLogin(() => {
+    void promptUserLogin(() => {
       prompted.current = false;
       if (!alive.current) return;
       setSignedOut(false);

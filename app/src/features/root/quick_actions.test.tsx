@@ -4,14 +4,14 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation/navigator_controller';
 import { settings } from '../../lib/settings';
-import { ZQRouter } from '../../entry/routes/zq_router';
 import { QuickActionUtils, WebQuickActionService } from '../../core/quick_action_utils';
 import { Utils } from '../../services/state/utils';
 import { AnalyzePageAction } from '../analyze';
 import { handleQuickAction, quickActionItems } from './root_page';
 
 function navigator() {
-  const nav = new NavigatorController(ZQRouter.generateRoute);
+  // The actions push their screen as a view; a named route would show its name.
+  const nav = new NavigatorController((route) => ({ build: () => route.name }));
   nav.reset({ build: () => 'home' });
   return nav;
 }

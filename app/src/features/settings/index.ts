@@ -2,5 +2,4 @@ export { SettingPage } from './setting_page';
 export { LanguagePage } from './language_page';
 export { LocalHtmlPage, LOCAL_HTML_KEYS } from './local_html_page';
 export { PersonalInfomationCollectedPage } from './personal_info_page';
-export { ChatBot, ChatBotContextMissingError, type ChatBotContext } from './chat_bot';
 export { ICPWidget } from './icp_widget';

@@ -8,7 +8,6 @@ import { NavigatorController, NavigatorView, pageRoute } from '../../core/naviga
 import { LocalizationScope, S } from '../../i18n';
 import { TTS, TTSPlaybackResult } from '../../services/speech/tts';
 import { Utils } from '../../services/state/utils';
-import { ZQRouter } from '../../entry/routes/zq_router';
 import { SettingPage } from './setting_page';
 
 beforeEach(async () => {
@@ -23,7 +22,8 @@ afterEach(() => {
 });
 
 function open() {
-  const nav = new NavigatorController(ZQRouter.generateRoute);
+  // The page is pushed as a view; a route it names shows that name.
+  const nav = new NavigatorController((route) => pageRoute(() => route.name));
   nav.reset(pageRoute(() => <div data-testid="home" />));
   render(
     <ZqThemeProvider animationDurationMs={0}>

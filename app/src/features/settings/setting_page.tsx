@@ -49,7 +49,7 @@ import {
 } from './tts_preview';
 import { SpeechEnginePage } from './speech_engine/speech_engine_page';
 import { AccountScaffold } from '../../ui/account_scaffold';
-import { ChatBot } from './chat_bot';
+import { ChatBot } from '../../ui/chat_bot';
 import './setting_page.css';
 import { ICPWidget } from './icp_widget';
 import { LanguagePage } from './language_page';

@@ -20,7 +20,7 @@ import { useAppTexts } from '../../i18n/app_texts';
 import { assetImage } from '../../core/asset_text';
 import { logger } from '../../lib/logger';
 import { Pages } from '../../core/navigation/pages';
-import { ChatBot } from '../settings/chat_bot';
+import { ChatBot } from '../../ui/chat_bot';
 import { LessonView } from './lesson_view';
 
 const log = logger.child('study');

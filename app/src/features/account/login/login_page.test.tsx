@@ -11,9 +11,10 @@ import {
   type RouteSettings,
 } from '../../../core/navigation';
 import { settings as appSettings } from '../../../lib/settings';
-import { ZQRouter } from '../../../entry/routes/zq_router';
-import type { Pages } from '../../../core/navigation/pages';
-import { VerifyMethod } from './verify_method';
+import { Argument, Pages } from '../../../core/navigation/pages';
+import { VerifyMethod } from '../../../data/models/verify_method';
+import { LoginPage } from './login_page';
+import { VerifyPhoneDialog } from './verify_phone_dialog';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 afterEach(() => {
@@ -21,12 +22,22 @@ afterEach(() => {
   EasyLoading.dismiss();
 });
 
+/** The login screens on their route names; any other route is an empty page. */
+function loginScreen(route: RouteSettings) {
+  if (route.name === Pages.login) return <LoginPage />;
+  if (route.name === Pages.loginVerify) {
+    const args = route.arguments as Record<string, unknown>;
+    return <VerifyPhoneDialog method={args[Argument.loginMethod] as VerifyMethod} />;
+  }
+  return null;
+}
+
 /** The login page over a home screen; `pushed` records every route it opens. */
 async function openLogin() {
   const pushed: RouteSettings[] = [];
   const nav = new NavigatorController((route) => {
     pushed.push(route);
-    return ZQRouter.generateRoute(route);
+    return pageRoute(() => loginScreen(route));
   });
   nav.reset(pageRoute(() => <div />));
   render(
@@ -41,9 +52,6 @@ async function openLogin() {
   pushed.length = 0;
   return { nav, pushed };
 }
-
-// The screens' code loads on first use; loaded ahead, a pushed route draws its screen at once.
-beforeAll(() => ZQRouter.preload(...(['login', 'loginVerify'] as Pages[])));
 
 describe('the login page', () => {
   it('asks for the terms first, then opens the verify dialog and closes after a sign-in', async () => {

@@ -11,7 +11,7 @@ import { S, useS } from '../../../i18n';
 import { Argument, Pages } from '../../../core/navigation/pages';
 import { LegalPages } from '../../../services/terms/terms_manager';
 import { AccountScaffold } from '../../../ui/account_scaffold';
-import { VerifyMethod } from './verify_method';
+import { VerifyMethod } from '../../../data/models/verify_method';
 
 /** The login page's image among the assets. */
 export const LOGIN_IMAGE = 'assets/images/velkor.png';

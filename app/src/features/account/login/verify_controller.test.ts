@@ -27,7 +27,7 @@ import {
   type VerifyServices,
   type VerifyTexts,
 } from './verify_controller';
-import { VerifyMethod, VerifyStatus } from './verify_method';
+import { VerifyMethod, VerifyStatus } from '../../../data/models/verify_method';
 
 const TEXTS: VerifyTexts = {
   phoneWarning: 'Please enter the correct mobile phone number',

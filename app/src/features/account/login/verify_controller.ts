@@ -14,7 +14,7 @@ import { QLXUser } from '../../../services/api/qlx_user';
 import { setAuthToken, setUser } from '../../../services/api/account_store';
 import { UserService, type AccountMethod } from '../../../services/api/user_service';
 import { logger } from '../../../lib/logger';
-import { VerifyMethod, VerifyStatus } from './verify_method';
+import { VerifyMethod, VerifyStatus } from '../../../data/models/verify_method';
 
 const log = logger.child('login');
 

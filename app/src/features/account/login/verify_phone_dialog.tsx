@@ -10,7 +10,7 @@ import { ruviaLocale, useS } from '../../../i18n';
 import { AccountScaffold } from '../../../ui/account_scaffold';
 import { AccountTextField, VerifyCode } from './account_fields';
 import { VerifyController, type VerifyServices } from './verify_controller';
-import { VerifyMethod, VerifyMethodExt, VerifyStatus } from './verify_method';
+import { VerifyMethod, VerifyMethodExt, VerifyStatus } from '../../../data/models/verify_method';
 
 export interface VerifyPhoneDialogProps {
   method: VerifyMethod;

@@ -2,9 +2,14 @@ import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utils } from '../../../services/state/utils';
 import { FEEDBACK_WAIT_MS, MemorizeController, type FeedbackSound } from './memorize_controller';
-import { MemorizeData } from './memorize_data';
+import { MemorizeData } from '../../../services/practice/memorize_data';
 import { StrategyStage as S } from '../../../data/models/strategy';
-import { pathMachine, testMaterial, testSentence, testWord } from './test_practice';
+import {
+  pathMachine,
+  testMaterial,
+  testSentence,
+  testWord,
+} from '../../../services/practice/test_practice';
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());

@@ -6,7 +6,11 @@
  */
 import { ReplayValue } from '../../../core/observable_value';
 import { logger } from '../../../lib/logger';
-import { MemorizeData, MemorizePage, TrainingResult } from './memorize_data';
+import {
+  MemorizeData,
+  MemorizePage,
+  TrainingResult,
+} from '../../../services/practice/memorize_data';
 import { Strategy, StrategyStage } from '../../../data/models/strategy';
 
 const log = logger.child('memorize');

@@ -21,7 +21,7 @@ import {
   clozeQuestions,
   glossText,
   type ClozeQuestion,
-} from '../practice/memorize_data';
+} from '../../../services/practice/memorize_data';
 import { PracticeRandom } from '../../../lib/practice_random';
 import { MemorizePageExt, ForgotOrSkip } from './memorize_buttons';
 import { PAGE_STYLE, type MemorizePageProps } from './page_props';

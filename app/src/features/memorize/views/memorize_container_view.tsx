@@ -8,7 +8,7 @@ import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
 import { ruviaLocale, useS } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
 import { elementFeedbackPlayer, MemorizeController } from '../practice/memorize_controller';
-import type { MemorizeData, MemorizePage } from '../practice/memorize_data';
+import type { MemorizeData, MemorizePage } from '../../../services/practice/memorize_data';
 import { StrategyExt, StrategyStage } from '../../../data/models/strategy';
 import {
   MemorizeChoicePageView,

@@ -8,14 +8,23 @@ import { LocalizationScope, S } from '../../../i18n';
 import { Material, WritingSystem } from '../../../data/proto/notebook';
 import { Utils } from '../../../services/state/utils';
 import { MemorizeController } from '../practice/memorize_controller';
-import { MemorizeData, MemorizePage, TrainingResult } from '../practice/memorize_data';
+import {
+  MemorizeData,
+  MemorizePage,
+  TrainingResult,
+} from '../../../services/practice/memorize_data';
 import type { WordCardTranningResult } from '../../../services/api/notebook_service';
 import { MemorizeSummeryPageView } from './memorize_summery_page';
 import { PracticeRandom, seededRandom } from '../../../lib/practice_random';
 import { PracticeUploads, setPracticeUploads } from '../practice/practice_uploads';
 import { Strategy, StrategyStage as St, StrategyValue } from '../../../data/models/strategy';
 import { StrategyService } from '../../../services/api/strategy_service';
-import { pathMachine, testMaterial, testSentence, testWord } from '../practice/test_practice';
+import {
+  pathMachine,
+  testMaterial,
+  testSentence,
+  testWord,
+} from '../../../services/practice/test_practice';
 import { choiceOptions, clozeSelections } from './memorize_choice_page';
 import { MemorizeContainerView } from './memorize_container_view';
 import {

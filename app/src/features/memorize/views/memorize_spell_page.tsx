@@ -15,7 +15,7 @@ import { ruviaLocale } from '../../../i18n';
 import { useAppTexts } from '../../../i18n/app_texts';
 import { TrackEvent } from '../../../services/analytics/track_event';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
-import { spellTarget } from '../practice/memorize_data';
+import { spellTarget } from '../../../services/practice/memorize_data';
 import { PracticeRandom } from '../../../lib/practice_random';
 import { StrategyValueExt } from '../../../data/models/strategy';
 import { charactersOf, StrategyService } from '../../../services/api/strategy_service';

@@ -10,7 +10,11 @@ import { CardReviewGrade } from '../../../data/proto/notebook';
 import { logger } from '../../../lib/logger';
 import { TrackEvent } from '../../../services/analytics/track_event';
 import { NotebookWordExt } from '../../../ui/lookup/notebook_word_ext';
-import type { MemorizeData, StageStudyWord, TrainingResult } from '../practice/memorize_data';
+import type {
+  MemorizeData,
+  StageStudyWord,
+  TrainingResult,
+} from '../../../services/practice/memorize_data';
 import { practiceUploads } from '../practice/practice_uploads';
 import { FullWidthButton } from './memorize_buttons';
 import { PAGE_STYLE } from './page_props';

@@ -1,4 +1,4 @@
-import type { MemorizePage } from '../practice/memorize_data';
+import type { MemorizePage } from '../../../services/practice/memorize_data';
 
 /** What the practice screen gives each question page. */
 export interface MemorizePageProps {

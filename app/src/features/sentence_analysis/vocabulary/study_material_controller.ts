@@ -12,7 +12,7 @@ import type { Sentence } from '../../../services/analysis/sentence';
 import { logger } from '../../../lib/logger';
 import { StringExt } from '../../../lib/string_ext';
 import { isSignedOutFailure } from '../../../ui/paragraph/paragraph_services';
-import { MemorizeData } from '../../memorize/practice/memorize_data';
+import { MemorizeData } from '../../../services/practice/memorize_data';
 import { StrategyFormatError, type StudyWordStrategies } from '../../../data/models/strategy';
 
 const log = logger.child('notebook');

@@ -6,10 +6,8 @@ import {
   MaterialGroupBackup,
   PageMetadata,
   Timestamp,
-  Word,
   WordCard,
-} from '../../data/proto/notebook';
-import { gatherPracticeMaterials } from '../memorize/practice/practice_materials';
+} from '../proto/notebook';
 import {
   backupFileText,
   cardDays,
@@ -22,7 +20,7 @@ import {
   readBackupFile,
   reviewListStep,
   waitingCards,
-} from '../../data/models/notebook_list';
+} from './notebook_list';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m - 1, d, h, min, s).getTime() / 1000;
@@ -75,8 +73,8 @@ describe('the day of a review start under America/New_York', () => {
   // The time zone of a running test worker cannot be changed, so a process of its own computes
   // the ranges and the "End" day of a last card at 23:59:59 on the days the clocks change.
   const script = `
-    const { dayRange, cardDays, endCard } = await import(${JSON.stringify(new URL('../../data/models/notebook_list.ts', import.meta.url).pathname)});
-    const { Timestamp, WordCard } = await import(${JSON.stringify(new URL('../../data/proto/notebook.ts', import.meta.url).pathname)});
+    const { dayRange, cardDays, endCard } = await import(${JSON.stringify(new URL('./notebook_list.ts', import.meta.url).pathname)});
+    const { Timestamp, WordCard } = await import(${JSON.stringify(new URL('../proto/notebook.ts', import.meta.url).pathname)});
     const out = [];
     for (const [m, d] of [[11, 3], [3, 10], [5, 6]]) {
       const { start, end } = dayRange(new Date(2024, m - 1, d, 15));
@@ -107,34 +105,6 @@ describe('the day of a review start under America/New_York', () => {
       { hours: 23, ...ok },
       { hours: 24, ...ok },
     ]);
-  });
-});
-
-describe('gathering the materials of a practice', () => {
-  const material = (id: string, updated: number) =>
-    Material.new({ id, content: id, updatedAt: Timestamp.new(updated) });
-  function practiceCard(wordId: string, ...materials: Material[]): WordCard {
-    const value = WordCard.new({ id: `c-${wordId}`, due: Timestamp.new(0) });
-    const word = Word.new({ hiragana: wordId });
-    word.id = wordId;
-    word.materials.push(...materials);
-    value.word = word;
-    return value;
-  }
-
-  it("gathers a material once by id, though its copies differ, holding only its cards' words", () => {
-    const stale = material('m', 1);
-    stale.words.push(Word.new({ hiragana: 'old' }));
-    const cards = [
-      practiceCard('a', stale),
-      practiceCard('b', material('m', 2)),
-      practiceCard('c', material('n', 1), material('m', 3)),
-    ];
-    const gathered = gatherPracticeMaterials(cards);
-    expect(gathered.map((m) => m.id)).toEqual(['m', 'n']);
-    expect(gathered.map((m) => m.words.map((w) => w.id))).toEqual([['a', 'b'], ['c']]);
-    // The cards' own materials are not changed.
-    expect(stale.words.map((w) => w.hiragana)).toEqual(['old']);
   });
 });
 

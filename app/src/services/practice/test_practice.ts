@@ -1,5 +1,5 @@
 /** Small practices for tests: words, machines, materials and analysed sentences. */
-import { Timestamp as TimestampSchema } from '../../../data/proto/notebook';
+import { Timestamp as TimestampSchema } from '../../data/proto/notebook';
 import {
   HighlightText,
   LanguageCode,
@@ -8,17 +8,17 @@ import {
   Sense,
   Word,
   WritingSystem,
-} from '../../../data/proto/notebook';
-import { Chunk, Word as AnalyzedWord } from '../../../data/proto/analysis';
-import { Sentence } from '../../../services/analysis/sentence';
-import type { MaterialSentence } from '../../../services/api/notebook_service';
+} from '../../data/proto/notebook';
+import { Chunk, Word as AnalyzedWord } from '../../data/proto/analysis';
+import { Sentence } from '../analysis/sentence';
+import type { MaterialSentence } from '../api/notebook_service';
 import {
   Strategy,
   StrategyStage,
   StrategyTransaction,
   StrategyValue,
   StudyWordStrategies,
-} from '../../../data/models/strategy';
+} from '../../data/models/strategy';
 
 const en = (text: string) => LocalizableString.new({ code: LanguageCode.en_US, localized: text });
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
-import { NavigatorController, pageRoute } from '../../core/navigation';
-import { settings } from '../../lib/settings';
-import { S } from '../../i18n';
-import { Utils } from '../../services/state/utils';
+import { NavigatorController, pageRoute } from '../core/navigation';
+import { settings } from '../lib/settings';
+import { S } from '../i18n';
+import { Utils } from '../services/state/utils';
 import { ChatBot, ChatBotContextMissingError } from './chat_bot';
 
 function stack() {

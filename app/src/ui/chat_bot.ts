@@ -1,12 +1,12 @@
-import { Toast } from '../../ui/toast';
-import { settings } from '../../lib/settings';
-import { S } from '../../i18n';
-import { logger } from '../../lib/logger';
-import { Argument, Pages } from '../../core/navigation/pages';
-import { LegalPages } from '../../services/terms/terms_manager';
-import { Utils } from '../../services/state/utils';
-import type { NavigatorController } from '../../core/navigation/navigator_controller';
-import { feedbackMailAddress } from '../../lib/feedback_mail';
+import { Toast } from './toast';
+import { settings } from '../lib/settings';
+import { S } from '../i18n';
+import { logger } from '../lib/logger';
+import { Argument, Pages } from '../core/navigation/pages';
+import { LegalPages } from '../services/terms/terms_manager';
+import { Utils } from '../services/state/utils';
+import type { NavigatorController } from '../core/navigation/navigator_controller';
+import { feedbackMailAddress } from '../lib/feedback_mail';
 
 const log = logger.child('chatbot');
 

@@ -8,7 +8,7 @@
  * machine loops back to a stage it passed, ends there, so building always finishes.
  */
 import { JapaneseIdentifier } from '@ruvia/conjugation';
-import { WordCardTranningResult, type MaterialSentence } from '../../../services/api/notebook_service';
+import { WordCardTranningResult, type MaterialSentence } from '../api/notebook_service';
 import {
   CardReviewGrade,
   LanguageCode,
@@ -16,11 +16,11 @@ import {
   Word,
   type HighlightText,
   type Sense,
-} from '../../../data/proto/notebook';
-import { MaterialExt } from '../../../data/proto/notebook_ext';
-import { logger } from '../../../lib/logger';
-import { StringExt } from '../../../lib/string_ext';
-import { MemorizeService } from '../../../services/state/stored_settings';
+} from '../../data/proto/notebook';
+import { MaterialExt } from '../../data/proto/notebook_ext';
+import { logger } from '../../lib/logger';
+import { StringExt } from '../../lib/string_ext';
+import { MemorizeService } from '../state/stored_settings';
 import {
   Strategy,
   StrategyStage,
@@ -28,7 +28,7 @@ import {
   StrategyTransaction,
   StrategyValueExt,
   StudyWordStrategies,
-} from '../../../data/models/strategy';
+} from '../../data/models/strategy';
 
 const log = logger.child('memorize');
 

@@ -1,4 +1,4 @@
-import { ruviaLocale } from '../../../i18n';
+import { ruviaLocale } from '../../i18n';
 
 /** How the code reaches the user: by SMS to a mobile number or by mail to an e-mail address. */
 export enum VerifyMethod {

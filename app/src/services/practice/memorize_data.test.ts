@@ -1,7 +1,7 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CardReviewGrade, WritingSystem } from '../../../data/proto/notebook';
-import { Utils } from '../../../services/state/utils';
+import { CardReviewGrade, WritingSystem } from '../../data/proto/notebook';
+import { Utils } from '../state/utils';
 import {
   gradeOf,
   MemorizeData,
@@ -15,8 +15,8 @@ import {
   StrategyStage as S,
   StrategyTransaction,
   StudyWordStrategies,
-} from '../../../data/models/strategy';
-import { strategiesQuery } from '../../../services/api/strategy_service';
+} from '../../data/models/strategy';
+import { strategiesQuery } from '../api/strategy_service';
 import { pathMachine, testMaterial, testSentence, testWord } from './test_practice';
 
 beforeEach(async () => {
