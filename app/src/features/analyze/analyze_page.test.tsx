@@ -16,14 +16,26 @@ import type { AnalyzeServices } from './analyze_controller';
 import {
   ExpressionHistory,
   ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
+import {
   ExpressionResult,
   ExpressionUsage,
   ExpressionUsageType,
-} from '../expression';
-import { AnalyzePageAction } from './analyze_modes';
+} from '../../services/expression/expression_result';
+import { ExpressionHistoryList } from '../expression';
+import { installAnalyzePageSeams } from './analyze_page_pieces';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 
 afterEach(cleanup);
+
+// The one piece of another feature these tests show; start-up installs the others.
+installAnalyzePageSeams({
+  openExpressionSheet: async () => {},
+  ExpressionHistoryList,
+  HandwritingPad: () => null,
+  cleanHistoryFiles: async () => [],
+});
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 
@@ -167,7 +179,6 @@ describe('AnalyzePage', () => {
     expect(screen.queryByTestId('analyze-scan')).toBeNull();
     expect(screen.getByTestId('expression-submit')).toBeTruthy();
     expect(screen.getByTestId('expression-query-field')).toBeTruthy();
-    // The list's code loads when Express mode first shows.
     expect((await screen.findByTestId('expression-history-list')).textContent).toContain(
       'ありがとう',
     );
