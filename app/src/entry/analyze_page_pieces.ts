@@ -1,27 +1,12 @@
 /**
- * Lends the analyze page the pieces of the expression, handwriting and recognition features.
- * Each piece's code loads with its first use (Express mode, the pad, a sheet, a clean-up), not
- * with start-up.
+ * Lends the analyze page the pieces of the expression, handwriting and recognition features, for
+ * every entry point. Start-up holds only this loader; the pieces load when the page first needs
+ * one.
  */
-import { lazy } from 'react';
 import { installAnalyzePageSeams } from '../features/analyze/analyze_page_pieces';
 
 export function installAnalyzePagePieces(): void {
-  installAnalyzePageSeams({
-    openExpressionSheet: (content) =>
-      import('../features/expression/expression_result_sheet').then((m) =>
-        m.showExpressionResultSheet(content),
-      ),
-    ExpressionHistoryList: lazy(() =>
-      import('../features/expression/expression_history_list').then((m) => ({
-        default: m.ExpressionHistoryList,
-      })),
-    ),
-    // The pad brings the recogniser along.
-    HandwritingPad: lazy(() => import('../features/handwriting/handwriting_pad')),
-    cleanHistoryFiles: (documents, box) =>
-      import('../features/recognition/ocr_history').then((m) =>
-        m.cleanUnreferencedOcrFiles(documents, box),
-      ),
-  });
+  installAnalyzePageSeams(() =>
+    import('./analyze_page_piece_set').then((m) => m.analyzePagePieceSet),
+  );
 }

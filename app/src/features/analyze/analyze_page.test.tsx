@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { MemoryBoxBackend, RecordStore, type Box } from '@ruvia/platform';
 import { ZqMediaQueryScope, ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope } from '../../i18n';
@@ -29,13 +29,13 @@ import { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 
 afterEach(cleanup);
 
-// The one piece of another feature these tests show; start-up installs the others.
-installAnalyzePageSeams({
+// The one piece of another feature these tests show, lazy as start-up installs it.
+installAnalyzePageSeams(async () => ({
   openExpressionSheet: async () => {},
-  ExpressionHistoryList,
+  ExpressionHistoryList: lazy(async () => ({ default: ExpressionHistoryList })),
   HandwritingPad: () => null,
   cleanHistoryFiles: async () => [],
-});
+}));
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 

@@ -1,8 +1,9 @@
 /**
  * The pieces of other features that the analyze page shows, behind seams of its own: the
  * expression result sheet and history list, the handwriting pad and the clean-up of the
- * recognitions' stored pictures. Start-up installs them with `installAnalyzePageSeams`; this
- * module has no code of theirs, so start-up can install loaders without loading the page.
+ * recognitions' stored pictures. Start-up installs a loader of them with
+ * `installAnalyzePageSeams`; this module has no code of theirs, so start-up can install it
+ * without loading the page.
  */
 import type { ComponentType } from 'react';
 import type { AppDirectory } from '@ruvia/platform';
@@ -55,15 +56,32 @@ export interface AnalyzePagePieces {
 const notInstalled = (piece: string) =>
   new Error(`The analyze page's ${piece} was not installed at start-up`);
 
-/** The pieces in use; the views draw nothing and the actions fail until start-up installs them. */
-export const installedPieces: AnalyzePagePieces = {
+/** Until start-up installs the pieces, the views draw nothing and the actions fail. */
+const standIns: AnalyzePagePieces = {
   openExpressionSheet: () => Promise.reject(notInstalled('expression sheet')),
   ExpressionHistoryList: () => null,
   HandwritingPad: () => null,
   cleanHistoryFiles: () => Promise.reject(notInstalled('picture clean-up')),
 };
 
-/** Puts the other features' pieces behind the page's seams; start-up calls it once. */
-export function installAnalyzePageSeams(pieces: AnalyzePagePieces): void {
-  Object.assign(installedPieces, pieces);
+let load: () => Promise<AnalyzePagePieces> = () => Promise.resolve(standIns);
+let loaded: Promise<AnalyzePagePieces> | undefined;
+
+/**
+ * Puts the other features' pieces behind the page's seams; start-up calls it once. `loader`
+ * runs when the page first needs a piece: start-up carries only the loader, not the table of
+ * the pieces' own loaders.
+ */
+export function installAnalyzePageSeams(loader: () => Promise<AnalyzePagePieces>): void {
+  load = loader;
+  loaded = undefined;
+}
+
+/** The installed pieces, loaded once. */
+export function analyzePagePieces(): Promise<AnalyzePagePieces> {
+  loaded ??= load().catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
 }

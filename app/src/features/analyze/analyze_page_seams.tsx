@@ -5,7 +5,7 @@
  * and history list, the handwriting pad and the clean-up of the recognitions' stored pictures.
  * Each member is replaceable (tests put their own in), and the page keeps calling the same member.
  */
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppDirectory } from '@ruvia/platform';
 import type { AnalyzeHistoryBox } from '../../data/records/analyze_history';
 import {
@@ -15,7 +15,7 @@ import {
 import { showPromptUserLoginDialog } from '../../ui/prompt_user_login_dialog';
 import { showToast } from '../../ui/toast';
 import {
-  installedPieces as pieces,
+  analyzePagePieces,
   type ExpressionHistoryListProps,
   type ExpressionSheetContent,
   type HandwritingPadProps,
@@ -29,20 +29,31 @@ export type {
   HandwritingPadProps,
 } from './analyze_page_pieces';
 
+// The views wait for the pieces' loader, then for code of their own: an installed view may be
+// lazy itself, and a lazy view may not resolve to another, so each is drawn inside a plain one.
+const InstalledList = lazy(() =>
+  analyzePagePieces().then(({ ExpressionHistoryList: List }) => ({
+    default: (props: ExpressionHistoryListProps) => <List {...props} />,
+  })),
+);
+const InstalledPad = lazy(() =>
+  analyzePagePieces().then(({ HandwritingPad: Pad }) => ({
+    default: (props: HandwritingPadProps) => <Pad {...props} />,
+  })),
+);
+
 function ExpressionHistoryListOnDemand(props: ExpressionHistoryListProps) {
-  const List = pieces.ExpressionHistoryList;
   return (
     <Suspense fallback={null}>
-      <List {...props} />
+      <InstalledList {...props} />
     </Suspense>
   );
 }
 
 function HandwritingPadOnDemand(props: HandwritingPadProps) {
-  const Pad = pieces.HandwritingPad;
   return (
     <Suspense fallback={<div data-testid="analyze-handwriting-loading" style={{ height: 334 }} />}>
-      <Pad {...props} />
+      <InstalledPad {...props} />
     </Suspense>
   );
 }
@@ -55,7 +66,7 @@ export const AnalyzePageSeams = {
   showLoginPrompt: showPromptUserLoginDialog,
 
   openExpressionSheet: (content: ExpressionSheetContent): Promise<void> =>
-    pieces.openExpressionSheet(content),
+    analyzePagePieces().then((pieces) => pieces.openExpressionSheet(content)),
 
   /** The list of stored expression results, shown in expression mode. */
   ExpressionHistoryList: ExpressionHistoryListOnDemand as (
@@ -74,5 +85,5 @@ export const AnalyzePageSeams = {
     showCameraPermissionDialog(request, 'analyze'),
 
   cleanHistoryFiles: (documents: AppDirectory, box: AnalyzeHistoryBox): Promise<unknown> =>
-    pieces.cleanHistoryFiles(documents, box),
+    analyzePagePieces().then((pieces) => pieces.cleanHistoryFiles(documents, box)),
 };
