@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ExpressionApiService } from '../app/src/features/expression/expression_api_service';
-import { ExpressionRequest } from '../app/src/features/expression/expression_request';
+import { ExpressionRequest } from '../app/src/data/models/expression_request';
 import { SupportedLanguage } from '../app/src/lib/supported_language';
 import { median, report } from './support.ts';
 

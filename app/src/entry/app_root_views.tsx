@@ -32,7 +32,7 @@ import {
 import { ROUTE_SCREENS, ZQRouter } from './routes/zq_router';
 import { lazyScreen, preloadWhenIdle } from '../core/navigation/lazy_screen';
 import { Argument, Pages, type ArgumentMap } from '../core/navigation/pages';
-import { AnalyzePageAction } from '../features/analyze/analyze_modes';
+import { AnalyzePageAction } from '../core/analyze_page_action';
 import {
   createPageFromArgument,
   readerArgumentsFor,

@@ -14,6 +14,7 @@ import { logger, safeLogDetail } from '../lib/logger';
 import { OverlayMessageHub } from '../core/overlay_message_hub';
 import { settings } from '../lib/settings';
 import { installAIExplain } from '../features/ai_explain/ai_explain_opener';
+import { installAnalyzePagePieces } from './analyze_page_pieces';
 import { installWebAnalyzeHost } from './web_analyze_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
@@ -73,6 +74,7 @@ export async function preload(): Promise<void> {
   );
   void OverlayMessageHub.instance;
   installAIExplain();
+  installAnalyzePagePieces();
 }
 
 export async function postload(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type ZqOverlayController,
   type ZqOverlayEntryHandle,
 } from '@ruvia/design-system';
+import { EasyLoading } from '../core/easy_loading';
 
 export const TOAST_DURATION_MS = 5000;
 
@@ -91,4 +92,17 @@ export class Toast {
     this.wait = undefined;
     this.entry.remove();
   }
+}
+
+/**
+ * The application's toast on the root overlay (five seconds, or until a tap); before the root
+ * view has mounted its overlay, the process-wide notice stands in.
+ */
+export function showToast(message: string): void {
+  const overlay = ZqOverlay.maybeRoot();
+  if (!overlay) {
+    EasyLoading.showToast(message);
+    return;
+  }
+  new Toast(overlay, message);
 }

@@ -24,7 +24,8 @@ import {
   type CameraPermissionStatus,
   type ConfirmDialogRequest,
 } from './analyze_controller';
-import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
+import { AnalyzeMode, KeyboardMode } from './analyze_modes';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 
 const messages: AnalyzeMessages = {

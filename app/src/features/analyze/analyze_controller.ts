@@ -21,14 +21,15 @@ import {
   type AnalyzeHistory,
   type AnalyzeHistoryBox,
 } from '../../data/records/analyze_history';
-import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
+import { AnalyzeMode, KeyboardMode } from './analyze_modes';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { InputUndoHistory } from './input_undo_history';
 import type { Box } from '@ruvia/platform';
 import {
   ExpressionHistoryRepository,
   type ExpressionHistory,
-} from '../expression/expression_history';
-import { ExpressionRequest } from '../expression/expression_request';
+} from '../../services/expression/expression_history';
+import { ExpressionRequest } from '../../data/models/expression_request';
 import { decideAnalysis, decideExpression, isSingleWord } from './input_routing';
 import { AnalyzeImageFile, OcrDeskArgument } from '../../data/records/analyze_outside';
 

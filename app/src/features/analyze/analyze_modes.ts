@@ -11,15 +11,6 @@ export enum KeyboardMode {
   handwriting = 'handwriting',
 }
 
-/** The start actions with which the launcher quick actions and the recognition view open the page. */
-export enum AnalyzePageAction {
-  scanFromCamera = 'scanFromCamera',
-  scanFromAlbum = 'scanFromAlbum',
-  analyzeText = 'analyzeText',
-  scanFileURL = 'scanFileURL',
-}
-
 /** The text forms of the members: "AnalyzeMode.analyze" and so on. */
 export const analyzeModeText = (m: AnalyzeMode): string => `AnalyzeMode.${m}`;
 export const keyboardModeText = (m: KeyboardMode): string => `KeyboardMode.${m}`;
-export const analyzePageActionText = (a: AnalyzePageAction): string => `AnalyzePageAction.${a}`;

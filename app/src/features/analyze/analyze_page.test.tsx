@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { MemoryBoxBackend, RecordStore, type Box } from '@ruvia/platform';
 import { ZqMediaQueryScope, ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { LocalizationScope } from '../../i18n';
@@ -16,14 +16,26 @@ import type { AnalyzeServices } from './analyze_controller';
 import {
   ExpressionHistory,
   ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
+import {
   ExpressionResult,
   ExpressionUsage,
   ExpressionUsageType,
-} from '../expression';
-import { AnalyzePageAction } from './analyze_modes';
+} from '../../services/expression/expression_result';
+import { ExpressionHistoryList } from '../expression';
+import { installAnalyzePageSeams } from './analyze_page_pieces';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { AnalyzePage, type AnalyzePageProps } from './analyze_page';
 
 afterEach(cleanup);
+
+// The one piece of another feature these tests show, lazy as start-up installs it.
+installAnalyzePageSeams(async () => ({
+  openExpressionSheet: async () => {},
+  ExpressionHistoryList: lazy(async () => ({ default: ExpressionHistoryList })),
+  HandwritingPad: () => null,
+  cleanHistoryFiles: async () => [],
+}));
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 
@@ -167,7 +179,6 @@ describe('AnalyzePage', () => {
     expect(screen.queryByTestId('analyze-scan')).toBeNull();
     expect(screen.getByTestId('expression-submit')).toBeTruthy();
     expect(screen.getByTestId('expression-query-field')).toBeTruthy();
-    // The list's code loads when Express mode first shows.
     expect((await screen.findByTestId('expression-history-list')).textContent).toContain(
       'ありがとう',
     );

@@ -49,9 +49,9 @@ import {
   type AnalyzeServices,
   type ConfirmDialogRequest,
 } from './analyze_controller';
-import { AnalyzeMode, AnalyzePageAction, KeyboardMode } from './analyze_modes';
-import { OcrHistoryThumbnail } from '../recognition/ocr_history_thumbnail';
-import { showCameraPermissionDialog } from '../recognition/ocr_image_source_sheet';
+import { AnalyzeMode, KeyboardMode } from './analyze_modes';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
+import { OcrHistoryThumbnail } from './ocr_history_thumbnail';
 import { PathLocator } from '../../lib/path_locator';
 import { AnalyzePageSeams, type EditorSelection } from './analyze_page_seams';
 import {
@@ -157,14 +157,13 @@ function defaultServices(
     },
     openImageSourceSheet: (actions) => AnalyzePageSeams.openImageSourceSheet(actions),
     cameraPermissionStatus: () => cameraPermissionFromBrowser(),
-    showCameraPermissionDialog: (request) => showCameraPermissionDialog(request, 'analyze'),
+    showCameraPermissionDialog: (request) => AnalyzePageSeams.showCameraPermissionDialog(request),
     pickImage: (source) => pickImageFromBrowser(source),
     readClipboard: () => readClipboardFromBrowser(),
     closeHost: () => hostChannel(HostChannelSuffix.shareImage).invokeMethod('close'),
     cleanHistoryFiles: async () => {
-      const { cleanUnreferencedOcrFiles } = await import('../recognition/ocr_history');
       const documents = await new PathLocator().getApplicationDocumentsDirectory();
-      return cleanUnreferencedOcrFiles(documents, Utils.box(BOX_ANALYZE_HISTORIES));
+      return AnalyzePageSeams.cleanHistoryFiles(documents, Utils.box(BOX_ANALYZE_HISTORIES));
     },
     focusEditor: () => editorRef.current?.focus(),
     blurEditor: () => editorRef.current?.blur(),

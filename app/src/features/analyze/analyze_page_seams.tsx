@@ -1,70 +1,59 @@
 /**
- * The pieces of other features that the analyze page shows: the toast, the sign-in prompt,
- * the expression result sheet and history list, the handwriting pad and the image-source
- * sheet (the recognition feature's own). Each member is replaceable (tests put their own in),
- * and the page keeps calling the same member.
+ * The pieces the analyze page shows that are not its own: the toast, the sign-in prompt, the
+ * image-source sheet and the camera's permission dialog (shared views), and the pieces of other
+ * features, which start-up installs (analyze_page_pieces.ts): the expression result sheet
+ * and history list, the handwriting pad and the clean-up of the recognitions' stored pictures.
+ * Each member is replaceable (tests put their own in), and the page keeps calling the same member.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ZqOverlay } from '@ruvia/design-system';
-import { EasyLoading } from '../../core/easy_loading';
+import type { AppDirectory } from '@ruvia/platform';
+import type { AnalyzeHistoryBox } from '../../data/records/analyze_history';
+import {
+  openOcrImageSourceSheet,
+  showCameraPermissionDialog,
+} from '../../ui/ocr_image_source_sheet';
 import { showPromptUserLoginDialog } from '../../ui/prompt_user_login_dialog';
-import { Toast } from '../../ui/toast';
-import { openOcrImageSourceSheet } from '../recognition/ocr_image_source_sheet';
-import type { ExpressionHistory } from '../expression/expression_history';
-import type { ExpressionRequest } from '../expression/expression_request';
-import type { ExpressionHistoryRepository } from '../expression/expression_history';
+import { showToast } from '../../ui/toast';
+import {
+  analyzePagePieces,
+  type ExpressionHistoryListProps,
+  type ExpressionSheetContent,
+  type HandwritingPadProps,
+} from './analyze_page_pieces';
 
-// Loaded when Express mode first shows, not at start-up.
-const ExpressionHistoryList = lazy(() =>
-  import('../expression/expression_history_list').then((m) => ({
-    default: m.ExpressionHistoryList,
+export type {
+  AnalyzePagePieces,
+  EditorSelection,
+  ExpressionHistoryListProps,
+  ExpressionSheetContent,
+  HandwritingPadProps,
+} from './analyze_page_pieces';
+
+// The views wait for the pieces' loader, then for code of their own: an installed view may be
+// lazy itself, and a lazy view may not resolve to another, so each is drawn inside a plain one.
+const InstalledList = lazy(() =>
+  analyzePagePieces().then(({ ExpressionHistoryList: List }) => ({
+    default: (props: ExpressionHistoryListProps) => <List {...props} />,
+  })),
+);
+const InstalledPad = lazy(() =>
+  analyzePagePieces().then(({ HandwritingPad: Pad }) => ({
+    default: (props: HandwritingPadProps) => <Pad {...props} />,
   })),
 );
 
-/**
- * The application's toast on the root overlay (five seconds, or until a tap); before the root
- * view has mounted its overlay, the process-wide notice stands in.
- */
-function showToast(message: string): void {
-  const overlay = ZqOverlay.maybeRoot();
-  if (!overlay) {
-    EasyLoading.showToast(message);
-    return;
-  }
-  new Toast(overlay, message);
+function ExpressionHistoryListOnDemand(props: ExpressionHistoryListProps) {
+  return (
+    <Suspense fallback={null}>
+      <InstalledList {...props} />
+    </Suspense>
+  );
 }
-
-export interface ExpressionHistoryListProps {
-  /** The page's one repository of stored expression results. */
-  repository: ExpressionHistoryRepository;
-  onOpen: (entry: ExpressionHistory) => void;
-  onEdit: (entry: ExpressionHistory) => void;
-}
-
-/** A selection in the editor, in UTF-16 code units; start equals end for a caret. */
-export interface EditorSelection {
-  start: number;
-  end: number;
-}
-
-export interface HandwritingPadProps {
-  /** The editor text the pad writes into. */
-  text: string;
-  /** The editor's selection now, or null when it has none. */
-  selection: () => EditorSelection | null;
-  /** Replaces the editor text with the text after the pad's writing, the cursor at `caret`. */
-  onText: (text: string, caret?: number) => void;
-  /** The pad's search button. */
-  onSearch: () => void;
-}
-
-/** The pad loads with its first appearance: it brings the recogniser along. */
-const LazyHandwritingPad = lazy(() => import('../handwriting/handwriting_pad'));
 
 function HandwritingPadOnDemand(props: HandwritingPadProps) {
   return (
     <Suspense fallback={<div data-testid="analyze-handwriting-loading" style={{ height: 334 }} />}>
-      <LazyHandwritingPad {...props} />
+      <InstalledPad {...props} />
     </Suspense>
   );
 }
@@ -76,22 +65,13 @@ export const AnalyzePageSeams = {
   /** The sign-in prompt: Cancel closes it; Confirm closes it, then runs `onConfirm`. */
   showLoginPrompt: showPromptUserLoginDialog,
 
-  /** The expression result sheet for a new request or a stored result. */
-  openExpressionSheet: (
-    content: { request: ExpressionRequest } | { entry: ExpressionHistory },
-  ): Promise<void> =>
-    import('../expression/expression_result_sheet').then((m) =>
-      m.showExpressionResultSheet(content),
-    ),
+  openExpressionSheet: (content: ExpressionSheetContent): Promise<void> =>
+    analyzePagePieces().then((pieces) => pieces.openExpressionSheet(content)),
 
   /** The list of stored expression results, shown in expression mode. */
-  ExpressionHistoryList: function LazyHistoryList(props: ExpressionHistoryListProps): ReactNode {
-    return (
-      <Suspense fallback={null}>
-        <ExpressionHistoryList {...props} />
-      </Suspense>
-    );
-  },
+  ExpressionHistoryList: ExpressionHistoryListOnDemand as (
+    props: ExpressionHistoryListProps,
+  ) => ReactNode,
 
   /** The handwriting pad, shown under the editor in handwriting mode. */
   HandwritingPad: HandwritingPadOnDemand as (props: HandwritingPadProps) => ReactNode,
@@ -99,4 +79,11 @@ export const AnalyzePageSeams = {
   /** The image-source sheet: each action closes the sheet, then runs. Not waited for. */
   openImageSourceSheet: (actions: { camera: () => void; gallery: () => void }): void =>
     openOcrImageSourceSheet(actions, 'analyze-scan-source'),
+
+  /** The dialog before the camera opens when its permission was denied; resolves when closed. */
+  showCameraPermissionDialog: (request: { title: string; content: string }): Promise<void> =>
+    showCameraPermissionDialog(request, 'analyze'),
+
+  cleanHistoryFiles: (documents: AppDirectory, box: AnalyzeHistoryBox): Promise<unknown> =>
+    analyzePagePieces().then((pieces) => pieces.cleanHistoryFiles(documents, box)),
 };

@@ -9,8 +9,11 @@ import {
 } from '../../services/api/translation_test_support';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { ExpressionApiService } from './expression_api_service';
-import { ExpressionRequest } from './expression_request';
-import { ExpressionServiceErrorKind, ExpressionServiceException } from './expression_result';
+import { ExpressionRequest } from '../../data/models/expression_request';
+import {
+  ExpressionServiceErrorKind,
+  ExpressionServiceException,
+} from '../../services/expression/expression_result';
 
 let stand: TranslationStandIn;
 beforeAll(async () => {

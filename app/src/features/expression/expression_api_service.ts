@@ -14,14 +14,14 @@ import { TokenException, UserLoginException } from '../../services/api/exception
 import { ServiceAddresses } from '../../services/api/service_addresses';
 import { StrictUtf8 } from '../../services/api/dify/dify_service';
 import { logger } from '../../lib/logger';
-import type { ExpressionRequest } from './expression_request';
+import type { ExpressionRequest } from '../../data/models/expression_request';
 import { ExpressionPayloadDecoder } from './expression_payload_decoder';
 import {
   type ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,
   expressionErrorKindOf,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 import { isJsonObject } from '../../lib/json_shape';
 
 const log = logger.child('expression');

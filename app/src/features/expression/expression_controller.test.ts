@@ -7,15 +7,18 @@ import {
   ExpressionLoadStatus,
   type ExpressionService,
 } from './expression_controller';
-import { ExpressionHistory, ExpressionHistoryRepository } from './expression_history';
-import { ExpressionRequest } from './expression_request';
+import {
+  ExpressionHistory,
+  ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
+import { ExpressionRequest } from '../../data/models/expression_request';
 import {
   ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,
   ExpressionUsage,
   ExpressionUsageType,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 
 const usage = (index: number, example: string) =>
   new ExpressionUsage(index, example, 'note', ExpressionUsageType.standard);

@@ -12,13 +12,16 @@ import {
 } from '../../services/analysis';
 import { logger } from '../../lib/logger';
 import { ExpressionApiService } from './expression_api_service';
-import { ExpressionHistory, type ExpressionHistoryRepository } from './expression_history';
-import type { ExpressionRequest } from './expression_request';
+import {
+  ExpressionHistory,
+  type ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
+import type { ExpressionRequest } from '../../data/models/expression_request';
 import {
   type ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 
 const log = logger.child('expression');
 

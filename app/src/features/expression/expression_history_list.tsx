@@ -20,7 +20,10 @@ import { BubbleCell } from '../../ui/bubble_cell';
 import { S, useS } from '../../i18n';
 import { useAppTexts } from '../../i18n/app_texts';
 import { logger } from '../../lib/logger';
-import type { ExpressionHistory, ExpressionHistoryRepository } from './expression_history';
+import type {
+  ExpressionHistory,
+  ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
 
 const log = logger.child('expression');
 

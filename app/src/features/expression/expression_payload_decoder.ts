@@ -9,7 +9,7 @@ import {
   ExpressionResult,
   ExpressionServiceException,
   expressionErrorKindOf,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 import { isJsonObject, type JsonObject } from '../../lib/json_shape';
 
 const FENCE_WITH_LANGUAGE = /```(?:yaml|yml)/gi;

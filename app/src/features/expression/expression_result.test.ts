@@ -6,7 +6,7 @@ import {
   ExpressionServiceException,
   ExpressionUsageType,
   ExpressionUsageTypes,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 
 const decode = (text: string, lenient = false) => {
   try {

@@ -7,16 +7,19 @@ import { ZqMediaQueryScope, ZqTheme, ZqThemeProvider } from '@ruvia/design-syste
 import { LocalizationScope } from '../../i18n';
 import { SupportedLanguage } from '../../lib/supported_language';
 import { ExpressionController, type ExpressionService } from './expression_controller';
-import { ExpressionHistory, ExpressionHistoryRepository } from './expression_history';
+import {
+  ExpressionHistory,
+  ExpressionHistoryRepository,
+} from '../../services/expression/expression_history';
 import { ExpressionHistoryList } from './expression_history_list';
-import { ExpressionRequest } from './expression_request';
+import { ExpressionRequest } from '../../data/models/expression_request';
 import {
   ExpressionResult,
   ExpressionServiceErrorKind,
   ExpressionServiceException,
   ExpressionUsage,
   ExpressionUsageType,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 import {
   ExpressionResultSheet,
   strippedExplanation,

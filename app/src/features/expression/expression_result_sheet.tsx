@@ -14,10 +14,7 @@ import {
 } from '@ruvia/design-system';
 import { Membership } from '../../services/api/membership';
 import { MarkdownView } from '../../ui/markdown';
-import {
-  openLoginAndWait,
-  showPromptUserLoginDialog,
-} from '../../ui/prompt_user_login_dialog';
+import { openLoginAndWait, showPromptUserLoginDialog } from '../../ui/prompt_user_login_dialog';
 import { S, useS } from '../../i18n';
 import { ParagraphFeature, ParagraphSectionSentence } from '../../data/models/paragraph_section';
 import { selectedWordIndex, type Chunk, type Word } from '../../data/proto/analysis';
@@ -33,13 +30,16 @@ import {
 import { paragraphServices } from '../../ui/paragraph/paragraph_services';
 import { LookupContainerPage } from '../lookup';
 import { ExpressionController, ExpressionLoadStatus } from './expression_controller';
-import { ExpressionHistoryRepository, type ExpressionHistory } from './expression_history';
-import type { ExpressionRequest } from './expression_request';
+import {
+  ExpressionHistoryRepository,
+  type ExpressionHistory,
+} from '../../services/expression/expression_history';
+import type { ExpressionRequest } from '../../data/models/expression_request';
 import {
   ExpressionServiceErrorKind,
   type ExpressionServiceException,
   type ExpressionUsage,
-} from './expression_result';
+} from '../../services/expression/expression_result';
 
 const log = logger.child('expression');
 

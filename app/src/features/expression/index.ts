@@ -1,6 +1,6 @@
-/** Express mode of the Analyze tab: a request, its result sheet and the stored results. */
-export { ExpressionHistory, ExpressionHistoryRepository } from './expression_history';
+/**
+ * Express mode of the Analyze tab: the result sheet of a request and the list of stored results.
+ * The request, the result and the stored entries are values of services/expression and data/.
+ */
 export { ExpressionHistoryList } from './expression_history_list';
-export { ExpressionRequest } from './expression_request';
-export { ExpressionResult, ExpressionUsage, ExpressionUsageType } from './expression_result';
 export { showExpressionResultSheet } from './expression_result_sheet';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { HandwritingPadProps } from '../analyze/analyze_page_seams';
+import type { HandwritingPadProps } from '../analyze';
 import type { HandwrittenTextTarget } from './handwritten_pad_state';
 import { RUVHandwritten } from './ruv_handwritten';
 

@@ -28,7 +28,7 @@ import { PathLocator } from '../../lib/path_locator';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { Utils } from '../../services/state/utils';
 import { BOX_ANALYZE_HISTORIES } from '../../services/state/utils';
-import { AnalyzePageSeams } from '../analyze/analyze_page_seams';
+import { showToast } from '../../ui/toast';
 import { AnalyzeImageFile, OcrDeskArgument } from '../../data/records/analyze_outside';
 import { readOcrImageBlob } from './ocr_image/ocr_image_file';
 import {
@@ -40,7 +40,10 @@ import {
 import type { Size, ViewTransform } from './ocr_geometry';
 import { OcrCanvas, Spinner } from './ocr_desk_canvas';
 import { cleanUnreferencedOcrFiles, saveOcrHistory } from './ocr_history';
-import { openOcrImageSourceSheet, showCameraPermissionDialog } from './ocr_image_source_sheet';
+import {
+  openOcrImageSourceSheet,
+  showCameraPermissionDialog,
+} from '../../ui/ocr_image_source_sheet';
 import { OCRSettings } from './ocr_settings';
 import { OCR_MODES, OCRMode, OCRModeExtension } from './ocr_text_sorter';
 
@@ -141,7 +144,7 @@ function defaultServices(navigator: {
       dismiss: () => EasyLoading.dismiss(),
       isShow: () => EasyLoading.isShow,
     },
-    toast: (message) => AnalyzePageSeams.toast(message),
+    toast: (message) => showToast(message),
     writeClipboard: async (text) => {
       try {
         await platform().clipboard.writeText(text);

@@ -6,7 +6,7 @@ import { NavigatorController } from '../../core/navigation/navigator_controller'
 import { settings } from '../../lib/settings';
 import { QuickActionUtils, WebQuickActionService } from '../../core/quick_action_utils';
 import { Utils } from '../../services/state/utils';
-import { AnalyzePageAction } from '../analyze';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { handleQuickAction, quickActionItems } from './root_page';
 
 function navigator() {

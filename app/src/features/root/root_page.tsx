@@ -24,7 +24,7 @@ import {
 import { Utils } from '../../services/state/utils';
 import { PrefKeys } from '../../services/state/stored_settings';
 import { lazyScreen, preloadWhenIdle } from '../../core/navigation/lazy_screen';
-import { AnalyzePageAction } from '../analyze/analyze_modes';
+import { AnalyzePageAction } from '../../core/analyze_page_action';
 import { RecommendedPage } from '../read';
 import {
   ANALYZE_PAGE,

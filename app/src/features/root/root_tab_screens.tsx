@@ -2,8 +2,8 @@
  * The screens of the tabs and of the browser button: the analyze page, and the others loaded
  * when they are first shown.
  */
-import type { AnalyzePageAction } from '../analyze/analyze_modes';
-import { AnalyzePage } from '../analyze/analyze_page';
+import type { AnalyzePageAction } from '../../core/analyze_page_action';
+import { AnalyzePage } from '../analyze';
 import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 

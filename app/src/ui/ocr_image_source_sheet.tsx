@@ -9,8 +9,8 @@ import {
   ZqDialogActionTone,
 } from '@ruvia/design-system';
 import { platform } from '@ruvia/platform';
-import { S, useS } from '../../i18n';
-import { logger } from '../../lib/logger';
+import { S, useS } from '../i18n';
+import { logger } from '../lib/logger';
 
 const log = logger.child('ocr.camera');
 

@@ -2,9 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
-import { EasyLoading } from '../../core/easy_loading';
-import { TOAST_DURATION_MS } from '../../ui/toast';
-import { AnalyzePageSeams } from './analyze_page_seams';
+import { EasyLoading } from '../core/easy_loading';
+import { showToast, TOAST_DURATION_MS } from './toast';
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 
@@ -14,11 +13,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the analyze page toast', () => {
+describe('showToast', () => {
   it('shows on the root overlay for five seconds', () => {
     vi.useFakeTimers();
     render(<ZqThemeProvider theme={ZqTheme.light(EN)} themeMode="light" animationDurationMs={0} />);
-    act(() => AnalyzePageSeams.toast('Analyzing'));
+    act(() => showToast('Analyzing'));
     expect(screen.getByTestId('toast').textContent).toBe('Analyzing');
     expect(EasyLoading.isShow).toBe(false);
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 1));
@@ -29,13 +28,13 @@ describe('the analyze page toast', () => {
 
   it('goes at the first tap', () => {
     render(<ZqThemeProvider theme={ZqTheme.light(EN)} themeMode="light" animationDurationMs={0} />);
-    act(() => AnalyzePageSeams.toast('Analyzing'));
+    act(() => showToast('Analyzing'));
     fireEvent.click(screen.getByTestId('toast-layer'));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('falls back to the process-wide notice before any overlay is mounted', () => {
-    AnalyzePageSeams.toast('Analyzing');
+    showToast('Analyzing');
     expect(EasyLoading.current).toEqual({ kind: 'toast', status: 'Analyzing' });
   });
 });

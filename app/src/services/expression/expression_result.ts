@@ -2,7 +2,7 @@
  * The expression result model: usages of a Japanese expression, their register, and the
  * failures of an expression request. The result's JSON is also its stored form.
  */
-import type { Sentence } from '../../services/analysis';
+import type { Sentence } from '../analysis';
 import { isJsonObject, type JsonObject } from '../../lib/json_shape';
 
 export enum ExpressionUsageType {
