@@ -39,8 +39,12 @@ async function main() {
   setPlatform(createWebPlatform({ appName: 'Ruvia', packageName: 'lookup-harness', version: '0', buildNumber: '0' }));
   await Utils.initializePreferences();
   await Utils.prefs.setBool('ttsKeyAuto', false);
-  Utils.currentLanguage.next(SupportedLanguage.en);
   const params = new URLSearchParams(location.search);
+  const lang = params.get('lang') ?? 'en';
+  const locale = lang === 'en' ? { languageCode: 'en' } : { languageCode: 'zh', scriptCode: lang.slice(3) };
+  Utils.currentLanguage.next(
+    lang === 'en' ? SupportedLanguage.en : lang === 'zh_Hant' ? SupportedLanguage.zhTC : SupportedLanguage.zhSC,
+  );
   const sentence = await Parser.parseSentence(params.get('text'));
   const chunks = sentence.chunks;
   const tap = params.get('tap');
@@ -58,7 +62,7 @@ async function main() {
   }
   createRoot(document.getElementById('root')).render(
     <ZqThemeProvider animationDurationMs={0}>
-      <LocalizationScope locale={{ languageCode: 'en' }}>
+      <LocalizationScope locale={locale}>
         <div style={{ height: '100vh' }}>{screen}</div>
       </LocalizationScope>
     </ZqThemeProvider>,
@@ -105,8 +109,11 @@ afterAll(async () => {
   await rm(HARNESS, { recursive: true, force: true });
 });
 
-async function openHarness(query: Record<string, string>): Promise<Page> {
-  const { page } = await newPage(browser);
+async function openHarness(
+  query: Record<string, string>,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const { page } = await newPage(browser, { colorScheme });
   await page.goto(`${baseUrl}/?${new URLSearchParams(query)}`);
   return page;
 }
@@ -159,6 +166,54 @@ describe('looking a word up', () => {
     const headword = page.getByTestId('lookup-dict-entry').first().getByTestId('lookup-headword');
     await expect.poll(() => headword.textContent()).toBe('日本語');
     await page.screenshot({ path: reportPath('lookup-search.png') });
+    await page.context().close();
+  });
+
+  it('finds 発する for 発します, whose dictionary form 発す EDICT lacks', async () => {
+    const page = await openHarness({ text: '彼は声を発します。', tap: '発します' });
+    const headword = page.getByTestId('lookup-dict-entry').first().getByTestId('lookup-headword');
+    await expect.poll(() => headword.textContent()).toBe('発する');
+    await expect.poll(() => page.getByTestId('lookup-no-result').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('a lookup that finds nothing or is asked nothing', () => {
+  // The catalogue's "not found" text and the page's hint in each interface language.
+  const LANGUAGES = [
+    { lang: 'en', scheme: 'light', notFound: 'Not Found', hint: 'Type a word or phrase above' },
+    { lang: 'zh_Hans', scheme: 'light', notFound: '未找到', hint: '在上方输入单词或短语' },
+    { lang: 'zh_Hant', scheme: 'dark', notFound: '未找到', hint: '在上方輸入單詞或短語' },
+  ] as const;
+
+  it.each(LANGUAGES)(
+    'says so in $lang ($scheme): zzzz is not found, an empty query shows the hint',
+    async ({ lang, scheme, notFound, hint }) => {
+      const page = await openHarness({ text: '勉強', lang }, scheme);
+      await page.getByTestId('lookup-dict-entry').first().waitFor();
+      await page.getByTestId('search-word-field').fill('zzzz');
+      await page.getByTestId('search-word-submit').click();
+      const none = page.getByTestId('lookup-no-result');
+      await expect.poll(() => none.textContent()).toBe(notFound);
+      // The previous word's entry went with the new query.
+      expect(await page.getByTestId('lookup-dict-entry').count()).toBe(0);
+      await page.screenshot({ path: reportPath(`lookup-not-found-${lang}-${scheme}.png`) });
+
+      await page.getByTestId('search-word-field').fill('');
+      await page.getByTestId('search-word-submit').click();
+      await expect.poll(() => page.getByTestId('lookup-hint').textContent()).toContain(hint);
+      expect(await page.getByTestId('lookup-word-view').count()).toBe(0);
+      expect(await page.getByTestId('lookup-progress').count()).toBe(0);
+      await page.screenshot({ path: reportPath(`lookup-empty-query-${lang}-${scheme}.png`) });
+      await page.context().close();
+    },
+  );
+
+  it('says "Not Found" in the lookup screen of a sentence for a word EDICT lacks', async () => {
+    const page = await openHarness({ text: 'zzzzと言った。', tap: 'zzzz' });
+    await expect.poll(() => page.getByTestId('lookup-no-result').textContent()).toBe('Not Found');
+    expect(await page.getByTestId('lookup-dict-entry').count()).toBe(0);
+    await page.screenshot({ path: reportPath('lookup-sheet-not-found.png') });
     await page.context().close();
   });
 });

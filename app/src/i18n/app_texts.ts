@@ -245,6 +245,21 @@ export const APP_TEXTS = {
     zh_Hans: '无法连接到词典。',
     zh_Hant: '無法連線到詞典。',
   },
+  lookup_hint_search: {
+    en: 'Type a word or phrase above to look it up.',
+    zh_Hans: '在上方输入单词或短语进行查询。',
+    zh_Hant: '在上方輸入單詞或短語進行查詢。',
+  },
+  lookup_hint_tap: {
+    en: 'Tap a word above to look it up.',
+    zh_Hans: '点击上方的单词查看释义。',
+    zh_Hant: '點擊上方的單詞查看釋義。',
+  },
+  lookup_search_failed: {
+    en: 'The text could not be looked up. Check your connection and try again.',
+    zh_Hans: '无法查询这段文字，请检查网络后重试。',
+    zh_Hant: '無法查詢這段文字，請檢查網絡後重試。',
+  },
   memorize_backspace: {
     en: 'Delete the last character',
     zh_Hans: '删除最后一个字符',

@@ -36,6 +36,7 @@ export {
   Toshi,
 } from './tables/generation_tables.ts';
 export { KatsuyoTypeConvert } from './tables/katsuyo_type_convert.ts';
+export { GODAN_OF_POTENTIAL_ENDING } from './tables/potential_endings.ts';
 export {
   REFERENCE_VERB_TYPES,
   VerbChartExtension,

@@ -10,7 +10,16 @@ import { Sentence } from '../../services/analysis/sentence';
 import { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { entry } from '../../ui/lookup/test_entries';
 import { LookupController, type LookupDependencies } from './lookup_controller';
-import { GA, KUTEN, NEKO, TABEMASHITA, TABERU_WORD, TAKAKATTA, chunkOf } from '../../ui/lookup/test_words';
+import {
+  GA,
+  KUTEN,
+  NEKO,
+  TABEMASHITA,
+  TABERU_WORD,
+  TAKAKATTA,
+  analysedWord,
+  chunkOf,
+} from '../../ui/lookup/test_words';
 import { deferred } from '@ruvia/platform';
 
 /** A promise settled from outside. */
@@ -23,6 +32,7 @@ const entriesFor = (word: Word): DictEntry[] => [
   }),
 ];
 const FORM = {} as VerbFormItem;
+const ZZZZ = () => analysedWord('Meshi', ['zzzz\t名詞,固有名詞,組織,*,*,*,*']);
 
 function makeDeps(overrides: Partial<LookupDependencies> = {}) {
   const base = {
@@ -69,6 +79,7 @@ describe('opening a lookup', () => {
   it.each([
     ['the preference is off', false, TABERU_WORD],
     ['the word is a symbol', true, KUTEN],
+    ['the analyser found no reading for it', true, ZZZZ],
   ])('speaks nothing when %s', async (_, auto, make) => {
     const deps = makeDeps({ autoSpeak: () => auto });
     const controller = new LookupController(deps);
@@ -140,6 +151,21 @@ describe('picking a word', () => {
     await settle();
     expect(literals(controller.entries.value)).toEqual(['猫']);
     expect(controller.lookupFailed).toBe(false);
+  });
+});
+
+describe('what the entry area answers', () => {
+  it.each<[string, number, LookupDependencies['queryDictionary'], string]>([
+    ['no word selected', -1, async (word) => entriesFor(word), 'hint'],
+    ['a word the dictionary knows', 0, async (word) => entriesFor(word), 'entries'],
+    ['a word the dictionary does not know', 0, async () => [], 'notFound'],
+    ['a failed request', 0, async () => Promise.reject(new Error('lost')), 'failed'],
+  ])('%s: %s', async (_, selectedIndex, queryDictionary, answer) => {
+    const controller = new LookupController(makeDeps({ queryDictionary }));
+    controller.processArguments({ chunk: chunkOf(NEKO()), selectedIndex });
+    if (selectedIndex >= 0) expect(controller.answer).toBe('progress');
+    await settle();
+    expect(controller.answer).toBe(answer);
   });
 });
 

@@ -17,6 +17,7 @@ import { logger } from '../../lib/logger';
 import { AnalyzerWordExt } from '../../services/analysis/token_ext';
 import type { Sentence } from '../../services/analysis/sentence';
 import { Hash } from '../../lib/hash';
+import { has } from '@ruvia/protocol';
 import type { LookupServices } from '../../ui/lookup/lookup_services';
 import type { NotebookStore } from '../../services/notebook_store/notebook_seam';
 
@@ -129,6 +130,9 @@ export class LookupController {
   private autoSpeak(word: Word): void {
     if (!this.deps.autoSpeak()) return;
     if (AnalyzerWordExt.partOfSpeech(word) === PartOfSpeech.Symbol) return;
+    // A word the analyser found no reading for (zzzz, a stray Latin word) has nothing to say
+    // in a Japanese voice.
+    if (!has(word, 'reading') || word.reading.trim() === '') return;
     void Promise.resolve(this.deps.speak(AnalyzerWordExt.pronounceReading(word))).catch((error) =>
       log.d(`speaking failed: ${String(error)}`),
     );
@@ -186,6 +190,18 @@ export class LookupController {
     void this.deps.store.fetchMaterialFromContent(content).catch((error) => {
       log.d(`the material could not be fetched: ${String(error)}`);
     });
+  }
+
+  /**
+   * What the entry area shows: a hint while no word is selected, the ring until the dictionary
+   * answers, then the failure, "not found" or the entries.
+   */
+  get answer(): 'hint' | 'progress' | 'failed' | 'notFound' | 'entries' {
+    if (!this.selectedWord) return 'hint';
+    const entries = this.entries.value;
+    if (entries == null) return 'progress';
+    if (this.lookupFailed) return 'failed';
+    return entries.length === 0 ? 'notFound' : 'entries';
   }
 
   /** Whether the forms view is shown: a selected word of several tokens, a verb or adjective, with forms. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Membership } from '../../services/api/membership';
 import { QLXUser } from '../../services/api/qlx_user';
 import { Material, Word as NotebookWord } from '../../data/proto/notebook';
@@ -13,7 +14,7 @@ import { resetLookupServices } from '../../ui/lookup/lookup_services';
 import type { MemoryNotebookStore } from '../../services/notebook_store/notebook_seam';
 import { KOOHII, TABERU, UKETAMAWARU, entry } from '../../ui/lookup/test_entries';
 import { LookupPage } from './lookup_page';
-import { installFakes, renderLookup } from '../../ui/lookup/test_render';
+import { installFakes, renderLookup, wrapForLookup } from '../../ui/lookup/test_render';
 import { GA, NEKO, TABERU_WORD, chunkOf } from '../../ui/lookup/test_words';
 
 const TEXT = '猫が食べる';
@@ -94,13 +95,40 @@ describe('the lookup page', () => {
     expect(screen.getByTestId('lookup-word-view')).toBeTruthy();
   });
 
-  it('keeps the progress ring until a word is tapped, then looks it up', async () => {
+  it('shows the tap hint until a word is tapped, then looks it up', async () => {
     const { services, chunk } = open([TABERU], { selectedIndex: -1 });
-    expect(await screen.findByTestId('lookup-progress')).toBeTruthy();
+    expect((await screen.findByTestId('lookup-hint')).textContent).toBe(
+      'Tap a word above to look it up.',
+    );
+    expect(screen.queryByTestId('lookup-progress')).toBeNull();
     expect(screen.queryByTestId('lookup-word-view')).toBeNull();
     fireEvent.click((await chunkWords())[1]);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(services.queryDictionary).toHaveBeenCalledWith(chunk.words[1]);
+  });
+
+  it('says "Not Found" for a word the dictionary does not know', async () => {
+    open([]);
+    expect((await screen.findByTestId('lookup-no-result')).textContent).toBe('Not Found');
+    expect(screen.queryByTestId('lookup-progress')).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('asks each service once for one opening, also under StrictMode', async () => {
+    signIn();
+    const fakes = installFakes(() => [TABERU]);
+    const fetch = vi.spyOn(fakes.store, 'fetchMaterialFromContent');
+    const chunk = chunkOf(NEKO(), GA(), TABERU_WORD());
+    const sentence = new Sentence([chunk], TEXT, 0);
+    render(
+      <StrictMode>
+        {wrapForLookup(<LookupPage arguments={{ sentence, chunk, selectedIndex: 2 }} />)}
+      </StrictMode>,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(fakes.services.speak).toHaveBeenCalledTimes(1);
+    expect(fakes.services.queryDictionary).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('copies the word from the long-press sheet', async () => {

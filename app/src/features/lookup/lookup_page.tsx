@@ -26,12 +26,11 @@ import {
   ParagraphThemeData,
 } from '../../ui/lookup/chunk_views';
 import { LookupDictView } from '../../ui/lookup/lookup_dict_view';
-import { useLookupColors } from '../../ui/lookup/lookup_kit';
-import { useAppTexts } from '../../i18n/app_texts';
 import { lookupServices, type LookupServices } from '../../ui/lookup/lookup_services';
 import { RuviaDataStore } from '../../services/notebook_store/notebook_seam';
 import { LookupFormView, LookupWordView } from '../../ui/lookup/word_info_view';
 import { LookupController, type LookupArguments } from './lookup_controller';
+import { LookupFailure, LookupHint, LookupNoResult } from './lookup_states';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 
 const log = logger.child('lookup');
@@ -121,10 +120,20 @@ export function LookupPage({ arguments: args, onSelect }: LookupPageProps) {
     const created = new LookupController({ ...services, store: RuviaDataStore }, (index) =>
       onSelectRef.current?.(index),
     );
-    taken.current = argsRef.current;
-    created.processArguments(argsRef.current);
-    setController(created);
-    return () => created.dispose();
+    // A mount that React undoes at once (the development build's StrictMode check) must send
+    // nothing: the arguments, and with them the speech, material and dictionary requests, are
+    // taken once the mount holds, so one opening asks each service once.
+    let mounted = true;
+    queueMicrotask(() => {
+      if (!mounted) return;
+      taken.current = argsRef.current;
+      created.processArguments(argsRef.current);
+      setController(created);
+    });
+    return () => {
+      mounted = false;
+      created.dispose();
+    };
   }, [services]);
 
   useEffect(() => {
@@ -184,69 +193,33 @@ export function LookupPage({ arguments: args, onSelect }: LookupPageProps) {
           <LookupFormView content={controller.content} items={controller.verbForms ?? []} />
         </>
       ) : null}
-      {entries == null ? (
+      {!controller || controller.answer === 'progress' ? (
         <div
           data-testid="lookup-progress"
           style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}
         >
           <ZqCircularProgress color={tokens.brand} />
         </div>
-      ) : controller?.lookupFailed ? (
+      ) : controller.answer === 'hint' ? (
+        <LookupHint chunkShown={controller.showChunk && chunk !== undefined} />
+      ) : controller.answer === 'failed' ? (
         <LookupFailure onRetry={() => controller.retry()} />
+      ) : controller.answer === 'notFound' ? (
+        <LookupNoResult />
       ) : (
-        entries.map((entry, i) => (
+        (entries ?? []).map((entry, i) => (
           <div key={`${entry.entSeq}-${i}`}>
             <div style={{ height: 20 }} />
             <LookupDictView
               entry={entry}
-              content={controller?.content}
-              query={controller?.query}
+              content={controller.content}
+              query={controller.query}
               material={material}
             />
           </div>
         ))
       )}
       <div style={{ height: 15 }} />
-    </div>
-  );
-}
-
-/** A failed dictionary request, in the body where the entries would be, with a retry control. */
-function LookupFailure({ onRetry }: { onRetry: () => void }) {
-  const texts = useAppTexts();
-  const colors = useLookupColors();
-  return (
-    <div
-      data-testid="lookup-failure"
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        paddingTop: 40,
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 15, color: colors.muted }}>{texts.lookup_failed}</div>
-      <button
-        type="button"
-        data-testid="lookup-retry"
-        className="zq-focusable"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: 18,
-          padding: '8px 20px',
-          fontSize: 15,
-          fontWeight: 600,
-          cursor: 'pointer',
-          color: colors.canvas,
-          background: colors.brand,
-        }}
-      >
-        {texts.common_retry}
-      </button>
     </div>
   );
 }

@@ -50,31 +50,70 @@ describe('the search page', () => {
   });
 
   it.each([
-    ['a failed analysis', async () => Promise.reject(new Error('lost'))],
-    ['a sentence without chunks', async (text: string) => new Sentence([], text, 0)],
-  ])('stays as it was after %s', async (_, analyse) => {
+    ['a failed analysis', async () => Promise.reject(new Error('lost')), 'lookup-failure'],
+    [
+      'a sentence without chunks',
+      async (text: string) => new Sentence([], text, 0),
+      'lookup-no-result',
+    ],
+  ])('clears the previous word after %s and says so', async (_, analyse, notice) => {
     const services = openSearch();
-    services.parseSentence.mockImplementation(analyse);
     await waitFor(() => expect(services.queryDictionary).toHaveBeenCalledTimes(1));
+    services.parseSentence.mockImplementation(analyse);
+    fireEvent.change(await field(), { target: { value: '猫' } });
     fireEvent.click(screen.getByTestId('search-word-submit'));
-    await waitFor(() => expect(services.parseSentence).toHaveBeenCalled());
+    await screen.findByTestId(notice);
+    expect(screen.queryByTestId('lookup-word-view')).toBeNull();
+    expect(screen.queryByTestId('lookup-dict-entry')).toBeNull();
     expect(services.queryDictionary).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('lookup-word-view').textContent).toContain('昨日');
+  });
+
+  it('retries a failed analysis and then looks the word up', async () => {
+    const services = openSearch();
+    services.parseSentence.mockRejectedValueOnce(new Error('lost'));
+    fireEvent.change(await field(), { target: { value: '猫が' } });
+    fireEvent.click(screen.getByTestId('search-word-submit'));
+    expect((await screen.findByTestId('lookup-failure')).textContent).toContain(
+      'The text could not be looked up.',
+    );
+    const cat = chunkOf(NEKO(), GA());
+    services.parseSentence.mockImplementation(async (text: string) => new Sentence([cat], text, 0));
+    fireEvent.click(screen.getByTestId('lookup-retry'));
+    await waitFor(() => expect(services.queryDictionary).toHaveBeenLastCalledWith(cat.words[0]));
+    expect(services.parseSentence).toHaveBeenLastCalledWith('猫が');
+  });
+
+  it('keeps only the latest search when an older analysis ends after it', async () => {
+    const services = openSearch();
+    let finishSlow: (sentence: Sentence) => void = () => {};
+    services.parseSentence.mockImplementationOnce(
+      () => new Promise<Sentence>((resolve) => (finishSlow = resolve)),
+    );
+    fireEvent.change(await field(), { target: { value: '猫' } });
+    fireEvent.click(screen.getByTestId('search-word-submit'));
+    fireEvent.change(await field(), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('search-word-submit'));
+    await screen.findByTestId('lookup-hint');
+    finishSlow(new Sentence([chunkOf(NEKO())], '猫', 0));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('lookup-hint')).toBeTruthy();
   });
 
   it.each([
     ['an empty field', ''],
     ['a field of spaces and a line break', '  \u3000\n'],
-  ])('leaves the page as it was and asks nothing for %s', async (_, blank) => {
+  ])('shows the hint instead of the previous word and asks nothing for %s', async (_, blank) => {
     const services = openSearch();
     await waitFor(() => expect(services.queryDictionary).toHaveBeenCalledTimes(1));
     fireEvent.change(await field(), { target: { value: blank } });
     fireEvent.click(screen.getByTestId('search-word-submit'));
     fireEvent.submit(screen.getByRole('search'));
-    await new Promise((r) => setTimeout(r, 20));
+    expect((await screen.findByTestId('lookup-hint')).textContent).toBe(
+      'Type a word or phrase above to look it up.',
+    );
     expect(services.parseSentence).not.toHaveBeenCalled();
     expect(services.queryDictionary).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('lookup-word-view').textContent).toContain('昨日');
+    expect(screen.queryByTestId('lookup-word-view')).toBeNull();
   });
 
   it('shows the keyboard toolbar only while the field has the focus', async () => {

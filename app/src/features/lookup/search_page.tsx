@@ -14,6 +14,7 @@ import { useLookupColors } from '../../ui/lookup/lookup_kit';
 import { lookupServices } from '../../ui/lookup/lookup_services';
 import type { LookupArguments } from './lookup_controller';
 import { LookupPage } from './lookup_page';
+import { LookupFailure, LookupHint, LookupNoResult } from './lookup_states';
 import { useAppTexts } from '../../i18n/app_texts';
 
 const log = logger.child('lookup');
@@ -33,6 +34,25 @@ export interface SearchPageProps {
 
 const ignoreSelect = () => {};
 
+/**
+ * What the body of the search page shows: the lookup of the searched text's first chunk, the
+ * hint for an empty query, "not found" for a text with no word, or the failed analysis.
+ */
+export type SearchResult =
+  | { kind: 'lookup'; arguments: LookupArguments }
+  | { kind: 'empty' }
+  | { kind: 'notFound' }
+  | { kind: 'failed' };
+
+/** The body for a searched text, given its analysis (none for an empty query). */
+export function searchResult(sentence: Sentence | undefined | null): SearchResult {
+  if (sentence === undefined) return { kind: 'empty' };
+  if (sentence === null) return { kind: 'failed' };
+  const [first] = sentence.chunks;
+  if (!first || first.words.length === 0) return { kind: 'notFound' };
+  return { kind: 'lookup', arguments: { sentence, chunk: first, selectedIndex: 0 } };
+}
+
 export function SearchPage({ arguments: initial }: SearchPageProps) {
   const services = lookupServices;
   const s = useS();
@@ -40,27 +60,31 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
   const colors = useLookupColors();
   const tokens = useZqTheme();
   const navigator = useMaybeNavigator();
-  const [args, setArgs] = useState<LookupArguments>(initial);
+  const [result, setResult] = useState<SearchResult>({ kind: 'lookup', arguments: initial });
   const [text, setText] = useState(initial.chunk.text);
   // The soft keyboard is up while the field has the focus.
   const [keyboardVisible, setKeyboardVisible] = useState(false);
   const field = useRef<HTMLInputElement | null>(null);
+  // The latest search wins: an older analysis that ends later changes nothing.
+  const latest = useRef(0);
 
   const lookupNewWord = async (value: string) => {
     setText(value);
-    // Nothing to look up: no request, and the word shown stays.
-    if (value.trim() === '') return;
-    let sentence: Sentence;
+    const search = ++latest.current;
+    // A new query never leaves the previous word's entry standing beside it.
+    if (value.trim() === '') {
+      setResult(searchResult(undefined));
+      return;
+    }
+    let sentence: Sentence | null;
     try {
       sentence = await services.parseSentence(value);
     } catch (error) {
-      // The analysis request has reported its failure; the previous word stays looked up.
+      // The analysis request has reported its failure; the body says so and offers Retry.
       log.d(`search failed: ${String(error)}`);
-      return;
+      sentence = null;
     }
-    const [first] = sentence.chunks;
-    if (!first || first.words.length === 0) return;
-    setArgs({ sentence, chunk: first, selectedIndex: 0 });
+    if (search === latest.current) setResult(searchResult(sentence));
   };
 
   const keepFocus = {
@@ -127,7 +151,22 @@ export function SearchPage({ arguments: initial }: SearchPageProps) {
         />
       </form>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <LookupPage arguments={args} onSelect={ignoreSelect} />
+        {result.kind === 'lookup' ? (
+          <LookupPage arguments={result.arguments} onSelect={ignoreSelect} />
+        ) : (
+          <div data-testid="lookup-page" style={{ padding: '20px 20px 0' }}>
+            {result.kind === 'empty' ? (
+              <LookupHint chunkShown={false} />
+            ) : result.kind === 'notFound' ? (
+              <LookupNoResult />
+            ) : (
+              <LookupFailure
+                text={texts.lookup_search_failed}
+                onRetry={() => void lookupNewWord(text)}
+              />
+            )}
+          </div>
+        )}
       </div>
       {keyboardVisible ? (
         <div

@@ -1,7 +1,7 @@
 /**
  * Readings and labels that the screens read from analysed tokens and words.
  */
-import { JapaneseIdentifier, VerbType } from '@ruvia/conjugation';
+import { GODAN_OF_POTENTIAL_ENDING, JapaneseIdentifier, VerbType } from '@ruvia/conjugation';
 import type { Token, Word } from '../../data/proto/analysis';
 import { has } from '@ruvia/protocol';
 import {
@@ -73,19 +73,6 @@ export function lemmaReadingFromToken(token: Token): string | undefined {
   return reading.slice(0, reading.length - spokenTail.length) + StringExt.toKatakana(lemmaTail);
 }
 
-/** The godan verb a potential verb is made from, by its last two kana: 使いこなせる → 使いこなす. */
-const POTENTIAL_ENDINGS: Readonly<Record<string, string>> = {
-  える: 'う',
-  ける: 'く',
-  げる: 'ぐ',
-  せる: 'す',
-  てる: 'つ',
-  ねる: 'ぬ',
-  べる: 'ぶ',
-  める: 'む',
-  れる: 'る',
-};
-
 /** The particles that open a compound particle written with a verb (に関する, と共に). */
 const LEADING_PARTICLES = ['に', 'と', 'を', 'が', 'で'];
 
@@ -99,8 +86,12 @@ export function derivedQuery(
   reading: string | undefined,
 ): { literal: string; reading: string | undefined } | undefined {
   const ending = literal.slice(-2);
-  if (literal.length > 2 && ending in POTENTIAL_ENDINGS && StringExt.containsKanji(literal)) {
-    const godan = POTENTIAL_ENDINGS[ending];
+  if (
+    literal.length > 2 &&
+    ending in GODAN_OF_POTENTIAL_ENDING &&
+    StringExt.containsKanji(literal)
+  ) {
+    const godan = GODAN_OF_POTENTIAL_ENDING[ending];
     const spoken =
       reading !== undefined && reading.endsWith(ending) ? reading.slice(0, -2) + godan : undefined;
     return { literal: literal.slice(0, -2) + godan, reading: spoken };

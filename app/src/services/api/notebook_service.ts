@@ -170,18 +170,22 @@ async function deleteResource(url: string): Promise<void> {
   });
 }
 
-/** The content-hash look-up, telling a material the service does not hold (404) from a failure. */
+/**
+ * The content-hash look-up, telling a material the service does not hold from a failure. "Not
+ * there" (404, or 204 with no body) is an ordinary answer for a text nobody saved yet, so it is
+ * not a failed request.
+ */
 export async function lookupMaterialFromContent(text: string): Promise<Material | null> {
-  try {
-    return await getMessage(
-      Material,
-      `/notebook/materials/content-hash/${path(Hash.sha256String(text))}`,
-      false,
-    );
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
+  const http = await client(false);
+  const reply = await http.get(
+    `/notebook/materials/content-hash/${path(Hash.sha256String(text))}`,
+    {
+      responseType: 'arraybuffer',
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 404,
+    },
+  );
+  if (reply.status === 404 || reply.status === 204) return null;
+  return decode(Material, reply, false);
 }
 
 export const NotebookService = {

@@ -87,12 +87,25 @@ describe('the notebook store against the stand-in', () => {
 
   const word = (entry: number) => Word.new({ dictEntryId: entry, kanji: '猫', hiragana: 'ねこ' });
 
-  it('keeps a text the service does not know as a material without an id', async () => {
-    const material = await store.fetchMaterialFromContent('知らない文。');
-    expect(material.id).toBe('');
-    expect(material.contentHash).toBe(Hash.sha256String('知らない文。'));
-    expect(store.studyMaterials.value).toEqual([material]);
-  });
+  it.each([
+    ['answers 204', undefined],
+    ['answers 404', 404],
+  ])(
+    'keeps a text the service does not know (it %s) as a material without an id, quietly',
+    async (_, status) => {
+      const text = `知らない文${String(status)}。`;
+      if (status)
+        stand.standIn.state.forceStatus(
+          `/api/notebook/materials/content-hash/${Hash.sha256String(text)}`,
+          status,
+        );
+      const material = await store.fetchMaterialFromContent(text);
+      expect(material.id).toBe('');
+      expect(material.contentHash).toBe(Hash.sha256String(text));
+      expect(store.studyMaterials.value).toEqual([material]);
+      expect(shownError()).toBeUndefined();
+    },
+  );
 
   it('saves a text alone, then a word into it, replacing the material in the list', async () => {
     const saved = await store.addWordToMaterial('猫がいる。');

@@ -83,4 +83,27 @@ describe('a candidate analysis of a conjugation', () => {
     });
     expect(pieceWord(item, 0).tokens).toHaveLength(1);
   });
+
+  it.each([
+    // The plain-form piece of a stem: read as the dictionary form, not as the stem.
+    ['待たさ\t動詞,自立,*,*,五段・サ行,未然形,待たす,マタサ,マタサ', '待たす', 'マタス'],
+    ['発し\t動詞,自立,*,*,五段・サ行,連用形,発す,ハッシ,ハッシ', '発す', 'ハッス'],
+    // A kana dictionary form is its own reading.
+    ['られ\t動詞,接尾,*,*,一段,連用形,られる,ラレ,ラレ', 'られる', 'ラレル'],
+  ])(
+    'makes the plain-form piece of %s read as its dictionary form',
+    async (line, lemma, reading) => {
+      const items = await Parser.findAllVerbTransactions(
+        { tokens: [ipadic(line, 0)], pos: 'Doushi' },
+        { lemmaReadingHiragana: async () => '' },
+      );
+      const plain = items.find((item) => item.form.dotedLemmaArray.length === 1)!;
+      expect(pieceWord(plain, plain.form.transactions.length)).toMatchObject({
+        literal: lemma,
+        lemma,
+        reading,
+        transcription: reading,
+      });
+    },
+  );
 });

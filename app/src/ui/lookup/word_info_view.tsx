@@ -9,8 +9,12 @@ import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { useS, type S } from '../../i18n';
 import { PartOfSpeech, PartOfSpeechExt } from '../../data/models/part_of_speech';
 import { Chunk, Word, type Token, type Word as WordMessage } from '../../data/proto/analysis';
-import { AnalyzerWordExt, TokenExt } from '../../services/analysis/token_ext';
-import { StringSafe } from '../../lib/string_ext';
+import {
+  AnalyzerWordExt,
+  lemmaReadingFromToken,
+  TokenExt,
+} from '../../services/analysis/token_ext';
+import { StringExt, StringSafe } from '../../lib/string_ext';
 import { StringTranslation } from '../../services/translation/string_translation';
 import { FavStatus } from './dict_word';
 import { LookupSpeakerView } from './lookup_dict_view';
@@ -79,16 +83,24 @@ export function LookupWordView({ word }: { word: WordMessage }) {
   );
 }
 
-/** The analysed word a conjugation piece opens: the piece's token alone. */
+/**
+ * The analysed word a conjugation piece opens: the piece's token alone. The last piece is the
+ * dictionary form, so it is read as the dictionary form (待たさ's piece 待たす reads またす, not
+ * the stem's またさ); without a reading to derive, it goes without one rather than a wrong one.
+ */
 export function pieceWord(item: VerbFormItem, index: number): WordMessage {
   const { transactions, lastTransaction } = item.form;
   const last = index >= transactions.length;
   const token = (last ? lastTransaction : transactions[index]).tokenTransaction.token as Token;
+  const lemmaReading = last
+    ? (lemmaReadingFromToken(token) ??
+      (StringExt.containsKanji(token.lemma) ? undefined : StringExt.toKatakana(token.lemma)))
+    : undefined;
   return Word.new({
     literal: last ? token.lemma : token.literal,
     lemma: token.lemma,
-    reading: token.reading,
-    transcription: token.hatsuon,
+    reading: last ? lemmaReading : token.reading,
+    transcription: last ? lemmaReading : token.hatsuon,
     pos: PartOfSpeechExt.rawValue(TokenExt.partOfSpeech(token)),
     tokens: [token],
   });

@@ -16,6 +16,7 @@ import {
   type DictEntry,
   type LangString,
 } from '@ruvia/protocol/japanese';
+import { GODAN_OF_POTENTIAL_ENDING } from '@ruvia/conjugation';
 import { parseEdict, parseSenses, type EdictEntry } from './edict.ts';
 import { toHiragana, toKatakana } from '../kana.ts';
 import { FIELD_LABELS, MISC_LABELS, READING_INFO_LABELS, posLabel } from './labels.ts';
@@ -79,11 +80,24 @@ export class DictionaryIndex {
    * entries first (for a kana word, those with senses usually written in kana before the
    * others) and then in file order, at most `MAX_LOOKUP_ENTRIES`. The file does not keep
    * the dictionary's order of an entry's writings (it sorts 奇麗 before 綺麗), so the word
-   * looked up goes first among them.
+   * looked up goes first among them. A word with no entry of its own is answered with those of
+   * its nearest related form (`relatedForms`), if any.
    */
   lookup(word: string): DictEntry[] {
     const query = word.trim();
     if (query === '') return [];
+    const own = this.lookupSpelling(query);
+    if (own.length > 0) return own;
+    // EDICT lacks some dictionary forms the analyser gives (発す): the form a learner
+    // would look up next answers instead, before the reply says there is nothing.
+    for (const related of relatedForms(query)) {
+      const entries = this.lookupSpelling(related);
+      if (entries.length > 0) return entries;
+    }
+    return [];
+  }
+
+  private lookupSpelling(query: string): DictEntry[] {
     const found = new Set<number>();
     for (const spelling of new Set([query, toHiragana(query), toKatakana(query)])) {
       const at = this.bySpelling.get(spelling);
@@ -133,6 +147,35 @@ export class DictionaryIndex {
     const index = this.bySeq.get(seq);
     return index === undefined ? undefined : toMessage(this.entries[index]);
   }
+}
+
+const KANJI = /[\u3400-\u9fff々]/;
+
+/**
+ * The other dictionary forms of a verb, most likely first: a す verb as its する verb and back
+ * (発す, 発する), the two classical する endings (信ずる, 信じる), and an ichidan verb the analyser
+ * made of a godan verb's potential or causative (書ける, 待たせる) as that godan verb. Only for a
+ * stem with a kanji: a kana word like ます or ける has no such relatives worth a guess.
+ */
+export function relatedForms(word: string): string[] {
+  const stemOf = (ending: string) =>
+    word.endsWith(ending) && KANJI.test(word.slice(0, -ending.length))
+      ? word.slice(0, -ending.length)
+      : undefined;
+  const forms: string[] = [];
+  const suru = stemOf('する');
+  const zuru = stemOf('ずる');
+  const jiru = stemOf('じる');
+  const su = stemOf('す');
+  if (suru !== undefined) forms.push(`${suru}す`);
+  else if (zuru !== undefined) forms.push(`${zuru}じる`);
+  else if (jiru !== undefined) forms.push(`${jiru}ずる`);
+  else if (su !== undefined) forms.push(`${su}する`);
+  const ending = word.slice(-2);
+  const ichidanStem = stemOf(ending);
+  if (ending in GODAN_OF_POTENTIAL_ENDING && ichidanStem !== undefined)
+    forms.push(ichidanStem + GODAN_OF_POTENTIAL_ENDING[ending]);
+  return forms;
 }
 
 function queriedFirst(entry: EdictEntry, query: string): EdictEntry {

@@ -1,7 +1,7 @@
 import { LangType } from '@ruvia/protocol/japanese';
 import { describe, expect, it } from 'vitest';
 import { parseEdict, parseSenses } from './edict.ts';
-import { DictionaryIndex, toMessage } from './dictionary_index.ts';
+import { DictionaryIndex, relatedForms, toMessage } from './dictionary_index.ts';
 
 // Lines as EDICT writes them (sorted, katakana before kanji), trimmed to a few senses.
 const FILE = [
@@ -201,5 +201,42 @@ describe('different words with one gloss', () => {
     ['ほう', '方'],
   ])('the kana query %s puts the everyday word %s first', (word, first) => {
     expect(index.lookup(word)[0].kEles[0].keb).toBe(first);
+  });
+});
+
+describe('a word EDICT lacks, answered by a related dictionary form', () => {
+  it.each([
+    ['発す', ['発する']],
+    ['愛する', ['愛す']],
+    ['信ずる', ['信じる']],
+    ['感じる', ['感ずる']],
+    ['書ける', ['書く']],
+    ['待たせる', ['待たす']],
+    ['取れる', ['取る']],
+    // Kana stems and words that are no verb have no relatives to guess.
+    ['ます', []],
+    ['ける', []],
+    ['日本語', []],
+    ['zzzz', []],
+  ])('%s is tried as %j', (word, forms) => {
+    expect(relatedForms(word)).toEqual(forms);
+  });
+
+  const index = DictionaryIndex.fromText(
+    [
+      '発する [はっする] /(vs-s,vt) (1) to let out/to utter/(P)/',
+      '愛す [あいす] /(v5s,vs-c,vt) to love/(P)/',
+      '愛する [あいする] /(vs-s,vt) to love/(P)/',
+      '書く [かく] /(v5k,vt) to write/(P)/',
+    ].join('\n'),
+  );
+  const headwords = (word: string) => index.lookup(word).map((e) => e.kEles[0]?.keb);
+
+  it('answers with the related form only when the word has no entry of its own', () => {
+    expect(headwords('発す')).toEqual(['発する']);
+    expect(headwords('書ける')).toEqual(['書く']);
+    expect(headwords('愛す')).toEqual(['愛す']);
+    expect(headwords('話せる')).toEqual([]);
+    expect(headwords('zzzz')).toEqual([]);
   });
 });

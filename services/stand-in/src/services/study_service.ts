@@ -120,9 +120,13 @@ export function registerStudyService(
       store.materials(user, pageQuery(req.query), groupFilter(req.query)),
     ),
   );
-  route('GET', '/notebook/materials/content-hash/:hash', (user, req) =>
-    toBinary(MaterialSchema, store.materialWithHash(user, id(req, 'hash'))),
-  );
+  // A text nobody saved yet is an ordinary answer, not a missing resource: 204, no body.
+  route('GET', '/notebook/materials/content-hash/:hash', (user, req, res) => {
+    const material = store.materialWithHash(user, id(req, 'hash'));
+    if (material) return toBinary(MaterialSchema, material);
+    res.writeHead(204).end();
+    return undefined;
+  });
   route('GET', '/notebook/materials/:id', (user, req) =>
     toBinary(MaterialSchema, store.material(user, id(req))),
   );

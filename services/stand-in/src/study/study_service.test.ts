@@ -120,6 +120,18 @@ describe('the study service', () => {
       `/notebook/materials/content-hash/${contentHashOf('猫が好き。')}`,
     );
     expect(byHash.id).toBe(first.id);
+    // A text with no material yet is an answer, not an error; another account's text is none.
+    for (const [user, text] of [
+      ['u-1002', '未保存の文。'],
+      ['u-1001', '猫が好き。'],
+    ]) {
+      const none = await call(
+        user,
+        'GET',
+        `/notebook/materials/content-hash/${contentHashOf(text)}`,
+      );
+      expect([none.status, none.bytes.length]).toEqual([204, 0]);
+    }
 
     // The word leaves with its last material, and its card with it.
     await material(

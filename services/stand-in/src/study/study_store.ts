@@ -335,13 +335,12 @@ export class StudyStore {
     return this.materialMessage(this.materialRow(user, id));
   }
 
-  materialWithHash(user: string, hash: string): Material {
+  materialWithHash(user: string, hash: string): Material | undefined {
     const row = this.get('SELECT * FROM materials WHERE user = ? AND contentHash = ?', [
       user,
       hash,
     ]);
-    if (!row) throw new StudyError(404, 'No such material');
-    return this.materialMessage(row);
+    return row ? this.materialMessage(row) : undefined;
   }
 
   /** The material of the text (made when there is none) with the given words added. */
