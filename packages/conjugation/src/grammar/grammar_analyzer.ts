@@ -111,12 +111,12 @@ class SentenceIndex {
       const keys = typeof entry === 'string' ? [entry] : entry;
       if (isClauseMark(keys)) this.marks.push(position);
       for (const key of new Set(keys)) {
-        const runs = this.runs.get(key);
-        const last = runs?.at(-1);
+        const runs = this.runs.get(key) ?? [];
+        const last = runs.at(-1);
         if (last && last.end === position - 1)
-          runs![runs!.length - 1] = { start: last.start, end: position };
-        else if (runs) runs.push({ start: position, end: position });
-        else this.runs.set(key, [{ start: position, end: position }]);
+          runs[runs.length - 1] = { start: last.start, end: position };
+        else runs.push({ start: position, end: position });
+        this.runs.set(key, runs);
       }
     });
   }
