@@ -148,6 +148,62 @@ describe('the sentence analysis screen', () => {
     },
   );
 
+  /** Each card of the grammar tab: the point's name and the words its sentence line highlights. */
+  async function grammarCards(page: Page): Promise<{ name: string; highlighted: string[] }[]> {
+    await showTab(page, 'structure-segment-grammar', 'structure-grammar-tab');
+    const tab = page.getByTestId('structure-grammar-tab');
+    await tab.getByTestId('grammar-card').first().waitFor();
+    return tab.getByTestId('grammar-card').evaluateAll((cards) =>
+      cards.map((card) => ({
+        name: card.querySelector('[data-testid="grammar-name"]')?.textContent ?? '',
+        highlighted: Array.from(
+          card.querySelectorAll('[data-testid="grammar-source"] [data-highlighted]'),
+          (e) => e.textContent ?? '',
+        ),
+      })),
+    );
+  }
+
+  it.each([
+    { language: 'en', colorScheme: 'light' as const },
+    { language: 'zh-Hans', colorScheme: 'dark' as const },
+    { language: 'zh-Hant', colorScheme: 'dark' as const },
+  ])(
+    'shows no point made of words far apart ($language, $colorScheme)',
+    async ({ language, colorScheme }) => {
+      const { context, page } = await newPage(browser, { colorScheme });
+      try {
+        await openAnalyzeTab(page, baseUrl, language);
+        await readAndStudy(page, '彼が来るかどうか、私には分かりません。');
+        await page.getByTestId('prompt-login-cancel').click();
+        const cards = await grammarCards(page);
+        expect(cards.map((c) => c.name)).not.toContainEqual(expect.stringMatching(/^～ませんか/));
+        const whether = cards.find((c) => c.name.startsWith('～かどうか'));
+        expect(whether?.highlighted).toEqual(['か', 'どう', 'か']);
+        await page.screenshot({
+          path: reportPath(`analysis-grammar-apart-${language}-${colorScheme}.png`),
+        });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('highlights the て of ～ている and leaves it out of the passive', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await openAnalyzeTab(page, baseUrl, 'en');
+      await readAndStudy(page, '荷物が運ばれている。');
+      await page.getByTestId('prompt-login-cancel').click();
+      const cards = await grammarCards(page);
+      expect(cards.find((c) => c.name.startsWith('～ている'))?.highlighted).toEqual(['て', 'いる']);
+      expect(cards.find((c) => c.name.startsWith('受身形'))?.highlighted).toEqual(['運ばれ']);
+      await page.screenshot({ path: reportPath('analysis-grammar-te.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lists a word starred in the lookup under Vocabulary on return, signed in', async () => {
     const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1004');
     try {

@@ -48,6 +48,7 @@ const grammar = (name: string, keySets: number): Grammar => ({
 });
 const result = (name: string, keySets: number): GrammarResult => ({
   grammar: grammar(name, keySets),
+  keys: [{ pos: 'Joshi', literal: 'は' }],
   indexes: [1],
 });
 

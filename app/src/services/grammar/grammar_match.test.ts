@@ -13,6 +13,7 @@ const grammar = (name: string): Grammar => ({
 });
 const result = (name: string, indexes: number[]): GrammarResult => ({
   grammar: grammar(name),
+  keys: indexes.map(() => ({ pos: 'Joshi', literal: 'は' })),
   indexes,
 });
 const word = (pos: string, literal: string, tokens: [string, string][]) => ({

@@ -16,6 +16,12 @@ type FormToken = Pick<
 >;
 type GrammarWord = Pick<Word, 'pos' | 'literal'> & { readonly tokens?: readonly FormToken[] };
 
+/** The start of the keys a word's conjugated form gives it (Katsuyo_ukemi). */
+export const FORM_KEY = 'Katsuyo_';
+
+/** The start of the keys of an auxiliary after て or で (Te_いる). */
+export const TE_KEY = 'Te_';
+
 /** The wire string of a word's class ("" for a class the application does not know). */
 function classOf(word: Pick<Word, 'pos'>): string {
   return PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word));
@@ -45,7 +51,7 @@ export function sentenceWordKeys(words: readonly GrammarWord[]): string[] {
   return words.map(ownKey);
 }
 
-const isTe = (t: FormToken | undefined) =>
+const isTe = (t: Pick<Token, 'pos' | 'pos2' | 'literal'> | undefined) =>
   t !== undefined &&
   t.pos === '助詞' &&
   t.pos2 === '接続助詞' &&
@@ -66,24 +72,31 @@ const CONTRACTED: Readonly<Record<string, string>> = {
 };
 
 /**
- * The tokens that carry a verb's or adjective's form on from word `index`: its own, then the
- * auxiliaries after it (行こ·う, 運ばれ·た) up to a copula or anything else.
+ * The auxiliary words that carry a verb's or adjective's form on from word `index` (行こ·う,
+ * 運ばれ·た): those right after it, up to a copula or anything else.
  */
-function formTokens(words: readonly GrammarWord[], index: number): FormToken[] {
-  const tokens = [...(words[index].tokens ?? [])];
+function formWords(words: readonly GrammarWord[], index: number): GrammarWord[] {
+  const after: GrammarWord[] = [];
   for (const next of words.slice(index + 1)) {
     const first = next.tokens?.[0];
     if (!first || first.pos !== '助動詞' || isCopula(first)) break;
-    tokens.push(...(next.tokens ?? []));
+    after.push(next);
   }
-  return tokens;
+  return after;
+}
+
+/** The tokens that carry the form of word `index`: its own, then its auxiliary words'. */
+function formTokens(words: readonly GrammarWord[], index: number): FormToken[] {
+  return [words[index], ...formWords(words, index)].flatMap((word) => word.tokens ?? []);
 }
 
 /**
  * Keys that a word's form gives it beside its own, so that a pattern built on verb endings
  * matches every verb:
  * - "Katsuyo_<form>" for each form of the word's conjugation chain (Katsuyo_ukemi for 運ばれた,
- *   Katsuyo_shieki, Katsuyo_ba, Katsuyo_suiryou for 行こう);
+ *   Katsuyo_shieki, Katsuyo_ba, Katsuyo_suiryou for 行こう); `sentenceGrammarKeys` gives them to
+ *   the auxiliary words of the form as well, so that the form is one stretch (行こ·う) that the
+ *   next word of a pattern stands right after (行こう·と·思う);
  * - "Te_<lemma>" on an auxiliary verb or adjective after て or で (Te_いる, Te_ある, Te_おく,
  *   Te_ほしい; 食べちゃう and 食べてる count as Te_しまう and Te_いる), and "Ren_<lemma>" on one
  *   after a verb stem (読み始める: Ren_始める);
@@ -105,20 +118,20 @@ function derivedKeys(words: readonly GrammarWord[], index: number): string[] {
   const pos = AnalyzerWordExt.partOfSpeech(word);
   if (pos === PartOfSpeech.Doushi || pos === PartOfSpeech.Keiyoushi) {
     for (const katsuyo of conjugationChain(formTokens(words, index), classOf(word)))
-      if (katsuyo !== KatsuyoType.original) keys.push(`Katsuyo_${KatsuyoType[katsuyo]}`);
+      if (katsuyo !== KatsuyoType.original) keys.push(`${FORM_KEY}${KatsuyoType[katsuyo]}`);
   }
   if (first.pos === '動詞' && first.lemma !== '' && first.lemma !== '*')
     keys.push(`Lemma_${first.lemma}`);
   if ((first.pos === '動詞' || first.pos === '形容詞') && first.pos2 === '非自立' && previous) {
-    if (isTe(previous)) keys.push(`Te_${first.lemma}`);
-    else if (first.lemma in CONTRACTED) keys.push(`Te_${CONTRACTED[first.lemma]}`);
+    if (isTe(previous)) keys.push(`${TE_KEY}${first.lemma}`);
+    else if (first.lemma in CONTRACTED) keys.push(`${TE_KEY}${CONTRACTED[first.lemma]}`);
     else if (previous.pos === '動詞' && previous.inflectionForm.startsWith('連用'))
       keys.push(`Ren_${first.lemma}`);
   }
   if (first.pos === '助詞') {
     keys.push(grammarWordKey(`Joshi/${first.pos2}/${first.pos3}`, word.literal));
     if (isTe(previous) && (word.literal === 'も' || word.literal === 'は'))
-      keys.push(`Te_${word.literal}`);
+      keys.push(`${TE_KEY}${word.literal}`);
   }
   if (previous?.pos === '助詞' && previousWord?.tokens?.length === 1)
     keys.push(`Seq_${previous.literal}${word.literal}`);
@@ -138,7 +151,16 @@ function derivedKeys(words: readonly GrammarWord[], index: number): string[] {
  * gives it. The words are those of `Parser.processTokensIntoWords`, in sentence order.
  */
 export function sentenceGrammarKeys(words: readonly GrammarWord[]): string[][] {
-  return words.map((word, index) => [ownKey(word), ...derivedKeys(words, index)]);
+  const keys = words.map((word, index) => [ownKey(word), ...derivedKeys(words, index)]);
+  words.forEach((_, index) => {
+    const forms = keys[index].filter((key) => key.startsWith(FORM_KEY));
+    if (forms.length === 0) return;
+    formWords(words, index).forEach((_, offset) => {
+      const carrier = keys[index + 1 + offset];
+      for (const key of forms) if (!carrier.includes(key)) carrier.push(key);
+    });
+  });
+  return keys;
 }
 
 /** A token's key: its own morphological class label (such as 名詞) and its literal. */
@@ -191,4 +213,59 @@ export function toGrammarMatchJob(args: GrammarMatchArgs): GrammarMatchJob {
 /** The grammar filter of the word lookup, on the calling thread. */
 export function processGrammarMatch(args: GrammarMatchArgs): GrammarResult[] {
   return selectGrammarMatches(toGrammarMatchJob(args)).map((i) => args.sentenceGrammars[i]);
+}
+
+/** A regrouped word as a grammar card draws it. */
+export interface HighlightWord {
+  readonly literal: string;
+  readonly tokens?: readonly Pick<Token, 'pos' | 'pos2' | 'literal'>[];
+}
+
+/** A piece of a word's text and whether the card highlights it. */
+export interface HighlightPiece {
+  readonly text: string;
+  readonly highlighted: boolean;
+}
+
+const endsWithTe = (word: HighlightWord | undefined): boolean => isTe(word?.tokens?.at(-1));
+
+/**
+ * The pieces of each word that a result stands on, for its card: each matched word whole, except
+ * that a form key leaves out the て or で that ends its word (受身形 on 運ばれて shows 運ばれ), and
+ * a key of the word after て or で takes that て in (～ている on 降って·いる shows て·いる). A word
+ * drawn in two styles is cut at its tokens; any other word is one piece.
+ */
+export function grammarHighlight(
+  words: readonly HighlightWord[],
+  result: Pick<GrammarResult, 'keys' | 'indexes'>,
+): HighlightPiece[][] {
+  // Per word: whether its text before a closing て or で, and whether that て, are highlighted.
+  const body = new Set<number>();
+  const te = new Set<number>();
+  result.indexes.forEach((position, k) => {
+    const word = words[position];
+    if (!word) return;
+    const key = result.keys[k];
+    const form = key !== undefined && `${key.pos}_` === FORM_KEY && key.literal !== 'te';
+    body.add(position);
+    if (!form || !endsWithTe(word)) te.add(position);
+    if (key !== undefined && `${key.pos}_` === TE_KEY && endsWithTe(words[position - 1]))
+      te.add(position - 1);
+  });
+  return words.map((word, position) => {
+    const tokens = word.tokens ?? [];
+    const whole = (highlighted: boolean) => [{ text: word.literal, highlighted }];
+    const wholeBody = body.has(position);
+    const closing = te.has(position);
+    if (!endsWithTe(word) || wholeBody === closing) return whole(wholeBody || closing);
+    const head = tokens
+      .slice(0, -1)
+      .map((t) => t.literal)
+      .join('');
+    if (head + tokens.at(-1)!.literal !== word.literal) return whole(true);
+    return [
+      { text: head, highlighted: wholeBody },
+      { text: tokens.at(-1)!.literal, highlighted: closing },
+    ].filter((piece) => piece.text !== '');
+  });
 }

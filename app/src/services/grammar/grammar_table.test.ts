@@ -7,10 +7,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   analysedGrammarKeys,
+  analysedWords,
   bundledGrammar as database,
   loadTokenizer,
   type Tokenizer,
 } from './bundled_grammar_test_support';
+import { grammarHighlight } from './grammar_match';
 
 let tokenizer: Tokenizer;
 beforeAll(async () => {
@@ -52,6 +54,27 @@ const cases: Record<string, readonly Case[]> = {
     { sentence: '学校で友達も見た。', not: ['～でも'] },
     { sentence: '窓を閉めてくれませんか。', not: ['～ていく・～てくる'] },
     { sentence: '彼が来ると言った。', shows: ['～と言う'], not: ['～と (and, with)'] },
+  ],
+  // A point of several words: only from words side by side (or where its name has a ～), in one
+  // clause, in the order its name spells.
+  'words that stand together': [
+    {
+      sentence: '彼が来るかどうか、私には分かりません。',
+      shows: ['～かどうか', '～ません'],
+      not: ['～ませんか'],
+    },
+    { sentence: '一緒に行きませんか。', shows: ['～ませんか'] },
+    { sentence: '行くか行かないか、まだ分かりません。', not: ['～ませんか'] },
+    { sentence: '何を食べてもいい。', shows: ['～てもいい'], not: ['疑問詞＋も'] },
+    { sentence: '誰もいない。', shows: ['疑問詞＋も'] },
+    { sentence: 'この方が、いい先生です。', not: ['～ほうがいい'] },
+    { sentence: '水が飲みたいし、新しい靴もほしい。', not: ['～がほしい'] },
+    { sentence: '彼は来ないと、私は思う。', not: ['～と思う'] },
+    { sentence: '考えれば考えるほど分からない。', shows: ['～ば～ほど'] },
+    { sentence: '去年ほど雨が多くない。', shows: ['～ほど～ない'] },
+    { sentence: 'ご利用になる方は、こちらへどうぞ。', shows: ['お～になる'] },
+    { sentence: '夏休みに北海道へ行こうと思います。', shows: ['～ようと思う'] },
+    { sentence: '行かないといけない。', shows: ['～なければならない'] },
   ],
   // Points built on verb endings, for verbs the database never lists.
   'verb endings of any verb': [
@@ -167,5 +190,35 @@ describe.each(Object.entries(cases))('grammar points: %s', (_group, table) => {
     const matched = matchedPoints(c.sentence);
     for (const name of c.shows ?? []) expect(matched, `shows ${name}`).toContain(point(name));
     for (const name of c.not ?? []) expect(matched, `not ${name}`).not.toContain(point(name));
+  });
+});
+
+describe('what a grammar card highlights', () => {
+  it.each([
+    { sentence: '雨が降っている。', name: '～ている', shown: '雨が降っ[て][いる]。' },
+    {
+      sentence: '荷物が運ばれて、部屋に置かれた。',
+      name: '受身形',
+      shown: '荷物が[運ばれ]て、部屋に置かれた。',
+    },
+    { sentence: '先生に褒められた。', name: '受身形', shown: '先生に[褒められ]た。' },
+    {
+      sentence: '説明させていただきます。',
+      name: '～させていただく',
+      shown: '[説明させて][いただき]ます。',
+    },
+    { sentence: '泣いても誰も来ない。', name: '～ても', shown: '泣い[て][も]誰も来ない。' },
+    { sentence: '一緒に行きませんか。', name: '～ませんか', shown: '一緒に行き[ません][か]。' },
+  ])('$name in $sentence', ({ sentence, name, shown }) => {
+    const words = analysedWords(tokenizer, sentence);
+    const result = database
+      .analyzeGrammarFromWords(analysedGrammarKeys(tokenizer, sentence))
+      .find((r) => r.grammar.name === point(name));
+    expect(result, name).toBeDefined();
+    const drawn = grammarHighlight(words, result!)
+      .flat()
+      .map((piece) => (piece.highlighted ? `[${piece.text}]` : piece.text))
+      .join('');
+    expect(drawn).toBe(shown);
   });
 });

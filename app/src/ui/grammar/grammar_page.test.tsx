@@ -51,6 +51,13 @@ function grammar(name: string, extra: Partial<Grammar> = {}): Grammar {
   };
 }
 
+/** A result standing on the given words, each through a key of its own. */
+const matched = (g: Grammar, indexes: number[]): GrammarResult => ({
+  grammar: g,
+  keys: indexes.map(() => ({ pos: 'Joshi', literal: 'は' })),
+  indexes,
+});
+
 function renderPage(
   results: GrammarResult[],
   withSentence: GrammarPageSentence | null = sentence,
@@ -80,11 +87,7 @@ describe('GrammarPage', () => {
   });
 
   it('numbers the cards in the order received', () => {
-    renderPage([
-      { grammar: grammar('c'), indexes: [3] },
-      { grammar: grammar('a'), indexes: [1] },
-      { grammar: grammar('b'), indexes: [] },
-    ]);
+    renderPage([matched(grammar('c'), [3]), matched(grammar('a'), [1]), matched(grammar('b'), [])]);
     const cards = screen.getAllByTestId('grammar-card');
     expect(cards.map((c) => within(c).getByTestId('grammar-number').textContent)).toEqual([
       '1',
@@ -99,7 +102,7 @@ describe('GrammarPage', () => {
   });
 
   it('shows name, level, description, note, the matched words and the example in English', () => {
-    renderPage([{ grammar: grammar('は'), indexes: [0, 3] }]);
+    renderPage([matched(grammar('は'), [0, 3])]);
     const card = screen.getByTestId('grammar-card');
     expect(within(card).getByTestId('grammar-grade').textContent).toBe('N5');
     expect(within(card).getByTestId('grammar-misc').textContent).toBe('は note');
@@ -114,7 +117,7 @@ describe('GrammarPage', () => {
 
   it('shows no other language when the interface language has no text', () => {
     switchIdentifierLocale('zhTC');
-    renderPage([{ grammar: grammar('は'), indexes: [1] }]);
+    renderPage([matched(grammar('は'), [1])]);
     const card = screen.getByTestId('grammar-card');
     expect(within(card).getByTestId('grammar-name').textContent).toBe('は');
     expect(within(card).queryByTestId('grammar-description')).toBeNull();
@@ -129,17 +132,13 @@ describe('GrammarPage', () => {
       '勉強\t名詞,サ変接続,*,*,*,*,勉強,ベンキョウ,ベンキョー',
       'する\t動詞,自立,*,*,サ変・スル,基本形,する,スル,スル',
     ]);
-    renderPage(
-      [{ grammar: grammar('g'), indexes: [1] }],
-      { chunks: [{ words: [{ tokens }] }] },
-      'engine',
-    );
+    renderPage([matched(grammar('g'), [1])], { chunks: [{ words: [{ tokens }] }] }, 'engine');
     expect(highlightedIn(screen.getByTestId('grammar-source'))).toEqual(['勉強する']);
   });
 
   it('follows simplified Chinese when it is the interface language', () => {
     switchIdentifierLocale('zhSC');
-    renderPage([{ grammar: grammar('は'), indexes: [1] }]);
+    renderPage([matched(grammar('は'), [1])]);
     expect(screen.getByTestId('grammar-description').textContent).toBe('は 简体');
     expect(screen.getByTestId('grammar-translation').textContent).toBe('我是学生。');
   });

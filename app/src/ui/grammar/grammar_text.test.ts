@@ -24,12 +24,14 @@ describe('exampleSentenceSpans', () => {
 
 describe('sourceSentenceSpans', () => {
   const words = ['私', 'は', '学生', 'です'].map((literal) => ({ literal }));
+  const key = { pos: 'Joshi', literal: 'は' };
   it.each([
     { indexes: [1, 3], shown: '私[は]学生[です]' },
     { indexes: [0], shown: '[私]は学生です' },
     { indexes: [3, 1, 1], shown: '私[は]学生[です]' },
     { indexes: [9], shown: '私は学生です' },
   ])('highlights positions $indexes', ({ indexes, shown }) => {
-    expect(show(sourceSentenceSpans(words, indexes))).toBe(shown);
+    const keys = indexes.map(() => key);
+    expect(show(sourceSentenceSpans(words, { keys, indexes }))).toBe(shown);
   });
 });

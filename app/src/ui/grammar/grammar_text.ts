@@ -1,3 +1,6 @@
+import type { GrammarResult } from '@ruvia/conjugation';
+import { grammarHighlight, type HighlightWord } from '../../services/grammar/grammar_match';
+
 /** A run of text in a grammar card, drawn highlighted or in the base style. */
 export interface GrammarSpan {
   readonly text: string;
@@ -32,14 +35,13 @@ export function exampleSentenceSpans(sentence: string): GrammarSpan[] {
   return spans;
 }
 
-/** The sentence line of a card: one span per regrouped word, the matched positions highlighted. */
+/**
+ * The sentence line of a card: one span per regrouped word, the words the result stands on
+ * highlighted; a word only partly highlighted (the て of 降って for ～ている) gives two spans.
+ */
 export function sourceSentenceSpans(
-  words: readonly { readonly literal: string }[],
-  indexes: readonly number[],
+  words: readonly HighlightWord[],
+  result: Pick<GrammarResult, 'keys' | 'indexes'>,
 ): GrammarSpan[] {
-  const matched = new Set(indexes);
-  return words.map((word, position) => ({
-    text: word.literal,
-    highlighted: matched.has(position),
-  }));
+  return grammarHighlight(words, result).flat();
 }

@@ -9,12 +9,13 @@ import {
 import { useS } from '../../i18n';
 import { logger } from '../../lib/logger';
 import { GrammarCard, grammarLanguageCode, useGrammarColors } from './grammar_look';
+import type { HighlightWord } from '../../services/grammar/grammar_match';
 import { exampleSentenceSpans, sourceSentenceSpans, type GrammarSpan } from './grammar_text';
 
 const log = logger.child('grammar');
 
-/** The regrouped words of the sentence; only their literals are drawn. */
-export type GrammarSentenceWords = readonly { readonly literal: string }[];
+/** The regrouped words of the sentence: their literals are drawn, cut at tokens where needed. */
+export type GrammarSentenceWords = readonly HighlightWord[];
 
 function Spans({
   spans,
@@ -150,7 +151,7 @@ export interface GrammarCardProps {
 /** The content of one card: number and level on the left, explanation, source and examples on the right. */
 export function GrammarView({ index, result, words }: GrammarCardProps) {
   const colors = useGrammarColors();
-  const spans = sourceSentenceSpans(words, result.indexes);
+  const spans = sourceSentenceSpans(words, result);
   for (const span of spans) if (span.highlighted) log.d('should be highlighted');
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>

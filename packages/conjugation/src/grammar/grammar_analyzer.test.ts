@@ -17,31 +17,25 @@ function grammar(name: string, keys: GrammarKey[][], extra: Partial<Grammar> = {
 const sentence = ['Dai:Meshi_私', 'Joshi_は', 'Meshi_学生', 'Jo:Doushi_です'];
 
 describe('GrammarAnalyzer.analyzeGrammarFromWords', () => {
-  it('finds a topic-copula pattern at the positions of its keys', () => {
-    const topic = grammar('は…です', [[key('Joshi', 'は'), key('Jo:Doushi', 'です')]]);
+  it('finds a pattern at the positions of its keys, with the key set that matched', () => {
+    const topic = grammar('～は～です', [[key('Joshi', 'は'), key('Jo:Doushi', 'です')]]);
     expect(new GrammarAnalyzer([topic]).analyzeGrammarFromWords(sentence)).toEqual([
-      { grammar: topic, indexes: [1, 3] },
+      { grammar: topic, keys: topic.keys[0], indexes: [1, 3] },
     ]);
   });
 
   it.each([
     {
       name: 'keys in the opposite order of the words keep key order',
-      keys: [[key('Jo:Doushi', 'です'), key('Joshi', 'は')]],
+      keys: [[key('Jo:Doushi', 'です'), key('Meshi', '学生')]],
       words: sentence,
-      indexes: [3, 1],
+      indexes: [3, 2],
     },
     {
       name: 'a key found twice takes its first occurrence',
       keys: [[key('Joshi', 'は')]],
       words: ['Joshi_は', 'Meshi_猫', 'Joshi_は'],
       indexes: [0],
-    },
-    {
-      name: 'a set holding the same key twice repeats its position',
-      keys: [[key('Joshi', 'は'), key('Joshi', 'は')]],
-      words: sentence,
-      indexes: [1, 1],
     },
     {
       name: 'the first complete key set wins',
@@ -70,9 +64,8 @@ describe('GrammarAnalyzer.analyzeGrammarFromWords', () => {
     },
   ])('$name', ({ keys, words, indexes }) => {
     const g = grammar('g', keys);
-    expect(new GrammarAnalyzer([g]).analyzeGrammarFromWords(words)).toEqual([
-      { grammar: g, indexes },
-    ]);
+    const [found] = new GrammarAnalyzer([g]).analyzeGrammarFromWords(words);
+    expect(found?.indexes).toEqual(indexes);
   });
 
   it.each([
@@ -100,6 +93,177 @@ describe('GrammarAnalyzer.analyzeGrammarFromWords', () => {
   it('builds word keys as pos, underscore and literal', () => {
     expect(grammarWordKey('Jo:Doushi', 'です')).toBe('Jo:Doushi_です');
     expect(grammarWordKey('', 'ね')).toBe('_ね');
+  });
+});
+
+describe('words of a pattern stand together', () => {
+  const invitation = [key('Jo:Doushi', 'ません'), key('Joshi', 'か')];
+  const notAsAs = [key('Joshi', 'ほど'), key('Jo:Doushi', 'ない')];
+  const respectful = [key('Prefix', 'お'), key('Joshi', 'に'), key('Doushi', 'なる')];
+  const whether = [key('Joshi', 'か'), key('Fukushi', 'どう'), key('Joshi', 'か')];
+  const volitional = [key('Katsuyo', 'suiryou'), key('Joshi', 'と')];
+
+  it.each([
+    // Order: the name spells ません before か; a name that spells neither leaves the order free.
+    {
+      case: 'in the order the name spells',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: ['Doushi_行き', 'Jo:Doushi_ません', 'Joshi_か'],
+      indexes: [1, 2],
+    },
+    {
+      case: 'against the order the name spells',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: ['Joshi_か', 'Jo:Doushi_ません'],
+      indexes: undefined,
+    },
+    {
+      case: 'in any order when the name spells none of the keys',
+      name: 'invitation',
+      keys: invitation,
+      words: ['Joshi_か', 'Jo:Doushi_ません'],
+      indexes: [1, 0],
+    },
+    // Distance: side by side, or up to three words where the name has a ～ between them.
+    {
+      case: 'with a word between and no ～ for it',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: ['Jo:Doushi_ません', 'Meshi_本', 'Joshi_か'],
+      indexes: undefined,
+    },
+    {
+      case: 'far apart across a clause mark',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: [
+        'Joshi_か',
+        'Fukushi_どう',
+        'Joshi_か',
+        'Symbol_、',
+        'Doushi_分かり',
+        'Jo:Doushi_ません',
+      ],
+      indexes: undefined,
+    },
+    {
+      case: 'with a word in the ～',
+      name: '～ほど～ない (not as … as)',
+      keys: notAsAs,
+      words: ['Meshi_大阪', 'Joshi_ほど', 'Keiyoushi_暑く', 'Jo:Doushi_ない'],
+      indexes: [1, 3],
+    },
+    {
+      case: 'with three words in the ～',
+      name: '～ほど～ない (not as … as)',
+      keys: notAsAs,
+      words: ['Joshi_ほど', 'Meshi_雨', 'Joshi_が', 'Keiyoushi_多く', 'Jo:Doushi_ない'],
+      indexes: [0, 4],
+    },
+    {
+      case: 'with four words in the ～',
+      name: '～ほど～ない (not as … as)',
+      keys: notAsAs,
+      words: [
+        'Joshi_ほど',
+        'Meshi_雨',
+        'Joshi_が',
+        'Fukushi_あまり',
+        'Keiyoushi_多く',
+        'Jo:Doushi_ない',
+      ],
+      indexes: undefined,
+    },
+    {
+      case: 'with a clause mark in the ～',
+      name: '～ほど～ない (not as … as)',
+      keys: notAsAs,
+      words: ['Joshi_ほど', 'Symbol_、', 'Jo:Doushi_ない'],
+      indexes: undefined,
+    },
+    {
+      case: 'with the words where the name has its ～',
+      name: 'お～になる (respectful)',
+      keys: respectful,
+      words: ['Prefix_お', 'Meshi_帰り', 'Joshi_に', 'Doushi_なる'],
+      indexes: [0, 2, 3],
+    },
+    {
+      case: 'with the words where the name has no ～',
+      name: 'お～になる (respectful)',
+      keys: respectful,
+      words: ['Prefix_お', 'Joshi_に', 'Meshi_帰り', 'Doushi_なる'],
+      indexes: undefined,
+    },
+    // A key set that holds the mark spans it.
+    {
+      case: 'across a mark that is one of its keys',
+      name: 'g',
+      keys: [key('Joshi', 'か'), key('Symbol', '、')],
+      words: ['Joshi_か', 'Symbol_、'],
+      indexes: [0, 1],
+    },
+    // A key held by a verb and its auxiliaries is one stretch, found at its first word.
+    {
+      case: 'right after a stretch of words holding one key',
+      name: '～ようと思う (intend to)',
+      keys: volitional,
+      words: [['Doushi_行こ', 'Katsuyo_suiryou'], ['Jo:Doushi_う', 'Katsuyo_suiryou'], 'Joshi_と'],
+      indexes: [0, 2],
+    },
+    // A key listed twice needs two words, each in its place.
+    {
+      case: 'a key listed twice on two words',
+      name: '～かどうか (whether or not)',
+      keys: whether,
+      words: ['Doushi_来る', 'Joshi_か', 'Fukushi_どう', 'Joshi_か'],
+      indexes: [1, 2, 3],
+    },
+    {
+      case: 'a key listed twice on one word',
+      name: '～かどうか (whether or not)',
+      keys: whether,
+      words: ['Joshi_か', 'Fukushi_どう'],
+      indexes: undefined,
+    },
+    // Where the first words are far apart, later ones that stand together count.
+    {
+      case: 'later words when the first ones are apart',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: ['Jo:Doushi_ません', 'Symbol_。', 'Jo:Doushi_ません', 'Joshi_か'],
+      indexes: [2, 3],
+    },
+    {
+      case: 'the earliest of two places',
+      name: '～ませんか (invitation)',
+      keys: invitation,
+      words: ['Jo:Doushi_ません', 'Joshi_か', 'Symbol_。', 'Jo:Doushi_ません', 'Joshi_か'],
+      indexes: [0, 1],
+    },
+  ])('matches $case: $indexes', ({ name, keys, words, indexes }) => {
+    const g = grammar(name, [keys]);
+    const found = new GrammarAnalyzer([g]).analyzeGrammarFromWords(words);
+    expect(found[0]?.indexes).toEqual(indexes);
+  });
+
+  it('tries the next key set when the first has its words apart', () => {
+    const g = grammar('g', [invitation, [key('Jo:Doushi', 'ません')]]);
+    const [found] = new GrammarAnalyzer([g]).analyzeGrammarFromWords([
+      'Jo:Doushi_ません',
+      'Meshi_本',
+      'Joshi_か',
+    ]);
+    expect(found).toEqual({ grammar: g, keys: g.keys[1], indexes: [0] });
+  });
+
+  it('reads the order from the form of a name that spells two', () => {
+    const g = grammar('～でしょう・～だろう', [[key('Jo:Doushi', 'だろ'), key('Jo:Doushi', 'う')]]);
+    const analyzer = new GrammarAnalyzer([g]);
+    expect(analyzer.analyzeGrammarFromWords(['Jo:Doushi_だろ', 'Jo:Doushi_う'])).toHaveLength(1);
+    expect(analyzer.analyzeGrammarFromWords(['Jo:Doushi_う', 'Jo:Doushi_だろ'])).toHaveLength(0);
   });
 });
 

@@ -10,12 +10,15 @@
  * - Numbers are read: a run of digits (１５, 1,980, 3.5) is one number token with its reading,
  *   and a number with its counter is one word read with the counter's sound changes (4月 しがつ,
  *   2人 ふたり, 20日 はつか).
- * - 今 before a noun is not taken for a surname (今本を読む is 今 / 本, not the name イマモト).
+ * - Where the morphemes around one show that IPADIC read or cut it wrong, a small table of
+ *   context rules mends it (context_rules.ts): 今本を読む is 今 / 本, not the name イマモト; 休みの間
+ *   reads 間 あいだ; これらの値 reads 値 あたい; 説明とかなり違う is と / かなり, not とか / なり.
  */
 import { clone, create } from '@bufbuild/protobuf';
 import type { IpadicFeatures, Tokenizer } from 'kuromoji';
 import { TokenSchema, type Token } from '@ruvia/protocol/japanese';
 import { toKatakana } from '../kana.ts';
+import { applyContextRules } from './context_rules.ts';
 import {
   COUNTERS,
   digitsValue,
@@ -110,38 +113,9 @@ function pieces(text: string): { text: string; protect: boolean }[] {
   return out;
 }
 
-const isSurname = (f: IpadicFeatures) => f.pos_detail_2 === '人名' && f.pos_detail_3 === '姓';
-
-const PERSONAL = (f: IpadicFeatures | undefined) =>
-  f !== undefined &&
-  (f.pos_detail_2 === '人名' || (f.pos_detail_1 === '接尾' && f.pos_detail_2 === '人名'));
-
-/**
- * 今 with a noun read as a surname (今本 イマモト) when nothing marks a name: no given name or
- * personal suffix follows, and the characters read as words say something else (イマ + ホン).
- * A surname read as its words read (今井 イマイ, 今村) stays a name.
- */
-function splitNow(tokenizer: Tokenizer, features: IpadicFeatures[]): IpadicFeatures[] {
-  const out: IpadicFeatures[] = [];
-  features.forEach((f, i) => {
-    const name = f.surface_form;
-    if (!isSurname(f) || !name.startsWith('今') || name.length < 2 || PERSONAL(features[i + 1])) {
-      out.push(f);
-      return;
-    }
-    const parts = [...tokenizer.tokenize('今'), ...tokenizer.tokenize(name.slice(1))];
-    const ordinary = parts.every((p) => p.pos === '名詞' && p.pos_detail_2 !== '人名');
-    const spoken = parts.map((p) => p.reading ?? '').join('');
-    if (ordinary && parts[0].pos_detail_1 === '副詞可能' && spoken !== f.reading)
-      out.push(...parts);
-    else out.push(f);
-  });
-  return out;
-}
-
-/** The tokens of a plain run, as kuromoji gives them (with the surname repair). */
+/** The tokens of a plain run, as kuromoji gives them with the context rules' mends. */
 function plainTokens(tokenizer: Tokenizer, text: string): Token[] {
-  return splitNow(tokenizer, tokenizer.tokenize(text)).map((f) => toToken(f, 0));
+  return applyContextRules(tokenizer, tokenizer.tokenize(text)).map((f) => toToken(f, 0));
 }
 
 const isNumberToken = (t: Token) => t.pos === '名詞' && t.pos2 === '数';
