@@ -138,11 +138,14 @@ const ROOT_TABS = [
   ['root-tab-study', 'study-page'],
 ] as const;
 
-describe.each([360, 390])('in English at %i px wide', (width) => {
-  const viewport = { width, height: 800 };
+describe.each([
+  [360, 'dark'],
+  [390, 'light'],
+] as const)('in English at %i px wide, %s', (width, colorScheme) => {
+  const options = { viewport: { width, height: 800 }, colorScheme };
 
   it('no label is cut on a root tab or in the paragraph reader', async () => {
-    const { context, page } = await newPage(browser, { viewport });
+    const { context, page } = await newPage(browser, options);
     try {
       await page.goto(baseUrl + '/');
       await waitForReady(page, 'main');
@@ -157,7 +160,7 @@ describe.each([360, 390])('in English at %i px wide', (width) => {
       for (const [tab, screen] of ROOT_TABS) {
         await page.getByTestId(tab).click();
         await page.getByTestId(screen).waitFor();
-        cut[screen] = await cutOn(page, `${screen}-${width}`);
+        cut[screen] = await cutOn(page, `${screen}-${width}-${colorScheme}`);
       }
       await page.getByTestId('root-tab-analyze').click();
       const field = page.getByTestId('analyze-query-field');
@@ -166,7 +169,7 @@ describe.each([360, 390])('in English at %i px wide', (width) => {
       await page.getByTestId('analyze-submit').click();
       await page.waitForURL(/#paragraph$/);
       await page.getByTestId('paragraph-toolbar-mark').waitFor();
-      cut.reader = await cutOn(page, `reader-${width}`);
+      cut.reader = await cutOn(page, `reader-${width}-${colorScheme}`);
       expect(cut).toEqual({
         'recommended-page': [],
         'analyze-page': [],
@@ -180,21 +183,21 @@ describe.each([360, 390])('in English at %i px wide', (width) => {
   });
 
   it("no label of the book reader's chrome is cut", async () => {
-    const { context, page } = await newPage(browser, { viewport });
+    const { context, page } = await newPage(browser, options);
     try {
       await openBookshelf(page, baseUrl);
       await importBook(page, books, 'spring_morning.epub');
       await waitForBookOpened(page);
       await tapShell(page, 0.5);
       await chromeVisible(page);
-      expect(await cutOn(page, `book-reader-${width}`)).toEqual([]);
+      expect(await cutOn(page, `book-reader-${width}-${colorScheme}`)).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
   it("the recognition desk's toolbar stays on the screen, no label cut", async () => {
-    const { context, page } = await newPage(browser, { viewport });
+    const { context, page } = await newPage(browser, options);
     try {
       await openAnalyzeTab(page, baseUrl);
       await page.getByTestId('analyze-scan').click();
@@ -203,7 +206,7 @@ describe.each([360, 390])('in English at %i px wide', (width) => {
       await (await chooser).setFiles(`${OCR_FIXTURES}vertical.png`);
       const toolbar = page.getByTestId('ocr-toolbar');
       await toolbar.waitFor();
-      expect(await cutOn(page, `ocr-desk-${width}`)).toEqual([]);
+      expect(await cutOn(page, `ocr-desk-${width}-${colorScheme}`)).toEqual([]);
       // Its five buttons stay on the screen, the toolbar's rounded ends too.
       const box = (await toolbar.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
