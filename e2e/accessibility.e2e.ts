@@ -124,33 +124,35 @@ describe('the first start', () => {
   });
 
   it.each(['en', 'zh-Hans', 'zh-Hant'])(
-    'tab labels fit their item or fade at 320 px in %s',
+    'tab labels fit their item whole at 320 px in %s',
     async (language) => {
       const { context, page } = await firstStart(language, { width: 320 });
       await page.getByTestId('terms-consent-agree').click();
       await page.getByTestId('root-tab-analyze').waitFor();
+      await page.evaluate(() => document.fonts.ready);
       const labels = await page.evaluate(() =>
         [...document.querySelectorAll('nav button span span[lang]')].map((el) => {
-          const box = el.getBoundingClientRect();
+          // The label's text as drawn (scaled down when it is) against its item.
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = range.getBoundingClientRect();
+          const item = el.closest('button')!.getBoundingClientRect();
           return {
             text: el.textContent,
-            fits: el.scrollWidth <= el.clientWidth,
-            mask: getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage,
+            fits: box.left >= item.left - 0.5 && box.right <= item.right + 0.5,
             left: box.left,
             right: box.right,
           };
         }),
       );
       expect(labels.length).toBe(5);
-      for (const label of labels) {
-        expect(label.fits || label.mask !== 'none', `${label.text} fits or fades`).toBe(true);
-      }
+      for (const label of labels) expect(label.fits, `${label.text} fits`).toBe(true);
       // Neighbouring labels never overlap.
       for (let i = 1; i < labels.length; i++) {
         expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right - 0.5);
       }
       if (language === 'en') {
-        expect(labels.find((l) => l.text === 'Bookshelf')).toMatchObject({ fits: false });
+        expect(labels.map((l) => l.text)).toContain('Bookshelf');
         await page.screenshot({ path: reportPath('tab-labels-320-en.png') });
       }
       await context.close();

@@ -84,19 +84,27 @@ export const SupportedLanguageValue = {
 };
 
 /**
- * The interface language a device starts in when the user has picked none:
- * traditional Chinese when a preferred language names the Hant script,
- * simplified Chinese otherwise (also for devices without any Chinese).
+ * The interface language a device starts in when the user has picked none, from its preferred
+ * languages in order (the platform locale when it lists none): English when an English entry comes
+ * before any Chinese one; otherwise, once some entry names Chinese, traditional Chinese when an
+ * entry names the Hant script and simplified Chinese when none does; simplified Chinese for a
+ * device that lists neither.
  */
 export function languageCodeFromDevice(
   preferred: readonly string[],
   platformLocale: string,
-): 'zh-Hans' | 'zh-Hant' {
+): 'zh-Hans' | 'zh-Hant' | 'en' {
   const entries = preferred.length > 0 ? preferred : [platformLocale];
-  if (entries.some((e) => e.includes('zh'))) {
-    return entries.some((e) => e.includes('Hant')) ? 'zh-Hant' : 'zh-Hans';
-  }
-  return 'zh-Hans';
+  const isChinese = (e: string) => e.includes('zh');
+  const first = entries.find((e) => isChinese(e) || isEnglishTag(e));
+  if (first === undefined) return 'zh-Hans';
+  if (!isChinese(first)) return 'en';
+  return entries.some((e) => e.includes('Hant')) ? 'zh-Hant' : 'zh-Hans';
+}
+
+/** Whether a locale tag (en-US, en_GB, EN) names English as its language. */
+function isEnglishTag(tag: string): boolean {
+  return canonicalLanguageCode(tag.split(/[-_]/)[0]) === 'en';
 }
 
 /** The language code sent with AI explanations and web-page translations. */

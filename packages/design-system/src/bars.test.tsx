@@ -30,6 +30,25 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * The test DOM lays nothing out: gives each scaled label a natural width of 10 per character
+ * (drawn at its applied scale, as a transform would) and each box around one `room` of width.
+ */
+function fakeLabelLayout(room: number) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    let width = 0;
+    if (this.hasAttribute('data-zq-scale')) {
+      width = (this.textContent ?? '').length * 10 * Number(this.dataset.zqScale);
+    } else if (this.firstElementChild?.hasAttribute('data-zq-scale')) width = room;
+    return new DOMRect(0, 0, width, 10);
+  });
+}
+
+const scaleOf = (label: string) =>
+  screen.getByText(label).closest('[data-zq-scale]')?.getAttribute('data-zq-scale');
+
 const tabs = () => [
   new ZqFloatingTab({ icon: 'translate', label: 'Ruby', testId: 't0' }),
   new ZqFloatingTab({ icon: 'palette', label: 'Colour', testId: 't1', active: true }),
@@ -104,6 +123,45 @@ describe('ZqBottomNavigationBar', () => {
   });
 });
 
+describe('labels longer than their item', () => {
+  it.each([
+    [
+      'the floating tab bar',
+      <ZqFloatingTabBar
+        key="tabs"
+        onPressed={() => {}}
+        tabs={[
+          new ZqFloatingTab({ icon: 'subject', label: 'Semantics' }),
+          new ZqFloatingTab({ icon: 'format_size', label: 'Size' }),
+        ]}
+      />,
+    ],
+    [
+      'the navigation bar',
+      <ZqBottomNavigationBar
+        key="nav"
+        selectedIndex={0}
+        onSelected={() => {}}
+        onBrowser={() => {}}
+        browserLabel="Size"
+        destinations={[{ icon: 'menu_book', label: 'Semantics' }]}
+      />,
+    ],
+    [
+      'the chrome toolbar',
+      <div key="toolbar">
+        <ZqAppChromeToolbarButton label="Semantics" icon="subject" />
+        <ZqAppChromeToolbarButton label="Size" icon="format_size" />
+      </div>,
+    ],
+  ])('in %s shrink to fit whole; a label that fits keeps its size', (_, bar) => {
+    fakeLabelLayout(45);
+    renderKit(bar);
+    expect(scaleOf('Semantics')).toBe('0.5');
+    expect(scaleOf('Size')).toBe('1');
+  });
+});
+
 describe('insets', () => {
   const context = (bottom: number) => ({
     media: { ...defaultMediaQueryData(), padding: { left: 0, top: 0, right: 0, bottom } },
@@ -157,18 +215,7 @@ describe('ZqSegmentedControl', () => {
   });
 
   it('scales a label down to fit its segment, never up', () => {
-    // The test DOM lays nothing out: give each label a natural width of 10 per character and
-    // each segment 60 of room.
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.hasAttribute('data-zq-scale') ? (this.textContent ?? '').length * 10 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.firstElementChild?.hasAttribute('data-zq-scale') ? 60 : 0;
-    });
+    fakeLabelLayout(60);
     renderKit(
       <ZqSegmentedControl
         selected="v"
@@ -179,8 +226,6 @@ describe('ZqSegmentedControl', () => {
         ]}
       />,
     );
-    const scaleOf = (label: string) =>
-      screen.getByText(label).closest('[data-zq-scale]')?.getAttribute('data-zq-scale');
     expect(scaleOf('Vocabulary')).toBe('0.6');
     expect(scaleOf('Kana')).toBe('1');
   });

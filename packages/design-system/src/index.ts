@@ -6,6 +6,7 @@ export * from './core/painting';
 export * from './core/tokens';
 export * from './core/theme';
 export * from './core/typography';
+export * from './core/scale_down';
 export * from './core/context';
 export * from './core/media_query';
 export * from './core/css_variables';

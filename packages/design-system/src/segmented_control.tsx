@@ -5,7 +5,6 @@
  */
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -16,6 +15,7 @@ import { alphaBlend, cssColor, withAlpha, ZqColors, type ZqColor } from './core/
 import { boxShadowCss, type ZqBoxShadow } from './core/painting';
 import { ZqCss } from './core/motion';
 import { QivControlLabel } from './core/typography';
+import { ZqScaleDownToFit } from './core/scale_down';
 import { useInteractionStates } from './core/interaction';
 import { useZqThemeData } from './core/use_theme';
 import type { ZqSemanticTokens } from './core/tokens';
@@ -86,57 +86,6 @@ export interface ZqSegmentedControlProps<T> {
 }
 
 const ease = ZqCss.easeOutCubic;
-
-/**
- * Draws its content at its natural width, scaled down (never up) to fit the width it is given.
- */
-function ScaleDownToFit({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLSpanElement | null>(null);
-  const content = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = content.current;
-    if (!outer || !inner) return;
-    const measure = () => {
-      const available = outer.clientWidth;
-      const natural = inner.offsetWidth;
-      setScale(available > 0 && natural > available ? available / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <span
-      ref={box}
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        width: '100%',
-        minWidth: 0,
-        overflow: 'hidden',
-      }}
-    >
-      <span
-        ref={content}
-        data-zq-scale={scale}
-        style={{
-          display: 'block',
-          flex: 'none',
-          width: 'max-content',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
-        }}
-      >
-        {children}
-      </span>
-    </span>
-  );
-}
 
 function SegmentCell<T>({
   segment,
@@ -209,14 +158,14 @@ function SegmentCell<T>({
         outline: 'none',
       }}
     >
-      <ScaleDownToFit>
+      <ZqScaleDownToFit>
         <QivControlLabel
           text={segment.label}
           style={labelStyle}
           overflow="fade"
           textAlign="center"
         />
-      </ScaleDownToFit>
+      </ZqScaleDownToFit>
     </button>
   );
 }

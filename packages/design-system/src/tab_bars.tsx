@@ -10,6 +10,7 @@ import { PRESS_SCALE, usePressFeedback } from './core/interaction';
 import { ZqCss } from './core/motion';
 import { ZqSmoothRect } from './core/squircle';
 import { QivControlLabel } from './core/typography';
+import { ZqScaleDownToFit } from './core/scale_down';
 import { useZqMediaQuery } from './core/media_query';
 import { useZqTheme } from './core/use_theme';
 import { ZqFloatingSurface } from './cards';
@@ -152,17 +153,20 @@ function BarItem({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 3,
-          maxWidth: 50,
+          width: 50,
           transform: `scale(${pressed ? PRESS_SCALE : 1})`,
           transition: pressTransition,
         }}
       >
         <TabGlyph icon={icon} color={color} />
-        <QivControlLabel
-          text={label}
-          style={{ fontSize: 10, fontWeight: 600, height: 1, color }}
-          overflow="fade"
-        />
+        {/* A label wider than the item shrinks to fit it whole. */}
+        <ZqScaleDownToFit>
+          <QivControlLabel
+            text={label}
+            style={{ fontSize: 10, fontWeight: 600, height: 1, color }}
+            overflow="visible"
+          />
+        </ZqScaleDownToFit>
       </span>
     </button>
   );
@@ -296,13 +300,13 @@ function ZqBrowserButton({
           }}
         >
           <ZqIcon icon="language" size={23} color={ZqColors.white} />
-          <span style={{ maxWidth: 56 }}>
+          <ZqScaleDownToFit style={{ width: 56 }}>
             <QivControlLabel
               text={label}
               style={{ fontSize: 9, fontWeight: 600, height: 1, color: ZqColors.white }}
-              overflow="fade"
+              overflow="visible"
             />
-          </span>
+          </ZqScaleDownToFit>
         </ZqSmoothRect>
       </span>
     </button>

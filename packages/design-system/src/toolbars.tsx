@@ -4,6 +4,7 @@ import { cssColor, withAlpha, ZqColors, type ZqColor } from './core/color';
 import { ZqIcon, type ZqIconData } from './core/icons';
 import { boxShadowCss, paddingCss, type ZqEdgeInsets } from './core/painting';
 import { QivControlLabel } from './core/typography';
+import { ZqScaleDownToFit } from './core/scale_down';
 import { useZqTheme } from './core/use_theme';
 
 export interface ZqAppChromeToolbarShellProps {
@@ -113,7 +114,8 @@ export function ZqAppChromeToolbarButton({
       >
         <ZqIcon icon={icon} size={20} color={selected ? ZqColors.white : accent} />
       </span>
-      <span style={{ marginTop: 5, maxWidth: '100%' }}>
+      {/* A label wider than the button's room shrinks to fit it whole. */}
+      <ZqScaleDownToFit style={{ marginTop: 5 }}>
         <QivControlLabel
           text={label}
           style={{
@@ -123,10 +125,10 @@ export function ZqAppChromeToolbarButton({
             color: action ? accent : disabledLabel,
           }}
           textAlign="center"
-          overflow="ellipsis"
+          overflow="visible"
           textScaling={false}
         />
-      </span>
+      </ZqScaleDownToFit>
     </button>
   );
 }

@@ -16,6 +16,7 @@ import {
   withAlpha,
   ZqAppChromeToolbarButton,
   ZqAppChromeToolbarShell,
+  ZqScaleDownToFit,
   useZqTheme,
 } from '@ruvia/design-system';
 import { useS } from '../../i18n';
@@ -321,57 +322,60 @@ export function OcrCanvas({
         data-ocr-chrome
         style={{
           position: 'absolute',
-          left: 20,
-          right: 20,
+          left: 8,
+          right: 8,
           bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
       >
-        <div style={{ pointerEvents: 'auto' }}>
-          <ZqAppChromeToolbarShell
-            testId="ocr-toolbar"
-            backgroundColor={withAlpha(tokens.canvas, 0.75)}
-            padding={EdgeInsets.all(10)}
-            radius={20}
-          >
-            <div style={{ display: 'flex', gap: 4 }}>
-              <ZqAppChromeToolbarButton
-                testId="ocr-toolbar-check"
-                label={s.ocr_toolbar_check}
-                icon="checklist"
-                selected={state.isChecking}
-                action={() => controller.toggleChecking()}
-              />
-              <ZqAppChromeToolbarButton
-                testId="ocr-toolbar-area-select"
-                label={s.ocr_toolbar_area_select}
-                icon="select"
-                selected={state.isAreaSelecting}
-                action={() => controller.toggleAreaSelecting()}
-              />
-              <ZqAppChromeToolbarButton
-                testId="ocr-toolbar-select-all"
-                label={s.ocr_toolbar_select_all}
-                icon="select_all"
-                action={() => controller.selectAllRects()}
-              />
-              <ZqAppChromeToolbarButton
-                testId="ocr-toolbar-clean"
-                label={s.ocr_toolbar_clean}
-                icon="deselect"
-                action={() => controller.cleanAllRectsSelection()}
-              />
-              <ZqAppChromeToolbarButton
-                testId="ocr-toolbar-settings"
-                label={s.ocr_toolbar_settings}
-                icon="settings"
-                action={openSettings}
-              />
-            </div>
-          </ZqAppChromeToolbarShell>
-        </div>
+        {/* Five labelled buttons may be wider than a narrow phone: the toolbar then shrinks. */}
+        <ZqScaleDownToFit style={{ overflow: 'visible' }}>
+          <div style={{ pointerEvents: 'auto' }}>
+            <ZqAppChromeToolbarShell
+              testId="ocr-toolbar"
+              backgroundColor={withAlpha(tokens.canvas, 0.75)}
+              padding={EdgeInsets.all(10)}
+              radius={20}
+            >
+              <div style={{ display: 'flex', gap: 4 }}>
+                <ZqAppChromeToolbarButton
+                  testId="ocr-toolbar-check"
+                  label={s.ocr_toolbar_check}
+                  icon="checklist"
+                  selected={state.isChecking}
+                  action={() => controller.toggleChecking()}
+                />
+                <ZqAppChromeToolbarButton
+                  testId="ocr-toolbar-area-select"
+                  label={s.ocr_toolbar_area_select}
+                  icon="select"
+                  selected={state.isAreaSelecting}
+                  action={() => controller.toggleAreaSelecting()}
+                />
+                <ZqAppChromeToolbarButton
+                  testId="ocr-toolbar-select-all"
+                  label={s.ocr_toolbar_select_all}
+                  icon="select_all"
+                  action={() => controller.selectAllRects()}
+                />
+                <ZqAppChromeToolbarButton
+                  testId="ocr-toolbar-clean"
+                  label={s.ocr_toolbar_clean}
+                  icon="deselect"
+                  action={() => controller.cleanAllRectsSelection()}
+                />
+                <ZqAppChromeToolbarButton
+                  testId="ocr-toolbar-settings"
+                  label={s.ocr_toolbar_settings}
+                  icon="settings"
+                  action={openSettings}
+                />
+              </div>
+            </ZqAppChromeToolbarShell>
+          </div>
+        </ZqScaleDownToFit>
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   useZqTheme,
   ZqLargeTitleNavigationLayout,
   ZqRootTabInsets,
+  ZqScaleDownToFit,
 } from '@ruvia/design-system';
 import { Membership } from '../../services/api/membership';
 import type { LessonListItem } from './lesson/lesson_list_item';
@@ -146,6 +147,7 @@ export function BubbleCardView({
   const s = useS();
   const tokens = useZqTheme();
   const small = item.type === ReferenceType.smallCard;
+  const titleStyle: CSSProperties = { fontSize: 17, fontWeight: 700, color: cssColor(tokens.text) };
   const background = tokens.isDark
     ? 'linear-gradient(135deg, #3a3a3e, #2a2a2d)'
     : 'linear-gradient(135deg, #f4f4f6, #e6e6ea)';
@@ -175,18 +177,23 @@ export function BubbleCardView({
       )}
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span
-            style={{
-              fontSize: 17,
-              fontWeight: 700,
-              color: cssColor(tokens.text),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {item.title}
-          </span>
+          {small ? (
+            // A small card's title is one word or two: it shrinks to fit rather than lose its end.
+            <ZqScaleDownToFit align="start" style={{ flex: '0 1 auto' }}>
+              <span style={{ ...titleStyle, display: 'block' }}>{item.title}</span>
+            </ZqScaleDownToFit>
+          ) : (
+            <span
+              style={{
+                ...titleStyle,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {item.title}
+            </span>
+          )}
           {item.type === ReferenceType.pellimo && item.title === s.pellimo ? (
             <span
               data-testid="study-ad-badge"

@@ -23,9 +23,9 @@ import { AIExplainModelType, AIExplainPronuType } from '../../data/records/ai_ex
 import { Membership } from '../api/membership';
 import { settings } from '../../lib/settings';
 
-async function freshProcess(languages: string[] = ['en-US']) {
+async function freshProcess(languages: string[] = ['en-US'], locale?: string) {
   Utils.resetForTests();
-  setPlatform(createMemoryPlatform({ device: { languages } }));
+  setPlatform(createMemoryPlatform({ device: { languages, ...(locale ? { locale } : {}) } }));
   await Utils.initializeUtils();
 }
 
@@ -289,13 +289,24 @@ describe('secure-store accessors', () => {
 });
 
 describe('interface language at start-up', () => {
+  // English first starts in English; a device that names Chinese first keeps the Chinese rule
+  // (traditional when any entry names Hant); one that names neither starts in simplified Chinese.
   it.each([
-    [['en-US', 'ja-JP'], SupportedLanguage.zhSC],
-    [['zh-Hant-TW'], SupportedLanguage.zhTC],
-    [['zh-TW'], SupportedLanguage.zhSC],
-    [[], SupportedLanguage.zhSC],
-  ])('device languages %j start in %s', async (languages, expected) => {
-    await freshProcess(languages);
+    [['en-US', 'ja-JP'], 'en_US', SupportedLanguage.en],
+    [['ja-JP', 'en-GB'], 'ja_JP', SupportedLanguage.en],
+    [['en-US', 'zh-Hant-TW'], 'en_US', SupportedLanguage.en],
+    [['EN'], 'en_US', SupportedLanguage.en],
+    [['zh-Hant-TW'], 'en_US', SupportedLanguage.zhTC],
+    [['zh-CN', 'en-US', 'zh-Hant-HK'], 'en_US', SupportedLanguage.zhTC],
+    [['ja-JP', 'zh-TW', 'en-US'], 'ja_JP', SupportedLanguage.zhSC],
+    [['zh-TW'], 'en_US', SupportedLanguage.zhSC],
+    [['ja-JP', 'ko-KR'], 'ja_JP', SupportedLanguage.zhSC],
+    [['eo', 'ens'], 'ja_JP', SupportedLanguage.zhSC],
+    [[], 'en_US', SupportedLanguage.en],
+    [[], 'zh_Hant_TW', SupportedLanguage.zhTC],
+    [[], 'fr_FR', SupportedLanguage.zhSC],
+  ])('device languages %j (locale %s) start in %s', async (languages, locale, expected) => {
+    await freshProcess(languages, locale);
     expect(Utils.currentLanguage.value).toBe(expected);
   });
 
