@@ -199,47 +199,75 @@ describe('what sign-in says went wrong', () => {
     }
   });
 
-  it('calls a short code incomplete, and the fifth wrong one the end of its tries', async () => {
-    const { context, page } = await newPage(browser);
-    const phone = `136${PHONE.slice(3)}`;
-    try {
-      await start(page);
-      await hook(page, 'pushRoute', 'login');
-      await page.getByTestId('login-terms-checkbox').check();
-      await page.getByTestId('login-phone-action').click();
-      await askForCode(page, phone);
-      const code = page.getByTestId('login-code-field');
-      await code.fill('12');
-      await page.getByTestId('login-verify-confirm').click();
-      expect(await notice(page)).toBe('The verification code has 4 digits: enter all of them.');
-
-      const right = await liveCode('phone', phone);
-      const wrong = right === '0000' ? '0001' : '0000';
-      for (let i = 1; i <= 5; i++) {
-        await code.fill(wrong);
+  it.each<
+    [string, string, PageOptions, Record<'incomplete' | 'mismatch' | 'usedUp' | 'resend', string>]
+  >([
+    [
+      'English',
+      'en',
+      {},
+      {
+        incomplete: 'The verification code has 4 digits: enter all of them.',
+        mismatch: 'Verify code mismatch',
+        usedUp: 'Too many wrong codes: this code no longer works. Please ask for a new code.',
+        resend: 'Resend Code',
+      },
+    ],
+    [
+      'simplified Chinese, dark',
+      'zh-Hans',
+      { colorScheme: 'dark' },
+      {
+        incomplete: '验证码共4位，请输入完整。',
+        mismatch: '验证码不匹配',
+        usedUp: '验证码错误次数过多，此验证码已失效，请重新获取验证码。',
+        resend: '重新发送',
+      },
+    ],
+  ])(
+    'calls a short code incomplete, and the fifth wrong one the end of its tries, in %s',
+    async (_name, language, options, texts) => {
+      const { context, page } = await newPage(browser, options);
+      const phone = `${language === 'en' ? '136' : '132'}${PHONE.slice(3)}`;
+      try {
+        await start(page, language);
+        await hook(page, 'pushRoute', 'login');
+        await page.getByTestId('login-terms-checkbox').check();
+        await page.getByTestId('login-phone-action').click();
+        await askForCode(page, phone);
+        const code = page.getByTestId('login-code-field');
+        await code.fill('12');
         await page.getByTestId('login-verify-confirm').click();
-        const expected =
-          i < 5
-            ? 'Verify code mismatch'
-            : 'Too many wrong codes: this code no longer works. Please ask for a new code.';
-        await expect.poll(() => page.getByTestId('loading-overlay').textContent()).toBe(expected);
+        expect(await notice(page)).toBe(texts.incomplete);
+
+        const right = await liveCode('phone', phone);
+        const wrong = right === '0000' ? '0001' : '0000';
+        for (let i = 1; i <= 5; i++) {
+          await code.fill(wrong);
+          await page.getByTestId('login-verify-confirm').click();
+          await expect
+            .poll(() => page.getByTestId('loading-overlay').textContent())
+            .toBe(i < 5 ? texts.mismatch : texts.usedUp);
+        }
+        await page.screenshot({ path: reportPath(`login-tries-used-up-${language}.png`) });
+        // A new code may be asked for at once, and it signs in.
+        await expect.poll(() => code.inputValue()).toBe('');
+        await expect
+          .poll(() => page.getByTestId('login-verify-resend').textContent())
+          .toBe(texts.resend);
+        await page.getByTestId('login-verify-resend').click();
+        await expect
+          .poll(() => page.getByTestId('login-verify-resend').textContent())
+          .toMatch(/\(\d+\)$/);
+        await code.fill(await liveCode('phone', phone));
+        await page.getByTestId('login-verify-confirm').click();
+        await page.getByTestId('login-verify-dialog').waitFor({ state: 'detached' });
+        expect(await hook(page, 'signedInUser')).toMatchObject({ phoneNumber: phone });
+      } finally {
+        await context.close();
       }
-      await page.screenshot({ path: reportPath('login-tries-used-up.png') });
-      // A new code may be asked for at once, and it signs in.
-      await expect.poll(() => code.inputValue()).toBe('');
-      await expect
-        .poll(() => page.getByTestId('login-verify-resend').textContent())
-        .toBe('Resend Code');
-      await page.getByTestId('login-verify-resend').click();
-      await expect.poll(() => liveCode('phone', phone)).not.toBe(right);
-      await code.fill(await liveCode('phone', phone));
-      await page.getByTestId('login-verify-confirm').click();
-      await page.getByTestId('login-verify-dialog').waitFor({ state: 'detached' });
-      expect(await hook(page, 'signedInUser')).toMatchObject({ phoneNumber: phone });
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });
 
 describe('a session the stand-in no longer accepts', () => {
@@ -260,7 +288,7 @@ describe('a session the stand-in no longer accepts', () => {
       { colorScheme: 'dark' },
       { title: '登錄已過期', message: '登錄已過期，請重新登錄。', signIn: '登錄' },
     ],
-  ])('ends cleanly after a restart, in %s', async (name, language, options, texts) => {
+  ])('ends cleanly after a restart, in %s', async (_name, language, options, texts) => {
     const { context, page } = await newPage(browser, options);
     const phone = `${language === 'en' ? '133' : '134'}${PHONE.slice(3)}`;
     try {
@@ -303,7 +331,6 @@ describe('a session the stand-in no longer accepts', () => {
       expect(await page.getByTestId('setting-account-subtitle').textContent()).not.toContain(phone);
       expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/unauthori[sz]ed/i);
       await page.screenshot({ path: reportPath(`session-ended-settings-${language}.png`) });
-      void name;
     } finally {
       await context.close();
     }
