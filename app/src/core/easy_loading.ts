@@ -18,9 +18,17 @@ export interface LoadingConfig {
 
 export type LoadingKind = 'progress' | 'success' | 'error' | 'info' | 'toast';
 
+/**
+ * Where a notice shows: the middle of the screen, or near its bottom, for a notice about a
+ * screen whose controls sit in the middle (it must not cover what the user taps next).
+ */
+export type NoticePosition = 'center' | 'bottom';
+
 export interface LoadingState {
   kind: LoadingKind;
   status?: string;
+  /** The middle when unset. */
+  position?: NoticePosition;
 }
 
 export const DEFAULT_LOADING_CONFIG: LoadingConfig = {
@@ -67,8 +75,8 @@ export class EasyLoading {
   static showError(status: string): void {
     EasyLoading.set({ kind: 'error', status }, true);
   }
-  static showInfo(status: string): void {
-    EasyLoading.set({ kind: 'info', status }, true);
+  static showInfo(status: string, options: { position?: NoticePosition } = {}): void {
+    EasyLoading.set({ kind: 'info', status, ...options }, true);
   }
   static showToast(status: string): void {
     EasyLoading.set({ kind: 'toast', status }, true);

@@ -15,6 +15,7 @@ import { OverlayMessageHub } from '../core/overlay_message_hub';
 import { settings } from '../lib/settings';
 import { installAIExplain } from '../features/ai_explain/ai_explain_opener';
 import { installAnalyzePagePieces } from './analyze_page_pieces';
+import { onSessionEnded } from '../services/api/session_end';
 import { installWebAnalyzeHost } from './web_analyze_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
@@ -75,6 +76,12 @@ export async function preload(): Promise<void> {
   void OverlayMessageHub.instance;
   installAIExplain();
   installAnalyzePagePieces();
+  // A session the service refused says so once and offers sign-in; the dialog loads with it.
+  onSessionEnded(() => {
+    void import('../ui/prompt_user_login_dialog')
+      .then((m) => m.showSessionEndNotice())
+      .catch((error: unknown) => log.w('The notice of an ended session failed', error));
+  });
 }
 
 export async function postload(): Promise<void> {

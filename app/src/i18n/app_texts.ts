@@ -240,6 +240,16 @@ export const APP_TEXTS = {
     zh_Hans: '无法打开那一课，仍停留在当前课程。',
     zh_Hant: '無法打開那一課，仍停留在當前課程。',
   },
+  login_code_incomplete: {
+    en: 'The verification code has {length} digits: enter all of them.',
+    zh_Hans: '验证码共{length}位，请输入完整。',
+    zh_Hant: '驗證碼共{length}位，請輸入完整。',
+  },
+  login_code_tries_used_up: {
+    en: 'Too many wrong codes: this code no longer works. Please ask for a new code.',
+    zh_Hans: '验证码错误次数过多，此验证码已失效，请重新获取验证码。',
+    zh_Hant: '驗證碼錯誤次數過多，此驗證碼已失效，請重新獲取驗證碼。',
+  },
   lookup_failed: {
     en: 'The dictionary could not be reached.',
     zh_Hans: '无法连接到词典。',

@@ -22,12 +22,16 @@ export function LoadingOverlay({ children }: { children?: ReactNode }) {
     () => EasyLoading.currentConfig,
     () => DEFAULT_LOADING_CONFIG,
   );
+  const atBottom = state?.position === 'bottom';
   const layer: CSSProperties = {
     position: 'fixed',
     inset: 0,
     display: 'flex',
-    alignItems: 'center',
+    alignItems: atBottom ? 'flex-end' : 'center',
     justifyContent: 'center',
+    // Clear of the home indicator and of the bottom buttons of most screens.
+    paddingBottom: atBottom ? 'calc(env(safe-area-inset-bottom, 0px) + 12vh)' : undefined,
+    boxSizing: 'border-box',
     pointerEvents: config.userInteractions ? 'none' : 'auto',
     zIndex: 10000,
   };

@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Router, sendJson, type StandInRequest } from './router.ts';
 import { registerApiService } from './services/api_service.ts';
 import { registerStudyService } from './services/study_service.ts';
@@ -26,7 +29,10 @@ export interface StandInOptions {
   host?: string;
   /** Print sign-in codes and other notices (off in tests). */
   log?: (line: string) => void;
-  /** The folder of the notebook's database (else `STAND_IN_DATA`, else a fresh temporary one). */
+  /**
+   * The folder of the notebook's database and the accounts (else `STAND_IN_DATA`, else a fresh
+   * temporary one).
+   */
   dataDir?: string;
   /** The recognition engine's command and time limit (tests provoke its failures with them). */
   ocrEngine?: EngineOptions;
@@ -99,12 +105,26 @@ function readBody(raw: IncomingMessage, cap: number): Promise<Buffer> {
   });
 }
 
+/**
+ * The folder of what outlives a restart: the configured one, or a fresh temporary folder for
+ * this stand-in (so each test run starts empty).
+ */
+function dataFolder(configured: string | undefined): { folder: string; temporary: boolean } {
+  if (configured !== undefined && configured !== '') {
+    mkdirSync(configured, { recursive: true });
+    return { folder: configured, temporary: false };
+  }
+  return { folder: mkdtempSync(join(tmpdir(), 'ruvia-stand-in-')), temporary: true };
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const state = new StandInState(options.log ?? (() => {}));
+  const data = dataFolder(options.dataDir ?? process.env.STAND_IN_DATA);
+  state.dataFolder = data.folder;
   const router = new Router();
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   registerApiService(router, state);
-  registerStudyService(router, state, { dataDir: options.dataDir });
+  registerStudyService(router, state);
   registerTranslationService(router, state);
   registerAiWorkflowService(router, state);
   registerAiExplainService(router, state);
@@ -120,6 +140,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   registerPageRelay(router, state);
   registerOcrService(router, state, (path) => recognise(path, options.ocrEngine));
   registerSearchPage(router, state);
+  // Close tasks run in order: the files in the folder are closed before it goes.
+  if (data.temporary) state.onClose(() => rmSync(data.folder, { recursive: true, force: true }));
   // Service modules may load data (a dictionary, an analyser) before the first request.
   await state.ready();
   return serveRouter(router, state, options);

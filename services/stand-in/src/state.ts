@@ -77,6 +77,11 @@ export class StandInState {
   readonly settings: StandInSettings;
   /** The address the stand-in listens on, set when it starts; addresses it hands out start with it. */
   baseUrl = 'http://127.0.0.1:8787';
+  /**
+   * The folder that keeps what must outlive a restart (the notebook, the accounts), set by
+   * `startStandIn` before any service registers; unset, the services keep everything in memory.
+   */
+  dataFolder: string | undefined;
   private readonly forced = new Map<string, ForcedStatus>();
   private readonly delays = new Map<string, { ms: number; remaining: number }>();
   private readonly readyTasks: Promise<unknown>[] = [];

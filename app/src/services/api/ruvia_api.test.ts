@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAuthToken, setUser, getUser, getAuthToken } from './account_store';
 import { TokenException, UserLoginException } from './exceptions';
+import { HarvelAuth } from './harvel_auth';
+import { Membership } from './membership';
+import { QLXUser } from './qlx_user';
 import { RuviaAPI } from './ruvia_api';
 import { serviceTokenCache } from './service_token_cache';
+import { onSessionEnded } from './session_end';
 import {
   freshProcess,
   shownError,
@@ -107,13 +111,27 @@ describe('the service token', () => {
     expect(new Set([a.Authorization, b.Authorization, c.Authorization]).size).toBe(1);
   });
 
-  it('raises UserLoginException without a notice when the service refuses the user token', async () => {
-    await store(true, true);
-    await setAuthToken('ut.not-issued');
-    await expect(api().getJWTServiceAuthOptions()).rejects.toBeInstanceOf(UserLoginException);
-    expect(shownError()).toBeUndefined();
-    // The refusal is the caller's to answer: nothing is signed out here.
-    expect(await getUser()).not.toBeNull();
+  it('signs out as sign-out does when the service refuses the user token, and says so once', async () => {
+    await stand.signIn('u-1001');
+    HarvelAuth.publish(QLXUser.fromJson(stand.book.user('u-1001')));
+    await api().getJWTServiceAuthOptions();
+    // The service forgets the session (a restart does that), with a service token still cached.
+    stand.book.revokeUserTokens('u-1001');
+    serviceTokenCache.drop();
+    let told = 0;
+    const stop = onSessionEnded(() => (told += 1));
+    try {
+      const calls = [1, 2, 3].map(() => api().getJWTServiceAuthOptions());
+      for (const call of calls) await expect(call).rejects.toBeInstanceOf(UserLoginException);
+      expect(told).toBe(1);
+      expect([await getUser(), await getAuthToken()]).toEqual([null, null]);
+      expect([Membership.currentUser.value, HarvelAuth.currentUser]).toEqual([null, null]);
+      expect(api().serviceToken).toBeNull();
+      // The notice is the listeners' to show, not a toast with the service's words.
+      expect(shownError()).toBeUndefined();
+    } finally {
+      stop();
+    }
   });
 
   it('raises "Faild Get userinfo failed" on another failure and keeps the earlier token', async () => {

@@ -13,6 +13,7 @@ import {
 import { sharedErrorInterceptor, sharedResponseInterceptor } from './network_errors';
 import { ServiceAddresses } from './service_addresses';
 import { serviceTokenCache } from './service_token_cache';
+import { endRefusedSession } from './session_end';
 import { UserInfoResponse, UserInfoResponseExt } from './user_info_response';
 
 const log = logger.child('api');
@@ -95,8 +96,8 @@ export class RuviaAPI {
   /**
    * The service-token headers: "Bearer" and the service token, fetched with the
    * user token and reused until it expires. Raises `UserLoginException` when no
-   * user is stored or the service refuses the user token, `TokenException` when a
-   * user is stored but no token.
+   * user is stored or the service refuses the user token (which first signs the
+   * user out, `endRefusedSession`), `TokenException` when a user is stored but no token.
    */
   async getJWTServiceAuthOptions(): Promise<RequestHeaders> {
     const startedAt = serviceTokenCache.generationNow;
@@ -145,7 +146,12 @@ async function fetchServiceToken(userToken: string): Promise<UserInfoResponse> {
     });
   } catch (error) {
     if (isHttpFailure(error)) {
-      if (error.response?.status === 401) throw new UserLoginException();
+      if (error.response?.status === 401) {
+        // The user token is no longer good: nobody is signed in any more, and the screens
+        // hear of it once (the caller then answers `UserLoginException` as for nobody).
+        await endRefusedSession();
+        throw new UserLoginException();
+      }
       throw new Error(`Faild Get userinfo failed ${failureOwnMessage(error)}`, { cause: error });
     }
     throw error;

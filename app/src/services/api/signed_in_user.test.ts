@@ -7,6 +7,7 @@ import { HarvelAuth } from './harvel_auth';
 import { Membership } from './membership';
 import { QLXUser } from './qlx_user';
 import { RuviaAPI } from './ruvia_api';
+import { onSessionEnded } from './session_end';
 import {
   freshProcess,
   refusedAddress,
@@ -131,16 +132,25 @@ describe('refreshing the account from the service', () => {
     stand.standIn.state.takeForcedStatus('/users/u-1001');
   });
 
-  it.each<[number, string, boolean]>([
-    [401, 'Please Login', false],
-    [404, 'Please Login', false],
+  // 401 and 404: the session ends and its notice (told to the listeners) says so, not a toast.
+  it.each<[number, string | undefined, boolean]>([
+    [401, undefined, false],
+    [404, undefined, false],
     [500, 'Server error', true],
   ])('maps a %i reply and gives none', async (status, text, stillSignedIn) => {
     await stand.signIn('u-1001');
     stand.standIn.state.forceStatus('/users/u-1001', status);
-    expect(await Utils.refreshUserFromServer()).toBeNull();
+    let told = 0;
+    const stop = onSessionEnded(() => (told += 1));
+    try {
+      expect(await Utils.refreshUserFromServer()).toBeNull();
+    } finally {
+      stop();
+    }
     expect(shownError()).toBe(text);
     expect((await getAuthToken()) !== null).toBe(stillSignedIn);
+    expect(Membership.currentUser.value == null).toBe(!stillSignedIn);
+    expect(told).toBe(stillSignedIn ? 0 : 1);
   });
 
   it('gives none without a notice when the service cannot be reached', async () => {

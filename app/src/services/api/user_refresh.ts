@@ -4,6 +4,7 @@ import { bodyForLog, createHttpClient, decodeReplyText, failureOwnMessage } from
 import { handleUserNetworkError } from './network_errors';
 import { QLXUser } from './qlx_user';
 import { ServiceAddresses } from './service_addresses';
+import { endRefusedSession } from './session_end';
 
 const log = logger.child('account');
 
@@ -12,8 +13,9 @@ const REFRESH_TIMEOUT_MS = 30_000;
 
 /**
  * The signed-in account as the API service holds it now, or none. Never raises:
- * a status other than 200 goes to the user status mapping (401 and 404 sign the
- * user out), and any failure gives none. The record is returned, not stored.
+ * 401 and 404 end the session (`endRefusedSession`), another status other than 200
+ * goes to the user status mapping, and any failure gives none. The record is
+ * returned, not stored.
  */
 export async function refreshUserFromServer(): Promise<QLXUser | null> {
   try {
@@ -28,6 +30,11 @@ export async function refreshUserFromServer(): Promise<QLXUser | null> {
     const bytes = reply.data instanceof ArrayBuffer ? reply.data : new Uint8Array(reply.data);
     if (reply.status !== 200) {
       log.d(`account record answered ${reply.status}: ${bodyForLog(bytes)}`);
+      // The service refuses the session, or no longer knows the account: the session ends, and
+      // its own notice (which offers sign-in) says so instead of a toast.
+      if ((reply.status === 401 || reply.status === 404) && (await endRefusedSession())) {
+        return null;
+      }
       await handleUserNetworkError(reply.status);
       return null;
     }

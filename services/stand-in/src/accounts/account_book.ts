@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { StandInState } from '../state.ts';
 import { SignInCodes, type AddressKind } from './sign_in_codes.ts';
 
@@ -27,14 +29,66 @@ interface ServiceToken {
   expiresAt: number;
 }
 
+/** The first number a new account gets. */
+const FIRST_ACCOUNT_NUMBER = 2001;
+
+/** What the accounts file keeps: the accounts, the fixtures deleted and the next number. */
+interface StoredAccounts {
+  nextAccountNumber: number;
+  users: StandInUser[];
+  deletedFixtures: string[];
+}
+
+function isStoredUser(value: unknown): value is StandInUser {
+  if (value === null || typeof value !== 'object') return false;
+  const user = value as Record<string, unknown>;
+  const textOrNull = (key: string) => user[key] === null || typeof user[key] === 'string';
+  return (
+    typeof user.id === 'string' &&
+    textOrNull('nickname') &&
+    textOrNull('phoneNumber') &&
+    textOrNull('email')
+  );
+}
+
+/** Reads the accounts file; one out of shape stops the stand-in rather than lose accounts. */
+function readStoredAccounts(file: string): StoredAccounts | undefined {
+  if (!existsSync(file)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`The accounts file ${file} is not JSON: ${String(error)}`);
+  }
+  const stored = parsed as Partial<StoredAccounts> | null;
+  if (
+    stored === null ||
+    typeof stored !== 'object' ||
+    !Number.isSafeInteger(stored.nextAccountNumber) ||
+    !Array.isArray(stored.users) ||
+    !stored.users.every(isStoredUser) ||
+    !Array.isArray(stored.deletedFixtures) ||
+    !stored.deletedFixtures.every((id) => typeof id === 'string')
+  ) {
+    throw new Error(`The accounts file ${file} is out of shape`);
+  }
+  return stored as StoredAccounts;
+}
+
 /**
  * The accounts of the stand-in's API service: users, the user tokens it issued
  * and the short-lived service tokens it exchanged for them, with the knobs tests turn.
+ *
+ * With a file, the accounts and the next account number outlive a restart; the tokens never
+ * do, so a restart ends every session as an expired one would. Account numbers are never
+ * given twice, so a new account never meets the records of a deleted one.
  */
 export class AccountBook {
   private readonly users = new Map<string, StandInUser>();
   private readonly userTokens = new Map<string, string>();
   private readonly serviceTokens = new Map<string, ServiceToken>();
+  private readonly deletedFixtures = new Set<string>();
+  private readonly deletionListeners: ((userId: string) => void)[] = [];
 
   /** Lifetime of a service token in seconds; a negative one hands out tokens already expired. */
   serviceTokenLifetimeSeconds = 3600;
@@ -47,10 +101,35 @@ export class AccountBook {
   userinfoRequests = 0;
   /** The sign-in codes sent to phones and e-mail addresses. */
   readonly codes = new SignInCodes();
-  private nextAccountNumber = 2001;
+  private nextAccountNumber = FIRST_ACCOUNT_NUMBER;
 
-  constructor() {
-    for (const user of FIXTURE_USERS) this.users.set(user.id, { ...user });
+  /** `file` keeps the accounts over restarts; without one they live as long as the process. */
+  constructor(private readonly file?: string) {
+    const stored = file === undefined ? undefined : readStoredAccounts(file);
+    if (stored) {
+      this.nextAccountNumber = Math.max(FIRST_ACCOUNT_NUMBER, stored.nextAccountNumber);
+      for (const id of stored.deletedFixtures) this.deletedFixtures.add(id);
+      for (const user of stored.users) this.users.set(user.id, { ...user });
+    }
+    // Fixture accounts added since the file was written join it; deleted ones stay deleted.
+    for (const user of FIXTURE_USERS) {
+      if (!this.users.has(user.id) && !this.deletedFixtures.has(user.id)) {
+        this.users.set(user.id, { ...user });
+      }
+    }
+  }
+
+  private save(): void {
+    if (this.file === undefined) return;
+    const stored: StoredAccounts = {
+      nextAccountNumber: this.nextAccountNumber,
+      users: [...this.users.values()],
+      deletedFixtures: [...this.deletedFixtures],
+    };
+    // Written whole beside the file and renamed over it, so a crash never leaves half a file.
+    const partial = `${this.file}.partial`;
+    writeFileSync(partial, JSON.stringify(stored, null, 2));
+    renameSync(partial, this.file);
   }
 
   user(id: string): StandInUser | undefined {
@@ -59,10 +138,31 @@ export class AccountBook {
 
   addUser(user: StandInUser): void {
     this.users.set(user.id, { ...user });
+    this.save();
   }
 
+  /** Runs `listener` with the id of every account deleted from now on (to drop its records). */
+  onAccountDeleted(listener: (userId: string) => void): void {
+    this.deletionListeners.push(listener);
+  }
+
+  /**
+   * Deletes the account, its tokens and, through the deletion listeners, every record kept for
+   * it. Its number is never given again.
+   */
   deleteUser(id: string): void {
+    this.revokeUserTokens(id);
+    for (const listener of this.deletionListeners) listener(id);
     this.users.delete(id);
+    if (FIXTURE_USERS.some((user) => user.id === id)) this.deletedFixtures.add(id);
+    this.save();
+  }
+
+  /** Makes new accounts start past `highest` (a number already in use elsewhere). */
+  reserveAccountNumbersThrough(highest: number): void {
+    if (highest < this.nextAccountNumber) return;
+    this.nextAccountNumber = highest + 1;
+    this.save();
   }
 
   /** The account that holds a phone number or e-mail address, if any. */
@@ -81,6 +181,7 @@ export class AccountBook {
       email: kind === 'email' ? address : null,
     };
     this.users.set(user.id, user);
+    this.save();
     return { ...user };
   }
 
@@ -90,6 +191,7 @@ export class AccountBook {
     if (!user) return undefined;
     if (kind === 'phone') user.phoneNumber = address;
     else user.email = address;
+    this.save();
     return { ...user };
   }
 
@@ -106,9 +208,12 @@ export class AccountBook {
     return authorization ? this.userTokens.get(authorization) : undefined;
   }
 
+  /** Ends every session of the account: its user tokens and the service tokens they gave. */
   revokeUserTokens(userId: string): void {
     for (const [token, owner] of this.userTokens)
       if (owner === userId) this.userTokens.delete(token);
+    for (const [token, entry] of this.serviceTokens)
+      if (entry.userId === userId) this.serviceTokens.delete(token);
   }
 
   issueServiceToken(userId: string, nowMs: number = Date.now()): { token: string; exp: string } {
@@ -131,11 +236,17 @@ export class AccountBook {
   }
 }
 
+/** The accounts file's name in the data folder. */
+export const ACCOUNTS_FILE = 'accounts.json';
+
 const books = new WeakMap<StandInState, AccountBook>();
 
-/** The account book of one running stand-in. */
+/** The account book of one running stand-in, kept in its data folder when it has one. */
 export function accountBook(state: StandInState): AccountBook {
   let book = books.get(state);
-  if (!book) books.set(state, (book = new AccountBook()));
+  if (!book) {
+    const file = state.dataFolder === undefined ? undefined : join(state.dataFolder, ACCOUNTS_FILE);
+    books.set(state, (book = new AccountBook(file)));
+  }
   return book;
 }

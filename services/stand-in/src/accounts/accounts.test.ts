@@ -222,9 +222,12 @@ describe('sign-in by code', () => {
     });
     await askCode('phone', '13800000001');
     const next = (await liveCode('phone', '13800000001'))!;
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 4; i++)
       expect((await account('POST', 'phone', '13800000001', wrong(next))).status).toBe(403);
+    // The fifth wrong try uses the tries up: the code is void, and a new one may go out at once.
+    expect((await account('POST', 'phone', '13800000001', wrong(next))).status).toBe(429);
     expect((await account('POST', 'phone', '13800000001', next)).status).toBe(404);
+    expect((await askCode('phone', '13800000001')).status).toBe(200);
   });
 
   it('links an address to the signed-in account, but not one another account holds', async () => {

@@ -24,7 +24,11 @@ export function acceptsAddress(kind: AddressKind, address: string): boolean {
 export type IssueOutcome =
   { ok: true; code: string } | { ok: false; status: 400 | 429; message: string };
 
-export type CheckOutcome = { ok: true } | { ok: false; status: 403 | 404; message: string };
+/**
+ * 403 a wrong code, 429 the wrong code that used the tries up (the code is void: a new one is
+ * needed, and may be asked for at once), 404 no live code (expired, used or voided).
+ */
+export type CheckOutcome = { ok: true } | { ok: false; status: 403 | 404 | 429; message: string };
 
 /**
  * The four-digit codes the service has sent, one live code per address. A code
@@ -79,7 +83,10 @@ export class SignInCodes {
     if (!entry) return { ok: false, status: 404, message: 'No live verification code' };
     if (typeof code !== 'string' || code !== entry.code) {
       entry.wrongTries += 1;
-      if (entry.wrongTries > WRONG_TRIES_ALLOWED) this.live.delete(this.key(kind, address));
+      if (entry.wrongTries > WRONG_TRIES_ALLOWED) {
+        this.live.delete(this.key(kind, address));
+        return { ok: false, status: 429, message: 'Too many wrong codes: ask for a new code' };
+      }
       return { ok: false, status: 403, message: 'Verification code mismatch' };
     }
     return { ok: true };

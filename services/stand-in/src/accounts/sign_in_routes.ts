@@ -87,13 +87,12 @@ export function registerSignInRoutes(router: Router, state: StandInState): void 
     router.on('PATCH', accountPath, signInOrLink(true));
   }
 
-  // Deletes the account of the raw user token and revokes every token it was given.
+  // Deletes the account of the raw user token, every token it was given and its study records.
   router.delete('/users/:id', (req, res) => {
     const userId = authenticateUserToken(req, state);
     if (!userId) return sendJson(res, 401, { message: 'Unauthorized' });
     const { id } = paramsOf(req);
     if (id !== userId) return sendJson(res, 403, { message: 'Forbidden' });
-    book.revokeUserTokens(id);
     book.deleteUser(id);
     sendJson(res, 200, { ok: true });
   });

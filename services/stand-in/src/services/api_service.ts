@@ -58,6 +58,18 @@ function registerAccountControls(router: Router, state: StandInState): void {
     sendJson(res, 200, { token: book.issueUserToken(body.userId), user: book.user(body.userId) });
   });
 
+  // Ends every session of one account, as a restart ends all of them (tokens live in memory),
+  // without disturbing the other accounts' sessions of tests running beside.
+  router.post('/__control/accounts/end-sessions', (req, res) => {
+    const body = readJson<{ userId?: unknown }>(req, res);
+    if (!body) return;
+    if (typeof body.userId !== 'string' || !book.user(body.userId)) {
+      return sendJson(res, 404, { message: 'No such account' });
+    }
+    book.revokeUserTokens(body.userId);
+    sendJson(res, 200, { ok: true });
+  });
+
   router.post('/__control/accounts/settings', (req, res) => {
     const body = readJson<{ serviceTokenLifetimeSeconds?: unknown; userRecordCharset?: unknown }>(
       req,

@@ -1,6 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import {
@@ -24,18 +22,6 @@ import {
 } from '../study/study_store.ts';
 
 const stores = new WeakMap<StandInState, StudyStore>();
-
-/**
- * The folder of the notebook's database: the setting `STAND_IN_DATA`, or a fresh temporary
- * folder for this stand-in (so each test run starts empty).
- */
-function dataFolder(configured: string | undefined): { folder: string; temporary: boolean } {
-  if (configured !== undefined && configured !== '') {
-    mkdirSync(configured, { recursive: true });
-    return { folder: configured, temporary: false };
-  }
-  return { folder: mkdtempSync(join(tmpdir(), 'ruvia-stand-in-')), temporary: true };
-}
 
 /** The notebook store of a running stand-in. */
 export function studyStore(state: StandInState): StudyStore {
@@ -76,18 +62,17 @@ function seconds(query: URLSearchParams, name: string): number {
 }
 
 /** The study service: notebook materials, groups and cards, each user seeing only their own. */
-export function registerStudyService(
-  router: Router,
-  state: StandInState,
-  options: { dataDir?: string } = {},
-): void {
-  const { folder, temporary } = dataFolder(options.dataDir ?? process.env.STAND_IN_DATA);
-  const store = new StudyStore(join(folder, 'study.db'));
+export function registerStudyService(router: Router, state: StandInState): void {
+  const store = new StudyStore(
+    state.dataFolder === undefined ? ':memory:' : join(state.dataFolder, 'study.db'),
+  );
   stores.set(state, store);
-  state.onClose(() => {
-    store.close();
-    if (temporary) rmSync(folder, { recursive: true, force: true });
-  });
+  state.onClose(() => store.close());
+  const accounts = accountBook(state);
+  // Notebooks kept from before the accounts were kept beside them still name their accounts:
+  // a new account never takes one of those numbers.
+  accounts.reserveAccountNumbersThrough(store.highestAccountNumber());
+  accounts.onAccountDeleted((userId) => store.transaction(() => store.clearUser(userId)));
 
   /** Registers a route of the service: the caller's service token, one transaction, 400/404. */
   const route = (

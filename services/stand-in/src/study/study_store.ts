@@ -65,6 +65,16 @@ const SCHEMA = [
     user TEXT NOT NULL, wordId TEXT NOT NULL, machine TEXT NOT NULL, PRIMARY KEY (user, wordId))`,
 ];
 
+/** The tables whose rows belong to one user (their `user` column). */
+const USER_TABLES = [
+  'material_groups',
+  'materials',
+  'words',
+  'cards',
+  'applied_trainings',
+  'strategy_overrides',
+] as const;
+
 type Row = Record<string, number | bigint | string | Uint8Array | null>;
 
 function text(row: Row, key: string): string {
@@ -636,7 +646,10 @@ export class StudyStore {
     this.run('UPDATE cards SET due = ? WHERE wordId = ? AND user = ?', [dueMillis, wordId, user]);
   }
 
-  /** For fixtures: forgets every notebook record of a user. */
+  /**
+   * Forgets every study record of a user: groups, materials, words, cards, the practice
+   * uploads applied and the strategy overrides. An account's deletion and the fixtures use it.
+   */
   clearUser(user: string): void {
     this.run(
       'DELETE FROM material_tags WHERE groupId IN (SELECT id FROM material_groups WHERE user = ?)',
@@ -646,15 +659,17 @@ export class StudyStore {
       'DELETE FROM material_words WHERE materialId IN (SELECT id FROM materials WHERE user = ?)',
       [user],
     );
-    for (const table of [
-      'material_groups',
-      'materials',
-      'words',
-      'cards',
-      'applied_trainings',
-      'strategy_overrides',
-    ]) {
-      this.run(`DELETE FROM ${table} WHERE user = ?`, [user]);
+    for (const table of USER_TABLES) this.run(`DELETE FROM ${table} WHERE user = ?`, [user]);
+  }
+
+  /** The highest number among the accounts holding any record ("u-2007" is 2007); 0 for none. */
+  highestAccountNumber(): number {
+    const union = USER_TABLES.map((table) => `SELECT user FROM ${table}`).join(' UNION ');
+    let highest = 0;
+    for (const row of this.all(union)) {
+      const match = /^u-(\d+)$/.exec(text(row, 'user'));
+      if (match) highest = Math.max(highest, Number(match[1]));
     }
+    return highest;
   }
 }

@@ -60,6 +60,8 @@ describe('the login page', () => {
     expect(EasyLoading.current).toEqual({
       kind: 'info',
       status: 'Please agree to the Terms of Use and Privacy Policy.',
+      // Off the sign-in buttons, which sit in the middle of the screen.
+      position: 'bottom',
     });
     expect(pushed).toEqual([]);
 

@@ -32,7 +32,8 @@ export function LoginPage() {
 
   const login = async (method: VerifyMethod) => {
     if (!agreed) {
-      EasyLoading.showInfo(S.current.please_agree_all_trems);
+      // Near the bottom: in the middle it would cover the sign-in buttons.
+      EasyLoading.showInfo(S.current.please_agree_all_trems, { position: 'bottom' });
       return;
     }
     if (opening.current) return;

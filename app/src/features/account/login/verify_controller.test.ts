@@ -33,11 +33,13 @@ const TEXTS: VerifyTexts = {
   phoneWarning: 'Please enter the correct mobile phone number',
   emailInvalid: 'Email Invalid',
   codeNotMatch: 'Verification code not match',
+  codeIncomplete: 'The verification code has 4 digits: enter all of them.',
   networkError: 'Network error',
   requestFailed: 'Request Failed',
   boundByOther: 'Phone number already bound by other account',
   codeMismatch: 'Verify code mismatch',
   codeExpired: 'Verify code expired',
+  triesUsedUp: 'Too many wrong codes: this code no longer works. Please ask for a new code.',
   pleaseLogin: 'Please Login',
 };
 
@@ -57,7 +59,8 @@ describe('the checks before any request', () => {
 
   it.each([
     ['1234', 'ok'],
-    ['123', 'wrongLength'],
+    ['123', 'incomplete'],
+    ['12345', 'wrongLength'],
     [' ', 'blank'],
   ])('the code %j is %s', (code, expected) => {
     expect(checkCode(code)).toBe(expected);
@@ -83,9 +86,9 @@ describe('the notice of a verification', () => {
     ['404', { kind: 'badReply', status: 404, data: {} }, TEXTS.codeExpired],
     ['401', { kind: 'badReply', status: 401, data: {} }, 'Please Login'],
     [
-      '429 with a message',
+      '429, whatever its message: the tries are used up',
       { kind: 'badReply', status: 429, data: { message: 'Slow down' } },
-      'Slow down',
+      TEXTS.triesUsedUp,
     ],
     ['a message as text', { kind: 'badReply', status: 500, data: '{"message":"Busy"}' }, 'Busy'],
     [
@@ -192,7 +195,7 @@ describe('presses and refusals', () => {
     controller.setCode('123');
     await controller.verify();
     controller.dispose();
-    expect(toasts).toEqual([TEXTS.phoneWarning, TEXTS.codeNotMatch]);
+    expect(toasts).toEqual([TEXTS.phoneWarning, TEXTS.codeIncomplete]);
     expect(calls).toEqual(['code 13800000001']);
   });
 
@@ -291,6 +294,38 @@ describe('signing in against the stand-in', () => {
     controller.dispose();
     expect(closed).toEqual([true]);
     expect(Membership.currentUser.value).toMatchObject({ email: 'wrong-first@ruvia.example' });
+  });
+
+  it('says the tries are used up at the fifth wrong code, and lets a new code go out at once', async () => {
+    const { controller, toasts } = dialog(VerifyMethod.email);
+    await sendTo(controller, 'five-wrong@ruvia.example');
+    const code = liveCode('email', 'five-wrong@ruvia.example');
+    const wrong = code === '0000' ? '0001' : '0000';
+    for (let i = 0; i < 5; i++) {
+      controller.setCode(wrong);
+      await controller.verify();
+    }
+    expect(toasts).toEqual([
+      ...Array(4).fill(TEXTS.codeMismatch),
+      currentVerifyTexts().triesUsedUp,
+    ]);
+    expect(currentVerifyTexts().triesUsedUp).toBe(TEXTS.triesUsedUp);
+    expect(controller.state).toMatchObject({ code: '', countdown: 0 });
+    await controller.resend();
+    controller.dispose();
+    expect(liveCode('email', 'five-wrong@ruvia.example')).toMatch(/^\d{4}$/);
+    expect(toasts).toHaveLength(5);
+  });
+
+  it("asks to sign in, not in the service's words, when a link is refused for an ended session", async () => {
+    await stand.signIn('u-1003');
+    stand.book.revokeUserTokens('u-1003');
+    const { controller, toasts } = dialog(VerifyMethod.email);
+    controller.setAddress('ended@ruvia.example');
+    await controller.next();
+    controller.dispose();
+    expect(toasts).toEqual(['Please Login']);
+    expect(await getUser()).toBeNull();
   });
 
   it('answers an expired code with "Verify code expired"', async () => {

@@ -5,7 +5,7 @@
  */
 import type { AxiosResponse } from 'axios';
 import { EasyLoading } from '../../../core/easy_loading';
-import { S, ruviaLocale } from '../../../i18n';
+import { appText, S, ruviaLocale } from '../../../i18n';
 import { failureOwnMessage, isBadReply } from '../../../services/api/http_client';
 import { FailureMessages } from '../../../services/api/failure_messages';
 import { HarvelAuth } from '../../../services/api/harvel_auth';
@@ -35,10 +35,12 @@ export function checkAddress(method: VerifyMethod, text: string): AddressCheck {
   return text.includes('@') ? 'ok' : 'invalid';
 }
 
-export type CodeCheck = 'ok' | 'blank' | 'wrongLength';
+/** A code too short is incomplete (the user stopped typing); one too long cannot match. */
+export type CodeCheck = 'ok' | 'blank' | 'incomplete' | 'wrongLength';
 
 export function checkCode(code: string): CodeCheck {
   if (code.trim() === '') return 'blank';
+  if (code.length < CODE_LENGTH) return 'incomplete';
   return code.length === CODE_LENGTH ? 'ok' : 'wrongLength';
 }
 
@@ -52,11 +54,14 @@ export interface VerifyTexts {
   phoneWarning: string;
   emailInvalid: string;
   codeNotMatch: string;
+  codeIncomplete: string;
   networkError: string;
   requestFailed: string;
   boundByOther: string;
   codeMismatch: string;
   codeExpired: string;
+  /** The wrong code that used up the tries: the code is void and a new one is needed. */
+  triesUsedUp: string;
   pleaseLogin: string;
 }
 
@@ -67,11 +72,13 @@ export function currentVerifyTexts(): VerifyTexts {
     phoneWarning: s.purchase_wechat_verify_warning,
     emailInvalid: texts.emailInvalid,
     codeNotMatch: s.purchase_wechat_verify_code_not_match,
+    codeIncomplete: appText('login_code_incomplete', { length: CODE_LENGTH }),
     networkError: s.network_error,
     requestFailed: texts.requestFailed,
     boundByOther: s.UI_Login_Phone_Number_Already_Bound_By_Other,
     codeMismatch: s.UI_Login_Verify_Code_Mismatch,
     codeExpired: s.UI_Login_Verify_Code_Expired_Desc,
+    triesUsedUp: appText('login_code_tries_used_up'),
     pleaseLogin: FailureMessages.pleaseLogin,
   };
 }
@@ -116,6 +123,8 @@ export function verifyNotice(outcome: VerifyOutcome, texts: VerifyTexts): string
           return texts.codeMismatch;
         case 404:
           return texts.codeExpired;
+        case 429:
+          return texts.triesUsedUp;
         case 401:
           // The shared interceptor has signed the user out.
           return texts.pleaseLogin;
@@ -127,8 +136,12 @@ export function verifyNotice(outcome: VerifyOutcome, texts: VerifyTexts): string
   }
 }
 
-/** The notice of a failed code request: the reply's "message", else "Network error". */
+/**
+ * The notice of a failed code request: the reply's "message", else "Network error". A 401 has
+ * signed the user out (the shared interceptor): it asks to sign in, never in the service's words.
+ */
 export function sendCodeNotice(error: unknown, texts: VerifyTexts): string {
+  if (isBadReply(error) && error.response.status === 401) return texts.pleaseLogin;
   return (isBadReply(error) && replyMessage(error.response.data)) || texts.networkError;
 }
 
@@ -318,8 +331,10 @@ export class VerifyController {
     const check = checkCode(code);
     if (check === 'blank') return;
     const texts = this.services.texts();
-    if (check === 'wrongLength') {
-      this.services.overlay.toast(texts.codeNotMatch);
+    if (check === 'incomplete' || check === 'wrongLength') {
+      this.services.overlay.toast(
+        check === 'incomplete' ? texts.codeIncomplete : texts.codeNotMatch,
+      );
       return;
     }
     this.update({ busy: true });
@@ -341,7 +356,13 @@ export class VerifyController {
         ? { kind: 'badReply', status: error.response.status, data: error.response.data }
         : { kind: 'noReply' };
     }
-    this.update({ busy: false });
+    if (outcome.kind === 'badReply' && outcome.status === 429) {
+      // The code is void: the next one may be asked for at once, and is typed afresh.
+      this.stopCountdown();
+      this.update({ busy: false, code: '', countdown: 0 });
+    } else {
+      this.update({ busy: false });
+    }
     const notice = verifyNotice(outcome, this.services.texts());
     if (notice !== null) this.services.overlay.toast(notice);
     if (outcome.kind === 'signedIn' && !this.disposed) this.close(true);
