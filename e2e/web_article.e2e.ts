@@ -154,10 +154,8 @@ describe('the analyze-text view', () => {
     await waitForReady(page, 'analyzeText');
     const app = page.getByTestId('analyze-app');
     await expect.poll(() => app.getAttribute('data-page')).toBe('blank');
-    // White in the dark theme too.
-    await expect(app.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(255, 255, 255)',
-    );
+    // Until something comes, the view says what it is for.
+    await page.getByTestId('analyze-app-empty').waitFor();
     expect(await hostCall(page, '/share', 'share', `${site.url}/article.html`)).toEqual({
       ok: true,
       value: null,
