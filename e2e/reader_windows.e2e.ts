@@ -1,7 +1,8 @@
 /**
  * The reader's later windows against the stand-in: a window after the loaded end that fails
  * ends the list with a row that says so, and the text goes on once the analysis answers again,
- * on Retry or when the user scrolls on after the wait.
+ * on Retry or when the user scrolls on after the wait; a strip jump whose window fails says why
+ * and leaves the list where it was.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -112,4 +113,40 @@ describe('a later window of the reader', () => {
       }
     },
   );
+
+  it('a strip jump whose window fails says why and stays; once the analysis answers, it lands', async () => {
+    const marker = '跳';
+    const jumpText = Array.from({ length: 25 }, (_, i) =>
+      i === 20 ? `${marker}んだ先の文です。` : SENTENCES[i % SENTENCES.length],
+    ).join('\n');
+    await forceAnalysis(500, `${marker}んだ先`);
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    try {
+      await openAnalyzeTab(page, baseUrl, 'en');
+      const field = page.getByTestId('analyze-query-field');
+      await field.click();
+      await field.fill(jumpText);
+      await page.getByTestId('analyze-submit').click();
+      await page.waitForURL(/#paragraph$/);
+      await page.getByTestId('paragraph-section-0').waitFor();
+
+      const strip = page.getByTestId('paragraph-progress-strip');
+      await strip.focus();
+      await page.keyboard.press('End');
+      const notice = page.getByTestId('loading-overlay');
+      await expect.poll(() => notice.textContent()).toContain('Server error');
+      await expect
+        .poll(() => page.getByTestId('paragraph-progress-overlay').textContent())
+        .toContain('1 / 25');
+      expect(await page.getByTestId('paragraph-section-24').count()).toBe(0);
+
+      await answerAgain(`${marker}んだ先`);
+      await strip.focus();
+      await page.keyboard.press('Home');
+      await page.keyboard.press('End');
+      await page.getByTestId('paragraph-section-24').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });
