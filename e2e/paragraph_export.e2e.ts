@@ -68,8 +68,8 @@ async function exportImage(page: Page, screenshot: string) {
 }
 
 function pixel(image: ReturnType<typeof decode>, x: number, y: number): number[] {
-  const at = (y * image.width + x) * 4;
-  return Array.from(image.data.slice(at, at + 4));
+  const at = (y * image.width + x) * image.channels;
+  return Array.from(image.data.slice(at, at + image.channels));
 }
 
 /** Whether any pixel of a row differs from the background. */
@@ -78,6 +78,62 @@ function rowHasInk(image: ReturnType<typeof decode>, y: number, background: numb
     if (pixel(image, x, y).some((v, i) => Math.abs(v - background[i]) > 24)) return true;
   }
   return false;
+}
+
+/** Sentences whose chunks wrap over several lines at phone width, one that ends exactly so. */
+const WRAPPING = [
+  'このマニュアルでは、configurationFileNameOptionsという設定項目と、https://example.com/a/very/long/path/to/documentation/index.html にある説明について詳しく述べます。',
+  '新しいバージョンでは、起動時にすべてのプラグインを読み込む代わりに、必要になったときだけ読み込むようになりました。',
+  '今日は雨が降るでしょう。',
+];
+
+/** Where the first sentence's chunks lie in the export view's content, recorded every frame. */
+const RECORD_FIRST_SENTENCE = () => {
+  const record = () => {
+    const view = document.querySelector('[data-testid="paragraph-full-export-scroll-view"]');
+    const chunks = view?.querySelector('[data-section-index="0"] .pv-sentence-chunks');
+    if (view && chunks) {
+      const box = chunks.getBoundingClientRect();
+      const origin = view.getBoundingClientRect();
+      (window as unknown as { __firstSentence: object }).__firstSentence = {
+        x: box.left - origin.left,
+        y: box.top - origin.top + view.scrollTop,
+        width: box.width,
+        height: box.height,
+      };
+    }
+    requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+};
+
+type Image = ReturnType<typeof decode>;
+
+/**
+ * Of the 32×32 blocks of `a`, the largest share of pixels that have no close pixel in `b` at the
+ * same place or one pixel beside it (the two drawings place their text at slightly different
+ * fractions of a pixel, which changes the edges of every glyph a little): a word drawn elsewhere
+ * changes most of its block.
+ */
+function worstBlockDifference(a: Image, b: Image, bx: number, by: number): number {
+  const BLOCK = 32;
+  const differing = new Map<string, number>();
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const p = pixel(a, x, y);
+      let close = false;
+      for (let dy = -1; dy <= 1 && !close; dy++) {
+        for (let dx = -1; dx <= 1 && !close; dx++) {
+          const q = pixel(b, bx + x + dx, by + y + dy);
+          close = p.slice(0, 3).every((v, i) => Math.abs(v - q[i]) <= 48);
+        }
+      }
+      if (close) continue;
+      const block = `${Math.floor(x / BLOCK)},${Math.floor(y / BLOCK)}`;
+      differing.set(block, (differing.get(block) ?? 0) + 1);
+    }
+  }
+  return Math.max(0, ...differing.values()) / (BLOCK * BLOCK);
 }
 
 describe('exporting the reader’s text as one image', () => {
@@ -110,6 +166,38 @@ describe('exporting the reader’s text as one image', () => {
       await expect(
         page.getByTestId('paragraph-top-chrome').getAttribute('data-shown'),
       ).resolves.toBe('true');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws sentences whose chunks wrap as the reader draws them, nothing over the next line', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    try {
+      await openReader(page, WRAPPING.join('\n'), 'en');
+      const drawn = decode(
+        await page
+          .getByTestId('paragraph-section-0')
+          .locator('.pv-sentence-chunks')
+          .screenshot({ path: reportPath('export-wrapping-reader.png') }),
+      );
+      await page.evaluate(RECORD_FIRST_SENTENCE);
+      const { image } = await exportImage(page, 'export-wrapping.png');
+      const box = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __firstSentence: { x: number; y: number; width: number; height: number };
+            }
+          ).__firstSentence,
+      );
+      // The same sentence, as wide and as tall in both.
+      expect(Math.abs(box.width * 2 - drawn.width)).toBeLessThanOrEqual(2);
+      expect(Math.abs(box.height * 2 - drawn.height)).toBeLessThanOrEqual(2);
+      // A word pushed to the next line changes about half of a block; edges alone, under a sixth.
+      expect(
+        worstBlockDifference(drawn, image, Math.round(box.x * 2), Math.round(box.y * 2)),
+      ).toBeLessThan(0.25);
     } finally {
       await context.close();
     }

@@ -105,7 +105,8 @@ describe('the reading path', () => {
       await analyze(page, '猫');
       const notice = page.getByTestId('loading-overlay');
       await notice.waitFor();
-      await expect.poll(() => notice.textContent()).toContain('网络不佳');
+      // A refused connection is a network failure, not a time-out.
+      await expect.poll(() => notice.textContent()).toContain('网络错误');
       await page.screenshot({ path: reportPath('reading-path-analysis-down-zh.png') });
       await expect.poll(() => page.getByTestId('analyze-page').isVisible()).toBe(true);
     } finally {

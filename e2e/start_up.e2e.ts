@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, waitForReady } from './support/browser';
+import { launchBrowser, newPage, reportPath, startApp, waitForReady } from './support/browser';
 import { hook, startHook } from './support/test_hooks';
 
 let browser: Browser;
@@ -27,6 +27,32 @@ describe('entry points', () => {
     await expect.poll(() => page.getByTestId(testId).count()).toBe(1);
     await context.close();
   });
+
+  it.each([
+    ['en', 'light', 'Nothing to analyze yet', 'Share Japanese text'],
+    ['zh-Hans', 'dark', '还没有要分析的内容', '分享给本应用'],
+    ['zh-Hant', 'light', '還沒有要分析的內容', '分享給本應用'],
+  ] as const)(
+    'explains in %s (%s) what the analyze-text view is for when it is opened with nothing',
+    async (language, scheme, title, explanation) => {
+      const { context, page } = await newPage(browser, { colorScheme: scheme });
+      await startApp(page, baseUrl, language);
+      await page.goto(baseUrl + '/analyze-text.html');
+      await waitForReady(page, 'analyzeText');
+      const empty = page.getByTestId('analyze-app-empty');
+      await empty.waitFor();
+      await expect.poll(() => empty.textContent()).toContain(title);
+      await expect.poll(() => empty.textContent()).toContain(explanation);
+      const background = await page
+        .getByTestId('analyze-app')
+        .locator('div')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background === 'rgb(0, 0, 0)').toBe(scheme === 'dark');
+      await page.screenshot({ path: reportPath(`analyze-text-empty-${language}-${scheme}.png`) });
+      await context.close();
+    },
+  );
 
   it('opens text shared to the installed app in the reader, analysed', async () => {
     const { context, page } = await newPage(browser);

@@ -61,6 +61,27 @@ function hostCall(page: Page, suffix: string, method: string, args: unknown) {
 }
 
 describe('the web-article page', () => {
+  it('shows a page without breaking the entry page`s policy', async () => {
+    const { context, page } = await newPage(browser);
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|base-uri/i.test(message.text())) refused.push(message.text());
+    });
+    try {
+      await openOnAnalyzeTab(page, `${site.url}/article.html`);
+      await frame(page).getByText('春になると').waitFor();
+      await pageLoaded(page);
+      // A link whose address the page wrote relative still leads to the page's own site.
+      const link = frame(page).locator('a[href]').first();
+      if ((await link.count()) > 0) {
+        expect(await link.getAttribute('href')).toMatch(/^https?:\/\//);
+      }
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens an address typed on the Analyze tab and analyses its article without the page`s readings', async () => {
     const { context, page } = await newPage(browser);
     await openOnAnalyzeTab(page, `${site.url}/article.html`);
@@ -154,10 +175,8 @@ describe('the analyze-text view', () => {
     await waitForReady(page, 'analyzeText');
     const app = page.getByTestId('analyze-app');
     await expect.poll(() => app.getAttribute('data-page')).toBe('blank');
-    // White in the dark theme too.
-    await expect(app.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(255, 255, 255)',
-    );
+    // Until something comes, the view says what it is for.
+    await page.getByTestId('analyze-app-empty').waitFor();
     expect(await hostCall(page, '/share', 'share', `${site.url}/article.html`)).toEqual({
       ok: true,
       value: null,

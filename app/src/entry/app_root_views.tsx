@@ -232,11 +232,16 @@ export function App() {
 }
 
 /**
- * The analyze-text view: a blank white page (in the dark theme too) until the host hands it a
- * text, which opens the reader, or an address, which opens the web-article page. A page takes
+ * The analyze-text view: an empty state that says how a text gets here until the host hands it
+ * a text, which opens the reader, or an address, which opens the web-article page. A page takes
  * its arguments when it starts: later calls replace the arguments, and only the change from
  * the web article to the reader starts a new page.
  */
+// Loaded when shown: a host that starts the view hands it a text or an address at once.
+const analyzeAppEmpty = lazyScreen(
+  () => import('../features/analyze/analyze_app/analyze_app_empty'),
+);
+
 export function AnalyzeApp() {
   const [state, setState] = useState<AnalyzeAppState>({});
   useEffect(() => {
@@ -265,14 +270,11 @@ export function AnalyzeApp() {
     // Built as their routes build them: the reader with the database's reading positions.
     if (page === 'reader') view = ROUTE_SCREENS[Pages.paragraph](state.reader);
     else if (page === 'webArticle') view = ROUTE_SCREENS[Pages.parse](state.webArticle);
+    else view = analyzeAppEmpty.view((m) => <m.AnalyzeAppEmptyState />);
     started.current = { page, view };
   }
   return (
-    <div
-      data-testid="analyze-app"
-      data-page={page}
-      style={{ position: 'absolute', inset: 0, background: page === 'blank' ? '#fff' : undefined }}
-    >
+    <div data-testid="analyze-app" data-page={page} style={{ position: 'absolute', inset: 0 }}>
       {started.current.view}
     </div>
   );

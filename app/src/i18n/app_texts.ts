@@ -95,6 +95,16 @@ export const APP_TEXTS = {
     zh_Hans: '正在撰写回答',
     zh_Hant: '正在撰寫回答',
   },
+  analyze_app_empty_message: {
+    en: 'Share Japanese text or a web page with the app from another app, and it opens here to read.',
+    zh_Hans: '在其他应用中把日语文字或网页分享给本应用，就会在这里打开阅读。',
+    zh_Hant: '在其他應用中把日語文字或網頁分享給本應用，就會在這裡打開閱讀。',
+  },
+  analyze_app_empty_title: {
+    en: 'Nothing to analyze yet',
+    zh_Hans: '还没有要分析的内容',
+    zh_Hant: '還沒有要分析的內容',
+  },
   analyze_handwriting: {
     en: 'Handwriting',
     zh_Hans: '手写',

@@ -4,7 +4,7 @@
  */
 import type { AxiosResponse } from 'axios';
 import { getAuthToken, getUser } from '../../services/api/account_store';
-import { FailureMessages } from '../../services/api/failure_messages';
+import { FailureMessages, lostConnectionText } from '../../services/api/failure_messages';
 import {
   bodyForLog,
   createHttpClient,
@@ -57,7 +57,7 @@ export async function deleteAccount(options: { timeoutMs?: number } = {}): Promi
       log.d(`deleting the account failed: ${failureOwnMessage(error)}`);
       EasyLoading.showError(
         isLostConnection(error)
-          ? FailureMessages.timeout
+          ? lostConnectionText(error)
           : failureOwnMessage(error) || FailureMessages.requestError,
       );
       return false;

@@ -139,6 +139,18 @@ async function open(setup: Setup = {}) {
 
 const window = (state: _ParagraphPageState) => [state._visibleRange.start, state._visibleRange.end];
 
+/** A reader scrolled to its loaded end, whose next window has just failed. */
+async function openWithNextWindowFailed() {
+  const clock = { t: 0 };
+  const timers: Array<{ run: () => void; ms: number }> = [];
+  const opened = await open({ clock, timers });
+  opened.view.set({ extentAfter: 0 });
+  opened.analyzer.fail = true;
+  opened.state._onOverscroll('after');
+  await settle();
+  return { ...opened, timers };
+}
+
 describe('initialVisibleRange', () => {
   it.each([
     [0, 100, [0, 10]],
@@ -387,6 +399,91 @@ describe('windows while the user scrolls', () => {
     await settle();
     expect(window(state)).toEqual([0, 20]);
     expect(timers).toEqual([]);
+  });
+
+  it.each<[string, (analyzer: FakeAnalyzer) => void]>([
+    ['answers nothing', (analyzer) => (analyzer.fail = true)],
+    ['lacks a sentence', (analyzer) => analyzer.drop.add(14)],
+    [
+      'throws',
+      (analyzer) => {
+        const analyze = analyzer.analyze;
+        (analyzer as { analyze: WindowAnalyzer }).analyze = async (list, options) => {
+          await analyze(list, options);
+          throw new Error('socket closed');
+        };
+      },
+    ],
+  ])('says at the end that the next window failed when the analysis %s', async (_name, breakIt) => {
+    const analyzer = new FakeAnalyzer();
+    breakIt(analyzer);
+    const view = new FakeView();
+    const state = new _ParagraphPageState({
+      arguments: { callback: async () => sentences(40), showCollect: false },
+      progressStore: new FakeStore(),
+      analyze: (list, options) =>
+        // The first window opens; what follows fails as the case says.
+        list[0].key === 0
+          ? new FakeAnalyzer().analyze(list, options)
+          : analyzer.analyze(list, options),
+    });
+    state.attachView(view);
+    await state.start();
+    view.set({ extentAfter: 0 });
+    state._onOverscroll('after');
+    await settle();
+    expect([window(state), state._nextWindowFailed, state._isLoadingNext]).toEqual([
+      [0, 10],
+      true,
+      false,
+    ]);
+  });
+
+  it('retries a failed next window on Retry at once, and by itself when the user scrolls after the wait', async () => {
+    const { state, analyzer, view, clock } = await openWithNextWindowFailed();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    expect(state._nextWindowFailed).toBe(true);
+
+    // Retry does not wait out the back-off; the row is drawn again while it runs.
+    analyzer.hold = true;
+    const retry = state.retryNextWindow();
+    expect(state._isLoadingNext).toBe(true);
+    expect(rebuilds).toBeGreaterThan(0);
+    void state.retryNextWindow();
+    analyzer.release();
+    await retry;
+    expect(analyzer.requests).toHaveLength(3);
+    expect([state._nextWindowFailed, state._isLoadingNext]).toEqual([true, false]);
+
+    // Within the wait a scroll asks for nothing; after it, the same scroll asks again.
+    analyzer.fail = false;
+    state._onScroll(view.set({ pixels: 0 }));
+    state._onScroll(view.set({ pixels: 10 }));
+    await settle();
+    expect(analyzer.requests).toHaveLength(3);
+    clock.t = state._retryNotBefore;
+    state._onScroll(view.set({ pixels: 20 }));
+    await settle();
+    expect([window(state), state._nextWindowFailed]).toEqual([[0, 20], false]);
+  });
+
+  it('reports a failed jump even during an outage, and stays where it was', async () => {
+    const { state, analyzer, clock, timers } = await openWithNextWindowFailed();
+    clock.t = 1000;
+    timers.shift()!.run();
+    await settle();
+    state._progressController.preview(60);
+    await state._jumpToSectionIndex(60);
+    // The outage's second window is quiet; the jump is not.
+    expect(analyzer.quiet.slice(1)).toEqual([false, true, false]);
+    expect([window(state), state._anchorIndex]).toEqual([[0, 10], 0]);
+    expect(state._progressController.previewIndex).toBeUndefined();
+
+    // A jump that lands starts a new window: the failure of the old end no longer shows.
+    analyzer.fail = false;
+    await state._jumpToSectionIndex(60);
+    expect([window(state), state._nextWindowFailed]).toEqual([[55, 65], false]);
   });
 
   it('fills a short page window by window until the content is taller than the screen', async () => {

@@ -175,6 +175,8 @@ export class _ParagraphPageState {
   _isJumping = false;
   _isLoadingPrevious = false;
   _isLoadingNext = false;
+  /** The window after the loaded end failed to load: the list ends with a row that says so. */
+  _nextWindowFailed = false;
   _stagedStart: number | undefined;
   _stagedEnd: number | undefined;
   _lastObservedSaveTime: number | undefined;
@@ -438,12 +440,23 @@ export class _ParagraphPageState {
     return this._sections !== undefined && this._visibleRange.end < this._sections.length;
   }
 
-  _prepareSectionRange(start: number, end: number): Promise<boolean> {
-    return this.windows._prepareSectionRange(start, end);
+  /** `reportFailure`: the analyser shows its notice even during an outage it reported already. */
+  _prepareSectionRange(
+    start: number,
+    end: number,
+    options?: { reportFailure?: boolean },
+  ): Promise<boolean> {
+    return this.windows._prepareSectionRange(start, end, options);
   }
 
   _requestNextData(): Promise<void> {
     return this.windows._requestNextData();
+  }
+
+  /** The Retry of the row that ends the list after the next window failed. */
+  retryNextWindow(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this.windows.retryNextWindow();
   }
 
   _loadNextData(): Promise<boolean> {
@@ -603,7 +616,10 @@ export class _ParagraphPageState {
     const latest = () => this.mounted && this._navigationGeneration === generation;
     try {
       const range = this._initialVisibleRange(target);
-      const prepared = await this._prepareSectionRange(range.start, range.end);
+      // A jump is the user's own move: a failure always says why, also during an outage.
+      const prepared = await this._prepareSectionRange(range.start, range.end, {
+        reportFailure: true,
+      });
       if (!prepared || !latest()) {
         if (latest()) this._progressController.clearPreview();
         return;
@@ -613,6 +629,8 @@ export class _ParagraphPageState {
       this.rebuild(() => {
         this._stagedStart = undefined;
         this._stagedEnd = undefined;
+        // The window after the new end has not been asked for yet.
+        this._nextWindowFailed = false;
         this._anchorIndex = target;
         this._visibleRange.start = range.start;
         this._visibleRange.end = range.end;

@@ -25,6 +25,8 @@ import {
   ZqReaderTitleBar,
   ZqReaderTopChromeBar,
   ZqSlider,
+  ZqButton,
+  ZqButtonTone,
 } from '@ruvia/design-system';
 import { S } from '../../i18n/l10n';
 import { useMaybeS } from '../../i18n';
@@ -105,6 +107,8 @@ export interface ParagraphPageProps {
 
 /** 68 under the top bar (below the system's top inset), 100 at the bottom, 20 at the sides. */
 const INSETS: ListInsets = { top: 68, bottom: 100, left: 20, right: 20 };
+/** Room that the row saying the next window failed takes below the last section. */
+const NEXT_FAILED_ROW_HEIGHT = 72;
 
 export const MIN_FONT_SIZE = 15;
 export const MAX_FONT_SIZE = 40;
@@ -670,6 +674,34 @@ export function ParagraphPage(props: ParagraphPageProps) {
     </ExportCaptureBoundary>
   );
 
+  // The text goes on after the loaded end, but its next window failed: the list says so.
+  const nextFailed = state._nextWindowFailed && state._hasNextPage;
+  const listInsets = nextFailed
+    ? { ...insets, bottom: insets.bottom + NEXT_FAILED_ROW_HEIGHT }
+    : insets;
+  const nextFailedRow = nextFailed ? (
+    <div
+      role="alert"
+      data-testid="paragraph-next-failed"
+      style={{
+        height: NEXT_FAILED_ROW_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        color: cssColor(tokens.muted),
+      }}
+    >
+      <span>{s?.network_error ?? 'Network error'}</span>
+      <ZqButton
+        label={s?.Browser_Retry ?? 'Retry'}
+        tone={ZqButtonTone.tonal}
+        testId="paragraph-next-retry"
+        onPressed={state._isLoadingNext ? undefined : () => void state.retryNextWindow()}
+      />
+    </div>
+  ) : undefined;
+
   const onContentPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (!isOwnControl(event.target)) state._handleContentTapDown();
@@ -712,7 +744,8 @@ export function ParagraphPage(props: ParagraphPageProps) {
                 start={state._visibleRange.start}
                 end={state._visibleRange.end}
                 itemBuilder={itemBuilder}
-                insets={insets}
+                insets={listInsets}
+                footer={nextFailedRow}
               />,
             )}
           </div>

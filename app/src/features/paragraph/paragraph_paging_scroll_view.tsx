@@ -65,6 +65,8 @@ export interface ParagraphPagingScrollViewProps {
   insets: ListInsets;
   /** Distance drawn beyond each edge of the viewport, as a share of its height. */
   overscan?: number;
+  /** Drawn right below the last section, in the bottom inset (which makes room for it). */
+  footer?: ReactNode;
 }
 
 /** A section near the top of the screen and where its top was in the content before a change. */
@@ -92,6 +94,7 @@ export function ParagraphPagingScrollView({
   itemBuilder,
   insets,
   overscan = 0.5,
+  footer,
 }: ParagraphPagingScrollViewProps) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const layoutRef = useRef<AnchoredListLayout | null>(null);
@@ -566,6 +569,18 @@ export function ParagraphPagingScrollView({
           <div data-testid="paragraph-forward-sliver" style={SEGMENT}>
             {placed.filter(({ index }) => index >= anchorIndex).map(drawSection)}
           </div>
+          {footer && (
+            <div
+              style={{
+                position: 'absolute',
+                top: anchorTop + layout.forwardHeight,
+                left: insets.left,
+                right: insets.right,
+              }}
+            >
+              {footer}
+            </div>
+          )}
         </div>
       </div>
     </div>

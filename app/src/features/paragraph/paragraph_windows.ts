@@ -165,7 +165,11 @@ export class _ParagraphWindows {
    * all of them are analysed afterwards. A reply that lacks any of them changes
    * none: a window is applied whole or not at all.
    */
-  async _prepareSectionRange(start: number, end: number): Promise<boolean> {
+  async _prepareSectionRange(
+    start: number,
+    end: number,
+    options: { reportFailure?: boolean } = {},
+  ): Promise<boolean> {
     const pending: ParagraphSectionSentence[] = [];
     const sections = this.state._sections ?? [];
     for (let i = start; i < Math.min(end, sections.length); i++) {
@@ -179,7 +183,7 @@ export class _ParagraphWindows {
     try {
       answer = await this.analyze(
         pending.map((s) => s.sentence),
-        { quiet: this.backoff._failuresInRow > 0 },
+        { quiet: !options.reportFailure && this.backoff._failuresInRow > 0 },
       );
     } catch (error) {
       this.backoff.noteAnalysisFailed();
@@ -219,14 +223,36 @@ export class _ParagraphWindows {
     )
       return;
     if (this.backoff.backingOff) return;
-    this.state._isLoadingNext = true;
+    this.setLoadingNext(true);
     try {
       await this._loadNextData();
     } catch (error) {
       this.access.log.e('paragraph: loading the next window failed', error);
     } finally {
-      this.state._isLoadingNext = false;
+      this.setLoadingNext(false);
     }
+  }
+
+  /** The failure row at the end of the list shows whether a retry is under way. */
+  private setLoadingNext(loading: boolean): void {
+    if (this.state._nextWindowFailed && this.access.mounted()) {
+      this.access.rebuild(() => (this.state._isLoadingNext = loading));
+    } else {
+      this.state._isLoadingNext = loading;
+    }
+  }
+
+  /** Whether the window after the loaded end failed; the list then ends with a failure row. */
+  private noteNextWindow(failed: boolean): void {
+    if (this.state._nextWindowFailed === failed || !this.access.mounted()) return;
+    this.access.rebuild(() => (this.state._nextWindowFailed = failed));
+  }
+
+  /** The failure row's Retry: asks for the next window now, without waiting out the back-off. */
+  retryNextWindow(): Promise<void> {
+    if (!this.state._nextWindowFailed || this.state._isLoadingNext) return Promise.resolve();
+    this.backoff.resetBackoff();
+    return this._requestNextData();
   }
 
   async _loadNextData(): Promise<boolean> {
@@ -234,7 +260,15 @@ export class _ParagraphWindows {
     const e = this.state._visibleRange.end;
     const e2 = this.state._safeRange(e + WINDOW_SIZE);
     this.access.log.d(`paragraph: preparing next range ${e}..${e2}`);
-    if (!(await this._prepareSectionRange(e, e2))) {
+    let prepared: boolean;
+    try {
+      prepared = await this._prepareSectionRange(e, e2);
+    } catch (error) {
+      this.noteNextWindow(true);
+      throw error;
+    }
+    this.noteNextWindow(!prepared);
+    if (!prepared) {
       this.access.log.w(`paragraph: keeping end ${e} because the next batch was empty`);
       return false;
     }

@@ -204,14 +204,14 @@ describe('Parser.batchParse', () => {
     expect(await Utils.getAuthToken()).toBe(signedOut ? null : 'token-1');
   });
 
-  it('shows "Timeout" for a lost connection, even when errors are suppressed', async () => {
+  it('shows "Network error" for a refused connection, even when errors are suppressed', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((ok) => closed.close(() => ok()));
     vi.spyOn(analysisServerAccess, 'baseURL').mockReturnValue(`http://127.0.0.1:${port}`);
     await expect(Parser.batchParse(request('a'), true)).resolves.toEqual([]);
-    expect(toast()).toBe('Timeout');
+    expect(toast()).toBe('Network error');
   });
 
   it('gives up on a service that never answers and shows "Timeout"', async () => {

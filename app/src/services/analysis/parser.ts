@@ -92,7 +92,8 @@ export class Parser {
 
   /**
    * Sends the request to the analysis service and returns the analysed sentences in reply
-   * order. Never fails: a lost connection shows "Timeout", another status goes to the status
+   * order. Never fails: a lost connection shows "Timeout" when the time limit ran out and
+   * "Network error" otherwise, another status goes to the status
    * mapping, any other failure shows its text unless `suppressErrors`; each yields [].
    * `quiet` shows no notice at all (a caller that has reported the outage already).
    */
@@ -140,7 +141,7 @@ export class Parser {
     } catch (error) {
       if (access.isLostConnection(error)) {
         log.d(`web parse lost its connection: ${errorText(error)}`);
-        if (!quiet) EasyLoading.showError(access.timeoutText());
+        if (!quiet) EasyLoading.showError(access.lostConnectionText(error));
         return failed;
       }
       log.d(`parseSentence error ${errorText(error)}`);

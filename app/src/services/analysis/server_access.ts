@@ -6,7 +6,7 @@
  * status mapping.
  */
 import { acceptEncodingHeaders } from '../api/auth_headers';
-import { FailureMessages } from '../api/failure_messages';
+import { lostConnectionText } from '../api/failure_messages';
 import { isLostConnection } from '../api/http_client';
 import { Utils } from '../state/utils';
 
@@ -36,7 +36,8 @@ export const analysisServerAccess = {
     return isLostConnection(error);
   },
 
-  timeoutText(): string {
-    return FailureMessages.timeout;
+  /** "Timeout" when the request's time limit ran out, "Network error" for another lost connection. */
+  lostConnectionText(error: unknown): string {
+    return lostConnectionText(error);
   },
 };

@@ -1,4 +1,5 @@
 import { S } from '../../i18n';
+import { isTimedOut } from './http_client';
 
 /** The message accessor once a locale has loaded; none before (early start-up, Node tests). */
 function loadedMessages(): S | null {
@@ -21,9 +22,20 @@ export const FailureMessages = {
   get timeout(): string {
     return loadedMessages()?.timeout ?? 'Timeout';
   },
+  get networkError(): string {
+    return loadedMessages()?.network_error ?? 'Network error';
+  },
   get serverError(): string {
     return loadedMessages()?.server_error ?? 'Server error';
   },
   /** The literal fallback of the error interceptor; not a localised text. */
   requestError: 'Request Error',
 };
+
+/**
+ * The notice of a lost connection: "Timeout" only when a time limit ran out; a refused, reset or
+ * unreachable connection is a network failure.
+ */
+export function lostConnectionText(error: unknown): string {
+  return isTimedOut(error) ? FailureMessages.timeout : FailureMessages.networkError;
+}

@@ -183,28 +183,64 @@ function codeOf(value: unknown): string | undefined {
 }
 
 /**
- * Whether a failure is a lost connection: a failure to connect, a dropped
- * connection or a connection time-out, whether the client reports it as its own
- * failure or the platform's socket error comes through. Callers show "Timeout" for it.
+ * Whether a failure, or one that it wraps (the client wraps the socket error it met), passes the
+ * test; a request its caller cancelled passes none.
  */
-export function isLostConnection(error: unknown): boolean {
+function inCauseChain(error: unknown, test: (failure: unknown) => boolean): boolean {
   if (isCancelledRequest(error)) return false;
   let current: unknown = error;
-  // Walk the cause chain: the client wraps the socket error it met.
   for (let depth = 0; current && depth < 5; depth++) {
-    const code = codeOf(current);
-    if (code && LOST_CONNECTION_CODES.has(code)) return true;
-    if (isHttpFailure(current) && current.message === 'stream has been aborted') return true;
-    // fetch-based adapters report an unreachable host as a TypeError.
-    if (
-      current instanceof TypeError &&
-      /failed to fetch|network ?error|load failed/i.test(current.message)
-    ) {
-      return true;
-    }
+    if (test(current)) return true;
     current = (current as { cause?: unknown }).cause;
   }
   return false;
+}
+
+/**
+ * Whether a failure is a lost connection: a failure to connect, a dropped
+ * connection or a connection time-out, whether the client reports it as its own
+ * failure or the platform's socket error comes through. Callers show `lostConnectionText` for it.
+ */
+export function isLostConnection(error: unknown): boolean {
+  return (
+    isTimedOut(error) ||
+    inCauseChain(error, (failure) => {
+      const code = codeOf(failure);
+      if (code && LOST_CONNECTION_CODES.has(code)) return true;
+      if (isHttpFailure(failure) && failure.message === 'stream has been aborted') return true;
+      // fetch-based adapters report an unreachable host as a TypeError.
+      return (
+        failure instanceof TypeError &&
+        /failed to fetch|network ?error|load failed/i.test(failure.message)
+      );
+    })
+  );
+}
+
+/** Codes of a time limit that ran out, as the client and the platform's sockets report them. */
+const TIMED_OUT_CODES = new Set([
+  HttpFailureCode.timedOut,
+  'ESOCKETTIMEDOUT',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+/**
+ * Whether a failure is a time limit that ran out: the request's own, the socket's, or an abort
+ * signal's time-out. A refused, reset or unreachable connection is not one.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return inCauseChain(error, (failure) => {
+    const code = codeOf(failure);
+    if (code && TIMED_OUT_CODES.has(code)) return true;
+    // A client made without the clear time-out code reports its time limit as an abort.
+    if (code === HttpFailureCode.aborted && /timeout|timed out/i.test(failureOwnMessage(failure))) {
+      return true;
+    }
+    return (failure as { name?: unknown }).name === 'TimeoutError';
+  });
 }
 
 /**

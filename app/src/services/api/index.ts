@@ -10,7 +10,8 @@
  * A caller that maps statuses itself builds its client with `acceptEveryStatus` and passes
  * the request to `requestWithStatusMapping(() => client.post(...), 'user' | 'network')`,
  * or tests the status and calls `handleUserNetworkError` / `handleNetworkError`, and
- * reports a thrown failure with `reportRequestFailure` ("Timeout" for a lost connection).
+ * reports a thrown failure with `reportRequestFailure` ("Timeout" for a time-out, "Network error"
+ * for another lost connection).
  */
 export { RuviaAPI, type InterceptorPair } from './ruvia_api';
 export {
@@ -47,4 +48,4 @@ export { logout } from './sign_out';
 export { refreshUserFromServer } from './user_refresh';
 export { ServiceAddresses } from './service_addresses';
 export { AITaskCredentialCache } from './ai_task_credential';
-export { FailureMessages } from './failure_messages';
+export { FailureMessages, lostConnectionText } from './failure_messages';

@@ -5,11 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { S } from '../../i18n';
 import { getAuthToken, getUser } from './account_store';
 import { HarvelAuth } from './harvel_auth';
-import { createHttpClient, isLostConnection } from './http_client';
+import { createHttpClient, isLostConnection, isTimedOut } from './http_client';
 import { Membership } from './membership';
 import {
   handleNetworkError,
   handleUserNetworkError,
+  reportRequestFailure,
   requestWithStatusMapping,
   sharedErrorInterceptor,
 } from './network_errors';
@@ -89,14 +90,14 @@ describe('requests whose caller maps the status', () => {
     expect(await signedIn()).toBe(stillSignedIn);
   });
 
-  it('shows "Timeout" when the connection is refused', async () => {
+  it('shows "Network error", not "Timeout", when the connection is refused', async () => {
     const address = await refusedAddress();
     const reply = await requestWithStatusMapping(
       () => createHttpClient({ acceptEveryStatus: true }).get(`${address}/anything`),
       'user',
     );
     expect(reply).toBeNull();
-    expect(shownError()).toBe('Timeout');
+    expect(shownError()).toBe('Network error');
     expect(await signedIn()).toBe(true);
   });
 
@@ -142,15 +143,36 @@ describe('lost connections', () => {
     throw new Error('the request did not fail');
   }
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
+  // What each failure is, and the notice the shared paths show for it.
+  it.each<[string, () => Promise<unknown>, boolean, boolean, string | undefined]>([
     [
       'a refused connection',
       async () => createHttpClient().get(`${await refusedAddress()}/`),
       true,
+      false,
+      'Network error',
     ],
-    ['a connection closed before the reply', () => createHttpClient().get(`${url}/hang-up`), true],
-    ['a reply that breaks off', () => createHttpClient().get(`${url}/drop`), true],
-    ['a time-out', () => createHttpClient({ timeoutMs: 100 }).get(`${url}/silent`), true],
+    [
+      'a connection closed before the reply',
+      () => createHttpClient().get(`${url}/hang-up`),
+      true,
+      false,
+      'Network error',
+    ],
+    [
+      'a reply that breaks off',
+      () => createHttpClient().get(`${url}/drop`),
+      true,
+      false,
+      'Network error',
+    ],
+    [
+      'a time-out',
+      () => createHttpClient({ timeoutMs: 100 }).get(`${url}/silent`),
+      true,
+      true,
+      'Timeout',
+    ],
     [
       'a cancelled request',
       () => {
@@ -160,11 +182,53 @@ describe('lost connections', () => {
         return pending;
       },
       false,
+      false,
+      undefined,
     ],
-    ['a bad reply', () => createHttpClient().get(`${stand.standIn.url}/no-such-path`), false],
-    ['an error of the caller', () => Promise.reject(new Error('boom')), false],
-  ])('%s', async (_name, request, lost) => {
-    expect(isLostConnection(await failureOf(request))).toBe(lost);
+    [
+      'a bad reply',
+      () => createHttpClient().get(`${stand.standIn.url}/no-such-path`),
+      false,
+      false,
+      undefined,
+    ],
+    ['an error of the caller', () => Promise.reject(new Error('boom')), false, false, undefined],
+  ])('%s', async (_name, request, lost, timedOut, notice) => {
+    const failure = await failureOf(request);
+    expect([isLostConnection(failure), isTimedOut(failure)]).toEqual([lost, timedOut]);
+    if (notice === undefined) return;
+    reportRequestFailure(failure);
+    expect(shownError()).toBe(notice);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    [
+      'a time-out reported as an abort by a client without the clear code',
+      new AxiosError('timeout of 100ms exceeded', AxiosError.ECONNABORTED),
+      true,
+    ],
+    [
+      'an abort that is no time-out',
+      new AxiosError('Request aborted', AxiosError.ECONNABORTED),
+      false,
+    ],
+    [
+      "the socket's own time-out as the cause",
+      Object.assign(new Error('fetch failed'), {
+        cause: Object.assign(new Error('connect timeout'), { code: 'UND_ERR_CONNECT_TIMEOUT' }),
+      }),
+      true,
+    ],
+    [
+      'a reset connection as the cause',
+      Object.assign(new Error('fetch failed'), {
+        cause: Object.assign(new Error('reset'), { code: 'ECONNRESET' }),
+      }),
+      false,
+    ],
+    ["an abort signal's time-out", new DOMException('signal timed out', 'TimeoutError'), true],
+  ])('%s: timed out %s', (_name, failure, timedOut) => {
+    expect(isTimedOut(failure)).toBe(timedOut);
   });
 });
 
@@ -219,8 +283,13 @@ describe('the shared interceptors', () => {
     ['a failure without a reply: its own message', new Error('socket closed'), 'socket closed'],
     ['a failure without any text', new Error(''), 'Request Error'],
     [
-      'a lost connection: "Timeout", not the client\'s text',
+      'a lost connection: "Network error", not the client\'s text',
       new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'Network error',
+    ],
+    [
+      'a time-out: "Timeout", not the client\'s text',
+      new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT),
       'Timeout',
     ],
   ])('shows %s', async (_name, failure, text) => {

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { EasyLoading } from '../../core/easy_loading';
 import { logger } from '../../lib/logger';
-import { FailureMessages } from './failure_messages';
+import { FailureMessages, lostConnectionText } from './failure_messages';
 import {
   bodyForLog,
   failureOwnMessage,
@@ -57,11 +57,14 @@ export async function handleUserNetworkError(source: StatusSource): Promise<void
   await mapStatus(status, true);
 }
 
-/** A failure without a reply: a lost connection shows "Timeout", anything else its own text. */
+/**
+ * A failure without a reply: a time limit that ran out shows "Timeout", another lost connection
+ * "Network error", anything else its own text.
+ */
 export function reportRequestFailure(error: unknown): void {
   if (isLostConnection(error)) {
     log.d('request lost its connection', failureOwnMessage(error));
-    EasyLoading.showError(FailureMessages.timeout);
+    EasyLoading.showError(lostConnectionText(error));
     return;
   }
   const message = failureOwnMessage(error) || FailureMessages.requestError;
@@ -75,8 +78,7 @@ export type StatusMapping = 'network' | 'user';
 /**
  * Makes one request (on a client that accepts every status) and returns its
  * reply when the status is 200. Any other status goes to the chosen status
- * mapping and a failure of the request is reported (lost connection as
- * "Timeout"); both give none, so the caller only handles the good reply.
+ * mapping and a failure of the request is reported (`reportRequestFailure`); both give none, so the caller only handles the good reply.
  */
 export async function requestWithStatusMapping<T>(
   request: () => Promise<AxiosResponse<T>>,
@@ -111,7 +113,8 @@ export function sharedResponseInterceptor<T extends AxiosResponse>(reply: T): T 
  * The shared error interceptor: shows a notice for the failure, then passes it on
  * unchanged so the caller's own handling still runs. A bad reply shows its status
  * message (else the failure's text, else "Request Error"); a 401 signs the user
- * out first and shows "Please Login"; a lost connection or time-out shows "Timeout".
+ * out first and shows "Please Login"; a time-out shows "Timeout", another lost connection
+ * "Network error".
  */
 export async function sharedErrorInterceptor(error: unknown): Promise<never> {
   let message: string;
@@ -125,7 +128,7 @@ export async function sharedErrorInterceptor(error: unknown): Promise<never> {
   } else if (isLostConnection(error)) {
     // The client's own text ("Network Error", "timeout of 15000ms exceeded") is not in the
     // interface language; a lost connection has its own notice.
-    message = FailureMessages.timeout;
+    message = lostConnectionText(error);
   } else {
     message = failureOwnMessage(error) || FailureMessages.requestError;
   }

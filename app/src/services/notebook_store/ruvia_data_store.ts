@@ -7,7 +7,7 @@
 import { EasyLoading } from '../../core/easy_loading';
 import { isLostConnection } from '../api/http_client';
 import { Membership } from '../api/membership';
-import { FailureMessages } from '../api/failure_messages';
+import { FailureMessages, lostConnectionText } from '../api/failure_messages';
 import { lookupMaterialFromContent, isNotFound, NotebookService } from '../api/notebook_service';
 import { ReplayValue } from '../../core/observable_value';
 import { ruviaLocale } from '../../i18n';
@@ -79,7 +79,7 @@ export class StudyDataStore implements NotebookStore {
     } catch (error) {
       if (error instanceof UserLoginException || error instanceof TokenException) throw error;
       EasyLoading.showError(
-        isLostConnection(error) ? FailureMessages.timeout : FailureMessages.requestError,
+        isLostConnection(error) ? lostConnectionText(error) : FailureMessages.requestError,
       );
       throw error;
     }

@@ -126,7 +126,7 @@ describe('server voices against the stand-in', () => {
     30_000,
   );
 
-  it('a connection that cannot be made reports network and shows "Timeout"', async () => {
+  it('a connection that cannot be made reports network and shows "Network error", not "Timeout"', async () => {
     const saved = settings.apiHost;
     settings.apiHost = 'http://127.0.0.1:1';
     try {
@@ -134,7 +134,7 @@ describe('server voices against the stand-in', () => {
       expect(issues.map((i) => [i.kind, i.summary])).toEqual([
         ['network', 'Network connection failed while preparing speech.'],
       ]);
-      expect(shownError()).toBe('Timeout');
+      expect(shownError()).toBe('Network error');
     } finally {
       settings.apiHost = saved;
     }

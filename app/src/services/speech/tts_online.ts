@@ -139,8 +139,9 @@ function isTransportFailure(error: unknown): boolean {
   return isTimeout(error) || isLostConnection(error) || (isHttpFailure(error) && !error.response);
 }
 
-function showTimeoutToast(): void {
-  EasyLoading.showError(messageText(null, 'timeout'));
+/** "Timeout" only for a time limit that ran out; another lost connection is a network failure. */
+function showTransportFailure(timedOut: boolean): void {
+  EasyLoading.showError(messageText(null, timedOut ? 'timeout' : 'network_error'));
 }
 
 function errorText(error: unknown): string {
@@ -172,7 +173,7 @@ function reportRequestFailure(
         transportDetails(error),
       ),
     );
-    if (showDefaultErrors) showTimeoutToast();
+    if (showDefaultErrors) showTransportFailure(timedOut);
     return;
   }
   report(new TtsPlaybackIssue(texts.otherKind, texts.other, errorText(error)));

@@ -92,7 +92,9 @@ export const WEB_BRIDGE_SCRIPT = `(function () {
       post({ kind: 'formNotSupported' });
       return;
     }
-    var address = new URL(form.getAttribute('action') || document.baseURI, document.baseURI);
+    // The frame has no <base> of its page: a form without an action goes to the page itself.
+    var page = window.qivBridge.pageUrl || document.baseURI;
+    var address = new URL(form.getAttribute('action') || page, page);
     var query = new URLSearchParams();
     new FormData(form, event.submitter || undefined).forEach(function (value, name) {
       if (typeof value === 'string') query.append(name, value);

@@ -2,7 +2,10 @@
  * The copy of a page that a frame shows: the page cleaned by DOMPurify (no script, handler,
  * frame, object, meta refresh or javascript: address survives), every address in it made
  * absolute against the page's final address, and a head of our own: a policy whose only
- * script is the link script marked with this load's nonce, no referrer, and a <base>.
+ * script is the link script marked with this load's nonce, and no referrer. It has no <base>:
+ * the entry page's policy, which the frame inherits, allows none of another site ("base-uri
+ * 'self'") and would report every page for it; the addresses are absolute already, and the
+ * frame's scripts read the page's address from their "data-page".
  */
 import DOMPurify from 'dompurify';
 import { PAGE_LINK_SCRIPT } from './page_link_script.js';
@@ -61,10 +64,7 @@ function absoluteSrcset(value: string, base: string): string {
     .join(', ');
 }
 
-/**
- * Addresses are made absolute here rather than left to the <base>: the entry page's inherited
- * policy ("base-uri 'self'") makes a frame ignore a <base> of another site.
- */
+/** Addresses are made absolute here: the frame has no <base> (see above). */
 function makeAddressesAbsolute(root: Element, base: string): void {
   for (const element of [root, ...root.querySelectorAll('*')]) {
     for (const name of URL_ATTRIBUTES) {
@@ -145,7 +145,6 @@ export function cleanPage(page: Document, options: CleanPageOptions): string {
   add('meta', { charset: 'utf-8' });
   add('meta', { name: 'referrer', content: 'no-referrer' });
   add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1' });
-  add('base', { href: options.url });
   // Upper case, as HTML reads tag names either way.
   for (const script of options.scripts ?? [PAGE_LINK_SCRIPT]) {
     add('SCRIPT', { nonce: options.nonce, 'data-page': options.url }, script);

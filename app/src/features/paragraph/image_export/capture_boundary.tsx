@@ -63,6 +63,28 @@ const CAPTURED_STYLE_PROPERTIES: string[] = [
    stroke-dasharray stroke-opacity d cx cy r rx ry x y`,
 ].flatMap((group) => group.trim().split(/\s+/));
 
+/**
+ * Room, in CSS pixels, that a copied box whose content wraps gets beyond its copied width. The
+ * copy lays its content out again from computed widths, which the browser writes rounded to a
+ * few digits: words whose widths round up no longer fit in a chunk whose width rounds down, and
+ * the last word of a line drops to the next one, over the sentence below (the copied heights
+ * do not grow). The same room is taken back by the right margin, so the box still takes its
+ * place in its own line; a tenth of a device pixel wider, it draws as before.
+ */
+export const WRAP_ROOM_PX = 0.05;
+
+/** Gives a copied box whose content wraps the room of `WRAP_ROOM_PX`; other nodes stay as they are. */
+export function keepWrappedLines(cloned: Node): void {
+  const style = (cloned as Partial<ElementCSSInlineStyle>).style;
+  if (!style) return;
+  const wrap = style.getPropertyValue('flex-wrap');
+  const width = style.getPropertyValue('width');
+  if ((wrap !== 'wrap' && wrap !== 'wrap-reverse') || !/px$/.test(width)) return;
+  const margin = style.getPropertyValue('margin-right') || '0px';
+  style.setProperty('width', `calc(${width} + ${WRAP_ROOM_PX}px)`);
+  style.setProperty('margin-right', `calc(${margin} - ${WRAP_ROOM_PX}px)`);
+}
+
 function isItemOutside(node: Node, boundary: Element): boolean {
   if (!(node instanceof Element) || !node.hasAttribute(CAPTURE_ITEM_ATTRIBUTE)) return false;
   const box = node.getBoundingClientRect();
@@ -125,6 +147,7 @@ class DomCaptureBoundary implements CaptureBoundary {
       // not show, so they are left out.
       filter: (node) => !isItemOutside(node, element),
       includeStyleProperties: CAPTURED_STYLE_PROPERTIES,
+      onCloneEachNode: keepWrappedLines,
     });
     let closed = false;
     return {
