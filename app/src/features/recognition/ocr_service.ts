@@ -8,6 +8,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
 import { createHttpClient, failureOwnMessage, isLostConnection } from '../../services/api/http_client';
+import { lostConnectionText } from '../../services/api/failure_messages';
 import { ServiceAddresses } from '../../services/api/service_addresses';
 import {
   PermissionException,
@@ -249,7 +250,7 @@ export const OCRService = {
       }
       throw new OCRException(
         isLostConnection(error)
-          ? `${appTexts.ocr_error_unreachable} (Timeout)`
+          ? `${appTexts.ocr_error_unreachable} (${lostConnectionText(error)})`
           : `${appTexts.ocr_error_unreachable} (${failureOwnMessage(error)})`,
       );
     }
