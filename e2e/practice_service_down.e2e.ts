@@ -3,8 +3,8 @@
  * dictionary hangs says so once its request has run out of time and offers Retry; a practice
  * finished while the study service is unreachable says its results wait on the device, the
  * schedule marks their cards until they are sent (also after a reload) and they are sent once;
- * closing a practice midway asks first. The failures are made in this browser alone
- * (`page.route`), so other files running against the same stand-in are not touched.
+ * closing a practice midway asks first; in the three languages. The failures are made in this
+ * browser alone (`page.route`), so other files running against the same stand-in are not touched.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -119,6 +119,34 @@ describe('practice while a service is down', () => {
       await context.close();
     }
   }, 150_000);
+
+  it('in simplified Chinese, dark: the waiting results on the summary and the schedule', async () => {
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1007' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1007', {
+      language: 'zh-Hans',
+      colorScheme: 'dark',
+    });
+    try {
+      await page.route(TRAIN, (route) => void route.abort('connectionrefused'));
+      await openReview(page);
+      await page.getByTestId('review-start-fab').click();
+      await skipUntil(page, 'memorize-summary-page');
+      const waiting = page.getByTestId('memorize-summary-waiting');
+      await waiting.waitFor();
+      expect(await waiting.textContent()).toContain('已保存在本设备上');
+      await still(page);
+      await page.screenshot({ path: reportPath('practice-summary-waiting-zh-hans-dark.png') });
+      await page.getByTestId('memorize-summary-done').click();
+      await page.getByTestId('review-page').waitFor();
+      await expect
+        .poll(() => page.getByTestId('review-card-waiting').allTextContents())
+        .toContain('结果等待发送');
+      await still(page);
+      await page.screenshot({ path: reportPath('practice-review-waiting-zh-hans-dark.png') });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 
   it('in traditional Chinese, dark: a dictionary that refuses, and a close midway that asks', async () => {
     await control(standInUrl, '/__control/study/seed', { userId: 'u-1007' });

@@ -29,11 +29,7 @@ import {
   testSentence,
   testWord,
 } from '../../../services/practice/test_practice';
-import {
-  choiceOptions,
-  clozeSelections,
-  MemorizeChoicePageView,
-} from './memorize_choice_page';
+import { choiceOptions, clozeSelections, MemorizeChoicePageView } from './memorize_choice_page';
 import { DictService } from '../../../services/api/dict_service';
 import { AxiosError } from 'axios';
 import { MemorizeContainerView } from './memorize_container_view';
@@ -407,7 +403,11 @@ describe('the choice question', () => {
     const onAccepted = vi.fn();
     const onRejected = vi.fn();
     await wrap(
-      <MemorizeChoicePageView page={choicePage()} onAccepted={onAccepted} onRejected={onRejected} />,
+      <MemorizeChoicePageView
+        page={choicePage()}
+        onAccepted={onAccepted}
+        onRejected={onRejected}
+      />,
     );
     expect((await screen.findByTestId('memorize-choice-options-failed')).textContent).toContain(
       'The choices could not be loaded.',
