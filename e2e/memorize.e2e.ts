@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, reportPath } from './support/browser';
 import { control, startSignedIn } from './support/signed_in';
 import { hook } from './support/test_hooks';
+import { currentStep, nextPage, skip, step } from './support/practice';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -46,24 +47,6 @@ async function everyQuestionType(page: Page) {
   await page.goBack();
 }
 
-const step = (page: Page) => page.getByTestId('memorize-step');
-
-/** The stage of the step now shown, from its page. */
-async function shownPage(page: Page): Promise<string> {
-  const id = await step(page).locator(':scope > [data-testid]').first().getAttribute('data-testid');
-  return id ?? '';
-}
-
-async function nextPage(page: Page, after: string | null): Promise<string> {
-  await page.waitForFunction((previous) => {
-    const el = document.querySelector('[data-testid="memorize-step"]');
-    return el !== null && el.getAttribute('data-step') !== previous;
-  }, after);
-  return shownPage(page);
-}
-
-const currentStep = (page: Page) => step(page).getAttribute('data-step');
-
 /** Taps the tiles that spell the word. */
 async function spell(page: Page, word: string) {
   for (const character of word) {
@@ -86,19 +69,6 @@ async function rebuild(page: Page, sentence: string) {
     rest = rest.slice(texts[index].length);
     await chunks.nth(index).click();
   }
-}
-
-/** Answers whatever the step asks with its accepted button. */
-async function skip(page: Page, shown: string) {
-  const button: Record<string, string> = {
-    'memorize-impression-page': 'memorize-impression-next',
-    'memorize-spell-page': 'memorize-spell-accepted',
-    'memorize-choice-page': 'memorize-choice-accepted',
-    'memorize-cloze-page': 'memorize-cloze-accepted',
-    'memorize-sentence-cloze-page': 'memorize-sentence-cloze-accepted',
-    'memorize-sentence-translation-page': 'memorize-sentence-translation-accepted',
-  };
-  await step(page).getByTestId(button[shown]).click();
 }
 
 describe('flashcard practice', () => {
@@ -256,7 +226,13 @@ describe('flashcard practice', () => {
         .poll(() => page.getByTestId('memorize-progress').getAttribute('data-value'))
         .toBe('3/18');
       await page.screenshot({ path: reportPath('memorize-review-zh-hans-dark.png') });
+      // Answers were given: the close asks before it drops them.
       await page.getByTestId('memorize-close').click();
+      await expect
+        .poll(() => page.getByTestId('zq-dialog').textContent())
+        .toContain('要退出本次练习吗？');
+      await page.screenshot({ path: reportPath('memorize-quit-zh-hans-dark.png') });
+      await page.getByTestId('memorize-quit-leave').click();
       await page.getByTestId('review-page').waitFor();
       await expect
         .poll(() => page.getByTestId('notebook-slim-word').first().textContent())

@@ -285,10 +285,45 @@ export const APP_TEXTS = {
     zh_Hans: '删除最后一个字符',
     zh_Hant: '刪除最後一個字元',
   },
+  memorize_choice_options_failed: {
+    en: 'The choices could not be loaded. Check your connection and try again.',
+    zh_Hans: '选项加载失败，请检查网络后重试。',
+    zh_Hant: '選項載入失敗，請檢查網絡後重試。',
+  },
   memorize_close: {
     en: 'Close the practice',
     zh_Hans: '关闭练习',
     zh_Hant: '關閉練習',
+  },
+  memorize_quit_continue: {
+    en: 'Continue',
+    zh_Hans: '继续练习',
+    zh_Hant: '繼續練習',
+  },
+  memorize_quit_leave: {
+    en: 'Quit',
+    zh_Hans: '退出',
+    zh_Hant: '退出',
+  },
+  memorize_quit_message: {
+    en: 'The answers you have given so far will not be kept, and your review schedule stays as it was.',
+    zh_Hans: '目前为止的作答不会保留，复习计划保持不变。',
+    zh_Hant: '目前為止的作答不會保留，複習計劃保持不變。',
+  },
+  memorize_quit_title: {
+    en: 'Quit this practice?',
+    zh_Hans: '要退出本次练习吗？',
+    zh_Hant: '要退出本次練習嗎？',
+  },
+  memorize_results_sent: {
+    en: 'Your results have been sent.',
+    zh_Hans: '练习结果已发送。',
+    zh_Hant: '練習結果已發送。',
+  },
+  memorize_results_waiting: {
+    en: 'Your results could not be sent yet. They are kept on this device and will be sent as soon as the service can be reached.',
+    zh_Hans: '练习结果暂时无法发送，已保存在本设备上，连接到服务后会自动发送。',
+    zh_Hant: '練習結果暫時無法發送，已儲存在本裝置上，連線到服務後會自動發送。',
   },
   memorize_show_translation: {
     en: 'Show or hide the translation',
@@ -434,6 +469,11 @@ export const APP_TEXTS = {
     en: 'The search could not be started. Please try again.',
     zh_Hans: '无法开始搜索，请重试。',
     zh_Hant: '無法開始搜尋，請重試。',
+  },
+  review_card_waiting: {
+    en: 'Result waiting to be sent',
+    zh_Hans: '结果等待发送',
+    zh_Hant: '結果等待發送',
   },
   review_practice_failed: {
     en: 'This practice could not be prepared.',

@@ -1,6 +1,8 @@
 /**
  * The review schedule (route "review"): the cards waiting for review by the local day they fall
- * due, earliest first, and the start of a practice with the cards of the earliest day.
+ * due, earliest first, and the start of a practice with the cards of the earliest day. A card
+ * whose practised grades wait on this device to be sent is marked so until they are sent, and the
+ * list is read again when they are.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor, useZqTheme, ZqButton, ZqIconButton } from '@ruvia/design-system';
@@ -34,6 +36,9 @@ import {
 import { FailureMessages } from '../../services/api/failure_messages';
 import { MemorizeData } from '../../services/practice/memorize_data';
 import { gatherPracticeMaterials } from './practice/practice_materials';
+import { practiceUploads, waitingWordIds } from './practice/practice_uploads';
+import { Membership } from '../../services/api/membership';
+import { useReplayValue } from '../../core/observable_value';
 import { StrategyFormatError, type StudyWordStrategies } from '../../data/models/strategy';
 import { StrategyService } from '../../services/api/strategy_service';
 
@@ -214,6 +219,21 @@ export function MemorizeReviewListPageView() {
     void refreshWordCards(selected.id ?? ALL_GROUP_ID);
   }, [selected]);
 
+  const userId = useReplayValue(Membership.currentUser)?.id;
+  const waiting = useReplayValue(practiceUploads().waiting);
+  const waitingWords = waitingWordIds(waiting ?? [], userId);
+  const waitingCount = (waiting ?? []).filter((e) => e.userId === userId).length;
+  const waitedBefore = useRef({ userId, count: waitingCount });
+  useEffect(() => {
+    const before = waitedBefore.current;
+    waitedBefore.current = { userId, count: waitingCount };
+    // Grades that were waiting have gone out: their cards have moved in the schedule.
+    if (before.userId === userId && waitingCount < before.count && selectedRef.current) {
+      loading.current = true;
+      void refreshWordCards(selectedRef.current.id ?? ALL_GROUP_ID);
+    }
+  }, [waitingCount, userId]);
+
   const onScrollEnd = () => {
     if (loading.current || signedOut) return;
     loading.current = true;
@@ -283,10 +303,25 @@ export function MemorizeReviewListPageView() {
           card.id === END_ID ? (
             <EndRow testId="review-end" />
           ) : card.word ? (
-            NotebookWordExt.buildSlimWordCell(card.grade, card.word, {
-              onTap: () =>
-                void ZQNavigator.current?.pushNamed(Pages.word, { [Argument.word]: card.word }),
-            })
+            <div>
+              {NotebookWordExt.buildSlimWordCell(card.grade, card.word, {
+                onTap: () =>
+                  void ZQNavigator.current?.pushNamed(Pages.word, { [Argument.word]: card.word }),
+              })}
+              {waitingWords.has(card.word.id) ? (
+                <div
+                  data-testid="review-card-waiting"
+                  style={{
+                    fontSize: 12,
+                    color: cssColor(tokens.muted),
+                    textAlign: 'end',
+                    padding: '4px 8px 0',
+                  }}
+                >
+                  {appTexts.review_card_waiting}
+                </div>
+              ) : null}
+            </div>
           ) : null
         }
       />

@@ -209,6 +209,8 @@ export class MemorizeData {
   readonly memorizeSteps: MemorizePage[] = [];
   /** The upload of this practice's grades, once its summary has started it. */
   upload: Promise<void> | undefined;
+  /** The id the upload keeps the grades under on the device until the service has them. */
+  uploadId: string | undefined;
 
   constructor(
     sentences: readonly MaterialSentence[],

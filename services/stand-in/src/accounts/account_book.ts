@@ -22,6 +22,7 @@ export const FIXTURE_USERS: readonly StandInUser[] = [
   { id: 'u-1004', nickname: null, phoneNumber: null, email: null },
   { id: 'u-1005', nickname: null, phoneNumber: null, email: null },
   { id: 'u-1006', nickname: null, phoneNumber: null, email: null },
+  { id: 'u-1007', nickname: null, phoneNumber: null, email: null },
 ];
 
 interface ServiceToken {

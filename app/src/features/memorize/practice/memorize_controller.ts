@@ -89,6 +89,15 @@ export class MemorizeController {
     return this.shownPages[this.shownPages.length - 1];
   }
 
+  /**
+   * Whether closing now drops answers: a step has been answered (the first step is no longer the
+   * only one shown) and the summary, which keeps them, has not been reached.
+   */
+  get hasAnswersToDrop(): boolean {
+    const stage = this.currentPage?.strategy.stage;
+    return this.shownPages.length > 1 && stage !== StrategyStage.Summery;
+  }
+
   /** Whether an answer from the shown page at `shownIndex` would be taken now. */
   isCurrent(shownIndex: number): boolean {
     return shownIndex === this.shownPages.length - 1 && !this.answering;

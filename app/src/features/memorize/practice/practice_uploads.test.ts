@@ -9,7 +9,15 @@ import {
 import { settings } from '../../../lib/settings';
 import { CardReviewGrade } from '../../../data/proto/notebook';
 import { Utils } from '../../../services/state/utils';
-import { IndexedDbOutboxStore, PracticeUploads } from './practice_uploads';
+import { AxiosError } from 'axios';
+import { UserLoginException } from '../../../services/api/exceptions';
+import {
+  IndexedDbOutboxStore,
+  MemoryOutboxStore,
+  PracticeUploads,
+  waitingWordIds,
+  type OutboxEntry,
+} from './practice_uploads';
 
 let stand: AccountsStandIn;
 const savedStudyHost = settings.studyHost;
@@ -136,3 +144,75 @@ async function cardsAfterTraining(ids: readonly string[]) {
   }
   return ids.map((id) => found.get(id));
 }
+
+describe('what waits to be sent', () => {
+  const down = () => new AxiosError('Network Error', 'ERR_NETWORK');
+  const grades = [new WordCardTranningResult('w-1', CardReviewGrade.normal)];
+
+  /** A service that fails with `failure` until `up()`, and counts what it took. */
+  function service(failure: () => unknown) {
+    let isUp = false;
+    const taken: string[] = [];
+    return {
+      taken,
+      up: () => (isUp = true),
+      send: async (entry: OutboxEntry) => {
+        if (!isUp) throw failure();
+        taken.push(entry.id);
+      },
+    };
+  }
+
+  const waitingIds = (u: PracticeUploads) => (u.waiting.value ?? []).map((e) => e.id);
+
+  function memoryOutbox(memory: MemoryOutboxStore, send: (e: OutboxEntry) => Promise<void>) {
+    const u = new PracticeUploads({
+      store: memory,
+      send,
+      currentUserId: () => 'u-1001',
+      retryDelay: () => 20,
+    });
+    uploads.push(u);
+    return u;
+  }
+
+  it.each<[string, () => unknown]>([
+    ['the service cannot be reached', down],
+    ['the service refuses the sign-in', () => new UserLoginException()],
+  ])('%s: the practice waits, survives a reload, and is taken once', async (_name, failure) => {
+    const memory = new MemoryOutboxStore();
+    const svc = service(failure);
+    const first = memoryOutbox(memory, svc.send);
+    void first.submit(grades, 'practice-1');
+    await vi.waitFor(() => expect(waitingIds(first)).toEqual(['practice-1']));
+    first.dispose();
+
+    const reloaded = memoryOutbox(memory, svc.send);
+    reloaded.start();
+    await vi.waitFor(() => expect(waitingIds(reloaded)).toEqual(['practice-1']));
+    expect(waitingWordIds(reloaded.waiting.value!, 'u-1001')).toEqual(new Set(['w-1']));
+    expect(waitingWordIds(reloaded.waiting.value!, 'u-1002')).toEqual(new Set());
+    svc.up();
+    await reloaded.flush();
+    await reloaded.flush();
+    expect(waitingIds(reloaded)).toEqual([]);
+    expect(svc.taken).toEqual(['practice-1']);
+    expect(memory.entries.size).toBe(0);
+  });
+
+  it('a practice sent at once, or refused, is never shown as waiting', async () => {
+    const memory = new MemoryOutboxStore();
+    const seen: string[][] = [];
+    const refusedOnce = new AxiosError('Bad Request', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 400,
+    } as never);
+    let calls = 0;
+    const u = memoryOutbox(memory, async () => {
+      if (calls++ === 1) throw refusedOnce;
+    });
+    u.waiting.subscribe((list) => seen.push(list.map((e) => e.id)));
+    await u.submit(grades, 'sent');
+    await u.submit(grades, 'refused');
+    expect(seen.every((ids) => ids.length === 0)).toBe(true);
+  });
+});

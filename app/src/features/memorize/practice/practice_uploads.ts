@@ -5,10 +5,14 @@
  * connection, a time-out or a server error keeps it and tries again with a growing pause, and at
  * the next start; a refused sign-in keeps it until that same user is signed in again. The service
  * applies one id once, so a retry after a lost reply never reschedules a card twice.
+ *
+ * `waiting` tells the screens which practices are kept here unsent: those whose last send failed
+ * and those left over from an earlier run, until the service takes them.
  */
 import { AxiosError } from 'axios';
 import { openDB, type IDBPDatabase } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
+import { ReplayValue } from '../../../core/observable_value';
 import { Membership } from '../../../services/api/membership';
 import { TokenException, UserLoginException } from '../../../services/api/exceptions';
 import { NotebookService, WordCardTranningResult } from '../../../services/api/notebook_service';
@@ -61,6 +65,23 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 }
 
+/** The outbox in memory, for tests: what a "reload" keeps is whatever is left in it. */
+export class MemoryOutboxStore implements OutboxStore {
+  readonly entries = new Map<string, OutboxEntry>();
+
+  async put(entry: OutboxEntry): Promise<void> {
+    this.entries.set(entry.id, entry);
+  }
+
+  async delete(id: string): Promise<void> {
+    this.entries.delete(id);
+  }
+
+  async all(): Promise<OutboxEntry[]> {
+    return [...this.entries.values()].sort((a, b) => a.createdAt - b.createdAt);
+  }
+}
+
 /** What a failed send means for its entry. */
 export type SendOutcome = 'retry' | 'signedOut' | 'refused';
 
@@ -106,6 +127,8 @@ export class PracticeUploads {
   private readonly sending = new Set<string>();
   /** The waits of `submit`, by entry id. */
   private readonly settling = new Map<string, () => void>();
+  /** The practices kept on this device whose grades the service has not taken yet, oldest first. */
+  readonly waiting = new ReplayValue<readonly OutboxEntry[]>([]);
 
   constructor(options: PracticeUploadsOptions = {}) {
     this.store = options.store ?? new IndexedDbOutboxStore();
@@ -137,16 +160,16 @@ export class PracticeUploads {
   /**
    * Keeps a practice's grades and sends them. Resolves once the service has them, or once they
    * are left waiting for a sign-in or a later start; a failure worth retrying soon keeps it
-   * pending through the retries.
+   * pending through the retries. `id` names the practice in `waiting`.
    */
-  async submit(results: readonly WordCardTranningResult[]): Promise<void> {
+  async submit(results: readonly WordCardTranningResult[], id: string = uuidv4()): Promise<void> {
     const userId = this.currentUserId();
     if (userId === undefined) {
       log.w('Practice grades finished without a signed-in user; nothing is sent');
       return;
     }
     const entry: OutboxEntry = {
-      id: uuidv4(),
+      id,
       userId,
       results: results.map((r) => r.toJSON()),
       createdAt: Date.now(),
@@ -161,6 +184,7 @@ export class PracticeUploads {
     const settled = new Promise<void>((resolve) => this.settling.set(entry.id, resolve));
     await this.enqueue(async () => {
       const outcome = await this.sendOne(entry, true);
+      if (kept && (outcome === 'retry' || outcome === 'signedOut')) this.markWaiting([entry]);
       if (outcome === 'retry' && kept) this.scheduleRetry();
       else this.settle(entry.id);
     });
@@ -184,6 +208,7 @@ export class PracticeUploads {
         log.w('The practice outbox could not be read', error);
         return;
       }
+      this.markWaiting(entries);
       let retry = false;
       for (const entry of entries) {
         if (entry.userId !== userId) continue;
@@ -211,10 +236,13 @@ export class PracticeUploads {
     } catch (error) {
       const outcome = sendOutcome(error);
       log.d(`practice ${entry.id} not sent (${outcome})`);
+      // A refused practice is never taken, so it is not shown as on its way.
+      if (outcome === 'refused') this.unmarkWaiting(entry.id);
       return outcome;
     } finally {
       this.sending.delete(entry.id);
     }
+    this.unmarkWaiting(entry.id);
     try {
       await this.store.delete(entry.id);
     } catch (error) {
@@ -222,6 +250,19 @@ export class PracticeUploads {
       log.w('A sent practice stays in the outbox', error);
     }
     return 'sent';
+  }
+
+  /** Adds entries to `waiting` (each once), keeping it oldest first. */
+  private markWaiting(entries: readonly OutboxEntry[]): void {
+    const now = this.waiting.value ?? [];
+    const added = entries.filter((e) => !now.some((w) => w.id === e.id));
+    if (added.length === 0) return;
+    this.waiting.next([...now, ...added].sort((a, b) => a.createdAt - b.createdAt));
+  }
+
+  private unmarkWaiting(id: string): void {
+    const now = this.waiting.value ?? [];
+    if (now.some((w) => w.id === id)) this.waiting.next(now.filter((w) => w.id !== id));
   }
 
   private scheduleRetry(): void {
@@ -232,6 +273,16 @@ export class PracticeUploads {
       void this.flush();
     }, delay);
   }
+}
+
+/** The words whose practised grades wait to be sent for one user. */
+export function waitingWordIds(
+  entries: readonly OutboxEntry[],
+  userId: string | undefined,
+): ReadonlySet<string> {
+  return new Set(
+    entries.filter((e) => e.userId === userId).flatMap((e) => e.results.map((r) => r.wordID)),
+  );
 }
 
 let shared: PracticeUploads | undefined;

@@ -4,7 +4,7 @@
  * examples and offers it among other forms of the same verb.
  */
 import { useEffect, useState } from 'react';
-import { cssColor, useZqTheme, ZqIconButton } from '@ruvia/design-system';
+import { cssColor, useZqTheme, ZqButton, ZqIconButton } from '@ruvia/design-system';
 import { DictService, RandomEntriesQuery } from '../../../services/api/dict_service';
 import { RingIndicator } from '../../../ui/ring_indicator';
 import { S } from '../../../i18n';
@@ -51,23 +51,35 @@ export function MemorizeChoicePageView({
       targetWord: NotebookWordExt.literal(page.word),
     };
   });
+  const texts = useAppTexts();
   const [options, setOptions] = useState<string[] | undefined>(undefined);
+  /** Bumped by Retry; the options are asked for again. */
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
+    setFailed(false);
     const exclude = page.word.dictEntryId ? [page.word.dictEntryId] : [];
     DictService.randomWords(new RandomEntriesQuery(exclude, 3))
       .then((entries) => {
         const writings = entries.map((e) => WordFormExt.randomLiteral(DictEntryResult.word(e)));
         if (alive) setOptions(choiceOptions(question.targetWord, writings));
       })
-      // The dictionary reports its own failure; Skip and Forgot still answer.
-      .catch((error: unknown) => log.d(`random words failed: ${String(error)}`));
-    TrackEvent.track('Memorize', { Step: 'Choice' });
+      // Once the request has failed or run out of time the option area says so; Skip and
+      // Forgot answer all along.
+      .catch((error: unknown) => {
+        log.d(`random words failed: ${String(error)}`);
+        if (alive) setFailed(true);
+      });
     return () => {
       alive = false;
     };
-  }, [page, question]);
+  }, [page, question, attempt]);
+
+  useEffect(() => {
+    void TrackEvent.track('Memorize', { Step: 'Choice' });
+  }, [page]);
 
   return (
     <div data-testid="memorize-choice-page" style={PAGE_STYLE}>
@@ -96,6 +108,30 @@ export function MemorizeChoicePageView({
             (text) => (text === question.targetWord ? onAccepted() : onRejected()),
             'memorize-choice-option',
           )
+        ) : failed ? (
+          <div
+            data-testid="memorize-choice-options-failed"
+            role="alert"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 16,
+              height: '100%',
+              padding: '0 20px',
+              textAlign: 'center',
+            }}
+          >
+            <div style={{ fontSize: 15, color: cssColor(tokens.muted) }}>
+              {texts.memorize_choice_options_failed}
+            </div>
+            <ZqButton
+              label={texts.common_retry}
+              onPressed={() => setAttempt((n) => n + 1)}
+              testId="memorize-choice-retry"
+            />
+          </div>
         ) : (
           <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <RingIndicator size={35} color={cssColor(tokens.brand)} label={S.current.loading} />

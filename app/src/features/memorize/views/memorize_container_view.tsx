@@ -1,12 +1,21 @@
 /**
  * The practice screen (route "memorize"): one step at a time under a progress bar and the stage's
  * name, each step drawn by the page of its stage; the controller decides what each answer does.
+ * Closing it (its close button or the back action) after an answer and before the summary asks
+ * first, since the answers so far are then dropped.
  */
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { cssColor, useZqTheme, ZqIconButton } from '@ruvia/design-system';
-import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  cssColor,
+  showZqDialog,
+  useZqTheme,
+  ZqAlertDialog,
+  ZqDialogActionTone,
+  ZqIconButton,
+} from '@ruvia/design-system';
+import { useMaybeNavigator, usePopScope } from '../../../core/navigation/navigator_view';
 import { ruviaLocale, useS } from '../../../i18n';
-import { useAppTexts } from '../../../i18n/app_texts';
+import { appTexts, useAppTexts } from '../../../i18n/app_texts';
 import { elementFeedbackPlayer, MemorizeController } from '../practice/memorize_controller';
 import type { MemorizeData, MemorizePage } from '../../../services/practice/memorize_data';
 import { StrategyExt, StrategyStage } from '../../../data/models/strategy';
@@ -31,6 +40,33 @@ function slideIn(element: HTMLDivElement | null): void {
     duration: 500,
     easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
   });
+}
+
+/** Asks whether to quit the practice and drop its answers; resolves true to quit. */
+async function confirmQuit(): Promise<boolean> {
+  const answer = await showZqDialog<boolean>({
+    builder: (route) => (
+      <ZqAlertDialog
+        title={appTexts.memorize_quit_title}
+        content={appTexts.memorize_quit_message}
+        actions={[
+          {
+            label: appTexts.memorize_quit_continue,
+            tone: ZqDialogActionTone.neutral,
+            action: () => route.close(false),
+            testId: 'memorize-quit-continue',
+          },
+          {
+            label: appTexts.memorize_quit_leave,
+            tone: ZqDialogActionTone.destructive,
+            action: () => route.close(true),
+            testId: 'memorize-quit-leave',
+          },
+        ]}
+      />
+    ),
+  });
+  return answer === true;
 }
 
 /** The bar's track: a pale grey-blue at half opacity. */
@@ -98,6 +134,21 @@ export function MemorizeContainerView({
   }, [controller, player]);
 
   const close = () => navigator?.pop();
+  const asking = useRef(false);
+  const closeAsking = async () => {
+    if (!controller.hasAnswersToDrop) {
+      close();
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (await confirmQuit()) close();
+    } finally {
+      asking.current = false;
+    }
+  };
+  usePopScope(!controller.hasAnswersToDrop, () => void closeAsking());
   const strategy = controller.currentStrategy.value;
   const index = controller.shownPages.length - 1;
   const page = controller.currentPage;
@@ -122,7 +173,7 @@ export function MemorizeContainerView({
             size={24}
             box={40}
             label={texts.memorize_close}
-            onPressed={close}
+            onPressed={() => void closeAsking()}
             testId="memorize-close"
           />
           {strategy ? (

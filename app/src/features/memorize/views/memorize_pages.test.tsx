@@ -16,7 +16,11 @@ import {
 import type { WordCardTranningResult } from '../../../services/api/notebook_service';
 import { MemorizeSummeryPageView } from './memorize_summery_page';
 import { PracticeRandom, seededRandom } from '../../../lib/practice_random';
-import { PracticeUploads, setPracticeUploads } from '../practice/practice_uploads';
+import {
+  MemoryOutboxStore,
+  PracticeUploads,
+  setPracticeUploads,
+} from '../practice/practice_uploads';
 import { Strategy, StrategyStage as St, StrategyValue } from '../../../data/models/strategy';
 import { StrategyService } from '../../../services/api/strategy_service';
 import {
@@ -25,7 +29,9 @@ import {
   testSentence,
   testWord,
 } from '../../../services/practice/test_practice';
-import { choiceOptions, clozeSelections } from './memorize_choice_page';
+import { choiceOptions, clozeSelections, MemorizeChoicePageView } from './memorize_choice_page';
+import { DictService } from '../../../services/api/dict_service';
+import { AxiosError } from 'axios';
 import { MemorizeContainerView } from './memorize_container_view';
 import {
   MemorizeSentenceClozePageView,
@@ -48,6 +54,18 @@ afterEach(() => {
   PracticeRandom.use();
   setPracticeUploads(undefined);
 });
+
+/** An outbox in memory that sends nothing anywhere; its `submit` is watched. */
+function outboxSpy(send: () => Promise<void> = async () => {}) {
+  const uploads = new PracticeUploads({
+    store: new MemoryOutboxStore(),
+    send,
+    currentUserId: () => 'u-1',
+    retryDelay: () => 20,
+  });
+  setPracticeUploads(uploads);
+  return vi.spyOn(uploads, 'submit');
+}
 
 async function wrap(node: ReactNode, textScale = 1) {
   const rendered = render(
@@ -323,8 +341,7 @@ describe('the practice screen', () => {
   }
 
   it('names the stage and the number of words, and a close before the summary sends nothing', async () => {
-    const submit = vi.fn(async () => {});
-    setPracticeUploads({ submit, dispose() {} } as unknown as PracticeUploads);
+    const submit = outboxSpy();
     const data = sixWords();
     const controller = new MemorizeController(data, async () => {});
     await wrap(<MemorizeContainerView data={data} controller={controller} />);
@@ -333,6 +350,25 @@ describe('the practice screen', () => {
     expect(screen.getByTestId('memorize-progress').dataset.value).toBe('2/7');
     fireEvent.click(screen.getByTestId('memorize-close'));
     expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('asks before a close drops answers, and keeps the practice on Continue', async () => {
+    const data = sixWords();
+    const controller = new MemorizeController(data, async () => {});
+    await wrap(<MemorizeContainerView data={data} controller={controller} />);
+    await screen.findByTestId('memorize-spell-page');
+    // Nothing answered yet: nothing to lose, nothing asked.
+    expect(controller.hasAnswersToDrop).toBe(false);
+    fireEvent.click(screen.getByTestId('memorize-close'));
+    expect(screen.queryByTestId('memorize-quit-leave')).toBeNull();
+
+    await act(() => controller.accepted(0));
+    fireEvent.click(screen.getByTestId('memorize-close'));
+    expect((await screen.findByTestId('zq-dialog')).textContent).toContain('Quit this practice?');
+    fireEvent.click(screen.getByTestId('memorize-quit-continue'));
+    await waitFor(() => expect(screen.queryByTestId('zq-dialog')).toBeNull());
+    expect(screen.getByTestId('memorize-progress').dataset.value).toBe('2/7');
+    expect(controller.results.get('a')).toHaveLength(1);
   });
 
   it('answers a double tap on Skip once', async () => {
@@ -349,6 +385,46 @@ describe('the practice screen', () => {
   });
 });
 
+describe('the choice question', () => {
+  const choicePage = () =>
+    new MemorizePage(
+      Material.new({}),
+      testWord('w', { kanji: '食べる', hiragana: 'たべる' }),
+      new Strategy(St.Choice, [], undefined),
+      undefined,
+      false,
+    );
+
+  it('says when its choices cannot be loaded, offers Retry, and answers Skip and Forgot meanwhile', async () => {
+    const random = vi
+      .spyOn(DictService, 'randomWords')
+      .mockRejectedValueOnce(new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'))
+      .mockResolvedValueOnce([]);
+    const onAccepted = vi.fn();
+    const onRejected = vi.fn();
+    await wrap(
+      <MemorizeChoicePageView
+        page={choicePage()}
+        onAccepted={onAccepted}
+        onRejected={onRejected}
+      />,
+    );
+    expect((await screen.findByTestId('memorize-choice-options-failed')).textContent).toContain(
+      'The choices could not be loaded.',
+    );
+    fireEvent.click(screen.getByTestId('memorize-choice-accepted'));
+    fireEvent.click(screen.getByTestId('memorize-choice-rejected'));
+    expect([onAccepted.mock.calls.length, onRejected.mock.calls.length]).toEqual([1, 1]);
+
+    fireEvent.click(screen.getByTestId('memorize-choice-retry'));
+    const options = await screen.findAllByTestId(/^memorize-choice-option-/);
+    expect(options.map((o) => o.textContent)).toEqual(['食べる']);
+    expect(screen.queryByTestId('memorize-choice-options-failed')).toBeNull();
+    expect(random).toHaveBeenCalledTimes(2);
+    random.mockRestore();
+  });
+});
+
 describe('the summary', () => {
   function twoWords() {
     return new MemorizeData(
@@ -359,8 +435,7 @@ describe('the summary', () => {
   }
 
   it('shows the grades and sends them once: a miss and a right answer are Known, right answers Pro', async () => {
-    const submit = vi.fn(async () => {});
-    setPracticeUploads({ submit, dispose() {} } as unknown as PracticeUploads);
+    const submit = outboxSpy();
     const data = twoWords();
     const results = data.genWordTranningResult();
     results.get('a')!.push(new TrainingResult(St.Spell, -1), new TrainingResult(St.Choice, 1));
@@ -384,9 +459,26 @@ describe('the summary', () => {
     ]);
   });
 
+  it('says the results wait on the device while the service is down, and when they have gone', async () => {
+    let up = false;
+    outboxSpy(async () => {
+      if (!up) throw new AxiosError('Network Error', 'ERR_NETWORK');
+    });
+    const data = twoWords();
+    const results = data.genWordTranningResult();
+    results.get('a')!.push(new TrainingResult(St.Choice, 1));
+    await wrap(<MemorizeSummeryPageView data={data} results={results} onDone={vi.fn()} />);
+    expect((await screen.findByTestId('memorize-summary-waiting')).textContent).toContain(
+      'kept on this device',
+    );
+    up = true;
+    expect((await screen.findByTestId('memorize-summary-sent')).textContent).toBe(
+      'Your results have been sent.',
+    );
+  });
+
   it('without a scored answer says the review is finished and sends nothing', async () => {
-    const submit = vi.fn(async () => {});
-    setPracticeUploads({ submit, dispose() {} } as unknown as PracticeUploads);
+    const submit = outboxSpy();
     const data = twoWords();
     await wrap(
       <MemorizeSummeryPageView

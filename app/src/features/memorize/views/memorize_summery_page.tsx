@@ -1,9 +1,13 @@
 /**
  * The last step of a practice: grades the words from the scores, lists them with their grades,
- * and hands the grades to the outbox that reports them to the study service.
+ * and hands the grades to the outbox that reports them to the study service. While the outbox
+ * keeps them unsent (no connection, the service down) the page says so, and says when they leave.
  */
 import { useEffect, useState } from 'react';
+import { v4 as uuidv4 } from 'uuid';
 import { cssColor, useZqTheme } from '@ruvia/design-system';
+import { useReplayValue } from '../../../core/observable_value';
+import { useAppTexts } from '../../../i18n/app_texts';
 import type { WordCardTranningResult } from '../../../services/api/notebook_service';
 import { ruviaLocale } from '../../../i18n';
 import { CardReviewGrade } from '../../../data/proto/notebook';
@@ -34,7 +38,10 @@ export function sendSummeryToServer(
     log.d('No need to report');
     return graded;
   }
-  data.upload ??= practiceUploads().submit(graded);
+  if (!data.upload) {
+    data.uploadId = uuidv4();
+    data.upload = practiceUploads().submit(graded, data.uploadId);
+  }
   return graded;
 }
 
@@ -51,6 +58,11 @@ export function MemorizeSummeryPageView({
   const locale = ruviaLocale.memorize;
   const [graded, setGraded] = useState<WordCardTranningResult[] | undefined>(undefined);
   const [words, setWords] = useState<StageStudyWord[]>([]);
+  const texts = useAppTexts();
+  const waiting = useReplayValue(practiceUploads().waiting) ?? [];
+  const isWaiting = data.uploadId !== undefined && waiting.some((e) => e.id === data.uploadId);
+  const [hasWaited, setHasWaited] = useState(false);
+  if (isWaiting && !hasWaited) setHasWaited(true);
 
   useEffect(() => {
     const list = sendSummeryToServer(data, results);
@@ -106,6 +118,20 @@ export function MemorizeSummeryPageView({
           </div>
         </div>
       )}
+      {isWaiting || hasWaited ? (
+        <div
+          data-testid={isWaiting ? 'memorize-summary-waiting' : 'memorize-summary-sent'}
+          role="status"
+          style={{
+            fontSize: 13,
+            color: cssColor(tokens.muted),
+            textAlign: 'center',
+            padding: '10px 8px 0',
+          }}
+        >
+          {isWaiting ? texts.memorize_results_waiting : texts.memorize_results_sent}
+        </div>
+      ) : null}
       <FullWidthButton title={locale.done} onPressed={onDone} buttonKey="memorize-summary-done" />
     </div>
   );
