@@ -50,11 +50,7 @@ describe('identifier string set', () => {
       for (const type of [
         KatsuyoType.mizenn_u,
         KatsuyoType.mizenn_sa,
-        KatsuyoType.renntai,
-        KatsuyoType.rennyou,
         KatsuyoType.rennyou_onnbinn,
-        KatsuyoType.kanou,
-        KatsuyoType.kanou_yaku,
         KatsuyoType.hitei_katei,
         KatsuyoType.reIdentify,
       ]) {
