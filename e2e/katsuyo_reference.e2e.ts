@@ -44,6 +44,24 @@ async function openReference(page: Page, kind: string, title: string) {
   await page.getByTestId('katsuyo-view').last().waitFor();
 }
 
+/** The tab labels that do not show whole: beyond the screen's edge or clipped in their tab. */
+const cutTabs = (page: Page) =>
+  page
+    .getByTestId('katsuyo-view')
+    .last()
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs
+        .filter((tab) => {
+          const label = tab.firstElementChild as HTMLElement;
+          const box = tab.getBoundingClientRect();
+          return (
+            box.left < 0 || box.right > window.innerWidth || label.scrollWidth > label.clientWidth
+          );
+        })
+        .map((tab) => tab.textContent),
+    );
+
 /** The framed document of a page of the top viewer. */
 const frameOf = (page: Page, id: number) =>
   page.getByTestId('katsuyo-view').last().getByTestId(`katsuyo-page-${id}`).frameLocator('iframe');
@@ -54,6 +72,7 @@ describe('the conjugation reference', () => {
     await openReference(page, 'verb', 'Verb');
     const view = page.getByTestId('katsuyo-view');
     await view.getByTestId('katsuyo-tab-2').waitFor();
+    await expect.poll(() => cutTabs(page)).toEqual([]);
     const first = frameOf(page, 0);
     const godan = first.locator('section.study-table').first();
     await godan.locator('button[data-verb-type="8"]').waitFor();
@@ -75,6 +94,7 @@ describe('the conjugation reference', () => {
       'Volitional',
       'Continuative',
     ]);
+    await expect.poll(() => cutTabs(page)).toEqual([]);
     await godanView.getByTestId('katsuyo-tab-1').click();
     await expect(
       godanView.getByTestId('katsuyo-tab-1').getAttribute('aria-selected'),
@@ -108,6 +128,11 @@ describe('the conjugation reference', () => {
       'Continuative',
     ]);
     await frameOf(page, 0).locator('span.bubble', { hasText: 'Irrealis' }).first().waitFor();
+    // The adjective's own irrealis, not the verb's (negative, passive, causative).
+    await expect
+      .poll(() => frameOf(page, 0).locator('section > p').first().textContent())
+      .toMatch(/^The irrealis form of I-Adjectives; with う/);
+    await expect.poll(() => cutTabs(page)).toEqual([]);
     await page.screenshot({ path: reportPath('katsuyo-adj-class-dark.png') });
     await context.close();
   });

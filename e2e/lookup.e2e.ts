@@ -27,7 +27,7 @@ const HARNESS_MAIN = `
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
 import { ZqThemeProvider } from '@ruvia/design-system';
-import { GrammarAnalyzer } from '@ruvia/conjugation';
+import { GrammarAnalyzer, switchIdentifierLocale } from '@ruvia/conjugation';
 import grammarJson from '${ROOT}/app/public/assets/jsons/grammar.json?raw';
 import { LocalizationScope } from '${APP}/i18n';
 import { Utils } from '${APP}/services/state/utils';
@@ -45,6 +45,8 @@ async function main() {
   Utils.currentLanguage.next(
     lang === 'en' ? SupportedLanguage.en : lang === 'zh_Hant' ? SupportedLanguage.zhTC : SupportedLanguage.zhSC,
   );
+  // The conjugation labels follow the interface language, as the application shell switches them.
+  switchIdentifierLocale(lang === 'en' ? 'en' : lang === 'zh_Hant' ? 'zhTC' : 'zhSC');
   const sentence = await Parser.parseSentence(params.get('text'));
   const chunks = sentence.chunks;
   const tap = params.get('tap');
@@ -174,6 +176,46 @@ describe('looking a word up', () => {
     const headword = page.getByTestId('lookup-dict-entry').first().getByTestId('lookup-headword');
     await expect.poll(() => headword.textContent()).toBe('発する');
     await expect.poll(() => page.getByTestId('lookup-no-result').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the forms of a word, each labelled', () => {
+  it.each([
+    ['en', 'light', '早く書け。', '書け', ['書く', '書け'], ['Plain form', 'Imperative form']],
+    [
+      'en',
+      'light',
+      '手紙が書かれる。',
+      '書かれる',
+      ['書く', '書か', 'れる'],
+      ['Plain form', 'Passive form'],
+    ],
+    [
+      'en',
+      'light',
+      '静かに話す。',
+      '静か',
+      ['静かだ', '静か', 'に'],
+      ['Plain form', 'Continuative form'],
+    ],
+    [
+      'zh_Hant',
+      'dark',
+      '明日来られる。',
+      '来られる',
+      ['来る', '来', 'られる'],
+      ['原形', '被動 / 可能'],
+    ],
+    ['zh_Hant', 'dark', '日本語ができる。', 'できる', ['する', 'できる'], ['原形', '可能形']],
+  ] as const)('%s (%s): %s, %s', async (lang, scheme, text, tap, chips, meanings) => {
+    const page = await openHarness({ text, tap, lang }, scheme);
+    await page.getByTestId('lookup-form-view').waitFor();
+    await expect.poll(() => page.getByTestId('lookup-verb-chip').allTextContents()).toEqual(chips);
+    await expect
+      .poll(() => page.getByTestId('lookup-verb-meaning').allTextContents())
+      .toEqual(meanings);
+    await page.screenshot({ path: reportPath(`lookup-forms-${tap}-${lang}.png`) });
     await page.context().close();
   });
 });

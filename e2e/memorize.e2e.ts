@@ -104,7 +104,7 @@ describe('flashcard practice', () => {
       expect(shown).toBe('memorize-spell-page');
       await expect
         .poll(() => step(page).getByTestId('memorize-spell-hint').textContent())
-        .toBe('汉字');
+        .toBe('Kanji');
       await expect(
         step(page).locator('[data-testid^="memorize-spell-kana-"]').count(),
       ).resolves.toBe(6);

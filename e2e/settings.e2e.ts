@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
 import { hook } from './support/test_hooks';
+import { signInByPhone } from './support/signed_in';
 
 const baseUrl = inject('baseUrl');
 const standInUrl = inject('standInUrl');
@@ -50,26 +51,6 @@ async function openSettings(page: Page): Promise<void> {
 
 const PHONE = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
 
-async function liveCode(address: string): Promise<string> {
-  const query = new URLSearchParams({ kind: 'phone', address });
-  const reply = await fetch(`${standInUrl}/__control/accounts/code?${query}`);
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { code: string }).code;
-}
-
-/** The login page, the terms ticked, the phone way, the code the stand-in logged. */
-async function signInByPhone(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-terms-checkbox').check();
-  await page.getByTestId('login-phone-action').click();
-  await page.getByTestId('login-address-field').fill(phone);
-  await page.getByTestId('login-verify-next').click();
-  await expect.poll(() => page.getByTestId('login-code-address').textContent()).toBe(phone);
-  await page.getByTestId('login-code-field').fill(await liveCode(phone));
-  await page.getByTestId('login-verify-confirm').click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-}
-
 describe('the settings page', () => {
   it('opens from the study tab, follows the account, and resets the speech settings', async () => {
     const { context, page } = await newPage(browser);
@@ -86,7 +67,7 @@ describe('the settings page', () => {
       await page.screenshot({ path: reportPath('settings-signed-out.png') });
 
       await page.getByTestId('setting-account').click();
-      await signInByPhone(page, PHONE);
+      await signInByPhone(page, standInUrl, PHONE);
       await page.getByTestId('setting-page').waitFor();
       await expect
         .poll(() => page.getByTestId('setting-account-subtitle').textContent())
@@ -194,7 +175,7 @@ describe('the settings page', () => {
         .poll(() => page.getByTestId('zq-dialog').textContent())
         .toContain('Login Required');
       await page.getByTestId('prompt-login-confirm').click();
-      await signInByPhone(page, `135${PHONE.slice(3)}`);
+      await signInByPhone(page, standInUrl, `135${PHONE.slice(3)}`);
       await page.getByTestId('personal-info-page').waitFor();
       await page.getByTestId('personal-info-account').click();
       await page.getByTestId('account-page').waitFor();

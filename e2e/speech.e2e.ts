@@ -163,6 +163,7 @@ describe('the speech engine page', () => {
       await expect(
         page.getByTestId('speech-engine-row-local_system-Samantha').count(),
       ).resolves.toBe(0);
+      await expect(page.getByRole('heading', { name: 'Offline Engine' }).count()).resolves.toBe(1);
       await page.screenshot({ path: reportPath('speech-engine-page.png') });
 
       await page.getByTestId('speech-engine-row-online_mizuki').click();
@@ -184,6 +185,27 @@ describe('the speech engine page', () => {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken))
         .toEqual([SAMPLE_SENTENCE]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('shows no offline section on a device without Japanese voices', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await context.addInitScript(FAKE_SPEECH);
+      // The same engine with its English voice only.
+      await context.addInitScript(() => {
+        const synthesis = window.speechSynthesis as { getVoices: () => SpeechSynthesisVoice[] };
+        const all = synthesis.getVoices();
+        synthesis.getVoices = () => all.filter((voice) => !voice.lang.startsWith('ja'));
+      });
+      await openApp(page);
+      await openEnginePage(page);
+      await page.getByTestId('speech-engine-mark-online_nanami').waitFor();
+      await expect(page.getByRole('heading', { name: 'Online Engine' }).count()).resolves.toBe(1);
+      await expect(page.getByRole('heading', { name: 'Offline Engine' }).count()).resolves.toBe(0);
+      await page.screenshot({ path: reportPath('speech-engine-no-voices.png') });
     } finally {
       await context.close();
     }

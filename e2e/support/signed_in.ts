@@ -1,6 +1,6 @@
 /** The app past its consent, signed in as a stand-in fixture account, and its test hooks. */
 import { expect } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { newPage, waitForReady, type PageOptions } from './browser';
 import { hook } from './test_hooks';
 
@@ -47,4 +47,25 @@ export async function startSignedIn(
   })) as { token: string; user: Record<string, unknown> };
   await hook(page, 'signIn', token, user);
   return opened;
+}
+
+/** The sign-in code the stand-in logged for a phone number. */
+export async function liveCode(standInUrl: string, phone: string): Promise<string> {
+  const query = new URLSearchParams({ kind: 'phone', address: phone });
+  const reply = await fetch(`${standInUrl}/__control/accounts/code?${query}`);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** On the login page: the terms ticked, the phone way, the code the stand-in logged. */
+export async function signInByPhone(page: Page, standInUrl: string, phone: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-terms-checkbox').check();
+  await page.getByTestId('login-phone-action').click();
+  await page.getByTestId('login-address-field').fill(phone);
+  await page.getByTestId('login-verify-next').click();
+  await expect.poll(() => page.getByTestId('login-code-address').textContent()).toBe(phone);
+  await page.getByTestId('login-code-field').fill(await liveCode(standInUrl, phone));
+  await page.getByTestId('login-verify-confirm').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }

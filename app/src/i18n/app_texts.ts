@@ -330,6 +330,36 @@ export const APP_TEXTS = {
     zh_Hans: '显示或隐藏翻译',
     zh_Hant: '顯示或隱藏翻譯',
   },
+  memorize_spell_hint_hiragana: {
+    en: 'Hiragana',
+    zh_Hans: '平假名',
+    zh_Hant: '平假名',
+  },
+  memorize_spell_hint_kanji: {
+    en: 'Kanji',
+    zh_Hans: '汉字',
+    zh_Hant: '漢字',
+  },
+  memorize_spell_hint_katakana: {
+    en: 'Katakana',
+    zh_Hans: '片假名',
+    zh_Hant: '片假名',
+  },
+  memorize_spell_hint_romaji: {
+    en: 'Romaji',
+    zh_Hans: '罗马音',
+    zh_Hant: '羅馬音',
+  },
+  notebook_create_group_title: {
+    en: 'Create Group',
+    zh_Hans: '创建分组',
+    zh_Hant: '創建分組',
+  },
+  notebook_empty: {
+    en: 'No paragraphs or words saved yet.',
+    zh_Hans: '暂未收藏任何段落和生词',
+    zh_Hant: '暫未收藏任何段落和生詞',
+  },
   notebook_import_invalid: {
     en: 'This file is not a notebook export.',
     zh_Hans: '该文件不是笔记本导出的文件。',
@@ -475,6 +505,11 @@ export const APP_TEXTS = {
     zh_Hans: '结果等待发送',
     zh_Hant: '結果等待發送',
   },
+  review_empty: {
+    en: 'No review plan yet.',
+    zh_Hans: '暂无复习计划',
+    zh_Hant: '暫無複習計劃',
+  },
   review_practice_failed: {
     en: 'This practice could not be prepared.',
     zh_Hans: '无法准备本次练习。',
@@ -515,6 +550,26 @@ export const APP_TEXTS = {
     en: 'The lessons could not be loaded.',
     zh_Hans: '课程列表加载失败。',
     zh_Hant: '課程列表加載失敗。',
+  },
+  study_reference_adjective_katei: {
+    en: 'The hypothetical form of {kind}; with ば it states a condition.',
+    zh_Hans: '{kind}的假定形，接「ば」表示假定条件。',
+    zh_Hant: '{kind}的假定形，接「ば」表示假定條件。',
+  },
+  study_reference_adjective_mizenn: {
+    en: 'The irrealis form of {kind}; with う it expresses a guess or supposition.',
+    zh_Hans: '{kind}的未然形，接「う」表示推测。',
+    zh_Hant: '{kind}的未然形，接「う」表示推測。',
+  },
+  study_reference_adjective_renntai: {
+    en: 'The attributive form of {kind}, which comes before a noun and describes it.',
+    zh_Hans: '{kind}的连体形，放在名词前修饰名词。',
+    zh_Hant: '{kind}的連體形，放在名詞前修飾名詞。',
+  },
+  study_reference_adjective_rennyou: {
+    en: 'The continuative form of {kind}: it links to ない, なる, て or た, and modifies a verb as an adverb.',
+    zh_Hans: '{kind}的连用形，接「ない」「なる」「て」「た」等，也可作副词修饰动词。',
+    zh_Hant: '{kind}的連用形，接「ない」「なる」「て」「た」等，也可作副詞修飾動詞。',
   },
   study_reference_failed: {
     en: 'This reference could not be opened.',

@@ -20,7 +20,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   ['interface', 'addWordsFirst', 'Please add words first', '請先添加單詞', '请先添加单词'],
   ['interface', 'region', 'Region', '登錄地區', '登录地区'],
   ['interface', 'china', 'China', '中國', '中国'],
-  ['interface', 'international', 'Internatinal', '國際', '国际'],
+  ['interface', 'international', 'International', '國際', '国际'],
   ['interface', 'verifyEmail', 'Verify Email', '驗證郵箱', '验证邮箱'],
   ['interface', 'verifyPhone', 'Verify Phone Number', '驗證手機號', '验证手机号'],
   ['interface', 'inputEmail', 'Please input email address', '請輸入郵箱地址', '请输入邮箱地址'],
@@ -39,7 +39,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   ['memorize', 'cloze', 'Cloze', '完形填空', '完形填空'],
   ['memorize', 'translation', 'Translation', '句子翻譯', '句子翻译'],
   ['memorize', 'completion', 'Completion', '句子補全', '句子补全'],
-  ['memorize', 'summery', 'Summery', '學習小結', '学习小结'],
+  ['memorize', 'summery', 'Summary', '學習小結', '学习小结'],
   ['memorize', 'none', 'None', '未學', '未学'],
   ['memorize', 'forgot', 'Forgot', '忘了', '忘了'],
   ['memorize', 'known', 'Known', '知道', '知道'],
@@ -52,7 +52,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'memorize',
     'noSummery',
-    'No summery for these question types.',
+    'No summary for these question types.',
     '本次題型沒有概要',
     '本次题型没有概要',
   ],
@@ -72,7 +72,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'memorizePreference',
     'choiceDescription',
-    'Choice word base on meaning',
+    'Choose word based on meaning',
     '根據釋義選擇正確的單詞',
     '根据释义选择正确的单词',
   ],
@@ -80,7 +80,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'memorizePreference',
     'clozeDescription',
-    'Choice the right word conjugation',
+    'Choose the right word conjugation',
     '選擇正確的單詞活用',
     '选择正确的单词活用',
   ],
@@ -88,7 +88,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'memorizePreference',
     'completionDescription',
-    'Choice the right particle',
+    'Choose the right particle',
     '根據句意選擇正確的助詞',
     '根据句意选择正确的助词',
   ],
@@ -96,7 +96,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'memorizePreference',
     'translationDescription',
-    'Translate sentence into Janpanese',
+    'Translate sentence into Japanese',
     '將句子翻譯成日文',
     '将句子翻译成日文',
   ],
@@ -127,7 +127,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'notebook',
     'alsoDeleteFromOtherGroups',
-    'Also detete material from other groups.',
+    'Also delete material from other groups.',
     '從其他分組中一併刪除',
     '从其他分组中一并删除',
   ],
@@ -160,7 +160,7 @@ const texts: ReadonlyArray<readonly [SectionName, string, string, string, string
   [
     'katusyoDescription',
     'kanouYaku',
-    'Contraction of\u200b potential form in in phonetics.',
+    'Contraction of\u200b potential form in phonetics.',
     '可能形詞尾發生「約音」，含義與可能形相同，也被稱爲可能動詞，表示可能、可以做某事，或者某種自然而然產生的心情',
     '可能形词尾发生「约音」，含义与可能形相同，也被称为可能动词，表示可能、可以做某事，或者某种自然而然产生的心情',
   ],

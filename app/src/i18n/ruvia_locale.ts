@@ -60,7 +60,7 @@ export class InterfaceRuviaLocale {
     return 'China';
   }
   get international(): string {
-    return 'Internatinal';
+    return 'International';
   }
   get verifyEmail(): string {
     return 'Verify Email';
@@ -141,7 +141,7 @@ export class MemorizeRuviaLocale {
     return 'Completion';
   }
   get summery(): string {
-    return 'Summery';
+    return 'Summary';
   }
   get none(): string {
     return 'None';
@@ -171,7 +171,7 @@ export class MemorizeRuviaLocale {
     return 'Review Finished';
   }
   get noSummery(): string {
-    return 'No summery for these question types.';
+    return 'No summary for these question types.';
   }
   get done(): string {
     return 'Done';
@@ -198,25 +198,25 @@ export class MemorizePreferenceRuviaLocale {
     return 'Choice';
   }
   get choiceDescription(): string {
-    return 'Choice word base on meaning';
+    return 'Choose word based on meaning';
   }
   get cloze(): string {
     return 'Cloze';
   }
   get clozeDescription(): string {
-    return 'Choice the right word conjugation';
+    return 'Choose the right word conjugation';
   }
   get completion(): string {
     return 'Completion';
   }
   get completionDescription(): string {
-    return 'Choice the right particle';
+    return 'Choose the right particle';
   }
   get translation(): string {
     return 'Translation';
   }
   get translationDescription(): string {
-    return 'Translate sentence into Janpanese';
+    return 'Translate sentence into Japanese';
   }
   get keepOneType(): string {
     return 'Please keep at least one type';
@@ -261,7 +261,7 @@ export class NotebookRuviaLocale {
     return 'Delete material from all groups.';
   }
   get alsoDeleteFromOtherGroups(): string {
-    return 'Also detete material from other groups.';
+    return 'Also delete material from other groups.';
   }
 }
 

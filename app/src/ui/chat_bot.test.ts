@@ -98,7 +98,7 @@ describe('the feedback mail', () => {
     const address = new URL(launch.mock.calls[0][0]);
     expect(address.protocol).toBe('mailto:');
     expect(address.pathname).toBe(Utils.feedbackEmail);
-    expect(address.searchParams.get('subject')).toBe('Ruvia Feedback2.3.4');
+    expect(address.searchParams.get('subject')).toBe('Ruvia Feedback 2.3.4');
     expect(address.searchParams.get('body')).toMatch(
       /^Let me know .*\n\n\n\nTestBrand TestPhone 14\nVersion 2\.3\.4\+1\+Mainland$/s,
     );

@@ -6,7 +6,7 @@ import { Argument, Pages } from '../core/navigation/pages';
 import { LegalPages } from '../services/terms/terms_manager';
 import { Utils } from '../services/state/utils';
 import type { NavigatorController } from '../core/navigation/navigator_controller';
-import { feedbackMailAddress } from '../lib/feedback_mail';
+import { feedbackMailAddress, feedbackMailSubject } from '../lib/feedback_mail';
 
 const log = logger.child('chatbot');
 
@@ -81,7 +81,7 @@ export class ChatBot {
    */
   static async feedback(_context: ChatBotContext): Promise<boolean> {
     const s = S.current;
-    const subject = s.feedback_title + (await Utils.getVersion());
+    const subject = feedbackMailSubject(s.feedback_title, await Utils.getVersion());
     const body = s.feedback_content + (await Utils.feedbackInfo());
     const opened = await Utils.tryLaunchURL(
       feedbackMailAddress(Utils.feedbackEmail, subject, body),

@@ -3,6 +3,7 @@
  * the kinds of question, read strictly from the service's JSON (a reply out of shape fails whole).
  */
 import { ruviaLocale } from '../../i18n';
+import { appTexts } from '../../i18n/app_texts';
 import type { Word } from '../proto/notebook';
 import { isJsonObject } from '../../lib/json_shape';
 
@@ -163,12 +164,12 @@ export const StrategyExt = {
   },
 };
 
-/** The hint of each writing a spell step can ask for; the same in every interface language. */
-const HINTS: Readonly<Record<string, string>> = {
-  hiragana: '平假名',
-  katakana: '片假名',
-  kanji: '汉字',
-  romaji: '罗马音',
+/** The hint of each writing a spell step can ask for, in the interface language. */
+const HINTS: Readonly<Record<string, () => string>> = {
+  hiragana: () => appTexts.memorize_spell_hint_hiragana,
+  katakana: () => appTexts.memorize_spell_hint_katakana,
+  kanji: () => appTexts.memorize_spell_hint_kanji,
+  romaji: () => appTexts.memorize_spell_hint_romaji,
 };
 
 export const StrategyValueExt = {
@@ -188,6 +189,6 @@ export const StrategyValueExt = {
     }
   },
   hintText(value: StrategyValue): string | undefined {
-    return Object.prototype.hasOwnProperty.call(HINTS, value.to) ? HINTS[value.to] : undefined;
+    return Object.prototype.hasOwnProperty.call(HINTS, value.to) ? HINTS[value.to]() : undefined;
   },
 };

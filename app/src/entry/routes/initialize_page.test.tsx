@@ -25,7 +25,7 @@ describe('the route "initialize"', () => {
     });
     let closed: Promise<unknown> | undefined;
     act(() => void (closed = nav.pushNamed('initialize')));
-    expect(screen.getByText('Initialzing...')).toBeTruthy();
+    expect(screen.getByText('Initializing...')).toBeTruthy();
     expect(nav.handleBack()).toBe('blocked');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(299);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VerbFormItem } from '@ruvia/conjugation';
+import { KatsuyoType, type VerbFormItem } from '@ruvia/conjugation';
 import { Membership } from '../../services/api/membership';
 import { QLXUser } from '../../services/api/qlx_user';
 import type { Word } from '../../data/proto/analysis';
@@ -31,7 +31,11 @@ const entriesFor = (word: Word): DictEntry[] => [
     senses: [{ glosses: [word.literal] }],
   }),
 ];
-const FORM = {} as VerbFormItem;
+/** A form of the given pieces and conjugation, as far as the page reads it. */
+const formItem = (pieces: string[], katsuyoType: KatsuyoType) =>
+  ({ form: { dotedLemmaArray: pieces }, katsuyoType }) as unknown as VerbFormItem;
+const FORM = formItem(['食べる'], KatsuyoType.original);
+const IMPERATIVE = formItem(['食べろ'], KatsuyoType.merei);
 const ZZZZ = () => analysedWord('Meshi', ['zzzz\t名詞,固有名詞,組織,*,*,*,*']);
 
 function makeDeps(overrides: Partial<LookupDependencies> = {}) {
@@ -174,13 +178,30 @@ describe('the forms view', () => {
     ['a verb of several tokens with forms', TABEMASHITA, [FORM], true],
     ['an adjective of several tokens with forms', TAKAKATTA, [FORM], true],
     ['a verb of several tokens without forms', TABEMASHITA, [], false],
-    ['a one-token verb', TABERU_WORD, [FORM], false],
+    ['a one-token verb in its plain form', TABERU_WORD, [FORM], false],
+    ['a one-token verb whose forms break it down', TABERU_WORD, [FORM, IMPERATIVE], true],
     ['a noun', NEKO, [FORM], false],
   ])('%s: %s', async (_, make, forms, shown) => {
     const controller = new LookupController(makeDeps({ findVerbForms: async () => forms }));
     controller.processArguments({ chunk: chunkOf(make()), selectedIndex: 0 });
     await settle();
     expect(controller.showsForms).toBe(shown);
+  });
+});
+
+describe('the forms of a na-adjective stem', () => {
+  it('are read with the word after it, and shown for an adverb', async () => {
+    const stem = analysedWord('Fukushi', ['静か\t名詞,形容動詞語幹,*,*,*,*,静か,シズカ,シズカ']);
+    const ni = analysedWord('Joshi', ['に\t助詞,副詞化,*,*,*,*,に,ニ,ニ']);
+    const findVerbForms = vi.fn(async (_word: Word, _following?: Word) => [
+      formItem(['静かだ'], KatsuyoType.original),
+      formItem(['静か', 'に'], KatsuyoType.rennyou),
+    ]);
+    const controller = new LookupController(makeDeps({ findVerbForms }));
+    controller.processArguments({ chunk: chunkOf(stem, ni), selectedIndex: 0 });
+    await settle();
+    expect(findVerbForms).toHaveBeenCalledWith(stem, ni);
+    expect(controller.showsForms).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@
  * selection gets a number and a reply for an older number is dropped, so the newest selection
  * wins whatever order the replies arrive in.
  */
-import type { VerbFormItem } from '@ruvia/conjugation';
+import { isNaAdjectiveStem, KatsuyoType, type VerbFormItem } from '@ruvia/conjugation';
 import { Membership } from '../../services/api/membership';
 import { ReplayValue } from '../../core/observable_value';
 import { PartOfSpeech } from '../../data/models/part_of_speech';
@@ -144,7 +144,8 @@ export class LookupController {
     const current = () => !this.disposed && selection === this.selection;
     let forms: VerbFormItem[] = [];
     try {
-      forms = await this.deps.findVerbForms(word);
+      const at = this.chunk?.words.indexOf(word) ?? -1;
+      forms = await this.deps.findVerbForms(word, at >= 0 ? this.chunk?.words[at + 1] : undefined);
     } catch (error) {
       log.d(`no forms for ${word.literal}: ${String(error)}`);
     }
@@ -204,13 +205,30 @@ export class LookupController {
     return entries.length === 0 ? 'notFound' : 'entries';
   }
 
-  /** Whether the forms view is shown: a selected word of several tokens, a verb or adjective, with forms. */
+  /**
+   * Whether the forms view is shown: for a verb, an adjective or a na-adjective stem whose forms
+   * break it down, that is of several tokens or with a form that says more than the word itself
+   * (書け: 書く, then 書け as the imperative).
+   */
   get showsForms(): boolean {
     const word = this.selectedWord;
-    if (!word || word.tokens.length <= 1) return false;
+    const forms = this.verbForms ?? [];
+    if (!word || forms.length === 0) return false;
     const pos = AnalyzerWordExt.partOfSpeech(word);
-    if (pos !== PartOfSpeech.Doushi && pos !== PartOfSpeech.Keiyoushi) return false;
-    return (this.verbForms?.length ?? 0) > 0;
+    if (
+      pos !== PartOfSpeech.Doushi &&
+      pos !== PartOfSpeech.Keiyoushi &&
+      !isNaAdjectiveStem(word.tokens)
+    ) {
+      return false;
+    }
+    return (
+      word.tokens.length > 1 ||
+      forms.length > 1 ||
+      forms.some(
+        (item) => item.form.dotedLemmaArray.length > 1 || item.katsuyoType !== KatsuyoType.original,
+      )
+    );
   }
 
   /** The word looked up for the selected word (its dictionary form for verbs and adjectives). */

@@ -270,7 +270,7 @@ export function MemorizeReviewListPageView() {
   } else if (!shown) {
     body = <CentredNote testId="review-loading" />;
   } else if (shown.length === 0) {
-    body = <CentredNote text="暂无复习计划" testId="review-empty" />;
+    body = <CentredNote text={appTexts.review_empty} testId="review-empty" />;
   } else {
     body = (
       <DayGroupedList

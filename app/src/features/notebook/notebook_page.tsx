@@ -222,7 +222,7 @@ export function NotebookContainerViewPage() {
 
   const createGroup = async () => {
     TrackEvent.track('Notebook', { Step: 'Create Group' });
-    const name = await askGroupName('创建分组');
+    const name = await askGroupName(appTexts.notebook_create_group_title);
     if (name === undefined) return;
     try {
       const group = await NotebookService.createMaterialGroup(MaterialGroupType.new({ name }));
@@ -376,7 +376,7 @@ export function NotebookContainerViewPage() {
       />
     );
   } else if (shown && !loading) {
-    body = <CentredNote text="暂未收藏任何段落和生词" testId="notebook-empty" />;
+    body = <CentredNote text={appTexts.notebook_empty} testId="notebook-empty" />;
   } else {
     body = <CentredNote testId="notebook-loading" />;
   }

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { assetDocument, probeWebPage, refusesFraming, routeLinkTap } from './local_html';
+import {
+  assetDocument,
+  probeWebPage,
+  readWebPage,
+  refusesFraming,
+  routeLinkTap,
+  siteDocument,
+} from './local_html';
 
 const BASE = 'http://127.0.0.1:5173/assets/html/velkor_usage.html';
 
@@ -9,9 +16,10 @@ describe('link taps in a shown page', () => {
     ['mailto:support@ruvia.example', 'launch'],
     ['tel:+861000000000', 'launch'],
     ['  TEL:123', 'launch'],
-    ['https://x/?a=mailto:y', 'follow'],
-    ['http://x/tel:1', 'follow'],
+    ['http://127.0.0.1:5173/?a=mailto:y', 'follow'],
     ['velkor_privacy.html', 'follow'],
+    ['https://x/?a=mailto:y', 'launch'],
+    ['http://x/tel:1', 'launch'],
     ['#privacy', 'follow'],
     ['javascript:alert(1)', 'refuse'],
     ['data:text/html,<b>x</b>', 'refuse'],
@@ -89,5 +97,61 @@ describe('the asset document', () => {
 
   it('escapes the address it puts in the base', () => {
     expect(assetDocument('<p></p>', 'a"b', (h) => h)).toContain('<base href="a&quot;b">');
+  });
+});
+
+describe('a page read from its site', () => {
+  const SITE = 'http://127.0.0.1:8787/terms/velkor_usage.html?lang=en';
+  const html =
+    '<html><head><title>T</title></head><body>' +
+    '<a id="mail" href="mailto:support@ruvia.example">m</a>' +
+    '<a id="tel" href="tel:+861000000000">t</a>' +
+    '<a id="other" href="https://other.example/page">o</a>' +
+    '<a id="beside" href="velkor_privacy.html">p</a>' +
+    '<a id="inside" href="#contact">c</a>' +
+    '<a id="script" href="javascript:alert(1)">s</a>' +
+    '</body></html>';
+  const shown = new DOMParser().parseFromString(siteDocument(html, SITE), 'text/html');
+  const link = (id: string) => shown.getElementById(id)!;
+
+  it.each(['mail', 'tel', 'other', 'beside'])(
+    'opens the %s link outside the frame, without an opener',
+    (id) => {
+      expect(link(id).getAttribute('target')).toBe('_blank');
+      expect(link(id).getAttribute('rel')).toBe('noopener noreferrer');
+    },
+  );
+
+  it('keeps in-page links in the frame, drops refused ones and resolves against the site', () => {
+    expect(link('inside').hasAttribute('target')).toBe(false);
+    expect(link('script').hasAttribute('href')).toBe(false);
+    expect(link('beside').getAttribute('href')).toBe(
+      'http://127.0.0.1:8787/terms/velkor_privacy.html',
+    );
+  });
+
+  it.each<[string, () => Response | Promise<Response>, string | undefined]>([
+    [
+      'an HTML reply',
+      () => new Response('<p>x</p>', { headers: { 'content-type': 'text/html; charset=utf-8' } }),
+      '<p>x</p>',
+    ],
+    [
+      'a reply of another type',
+      () => new Response('{}', { headers: { 'content-type': 'application/json' } }),
+      undefined,
+    ],
+    [
+      'a 404',
+      () => new Response('', { status: 404, headers: { 'content-type': 'text/html' } }),
+      undefined,
+    ],
+    [
+      'a site that allows no cross-origin read',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      undefined,
+    ],
+  ])('reads %s', async (_name, reply, text) => {
+    await expect(readWebPage(SITE, async () => reply())).resolves.toBe(text);
   });
 });

@@ -8,9 +8,10 @@ import DOMPurify from 'dompurify';
 export type LinkTapRoute = 'launch' | 'follow' | 'refuse';
 
 /**
- * By the link's scheme, never by what its text contains: mail and phone addresses go to
- * another application, web addresses and links within the page are followed in the frame,
- * anything else ("javascript:", "data:", "file:" …) is refused.
+ * By the link's scheme and origin, never by what its text contains: mail and phone addresses
+ * go to another application, as do the addresses of other sites (opened outside the frame);
+ * links within the page and to pages beside it are followed in the frame; anything else
+ * ("javascript:", "data:", "file:" …) is refused.
  */
 export function routeLinkTap(href: string, base: string): LinkTapRoute {
   const text = href.trim();
@@ -27,7 +28,7 @@ export function routeLinkTap(href: string, base: string): LinkTapRoute {
       return 'launch';
     case 'http:':
     case 'https:':
-      return 'follow';
+      return url.origin === new URL(base).origin ? 'follow' : 'launch';
     default:
       return 'refuse';
   }
@@ -108,4 +109,52 @@ export function assetDocument(
   return /<head[^>]*>/i.test(clean)
     ? clean.replace(/<head[^>]*>/i, (head) => head + base)
     : base + clean;
+}
+
+/**
+ * The page's HTML when its site lets this application read it (an HTML reply to a request
+ * without credentials); undefined otherwise, and the page is then framed by its address.
+ */
+export async function readWebPage(
+  address: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<string | undefined> {
+  try {
+    const reply = await fetchImpl(address, { mode: 'cors', credentials: 'omit' });
+    if (!reply.ok || !/^text\/html\b/i.test(reply.headers.get('content-type') ?? ''))
+      return undefined;
+    return await reply.text();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A read site page as the frame's document: cleaned as an asset page is, its addresses resolved
+ * against its own, and every link that leaves the page (mail, phone, any other page) opened outside
+ * the frame in a context of its own ("_blank", without an opener or a referrer), since the
+ * frame runs no script that could route the taps. Links of a refused scheme lose their address.
+ */
+export function siteDocument(
+  html: string,
+  address: string,
+  sanitize: (html: string) => string = cleanDocument,
+): string {
+  const doc = new DOMParser().parseFromString(assetDocument(html, address, sanitize), 'text/html');
+  for (const link of doc.querySelectorAll('a[href]')) {
+    const href = link.getAttribute('href') ?? '';
+    if (href.trim().startsWith('#')) continue;
+    if (routeLinkTap(href, address) === 'refuse') {
+      link.removeAttribute('href');
+      continue;
+    }
+    // Written out in full: the entry pages' policy may refuse a base of another origin.
+    link.setAttribute('href', new URL(href.trim(), address).href);
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  for (const image of doc.querySelectorAll('img[src]')) {
+    image.setAttribute('src', new URL(image.getAttribute('src') ?? '', address).href);
+  }
+  return `<!doctype html>${doc.documentElement.outerHTML}`;
 }

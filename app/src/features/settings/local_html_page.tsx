@@ -1,8 +1,11 @@
 /**
  * The local page (route "html"): an asset page or a web page in a frame under a title. Asset
  * pages are shown from their text in a frame that runs no script; their link taps are routed
- * by scheme. Web pages are framed in an origin of their own, without scripts' access to this
- * application, autoplay or navigation of the application except to mail and phone addresses.
+ * by scheme. A web page whose site lets it be read (the maker's legal pages) is shown cleaned,
+ * from its text, in a frame of an origin of its own that runs no script, its links opening
+ * outside the frame. Other web pages are framed by their address in an origin of their own,
+ * without scripts' access to this application, autoplay or navigation of the application
+ * except to mail and phone addresses; their links that open a new context open outside.
  */
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -17,7 +20,14 @@ import { logger } from '../../lib/logger';
 import { Argument, type ArgumentMap } from '../../core/navigation/pages';
 import { Utils } from '../../services/state/utils';
 import { AccountScaffold } from '../../ui/account_scaffold';
-import { assetDocument, isWebAddress, probeWebPage, routeLinkTap } from './local_html';
+import {
+  assetDocument,
+  isWebAddress,
+  probeWebPage,
+  readWebPage,
+  routeLinkTap,
+  siteDocument,
+} from './local_html';
 
 const log = logger.child('html');
 
@@ -34,6 +44,7 @@ export const LOCAL_HTML_KEYS = {
 type Shown =
   | { kind: 'loading' }
   | { kind: 'asset'; document: string }
+  | { kind: 'site'; document: string }
   | { kind: 'web'; address: string }
   | { kind: 'failed' };
 
@@ -91,6 +102,8 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
     void (async () => {
       if (url !== undefined) {
         if (!isWebAddress(url)) return settle({ kind: 'failed' });
+        const html = await readWebPage(url);
+        if (html !== undefined) return settle({ kind: 'site', document: siteDocument(html, url) });
         const probe = await probeWebPage(url, window.location.origin);
         return settle(probe === 'ok' ? { kind: 'web', address: url } : { kind: 'failed' });
       }
@@ -109,7 +122,7 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
   }, [url, asset]);
 
   useEffect(() => {
-    if (shown.kind !== 'web' && shown.kind !== 'asset') return;
+    if (shown.kind === 'loading' || shown.kind === 'failed') return;
     if (loaded) return;
     const limit = setTimeout(() => setShown({ kind: 'failed' }), LOAD_LIMIT_MS);
     return () => clearTimeout(limit);
@@ -160,7 +173,7 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
     body = (
       <iframe
         ref={frame}
-        key={shown.kind === 'web' ? shown.address : 'asset'}
+        key={shown.kind === 'web' ? shown.address : shown.kind}
         data-testid={LOCAL_HTML_KEYS.frame}
         title={title}
         style={frameStyle}
@@ -169,10 +182,13 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
         {...(shown.kind === 'web'
           ? {
               src: shown.address,
-              sandbox: 'allow-scripts allow-top-navigation-to-custom-protocols',
+              sandbox:
+                'allow-scripts allow-top-navigation-to-custom-protocols allow-popups allow-popups-to-escape-sandbox',
               allow: "autoplay 'none'",
             }
-          : { srcDoc: shown.document, sandbox: 'allow-same-origin' })}
+          : shown.kind === 'site'
+            ? { srcDoc: shown.document, sandbox: 'allow-popups allow-popups-to-escape-sandbox' }
+            : { srcDoc: shown.document, sandbox: 'allow-same-origin' })}
       />
     );
   }
@@ -181,8 +197,7 @@ export function LocalHtmlPage({ arguments: args }: { arguments: ArgumentMap }) {
     <AccountScaffold testId={LOCAL_HTML_KEYS.page} title={title} background="canvas">
       <div style={{ position: 'relative', height: '100%', background: cssColor(tokens.canvas) }}>
         {body}
-        {shown.kind === 'loading' ||
-        ((shown.kind === 'web' || shown.kind === 'asset') && !loaded) ? (
+        {shown.kind === 'loading' || (shown.kind !== 'failed' && !loaded) ? (
           <div
             style={{
               position: 'absolute',

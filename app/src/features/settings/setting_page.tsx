@@ -68,9 +68,6 @@ import {
   speechRateLabel,
 } from './setting_rows';
 
-/** The partner list on the maker's site, beside the terms and the privacy policy. */
-const PARTNERS_PATH = '/terms/velkor_3rd_sdk.html';
-
 const Gap = ({ height }: { height: number }) => <div style={{ height }} />;
 
 function Chevron({ size = 30 }: { size?: number }) {
@@ -332,7 +329,7 @@ export function SettingPage() {
       {single(
         s.third_party_partnership_list,
         null,
-        () => openHtml(s.third_party_partnership_list, settings.legalSite + PARTNERS_PATH),
+        () => openHtml(s.third_party_partnership_list, LegalPages.partnersUrl),
         'setting-partners',
       )}
       {SettingsUIBuilder.buildSectionTitle(s.about)}

@@ -110,10 +110,10 @@ export const messages_en: MessageTable = {
   delete: 'Delete',
   delete_account: 'Delete Account',
   delete_account_desc:
-    'This operation will delete all information of account %s on the server and post \n\n including but not limited to the following: \n\n- phone number \n- member information \n- purchase history',
+    'This operation will delete all information of account %s on the server and sign out \n\n including but not limited to the following: \n\n- phone number \n- member information \n- purchase history',
   doushi: 'Verb',
   doushi_subtitle: 'Inflection and conjugation of verbs',
-  duplicatedBook: 'This book already exisits in the shelf.',
+  duplicatedBook: 'This book already exists in the shelf.',
   duplicatedBookTitle: 'Duplicated book',
   e_book: 'E-Book',
   email: 'Email',
@@ -191,7 +191,7 @@ export const messages_en: MessageTable = {
   i_agree: 'Agree',
   i_disagree: 'Disagree',
   import: 'Import',
-  initialzing: 'Initialzing...',
+  initialzing: 'Initializing...',
   intro1: 'In order to better protect your personal rights and interests, we have improved the',
   intro_last:
     'You are advised to read the relevant content carefully before using it. \n\n If you wish to check it again later, it can be found in the terms section of the Settings page.',

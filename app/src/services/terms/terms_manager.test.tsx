@@ -9,8 +9,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../i18n';
 import { QuickActionUtils } from '../../core/quick_action_utils';
 import { Utils } from '../state/utils';
+import { settings } from '../../lib/settings';
+import { SupportedLanguage } from '../../lib/supported_language';
 import {
   LegalPages,
+  legalSiteUrl,
   TERMS_DIALOG_KEYS,
   consentBeforeScan,
   firstStartConsent,
@@ -143,5 +146,19 @@ describe('the local copies of the legal pages', () => {
     const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../../public');
     const html = readFileSync(join(publicDir, path()), 'utf8');
     expect(html).toContain(`<h1>${heading}</h1>`);
+  });
+});
+
+describe('the legal pages on the site', () => {
+  it.each([
+    [SupportedLanguage.en, 'en'],
+    [SupportedLanguage.zhSC, 'zh-Hans'],
+    [SupportedLanguage.zhTC, 'zh-Hant'],
+  ])('ask for the %s interface language', (language, lang) => {
+    Utils.currentLanguage.next(language);
+    expect(LegalPages.usageUrl).toBe(`${settings.legalSite}/terms/velkor_usage.html?lang=${lang}`);
+    expect(legalSiteUrl('/terms/velkor_3rd_sdk.html', language)).toBe(
+      `${settings.legalSite}/terms/velkor_3rd_sdk.html?lang=${lang}`,
+    );
   });
 });

@@ -15,6 +15,7 @@ import {
   type ZqRouteHandle,
 } from '@ruvia/design-system';
 import { settings } from '../../lib/settings';
+import { SupportedLanguage, SupportedLanguageValue } from '../../lib/supported_language';
 import { getDefaultLocale } from '../../i18n/messages/message_registry';
 import { S, useMaybeS } from '../../i18n';
 import { appTextLanguageOf } from '../../i18n/app_texts';
@@ -25,18 +26,36 @@ import { activeTrack } from './usage_tracking';
 
 const log = logger.child('terms');
 
+/**
+ * A page of the maker's legal site in an interface language ("zh-Hans", "zh-Hant" or "en" as
+ * `lang`): the site answers with its version in that language, and with its default page for a
+ * language it has none in.
+ */
+export function legalSiteUrl(
+  path: string,
+  language: SupportedLanguage = Utils.currentLanguage.value ?? SupportedLanguage.en,
+): string {
+  const query = new URLSearchParams({ lang: SupportedLanguageValue.storedValue(language) });
+  return `${settings.legalSite}${path}?${query}`;
+}
+
 /** The legal pages: on the maker's site, and the local copies among the assets. */
 export const LegalPages = {
   usagePath: '/terms/velkor_usage.html',
   privacyPath: '/terms/velkor_privacy.html',
+  partnersPath: '/terms/velkor_3rd_sdk.html',
   /** Local copies among the application's assets, relative to its root. */
   localUsage: 'assets/html/velkor_usage.html',
   localPrivacy: 'assets/html/velkor_privacy.html',
+  /** The site's pages in the interface language, read at the moment they are opened. */
   get usageUrl(): string {
-    return settings.legalSite + LegalPages.usagePath;
+    return legalSiteUrl(LegalPages.usagePath);
   },
   get privacyUrl(): string {
-    return settings.legalSite + LegalPages.privacyPath;
+    return legalSiteUrl(LegalPages.privacyPath);
+  },
+  get partnersUrl(): string {
+    return legalSiteUrl(LegalPages.partnersPath);
   },
 };
 

@@ -4,9 +4,14 @@
  * The controllers take these as one object so that tests pass fakes; the views read
  * `lookupServices`, which the features install themselves into as they land.
  */
-import { Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
+import {
+  Parser as FormParser,
+  isNaAdjectiveStem,
+  naAdjectiveTokens,
+  type VerbFormItem,
+} from '@ruvia/conjugation';
 import { platform } from '@ruvia/platform';
-import { PartOfSpeechExt } from '../../data/models/part_of_speech';
+import { PartOfSpeech, PartOfSpeechExt } from '../../data/models/part_of_speech';
 import type { Token, Word } from '../../data/proto/analysis';
 import type { DictEntry } from '../../data/proto/dict';
 import { Parser } from '../../services/analysis/parser';
@@ -22,8 +27,11 @@ export { queryReading } from './dictionary_query';
 export interface LookupServices {
   /** The dictionary entries of an analysed word, best first. */
   queryDictionary(word: Word): Promise<DictEntry[]>;
-  /** The candidate conjugated forms of an analysed word (none on failure). */
-  findVerbForms(word: Word): Promise<VerbFormItem[]>;
+  /**
+   * The candidate conjugated forms of an analysed word (none on failure); `following`, the word
+   * after it in its chunk, carries the copula of a na-adjective stem (静か / だ).
+   */
+  findVerbForms(word: Word, following?: Word): Promise<VerbFormItem[]>;
   /** The text analysed as one sentence. */
   parseSentence(text: string): Promise<Sentence>;
   speak(text: string): Promise<unknown>;
@@ -56,9 +64,15 @@ function preference<T>(read: () => T, fallback: T): T {
 function defaultServices(): LookupServices {
   return {
     queryDictionary: queryDictionaryFor,
-    findVerbForms(word) {
+    findVerbForms(word, following) {
+      // A na-adjective stem is read as an adjective whatever its class (静かに is an adverb).
+      const naAdjective = isNaAdjectiveStem(word.tokens);
+      const tokens = naAdjective ? naAdjectiveTokens(word.tokens, following?.tokens) : word.tokens;
+      const pos = naAdjective
+        ? PartOfSpeechExt.rawValue(PartOfSpeech.Keiyoushi)
+        : PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word));
       return FormParser.findAllVerbTransactions(
-        { tokens: word.tokens, pos: PartOfSpeechExt.rawValue(AnalyzerWordExt.partOfSpeech(word)) },
+        { tokens, pos },
         // The tokens handed back are the analysis tokens passed in.
         { lemmaReadingHiragana: (token) => TokenExt.lemmaReadingHiragana(token as Token) },
       );
@@ -86,7 +100,7 @@ let current: LookupServices = defaultServices();
 /** The services in force, read at the moment of each action. */
 export const lookupServices: LookupServices = {
   queryDictionary: (word) => current.queryDictionary(word),
-  findVerbForms: (word) => current.findVerbForms(word),
+  findVerbForms: (word, following) => current.findVerbForms(word, following),
   parseSentence: (text) => current.parseSentence(text),
   speak: (text) => current.speak(text),
   stopSpeaking: () => current.stopSpeaking(),

@@ -98,4 +98,17 @@ export class IdiomIdentifierLocale {
   get tbd(): string {
     return 'tbd';
   }
+  /** The passive of a godan or suru verb (書かれる, される), whose potential is another word (書ける, できる). */
+  get passive(): string {
+    return 'Passive form';
+  }
+  get potential(): string {
+    return 'Potential form';
+  }
+  get renntai(): string {
+    return 'Attributive form';
+  }
+  get rennyou(): string {
+    return 'Continuative form';
+  }
 }

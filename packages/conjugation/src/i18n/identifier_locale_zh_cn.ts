@@ -93,4 +93,16 @@ export class IdiomIdentifierLocaleZhCN extends IdiomIdentifierLocale {
   override get tbd(): string {
     return '未收录';
   }
+  override get passive(): string {
+    return '被动';
+  }
+  override get potential(): string {
+    return '可能形';
+  }
+  override get renntai(): string {
+    return '连体形';
+  }
+  override get rennyou(): string {
+    return '连用形';
+  }
 }

@@ -93,4 +93,16 @@ export class IdiomIdentifierLocaleZhTW extends IdiomIdentifierLocale {
   override get tbd(): string {
     return '未收錄';
   }
+  override get passive(): string {
+    return '被動';
+  }
+  override get potential(): string {
+    return '可能形';
+  }
+  override get renntai(): string {
+    return '連體形';
+  }
+  override get rennyou(): string {
+    return '連用形';
+  }
 }

@@ -50,11 +50,7 @@ describe('identifier string set', () => {
       for (const type of [
         KatsuyoType.mizenn_u,
         KatsuyoType.mizenn_sa,
-        KatsuyoType.renntai,
-        KatsuyoType.rennyou,
         KatsuyoType.rennyou_onnbinn,
-        KatsuyoType.kanou,
-        KatsuyoType.kanou_yaku,
         KatsuyoType.hitei_katei,
         KatsuyoType.reIdentify,
       ]) {
@@ -157,7 +153,7 @@ describe('conjugation sections', () => {
   });
 
   it('keeps the special characters of the texts', () => {
-    expect(descriptions[0].kanouYaku).toBe('Contraction of\u200b potential form in in phonetics.');
+    expect(descriptions[0].kanouYaku).toBe('Contraction of\u200b potential form in phonetics.');
     expect(descriptions[1].katei).toBe('假定形，連接表示原因\u2027理由的助詞「ば」');
     expect(descriptions[2].katei).toBe('假定形，连接表示原因\u2027理由的助词「ば」');
     expect(descriptions[0].hitei).toBe(

@@ -371,7 +371,7 @@ export class KatusyoDescriptionRuviaLocale {
     return 'The potential form describes the capability of doing something.';
   }
   get kanouYaku(): string {
-    return 'Contraction of\u200b potential form in in phonetics.';
+    return 'Contraction of\u200b potential form in phonetics.';
   }
   get hiteiKatei(): string {
     return 'Conjugations of negative form and hypothetical form';

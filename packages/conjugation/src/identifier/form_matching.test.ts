@@ -164,9 +164,33 @@ describe('findAllVerbTransactions', () => {
         ['食べ|させる', 'shieki'],
       ],
     ],
-    ['食べろ', [tok.食べろ], 'Doushi', [['食べろ', 'merei']]],
-    ['来い', [tok.来い], 'Doushi', [['来い', 'merei']]],
-    ['書け', [tok.書け], 'Doushi', [['書け', 'merei']]],
+    [
+      '食べろ',
+      [tok.食べろ],
+      'Doushi',
+      [
+        ['食べる', 'original'],
+        ['食べろ', 'merei'],
+      ],
+    ],
+    [
+      '来い',
+      [tok.来い],
+      'Doushi',
+      [
+        ['来る', 'original'],
+        ['来い', 'merei'],
+      ],
+    ],
+    [
+      '書け',
+      [tok.書け],
+      'Doushi',
+      [
+        ['書く', 'original'],
+        ['書け', 'merei'],
+      ],
+    ],
     ['勉強しろ', [tok.勉強, tok.しろ], 'Doushi', [['勉強|しろ', 'merei']]],
     [
       '持って行く',
@@ -294,7 +318,7 @@ describe('forms and readings', () => {
   });
 
   it('reads an imperative by its own reading, and refuses a kanji lemma without a reader', async () => {
-    const [imperative] = await Parser.findAllVerbTransactions({
+    const [, imperative] = await Parser.findAllVerbTransactions({
       tokens: [tok.食べろ],
       pos: 'Doushi',
     });

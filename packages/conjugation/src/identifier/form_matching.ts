@@ -1,5 +1,6 @@
 import { idiomsKatsuyoOrder, keyoushiIdiomsKatsuyoOrder } from '../tables/pattern_tables.ts';
 import { KatsuyoTypeConvert } from '../tables/katsuyo_type_convert.ts';
+import { identifierLocale } from '../i18n/locale.ts';
 import { debugLog } from './debug_log.ts';
 import { containsKanji, hiragana, katakana } from './kana.ts';
 import { KatsuyoLiteral } from './katsuyo_literal.ts';
@@ -103,11 +104,23 @@ function suffixKatsuyoType(token: TokenLike): KatsuyoType {
   return KatsuyoType.original;
 }
 
+/** A form's pieces written out rather than read from its tokens, with its reading in hiragana. */
+export interface SpelledForm {
+  readonly pieces: readonly string[];
+  reading(): Promise<string>;
+}
+
 /** A candidate conjugated form made of the word's first tokens. */
 export class DotedWordForm {
+  /**
+   * `spelled`, when given, is shown instead of the tokens' own pieces: the dictionary form of a
+   * word whose tokens never spell it (書く for 書け, 静かだ for 静かな, する for できる), or the
+   * surfaces of a na-adjective's pieces (静か·な); the tokens stay what a piece opens.
+   */
   constructor(
     readonly transactions: readonly WordFormTransaction[],
     readonly lastTransaction: WordFormTransaction,
+    private readonly spelled?: SpelledForm,
   ) {}
 
   /** The form's pattern, a new list on every call. */
@@ -124,6 +137,7 @@ export class DotedWordForm {
 
   /** The display pieces: each leading surface, then the last token's lemma (its surface for an imperative). */
   get dotedLemmaArray(): string[] {
+    if (this.spelled !== undefined) return [...this.spelled.pieces];
     return [
       ...this.transactions.map((transaction) => transaction.tokenTransaction.token.literal ?? ''),
       this.lastPiece,
@@ -135,6 +149,7 @@ export class DotedWordForm {
   }
 
   async normalReading(): Promise<string> {
+    if (this.spelled !== undefined) return this.spelled.reading();
     const pieces = this.transactions.map((t) => readingHiragana(t.tokenTransaction.token));
     const last = this.lastTransaction.tokenTransaction;
     pieces.push(isImperative(last.token) ? readingHiragana(last.token) : await last.lemmaReading());
@@ -158,11 +173,25 @@ export class VerbFormItem {
     readonly katsuyoType: KatsuyoType | undefined,
   ) {}
 
-  /** The matched form's description in the current language; empty when nothing matched. */
+  /**
+   * The matched form's description in the current language; empty when nothing matched. The
+   * れる form of a godan or suru verb is its passive only: their potentials are words of their
+   * own (書ける, できる).
+   */
   get meaning(): string {
-    return this.katsuyoType === undefined
-      ? ''
-      : KatsuyoTypeConvert.idiomKatsuyoDescription(this.katsuyoType);
+    if (this.katsuyoType === undefined) return '';
+    if (this.katsuyoType === KatsuyoType.ukemi && this.isPassiveOnly) {
+      return identifierLocale.idiom.passive;
+    }
+    return KatsuyoTypeConvert.idiomKatsuyoDescription(this.katsuyoType);
+  }
+
+  private get isPassiveOnly(): boolean {
+    const verb = [...this.form.transactions, this.form.lastTransaction]
+      .map((transaction) => transaction.tokenTransaction.token)
+      .find((token) => token.pos === '動詞');
+    const type = verb?.inflectionType ?? '';
+    return type.startsWith('五段') || type.startsWith('サ変');
   }
 }
 
@@ -255,14 +284,19 @@ export const Parser = {
     args: VerbTransactionsArguments,
     readings?: TokenReadings,
   ): Promise<VerbFormItem[]> {
-    const items: VerbFormItem[] = [];
+    let items: VerbFormItem[] = [];
     try {
-      const forms = Parser.createDotedWordForm(
-        Parser.markTransactionFromPrevious(Parser.parseVerbForm(args.tokens, readings)),
-      );
-      const matcher = new JapaneseIdentifierNeo();
-      for (const form of forms) {
-        items.push(new VerbFormItem(form, findKatsuyo(form, args.pos, matcher)));
+      const transactions = Parser.parseVerbForm(args.tokens, readings);
+      const naAdjective = naAdjectiveItems(transactions, args.pos);
+      if (naAdjective !== undefined) {
+        items = naAdjective;
+      } else {
+        const forms = Parser.createDotedWordForm(Parser.markTransactionFromPrevious(transactions));
+        const matcher = new JapaneseIdentifierNeo();
+        for (const form of forms) {
+          items.push(new VerbFormItem(form, findKatsuyo(form, args.pos, matcher)));
+        }
+        items = withDictionaryForm(items, transactions);
       }
     } catch (error) {
       debugLog(`process error ${error instanceof Error ? error.message : String(error)}`);
@@ -345,4 +379,130 @@ function findKatsuyo(
   if (pos === KEIYOUSHI)
     return matcher.findKeyoushiIdentifyFormTransactions(form.dotedKatsuyoArray);
   return undefined;
+}
+
+/** Words that are the potential of する. */
+const SURU_POTENTIALS: ReadonlySet<string> = new Set(['できる', '出来る']);
+
+function spelledItem(
+  transaction: WordFormTransaction,
+  pieces: readonly string[],
+  reading: () => Promise<string>,
+  katsuyo: KatsuyoType,
+): VerbFormItem {
+  return new VerbFormItem(new DotedWordForm([], transaction, { pieces, reading }), katsuyo);
+}
+
+/**
+ * The items of a verb whose tokens never spell its dictionary form open with it, so that they
+ * break down as every other form does: an imperative of one token (書け, 食べろ, しろ, 来い)
+ * with its lemma, and できる, the potential of する, with する.
+ */
+function withDictionaryForm(
+  items: VerbFormItem[],
+  transactions: readonly WordFormTransaction[],
+): VerbFormItem[] {
+  const first = transactions[0];
+  if (first === undefined) return items;
+  const token = first.tokenTransaction.token;
+  if (transactions.length === 1 && isImperative(token) && (token.lemma ?? '') !== '') {
+    const lemma = token.lemma ?? '';
+    return [
+      spelledItem(
+        first,
+        [lemma],
+        () => first.tokenTransaction.lemmaReading(),
+        KatsuyoType.original,
+      ),
+      ...items,
+    ];
+  }
+  if (SURU_POTENTIALS.has(token.lemma ?? '')) {
+    const relabelled = items.map((item) =>
+      item.katsuyoType === KatsuyoType.original && item.form.transactions.length === 0
+        ? new VerbFormItem(item.form, KatsuyoType.kanou)
+        : item,
+    );
+    return [
+      spelledItem(first, ['する'], () => Promise.resolve('する'), KatsuyoType.original),
+      ...relabelled,
+    ];
+  }
+  return items;
+}
+
+/** The form a na-adjective's copula (or the に that makes it an adverb) gives it. */
+function naCopulaKatsuyo(copula: TokenLike, after: TokenLike | undefined): KatsuyoType | undefined {
+  if (copula.pos === '助詞' && copula.literal === 'に') return KatsuyoType.rennyou;
+  if (copula.pos !== '助動詞' || copula.inflectionType !== '特殊・ダ') return undefined;
+  const form = copula.inflectionForm ?? '';
+  if (form === '基本形') return KatsuyoType.original;
+  if (form === '体言接続') return KatsuyoType.renntai;
+  if (form === '仮定形') return KatsuyoType.katei;
+  if (form === '未然形') return after?.lemma === 'う' ? KatsuyoType.suiryou : KatsuyoType.mizenn;
+  if (form === '連用タ接続') return after?.lemma === 'た' ? KatsuyoType.ta : KatsuyoType.rennyou;
+  if (form === '連用形') return copula.literal === 'で' ? KatsuyoType.te : KatsuyoType.rennyou;
+  return undefined;
+}
+
+/**
+ * A na-adjective's items, which the adjective table cannot read (its stem is a noun token and
+ * its endings are the copula's): the dictionary form in だ, then the stem with its copula and
+ * the form they make (静かな: 静かだ, 静か·な attributive; 静かに: 静かだ, 静か·に continuative;
+ * 静かだ: 静か·だ plain). Undefined for any other word.
+ */
+function naAdjectiveItems(
+  transactions: readonly WordFormTransaction[],
+  pos: string,
+): VerbFormItem[] | undefined {
+  const stem = transactions[0];
+  if (pos !== KEIYOUSHI || stem?.tokenTransaction.token.pos2 !== '形容動詞語幹') return undefined;
+  const stemToken = stem.tokenTransaction.token;
+  const stemText = stemToken.literal ?? '';
+  const stemReading = readingHiragana(stemToken);
+  const plain = spelledItem(
+    stem,
+    [`${stemText}だ`],
+    () => Promise.resolve(`${stemReading}だ`),
+    KatsuyoType.original,
+  );
+  const copula = transactions[1]?.tokenTransaction.token;
+  const katsuyo =
+    copula === undefined
+      ? undefined
+      : naCopulaKatsuyo(copula, transactions[2]?.tokenTransaction.token);
+  if (katsuyo === undefined) return [plain];
+  const used = transactions.slice(
+    0,
+    katsuyo === KatsuyoType.suiryou || katsuyo === KatsuyoType.ta ? 3 : 2,
+  );
+  const tokens = used.map((transaction) => transaction.tokenTransaction.token);
+  const form = new DotedWordForm(used.slice(0, -1), used[used.length - 1], {
+    pieces: tokens.map((token) => token.literal ?? ''),
+    reading: () => Promise.resolve(tokens.map(readingHiragana).join('')),
+  });
+  const item = new VerbFormItem(form, katsuyo);
+  return katsuyo === KatsuyoType.original ? [item] : [plain, item];
+}
+
+/**
+ * The tokens a na-adjective's form is read from: the stem's word (静か) with the copula or the
+ * に that the analysis leaves a word of its own after it (だ, で, だろ, なら, に). A word that is
+ * no na-adjective stem, or that already holds its copula (静かな), is returned as it is.
+ */
+export function naAdjectiveTokens(
+  tokens: readonly TokenLike[],
+  following: readonly TokenLike[] | undefined,
+): readonly TokenLike[] {
+  if (tokens.length !== 1 || tokens[0].pos2 !== '形容動詞語幹' || following === undefined) {
+    return tokens;
+  }
+  const copula = following[0];
+  if (copula === undefined || naCopulaKatsuyo(copula, following[1]) === undefined) return tokens;
+  return [...tokens, ...following.slice(0, 2)];
+}
+
+/** Whether a word's first token is the stem of a na-adjective (静か of 静かに). */
+export function isNaAdjectiveStem(tokens: readonly TokenLike[]): boolean {
+  return tokens[0]?.pos2 === '形容動詞語幹';
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTokenizer, type Tokenizer } from './analyser.ts';
+import { analyseSentence, loadTokenizer, type Tokenizer } from './analyser.ts';
 import { sentenceTokens } from './tokens.ts';
 
 let tokenizer: Tokenizer;
@@ -49,6 +49,33 @@ describe('context rules', () => {
     ],
   ])('leaves %s', (text, expected) => {
     expect(shown(text)).toBe(expected);
+  });
+
+  // 来 before られる and させる is 来る (くる), whatever form the suffix is in.
+  it.each<[string, string]>([
+    ['明日来られる', '明日(アシタ)/明日/* 来(コ)/来る/カ変・来ル られる(ラレル)/られる/一段'],
+    ['来られた', '来(コ)/来る/カ変・来ル られ(ラレ)/られる/一段 た(タ)/た/特殊・タ'],
+    ['来られれば', '来(コ)/来る/カ変・来ル られれ(ラレレ)/られる/一段 ば(バ)/ば/*'],
+    ['来させる', '来(コ)/来る/カ変・来ル させる(サセル)/させる/一段'],
+    ['来させない', '来(コ)/来る/カ変・来ル させ(サセ)/させる/一段 ない(ナイ)/ない/特殊・ナイ'],
+    ['来させられる', '来(コ)/来る/カ変・来ル させ(サセ)/させる/一段 られる(ラレル)/られる/一段'],
+    // Left as IPADIC reads them.
+    ['来たる日', '来(キ)/来る/カ変・来ル たる(タル)/たり/文語・ナリ 日(ヒ)/日/*'],
+    ['書かれる', '書か(カカ)/書く/五段・カ行イ音便 れる(レル)/れる/一段'],
+    ['来ない', '来(コ)/来る/カ変・来ル ない(ナイ)/ない/特殊・ナイ'],
+  ])('reads %s', (text, expected) => {
+    expect(
+      sentenceTokens(tokenizer, text)
+        .map((t) => `${t.literal}(${t.reading ?? ''})/${t.lemma}/${t.inflectionType}`)
+        .join(' '),
+    ).toBe(expected);
+  });
+
+  it('makes 来られる one verb word with the lemma 来る', () => {
+    const [chunk] = analyseSentence(tokenizer, '来られる');
+    expect(chunk.words.map((w) => [w.literal, w.lemma, w.reading])).toEqual([
+      ['来られる', '来る', 'コラレル'],
+    ]);
   });
 
   it('mends what an earlier mend gave, and keeps the text the sentence', () => {

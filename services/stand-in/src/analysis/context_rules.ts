@@ -119,6 +119,51 @@ const kanariAfterTo: ContextRule = {
   },
 };
 
+/**
+ * 来 before られる or させる read as the godan verb 来る (きたる) or 来す (きたす): IPADIC cuts
+ * 来られる as 来ら + れる and 来させる as 来さ + せる. The sentence has 来る (くる) in its
+ * irrealis 来 (こ), as in 来ない, with the suffix られる or させる in the form IPADIC gave.
+ */
+function kuruBefore(
+  suffix: 'られる' | 'させる',
+  stem: string,
+  wrongLemma: string,
+  wrongReading: string,
+): ContextRule {
+  const kana = suffix.slice(0, 1);
+  const katakana = kana === 'ら' ? 'ラ' : 'サ';
+  const tail = suffix.slice(1);
+  return {
+    name: `来${suffix} is 来 (こ) + ${suffix}, not the godan ${wrongLemma} (${wrongReading}) + ${tail}`,
+    mend({ features, index }) {
+      const f = features[index];
+      const next = features[index + 1];
+      if (f.surface_form !== stem || f.basic_form !== wrongLemma || f.pos !== '動詞')
+        return undefined;
+      if (next?.pos !== '動詞' || next.pos_detail_1 !== '接尾' || next.basic_form !== tail) {
+        return undefined;
+      }
+      const ko: IpadicFeatures = {
+        ...f,
+        surface_form: '来',
+        conjugated_type: 'カ変・来ル',
+        conjugated_form: '未然形',
+        basic_form: '来る',
+        reading: 'コ',
+        pronunciation: 'コ',
+      };
+      const joined: IpadicFeatures = {
+        ...next,
+        surface_form: kana + next.surface_form,
+        basic_form: suffix,
+        reading: next.reading === undefined ? undefined : katakana + next.reading,
+        pronunciation: next.pronunciation === undefined ? undefined : katakana + next.pronunciation,
+      };
+      return { take: 2, give: [ko, joined] };
+    },
+  };
+}
+
 /** The rules, tried in this order at each morpheme. */
 export const CONTEXT_RULES: readonly ContextRule[] = [
   nowBeforeNoun,
@@ -133,6 +178,8 @@ export const CONTEXT_RULES: readonly ContextRule[] = [
     ({ previous }) => isLinkingNo(previous) || isAdnominal(previous),
   ),
   kanariAfterTo,
+  kuruBefore('られる', '来ら', '来る', 'きたる'),
+  kuruBefore('させる', '来さ', '来す', 'きたす'),
 ];
 
 /** The morphemes of a run with the rules' mends. */

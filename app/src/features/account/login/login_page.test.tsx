@@ -85,7 +85,10 @@ describe('the login page', () => {
     const { pushed } = await openLogin();
     act(() => screen.getByTestId(testId).click());
     expect(pushed).toEqual([
-      { name: 'html', arguments: { htmlTitle: title, url: appSettings.legalSite + path } },
+      {
+        name: 'html',
+        arguments: { htmlTitle: title, url: `${appSettings.legalSite}${path}?lang=en` },
+      },
     ]);
   });
 

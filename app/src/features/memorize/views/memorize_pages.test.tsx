@@ -95,21 +95,21 @@ const isKana = (c: string) => /^[\u3041-\u3093]$/.test(c);
 
 describe('the spell question', () => {
   it.each<[string, string, Parameters<typeof testWord>[1], string, (c: string) => boolean]>([
-    ['たべる in hiragana', 'hiragana', { hiragana: 'たべる' }, '平假名', isKana],
-    ['ここ in hiragana', 'hiragana', { hiragana: 'ここ' }, '平假名', isKana],
-    ['食べる in kanji', 'kanji', { kanji: '食べる', hiragana: 'たべる' }, '汉字', isKana],
+    ['たべる in hiragana', 'hiragana', { hiragana: 'たべる' }, 'Hiragana', isKana],
+    ['ここ in hiragana', 'hiragana', { hiragana: 'ここ' }, 'Hiragana', isKana],
+    ['食べる in kanji', 'kanji', { kanji: '食べる', hiragana: 'たべる' }, 'Kanji', isKana],
     [
       'taberu in romaji',
       'romaji',
       { romaji: 'taberu', hiragana: 'たべる' },
-      '罗马音',
+      'Romaji',
       (c) => /^[a-z]$/.test(c),
     ],
     [
       'コーヒー in katakana',
       'katakana',
       { katakana: 'コーヒー', hiragana: 'こーひー' },
-      '片假名',
+      'Katakana',
       (c) => /^[\u30a1-\u30f3]$/.test(c),
     ],
   ])(
@@ -125,6 +125,19 @@ describe('the spell question', () => {
       expect(others.every((c) => !own.includes(c) && kind(c))).toBe(true);
     },
   );
+
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, '漢字'],
+    [{ languageCode: 'zh', scriptCode: 'Hans' }, '汉字'],
+  ])('names the writing in the interface language (%o)', async (locale, hint) => {
+    await S.load(locale);
+    try {
+      const question = spellQuestion(spellPage('kanji', { kanji: '食べる', hiragana: 'たべる' }));
+      expect(question?.hintText).toBe(hint);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
 
   it('a word without the writing asked has no question', async () => {
     expect(spellQuestion(spellPage('kanji', { hiragana: 'もう' }))).toBeUndefined();
@@ -167,7 +180,7 @@ describe('the spell question', () => {
         onRejected={vi.fn()}
       />,
     );
-    expect(screen.getByTestId('memorize-spell-hint').textContent).toBe('平假名');
+    expect(screen.getByTestId('memorize-spell-hint').textContent).toBe('Hiragana');
     fireEvent.click(screen.getByTestId('memorize-spell-backspace'));
     tap('こ', 1);
     tap('こ', 1);

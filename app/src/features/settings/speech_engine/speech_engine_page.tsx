@@ -210,7 +210,8 @@ export function SpeechEnginePage() {
           {buildSettingItem('Mizuki', SpeechEngine.mizuki, shown === SpeechEngine.mizuki, () =>
             _playSpeechEngineSample(SpeechEngine.mizuki),
           )}
-          {sectionTitle(s.local_engine)}
+          {/* A device without Japanese voices shows no empty section. */}
+          {voices && voices.length > 0 ? sectionTitle(s.local_engine) : null}
           {(voices ?? []).map((voice) =>
             buildSettingItem(
               voice.name,

@@ -3,7 +3,7 @@
  * a framed web view. A chart button on a page opens the conjugation pages of its class in a
  * further viewer.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SandboxedPageView } from '@ruvia/platform';
 import { cssColor, textStyleCss, useZqTheme, ZqPageScaffold } from '@ruvia/design-system';
 import { EasyLoading } from '../../../core/easy_loading';
@@ -15,7 +15,7 @@ import { appTexts } from '../../../i18n/app_texts';
 import type { KatsuyoGoreis, StudyPage } from '../model/study_reference';
 import { logger } from '../../../lib/logger';
 import { katsuyoPagesOfClass, verbTypeOfMessage } from './katsuyo_pages';
-import { PageSlidesViewState } from './page_slides_state';
+import { fittedTabFontSize, PageSlidesViewState } from './page_slides_state';
 import { readStudyTemplate, studyTemplatePage } from './study_template';
 
 const log = logger.child('study');
@@ -74,17 +74,37 @@ export function PageSlidesView({ pages, onMessage }: PageSlidesViewProps) {
   const [state] = useState(() => new PageSlidesViewState(rebuild));
   const { currentPage } = state;
   const showTabs = pages.length >= 2;
+  const tabRow = useRef<HTMLDivElement>(null);
+  const baseFontSize = SectionInActiveStyle.fontSize ?? 20;
+
+  // Every label shows whole: a row wider than the screen is drawn smaller, as one, to fit.
+  useLayoutEffect(() => {
+    const row = tabRow.current;
+    if (row === null) return;
+    const fit = () => {
+      row.style.fontSize = `${baseFontSize}px`;
+      const size = fittedTabFontSize(baseFontSize, row.scrollWidth, row.clientWidth);
+      row.style.fontSize = `${size}px`;
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    observer?.observe(row);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [pages, baseFontSize]);
 
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       {showTabs && (
         <div
+          ref={tabRow}
           role="tablist"
           data-testid="katsuyo-tabs"
           style={{
             flex: 'none',
             display: 'flex',
             overflowX: 'auto',
+            fontSize: baseFontSize,
             background: cssColor(tokens.canvas),
           }}
         >
@@ -101,7 +121,7 @@ export function PageSlidesView({ pages, onMessage }: PageSlidesViewProps) {
                 onClick={() => state.moveToPage(page.id)}
                 style={{
                   flex: 'none',
-                  padding: '0 20px 10px',
+                  padding: '0 1em 10px',
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
@@ -113,6 +133,7 @@ export function PageSlidesView({ pages, onMessage }: PageSlidesViewProps) {
                 <span
                   style={{
                     ...textStyleCss(SectionInActiveStyle),
+                    fontSize: '1em',
                     ...(selected ? { color: cssColor(tokens.text) } : {}),
                     whiteSpace: 'nowrap',
                   }}

@@ -38,3 +38,20 @@ export class PageSlidesViewState {
     return index >= low - 1 && index <= high + 1;
   }
 }
+
+/**
+ * The smallest size a tab label is shrunk to (four English labels fit a 360-wide screen at it);
+ * below it the row scrolls instead.
+ */
+export const MIN_TAB_FONT_SIZE = 11;
+
+/**
+ * The font size at which a row of tabs, `natural` wide at `base`, fits `available`: the base
+ * where it fits, else shrunk in proportion (everything in the row is sized in em), never below
+ * the minimum. A row of no width yet keeps the base.
+ */
+export function fittedTabFontSize(base: number, natural: number, available: number): number {
+  if (available <= 0 || natural <= available) return base;
+  // A pixel of margin against the rounding of the widths measured.
+  return Math.max(MIN_TAB_FONT_SIZE, Math.floor(((base * (available - 1)) / natural) * 10) / 10);
+}

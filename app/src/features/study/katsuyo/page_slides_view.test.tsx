@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { PageSlidesView } from './katsuyo_view';
+import { fittedTabFontSize, MIN_TAB_FONT_SIZE } from './page_slides_state';
 
 const en = { languageCode: 'en', countryCode: 'US' };
 const themed = (ui: ReactNode) =>
@@ -42,5 +43,17 @@ describe('PageSlidesView', () => {
     expect(
       screen.getByTestId('katsuyo-page-4').querySelector('[data-testid="katsuyo-webview"]'),
     ).not.toBeNull();
+  });
+});
+
+describe('fittedTabFontSize', () => {
+  it.each<[string, number, number, number]>([
+    ['a row that fits keeps its size', 320, 390, 20],
+    ['a row a fifth too wide is drawn a fifth smaller', 480, 401, 16.6],
+    ['a row a little too wide shrinks a little', 634, 390, 12.2],
+    ['a row far too wide stops at the smallest size', 2000, 390, MIN_TAB_FONT_SIZE],
+    ['a row not laid out yet keeps its size', 634, 0, 20],
+  ])('%s', (_case, natural, available, size) => {
+    expect(fittedTabFontSize(20, natural, available)).toBe(size);
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KatsuyoType, VerbType } from '@ruvia/conjugation';
 import { ruviaLocaleRoots, setRuviaLocale } from '../../../i18n/locale';
+import { S } from '../../../i18n/l10n';
 import {
   ContentExt,
   KatsuyoPagesExt,
@@ -22,7 +23,10 @@ const parse = (html: string) =>
   new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body;
 const block = (json: unknown) => ContentExt.html(Content.fromJson(json));
 
-afterEach(() => setRuviaLocale(ruviaLocaleRoots.en));
+afterEach(async () => {
+  setRuviaLocale(ruviaLocaleRoots.en);
+  await S.load({ languageCode: 'en', countryCode: 'US' });
+});
 
 describe('reading reference files', () => {
   it.each([
@@ -248,5 +252,41 @@ describe('conjugation pages', () => {
     // ichidan continuative: 起き with no ending cell
     const row = body.querySelectorAll('section.study-table tr')[3];
     expect(row.querySelectorAll('td')).toHaveLength(2);
+  });
+});
+
+describe("the adjectives' own descriptions", () => {
+  /** The page's own description and that of its row of the same form. */
+  const described = (form: KatsuyoType, verbType: VerbType) => {
+    const body = parse(KatsuyoTypeExtension.genKatsuyoPageHTML(form, [], verbType));
+    const rows = [...body.querySelectorAll('section.study-table tr')];
+    const bubble = rows.findIndex((row, i) => i > 2 && row.querySelector('span.bubble') !== null);
+    return {
+      page: body.querySelector('section > p')?.textContent,
+      row: rows[bubble + 1]?.querySelector('p.explain')?.textContent,
+    };
+  };
+
+  it.each<[KatsuyoType, VerbType, RegExp]>([
+    [KatsuyoType.mizenn, VerbType.keiyoushi_i, /^The irrealis form of I-Adjectives; with う/],
+    [KatsuyoType.katei, VerbType.keiyoushi_na, /^The hypothetical form of Na-Adjectives; with ば/],
+    [KatsuyoType.renntai, VerbType.keiyoushi_i, /comes before a noun/],
+    [KatsuyoType.rennyou, VerbType.keiyoushi_na, /^The continuative form of Na-Adjectives/],
+  ])("an adjective's %s page and row describe the adjective's form", (form, verbType, text) => {
+    const { page, row } = described(form, verbType);
+    expect(page).toMatch(text);
+    expect(row).toBe(page);
+  });
+
+  it("a verb's page keeps the verb's description", () => {
+    expect(described(KatsuyoType.mizenn, VerbType.godan_ku).page).toMatch(/causative and passive/);
+  });
+
+  it('in traditional Chinese', async () => {
+    setRuviaLocale(ruviaLocaleRoots.zhTW);
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect(described(KatsuyoType.mizenn, VerbType.keiyoushi_na).page).toBe(
+      '形容動詞的未然形，接「う」表示推測。',
+    );
   });
 });

@@ -8,13 +8,16 @@ import {
   KatsuyoType,
   KatsuyoTypeConvert,
   REFERENCE_VERB_TYPES,
+  VerbCategoryType,
   VerbChartExtension,
   VerbType,
+  type Katsuyo,
   VerbTypeCategoryExample,
   VerbTypeExample,
   type WordAndReading,
 } from '@ruvia/conjugation';
 import { ruviaLocale } from '../../../i18n/locale';
+import { appText, type AppTextKey } from '../../../i18n/app_texts';
 import { logger } from '../../../lib/logger';
 import type { Content, KatsuyoGoreis, KatsuyoPages } from './study_reference';
 
@@ -165,6 +168,31 @@ function exampleBlock(set: KatsuyoGoreis | undefined, key: string): string {
   );
 }
 
+/** The adjectives' own descriptions of the forms their pages show; the others are the verbs'. */
+const ADJECTIVE_DESCRIPTIONS: Partial<Record<KatsuyoType, AppTextKey>> = {
+  [KatsuyoType.mizenn]: 'study_reference_adjective_mizenn',
+  [KatsuyoType.katei]: 'study_reference_adjective_katei',
+  [KatsuyoType.renntai]: 'study_reference_adjective_renntai',
+  [KatsuyoType.rennyou]: 'study_reference_adjective_rennyou',
+};
+
+/**
+ * A form of an adjective's page described for adjectives: the conjugation sections describe
+ * the irrealis, hypothetical and continuative forms as a verb's (negative, passive, causative).
+ */
+function withAdjectiveDescription(
+  katsuyo: Katsuyo,
+  form: KatsuyoType,
+  category: VerbCategoryType,
+): Katsuyo {
+  const adjective =
+    category === VerbCategoryType.keiyoushi || category === VerbCategoryType.keiyoushi_verb;
+  const key = adjective ? ADJECTIVE_DESCRIPTIONS[form] : undefined;
+  if (key === undefined) return katsuyo;
+  const kind = VerbTypeCategoryExample.name(category, ruviaLocale.katsuyoMisc);
+  return { ...katsuyo, description: appText(key, { kind }) };
+}
+
 export const KatsuyoTypeExtension = {
   /** The conjugation page of page form `form` for class `verbType`. */
   genKatsuyoPageHTML(
@@ -175,14 +203,22 @@ export const KatsuyoTypeExtension = {
     const names = ruviaLocale.katsuyoName;
     const descriptions = ruviaLocale.katusyoDescription;
     const misc = ruviaLocale.katsuyoMisc;
-    const page = KatsuyoTypeConvert.katsuyo(form, names, descriptions);
     const verb = VerbTypeExample.verb(verbType);
     const category = VerbTypeExample.category(verbType);
+    const page = withAdjectiveDescription(
+      KatsuyoTypeConvert.katsuyo(form, names, descriptions),
+      form,
+      category,
+    );
     const set = exampleSets.find((s) => s.name === page.key);
     if (set === undefined) log.w(`No examples for the ${page.key} page; it opens without them`);
     const rows = KatsuyoTypeConvert.getKatsuyoChartListWithVerbCategoryType(form, category)
       .map((row) => {
-        const katsuyo = KatsuyoTypeConvert.katsuyo(row, names, descriptions);
+        const katsuyo = withAdjectiveDescription(
+          KatsuyoTypeConvert.katsuyo(row, names, descriptions),
+          row,
+          category,
+        );
         const ending = KatsuyoTypeConvert.getToshiWithVerbType(row, verbType).text;
         const word = VerbChartExtension.createExampleWord(verb, row);
         return (
