@@ -188,6 +188,23 @@ describe('reading order and furigana', () => {
     await context.close();
   }, 90_000);
 
+  it.each(['heading_body.png', 'photo_heading_body.jpg'])(
+    'copies every line of a heading over body text: %s',
+    async (file) => {
+      const { context, page } = await openDesk(file);
+      const shown = await waitForOutlines(page);
+      expect(shown.rects.filter((r) => r.isFurigana).map((r) => r.text)).toEqual([]);
+      const text = (await copied(page)).replace(/\s/g, '');
+      // Every line is there, if not every character: the start or the end of each line.
+      for (const line of pages.heading_body.lines) {
+        const found = text.includes(line.text.slice(0, 3)) || text.includes(line.text.slice(-3));
+        expect(found, `${line.text} in ${text}`).toBe(true);
+      }
+      await context.close();
+    },
+    90_000,
+  );
+
   it('covers the text of a photo stored sideways with its outlines', async () => {
     const { context, page } = await openDesk('rotated_photo.jpg');
     const shown = await waitForOutlines(page);
