@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
+import { launchBrowser, newPage, openAnalyzeTab, reportPath, startApp } from './support/browser';
 import { hook, startHook } from './support/test_hooks';
 
 const baseUrl = inject('baseUrl');
@@ -304,6 +304,31 @@ describe('changing the picture and the layout', () => {
     await expect.poll(() => page.getByTestId('ocr-check-0-text').inputValue()).toBe('直した行');
     await context.close();
   }, 90_000);
+
+  it.each([
+    ['en', 'light', 'Choose a picture'],
+    ['zh-Hans', 'dark', '选择图片'],
+    ['zh-Hant', 'dark', '選擇圖片'],
+  ] as const)(
+    'offers the picker in the recognition view opened in a browser (%s, %s)',
+    async (language, colorScheme, label) => {
+      const { context, page } = await newPage(browser, { colorScheme });
+      await startApp(page, baseUrl, language);
+      await page.goto(baseUrl + '/recognition.html');
+      await page.getByTestId('ocr-app-picker').waitFor();
+      await expect(page.getByTestId('ocr-app-pick').textContent()).resolves.toContain(label);
+      await page.screenshot({ path: reportPath(`ocr-app-picker-${language}-${colorScheme}.png`) });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('ocr-app-pick').click();
+      await (await chooser).setFiles(`${FIXTURES}horizontal.png`);
+      // A new user is asked for the consent before the picture leaves the device.
+      await page.getByTestId('terms-consent-agree').click();
+      const shown = await waitForOutlines(page);
+      expect(shown.rects.length).toBeGreaterThan(3);
+      await context.close();
+    },
+    90_000,
+  );
 
   it('ends with regions for a picture handed to the recognition view', async () => {
     const { context, page } = await newPage(browser);
