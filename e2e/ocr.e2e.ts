@@ -193,6 +193,7 @@ describe('reading order and furigana', () => {
     async (file) => {
       const { context, page } = await openDesk(file);
       const shown = await waitForOutlines(page);
+      await page.screenshot({ path: reportPath(`ocr-${file.replace(/\.\w+$/, '')}.png`) });
       expect(shown.rects.filter((r) => r.isFurigana).map((r) => r.text)).toEqual([]);
       const text = (await copied(page)).replace(/\s/g, '');
       // Every line is there, if not every character: the start or the end of each line.
