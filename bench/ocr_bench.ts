@@ -1,9 +1,10 @@
 /**
  * Text recognition through the app's own preparation in Chromium and the stand-in's engine:
- * per page kind the share of the main text's characters recognised right (1 − edit distance ÷
+ * per picture the share of the main text's characters recognised right (1 − edit distance ÷
  * length, white space left out; reading lines left out as the app's furigana rule leaves them),
- * the median time from picking the picture to its outlines, and the preparation of a
- * 4000 × 3000 photo on the app's worker.
+ * beside the same share for the best of the engine's own runs on the picture as it is (no
+ * preparation, no choice among runs); the median time from picking the picture to its outlines,
+ * and the preparation of a 4000 × 3000 photo on the app's worker.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -14,6 +15,12 @@ import {
   OCR_FIXTURES_DIR,
   type FixturePage,
 } from '../scripts/make_ocr_fixtures.ts';
+import { plainRuns, type Recognition } from '@ruvia/stand-in';
+import {
+  OCRTextDirection,
+  OCRTextRectangle,
+  OCRTextRegion,
+} from '../app/src/features/recognition/ocr_text_region.ts';
 import { median, report } from './support.ts';
 
 const RUNS = 3;
@@ -58,6 +65,35 @@ function mainText(shown: Shown, direction: 'h' | 'v'): string {
     .join('');
 }
 
+/** One engine run as the app would show it: its lines, readings graded by the app's rule. */
+function shownByApp(recognition: Recognition): Shown {
+  const regions = recognition.blocks.map(
+    (b) =>
+      new OCRTextRegion(
+        b.lines.map((l, i) => {
+          const points = [0, 2, 4, 6].map((k) => ({ x: l.box[k], y: l.box[k + 1] }));
+          const dir = b.dir === 'h' ? OCRTextDirection.Horizontal : OCRTextDirection.Vertical;
+          return new OCRTextRectangle(String(i), l.text, points, false, true, dir);
+        }),
+      ),
+  );
+  OCRTextRegion.reclassifyFuriganaByHeightRatio(regions, true, 1);
+  return {
+    rects: regions.flatMap((r) =>
+      r.rectangles.map((x) => ({ text: x.text, isSelected: x.isSelected, rect: x.rect })),
+    ),
+  };
+}
+
+/** The best accuracy among the engine's own runs on the fixture file. */
+async function engineAccuracy(fixture: FixturePage): Promise<number> {
+  const expected = fixture.lines.map((l) => l.text).join('');
+  const runs = await plainRuns(`${OCR_FIXTURES_DIR}/${fixture.file}`);
+  return Math.max(
+    ...runs.map((r) => characterAccuracy(expected, mainText(shownByApp(r), fixture.direction))),
+  );
+}
+
 export async function run(): Promise<void> {
   const pages = JSON.parse(readFileSync(`${OCR_FIXTURES_DIR}/pages.json`, 'utf8')) as Record<
     string,
@@ -84,7 +120,12 @@ export async function run(): Promise<void> {
           await context.close();
         }
       }
-      report(`${name}: characters right (main text)`, median(scores) * 100, '%');
+      report(`${name}: characters right (main text), app`, median(scores) * 100, '%');
+      report(
+        `${name}: characters right (main text), engine's best own run`,
+        (await engineAccuracy(fixture)) * 100,
+        '%',
+      );
     }
     report('pick to outlines, median over all pages', median(times), 'ms');
     const { context, page } = await newPage(browser);

@@ -54,7 +54,69 @@ async function hasTenBlanks(page: Page): Promise<boolean> {
   return shown.length === 10 && shown.every((c) => c === ' ');
 }
 
+/** One stroke through `points` in board pixels. */
+async function polyline(page: Page, points: [number, number][]): Promise<void> {
+  const box = (await page.getByTestId('analyze-handwriting-board').boundingBox())!;
+  await page.mouse.move(box.x + points[0][0], box.y + points[0][1]);
+  await page.mouse.down();
+  for (const [x, y] of points.slice(1)) {
+    await page.mouse.move(box.x + x, box.y + y, { steps: 8 });
+  }
+  await page.mouse.up();
+}
+
+/** A scrawl that is no character: the model's best score for it stays low. */
+async function drawScrawl(page: Page): Promise<void> {
+  await polyline(page, [
+    [40, 200],
+    [120, 40],
+    [200, 220],
+    [60, 90],
+    [240, 100],
+    [50, 210],
+  ]);
+  await stroke(page, [150, 30], [140, 250]);
+  await stroke(page, [30, 150], [260, 160]);
+}
+
 describe('the handwriting pad', () => {
+  it.each([
+    ['en', 'light', 'Not recognised'],
+    ['zh-Hans', 'dark', '未能识别'],
+    ['zh-Hant', 'dark', '未能辨識'],
+  ] as const)(
+    'greys the candidates of a scrawl it does not recognise, and keeps them usable (%s, %s)',
+    async (language, colorScheme, notice) => {
+      const { context, page } = await newPage(browser, { colorScheme });
+      try {
+        await openAnalyzeTab(page, baseUrl, language);
+        await openPad(page, '', 0);
+        const bar = page.getByTestId('analyze-handwriting-candidates');
+        await drawScrawl(page);
+        await expect
+          .poll(() => bar.getAttribute('data-recognised'), { timeout: 20000 })
+          .toBe('false');
+        await expect(
+          page.getByTestId('analyze-handwriting-not-recognised').textContent(),
+        ).resolves.toBe(notice);
+        expect((await candidates(page)).filter((c) => c.trim() !== '')).toHaveLength(10);
+        await page.screenshot({
+          path: reportPath(`handwriting-not-recognised-${language}-${colorScheme}.png`),
+        });
+        const first = (await candidates(page))[0];
+        await candidate(page, 0).click();
+        await expect.poll(() => field(page).inputValue()).toBe(first);
+        expect(await page.getByTestId('analyze-handwriting-not-recognised').count()).toBe(0);
+        // A character the model knows is shown as usual.
+        await drawJuu(page);
+        await expect.poll(() => candidates(page), { timeout: 20000 }).toContain('十');
+        expect(await bar.getAttribute('data-recognised')).toBe('true');
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it('recognises 十 drawn with the mouse and puts a picked candidate at the cursor', async () => {
     const { context, page } = await newPage(browser);
     try {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openAnalyzeTab, reportPath } from './support/browser';
+import { launchBrowser, newPage, openAnalyzeTab, reportPath, startApp } from './support/browser';
 import { hook, startHook } from './support/test_hooks';
 
 const baseUrl = inject('baseUrl');
@@ -188,6 +188,24 @@ describe('reading order and furigana', () => {
     await context.close();
   }, 90_000);
 
+  it.each(['heading_body.png', 'photo_heading_body.jpg'])(
+    'copies every line of a heading over body text: %s',
+    async (file) => {
+      const { context, page } = await openDesk(file);
+      const shown = await waitForOutlines(page);
+      await page.screenshot({ path: reportPath(`ocr-${file.replace(/\.\w+$/, '')}.png`) });
+      expect(shown.rects.filter((r) => r.isFurigana).map((r) => r.text)).toEqual([]);
+      const text = (await copied(page)).replace(/\s/g, '');
+      // Every line is there, if not every character: the start or the end of each line.
+      for (const line of pages.heading_body.lines) {
+        const found = text.includes(line.text.slice(0, 3)) || text.includes(line.text.slice(-3));
+        expect(found, `${line.text} in ${text}`).toBe(true);
+      }
+      await context.close();
+    },
+    90_000,
+  );
+
   it('covers the text of a photo stored sideways with its outlines', async () => {
     const { context, page } = await openDesk('rotated_photo.jpg');
     const shown = await waitForOutlines(page);
@@ -287,6 +305,31 @@ describe('changing the picture and the layout', () => {
     await expect.poll(() => page.getByTestId('ocr-check-0-text').inputValue()).toBe('直した行');
     await context.close();
   }, 90_000);
+
+  it.each([
+    ['en', 'light', 'Choose a picture'],
+    ['zh-Hans', 'dark', '选择图片'],
+    ['zh-Hant', 'dark', '選擇圖片'],
+  ] as const)(
+    'offers the picker in the recognition view opened in a browser (%s, %s)',
+    async (language, colorScheme, label) => {
+      const { context, page } = await newPage(browser, { colorScheme });
+      await startApp(page, baseUrl, language);
+      await page.goto(baseUrl + '/recognition.html');
+      await page.getByTestId('ocr-app-picker').waitFor();
+      await expect(page.getByTestId('ocr-app-pick').textContent()).resolves.toContain(label);
+      await page.screenshot({ path: reportPath(`ocr-app-picker-${language}-${colorScheme}.png`) });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('ocr-app-pick').click();
+      await (await chooser).setFiles(`${FIXTURES}horizontal.png`);
+      // A new user is asked for the consent before the picture leaves the device.
+      await page.getByTestId('terms-consent-agree').click();
+      const shown = await waitForOutlines(page);
+      expect(shown.rects.length).toBeGreaterThan(3);
+      await context.close();
+    },
+    90_000,
+  );
 
   it('ends with regions for a picture handed to the recognition view', async () => {
     const { context, page } = await newPage(browser);

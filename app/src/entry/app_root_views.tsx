@@ -14,16 +14,18 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { platform } from '@ruvia/platform';
+import { MissingHostMethodError, platform } from '@ruvia/platform';
 import { switchIdentifierLocale } from '@ruvia/conjugation';
 import {
   cssColor,
   usePlatformBrightness,
   ZqOverlay,
   ZqTheme,
+  ZqButton,
   ZqThemeProvider,
 } from '@ruvia/design-system';
 import { LocalizationScope, ruviaLocaleRoots, setRuviaLocale } from '../i18n';
+import { useAppTexts } from '../i18n/app_texts';
 import {
   StudySupportedLanguage,
   SupportedLanguage,
@@ -282,28 +284,54 @@ export function AnalyzeApp() {
 
 const analyzePage = lazyScreen(() => import('../features/analyze/analyze_page'));
 
-/** The recognition view: announces itself to the host and waits for an image. */
+/** Where the recognition view keeps a picture picked in a browser, as a host would hand it. */
+const PICKED_PICTURE_PATH = 'picked/picture';
+
+/**
+ * The recognition view: announces itself to the host and waits for an image. Opened in a
+ * browser, where no host answers, it offers the picture picker instead; a picked picture is
+ * recognised as a shared one is, once the terms are accepted.
+ */
 export function OCRApp() {
   const [image, setImage] = useState<ArgumentMap | null>(null);
   const [agreed, setAgreed] = useState(false);
+  const [hostless, setHostless] = useState(false);
+  const alive = useRef(true);
+  const show = (path: string) => {
+    // Each picture gets a fresh analyze page: the old one goes, the new one comes a frame later.
+    setImage(null);
+    requestAnimationFrame(() => alive.current && setImage({ [Argument.content]: path }));
+  };
   useEffect(() => {
     const channel = hostChannel(HostChannelSuffix.shareImage);
-    let alive = true;
-    void Utils.userAgreesTerms().then((v) => alive && setAgreed(v === 'true'));
+    alive.current = true;
+    void Utils.userAgreesTerms().then((v) => alive.current && setAgreed(v === 'true'));
     channel.setMethodCallHandler((method, args) => {
       if (method !== 'analyze') throw new Error(`not implemented ${method}`);
       if (typeof args !== 'string') throw new TypeError('The shared picture must be a file path');
-      // Each picture gets a fresh analyze page: the old one goes, the new one comes a frame later.
-      setImage(null);
-      requestAnimationFrame(() => alive && setImage({ [Argument.content]: args }));
+      show(args);
       return null;
     });
-    void channel.invokeMethod('init').catch(() => {});
+    channel.invokeMethod('init').catch((error: unknown) => {
+      if (error instanceof MissingHostMethodError && alive.current) setHostless(true);
+    });
     return () => {
-      alive = false;
+      alive.current = false;
       channel.setMethodCallHandler(null);
     };
   }, []);
+  const pick = async () => {
+    // The picker opens first, while the press still counts as the user's; the consent is asked
+    // before anything is sent.
+    const picked = await platform().files.pickImage('gallery');
+    if (!picked || !alive.current) return;
+    if (!agreed && !(await askConsent())) return;
+    const bytes = new Uint8Array(await picked.blob.arrayBuffer());
+    await (await platform().temporaryDirectory()).writeFile(PICKED_PICTURE_PATH, bytes);
+    if (!alive.current) return;
+    setAgreed(true);
+    show(PICKED_PICTURE_PATH);
+  };
   return (
     <AppThemeWrapper>
       <div data-testid="ocr-app" style={{ minHeight: '100vh', background: '#fff' }}>
@@ -312,7 +340,49 @@ export function OCRApp() {
           analyzePage.view((m) => (
             <m.AnalyzePage action={AnalyzePageAction.scanFileURL} arguments={image} />
           ))}
+        {hostless && !image && <PicturePickerPanel onPick={() => void pick()} />}
       </div>
     </AppThemeWrapper>
+  );
+}
+
+/** Asks for the terms' consent; true once given and stored. */
+async function askConsent(): Promise<boolean> {
+  const { TermsManager } = await import('../services/terms/terms_manager');
+  let answer: Promise<boolean> = Promise.resolve(false);
+  await TermsManager.showMyDialog(
+    undefined,
+    () => {
+      answer = Utils.setUserAgreesTerms('true').then(() => true);
+    },
+    () => {
+      answer = Utils.setUserAgreesTerms('false').then(() => false);
+    },
+  );
+  return answer;
+}
+
+function PicturePickerPanel({ onPick }: { onPick: () => void }) {
+  const texts = useAppTexts();
+  return (
+    <div
+      data-testid="ocr-app-picker"
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        background: 'var(--zq-canvas)',
+        color: 'var(--zq-text)',
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0 }}>{texts.ocr_pick_picture_hint}</p>
+      <ZqButton label={texts.ocr_pick_picture} testId="ocr-app-pick" onPressed={onPick} />
+    </div>
   );
 }

@@ -220,6 +220,11 @@ export const APP_TEXTS = {
     zh_Hans: '重试',
     zh_Hant: '重試',
   },
+  handwriting_not_recognised: {
+    en: 'Not recognised',
+    zh_Hans: '未能识别',
+    zh_Hant: '未能辨識',
+  },
   handwriting_space: {
     en: 'Space',
     zh_Hans: '空格',
@@ -414,6 +419,16 @@ export const APP_TEXTS = {
     en: 'No text was found in this picture.',
     zh_Hans: '这张图片中没有找到文字。',
     zh_Hant: '這張圖片中沒有找到文字。',
+  },
+  ocr_pick_picture: {
+    en: 'Choose a picture',
+    zh_Hans: '选择图片',
+    zh_Hant: '選擇圖片',
+  },
+  ocr_pick_picture_hint: {
+    en: 'Choose a picture with Japanese text to recognise it.',
+    zh_Hans: '选择一张含有日语文字的图片进行识别。',
+    zh_Hant: '選擇一張含有日語文字的圖片進行辨識。',
   },
   ocr_reselect_image: {
     en: 'Choose another picture',

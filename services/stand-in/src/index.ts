@@ -24,3 +24,4 @@ export {
   startPageFixtureSite,
   type PageFixtureSite,
 } from './fixture_site/page_fixture_site.ts';
+export { editDistance, plainRuns, type Recognition } from './ocr/tesseract.ts';

@@ -3,12 +3,16 @@ import { HandwritingDrawingController } from './drawing_board';
 import { BLANK_PREDICTIONS, HandwrittenPadState } from './handwritten_pad_state';
 
 const TEN = '一二三四五六七八九十'.split('');
+const READ = { candidates: TEN, recognised: true };
 
 /** A pad over a fake recogniser whose replies the test releases by hand. */
 function pad(text = '', selection: { start: number; end: number } | null = { start: 0, end: 0 }) {
   const board = new HandwritingDrawingController();
   const editor = { text, selection };
-  const asked: { resolve: (c: string[]) => void; reject: (e: unknown) => void }[] = [];
+  const asked: {
+    resolve: (r: { candidates: string[]; recognised: boolean }) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   const frames: (() => void)[] = [];
   const state = new HandwrittenPadState({
     board,
@@ -35,11 +39,11 @@ function pad(text = '', selection: { start: number; end: number } | null = { sta
     return state.inferenceImage();
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  /** Draws a stroke and lets the recogniser answer it with `TEN`. */
-  const recognised = async () => {
+  /** Draws a stroke and lets the recogniser answer it with `TEN`, recognised or not. */
+  const recognised = async (sure = true) => {
     const done = draw();
     await settle();
-    asked[asked.length - 1].resolve(TEN);
+    asked[asked.length - 1].resolve({ candidates: TEN, recognised: sure });
     await done;
   };
   return { board, editor, asked, frames, state, draw, settle, recognised };
@@ -52,16 +56,28 @@ describe('the pad', () => {
     await p.settle();
     // drawn on again before the reply came
     p.board.beginStroke({ x: 5, y: 5 });
-    p.asked[0].resolve(TEN);
+    p.asked[0].resolve(READ);
     await first;
     expect(p.state.hasPredictions).toBe(false);
     p.board.endStroke();
     const second = p.state.inferenceImage();
     await p.settle();
-    p.asked[1].resolve(TEN);
+    p.asked[1].resolve(READ);
     await second;
     expect(p.state.predictions).toEqual(TEN);
     expect(p.state.hasPredictions).toBe(true);
+  });
+
+  it('marks a drawing the model is not sure of, keeps its candidates usable, and forgets it once cleared', async () => {
+    const p = pad();
+    await p.recognised(false);
+    expect([p.state.current.recognised, p.state.hasPredictions]).toEqual([false, true]);
+    p.state.selectionPrediction(p.state.predictions[0]);
+    expect(p.editor.text).toBe('一');
+    expect(p.state.current.recognised).toBe(true);
+    await p.recognised(false);
+    await p.recognised(true);
+    expect(p.state.current.recognised).toBe(true);
   });
 
   it('keeps its candidates when a recognition fails', async () => {

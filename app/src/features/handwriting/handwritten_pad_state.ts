@@ -21,7 +21,10 @@ export interface HandwrittenTextTarget {
 
 /** What the pad needs of the recogniser. */
 export interface HandwrittenRecogniser {
-  runInference(image: Uint8Array, isLight: boolean): Promise<string[]>;
+  runInference(
+    image: Uint8Array,
+    isLight: boolean,
+  ): Promise<{ candidates: string[]; recognised: boolean }>;
   whenReady(): Promise<void>;
 }
 
@@ -39,6 +42,11 @@ export interface HandwrittenPadServices {
 export interface HandwrittenPadView {
   readonly predictions: readonly string[];
   readonly hasPredictions: boolean;
+  /**
+   * False when the model did not recognise the drawing with some confidence: the candidate bar
+   * shows its candidates greyed, still usable, with a short notice.
+   */
+  readonly recognised: boolean;
   /** The model could not be loaded: the candidate bar says so. */
   readonly unavailable: boolean;
   /** The recogniser serves requests. */
@@ -53,6 +61,7 @@ export class HandwrittenPadState {
   private view: HandwrittenPadView = {
     predictions: BLANK_PREDICTIONS,
     hasPredictions: false,
+    recognised: true,
     unavailable: false,
     ready: false,
     recognitions: 0,
@@ -116,24 +125,25 @@ export class HandwrittenPadState {
     const interpreter = this.interpreter;
     if (!interpreter) return;
     const version = board.version;
-    let candidates: string[];
+    let reading: { candidates: string[]; recognised: boolean };
     try {
       const png = await this.services.renderPng(board.strokes);
       if (version !== board.version) return;
-      candidates = await interpreter.runInference(png, this.services.isLight());
+      reading = await interpreter.runInference(png, this.services.isLight());
     } catch {
       return;
     }
     if (this.interpreter !== interpreter || version !== board.version) return;
     this.set({
-      predictions: candidates,
-      hasPredictions: candidates.length > 0,
+      predictions: reading.candidates,
+      hasPredictions: reading.candidates.length > 0,
+      recognised: reading.recognised,
       recognitions: this.view.recognitions + 1,
     });
   }
 
   clearPredictions(): void {
-    this.set({ predictions: BLANK_PREDICTIONS, hasPredictions: false });
+    this.set({ predictions: BLANK_PREDICTIONS, hasPredictions: false, recognised: true });
   }
 
   /** Puts `text` at the editor's cursor (over its selection), then clears the board. */

@@ -293,8 +293,30 @@ export function RUVHandwritten({ onSearch, controller, createInterpreter }: RUVH
           <div
             data-testid="analyze-handwriting-candidates"
             data-recognitions={view.recognitions}
-            style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}
+            data-recognised={view.recognised ? 'true' : 'false'}
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              overflowX: 'auto',
+              scrollbarWidth: 'none',
+            }}
           >
+            {!view.recognised && (
+              <span
+                data-testid="analyze-handwriting-not-recognised"
+                role="status"
+                style={{
+                  flex: 'none',
+                  padding: '0 8px 0 12px',
+                  color: css(tokens.muted),
+                  fontSize: 13,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {texts.handwriting_not_recognised}
+              </span>
+            )}
             {view.predictions.map((candidate, i) => (
               <button
                 key={i}
@@ -309,9 +331,9 @@ export function RUVHandwritten({ onSearch, controller, createInterpreter }: RUVH
                   flex: 'none',
                   border: 'none',
                   background: 'transparent',
-                  color: css(tokens.text),
+                  color: css(view.recognised ? tokens.text : tokens.muted),
                   fontSize: 17,
-                  fontWeight: 500,
+                  fontWeight: view.recognised ? 500 : 400,
                   fontFamily: 'inherit',
                   cursor: 'pointer',
                   whiteSpace: 'pre',

@@ -266,7 +266,7 @@ describe('corrections', () => {
 
   it('regrades furigana with a new ratio and keeps manual choices when cleaning is switched off', async () => {
     const { c } = await shown([
-      new OCRTextRegion([line('main', 0, 0, 300, 40), line('ruby', 0, 50, 300, 16)]),
+      new OCRTextRegion([line('main', 0, 0, 300, 40), line('ruby', 20, 43, 120, 16)]),
     ]);
     c.onFuriganaHeightRatioChanged(1);
     expect(selected(c)).toEqual([true, false]);

@@ -122,8 +122,8 @@ describe('the reply as regions', () => {
     expect(new Set(regions.map((r) => r.rectangles[0].id)).size).toBe(3);
   });
 
-  it('never marks a line without a height from the reported heights alone', () => {
-    // Flat boxes leave the geometric pass nothing to measure, so only the first pass decides.
+  it('never marks a line from the reported heights alone', () => {
+    // Flat boxes show no line beside another, so nothing is a reading whatever its height.
     const flat = '0,0,100,0,100,0,0,0';
     const regions = regionsFromResult(
       reply([
@@ -141,7 +141,7 @@ describe('the reply as regions', () => {
     expect(regions[0].rectangles.map((r) => [r.isFurigana, r.isSelected])).toEqual([
       [false, true],
       [false, true],
-      [true, false],
+      [false, true],
     ]);
   });
 

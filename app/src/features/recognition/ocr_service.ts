@@ -7,7 +7,11 @@
  */
 import axios, { type AxiosResponse } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
-import { createHttpClient, failureOwnMessage, isLostConnection } from '../../services/api/http_client';
+import {
+  createHttpClient,
+  failureOwnMessage,
+  isLostConnection,
+} from '../../services/api/http_client';
 import { lostConnectionText } from '../../services/api/failure_messages';
 import { ServiceAddresses } from '../../services/api/service_addresses';
 import {
@@ -16,12 +20,7 @@ import {
   youdaoSigningInput,
   type YoudaoSignResponse,
 } from '../../services/api/youdao_sign';
-import {
-  isFuriganaSize,
-  OCRTextDirection,
-  OCRTextRectangle,
-  OCRTextRegion,
-} from './ocr_text_region';
+import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_region';
 import { YoudaoOCRResult, type Result } from './youdao_ocr_result';
 import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import { appText, appTexts } from '../../i18n/app_texts';
@@ -79,8 +78,10 @@ export interface FuriganaSettings {
 }
 
 /**
- * The reply's lines as regions: ids fresh, the first furigana pass from the reported line
- * heights, then the geometric pass from the boxes. None when there is no line at all.
+ * The reply's lines as regions: ids fresh, every line selected and none a reading, then the
+ * geometric pass decides from the boxes. The reported line heights alone decide nothing: a
+ * reading is a small line beside a larger one, which only the boxes show. None when there is
+ * no line at all.
  */
 export function regionsFromResult(
   result: Result,
@@ -89,22 +90,20 @@ export function regionsFromResult(
 ): OCRTextRegion[] | null {
   const lines = result.regions.flatMap((r) => r.lines);
   if (lines.length === 0) return null;
-  const average = lines.reduce((sum, l) => sum + (l.textHeight ?? 0), 0) / lines.length;
   const regions = result.regions.map(
     (region) =>
       new OCRTextRegion(
-        region.lines.map((line) => {
-          const isFurigana =
-            line.textHeight !== null && isFuriganaSize(line.textHeight, average, ratio);
-          return new OCRTextRectangle(
-            newId(),
-            line.text,
-            line.boundingBox.points,
-            isFurigana,
-            !(isFurigana && clean),
-            region.dir === 'h' ? OCRTextDirection.Horizontal : OCRTextDirection.Vertical,
-          );
-        }),
+        region.lines.map(
+          (line) =>
+            new OCRTextRectangle(
+              newId(),
+              line.text,
+              line.boundingBox.points,
+              false,
+              true,
+              region.dir === 'h' ? OCRTextDirection.Horizontal : OCRTextDirection.Vertical,
+            ),
+        ),
       ),
   );
   OCRTextRegion.reclassifyFuriganaByHeightRatio(regions, clean, ratio);

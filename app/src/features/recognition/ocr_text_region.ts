@@ -229,12 +229,11 @@ export class OCRTextRegion {
   }
 
   /**
-   * Marks as furigana every line thinner than the average line times `ratio` (sizes within a
-   * tenth of the average count as the average), and selects the
-   * others (and the furigana too unless cleaning is on). Thickness is measured across the
-   * writing direction: the height of a horizontal line, the width of a vertical column, so
-   * that short vertical columns are not mistaken for reading aids. Nothing changes when no
-   * line has a thickness above 0. Earlier selection changes are overwritten.
+   * Marks as furigana every line that reads as a reading aid beside another line
+   * (`isReadingBeside`, with the size share scaled by `ratio`), and selects the others (and the
+   * furigana too unless cleaning is on). Size alone never decides: a heading over body text, or
+   * body text of two sizes, keeps every line. Nothing changes when no line has a thickness above
+   * 0. Earlier selection changes are overwritten.
    */
   static reclassifyFuriganaByHeightRatio(
     regions: readonly OCRTextRegion[],
@@ -242,13 +241,11 @@ export class OCRTextRegion {
     ratio: number,
   ): void {
     const all = regions.flatMap((r) => r.rectangles);
-    if (all.length === 0) return;
-    const sizes = all.map(lineThickness);
-    const kept = sizes.filter((h) => h > 0);
-    if (kept.length === 0) return;
-    const average = kept.reduce((a, b) => a + b, 0) / kept.length;
+    if (!all.some((r) => lineThickness(r) > 0)) return;
+    const slope = pageSlope(all);
+    const lines = all.map((r) => lineFrame(r, slope));
     all.forEach((rect, i) => {
-      rect.isFurigana = isFuriganaSize(sizes[i], average, ratio);
+      rect.isFurigana = lines.some((base, j) => j !== i && isReadingBeside(lines[i], base, ratio));
       rect.isSelected = rect.isFurigana ? !cleanFurigana : true;
     });
   }
@@ -266,20 +263,94 @@ export class OCRTextRegion {
 }
 
 /**
- * Line boxes of one text size differ by a few pixels (ascenders, punctuation, the engine's
- * fit). A line within this share of the average counts as the average, so that at the default
- * ratio a page without furigana keeps all its lines.
+ * Readings are set at half their base text's size. The engine's boxes fit the ink, and kana
+ * fill less of their square than kanji, so a reading's box measures up to about 0.55 of its
+ * base line's; a body line under a heading of twice its size measures about that much too,
+ * which is why the place decides as well as the size.
  */
-export const FURIGANA_SIZE_TOLERANCE = 0.1;
+export const READING_SIZE_SHARE = 0.6;
+/**
+ * A reading sits close to its base: the gap across is at most this share of its own size.
+ * Readings measure gaps of about a quarter of their size; a body line under a heading set
+ * tight measures well over a third of its.
+ */
+export const READING_GAP_SHARE = 0.35;
+/** A reading runs along its base: at least this share of its length lies within the base's. */
+export const READING_SPAN_SHARE = 0.9;
 
-/** Whether a line of this size is furigana beside lines of the average size, at `ratio`. */
-export function isFuriganaSize(size: number, average: number, ratio: number): boolean {
-  const h = Math.abs(size - average) <= FURIGANA_SIZE_TOLERANCE * average ? average : size;
-  return average * ratio > h;
+/** A line's place in its own terms: `across` its writing direction, `along` it. */
+export interface LineFrame {
+  readonly dir: OCRTextDirection;
+  readonly thickness: number;
+  readonly across: readonly [number, number];
+  readonly along: readonly [number, number];
 }
 
-/** The size of a line across its writing direction. */
+/**
+ * The slope of the page in radians, clockwise: the median slope of the four-cornered boxes that
+ * are not upright (a turned photo's lines), or 0. Lines are compared turned back by it, since
+ * the upright box of a sloping line is thicker than the line and overlaps its neighbours.
+ */
+export function pageSlope(rects: readonly OCRTextRectangle[]): number {
+  const slopes = rects
+    .filter((r) => r.points.length === 4 && !r.usesLegacyRectOverlay)
+    .map((r) => {
+      const [p0, p1, , p3] = r.points;
+      // Corners clockwise from the top-left: a line runs 0→1, a column 0→3.
+      return r.dir === OCRTextDirection.Vertical
+        ? Math.atan2(-(p3.x - p0.x), p3.y - p0.y)
+        : Math.atan2(p1.y - p0.y, p1.x - p0.x);
+    })
+    .sort((a, b) => a - b);
+  return slopes.length ? slopes[Math.floor(slopes.length / 2)] : 0;
+}
+
+export function lineFrame(rect: OCRTextRectangle, slope = 0): LineFrame {
+  const [cos, sin] = [Math.cos(slope), Math.sin(slope)];
+  const r = rectOfPoints(
+    rect.points.map((p) => ({ x: p.x * cos + p.y * sin, y: -p.x * sin + p.y * cos })),
+  );
+  const vertical = rect.dir === OCRTextDirection.Vertical;
+  return {
+    dir: rect.dir,
+    thickness: lineThickness(rect),
+    across: vertical ? [r.left, r.right] : [r.top, r.bottom],
+    along: vertical ? [r.top, r.bottom] : [r.left, r.right],
+  };
+}
+
+/**
+ * Whether `line` is a reading aid of `base`: written the same way, at most
+ * `READING_SIZE_SHARE × ratio` of its size, right beside it across the writing direction (above
+ * or below a horizontal line, right or left of a column, with at most a small gap and its middle
+ * outside the base), and running within the base's length.
+ */
+export function isReadingBeside(line: LineFrame, base: LineFrame, ratio: number): boolean {
+  if (line.dir !== base.dir || base.thickness <= 0) return false;
+  if (line.thickness > base.thickness * READING_SIZE_SHARE * ratio) return false;
+  const middle = (line.across[0] + line.across[1]) / 2;
+  if (middle >= base.across[0] && middle <= base.across[1]) return false;
+  const gap = Math.max(base.across[0] - line.across[1], line.across[0] - base.across[1]);
+  if (gap > READING_GAP_SHARE * Math.max(line.thickness, 1)) return false;
+  const length = line.along[1] - line.along[0];
+  const within = Math.min(line.along[1], base.along[1]) - Math.max(line.along[0], base.along[0]);
+  return within >= READING_SPAN_SHARE * length;
+}
+
+/**
+ * The size of a line across its writing direction: the height of a horizontal line, the width
+ * of a vertical column. A four-cornered box, as a skewed photo gives, is measured along its own
+ * sides, since its upright bounding box grows with the line's length.
+ */
 export function lineThickness(rect: OCRTextRectangle): number {
+  const p = rect.points;
+  if (p.length === 4 && !rect.usesLegacyRectOverlay) {
+    const side = (a: OCRPoint, b: OCRPoint) => Math.hypot(b.x - a.x, b.y - a.y);
+    // Corners run clockwise from the top-left: 0→1 and 2→3 run along a horizontal line.
+    return rect.dir === OCRTextDirection.Vertical
+      ? (side(p[0], p[1]) + side(p[2], p[3])) / 2
+      : (side(p[1], p[2]) + side(p[3], p[0])) / 2;
+  }
   const r = rect.rect;
   return rect.dir === OCRTextDirection.Vertical
     ? Math.abs(r.right - r.left)

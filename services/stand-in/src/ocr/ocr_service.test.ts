@@ -6,7 +6,7 @@ import { clientSignatureHeaders } from '../accounts/client_signature_test_suppor
 import { startStandIn, type RunningStandIn } from '../server.ts';
 import { signingInput } from '../signing/provider_signing.ts';
 import { characterAccuracy as accuracy } from '../../../../scripts/make_ocr_fixtures.ts';
-import { joinWords, recognise } from './tesseract.ts';
+import { chooseRun, joinWords, recognise, type Recognition } from './tesseract.ts';
 
 const FIXTURES = new URL('../../../../fixtures/ocr/', import.meta.url).pathname;
 const pages = JSON.parse(readFileSync(join(FIXTURES, 'pages.json'), 'utf8')) as Record<
@@ -57,7 +57,17 @@ const centre = (box: number[]) => ({
 });
 
 describe('the recognition provider on the fixtures', () => {
-  it.each(['horizontal', 'vertical', 'horizontal_ruby', 'vertical_ruby'])(
+  it.each([
+    'horizontal',
+    'vertical',
+    'horizontal_ruby',
+    'vertical_ruby',
+    'heading_body',
+    // Photo-like: the engine's own runs read these under a third right; prepared, they read well.
+    'photo_horizontal',
+    'photo_vertical',
+    'photo_horizontal_dim',
+  ])(
     '%s: its lines, direction and boxes',
     async (name) => {
       const page = pages[name];
@@ -155,6 +165,45 @@ describe('refusals', () => {
 describe('the engine', () => {
   it('joins Japanese words without spaces, Latin words with one', () => {
     expect(joinWords(['今日', 'は', 'OCR', 'test', '2', '回'])).toBe('今日はOCR test 2回');
+  });
+
+  const run = (name: string, meanConfidence: number, ...lines: string[]): Recognition => ({
+    run: name,
+    meanConfidence,
+    blocks: [
+      {
+        dir: 'h',
+        box: [],
+        lines: lines.map((text, i) => ({
+          text,
+          box: [0, i * 40, 100, i * 40, 100, i * 40 + 30, 0, i * 40 + 30],
+          textHeight: 30,
+          words: [],
+        })),
+      },
+    ],
+  });
+
+  it.each([
+    [
+      'two runs that read alike win over the one most sure of itself',
+      [
+        run('sure', 95, '春の朝は少し寒', 'いです'),
+        run('a', 80, '春の朝は少し寒いです。', '窓を開ける'),
+        run('b', 78, '春の朝は少し寒いです。', '窓を開ける'),
+      ],
+      'a',
+    ],
+    [
+      'among runs that agree, the more confident',
+      [run('low', 60, '本屋があります。'), run('high', 90, '本屋があります。')],
+      'high',
+    ],
+    ['a run alone', [run('only', 10, '雨')], 'only'],
+  ])('chooses among runs: %s', (_name, runs, winner) => {
+    const chosen = chooseRun(runs);
+    expect(chosen.run).toBe(winner);
+    expect(chosen.runs.map((r) => r.run)).toEqual(runs.map((r) => r.run));
   });
 
   it('kills a run that takes too long, and fails when every run was killed', async () => {

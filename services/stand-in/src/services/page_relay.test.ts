@@ -34,6 +34,14 @@ describe('relayAddressAllowed', () => {
     ['224.0.0.1', false],
     ['255.255.255.255', false],
     ['not an address', false],
+    // IPv4-compatible IPv6 (::/96): refused whatever address it carries.
+    ['::a9fe:a9fe', false],
+    ['[::a9fe:a9fe]', false],
+    ['::7f00:1', false],
+    ['::10.0.0.1', false],
+    ['::93.184.216.34', false],
+    ['::5db8:d822', false],
+    ['::0:ffff', false],
     ['93.184.216.34', true],
     ['2606:4700::1111', true],
     ['::ffff:93.184.216.34', true],
@@ -45,6 +53,8 @@ describe('relayAddressAllowed', () => {
     ['127.0.0.1', true],
     ['::1', true],
     ['::ffff:127.0.0.1', true],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
     ['10.0.0.1', false],
     ['169.254.169.254', false],
   ])('with loopback allowed for development, %s: %s', (address, allowed) => {

@@ -22,7 +22,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { lookup as dnsLookup } from 'node:dns/promises';
 import type { LookupAddress } from 'node:dns';
-import { isIP } from 'node:net';
+import { BlockList, isIP, isIPv6 } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import ipaddr from 'ipaddr.js';
@@ -84,12 +84,27 @@ export function pageRelayOptionsFromEnv(): PageRelayOptions {
 }
 
 /**
+ * ::/96, the deprecated IPv4-compatible IPv6 addresses (:: and ::1 are judged by their range).
+ * Node's own parser decides membership: ipaddr.js reads the dotted form ::10.0.0.1 as the mapped
+ * ::ffff:10.0.0.1 and the hex form ::a9fe:a9fe as plain unicast.
+ */
+const IPV4_COMPATIBLE = new BlockList();
+IPV4_COMPATIBLE.addSubnet('::', 96, 'ipv6');
+const IPV6_LOOPBACK = new BlockList();
+IPV6_LOOPBACK.addAddress('::1', 'ipv6');
+
+/**
  * Whether the relay may connect to an address: a public unicast one, or loopback when that is
- * allowed. IPv4-mapped IPv6 addresses are judged as the IPv4 address they carry.
+ * allowed. IPv4-mapped IPv6 addresses are judged as the IPv4 address they carry; IPv4-compatible
+ * ones are refused whatever they carry, since a stack that still routes them reaches the IPv4
+ * address inside, private or not.
  */
 export function relayAddressAllowed(address: string, allowLoopback: boolean): boolean {
   const bare = address.replace(/^\[|\]$/g, '');
   if (!ipaddr.isValid(bare)) return false;
+  if (isIPv6(bare) && IPV4_COMPATIBLE.check(bare, 'ipv6') && !IPV6_LOOPBACK.check(bare, 'ipv6')) {
+    return false;
+  }
   const range = ipaddr.process(bare).range();
   return range === 'unicast' || (allowLoopback && range === 'loopback');
 }

@@ -87,11 +87,27 @@ describe('the recogniser and its worker', () => {
     const replies = await Promise.all(
       greys.map((g) => interpreter.runInference(greyBoard(g), true)),
     );
-    for (const [i, reply] of replies.entries()) {
+    for (const [i, { candidates: reply, recognised }] of replies.entries()) {
+      expect(recognised).toBe(true);
       expect(reply).toHaveLength(10);
       expect(reply[0]).toBe(LABELS[255 - greys[i]]);
       expect(new Set(reply).size).toBe(10);
     }
+    await interpreter.close();
+  });
+
+  it('tells a drawing the model is not sure of, with its candidates', async () => {
+    const flat: DrawingSessionFactory = async () => ({
+      input: 'board',
+      output: 'scores',
+      run: async () => new Float32Array(256).fill(1 / 256),
+    });
+    const { interpreter } = await started(flat);
+    const reading = await interpreter.runInference(greyBoard(5), true);
+    expect([reading.recognised, reading.candidates.slice(0, 2)]).toEqual([
+      false,
+      LABELS.slice(0, 2),
+    ]);
     await interpreter.close();
   });
 
@@ -100,7 +116,9 @@ describe('the recogniser and its worker', () => {
     await expect(interpreter.runInference(Uint8Array.of(1, 2, 3), true)).rejects.toThrow(
       DrawingInferenceError,
     );
-    await expect(interpreter.runInference(greyBoard(5), true)).resolves.toHaveLength(10);
+    await expect(
+      interpreter.runInference(greyBoard(5), true).then((r) => r.candidates),
+    ).resolves.toHaveLength(10);
     await interpreter.close();
   });
 
@@ -132,7 +150,7 @@ describe('the recogniser and its worker', () => {
     const latest = interpreter.runInference(greyBoard(2), true);
     await expect(first).rejects.toThrow(DrawingRequestSuperseded);
     open();
-    expect((await latest)[0]).toBe(LABELS[253]);
+    expect((await latest).candidates[0]).toBe(LABELS[253]);
     await interpreter.close();
   });
 
@@ -178,7 +196,8 @@ describe('the recogniser and its worker', () => {
 });
 
 describe('the shipped model', () => {
-  const read = (path: string) => readFileSync(new URL(`../../../../public/${path}`, import.meta.url));
+  const read = (path: string) =>
+    readFileSync(new URL(`../../../../public/${path}`, import.meta.url));
   const fixture = (name: string) =>
     new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
@@ -219,8 +238,12 @@ describe('the shipped model', () => {
       worker.spawn,
     );
     await interpreter.init();
-    const candidates = await interpreter.runInference(fixture(`${name}_light_x1.png`), true);
+    const { candidates, recognised } = await interpreter.runInference(
+      fixture(`${name}_light_x1.png`),
+      true,
+    );
     await interpreter.close();
     expect(candidates).toContain(ch);
+    expect(recognised).toBe(true);
   });
 });

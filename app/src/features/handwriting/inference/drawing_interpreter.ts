@@ -6,7 +6,7 @@
  */
 import { assetAddress } from '../../../core/asset_text';
 import { logger } from '../../../lib/logger';
-import { boardInput, splitLabels, topCandidates } from './drawing_steps';
+import { boardInput, isRecognised, splitLabels, topCandidates } from './drawing_steps';
 
 const log = logger.child('handwriting');
 
@@ -25,8 +25,14 @@ export interface DrawingInferModel {
   isLight: boolean;
 }
 
+/** The ten candidates of one drawing, and whether the model recognised it with some confidence. */
+export interface DrawingReading {
+  candidates: string[];
+  recognised: boolean;
+}
+
 /** The worker's answer to one request. */
-export type DrawingInferReply = { candidates: string[] } | { error: string };
+export type DrawingInferReply = DrawingReading | { error: string };
 
 /** The worker's answer on the handshake port. */
 export type DrawingHandshake =
@@ -157,7 +163,10 @@ export class DrawingIsolateInference {
           `The model gives ${scores.length} scores for ${request.labels.length} labels`,
         );
       }
-      answer = { candidates: topCandidates(scores, request.labels) };
+      answer = {
+        candidates: topCandidates(scores, request.labels),
+        recognised: isRecognised(scores),
+      };
     } catch (error) {
       answer = { error: (error as Error).message };
     }
@@ -203,7 +212,7 @@ async function readAssetBytes(path: string): Promise<ArrayBuffer> {
 interface Waiting {
   image: Uint8Array;
   isLight: boolean;
-  resolve: (candidates: string[]) => void;
+  resolve: (reading: DrawingReading) => void;
   reject: (error: unknown) => void;
 }
 
@@ -301,14 +310,15 @@ export class DrawingInterpreterImpl extends DrawingInterpreterBase {
   }
 
   /**
-   * The ten candidates for the pad's PNG, best first. A request made before the worker is ready
+   * The ten candidates for the pad's PNG, best first, and whether the model recognised the
+   * drawing. A request made before the worker is ready
    * waits for it; only the latest waits, an earlier one fails with `DrawingRequestSuperseded`.
    */
-  runInference(image: Uint8Array, isLight: boolean): Promise<string[]> {
+  runInference(image: Uint8Array, isLight: boolean): Promise<DrawingReading> {
     if (this.closed) return Promise.reject(new Error('The recogniser is closed'));
     if (this.failure !== undefined) return Promise.reject(this.failure);
     if (!this.ready) {
-      return new Promise<string[]>((resolve, reject) => {
+      return new Promise<DrawingReading>((resolve, reject) => {
         this.waiting?.reject(new DrawingRequestSuperseded('A newer drawing replaced this one'));
         this.waiting = { image, isLight, resolve, reject };
       });
@@ -317,7 +327,7 @@ export class DrawingInterpreterImpl extends DrawingInterpreterBase {
   }
 
   /** Sends one request on a port of its own and answers the first message on it. */
-  async _runInference(request: DrawingInferModel): Promise<string[]> {
+  async _runInference(request: DrawingInferModel): Promise<DrawingReading> {
     const sendPort = this._isolate?._sendPort;
     if (!sendPort) throw new Error('The worker has not announced its port');
     const channel = new MessageChannel();
@@ -335,8 +345,10 @@ export class DrawingInterpreterImpl extends DrawingInterpreterBase {
       channel.port1.close();
     }
     if ('error' in answer) throw new DrawingInferenceError(answer.error);
-    log.d(`candidates ${answer.candidates.join('')}`);
-    return answer.candidates;
+    log.d(
+      `candidates ${answer.candidates.join('')}${answer.recognised ? '' : ' (not recognised)'}`,
+    );
+    return answer;
   }
 
   /** Stops the worker; the object is not used again. */
