@@ -406,6 +406,28 @@ export function readerTestBooks(): Record<string, Uint8Array> {
       },
     ],
   });
+  // The same chapters laid out horizontally and vertically: several pages each on a phone.
+  const chapters = longChapters(9000, 6).map((c) => ({
+    title: c.title,
+    body: [
+      `<h1>${escapeXml(c.title)}</h1>`,
+      ...c.paragraphs.map((p) => `<p>${escapeXml(p)}</p>`),
+    ].join('\n'),
+  }));
+  books['pages_horizontal.epub'] = rawBook({
+    title: '頁をめくる本',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:pages-horizontal',
+    chapters,
+  });
+  books['pages_vertical.epub'] = rawBook({
+    title: '縦に頁をめくる本',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:pages-vertical',
+    rtl: true,
+    css: 'html { writing-mode: vertical-rl; -epub-writing-mode: vertical-rl; }\n',
+    chapters,
+  });
   return books;
 }
 
