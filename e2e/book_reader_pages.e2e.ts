@@ -206,3 +206,56 @@ describe('full pages', () => {
     expect(vertical).toBeLessThan(horizontal * 2);
   });
 });
+
+describe('coming back and moving on', () => {
+  it('comes back to the reader at its page after a reload', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      const shell = await openBook(page, 'pages_horizontal.epub', '第1章');
+      let at = await place(shell);
+      for (let i = 0; i < 7; i++) {
+        await shell.evaluate(() =>
+          (document.querySelector('foliate-view') as unknown as { next(): Promise<void> }).next(),
+        );
+        at = await settledPlace(page, shell, at);
+      }
+      expect(at.section).toBe(1);
+      // The place is saved a moment after the turn.
+      await page.waitForTimeout(1000);
+      await page.reload();
+      await page.getByTestId('reader-page').waitFor();
+      await waitForBookOpened(page);
+      const again = await shellFrame(page);
+      await expect.poll(() => place(again)).toEqual(at);
+
+      // Closed, the reader stays closed on the next reload.
+      await page.goBack();
+      await page.getByTestId('reader-page').waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByTestId('root-page').waitFor();
+      await page.waitForTimeout(1000);
+      expect(await page.getByTestId('reader-page').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('hangs no paragraph controls on the contents page', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      const shell = await openBook(page, 'pages_horizontal.epub', '第1章');
+      await shell.evaluate(() =>
+        (
+          document.querySelector('foliate-view') as unknown as {
+            goTo(href: string): Promise<unknown>;
+          }
+        ).goTo('OEBPS/nav.xhtml'),
+      );
+      const contents = await sectionFrame(page, '第6章');
+      expect(await contents.locator('a[href]').count()).toBe(6);
+      expect(await contents.locator('[data-reader-paragraph-controls]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
