@@ -80,6 +80,8 @@ describe('moving through a book', () => {
       await page.getByTestId('reader-outline-tab-bookmarks').click();
       const row = page.getByTestId('reader-bookmark-item-0');
       await expect.poll(() => row.innerText()).toContain('朝の公園');
+      // The chapter and how far in, never the file inside the book.
+      expect(await row.innerText()).not.toMatch(/xhtml|OEBPS/);
       await page.screenshot({ path: reportPath('reader-outline-bookmarks-zh-hant-dark.png') });
       await row.click();
       await sectionFrame(page, '朝早く公園へ');
@@ -128,6 +130,13 @@ describe('moving through a book', () => {
         .poll(() => page.locator('[data-testid^="reader-search-result-2-"]').count())
         .toBe(0);
       await page.screenshot({ path: reportPath('reader-search-en-light.png') });
+
+      // A search that finds nothing says so.
+      await field.fill('宇宙船');
+      await field.press('Enter');
+      await page.getByTestId('reader-search-no-results').waitFor();
+      expect(await page.getByTestId('reader-search-placeholder').count()).toBe(0);
+      await page.screenshot({ path: reportPath('reader-search-no-results-en-light.png') });
 
       // Each character of 図書館 carries its own reading in the third chapter.
       await field.fill('図書館');

@@ -30,7 +30,12 @@ afterAll(async () => {
 });
 
 /** Opens the test book from the bookshelf, signed in as an account of this file's own. */
-async function openBook(language = 'en', colorScheme: 'light' | 'dark' = 'light') {
+async function openBook(
+  language = 'en',
+  colorScheme: 'light' | 'dark' = 'light',
+  book = 'spring_morning.epub',
+  first = FIRST,
+) {
   const opened = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1003', {
     language,
     colorScheme,
@@ -41,9 +46,9 @@ async function openBook(language = 'en', colorScheme: 'light' | 'dark' = 'light'
   await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('bookshelf-import-book-button').click();
-  await (await chooser).setFiles(join(books, 'spring_morning.epub'));
+  await (await chooser).setFiles(join(books, book));
   await page.getByTestId('reader-page').waitFor();
-  const section = await sectionFrame(page, FIRST);
+  const section = await sectionFrame(page, first);
   // Until the shell has reported the book open, the transition overlay may cover the page.
   await page.waitForFunction(
     () =>
@@ -123,6 +128,41 @@ describe('help with a paragraph of a book', () => {
       await expect.poll(() => first.getAttribute('data-reader-tts')).not.toContain('pending');
       await expect.poll(() => audioLog(page), { timeout: 60_000 }).toContain('ended');
       expect(await audioLog(page)).not.toContain('error');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a vertical paragraph translation on the page, beside its paragraph', async () => {
+    const { context, page, section } = await openBook(
+      'en',
+      'light',
+      'vertical_ruby.epub',
+      '寒いです',
+    );
+    try {
+      const first = paragraph(section, '寒いです');
+      await first.getByTestId('reader-paragraph-translate').click();
+      const box = first.getByTestId('reader-paragraph-translation');
+      await box.getByText('Stand-in gloss', { exact: false }).waitFor();
+      const viewport = page.viewportSize()!;
+      // Once the page has been laid out again around the translation.
+      await expect
+        .poll(async () => {
+          const shown = (await box.boundingBox())!;
+          const text = (await first.locator('ruby').first().boundingBox())!;
+          return {
+            onPage:
+              shown.x >= 0 &&
+              shown.x + shown.width <= viewport.width &&
+              shown.y >= 0 &&
+              shown.y + shown.height <= viewport.height,
+            // The next line to the left of the paragraph's last: beside it, not pages away.
+            besideText: shown.x + shown.width <= text.x && text.x - shown.x - shown.width < 120,
+          };
+        })
+        .toEqual({ onPage: true, besideText: true });
+      await page.screenshot({ path: reportPath('paragraph-help-vertical-translation.png') });
     } finally {
       await context.close();
     }

@@ -217,6 +217,8 @@ interface RawBookPlan {
   chapters: RawChapter[];
   /** Spine order right to left (vertical Japanese books). */
   rtl?: boolean;
+  /** The contents page read as the last page of the book, as some converters place it. */
+  navInSpine?: boolean;
   fixedLayout?: boolean;
   css?: string;
   /** More manifest items: href (below OEBPS/), media type, bytes. */
@@ -271,6 +273,7 @@ function rawBook(plan: RawBookPlan): Uint8Array {
   </manifest>
   <spine${plan.rtl ? ' page-progression-direction="rtl"' : ''}>
     ${plan.chapters.map((_, i) => `<itemref idref="c${i + 1}"/>`).join('\n    ')}
+    ${plan.navInSpine ? '<itemref idref="nav"/>' : ''}
   </spine>
 </package>`);
   return zip(files);
@@ -405,6 +408,29 @@ export function readerTestBooks(): Record<string, Uint8Array> {
         ].join('\n'),
       },
     ],
+  });
+  // The same chapters laid out horizontally and vertically: several pages each on a phone.
+  const chapters = longChapters(9000, 6).map((c) => ({
+    title: c.title,
+    body: [
+      `<h1>${escapeXml(c.title)}</h1>`,
+      ...c.paragraphs.map((p) => `<p>${escapeXml(p)}</p>`),
+    ].join('\n'),
+  }));
+  books['pages_horizontal.epub'] = rawBook({
+    title: '頁をめくる本',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:pages-horizontal',
+    navInSpine: true,
+    chapters,
+  });
+  books['pages_vertical.epub'] = rawBook({
+    title: '縦に頁をめくる本',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:pages-vertical',
+    rtl: true,
+    css: 'html { writing-mode: vertical-rl; -epub-writing-mode: vertical-rl; }\n',
+    chapters,
   });
   return books;
 }

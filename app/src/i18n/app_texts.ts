@@ -515,6 +515,11 @@ export const APP_TEXTS = {
     zh_Hans: '无法开始搜索，请重试。',
     zh_Hant: '無法開始搜尋，請重試。',
   },
+  reader_search_no_results: {
+    en: 'Nothing in this book matches your search.',
+    zh_Hans: '书中没有与搜索内容相符的文字。',
+    zh_Hant: '書中沒有與搜尋內容相符的文字。',
+  },
   review_card_waiting: {
     en: 'Result waiting to be sent',
     zh_Hans: '结果等待发送',

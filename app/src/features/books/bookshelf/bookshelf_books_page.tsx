@@ -28,6 +28,7 @@ import { coverImageType, failureText, progressFraction } from './book_cells';
 import { BookshelfBooksModel } from './bookshelf_books_model';
 import type { BookshelfBooksController } from './bookshelf_books_controller';
 import { ReaderPage } from './reader_page_route';
+import { openReaderSession } from './open_reader_session';
 
 const PLAIN_BOX = 0xfff4ede4;
 const GRADIENT_BOTTOM = 0xffe4d6c5;
@@ -74,10 +75,15 @@ export function BookshelfBooksPage({
   const state = useReplayValue(model.state)!;
 
   const openBook = async (book: ReaderBookRecord) => {
-    await navigator.push(
-      pageRoute(() => <ReaderPage book={book} />),
-      'reader',
-    );
+    openReaderSession.remember(book.id);
+    try {
+      await navigator.push(
+        pageRoute(() => <ReaderPage book={book} />),
+        'reader',
+      );
+    } finally {
+      openReaderSession.forget();
+    }
     if (shown.current) await model.load();
   };
 
@@ -129,6 +135,17 @@ export function BookshelfBooksPage({
       shown.current = false;
     };
   }, [model]);
+
+  // A reload inside the reader comes back to it.
+  const reopen = useRef(async (id: string) => {
+    const book = await repository.getBook(id);
+    if (book && shown.current) await openBook(book);
+    else openReaderSession.forget();
+  });
+  useEffect(() => {
+    const id = openReaderSession.takeReopened();
+    if (id) void reopen.current(id).catch(() => openReaderSession.forget());
+  }, []);
 
   const askDelete = async (book: ReaderBookRecord) => {
     const yes = await showZqDialog<boolean>({

@@ -5,12 +5,8 @@ import {
   ReaderLayoutMode,
   ReaderBookStorageType,
 } from '../library/reader_enums';
-import {
-  ReaderBookConfig,
-  ReaderBookmark,
-  ReaderBookRecord,
-} from '../library/reader_records';
-import { ReaderLocation } from './reader_bridge_models';
+import { ReaderBookConfig, ReaderBookmark, ReaderBookRecord } from '../library/reader_records';
+import { ReaderLocation, ReaderTocItem } from './reader_bridge_models';
 import { readerChromeRules, type ReaderChromeSource } from './reader_chrome_rules';
 import {
   _minimumSearchLength,
@@ -112,12 +108,26 @@ describe('reader labels', () => {
   it('titles and describes bookmarks', () => {
     const mark = (cfi: string, href?: string, title?: string, progression?: number) =>
       new ReaderBookmark(1, 'b', cfi, href, title, progression, 1);
-    const l = labels();
-    expect([l._bookmarkTitle(mark('c')), l._bookmarkSubtitle(mark('c'))]).toEqual(['c', '']);
-    expect(l._bookmarkSubtitle(mark('c', 'ch02.xhtml', undefined, 0.999))).toBe(
-      'ch02.xhtml • 100%',
-    );
-    expect(l._bookmarkTitle(mark('c', ' ch02.xhtml ', '  '))).toBe('ch02.xhtml');
+    const l = labels({
+      _tocItems: ReaderTocItem.flatten([
+        { label: '目次', href: 'OEBPS/nav.xhtml' },
+        {
+          label: '第二章',
+          href: 'OEBPS/Text/ch02.xhtml#start',
+          subitems: [{ label: '第二節', href: 'OEBPS/Text/ch02.xhtml#s2' }],
+        },
+        { label: '第三章', href: 'OEBPS/Text/%E7%AB%A0.xhtml' },
+      ]),
+    });
+    expect([l._bookmarkTitle(mark('c')), l._bookmarkSubtitle(mark('c'))]).toEqual(['T', '']);
+    // Never the file's path: its first contents entry, else the book's title.
+    expect(l._bookmarkSubtitle(mark('c', 'OEBPS/Text/ch02.xhtml', undefined, 0.999))).toBe('100%');
+    expect(l._bookmarkTitle(mark('c', ' OEBPS/Text/ch02.xhtml ', '  '))).toBe('第二章');
+    expect(l._bookmarkTitle(mark('c', 'OEBPS/Text/章.xhtml'))).toBe('第三章');
+    expect(l._bookmarkTitle(mark('c', 'OEBPS/Text/ch09.xhtml'))).toBe('T');
+    expect(
+      labels({ _book: { ...book(), title: ' ' } as ReaderBookRecord })._bookmarkTitle(mark('c')),
+    ).toBe('Bookmark');
     expect(l._bookmarkTitle(mark('c', 'h', ' 第一章 '))).toBe('第一章');
     expect(l._bookmarkSubtitle(mark('c', undefined, undefined, -0.2))).toBe('0%');
   });

@@ -1,12 +1,8 @@
 /** The reader's texts, icons and small values, read from the reader state without changing it. */
 import type { S } from '../../../i18n';
 import { ReaderDefaultFontRole, ReaderLayoutMode } from '../library/reader_enums';
-import type {
-  ReaderBookConfig,
-  ReaderBookmark,
-  ReaderBookRecord,
-} from '../library/reader_records';
-import type { ReaderLocation } from './reader_bridge_models';
+import type { ReaderBookConfig, ReaderBookmark, ReaderBookRecord } from '../library/reader_records';
+import type { ReaderLocation, ReaderTocItem } from './reader_bridge_models';
 
 export { _asMap } from './reader_values';
 
@@ -17,6 +13,8 @@ export interface ReaderLabelsSource {
   readonly _config?: ReaderBookConfig;
   readonly _currentLocation?: ReaderLocation;
   readonly _book: ReaderBookRecord;
+  /** The book's contents, once the shell has sent them. */
+  readonly _tocItems?: readonly ReaderTocItem[];
   readonly _fontFamilyDisplayNames: ReadonlyMap<string, string>;
   readonly _fontFamilyPreviewPaths: ReadonlyMap<string, string>;
   readonly _fontFamilyCjkPreviewPaths: ReadonlyMap<string, string>;
@@ -32,6 +30,16 @@ export function wholePercent(value: number): string {
 export const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 const positive = (v: number | undefined): v is number => v !== undefined && v > 0;
+
+/** The file of an address inside the book, without its fragment. */
+function fileOf(href: string | undefined): string {
+  const path = (href ?? '').trim().split('#')[0]!;
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
 
 export function _containsCjk(text: string): boolean {
   return /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/.test(text);
@@ -154,16 +162,26 @@ export class _ReaderPageLabels {
     return 'serif';
   }
 
+  /**
+   * A bookmark's title: its chapter's; for a place the shell knew no chapter of, the first
+   * contents entry of its file, else the book's title. A file's path inside the book means
+   * nothing to a reader and is never shown.
+   */
   _bookmarkTitle(bookmark: ReaderBookmark): string {
-    return bookmark.chapterTitle?.trim() || bookmark.href?.trim() || bookmark.cfi;
+    const own = bookmark.chapterTitle?.trim();
+    if (own) return own;
+    const file = fileOf(bookmark.href);
+    const entry = file
+      ? this.state._tocItems?.find((item) => fileOf(item.href) === file && item.label.trim())
+      : undefined;
+    return (
+      entry?.label.trim() || this.state._book.title.trim() || this.state.s.reader_chrome_bookmark
+    );
   }
 
+  /** How far into the book the bookmark lies. */
   _bookmarkSubtitle(bookmark: ReaderBookmark): string {
-    const parts: string[] = [];
-    const href = bookmark.href?.trim();
-    if (href) parts.push(href);
-    if (bookmark.progression !== undefined) parts.push(wholePercent(clamp01(bookmark.progression)));
-    return parts.join(' • ');
+    return bookmark.progression === undefined ? '' : wholePercent(clamp01(bookmark.progression));
   }
 
   _immersiveProgressLabel(): string | undefined {

@@ -17,6 +17,7 @@ import {
 import {
   _ReaderSearchUiState,
   applySearchMessage,
+  foundNothing,
   mergeSearchBatch,
   normalizeReaderSearchQuery,
   searchQueryShortfall,
@@ -195,6 +196,28 @@ describe('search messages', () => {
     ] as const) {
       expect(applySearchMessage(running, message, '')).toBe(running);
     }
+  });
+
+  it('tells a search that found nothing from one not yet run, still running, failed or refused', () => {
+    const done = (state: _ReaderSearchUiState) =>
+      applySearchMessage(state, { type: 'searchDone', requestId: 4 }, '');
+    const blank = new _ReaderSearchUiState(4, '漢字', [], [], true, 0);
+    expect(foundNothing(done(blank))).toBe(true);
+    expect(foundNothing(blank)).toBe(false);
+    expect(foundNothing(new _ReaderSearchUiState())).toBe(false);
+    const found = applySearchMessage(
+      blank,
+      { type: 'searchBatch', requestId: 4, section: section(0, '', 'x') },
+      '',
+    );
+    expect(foundNothing(done(found))).toBe(false);
+    expect(
+      foundNothing(applySearchMessage(blank, { type: 'searchError', requestId: 4 }, 'failed')),
+    ).toBe(false);
+    // A query too short to search carries its own error.
+    expect(foundNothing(new _ReaderSearchUiState(5, '漢', [], [], false, 0, 'too short'))).toBe(
+      false,
+    );
   });
 
   it('copyWith clears the error only when asked', () => {

@@ -41,6 +41,17 @@ export class _ReaderSearchUiState {
   }
 }
 
+/** Whether the search of the state's query has run through the whole book and found nothing. */
+export function foundNothing(state: _ReaderSearchUiState): boolean {
+  return (
+    state.query !== '' &&
+    !state.isSearching &&
+    state.progress === 1 &&
+    state.error === undefined &&
+    state.results.length === 0
+  );
+}
+
 /** Trimmed, with every run of white space inside made one space. */
 export function normalizeReaderSearchQuery(text: string): string {
   return text.trim().replace(/\s+/g, ' ');

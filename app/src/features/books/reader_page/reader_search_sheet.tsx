@@ -15,8 +15,9 @@ import {
   withAlpha,
 } from '@ruvia/design-system';
 import type { S } from '../../../i18n';
+import { useAppTexts } from '../../../i18n/app_texts';
 import type { ReaderSearchResultItem } from './reader_bridge_models';
-import type { _ReaderSearchUiState } from './reader_search';
+import { foundNothing, type _ReaderSearchUiState } from './reader_search';
 
 /** The search state as the sheet follows it: the latest value and its changes. */
 export interface ReaderSearchStateSource {
@@ -53,6 +54,7 @@ function _ReaderSearchSheetState({
   const theme = useZqThemeData();
   const tokens = theme.tokens;
   const media = useZqMediaQuery();
+  const texts = useAppTexts();
   // The field's controller lives as long as the sheet.
   const [_controller] = useState(() => new ZqTextEditingController(initialQuery));
   const fieldText = useTextController(_controller);
@@ -147,12 +149,22 @@ function _ReaderSearchSheetState({
         </div>
       ) : null}
       {!historyMode && state.results.length === 0 && !state.isSearching ? (
-        <div
-          data-testid="reader-search-placeholder"
-          style={textStyleCss({ ...theme.textTheme.bodyMedium, color: tokens.muted })}
-        >
-          {s.reader_search_results_placeholder}
-        </div>
+        foundNothing(state) ? (
+          <div
+            data-testid="reader-search-no-results"
+            role="status"
+            style={textStyleCss({ ...theme.textTheme.bodyMedium, color: tokens.text })}
+          >
+            {texts.reader_search_no_results}
+          </div>
+        ) : (
+          <div
+            data-testid="reader-search-placeholder"
+            style={textStyleCss({ ...theme.textTheme.bodyMedium, color: tokens.muted })}
+          >
+            {s.reader_search_results_placeholder}
+          </div>
+        )
       ) : null}
       {state.results.length > 0 ? (
         <div

@@ -27,6 +27,7 @@ import {
   base64Bytes,
   gapPercent,
   isRtlProgression,
+  isVerticalMode,
   keyTurn,
   metadataText,
   PARAGRAPH_SELECTOR,
@@ -35,6 +36,7 @@ import {
   resolveShellTheme,
   sectionStyles,
   tapTurn,
+  TapTracker,
   type PageTurn,
   type ShellConfig,
   withoutMetaRefresh,
@@ -85,6 +87,13 @@ function rtl(): boolean {
   return isRtlProgression(writingMode, book?.dir, config.layoutMode);
 }
 
+/** The renderer's gap for the page as it is now and the writing mode of the book's text. */
+function pageGap(): string {
+  const vertical = isVerticalMode(writingMode);
+  const length = vertical ? host.clientHeight || innerHeight : host.clientWidth || innerWidth;
+  return `${gapPercent(config.margin, length, vertical)}%`;
+}
+
 function applyConfigNow(): void {
   const t = theme();
   const root = document.documentElement;
@@ -100,7 +109,7 @@ function applyConfigNow(): void {
   }
   renderer.setAttribute('flow', config.scrolled ? 'scrolled' : 'paginated');
   renderer.setAttribute('margin', '24px');
-  renderer.setAttribute('gap', `${gapPercent(config.margin, host.clientWidth || innerWidth)}%`);
+  renderer.setAttribute('gap', pageGap());
   renderer.setAttribute('max-inline-size', '720px');
   // One column on a phone, two side by side on a wide screen.
   renderer.setAttribute('max-column-count', host.clientWidth > 900 ? '2' : '1');
@@ -132,6 +141,43 @@ function turn(direction: PageTurn): Promise<void> {
       queuedTurns--;
     });
   return turning;
+}
+
+/**
+ * On a touch screen a tap turns the page through the click it makes. The renderer also snaps
+ * the page into place at every touch end; after a tap's turn that moved it a second time (at a
+ * chapter's end on past the next chapter), so the end of a tap never reaches the renderer. A
+ * swipe's end does, and the renderer snaps it to the page it was dragged to.
+ */
+function keepTapsFromRenderer(target: EventTarget): void {
+  const tracker = new TapTracker();
+  const options = { capture: true, passive: true };
+  target.addEventListener(
+    'touchstart',
+    (event) => {
+      const e = event as TouchEvent;
+      const touch = e.changedTouches[0];
+      tracker.begin(touch?.screenX ?? 0, touch?.screenY ?? 0, e.timeStamp, e.touches.length);
+    },
+    options,
+  );
+  target.addEventListener(
+    'touchmove',
+    (event) => {
+      const e = event as TouchEvent;
+      const touch = e.changedTouches[0];
+      if (touch) tracker.move(touch.screenX, touch.screenY, e.touches.length);
+    },
+    options,
+  );
+  target.addEventListener(
+    'touchend',
+    (event) => {
+      const e = event as TouchEvent;
+      if (tracker.end(e.timeStamp, e.touches.length)) e.stopPropagation();
+    },
+    options,
+  );
 }
 
 function chapterLabel(location: FoliateRelocate | null): string | null {
@@ -233,6 +279,11 @@ function attachDocument(doc: Document, index: number): void {
   if (mode && mode !== writingMode) {
     writingMode = mode;
     post({ type: 'writingModeChanged', writingMode: mode });
+    // The section is laid out once this returns, with the gap then set.
+    const gap = pageGap();
+    if (view && !view.isFixedLayout && view.renderer.getAttribute('gap') !== gap) {
+      view.renderer.setAttribute('gap', gap);
+    }
   }
   doc.addEventListener('click', (event) => {
     if (event.defaultPrevented) return;
@@ -250,6 +301,7 @@ function attachDocument(doc: Document, index: number): void {
     const x = (rect?.left ?? 0) + event.clientX * scale - host.getBoundingClientRect().left;
     void turn(tapTurn(x, host.clientWidth, rtl()));
   });
+  keepTapsFromRenderer(doc.defaultView ?? doc);
   doc.addEventListener('keydown', (event) => onKey(event));
   let selectionTimer: ReturnType<typeof setTimeout> | undefined;
   doc.addEventListener('selectionchange', () => {
@@ -290,6 +342,7 @@ function onKey(event: KeyboardEvent): void {
 }
 
 document.addEventListener('keydown', onKey);
+keepTapsFromRenderer(host);
 // Taps on the page's margins, outside the section's own document.
 host.addEventListener('click', (event) => {
   if (!noteBox.hidden) {

@@ -79,6 +79,23 @@ describe('the controls under the paragraphs', () => {
     expect(root(5)).toBeNull();
   });
 
+  it('hangs none on a contents page or a paragraph of links only', () => {
+    const doc = document.implementation.createHTMLDocument('nav');
+    doc.body.innerHTML = [
+      '<nav><h2>目次</h2><ol><li><a href="c1.xhtml">春の朝</a></li></ol></nav>',
+      '<p><a href="c2.xhtml">本屋</a>・<a href="c3.xhtml">図書館</a></p>',
+      '<ul><li><a href="c4.xhtml">第四章 <ruby>雨<rt>あめ</rt></ruby></a></li></ul>',
+      '<p>桜の話<a href="#fn1">*1</a>を読みます。</p>',
+      '<p>リンクのない段落です。</p>',
+    ].join('');
+    const controls = new ParagraphControls({ post: () => undefined, place: () => place() });
+    controls.install(doc, 1);
+    const controlled = Array.from(doc.querySelectorAll('[data-reader-paragraph-controls]')).map(
+      (host) => readingText(host.parentElement!),
+    );
+    expect(controlled).toEqual(['桜の話*1を読みます。', 'リンクのない段落です。']);
+  });
+
   it('offers no Explain unless the bootstrap turns it on', () => {
     const { root } = setUp({ ...BOOTSTRAP, features: { showExplainParagraph: false } });
     expect(root(1)!.querySelector('[data-testid="reader-paragraph-explain"]')).toBeNull();

@@ -48,6 +48,20 @@ function paragraphElements(doc: Document): Element[] {
   );
 }
 
+const withoutMarks = (text: string) => text.replace(/[\s\p{P}\p{S}]/gu, '');
+
+/**
+ * Whether a paragraph is a way to somewhere else rather than text to read: it lies in a
+ * navigation block (a book's contents page), or all its text is the text of its links.
+ */
+export function isNavigationParagraph(el: Element): boolean {
+  if (el.closest('nav')) return true;
+  const links = Array.from(el.querySelectorAll('a[href]'));
+  if (links.length === 0) return false;
+  const own = withoutMarks(readingText(el));
+  return own === withoutMarks(links.map((a) => readingText(a)).join(''));
+}
+
 /** The range over a paragraph's own content: the controls hung at its end are not part of it. */
 export function paragraphContentRange(el: Element): Range {
   const range = el.ownerDocument.createRange();
@@ -233,7 +247,10 @@ export class ParagraphControls {
     this.showExplain = options.showExplain;
   }
 
-  /** Hangs the controls under every paragraph of a freshly loaded section that has text. */
+  /**
+   * Hangs the controls under every paragraph of a freshly loaded section that has text to read
+   * (a contents entry or a line of links has none).
+   */
   install(doc: Document, index: number): void {
     if (doc.head && !doc.getElementById(MARK_STYLE_ID)) {
       const style = doc.createElement('style');
@@ -242,7 +259,7 @@ export class ParagraphControls {
       doc.head.append(style);
     }
     for (const el of paragraphElements(doc)) {
-      if (!readingText(el)) continue;
+      if (!readingText(el) || isNavigationParagraph(el)) continue;
       if (Array.from(el.children).some((c) => c.hasAttribute(HOST_ATTRIBUTE))) continue;
       this.attach(el, index);
     }

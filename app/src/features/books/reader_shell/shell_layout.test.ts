@@ -13,8 +13,75 @@ import {
   resolveShellTheme,
   sectionStyles,
   tapTurn,
+  TapTracker,
   withoutMetaRefresh,
 } from './shell_layout';
+
+describe('taps among touches', () => {
+  type Step = ['begin', number, number, number, number] | ['move', number, number, number];
+  it.each<[string, Step[], number, number, boolean]>([
+    // what the finger did, then the time and fingers left at its end, and whether it was a tap
+    ['lifted where it landed', [['begin', 100, 100, 0, 1]], 120, 0, true],
+    [
+      'strayed within the slop',
+      [
+        ['begin', 100, 100, 0, 1],
+        ['move', 106, 106, 1],
+      ],
+      200,
+      0,
+      true,
+    ],
+    [
+      'swiped',
+      [
+        ['begin', 300, 100, 0, 1],
+        ['move', 200, 102, 1],
+      ],
+      150,
+      0,
+      false,
+    ],
+    [
+      'came back after a swipe',
+      [
+        ['begin', 100, 100, 0, 1],
+        ['move', 160, 100, 1],
+        ['move', 100, 100, 1],
+      ],
+      150,
+      0,
+      false,
+    ],
+    ['rested long', [['begin', 100, 100, 0, 1]], 900, 0, false],
+    [
+      'pinched',
+      [
+        ['begin', 100, 100, 0, 1],
+        ['move', 100, 100, 2],
+      ],
+      150,
+      0,
+      false,
+    ],
+    ['lifted one of two fingers', [['begin', 100, 100, 0, 2]], 150, 1, false],
+  ])('a touch that %s', (_, steps, t, left, tap) => {
+    const tracker = new TapTracker();
+    for (const step of steps) {
+      if (step[0] === 'begin') tracker.begin(step[1], step[2], step[3], step[4]);
+      else tracker.move(step[1], step[2], step[3]);
+    }
+    expect(tracker.end(t, left)).toBe(tap);
+  });
+
+  it('forgets a touch once it has ended', () => {
+    const tracker = new TapTracker();
+    tracker.begin(0, 0, 0, 1);
+    expect(tracker.end(50, 0)).toBe(true);
+    // An end without a start of its own (the start went to another document) is no tap.
+    expect(tracker.end(80, 0)).toBe(false);
+  });
+});
 
 describe('page turns', () => {
   it.each([
@@ -84,6 +151,9 @@ describe('section styles', () => {
     expect(resolveShellTheme('system', true)).toBe('dark');
     expect(resolveShellTheme('sepia', true)).toBe('sepia');
     expect(gapPercent(20, 400)).toBe(10);
+    // A vertical page's gap is worked out from its height and lies whole on each side.
+    expect(gapPercent(20, 800, true)).toBe(2.5);
+    expect(gapPercent(20, 0, true)).toBe(5);
   });
 
   it('reads settings of the wrong kind as their defaults', () => {

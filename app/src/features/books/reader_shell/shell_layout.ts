@@ -106,11 +106,20 @@ export function sectionStyles(config: ShellConfig, theme: ShellTheme): string {
   return rules.join('\n');
 }
 
-/** The paginator's gap (a percentage of the page) that leaves `margin` pixels on each side. */
-export function gapPercent(margin: number, pageWidth: number): number {
-  if (pageWidth <= 0) return 5;
-  return Math.min(40, Math.max(0, ((2 * margin) / pageWidth) * 100));
+/**
+ * The paginator's gap that leaves about `margin` pixels on each side of the text: a percentage
+ * of the page's length along which the pages follow, its width in horizontal text and its
+ * height in vertical text. Horizontal pages share the gap between their two sides; a vertical
+ * page puts all of it on each side.
+ */
+export function gapPercent(margin: number, pageLength: number, vertical = false): number {
+  if (pageLength <= 0) return 5;
+  const gap = vertical ? margin : 2 * margin;
+  return Math.min(40, Math.max(0, (gap / pageLength) * 100));
 }
+
+/** Whether a section's computed writing mode sets its lines top to bottom. */
+export const isVerticalMode = (writingMode: string) => writingMode.startsWith('vertical');
 
 export type PageTurn = 'next' | 'prev' | 'chrome' | 'none';
 
@@ -124,6 +133,42 @@ export function tapTurn(x: number, width: number, rtl: boolean): PageTurn {
   if (x < third) return rtl ? 'next' : 'prev';
   if (x >= width - third) return rtl ? 'prev' : 'next';
   return 'chrome';
+}
+
+/** How far a touch may stray (CSS px) and how long it may last (ms) and still be a tap. */
+export const TAP_SLOP_PX = 10;
+export const TAP_LONGEST_MS = 600;
+
+/**
+ * Follows one touch from its start to its end and tells whether it was a tap: one finger that
+ * stayed within the slop and lifted soon enough for the browser to click.
+ */
+export class TapTracker {
+  private start: { x: number; y: number; t: number } | null = null;
+  private tap = false;
+
+  begin(x: number, y: number, t: number, fingers: number): void {
+    this.start = { x, y, t };
+    this.tap = fingers === 1;
+  }
+
+  move(x: number, y: number, fingers: number): void {
+    if (!this.start) return;
+    if (fingers !== 1 || Math.hypot(x - this.start.x, y - this.start.y) > TAP_SLOP_PX) {
+      this.tap = false;
+    }
+  }
+
+  /** Whether the touch that ends at `t` was a tap; the tracker then waits for the next one. */
+  end(t: number, fingersLeft: number): boolean {
+    const start = this.start;
+    if (fingersLeft > 0) {
+      this.tap = false;
+      return false;
+    }
+    this.start = null;
+    return !!start && this.tap && t - start.t <= TAP_LONGEST_MS;
+  }
 }
 
 export function keyTurn(key: string, rtl: boolean): PageTurn {
