@@ -208,6 +208,47 @@ describe('the review schedule', () => {
   });
 });
 
+describe('a window taller than the first page', () => {
+  it.each([
+    [1024, 1366],
+    [1280, 2400],
+  ])(
+    'at %i×%i the review schedule and the N5 group load on to their end',
+    async (width, height) => {
+      await control(standInUrl, '/__control/study/seed', { userId: 'u-1001' });
+      const { context, page } = await start('u-1001', { viewport: { width, height } });
+      try {
+        const cards = page.getByTestId('notebook-slim-word');
+        await hook(page, 'pushRoute', 'review');
+        // The next page comes in without a scroll: ten rows leave the end in view.
+        await expect.poll(() => cards.count()).toBeGreaterThan(10);
+        await scrollToEnd(
+          page,
+          'review-page',
+          async () => (await page.getByTestId('review-end').count()) > 0,
+        );
+        await page.getByTestId('review-end').waitFor();
+        await expect.poll(() => cards.count()).toBe(25);
+
+        await hook(page, 'pushRoute', 'notebook');
+        await page.getByTestId('notebook-group-menu-trigger').waitFor();
+        await chooseGroup(page, 'N5');
+        await expect.poll(() => materials(page).count()).toBeGreaterThan(10);
+        await scrollToEnd(
+          page,
+          'notebook-page',
+          async () => (await page.getByTestId('notebook-end').count()) > 0,
+        );
+        await page.getByTestId('notebook-end').waitFor();
+        await expect.poll(() => materials(page).count()).toBe(25);
+        await page.screenshot({ path: reportPath(`notebook-n5-${width}x${height}.png`) });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe('the collection', () => {
   it('opens a saved article in the reader and deletes it after the confirmation', async () => {
     const { context, page } = await start('u-1003', { language: 'zh-Hans' });
