@@ -4,28 +4,12 @@
  * shows "きれ", as 起き is learnt with "き"), not the pieces the analysis engine appends to a stem.
  * A form a class has no row for prints no ending.
  */
-import { KatsuyoType, VerbType } from '@ruvia/conjugation';
+import { KatsuyoType, REFERENCE_VERB_TYPES, type VerbType } from '@ruvia/conjugation';
 
 const K = KatsuyoType;
 
-/** The classes of a row, in this order; 泳ぐ comes last, after the fourteen of the chart. */
-const COLUMNS: readonly VerbType[] = [
-  VerbType.godan_u,
-  VerbType.godan_ku,
-  VerbType.godan_su,
-  VerbType.godan_tsu,
-  VerbType.godan_nu,
-  VerbType.godan_mu,
-  VerbType.godan_ru,
-  VerbType.godan_bu,
-  VerbType.ichidan_iru,
-  VerbType.ichidan_eru,
-  VerbType.sahen_suru,
-  VerbType.kahen_kuru,
-  VerbType.keiyoushi_i,
-  VerbType.keiyoushi_na,
-  VerbType.godan_gu,
-];
+/** The classes of a row, in the chart's order: the fourteen, then 泳ぐ. */
+const COLUMNS = REFERENCE_VERB_TYPES;
 
 /** One row per form: the ending of each class of `COLUMNS`, "-" for none. */
 // prettier-ignore
