@@ -75,7 +75,7 @@ describe('the conjugation reference', () => {
     await expect.poll(() => cutTabs(page)).toEqual([]);
     const first = frameOf(page, 0);
     const godan = first.locator('section.study-table').first();
-    await godan.locator('button[data-verb-type="8"]').waitFor();
+    await godan.locator('button[data-verb-type="14"]').waitFor();
     await expect.poll(() => godan.locator('button[data-verb-type]').count()).toBe(9);
     await page.screenshot({ path: reportPath('katsuyo-verb-light.png') });
 
@@ -114,11 +114,11 @@ describe('the conjugation reference', () => {
     const { context, page } = await start({ colorScheme: 'dark', language: 'en' });
     await openReference(page, 'adj', 'Adjective');
     const first = frameOf(page, 0);
-    await first.locator('button[data-verb-type="13"]').waitFor();
+    await first.locator('button[data-verb-type="12"]').waitFor();
     const color = await first.locator('body').evaluate((el) => getComputedStyle(el).color);
     expect(color).toBe('rgb(231, 231, 231)');
     await page.screenshot({ path: reportPath('katsuyo-adj-dark.png') });
-    await first.locator('button[data-verb-type="13"]').click();
+    await first.locator('button[data-verb-type="12"]').click();
     const adjectives = page.getByTestId('katsuyo-view').last();
     await adjectives.getByText('I-Adjectives', { exact: true }).waitFor();
     await expect(adjectives.getByRole('tab').allTextContents()).resolves.toEqual([

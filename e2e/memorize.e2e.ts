@@ -241,4 +241,58 @@ describe('flashcard practice', () => {
       await context.close();
     }
   }, 60_000);
+
+  it('blanks the two の of 私の母の本です each on its own in the completion, zh_Hant', async () => {
+    await control(standInUrl, '/__control/study/seed', { userId: 'u-1006' });
+    const { context, page } = await startSignedIn(browser, { baseUrl, standInUrl }, 'u-1006', {
+      language: 'zh-Hant',
+    });
+    try {
+      await everyQuestionType(page);
+      await page.getByTestId('root-tab-analyze').click();
+      const field = page.getByTestId('analyze-query-field');
+      await field.click();
+      await field.fill('私の母の本です。');
+      await page.getByTestId('analyze-submit').click();
+      await page.waitForURL(/#paragraph$/);
+      await page.locator('.pv-sentence').first().locator('[data-testid$="-study"]').click();
+      await page.waitForURL(/#analysis$/);
+      await page
+        .getByTestId('study-material-sentence')
+        .locator('.pv-word', { hasText: '母' })
+        .click();
+      await page.waitForURL(/#lookup$/);
+      await page.getByTestId('lookup-star-border').first().click();
+      await page.getByTestId('lookup-star-fill').first().waitFor();
+      await page.goBack();
+      await page.getByTestId('study-material-word-0').waitFor();
+      await page.getByTestId('study-material-memorize-fab').click();
+
+      let shown = await nextPage(page, null);
+      let at = await currentStep(page);
+      while (shown !== 'memorize-sentence-cloze-page') {
+        expect(shown).not.toBe('memorize-summary-page');
+        await skip(page, shown);
+        shown = await nextPage(page, at);
+        at = await currentStep(page);
+      }
+      const sentence = step(page).getByTestId('memorize-sentence-cloze-sentence');
+      const no = (position: number) =>
+        sentence.locator(`[data-testid^="memorize-sentence-cloze-${position}-"]`, {
+          hasText: /^の$/,
+        });
+      await expect(no(1).count()).resolves.toBe(1);
+      await expect(no(3).count()).resolves.toBe(1);
+      await no(1).click();
+      await expect.poll(() => no(1).getAttribute('data-chosen')).toBe('true');
+      await expect(no(3).getAttribute('data-chosen')).resolves.toBe('false');
+      await page.screenshot({ path: reportPath('memorize-completion-two-no-zh-hant.png') });
+      expect(await currentStep(page)).toBe(at);
+      await no(3).click();
+      shown = await nextPage(page, at);
+      expect(shown).not.toBe('memorize-sentence-cloze-page');
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
 });

@@ -24,11 +24,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function scrollToEnd(page: Page, testId: string, until: () => Promise<boolean>) {
-  for (let i = 0; i < 20 && !(await until()); i++) {
-    await page.getByTestId(`${testId}-scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+/** Scrolls a list down until its "End" row shows. */
+async function scrollToEnd(page: Page, list: 'notebook' | 'review') {
+  const end = page.getByTestId(`${list}-end`);
+  for (let i = 0; i < 20 && (await end.count()) === 0; i++) {
+    await page.getByTestId(`${list}-page-scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction(() => new Promise((ok) => requestAnimationFrame(() => ok(true))));
   }
+  await end.waitFor();
 }
 
 const materials = (page: Page) =>
@@ -80,12 +83,7 @@ describe('the notebook', () => {
     await chooseGroup(page, 'N5');
     await expect.poll(() => materials(page).count()).toBe(10);
     await expect.poll(() => page.getByTestId('notebook-end').count()).toBe(0);
-    await scrollToEnd(
-      page,
-      'notebook-page',
-      async () => (await page.getByTestId('notebook-end').count()) > 0,
-    );
-    await page.getByTestId('notebook-end').waitFor();
+    await scrollToEnd(page, 'notebook');
     await expect.poll(() => materials(page).count()).toBe(25);
     await page.screenshot({ path: reportPath('notebook-n5.png') });
 
@@ -175,12 +173,7 @@ describe('the review schedule', () => {
     await expect
       .poll(() => page.getByTestId('review-next-header').textContent())
       .toContain('下次複習');
-    await scrollToEnd(
-      page,
-      'review-page',
-      async () => (await page.getByTestId('review-end').count()) > 0,
-    );
-    await page.getByTestId('review-end').waitFor();
+    await scrollToEnd(page, 'review');
     await expect.poll(() => page.getByTestId('review-day-header').count()).toBe(3);
     await expect.poll(() => page.getByTestId('review-next-header').count()).toBe(1);
     await page.screenshot({ path: reportPath('review-zh-hant-dark.png') });
@@ -206,6 +199,37 @@ describe('the review schedule', () => {
     await page.screenshot({ path: reportPath('memorize-preference-zh-hant-dark.png') });
     await context.close();
   });
+});
+
+describe('a window taller than the first page', () => {
+  it.each([
+    [1024, 1366],
+    [1280, 2400],
+  ])(
+    'at %i×%i the review schedule and the N5 group load on to their end',
+    async (width, height) => {
+      await control(standInUrl, '/__control/study/seed', { userId: 'u-1001' });
+      const { context, page } = await start('u-1001', { viewport: { width, height } });
+      try {
+        const cards = page.getByTestId('notebook-slim-word');
+        await hook(page, 'pushRoute', 'review');
+        // The next page comes in without a scroll: ten rows leave the end in view.
+        await expect.poll(() => cards.count()).toBeGreaterThan(10);
+        await scrollToEnd(page, 'review');
+        await expect.poll(() => cards.count()).toBe(25);
+
+        await hook(page, 'pushRoute', 'notebook');
+        await page.getByTestId('notebook-group-menu-trigger').waitFor();
+        await chooseGroup(page, 'N5');
+        await expect.poll(() => materials(page).count()).toBeGreaterThan(10);
+        await scrollToEnd(page, 'notebook');
+        await expect.poll(() => materials(page).count()).toBe(25);
+        await page.screenshot({ path: reportPath(`notebook-n5-${width}x${height}.png`) });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 describe('the collection', () => {

@@ -1,9 +1,9 @@
 /**
  * The frame of the notebook's screens: a top bar with the way back, a title and actions, over a
- * body that scrolls and reports when it reaches its end. Also the grouped list they draw and the
- * row that ends it.
+ * body that scrolls and reports when its end is in view, whether scrolled there or shown at once
+ * by a tall window. Also the grouped list they draw and the row that ends it.
  */
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   cssColor,
   useZqTheme,
@@ -19,6 +19,9 @@ import { ruviaLocale, useMaybeS, useS, S } from '../i18n';
 import type { DayGroup } from '../data/models/notebook_list';
 import { dayLabel } from '../data/proto/notebook_ext';
 
+/** How the end of a list came into view: the user scrolled there, or it was shown without it. */
+export type EndReached = 'scroll' | 'view';
+
 export function NotebookScaffold({
   title,
   actions = [],
@@ -31,8 +34,12 @@ export function NotebookScaffold({
   actions?: readonly ReactNode[];
   children: ReactNode;
   testId: string;
-  /** Called when the body has been scrolled to its end. */
-  onScrollEnd?: () => void;
+  /**
+   * Called when the end of the body comes into view: scrolled to ("scroll"), or shown without a
+   * scroll ("view": by a window tall enough, or still in view after the body has drawn what the
+   * last call brought). The caller ignores a call while it loads or once it has everything.
+   */
+  onScrollEnd?: (how: EndReached) => void;
   /** Drawn over the bottom right corner (a floating button). */
   floating?: ReactNode;
 }) {
@@ -40,6 +47,40 @@ export function NotebookScaffold({
   const navigator = useMaybeNavigator();
   const s = useMaybeS() ?? S.current;
   const body = useRef<HTMLDivElement | null>(null);
+  const end = useRef<HTMLDivElement | null>(null);
+  const reachEnd = useRef(onScrollEnd);
+  reachEnd.current = onScrollEnd;
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const watchesEnd = onScrollEnd !== undefined;
+
+  useEffect(() => {
+    const root = body.current;
+    const target = end.current;
+    if (!watchesEnd || !root || !target || typeof IntersectionObserver === 'undefined') return;
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) reachEnd.current?.('view');
+      },
+      { root },
+    );
+    watcher.observe(target);
+    observer.current = watcher;
+    return () => {
+      watcher.disconnect();
+      observer.current = undefined;
+    };
+  }, [watchesEnd]);
+
+  // After every drawing the end is looked at afresh: a page that came in without pushing the
+  // end out of view is followed by the next one, though nothing scrolled.
+  useEffect(() => {
+    const watcher = observer.current;
+    const target = end.current;
+    if (!watcher || !target) return;
+    watcher.unobserve(target);
+    watcher.observe(target);
+  });
+
   return (
     <main
       data-testid={testId}
@@ -82,11 +123,14 @@ export function NotebookScaffold({
         onScroll={() => {
           const element = body.current;
           if (!element || !onScrollEnd) return;
-          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) onScrollEnd();
+          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
+            onScrollEnd('scroll');
+          }
         }}
         style={{ flex: 1, overflowY: 'auto', padding: '0 15px 96px' }}
       >
         {children}
+        {watchesEnd ? <div ref={end} aria-hidden="true" style={{ height: 1 }} /> : null}
       </div>
       {floating ? (
         <div

@@ -22,7 +22,13 @@ import { logger } from '../../lib/logger';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { TrackEvent } from '../../services/analytics/track_event';
 import { NotebookWordExt } from '../../ui/lookup/notebook_word_ext';
-import { cardDays, dayRange, END_ID, endCard, reviewListStep } from '../../data/models/notebook_list';
+import {
+  cardDays,
+  dayRange,
+  END_ID,
+  endCard,
+  reviewListStep,
+} from '../../data/models/notebook_list';
 import { isSignedOut } from '../../services/api/exceptions';
 import { promptUserLogin } from '../../ui/prompt_user_login_dialog';
 import { NotebookMaterialGroupMenu } from '../../ui/notebook_group_menu';
@@ -32,6 +38,7 @@ import {
   EndRow,
   NotebookMenu,
   NotebookScaffold,
+  type EndReached,
 } from '../../ui/notebook_scaffold';
 import { FailureMessages } from '../../services/api/failure_messages';
 import { MemorizeData } from '../../services/practice/memorize_data';
@@ -133,6 +140,8 @@ export function MemorizeReviewListPageView() {
   const [signedOut, setSignedOut] = useState(false);
   const metadata = useRef<PageMetadata | undefined>(undefined);
   const loading = useRef(false);
+  /** The last page asked for failed: it is asked again when the user scrolls, not at every drawing. */
+  const pageFailed = useRef(false);
   const selectedRef = useRef<MaterialGroup | undefined>(undefined);
   selectedRef.current = selected;
 
@@ -163,9 +172,11 @@ export function MemorizeReviewListPageView() {
     try {
       const reply = await NotebookService.getWordCards({ pageMetadata: held, groupID });
       metadata.current = reply.metadata;
+      pageFailed.current = false;
       log.d(`page data ${JSON.stringify(reply.metadata ?? {})}`);
       store.updateWordCards(withEnd(reply.items, reply.metadata));
     } catch (error) {
+      pageFailed.current = true;
       failed(error);
     } finally {
       // A failed page clears the flag too, so the next scroll tries again.
@@ -177,8 +188,10 @@ export function MemorizeReviewListPageView() {
     try {
       const reply = await NotebookService.getWordCards({ groupID });
       metadata.current = reply.metadata;
+      pageFailed.current = false;
       store.userWordCards.next(withEnd(reply.items, reply.metadata));
     } catch (error) {
+      pageFailed.current = true;
       failed(error);
     } finally {
       loading.current = false;
@@ -192,6 +205,7 @@ export function MemorizeReviewListPageView() {
     const offGroups = store.userMaterialGroups.subscribe(setGroups);
     let offCards = () => {};
     void (async () => {
+      loading.current = true;
       await loadWordCards();
       if (!alive) return;
       offCards = store.userWordCards.subscribe((list) => {
@@ -234,8 +248,10 @@ export function MemorizeReviewListPageView() {
     }
   }, [waitingCount, userId]);
 
-  const onScrollEnd = () => {
-    if (loading.current || signedOut) return;
+  const onScrollEnd = (how: EndReached) => {
+    const held = metadata.current;
+    if (loading.current || signedOut || (held && PageMetdataExt.isLastPage(held))) return;
+    if (how === 'view' && pageFailed.current) return;
     loading.current = true;
     void loadWordCards(selectedRef.current?.id);
   };

@@ -12,7 +12,7 @@ import { EasyLoading } from '../../core/easy_loading';
 import { ALL_GROUP_ID, ruviaDataStore } from '../../services/notebook_store/ruvia_data_store';
 import { ruviaLocale, S, useS } from '../../i18n';
 import { appTexts, useAppTexts } from '../../i18n/app_texts';
-import type { Material, MaterialGroup, PageMetadata } from '../../data/proto/notebook';
+import { PageMetadata, type Material, type MaterialGroup } from '../../data/proto/notebook';
 import { MaterialGroup as MaterialGroupType } from '../../data/proto/notebook';
 import { PageMetdataExt } from '../../data/proto/notebook_ext';
 import { logger } from '../../lib/logger';
@@ -28,7 +28,13 @@ import {
   readBackupFile,
 } from '../../data/models/notebook_list';
 import { NotebookDeleteMaterialDialog, NotebookMaterial } from './notebook_material';
-import { CentredNote, DayGroupedList, NotebookMenu, NotebookScaffold } from '../../ui/notebook_scaffold';
+import {
+  CentredNote,
+  DayGroupedList,
+  NotebookMenu,
+  NotebookScaffold,
+  type EndReached,
+} from '../../ui/notebook_scaffold';
 import { NotebookMaterialGroupMenu } from '../../ui/notebook_group_menu';
 import { shareOrDownloadText } from './share_file';
 
@@ -106,6 +112,8 @@ export function NotebookContainerViewPage() {
   const [signedOut, setSignedOut] = useState(false);
   const loadingRef = useRef(false);
   const metadata = useRef<PageMetadata | undefined>(undefined);
+  /** The last page asked for failed: it is asked again when the user scrolls, not at every drawing. */
+  const pageFailed = useRef(false);
   /** Counts group changes, so that a page of a group no longer shown is dropped. */
   const generation = useRef(0);
   const alive = useRef(true);
@@ -161,9 +169,13 @@ export function NotebookContainerViewPage() {
         store.updateMaterials(items);
         metadata.current = reply.metadata;
       } else {
+        // Nothing more to ask for: an empty page ends the list.
+        metadata.current = PageMetadata.create({});
         setShown([]);
       }
+      pageFailed.current = false;
     } catch (error) {
+      pageFailed.current = true;
       failed(error);
       // A group deleted elsewhere: show what the service holds.
       if (isNotFound(error) && alive.current) {
@@ -200,13 +212,16 @@ export function NotebookContainerViewPage() {
     generation.current += 1;
     setLoadingBoth(true);
     metadata.current = undefined;
+    pageFailed.current = false;
     store.studyMaterials.next([]);
     setShown([]);
     void loadMaterials(shownGroup.id);
   }, [shownGroup]);
 
-  const onScrollEnd = () => {
+  const onScrollEnd = (how: EndReached) => {
+    const held = metadata.current;
     if (loadingRef.current || !shownGroup || signedOut) return;
+    if ((held && PageMetdataExt.isLastPage(held)) || (how === 'view' && pageFailed.current)) return;
     setLoadingBoth(true);
     void loadMaterials(shownGroup.id);
   };

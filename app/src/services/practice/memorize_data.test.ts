@@ -1,6 +1,13 @@
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CardReviewGrade, WritingSystem } from '../../data/proto/notebook';
+import {
+  CardReviewGrade,
+  LanguageCode,
+  LocalizableString,
+  Sense,
+  WritingSystem,
+  type Word,
+} from '../../data/proto/notebook';
 import { Utils } from '../state/utils';
 import {
   gradeOf,
@@ -36,6 +43,15 @@ const setPrefs = (prefs: Record<string, boolean>) =>
 
 const w = (id: string, createdAt: number, fields = {}) => testWord(id, { createdAt, ...fields });
 const SC = [S.Spell, S.Choice];
+/** The word with a second sense, a noun's. */
+const alsoNoun = (word: Word): Word => {
+  const noun = Sense.deepCopy(word.meanings[0]);
+  noun.partsOfSpeech = [
+    LocalizableString.new({ code: LanguageCode.en_US, localized: 'noun (common) (futsuumeishi)' }),
+  ];
+  word.meanings.push(noun);
+  return word;
+};
 const verb = {
   kanji: '食べる',
   hiragana: 'たべる',
@@ -216,9 +232,18 @@ describe('building the steps of a practice', () => {
                 pos: 'noun or participle which takes the aux. verb suru',
                 example: ['勉強する', '勉強'],
               }),
+              // A verb that is a noun in another sense: its examples may not hold a verb.
+              alsoNoun(
+                w('hikari', 4, {
+                  ...verb,
+                  kanji: '光る',
+                  hiragana: 'ひかる',
+                  pos: 'Godan verb with ru ending',
+                }),
+              ),
             ]),
           ],
-          ['taberu', 'mou', 'benkyou'].map((id) => pathMachine(id, [S.Cloze])),
+          ['taberu', 'mou', 'benkyou', 'hikari'].map((id) => pathMachine(id, [S.Cloze])),
         ),
       ['taberu Cloze', 'summary'],
     ],

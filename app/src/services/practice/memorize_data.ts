@@ -50,7 +50,7 @@ export class StageStudyWord {
     readonly strategies: StudyWordStrategies,
   ) {}
 
-  /** True unless some sense names a verb that conjugates. */
+  /** True when some sense of the word names no verb that conjugates. */
   get skipCloze(): boolean {
     return !conjugates(this.word);
   }
@@ -94,8 +94,9 @@ function namesVerb(partOfSpeech: string): boolean {
   );
 }
 
+/** Every sense names a conjugating verb: a word that is also a noun or an adverb is not asked. */
 function conjugates(word: Word): boolean {
-  return word.meanings.some((sense) =>
+  return word.meanings.every((sense) =>
     sense.partsOfSpeech.some((pos) => namesVerb(pos.localized ?? '')),
   );
 }

@@ -67,8 +67,11 @@ describe('example words in the forms of the reference pages', () => {
 });
 
 describe('classes and categories', () => {
-  it('has fifteen classes, godan 0 to 8 with 泳ぐ, and leaves toshi_nai out', () => {
-    expect(REFERENCE_VERB_TYPES).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+  it('has fifteen classes, 泳ぐ numbered last after the other fourteen, and leaves toshi_nai out', () => {
+    expect(REFERENCE_VERB_TYPES.map((type) => VerbType[type])).toEqual([
+      'godan_u', 'godan_ku', 'godan_su', 'godan_tsu', 'godan_nu', 'godan_mu', 'godan_ru', 'godan_bu',
+      'ichidan_iru', 'ichidan_eru', 'sahen_suru', 'kahen_kuru', 'keiyoushi_i', 'keiyoushi_na', 'godan_gu',
+    ]);
     expect(REFERENCE_VERB_TYPES).not.toContain(VerbType.toshi_nai);
     expect(VerbTypeCategoryExample.verbTypes(VerbCategoryType.godan)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(VerbTypeExample.verb(VerbType.godan_gu)).toMatchObject({ ending: 'ぐ', word: '泳ぐ', reading: 'およぐ' });

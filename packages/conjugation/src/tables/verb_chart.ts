@@ -35,11 +35,15 @@ export interface Verb {
 
 /**
  * The classes of the reference, in index order (the chart buttons carry the index): every
- * class of a category, which leaves out `toshi_nai`.
+ * class of a category, which leaves out `toshi_nai`. 泳ぐ takes the last index, so that the
+ * other fourteen keep theirs: no other class shows a ぐ verb's forms (泳いで, 泳いだ).
  */
-export const REFERENCE_VERB_TYPES: readonly VerbType[] = REFERENCE_CATEGORIES.flatMap((category) =>
-  VerbTypeCategoryExample.verbTypes(category),
-);
+export const REFERENCE_VERB_TYPES: readonly VerbType[] = [
+  ...REFERENCE_CATEGORIES.flatMap((category) => VerbTypeCategoryExample.verbTypes(category)).filter(
+    (type) => type !== VerbType.godan_gu,
+  ),
+  VerbType.godan_gu,
+];
 
 const EXAMPLES: Partial<Record<VerbType, readonly [ending: string, word: string, reading: string]>> = {
   [VerbType.godan_u]: ['う', '買う', 'かう'],

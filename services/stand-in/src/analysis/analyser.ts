@@ -5,7 +5,7 @@
  * suffixes that conjugate it are one word); chunks are phrases (a content word
  * with the function words after it) linked by a simple dependency rule.
  */
-import { createHash } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
@@ -92,11 +92,12 @@ function lemmaPart(token: Token): string {
   return known(token.lemma) ? token.lemma : token.literal;
 }
 
-function hashOf(word: Word): string {
-  return createHash('sha1')
-    .update(`${word.literal}\u0000${word.lemma}\u0000${word.pos}`)
-    .digest('hex')
-    .slice(0, 16);
+/**
+ * A word's id in the reply: its own for every occurrence, so two equal words of a sentence (the
+ * two の of 私の母の本) or of two sentences are told apart.
+ */
+function occurrenceId(): string {
+  return randomUUID();
 }
 
 /** Whether this token ends a conjugating form: a verb, an adjective or an auxiliary. */
@@ -189,7 +190,7 @@ export function groupWords(tokens: readonly Token[]): Word[] {
       word.reading = word.tokens.map((t) => t.reading || t.literal).join('');
       word.transcription = word.tokens.map((t) => t.hatsuon || t.reading || t.literal).join('');
     }
-    word.hashId = hashOf(word);
+    word.hashId = occurrenceId();
   }
   return words;
 }

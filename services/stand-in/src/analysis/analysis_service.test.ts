@@ -106,6 +106,18 @@ describe('analysis paths', () => {
     expect(counted?.tokens.map((t) => t.literal)).toEqual(['123人']);
   });
 
+  it('gives each occurrence of a word its own id: the two の of 私の母の本, in two sentences', async () => {
+    const res = await post(
+      '/analyze/demo/proto',
+      body('私の母の本', '私の母の本'),
+      signature(standIn.state.settings.appWord),
+    );
+    const reply = fromBinary(AnalyzeParagraphsReplySchema, new Uint8Array(await res.arrayBuffer()));
+    const words = reply.paragraphs.flatMap((p) => p.chunks.flatMap((c) => c.words));
+    expect(words.filter((w) => w.literal === 'の')).toHaveLength(4);
+    expect(new Set(words.map((w) => w.hashId)).size).toBe(words.length);
+  });
+
   // Each sentence's words as literal/class, the words of a phrase joined by a space.
   it.each<[string, string]>([
     ['食べた', '食べた/Doushi'],

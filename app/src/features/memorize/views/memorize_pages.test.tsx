@@ -223,6 +223,10 @@ describe('the choice and cloze options', () => {
 });
 
 describe('the sentence questions', () => {
+  const blankOptions = (position: number) =>
+    ['left', 'right'].map((side) =>
+      screen.getByTestId(`memorize-sentence-cloze-${position}-${side}`),
+    );
   const sentencePage = (stage: St) =>
     new MemorizePage(
       Material.new({ id: 'm', content: '私は 学生です' }),
@@ -266,18 +270,55 @@ describe('the sentence questions', () => {
         onRejected={vi.fn()}
       />,
     );
-    const options = (hashId: string) =>
-      ['left', 'right'].map((side) =>
-        screen.getByTestId(`memorize-sentence-cloze-${hashId}-${side}`),
-      );
-    // The particles' words are h1 (は) and h3 (を).
-    const [wa, wrongWa] = options('h1').sort((a) => (a.textContent === 'は' ? -1 : 1));
+    // The particles are words 1 (は) and 3 (を).
+    const [wa, wrongWa] = blankOptions(1).sort((a) => (a.textContent === 'は' ? -1 : 1));
     fireEvent.click(wrongWa);
     expect(wrongWa.style.color).toMatch(/e57373|229, 115, 115/i);
     fireEvent.click(wa);
     expect(wa.style.color).not.toMatch(/e57373|229, 115, 115/i);
     expect(onAccepted).not.toHaveBeenCalled();
-    fireEvent.click(options('h3').find((o) => o.textContent === 'を')!);
+    fireEvent.click(blankOptions(3).find((o) => o.textContent === 'を')!);
+    expect(onAccepted).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes two equal particles two blanks, each answered on its own, even under one id', async () => {
+    const sentence = testSentence('m', [
+      [
+        ['私', 'Meishi'],
+        ['の', 'Joshi'],
+      ],
+      [
+        ['母', 'Meishi'],
+        ['の', 'Joshi'],
+      ],
+      [['本', 'Meishi']],
+    ]);
+    // An analysis that names a word by its content gives both の the same id.
+    for (const chunk of sentence.sentence.chunks) {
+      for (const word of chunk.words) if (word.literal === 'の') word.hashId = 'no';
+    }
+    const onAccepted = vi.fn();
+    await wrap(
+      <MemorizeSentenceClozePageView
+        page={
+          new MemorizePage(
+            Material.new({ id: 'm', content: '私の母の本' }),
+            testWord('', {}),
+            new Strategy(St.SenetnceCloze, []),
+            sentence,
+            false,
+          )
+        }
+        onAccepted={onAccepted}
+        onRejected={vi.fn()}
+      />,
+    );
+    const no = (position: number) => blankOptions(position).find((o) => o.textContent === 'の')!;
+    fireEvent.click(no(1));
+    expect(no(1).dataset.chosen).toBe('true');
+    expect(no(3).dataset.chosen).toBe('false');
+    expect(onAccepted).not.toHaveBeenCalled();
+    fireEvent.click(no(3));
     expect(onAccepted).toHaveBeenCalledTimes(1);
   });
 

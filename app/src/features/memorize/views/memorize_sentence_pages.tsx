@@ -22,23 +22,27 @@ const log = logger.child('memorize');
 const JOSHI = PartOfSpeechExt.rawValue(PartOfSpeech.Joshi);
 const WRONG_RED = '#e57373';
 
-/** One blank of the completion: the two options in the order shown, and the sentence's own. */
+/**
+ * One blank of the completion: the two options in the order shown, the sentence's own word, and
+ * that word's position in the sentence, which names the blank (two equal particles are two
+ * blanks, whatever ids the analysis gave them).
+ */
 export interface SentenceClozeWordSelection {
   leftWord: AnalyzedWord;
   rightWord: AnalyzedWord;
   correctWord: AnalyzedWord;
+  position: number;
 }
 
 export function sentenceBlanks(words: readonly AnalyzedWord[]): SentenceClozeWordSelection[] {
-  return words
-    .filter((word) => word.pos === JOSHI)
-    .map((word) => {
-      const [leftWord, rightWord] = PracticeRandom.shuffle([
-        word,
-        ...StrategyService.getRamdonJoshi([word]),
-      ]);
-      return { leftWord, rightWord: rightWord ?? leftWord, correctWord: word };
-    });
+  return words.flatMap((word, position) => {
+    if (word.pos !== JOSHI) return [];
+    const [leftWord, rightWord] = PracticeRandom.shuffle([
+      word,
+      ...StrategyService.getRamdonJoshi([word]),
+    ]);
+    return [{ leftWord, rightWord: rightWord ?? leftWord, correctWord: word, position }];
+  });
 }
 
 function usePagePlayer() {
@@ -56,37 +60,35 @@ export function MemorizeSentenceClozePageView({ page, onAccepted, onRejected }: 
     [page],
   );
   const [blanks] = useState(() => sentenceBlanks(originalWords));
-  const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(new Map());
+  /** The option chosen for each blank, by the blank's position. */
+  const [answers, setAnswers] = useState<ReadonlyMap<number, AnalyzedWord>>(new Map());
 
   useEffect(() => {
     TrackEvent.track('Memorize', { Step: 'SentenceCloze' });
   }, []);
 
   const choose = (blank: SentenceClozeWordSelection, option: AnalyzedWord) => {
-    const next = new Map(answers).set(blank.correctWord.hashId, option.hashId);
+    const next = new Map(answers).set(blank.position, option);
     setAnswers(next);
-    const sound = option.hashId === blank.correctWord.hashId ? 'success' : 'error';
+    const sound = option === blank.correctWord ? 'success' : 'error';
     void player.play(sound).catch((error: unknown) => log.d(`sound not started: ${String(error)}`));
-    if (
-      sound === 'success' &&
-      blanks.every((b) => next.get(b.correctWord.hashId) === b.correctWord.hashId)
-    ) {
+    if (sound === 'success' && blanks.every((b) => next.get(b.position) === b.correctWord)) {
       onAccepted();
     }
   };
 
   const optionView = (blank: SentenceClozeWordSelection, option: AnalyzedWord, side: string) => {
-    const chosen = answers.get(blank.correctWord.hashId) === option.hashId;
+    const chosen = answers.get(blank.position) === option;
     const color = !chosen
       ? cssColor(tokens.muted)
-      : option.hashId === blank.correctWord.hashId
+      : option === blank.correctWord
         ? cssColor(tokens.brand)
         : WRONG_RED;
     return (
       <button
         type="button"
         className="zq-reset-button zq-focusable"
-        data-testid={`memorize-sentence-cloze-${blank.correctWord.hashId}-${side}`}
+        data-testid={`memorize-sentence-cloze-${blank.position}-${side}`}
         data-chosen={chosen}
         onClick={() => choose(blank, option)}
         style={{
@@ -120,10 +122,7 @@ export function MemorizeSentenceClozePageView({ page, onAccepted, onRejected }: 
         }}
       >
         {originalWords.map((word, index) => {
-          const blank =
-            word.pos === JOSHI
-              ? blanks.find((b) => b.correctWord.hashId === word.hashId)
-              : undefined;
+          const blank = blanks.find((b) => b.position === index);
           if (!blank) {
             return (
               <span

@@ -9,9 +9,10 @@ describe('chart button messages', () => {
   it.each([
     ['0', VerbType.godan_u],
     ['1', VerbType.godan_ku],
-    ['8', VerbType.godan_gu],
-    ['13', VerbType.keiyoushi_i],
-    ['14', VerbType.keiyoushi_na],
+    ['7', VerbType.godan_bu],
+    ['8', VerbType.ichidan_iru],
+    ['13', VerbType.keiyoushi_na],
+    ['14', VerbType.godan_gu],
     ['15', undefined],
     ['-1', undefined],
     ['x', undefined],

@@ -159,16 +159,16 @@ describe('category charts', () => {
       onclick: b.getAttribute('onclick'),
     }));
 
-  it('godan_verb has nine buttons 0 to 8, keiyou_na one, 14', () => {
+  it("godan_verb has nine buttons 0 to 7 and 泳ぐ's 14, keiyou_na one, 13", () => {
     const godan = buttons('godan_verb');
-    expect(godan.map((b) => b.index)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(godan.map((b) => b.index)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '14']);
     expect(godan[0]).toEqual({
       type: 'button',
       cls: 'bubble green noselect',
       index: '0',
       onclick: null,
     });
-    expect(buttons('keiyou_na').map((b) => b.index)).toEqual(['14']);
+    expect(buttons('keiyou_na').map((b) => b.index)).toEqual(['13']);
   });
 
   it('heads the chart with the texts of the interface language', () => {
@@ -249,8 +249,8 @@ describe('conjugation pages', () => {
       KatsuyoTypeExtension.genKatsuyoPageHTML(KatsuyoType.rennyou, [], VerbType.ichidan_iru),
     );
     expect(body.querySelectorAll('h4')).toHaveLength(0);
-    // ichidan continuative: 起き with no ending cell
-    const row = body.querySelectorAll('section.study-table tr')[3];
+    // The original form has no ending cell.
+    const row = body.querySelectorAll('section.study-table tr')[1];
     expect(row.querySelectorAll('td')).toHaveLength(2);
   });
 });

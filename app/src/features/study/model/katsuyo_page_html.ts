@@ -20,6 +20,7 @@ import { ruviaLocale } from '../../../i18n/locale';
 import { appText, type AppTextKey } from '../../../i18n/app_texts';
 import { logger } from '../../../lib/logger';
 import type { Content, KatsuyoGoreis, KatsuyoPages } from './study_reference';
+import { referenceEnding } from './reference_endings';
 
 const log = logger.child('study');
 
@@ -219,7 +220,7 @@ export const KatsuyoTypeExtension = {
           row,
           category,
         );
-        const ending = KatsuyoTypeConvert.getToshiWithVerbType(row, verbType).text;
+        const ending = referenceEnding(row, verbType);
         const word = VerbChartExtension.createExampleWord(verb, row);
         return (
           `<tr><td><span class="bubble">${escapeHtml(katsuyo.name)}</span></td>` +

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
+import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
+import { LocalizationScope } from '../i18n';
+import { S } from '../i18n/l10n';
+import { NotebookScaffold } from './notebook_scaffold';
+
+const EN = { languageCode: 'en', countryCode: 'US' };
+
+/** An observer that sees every observed element in view, reporting it at each `observe`. */
+class InViewObserver {
+  static made: InViewObserver[] = [];
+  constructor(readonly report: (entries: { isIntersecting: boolean }[]) => void) {
+    InViewObserver.made.push(this);
+  }
+  observe() {
+    queueMicrotask(() => this.report([{ isIntersecting: true }]));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeAll(() => S.load(EN));
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  InViewObserver.made = [];
+  vi.stubGlobal('IntersectionObserver', InViewObserver);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const screenWith = (rows: number, onScrollEnd: () => void) => (
+  <LocalizationScope locale={EN}>
+    <ZqThemeProvider theme={ZqTheme.light(EN)} animationDurationMs={0}>
+      <NotebookScaffold title="List" testId="list" onScrollEnd={onScrollEnd}>
+        {Array.from({ length: rows }, (_, i) => (
+          <div key={i}>row {i}</div>
+        ))}
+      </NotebookScaffold>
+    </ZqThemeProvider>
+  </LocalizationScope>
+);
+
+describe('the end of a notebook list', () => {
+  it('is reported in view without a scroll, and again after each page is drawn', async () => {
+    const onScrollEnd = vi.fn();
+    const { rerender } = render(screenWith(10, onScrollEnd));
+    await vi.waitFor(() => expect(onScrollEnd).toHaveBeenCalledWith('view'));
+    const seen = onScrollEnd.mock.calls.length;
+    rerender(screenWith(20, onScrollEnd));
+    await vi.waitFor(() => expect(onScrollEnd.mock.calls.length).toBeGreaterThan(seen));
+    expect(InViewObserver.made).toHaveLength(1);
+  });
+});
