@@ -208,6 +208,15 @@ describe('the forms of a word, each labelled', () => {
       ['原形', '被動 / 可能'],
     ],
     ['zh_Hant', 'dark', '日本語ができる。', 'できる', ['する', 'できる'], ['原形', '可能形']],
+    ['en', 'light', '字が書ける。', '書ける', ['書く', '書ける'], ['Plain form', 'Potential form']],
+    [
+      'zh_Hant',
+      'dark',
+      '日本語が話せない。',
+      '話せない',
+      ['話す', '話せる', '話せ', 'ない'],
+      ['原形', '可能形', '否定'],
+    ],
   ] as const)('%s (%s): %s, %s', async (lang, scheme, text, tap, chips, meanings) => {
     const page = await openHarness({ text, tap, lang }, scheme);
     await page.getByTestId('lookup-form-view').waitFor();

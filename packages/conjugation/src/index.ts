@@ -17,6 +17,7 @@ export { KatsuyoVariant, katsuyoVariantOf } from './identifier/katsuyo_variant.t
 export { JapaneseIdentifier } from './identifier/japanese_identifier.ts';
 export { KatsuyoLiteral } from './identifier/katsuyo_literal.ts';
 export {
+  asPotentialOf,
   conjugationChain,
   DotedWordForm,
   JapaneseIdentifierNeo,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KatsuyoType, type VerbFormItem } from '@ruvia/conjugation';
+import { KatsuyoType, Parser as FormParser, type VerbFormItem } from '@ruvia/conjugation';
 import { Membership } from '../../services/api/membership';
 import { QLXUser } from '../../services/api/qlx_user';
 import type { Word } from '../../data/proto/analysis';
@@ -202,6 +202,47 @@ describe('the forms of a na-adjective stem', () => {
     await settle();
     expect(findVerbForms).toHaveBeenCalledWith(stem, ni);
     expect(controller.showsForms).toBe(true);
+  });
+});
+
+describe('the forms of an ichidan verb spelled as a potential', () => {
+  const KAKERU = () =>
+    analysedWord('Doushi', ['書ける\t動詞,自立,*,*,一段,基本形,書ける,カケル,カケル']);
+  const findVerbForms = (word: Word) =>
+    FormParser.findAllVerbTransactions(
+      { tokens: word.tokens, pos: 'Doushi' },
+      { lemmaReadingHiragana: async () => 'かける' },
+    );
+  it.each<[string, DictEntry, string[], boolean]>([
+    [
+      'is the potential of the godan verb the dictionary answers with',
+      entry({ seq: 1, kanji: ['書く'], readings: ['かく'], senses: [{ glosses: ['to write'] }] }),
+      ['書く: Plain form', '書ける: Potential form'],
+      true,
+    ],
+    [
+      'stays itself when the dictionary has an entry of its own for it',
+      entry({
+        seq: 2,
+        kanji: ['書ける'],
+        readings: ['かける'],
+        senses: [{ glosses: ['to be hung'] }],
+      }),
+      ['書ける: Plain form'],
+      false,
+    ],
+  ])('%s', async (_, answer, forms, shown) => {
+    const controller = new LookupController(
+      makeDeps({ findVerbForms, queryDictionary: async () => [answer] }),
+    );
+    controller.processArguments({ chunk: chunkOf(KAKERU()), selectedIndex: 0 });
+    await vi.waitFor(() => expect(controller.answer).toBe('entries'));
+    expect(
+      controller.verbForms?.map(
+        (item) => `${item.form.dotedLemmaArray.join('·')}: ${item.meaning}`,
+      ),
+    ).toEqual(forms);
+    expect(controller.showsForms).toBe(shown);
   });
 });
 

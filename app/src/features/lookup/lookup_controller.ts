@@ -6,7 +6,12 @@
  * selection gets a number and a reply for an older number is dropped, so the newest selection
  * wins whatever order the replies arrive in.
  */
-import { isNaAdjectiveStem, KatsuyoType, type VerbFormItem } from '@ruvia/conjugation';
+import {
+  asPotentialOf,
+  isNaAdjectiveStem,
+  KatsuyoType,
+  type VerbFormItem,
+} from '@ruvia/conjugation';
 import { Membership } from '../../services/api/membership';
 import { ReplayValue } from '../../core/observable_value';
 import { PartOfSpeech } from '../../data/models/part_of_speech';
@@ -19,6 +24,7 @@ import type { Sentence } from '../../services/analysis/sentence';
 import { Hash } from '../../lib/hash';
 import { has } from '@ruvia/protocol';
 import type { LookupServices } from '../../ui/lookup/lookup_services';
+import { potentialOf } from '../../ui/lookup/dictionary_query';
 import type { NotebookStore } from '../../services/notebook_store/notebook_seam';
 
 const log = logger.child('lookup');
@@ -166,7 +172,9 @@ export class LookupController {
       failed = true;
     }
     if (!current()) return;
-    this.verbForms = forms;
+    // The dictionary's answer tells a potential verb (書ける) from one of its own (開ける).
+    const potential = potentialOf(word, entries);
+    this.verbForms = potential ? asPotentialOf(forms, potential.literal, potential.reading) : forms;
     this.lookupFailed = failed;
     this.entries.next(entries);
     this.changed();

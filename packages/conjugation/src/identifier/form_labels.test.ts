@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchIdentifierLocale, type IdentifierStudyLanguage } from '../i18n/locale.ts';
-import { naAdjectiveTokens, Parser, type TokenReadings } from './form_matching.ts';
+import { asPotentialOf, naAdjectiveTokens, Parser, type TokenReadings } from './form_matching.ts';
 import type { TokenLike } from './token.ts';
 
 /** A token as the analyser labels it. */
@@ -37,6 +37,8 @@ const tok = {
   だろ: t('だろ', '助動詞', '*', '特殊・ダ', '未然形', 'だ', 'ダロ'),
   う: t('う', '助動詞', '*', '不変化型', '基本形', 'う', 'ウ'),
   町: t('町', '名詞', '一般', '*', '*', '町', 'マチ'),
+  書ける: t('書ける', '動詞', '自立', '一段', '基本形', '書ける', 'カケル'),
+  飲め: t('飲め', '動詞', '自立', '一段', '未然形', '飲める', 'ノメ'),
 };
 
 /** Reads kanji lemmas from a small table, as the analysis service would. */
@@ -288,6 +290,68 @@ describe('the labels of the forms in the lookup', () => {
     );
     expect(await plain.form.wordAndReading()).toEqual({ word: '書く', reading: 'かく' });
     expect(await adjective.form.wordAndReading()).toEqual({ word: '静かだ', reading: 'しずかだ' });
+  });
+});
+
+describe('a potential verb as the potential of its godan verb', () => {
+  it.each<[string, TokenLike[], string, string, Record<IdentifierStudyLanguage, Labelled>]>([
+    [
+      '書ける',
+      [tok.書ける],
+      '書く',
+      'かく',
+      {
+        en: [
+          ['書く', 'Plain form'],
+          ['書ける', 'Potential form'],
+        ],
+        zhTC: [
+          ['書く', '原形'],
+          ['書ける', '可能形'],
+        ],
+        zhSC: [
+          ['書く', '原形'],
+          ['書ける', '可能形'],
+        ],
+      },
+    ],
+    [
+      '飲めない keeps its breakdown after 飲む',
+      [tok.飲め, tok.ない],
+      '飲む',
+      'のむ',
+      {
+        en: [
+          ['飲む', 'Plain form'],
+          ['飲める', 'Potential form'],
+          ['飲め·ない', 'Negative form'],
+        ],
+        zhTC: [
+          ['飲む', '原形'],
+          ['飲める', '可能形'],
+          ['飲め·ない', '否定'],
+        ],
+        zhSC: [
+          ['飲む', '原形'],
+          ['飲める', '可能形'],
+          ['飲め·ない', '否定'],
+        ],
+      },
+    ],
+  ])('%s', async (_case, tokens, godan, reading, expected) => {
+    const items = asPotentialOf(
+      await Parser.findAllVerbTransactions({ tokens, pos: 'Doushi' }, readings),
+      godan,
+      reading,
+    );
+    for (const language of ['en', 'zhTC', 'zhSC'] as const) {
+      switchIdentifierLocale(language);
+      expect(
+        items.map((item) => [item.form.dotedLemmaArray.join('·'), item.meaning]),
+        language,
+      ).toEqual(expected[language]);
+    }
+    expect(await items[0].form.wordAndReading()).toEqual({ word: godan, reading });
   });
 });
 

@@ -417,18 +417,35 @@ function withDictionaryForm(
       ...items,
     ];
   }
-  if (SURU_POTENTIALS.has(token.lemma ?? '')) {
-    const relabelled = items.map((item) =>
-      item.katsuyoType === KatsuyoType.original && item.form.transactions.length === 0
-        ? new VerbFormItem(item.form, KatsuyoType.kanou)
-        : item,
-    );
-    return [
-      spelledItem(first, ['する'], () => Promise.resolve('する'), KatsuyoType.original),
-      ...relabelled,
-    ];
-  }
+  if (SURU_POTENTIALS.has(token.lemma ?? '')) return asPotentialOf(items, 'する', 'する');
   return items;
+}
+
+/**
+ * The items of a potential verb (できる, 書ける, 飲めない) as the forms of the verb it is the
+ * potential of: that verb's dictionary form first, then the potential's own plain form labelled
+ * as the potential, then the rest as they are. `reading` is the dictionary form's, in hiragana.
+ * The analysis reads such a verb as a verb of its own; what it is the potential of comes from the
+ * caller (the dictionary's answer for 書ける). Items without a plain form are returned as they are.
+ */
+export function asPotentialOf(
+  items: readonly VerbFormItem[],
+  dictionaryForm: string,
+  reading: string,
+): VerbFormItem[] {
+  const isPlain = (item: VerbFormItem) =>
+    item.katsuyoType === KatsuyoType.original && item.form.transactions.length === 0;
+  const plain = items.find(isPlain);
+  if (plain === undefined) return [...items];
+  return [
+    spelledItem(
+      plain.form.lastTransaction,
+      [dictionaryForm],
+      () => Promise.resolve(reading),
+      KatsuyoType.original,
+    ),
+    ...items.map((item) => (isPlain(item) ? new VerbFormItem(item.form, KatsuyoType.kanou) : item)),
+  ];
 }
 
 /** The form a na-adjective's copula (or the に that makes it an adverb) gives it. */
