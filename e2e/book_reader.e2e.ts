@@ -309,6 +309,48 @@ describe('the book reader', () => {
     }
   });
 
+  it("lists the device's Japanese fonts after the generic families where local fonts may be read", async () => {
+    const { context, page } = await open();
+    try {
+      await context.grantPermissions(['local-fonts'], { origin: baseUrl });
+      await openBookshelf(page, baseUrl, 'en');
+      await importBook(page, books, 'spring_morning.epub');
+      await waitForBookOpened(page);
+      await tapShell(page, 0.5);
+      await chromeVisible(page);
+      // The list is read when the book opens; a sheet opened meanwhile shows what is there yet.
+      const names = async () => {
+        await page.getByTestId('reader-fonts-button').click();
+        await page.getByTestId('reader-font-family-picker').click();
+        await page.getByTestId('reader-font-option-1').waitFor();
+        const shown = await page
+          .locator('[data-testid^="reader-font-option-"]')
+          .evaluateAll((tiles) => tiles.map((t) => t.textContent ?? ''));
+        if (!shown.some((n) => n.includes('CJK'))) {
+          await page.keyboard.press('Escape');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('reader-font-settings').waitFor({ state: 'detached' });
+        }
+        return shown;
+      };
+      let shown: string[] = [];
+      await expect
+        .poll(async () => (shown = await names()).some((n) => n.includes('CJK')), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      const at = (family: string) =>
+        shown.findIndex((n) => n.toLowerCase().endsWith(family.toLowerCase()));
+      // The machine's CJK fonts set Japanese; DejaVu does not.
+      expect(at('Noto Sans CJK JP')).toBeGreaterThan(at('monospace'));
+      expect(at('monospace')).toBeGreaterThan(0);
+      expect(at('DejaVu Sans')).toBe(-1);
+      await page.screenshot({ path: reportPath('book-reader-device-fonts-en.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows "Book file not found." when the book file is gone', async () => {
     const { context, page } = await open();
     try {

@@ -1,4 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import UTIF from 'utif2';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, openAnalyzeTab, reportPath, startApp } from './support/browser';
@@ -53,13 +57,24 @@ function desk(page: Page): Promise<DeskSummary> {
   );
 }
 
-/** Picks a fixture through the analyze page's album action. */
+/** The horizontal page as a TIFF picture in a temporary folder (a path outside the fixtures). */
+function tiffPagePath(): string {
+  const png = PNG.sync.read(readFileSync(`${FIXTURES}horizontal.png`));
+  const path = join(mkdtempSync(join(tmpdir(), 'ocr-tiff-')), 'horizontal.tif');
+  writeFileSync(
+    path,
+    Buffer.from(UTIF.encodeImage(new Uint8Array(png.data), png.width, png.height)),
+  );
+  return path;
+}
+
+/** Picks a fixture (or a file at an absolute path) through the analyze page's album action. */
 async function pickFromAlbum(page: Page, file: string, sheetPrefix = 'analyze-scan-source') {
   if (sheetPrefix === 'analyze-scan-source') await page.getByTestId('analyze-scan').click();
   else await page.getByTestId('ocr-reselect-image-button').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${sheetPrefix}-gallery`).click();
-  await (await chooser).setFiles(`${FIXTURES}${file}`);
+  await (await chooser).setFiles(file.startsWith('/') ? file : `${FIXTURES}${file}`);
 }
 
 async function waitForOutlines(page: Page): Promise<DeskSummary> {
@@ -201,6 +216,24 @@ describe('reading order and furigana', () => {
         const found = text.includes(line.text.slice(0, 3)) || text.includes(line.text.slice(-3));
         expect(found, `${line.text} in ${text}`).toBe(true);
       }
+      await context.close();
+    },
+    90_000,
+  );
+
+  it.each([
+    ['HEIC', () => 'horizontal.heic'],
+    ['TIFF', tiffPagePath],
+  ])(
+    'recognises a %s page through its JPEG copy',
+    async (_kind, file) => {
+      const { context, page } = await openDesk(file());
+      const shown = await waitForOutlines(page);
+      expect(shown.rects.map((r) => r.text).join('')).toContain('春の朝');
+      expect(shown.processed).toEqual({
+        width: pages.horizontal.width,
+        height: pages.horizontal.height,
+      });
       await context.close();
     },
     90_000,

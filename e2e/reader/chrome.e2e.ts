@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage } from '../support/browser';
+import { newPage, reportPath } from '../support/browser';
 import { useReaderHarness } from './harness_setup';
 
 const session = useReaderHarness();
@@ -109,9 +109,18 @@ describe('the reader chrome in Chromium', () => {
       const button = '[data-testid="paragraph-favorite-button"]';
       await page.waitForSelector(`${button}:not([disabled])`);
       expect(await page.getAttribute(button, 'aria-pressed')).toBe('false');
+      // Not saved: the outlined bookmark; saved: the filled one.
+      const fill = () =>
+        page.$eval(`${button} .zq-icon`, (g) => getComputedStyle(g).fontVariationSettings);
+      expect(await fill()).toContain('"FILL" 0');
+      await page
+        .locator(button)
+        .screenshot({ path: reportPath('paragraph-bookmark-outlined.png') });
       await page.click(button);
       await page.waitForSelector('text=Saved to Bookshelf');
       await page.waitForSelector(`${button}[aria-pressed="true"]`);
+      expect(await fill()).toContain('"FILL" 1');
+      await page.locator(button).screenshot({ path: reportPath('paragraph-bookmark-filled.png') });
       await page.reload();
       await page.waitForSelector(`${button}[aria-pressed="true"]`);
     });

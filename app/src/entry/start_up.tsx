@@ -17,6 +17,7 @@ import { installAIExplain } from '../features/ai_explain/ai_explain_opener';
 import { installAnalyzePagePieces } from './analyze_page_pieces';
 import { onSessionEnded } from '../services/api/session_end';
 import { installWebAnalyzeHost } from './web_analyze_host';
+import { installWebReaderFontHost } from './web_reader_font_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 
@@ -126,7 +127,10 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();
-  if (entry === 'main') installWebAnalyzeHost();
+  if (entry === 'main') {
+    installWebAnalyzeHost();
+    installWebReaderFontHost();
+  }
   const root = createRoot(document.getElementById('root')!);
   root.render(<StrictMode>{rootView(entry)}</StrictMode>);
   await postload();

@@ -195,6 +195,16 @@ export const APP_TEXTS = {
     zh_Hans: '无法载入书架：{reason}',
     zh_Hant: '無法載入書架：{reason}',
   },
+  collection_article_delete_failed: {
+    en: 'The saved article could not be deleted: {error}',
+    zh_Hans: '无法删除已保存的文章：{error}',
+    zh_Hant: '無法刪除已保存的文章：{error}',
+  },
+  collection_word_delete_failed: {
+    en: 'The word could not be deleted from the word book: {error}',
+    zh_Hans: '无法从单词本删除该单词：{error}',
+    zh_Hant: '無法從單詞本刪除該單詞：{error}',
+  },
   common_hide_keyboard: {
     en: 'Hide keyboard',
     zh_Hans: '收起键盘',

@@ -31,3 +31,4 @@ export * from './lifecycle/app_lifecycle.ts';
 export * from './images/image_saver.ts';
 export { WebImageSaver } from './images/image_saver.web.ts';
 export * from './web_view/sandboxed_page_view.ts';
+export * from './fonts/local_fonts.ts';

@@ -23,6 +23,8 @@ import { EasyLoading } from '../../core/easy_loading';
 import { useReplayValue } from '../../core/observable_value';
 import { ZQNavigator } from '../../core/navigation/zq_navigator';
 import { S, useS } from '../../i18n';
+import { appText } from '../../i18n/app_texts';
+import { failureOwnMessage } from '../../services/api/http_client';
 import {
   ParagraphSectionTitle,
   type ParagraphSectionData,
@@ -207,7 +209,9 @@ export function FavContentPage({
       await provider.deleteFavContent(await provider.database, article.id);
     } catch (error) {
       log.w('Deleting the saved article failed', error);
-      EasyLoading.showError(s.delete);
+      EasyLoading.showError(
+        appText('collection_article_delete_failed', { error: failureOwnMessage(error) }),
+      );
     }
   };
   return (
@@ -379,7 +383,9 @@ export function FavWordPage() {
     DatabaseProvider.db.deleteFavWord(word.id).catch((error: unknown) => {
       // The row comes back, so the screen shows what is stored.
       log.w('Deleting the word-book entry failed', error);
-      EasyLoading.showError(s.delete);
+      EasyLoading.showError(
+        appText('collection_word_delete_failed', { error: failureOwnMessage(error) }),
+      );
       setWords((now) => (now && !now.includes(word) ? [word, ...now] : now));
     });
   };

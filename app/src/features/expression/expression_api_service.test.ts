@@ -103,6 +103,12 @@ describe('expression stream against the stand-in', () => {
       false,
     ],
     [
+      'a 429 payload, then a cut',
+      { payload: 'code: 429\nmessage: busy', endAfterEvents: 100 },
+      [ExpressionServiceErrorKind.rateLimited, 429, 'busy'],
+      false,
+    ],
+    [
       'a cut stream',
       { endAfterEvents: 30 },
       [ExpressionServiceErrorKind.network, undefined, undefined],

@@ -5,8 +5,10 @@
  * with one `ExpressionServiceException`.
  *
  * A stream that ends without its finishing event, goes quiet for `stallMs` or is not UTF-8 is
- * cut: a `network` failure after whatever snapshots arrived, so the caller keeps them unsaved.
- * An error payload is raised only from the whole text, never from a half-written one.
+ * cut: a `network` failure after whatever snapshots arrived, so the caller keeps them unsaved;
+ * but when the text received by then is an error payload, the cut reports that payload's kind.
+ * An error payload is raised only from the text as it stands at the end or the cut, never from
+ * a half-written one.
  */
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { RuviaAPI } from '../../services/api/ruvia_api';
@@ -157,6 +159,29 @@ export class ExpressionApiService {
     reader: ReadableStreamDefaultReader<Uint8Array>,
     cancelToken: AbortController,
   ): AsyncGenerator<ExpressionResult, void, undefined> {
+    const received = { text: '' };
+    try {
+      yield* this.readEvents(reader, cancelToken, received);
+    } catch (error) {
+      throw error instanceof Cut ? (this.payloadFailure(received.text) ?? error) : error;
+    }
+  }
+
+  /** The failure an error payload in the text stands for, or none. */
+  private payloadFailure(text: string): ExpressionServiceException | undefined {
+    try {
+      this.decoder.decodeSnapshot(text, false);
+    } catch (error) {
+      if (error instanceof ExpressionServiceException) return error;
+    }
+    return undefined;
+  }
+
+  private async *readEvents(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    cancelToken: AbortController,
+    received: { text: string },
+  ): AsyncGenerator<ExpressionResult, void, undefined> {
     const utf8 = new StrictUtf8();
     const events: EventSourceMessage[] = [];
     const parser = createParser({ onEvent: (event) => events.push(event) });
@@ -184,6 +209,7 @@ export class ExpressionApiService {
         if (piece.finished) finished = true;
         if (piece.text === undefined) continue;
         accumulated += piece.text;
+        received.text = accumulated;
         let snapshot: ExpressionResult | undefined;
         try {
           snapshot = this.decoder.decodeSnapshot(accumulated, true);

@@ -87,7 +87,10 @@ describe('the reader chrome', () => {
     cleanup();
     openPage({ showCollect: true });
     await flush();
-    expect(screen.getByTestId('paragraph-favorite-button')).toBeTruthy();
+    // A text not yet saved shows the outlined bookmark.
+    const glyph = screen.getByTestId('paragraph-favorite-button').querySelector('.zq-icon')!;
+    expect(glyph.getAttribute('data-icon')).toBe('bookmark');
+    expect((glyph as HTMLElement).style.fontVariationSettings).toContain("'FILL' 0");
   });
 
   it('shows every switch on and size 15 with nothing stored, and no panel while hidden', async () => {

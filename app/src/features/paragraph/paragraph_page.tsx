@@ -27,6 +27,7 @@ import {
   ZqSlider,
   ZqButton,
   ZqButtonTone,
+  icon,
 } from '@ruvia/design-system';
 import { S } from '../../i18n/l10n';
 import { useMaybeS } from '../../i18n';
@@ -518,7 +519,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
   const favoriteButton = state._showCollect ? (
     <ZqReaderChromeBubbleButton
       key="favorite"
-      icon={favorite ? 'bookmark' : 'bookmark_border'}
+      icon={icon('bookmark', favorite === true)}
       selected={favorite === true}
       tooltip={s?.reader_chrome_bookmark ?? 'Bookmark'}
       palette={palette}

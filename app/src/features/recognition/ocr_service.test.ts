@@ -9,6 +9,13 @@ import { PermissionException } from '../../services/api/youdao_sign';
 import { OCRTextDirection } from './ocr_text_region';
 import { BoundingBox, Result, YoudaoOCRResult } from './youdao_ocr_result';
 import { OCRException, OCRScanEngine, OCRService, regionsFromResult } from './ocr_service';
+import { platform } from '@ruvia/platform';
+import { PNG } from 'pngjs';
+import UTIF from 'utif2';
+import { AnalyzeImageFile } from '../../data/records/analyze_outside';
+import { nodeImageCodec } from './ocr_image/node_image_codec';
+import { setInlineImageCodec } from './ocr_image/ocr_image_jobs';
+import { readImageHeader } from './ocr_image/ocr_image_pipeline';
 
 const FIXTURES = new URL('../../../../fixtures/ocr/', import.meta.url).pathname;
 
@@ -96,6 +103,64 @@ const reply = (regions: { dir: string; lines: unknown[] }[]) =>
     orientation: 'UP',
     regions: regions.map((r) => ({ boundingBox: '0,0,1,0,1,1,0,1', lang: 'ja', ...r })),
   });
+
+/** The horizontal page as an uncompressed RGBA TIFF. */
+function tiffPage(): Uint8Array {
+  const png = PNG.sync.read(readFileSync(`${FIXTURES}horizontal.png`));
+  return new Uint8Array(UTIF.encodeImage(new Uint8Array(png.data), png.width, png.height));
+}
+
+describe('pictures the built-in decoders do not read', () => {
+  beforeAll(() => setInlineImageCodec(nodeImageCodec));
+  afterAll(() => setInlineImageCodec(null));
+
+  const picked = (bytes: Uint8Array, name: string, lastModified = 1_700_000_000_000) =>
+    new AnalyzeImageFile(name, new File([bytes as BlobPart], name, { lastModified }));
+
+  it.each([
+    ['HEIC', () => new Uint8Array(readFileSync(`${FIXTURES}horizontal.heic`)), 'page.heic'],
+    ['TIFF', tiffPage, 'page.tif'],
+  ])(
+    'converts a %s page to its JPEG copy, which is recognised',
+    async (_kind, bytes, name) => {
+      const file = await OCRService.prepareSelectedImageFileForOCR(picked(bytes(), name));
+      expect(file.path).toMatch(/^ocr_normalized_[0-9a-f]{32}\.jpg$/);
+      const documents = await platform().documentsDirectory();
+      const copy = (await documents.readFile(file.path))!;
+      expect(readImageHeader(copy)).toMatchObject({ type: 'jpg', width: 840, height: 494 });
+      expect(new Uint8Array(await file.blob!.arrayBuffer())).toEqual(copy);
+
+      const prepared = await OCRService.prepareImageForUpload(file);
+      expect(prepared.size).toEqual({ width: 840, height: 494 });
+      const result = await OCRService.scan(prepared.base64Image);
+      expect(result!.regions.flatMap((r) => r.rectangles.map((x) => x.text)).join('')).toContain(
+        '春の朝',
+      );
+    },
+    60_000,
+  );
+
+  it('keeps one copy path for an unchanged picture and gives a touched one a new path', async () => {
+    const bytes = tiffPage();
+    const paths = [];
+    for (const time of [1000, 1000, 2000]) {
+      paths.push((await OCRService.normalizeImageFormatForOCR(picked(bytes, 'a.tif', time))).path);
+    }
+    expect(paths[0]).toBe(paths[1]);
+    expect(paths[2]).not.toBe(paths[0]);
+  });
+
+  it('passes a PNG through unchanged and refuses a broken HEIC with the format message', async () => {
+    const png = picked(new Uint8Array(readFileSync(`${FIXTURES}horizontal.png`)), 'page.png');
+    expect(await OCRService.normalizeImageFormatForOCR(png)).toBe(png);
+    const heic = new Uint8Array(readFileSync(`${FIXTURES}horizontal.heic`));
+    // The header still reads; the coded picture after it is cut off.
+    const broken = picked(heic.subarray(0, 2000), 'broken.heic');
+    await expect(OCRService.normalizeImageFormatForOCR(broken)).rejects.toThrow(
+      'Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
+    );
+  });
+});
 
 describe('the reply as regions', () => {
   it('gives none for no region, or for regions without lines', () => {

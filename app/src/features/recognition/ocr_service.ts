@@ -24,7 +24,8 @@ import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_re
 import { YoudaoOCRResult, type Result } from './youdao_ocr_result';
 import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import { appText, appTexts } from '../../i18n/app_texts';
-import { readOcrImageBlob } from './ocr_image/ocr_image_file';
+import { normalizedOcrImagePath, readOcrImageBlob } from './ocr_image/ocr_image_file';
+import { PathLocator } from '../../lib/path_locator';
 import { runOcrImageJob } from './ocr_image/ocr_image_jobs';
 import {
   checkOcrImageLimits,
@@ -140,21 +141,39 @@ export const OCRService = {
   },
 
   /**
-   * The same picture when it decodes. The web has no image compressor to convert other
-   * formats, so a picture that does not decode is refused with the format message. Files too
-   * large to work on are refused before anything is stored.
+   * The same picture when it decodes; a HEIC/HEIF or TIFF picture converted to a JPEG copy in
+   * the documents directory; anything else refused with the format message. Files too large to
+   * work on are refused before anything is stored.
    */
   async normalizeImageFormatForOCR(file: AnalyzeImageFile): Promise<AnalyzeImageFile> {
     try {
       const blob = await readOcrImageBlob(file);
       if (blob.size > 40 * 1024 * 1024) throw new OcrImageError(OcrImageMessages.tooLarge);
       checkOcrImageLimits(new Uint8Array(await blob.slice(0, HEADER_PROBE_BYTES).arrayBuffer()));
-      const decodable = await runOcrImageJob((api) => api.canDecode(blob));
-      if (!decodable) throw new OcrImageError(OcrImageMessages.unsupportedFormat);
-      return file.blob ? file : new AnalyzeImageFile(file.path, blob);
+      if (await runOcrImageJob((api) => api.canDecode(blob))) {
+        return file.blob ? file : new AnalyzeImageFile(file.path, blob);
+      }
+      const started = performance.now();
+      const jpeg = await runOcrImageJob((api) => api.convertToJpeg(blob));
+      const converted = jpeg?.byteLength
+        ? new Blob([jpeg as BlobPart], { type: 'image/jpeg' })
+        : null;
+      if (!converted || !(await runOcrImageJob((api) => api.canDecode(converted)))) {
+        throw new OcrImageError(OcrImageMessages.unsupportedFormat);
+      }
+      const path = await OCRService._normalizedOcrImageFile(file, blob);
+      const documents = await new PathLocator().getApplicationDocumentsDirectory();
+      await documents.writeFile(path, jpeg!);
+      log.d(`ocr-trace: normalize_convert bytes=${jpeg!.byteLength} total=${elapsed(started)}ms`);
+      return new AnalyzeImageFile(path, converted);
     } catch (error) {
       return asOcrException(error);
     }
+  },
+
+  /** The path of a picture's JPEG copy in the documents directory. */
+  _normalizedOcrImageFile(file: AnalyzeImageFile, blob: Blob): Promise<string> {
+    return normalizedOcrImagePath(file, blob);
   },
 
   /** No preprocessing is configured: the file as it is. */

@@ -16,6 +16,7 @@ import {
 } from '../../data/proto/dict';
 import { setUser } from './account_store';
 import { DictService, RandomEntriesQuery } from './dict_service';
+import { isTimedOut } from './http_client';
 import {
   freshProcess,
   shownError,
@@ -53,6 +54,18 @@ describe('lookups against the stand-in dictionary', () => {
     const picked = await DictService.randomWords(new RandomEntriesQuery([first.entSeq], 3));
     expect(picked).toHaveLength(3);
     expect(picked.map((e) => e.entSeq)).not.toContain(first.entSeq);
+  });
+
+  it('gives up on a dictionary that does not answer within its time limit', async () => {
+    const saved = DictService.timeoutMs;
+    DictService.timeoutMs = 200;
+    stand.standIn.state.delayReplies('/dict/demo', 2_000);
+    try {
+      const failure = await DictService.query('見る', PartOfSpeech.Doushi).catch((e: unknown) => e);
+      expect(isTimedOut(failure)).toBe(true);
+    } finally {
+      DictService.timeoutMs = saved;
+    }
   });
 
   it('fails with the client error and a toast when the service refuses', async () => {

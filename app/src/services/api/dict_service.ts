@@ -1,7 +1,9 @@
 /**
  * The dictionary of the API service: looking a word up, and drawing random entries (the wrong
  * answers of the choice exercise). Every call builds its own client with the base headers and
- * the shared interceptors, sends one request and decodes one protocol-buffer reply.
+ * the shared interceptors, sends one request and decodes one protocol-buffer reply. A call that
+ * has no reply after 15 s fails as a lost connection, so a stalled service never leaves the
+ * lookup waiting for good.
  */
 import { DictEntryReply, DictReply, type DictEntry } from '../../data/proto/dict';
 import { DictEntryResult } from '../../data/proto/dict_entry_ext';

@@ -112,15 +112,15 @@ describe('web-page batches', () => {
     expect(cachedText(requests[1])).toBe('a:b');
   });
 
-  it('an early end gives errors to unanswered and cut-off ids and caches no truncated line', async () => {
-    // Events: "1:gl", "oss\n", "2:gl" — and the stream stops in the middle of line 2.
+  it('an early end gives errors to unanswered ids only and caches no truncated line', async () => {
+    // Events: "1:gl", "oss\n", "2:gl" — and the stream stops in the middle of line 2, which
+    // keeps the part it got: no error after a success for one piece.
     stand.translations.nextStream = { texts: ['1:gl', 'oss\n2:gl', 'oss\n3:x'], endAfterEvents: 2 };
     const requests = [piece('1', 'あ'), piece('2', 'い'), piece('3', 'う')];
     expect(await translatePage(requests)).toEqual([
       ['1', 'gl', 'success'],
       ['1', 'gloss', 'success'],
       ['2', 'gl', 'success'],
-      ['2', 'Network error, please try again later', 'error'],
       ['3', 'Network error, please try again later', 'error'],
     ]);
     expect(cachedText(requests[0])).toBe('gloss');

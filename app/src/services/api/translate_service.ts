@@ -249,8 +249,9 @@ class WebPageTranslation {
   }
 
   /**
-   * Gives every pending piece without a complete translation the network error, then finishes
-   * the batch. A piece whose line was cut off by the end of the stream counts as unanswered.
+   * Gives every pending piece that got no translation at all the network error, then finishes
+   * the batch. A piece whose line was cut off by the end of the stream keeps the part it was
+   * given (each piece ends with one outcome), though that part never reaches the cache.
    */
   private finishWithPendingErrors(error?: unknown): void {
     if (this.done) return;
@@ -258,7 +259,7 @@ class WebPageTranslation {
     if (error !== undefined) log.e(`browser translation failed: ${failureOwnMessage(error)}`);
     const message = networkErrorText();
     for (const request of this.pending) {
-      if (this.stored.has(request.id)) continue;
+      if (this.seen.has(request.id)) continue;
       this.batch.add(new QivTranslateSessionResponse(request.id, message, 'error'));
     }
     this.batch.finish();

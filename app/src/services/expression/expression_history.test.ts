@@ -74,16 +74,18 @@ describe('ExpressionHistoryRepository', () => {
     expect([loaded.length, loaded[0].query, loaded.at(-1)!.query]).toEqual([100, 'q100', 'q1']);
   });
 
-  it('keeps an element it cannot read through save and delete; clear removes it', async () => {
+  it.each([
+    ['save', (repo: ExpressionHistoryRepository) => repo.save(entry('b'))],
+    ['delete', (repo: ExpressionHistoryRepository) => repo.delete('no such id')],
+  ])('skips elements it cannot read and drops them at the next %s', async (_name, change) => {
     const { box, repo } = await repository();
-    const unreadable = { id: 7, query: 'from a later version' };
-    await box.put(EXPRESSION_HISTORIES_KEY, [unreadable, 'text']);
-    const first = entry('a');
-    await repo.save(first);
-    await repo.save(entry('b'));
-    await repo.delete(first.id);
-    expect(repo.load().map((e) => e.query)).toEqual(['b']);
-    expect((box.get(EXPRESSION_HISTORIES_KEY) as unknown[]).slice(1)).toEqual([unreadable, 'text']);
+    const stored = entry('a').toJson();
+    await box.put(EXPRESSION_HISTORIES_KEY, [{ id: 7, query: 'no result' }, 'text', stored]);
+    expect(repo.load().map((e) => e.query)).toEqual(['a']);
+    await change(repo);
+    const left = box.get(EXPRESSION_HISTORIES_KEY) as { query: string }[];
+    expect(left.every((e) => typeof e === 'object' && e.query !== 'no result')).toBe(true);
+    expect(left).toContainEqual(stored);
     await repo.clear();
     expect(box.get(EXPRESSION_HISTORIES_KEY)).toBeUndefined();
   });

@@ -130,34 +130,29 @@ export class ExpressionHistory {
   }
 }
 
-interface ReadList {
-  entries: ExpressionHistory[];
-  /** Stored elements this version cannot read; kept as they are. */
-  unreadable: unknown[];
-}
-
-function readList(stored: unknown): ReadList {
+/**
+ * The stored entries, newest first. An element that does not read as an entry is skipped; the
+ * next save or delete writes the list without it.
+ */
+function readList(stored: unknown): ExpressionHistory[] {
   const entries: ExpressionHistory[] = [];
-  const unreadable: unknown[] = [];
-  if (!Array.isArray(stored)) return { entries, unreadable };
+  if (!Array.isArray(stored)) return entries;
   for (const element of stored) {
     try {
-      if (!isJsonObject(element)) throw new Error('not a map');
+      if (!isJsonObject(element)) continue;
       entries.push(ExpressionHistory.fromJson(element));
     } catch {
-      unreadable.push(element);
+      // Unreadable: left out.
     }
   }
   entries.sort(
     (a, b) => b.createdMicros - a.createdMicros || (b.id < a.id ? -1 : b.id > a.id ? 1 : 0),
   );
-  return { entries, unreadable };
+  return entries;
 }
 
-/** The stored list after a change of its readable entries; unreadable ones stay behind them. */
-function writeList(read: ReadList, entries: ExpressionHistory[]): unknown[] {
-  return [...entries.map((e) => e.toJson()), ...read.unreadable];
-}
+const writeList = (entries: readonly ExpressionHistory[]): unknown[] =>
+  entries.map((e) => e.toJson());
 
 export class ExpressionHistoryRepository {
   constructor(private readonly boxOf: () => Box<unknown>) {}
@@ -168,26 +163,21 @@ export class ExpressionHistoryRepository {
 
   /** The entries, newest first. */
   load(): ExpressionHistory[] {
-    return readList(this.box.get(EXPRESSION_HISTORIES_KEY)).entries;
+    return readList(this.box.get(EXPRESSION_HISTORIES_KEY));
   }
 
   /** Puts the entry first, in place of any with the same query and languages. */
   async save(history: ExpressionHistory): Promise<void> {
     const key = history.dedupKey;
     await this.box.update(EXPRESSION_HISTORIES_KEY, (stored) => {
-      const read = readList(stored);
-      const kept = [history, ...read.entries.filter((e) => e.dedupKey !== key)];
-      return writeList(read, kept.slice(0, EXPRESSION_HISTORY_LIMIT));
+      const kept = [history, ...readList(stored).filter((e) => e.dedupKey !== key)];
+      return writeList(kept.slice(0, EXPRESSION_HISTORY_LIMIT));
     });
   }
 
   async delete(id: string): Promise<void> {
     await this.box.update(EXPRESSION_HISTORIES_KEY, (stored) => {
-      const read = readList(stored);
-      return writeList(
-        read,
-        read.entries.filter((e) => e.id !== id),
-      );
+      return writeList(readList(stored).filter((e) => e.id !== id));
     });
   }
 

@@ -34,8 +34,8 @@ const text = () => new File(['猫'], 'notes.txt', { type: 'text/plain' });
 
 describe('the web file picker', () => {
   it.each([
-    ['camera', { accept: 'image/*', capture: 'environment' }],
-    ['gallery', { accept: 'image/*' }],
+    ['camera', { accept: 'image/*,.heic,.heif,.tif,.tiff', capture: 'environment' }],
+    ['gallery', { accept: 'image/*,.heic,.heif,.tif,.tiff' }],
   ] as const)('a picture from the %s', async (source, options) => {
     const opened = userPicks(photo());
     const picked = await new WebFilePicker().pickImage(source);
@@ -47,8 +47,16 @@ describe('the web file picker', () => {
     expect(document.querySelector('input')).toBeNull();
   });
 
+  it('takes a HEIC or TIFF picture that the system gives no type by its name', async () => {
+    for (const name of ['IMG_0001.HEIC', 'scan.tif']) {
+      userPicks(new File([new Uint8Array([1])], name));
+      expect((await new WebFilePicker().pickImage('gallery'))?.name).toBe(name);
+    }
+  });
+
   it.each([
     ['a file that is no image', text()],
+    ['an untyped file that is no picture', new File(['x'], 'notes.heic.txt')],
     ['a cancelled picker', 'cancel'],
   ] as const)('gives no picture for %s', async (_case, choice) => {
     userPicks(choice);
@@ -96,8 +104,8 @@ describe('the memory file picker', () => {
     expect((await picker.pickBlob())?.name).toBe('backup.json');
     expect(await picker.pickBlob()).toBeNull();
     expect(picker.requests).toEqual([
-      { accept: 'image/*', capture: 'environment' },
-      { accept: 'image/*' },
+      { accept: 'image/*,.heic,.heif,.tif,.tiff', capture: 'environment' },
+      { accept: 'image/*,.heic,.heif,.tif,.tiff' },
       {},
       {},
     ]);

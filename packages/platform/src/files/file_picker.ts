@@ -42,16 +42,27 @@ export interface FilePicker {
   pickImage(source: ImageSource): Promise<PickedBlob | null>;
 }
 
+/**
+ * Picture formats that a system without their decoder may not type (an empty MIME type): they
+ * are offered and taken by their file name's ending.
+ */
+const UNTYPED_IMAGE_ENDINGS = ['.heic', '.heif', '.tif', '.tiff'];
+const IMAGE_ACCEPT = ['image/*', ...UNTYPED_IMAGE_ENDINGS].join(',');
+
 /** The picker's options for a picture from that source. */
 export function imagePickOptions(source: ImageSource): PickFileOptions {
   return source === 'camera'
-    ? { accept: 'image/*', capture: 'environment' }
-    : { accept: 'image/*' };
+    ? { accept: IMAGE_ACCEPT, capture: 'environment' }
+    : { accept: IMAGE_ACCEPT };
 }
 
 /** The picked file when it is an image, else none (a picker's `accept` is only a hint). */
 export function onlyImage(picked: PickedBlob | null): PickedBlob | null {
-  return picked && picked.blob.type.startsWith('image/') ? picked : null;
+  if (!picked) return null;
+  const { type } = picked.blob;
+  if (type.startsWith('image/')) return picked;
+  const name = picked.name.toLowerCase();
+  return type === '' && UNTYPED_IMAGE_ENDINGS.some((e) => name.endsWith(e)) ? picked : null;
 }
 
 /** A picker that tests hand files to: each pick takes the next one, or cancels when none is left. */

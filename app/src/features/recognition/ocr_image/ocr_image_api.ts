@@ -1,6 +1,7 @@
 import * as Comlink from 'comlink';
 import {
   canDecodeOcrImage,
+  convertOcrImageToJpeg,
   createThumbnail,
   prepareOCRImagePayload,
   readOcrImageDimensions,
@@ -20,6 +21,11 @@ export function ocrImageApiWith(codec: ImageCodec) {
   return {
     async canDecode(blob: Blob): Promise<boolean> {
       return canDecodeOcrImage((await bytesOf(blob)).bytes, codec);
+    },
+    /** The picture converted to JPEG, or none when its format is not one that converts. */
+    async convertToJpeg(blob: Blob): Promise<Uint8Array | null> {
+      const jpeg = await convertOcrImageToJpeg((await bytesOf(blob)).bytes, codec);
+      return jpeg ? Comlink.transfer(jpeg, [jpeg.buffer as ArrayBuffer]) : null;
     },
     async preparePayload(blob: Blob, request: PayloadRequest) {
       const { bytes, readMs } = await bytesOf(blob);

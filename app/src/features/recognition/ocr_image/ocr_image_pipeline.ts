@@ -8,6 +8,7 @@
  */
 import { imageSize } from 'image-size';
 import { ImageExt, type RgbaImage } from '../../../lib/image_ext';
+import { CONVERTED_FORMATS, decodeConvertedFormat } from './converted_formats';
 
 export interface ImageCodec {
   /** Formats (as image-size names them) that `decode` reads. */
@@ -77,6 +78,26 @@ export function checkOcrImageLimits(bytes: Uint8Array): void {
 export function canDecodeOcrImage(bytes: Uint8Array, codec: ImageCodec): boolean {
   const header = readImageHeader(bytes);
   return header !== null && codec.formats.has(header.type);
+}
+
+/**
+ * The picture as an upright JPEG of quality 100 without metadata, when it is of a format the
+ * converter reads (HEIC/HEIF, TIFF) and decodes; none otherwise.
+ */
+export async function convertOcrImageToJpeg(
+  bytes: Uint8Array,
+  codec: ImageCodec,
+): Promise<Uint8Array | null> {
+  checkOcrImageLimits(bytes);
+  const header = readImageHeader(bytes);
+  if (!header || !CONVERTED_FORMATS.has(header.type)) return null;
+  let image: RgbaImage;
+  try {
+    image = await decodeConvertedFormat(bytes, header.type);
+  } catch {
+    return null;
+  }
+  return codec.encodeJpeg(image, 1);
 }
 
 /** The size after scaling the longer side down to `maxLongEdge` (a square by its width). */
