@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { readJson, readJsonObject, type Router, sendJson, type StandInRequest } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { accountBook, type StandInUser } from './account_book.ts';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { imageSize } from 'image-size';
-import { readJsonObject, type Router, sendJson, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateSignature, authenticateUserToken } from '../accounts/request_auth.ts';

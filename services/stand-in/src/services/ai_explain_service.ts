@@ -17,7 +17,7 @@ import { GrammarAnalyzer, grammarWordKey, type Grammar } from '@ruvia/conjugatio
 import { analyseSentence, sharedTokenizer, type Tokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
 import type { DictionaryIndex } from '../dictionary/dictionary_index.ts';
-import { readJson, readJsonObject, type Router, sendJson, type StandInRequest } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateUserToken } from '../accounts/request_auth.ts';
 import { firstGloss, glossLanguage, type GlossLanguage } from './gloss.ts';

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
-import { readJson, readJsonObject, type Router, sendJson } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateServiceToken } from '../accounts/request_auth.ts';
 import { glossLanguage, labelledGloss } from './gloss.ts';

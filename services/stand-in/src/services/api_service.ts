@@ -1,5 +1,5 @@
 import iconv from 'iconv-lite';
-import { readJsonObject, type Router, sendJson } from '../router.ts';
+import { readJsonObject, sendJson, type Router } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { accountBook } from '../accounts/account_book.ts';

@@ -4,7 +4,7 @@
  * the stand-in. The container in the path and the API token in the query are checked.
  */
 import type { ServerResponse } from 'node:http';
-import { readJsonObject, type Router, sendJson, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 
 export const WEEK_LIST_RECORD_TYPE = 'RecommendArticleList';

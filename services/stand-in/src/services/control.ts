@@ -1,4 +1,4 @@
-import { readJsonObject, type Router, sendJson } from '../router.ts';
+import { readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 
 /** Routes only tests use, to provoke failures the real services would give. */

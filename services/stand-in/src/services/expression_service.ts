@@ -13,7 +13,7 @@ import type { DictionaryIndex } from '../dictionary/dictionary_index.ts';
 import { parseSenses } from '../dictionary/edict.ts';
 import type { EdictEntry } from '../dictionary/edict.ts';
 import { posLabel } from '../dictionary/labels.ts';
-import { readJson, readJsonObject, type Router, sendJson } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateServiceToken } from '../accounts/request_auth.ts';
 

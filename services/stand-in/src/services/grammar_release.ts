@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { readJsonObject, type Router, sendJson, sendText, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { checkClientSignature } from '../accounts/client_signature.ts';
 

@@ -10,9 +10,9 @@ import {
 } from '@ruvia/protocol/qlx_notebook';
 import {
   readJsonObject,
-  type Router,
   sendBytes,
   sendJson,
+  type Router,
   type StandInRequest,
 } from '../router.ts';
 import { paramsOf } from '../server.ts';

@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
-import { readJsonObject, type Router, sendJson, sendText, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import {

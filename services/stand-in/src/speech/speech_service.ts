@@ -11,9 +11,9 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import {
   readJsonObject,
-  type Router,
   sendBytes,
   sendJson,
+  type Router,
   type StandInRequest,
 } from '../router.ts';
 import { paramsOf } from '../server.ts';
