@@ -61,7 +61,7 @@ function registerAccountControls(router: Router, state: StandInState): void {
   // Ends every session of one account, as a restart ends all of them (tokens live in memory),
   // without disturbing the other accounts' sessions of tests running beside.
   router.post('/__control/accounts/end-sessions', (req, res) => {
-    const body = readJson<{ userId?: unknown }>(req, res);
+    const body = readJsonObject<{ userId?: unknown }>(req, res);
     if (!body) return;
     if (typeof body.userId !== 'string' || !book.user(body.userId)) {
       return sendJson(res, 404, { message: 'No such account' });
