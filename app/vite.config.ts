@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { ruviaBuildSettings } from './build/build_settings.ts';
-import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { contentSecurityPolicyPlugin, FRAMING_HEADERS } from './build/content_security_policy.ts';
 import { readabilityAssetPlugin } from './build/readability_asset.ts';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
@@ -27,5 +27,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { port: 5173, strictPort: false },
+  // No other site may frame the app's pages: only a response header can say so.
+  server: { port: 5173, strictPort: false, headers: { ...FRAMING_HEADERS } },
+  preview: { headers: { ...FRAMING_HEADERS } },
 });

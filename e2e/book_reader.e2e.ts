@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -6,6 +6,7 @@ import type { Browser, Frame } from 'playwright-core';
 import {
   makeTestBooks,
   OUTSIDE_HOST,
+  rawBook,
   OUTSIDE_PAGE,
   SCRIPT_PROBE,
 } from '../scripts/make_test_books';
@@ -236,6 +237,43 @@ describe('the book reader', () => {
       expect(csp.length).toBeGreaterThan(0);
       // The app itself stays where it was.
       await expect.poll(() => page.getByTestId('reader-page').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('loads none of the app’s own script files into a chapter, by address, <base> or srcdoc', async () => {
+    const { context, page, requests } = await open();
+    // The shell's own files, asked for from the book (the query tells the book's asks apart).
+    const shim = `${baseUrl}/assets/reader/posting_shim.js`;
+    const prepaint = 'assets/reader/theme_prepaint.js';
+    writeFileSync(
+      join(books, 'app_scripts.epub'),
+      rawBook({
+        title: 'アプリのスクリプト',
+        author: 'ルビア編集部',
+        identifier: 'urn:ruvia:test:app-scripts',
+        chapters: [
+          {
+            title: 'アプリの章',
+            head: `<base href="${baseUrl}/"/><script src="${shim}?from=address"></script><script src="${prepaint}?from=base"></script>`,
+            body: [
+              '<p>この章はアプリのスクリプトを読みません。</p>',
+              `<iframe srcdoc="&lt;script src=&quot;${shim}?from=srcdoc&quot;&gt;&lt;/script&gt;" title="frame"></iframe>`,
+            ].join('\n'),
+          },
+        ],
+      }),
+    );
+    try {
+      await openBookshelf(page, baseUrl, 'en');
+      await importBook(page, books, 'app_scripts.epub');
+      await sectionFrame(page, 'この章はアプリのスクリプトを読みません');
+      await waitForBookOpened(page);
+      await page.waitForTimeout(500);
+      expect(requests.filter((url) => url.includes('?from='))).toEqual([]);
+      const shell = await shellFrame(page);
+      await expect(shell.locator('foliate-view').count()).resolves.toBe(1);
     } finally {
       await context.close();
     }

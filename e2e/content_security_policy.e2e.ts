@@ -92,4 +92,32 @@ describe('the page policy', () => {
       }
     },
   );
+
+  it.each([
+    ['the production build', () => inject('baseUrl')],
+    ['the development server', () => devUrl],
+  ])('in %s lets no other site frame the app', async (_name, base) => {
+    const { context, page } = await newPage(browser);
+    try {
+      const reply = await page.goto(base() + '/');
+      expect(reply?.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect(reply?.headers()['x-frame-options']).toBe('SAMEORIGIN');
+      // A page of another origin (the stand-in's) frames the app: the browser shows its error page.
+      await page.goto(inject('standInUrl') + '/health');
+      await page.evaluate(
+        (src) =>
+          new Promise<void>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.src = src;
+            frame.onload = () => resolve();
+            document.body.appendChild(frame);
+          }),
+        base() + '/',
+      );
+      const child = page.frames().find((f) => f !== page.mainFrame());
+      expect(child?.url()).toMatch(/^chrome-error:/);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -226,7 +226,7 @@ interface RawBookPlan {
 }
 
 /** An EPUB 3 whose chapters are written as given (markup, ruby, notes, links, scripts). */
-function rawBook(plan: RawBookPlan): Uint8Array {
+export function rawBook(plan: RawBookPlan): Uint8Array {
   const css = plan.css ? `<link rel="stylesheet" type="text/css" href="../Styles/book.css"/>` : '';
   const files: Zippable = {
     mimetype: [enc.encode('application/epub+zip'), { level: 0 }],

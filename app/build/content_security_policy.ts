@@ -140,6 +140,17 @@ function browserPageScriptFiles(): string[] {
   ];
 }
 
+/**
+ * What a server must send with every page of the app: a policy in a meta element cannot say who
+ * may frame the page, so no other site may frame it only when these come as response headers
+ * (X-Frame-Options for browsers that do not read frame-ancestors). The development server and
+ * the tests' server send them; README says so for the production build's server.
+ */
+export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 /** The reader shell's page, which is left out of the entry pages' policy. */
 export const READER_SHELL_PAGE = '/assets/reader/index.html';
 

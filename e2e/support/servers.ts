@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { startStandIn, type RunningStandIn, STAND_IN_AI_APP_KEY } from '@ruvia/stand-in';
 import { SERVICE_ADDRESS_SETTINGS } from '../../app/src/lib/setting_names.ts';
+import { FRAMING_HEADERS } from '../../app/build/content_security_policy.ts';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const APP = join(ROOT, 'app');
@@ -50,6 +51,8 @@ export function serveStatic(folder: string, port = 0): Promise<Server> {
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
+        // As the production build's server must (README): no other site frames the app.
+        ...(extname(file) === '.html' ? FRAMING_HEADERS : {}),
       });
       res.end(await readFile(file));
     } catch {

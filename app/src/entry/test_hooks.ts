@@ -215,13 +215,13 @@ function testHooks() {
      */
     async timePageSteps(url: string) {
       const pages = await import('@ruvia/platform/page_view');
-      const { genAuthHeader } = await import('../services/api/auth_headers');
+      const { relayAuthHeader } = await import('../services/api/auth_headers');
       const { settings } = await import('../lib/settings');
       const { Readability } = await import('@mozilla/readability');
       let at = performance.now();
       const page = await pages.fetchThroughRelay(url, {
         relayUrl: settings.pageRelayUrl,
-        headers: () => genAuthHeader(),
+        headers: (request) => relayAuthHeader(request),
       });
       const relay = performance.now() - at;
       at = performance.now();

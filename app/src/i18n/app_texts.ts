@@ -365,6 +365,11 @@ export const APP_TEXTS = {
     zh_Hans: '罗马音',
     zh_Hant: '羅馬音',
   },
+  network_request_too_long: {
+    en: 'This is more than the service takes at once. Try a shorter text.',
+    zh_Hans: '内容超出了服务一次能处理的长度，请缩短后再试。',
+    zh_Hant: '內容超出了服務一次能處理的長度，請縮短後再試。',
+  },
   notebook_create_group_title: {
     en: 'Create Group',
     zh_Hans: '创建分组',

@@ -49,6 +49,11 @@ export class Router {
     return this.on('DELETE', pattern, handler, options);
   }
 
+  /** Every route's method and pattern, in the order they were added (tools and tests). */
+  list(): Array<{ method: string; pattern: string }> {
+    return this.routes.map(({ method, pattern }) => ({ method, pattern }));
+  }
+
   match(
     method: string,
     path: string,
@@ -150,6 +155,23 @@ export function readJson<T = unknown>(req: StandInRequest, res: ServerResponse):
   }
   if (holdsUnsafeText(value)) {
     sendJson(res, 400, { message: 'A text of the body holds a NUL or a lone surrogate' });
+    return undefined;
+  }
+  return value as T;
+}
+
+/**
+ * As `readJson`, for a route whose body is a JSON object: any other JSON value (a text, a
+ * number, an array, null) is answered 400 too, so the route may read its fields at once.
+ */
+export function readJsonObject<T extends object>(
+  req: StandInRequest,
+  res: ServerResponse,
+): T | undefined {
+  const value = readJson(req, res);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    sendJson(res, 400, { message: 'The body must be a JSON object' });
     return undefined;
   }
   return value as T;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from './server.ts';
 import { GRAMMAR_RELEASE_ROUTE } from './services/grammar_release.ts';
@@ -42,6 +43,33 @@ function send({ method = 'GET', path, headers = {}, body }: Sent) {
 }
 
 const json = { 'Content-Type': 'application/json' };
+
+/**
+ * Sends a whole body before reading anything, as simple clients do, and resolves with the first
+ * line of the answer. A server that closes on unread bytes resets such a client before it reads.
+ */
+function postWholeBodyFirst(path: string, size: number, chunked: boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(standIn.port, '127.0.0.1');
+    let answer = '';
+    socket.on('error', reject);
+    socket.on('connect', async () => {
+      const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${size}`;
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`,
+      );
+      const piece = Buffer.alloc(256 * 1024, 0x20);
+      for (let sent = 0; sent < size; sent += piece.length) {
+        if (chunked) socket.write(`${piece.length.toString(16)}\r\n`);
+        const more = socket.write(chunked ? Buffer.concat([piece, Buffer.from('\r\n')]) : piece);
+        if (!more) await new Promise((ok) => socket.once('drain', ok));
+      }
+      if (chunked) socket.write('0\r\n\r\n');
+      socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+      socket.on('end', () => resolve(answer.split('\r\n')[0]));
+    });
+  });
+}
 
 function signature(): Record<string, string> {
   // A version-1 UUID, as the app's clients make them.
@@ -119,6 +147,11 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
       },
       400,
     ],
+    ...['"text"', '42', 'null', '[]'].map((body): [string, Sent, number] => [
+      `a control body that is not an object: ${body}`,
+      { method: 'POST', path: '/__control/grammar-release', headers: json, body },
+      400,
+    ]),
     [
       'a body larger than the cap, refused before it is read',
       {
@@ -149,15 +182,13 @@ describe('the stand-in refuses what it cannot serve and keeps serving', () => {
     expect((await post('this is mine')).status).toBe(404);
   });
 
-  it('refuses a body that grows past the cap while it is sent', async () => {
-    const big = Buffer.alloc(2 * 1024 * 1024, 0x20);
-    const reply = await send({
-      method: 'POST',
-      path: '/__control/force-status',
-      headers: json,
-      body: big,
-    }).catch(() => ({ status: 413 }));
-    expect(reply.status).toBe(413);
+  it.each<[string, boolean]>([
+    ['sent in chunks', true],
+    ['of a declared length', false],
+  ])('answers 413, not a reset, to a body past the cap %s', async (_name, chunked) => {
+    expect(await postWholeBodyFirst('/__control/force-status', 10 * 1024 * 1024, chunked)).toMatch(
+      /^HTTP\/1\.1 413 /,
+    );
     await stillServing();
   });
 

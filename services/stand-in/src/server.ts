@@ -43,6 +43,8 @@ export interface RunningStandIn {
   url: string;
   port: number;
   state: StandInState;
+  /** The routes it serves: method and pattern. */
+  routes: Array<{ method: string; pattern: string }>;
   close(): Promise<void>;
 }
 
@@ -81,26 +83,65 @@ class RequestRefused extends Error {
   }
 }
 
+/**
+ * How much of a refused body is read and dropped, and for how long, so that its sender gets the
+ * 413 instead of a reset: a client sending a body does not read the answer until it has sent
+ * it, and closing a socket with unread bytes resets the connection. Past either bound the
+ * connection closes all the same.
+ */
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/** Reads the rest of a refused body without keeping it, then refuses it with 413. */
+function drainAndRefuse(raw: IncomingMessage, cap: number): Promise<never> {
+  const refused = new RequestRefused(413, `The body is larger than ${cap} bytes`);
+  return new Promise((_resolve, reject) => {
+    let dropped = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.removeListener('data', onData);
+      reject(refused);
+    };
+    const onData = (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > DRAIN_BYTES) done();
+    };
+    const timer = setTimeout(done, DRAIN_MS);
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('error', done);
+    raw.once('close', done);
+    raw.resume();
+  });
+}
+
 /** Reads the body, refusing it (413) as soon as it grows past the cap, before it is buffered. */
 function readBody(raw: IncomingMessage, cap: number): Promise<Buffer> {
   const declared = Number(raw.headers['content-length']);
   if (Number.isFinite(declared) && declared > cap) {
-    return Promise.reject(new RequestRefused(413, `The body is larger than ${cap} bytes`));
+    // Too much to wait for: answered at once, and the connection closes.
+    if (declared > DRAIN_BYTES) {
+      return Promise.reject(new RequestRefused(413, `The body is larger than ${cap} bytes`));
+    }
+    return drainAndRefuse(raw, cap);
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    raw.on('data', (chunk: Buffer) => {
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > cap) {
-        raw.removeAllListeners('data');
-        raw.pause();
-        reject(new RequestRefused(413, `The body is larger than ${cap} bytes`));
+        raw.removeListener('data', onData);
+        raw.removeListener('end', onEnd);
+        chunks.length = 0;
+        drainAndRefuse(raw, cap).catch(reject);
         return;
       }
       chunks.push(chunk);
-    });
-    raw.on('end', () => resolve(Buffer.concat(chunks)));
+    };
+    raw.on('data', onData);
+    raw.on('end', onEnd);
     raw.on('error', reject);
   });
 }
@@ -250,6 +291,7 @@ export async function serveRouter(
     url,
     port,
     state,
+    routes: router.list(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitToSentences } from './sentence_splitter';
+import { LONG_RUN, MAX_SENTENCE_UNITS, splitToSentences } from './sentence_splitter';
 
 const a = (n: number) => 'あ'.repeat(n);
 const i = (n: number) => 'い'.repeat(n);
@@ -117,6 +117,97 @@ describe('splitToSentences', () => {
       'a long quotation in 『』 splits as in 「」',
       `『${a(49)}。${i(10)}』`,
       [`『${a(49)}。`, `${i(10)}』`],
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(splitToSentences(text)).toEqual(expected);
+  });
+});
+
+/**
+ * The pieces are the text's own slices in order: what lies between two of them (and around
+ * them) is white space that trimming took, nothing else is lost, doubled or moved.
+ */
+function expectSlicesOf(text: string, pieces: string[]): void {
+  let at = 0;
+  for (const piece of pieces) {
+    const found = text.indexOf(piece, at);
+    expect(found, piece.slice(0, 20)).toBeGreaterThanOrEqual(at);
+    expect(text.slice(at, found).trim()).toBe('');
+    at = found + piece.length;
+  }
+  expect(text.slice(at).trim()).toBe('');
+}
+
+const academic = Array.from(
+  { length: 40 },
+  (_, k) => `本研究では第${k + 1}の条件において，試料の温度を３．５度ずつ上げながら測定を行った．`,
+).join('');
+const english = Array.from(
+  { length: 40 },
+  (_, k) => `Sentence ${k + 1} of this paragraph has no Japanese full stop at all, only ASCII.`,
+).join(' ');
+
+describe('splitToSentences on long runs', () => {
+  it.each<[string, string, (pieces: string[]) => void]>([
+    [
+      'academic text breaks at ． and ，, never inside ３．５',
+      academic,
+      (pieces) => {
+        // Sentences of about 40 code points: two make a buffer past 50.
+        for (const p of pieces) {
+          expect(p).toMatch(/[．，]$/);
+          expect([...p].length).toBeLessThan(100);
+        }
+        expect(pieces.some((p) => p.endsWith('３．'))).toBe(false);
+      },
+    ],
+    [
+      'an English paragraph breaks at spaces once past the long-run length',
+      english,
+      (pieces) => {
+        expect(pieces.length).toBeGreaterThan(5);
+        for (const p of pieces.slice(0, -1)) {
+          expect([...p].length).toBeGreaterThan(LONG_RUN - 1);
+          expect(english.charAt(english.indexOf(p) + p.length)).toBe(' ');
+        }
+      },
+    ],
+    [
+      '2,001 × あ is cut hard at the limit',
+      a(2001),
+      (pieces) => expect(pieces).toEqual([a(MAX_SENTENCE_UNITS), a(1)]),
+    ],
+    [
+      'a hard cut never halves a surrogate pair',
+      wide(1001),
+      (pieces) => expect(pieces).toEqual([wide(1000), wide(1)]),
+    ],
+    [
+      'a run that ends at a lone carriage return',
+      `${a(LONG_RUN + 1)}\r${i(LONG_RUN)}`,
+      (pieces) => expect(pieces).toEqual([a(LONG_RUN + 1), i(LONG_RUN)]),
+    ],
+  ])('%s', (_name, text, check) => {
+    const pieces = splitToSentences(text);
+    for (const p of pieces) expect(p.length).toBeLessThanOrEqual(MAX_SENTENCE_UNITS);
+    if (!text.includes('\r')) expectSlicesOf(text, pieces);
+    check(pieces);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['， splits a long buffer as 、 does', `${a(50)}，${i(30)}`, [`${a(50)}，`, i(30)]],
+    ['． splits a long buffer', `${a(50)}．${i(30)}`, [`${a(50)}．`, i(30)]],
+    ['． ahead holds a ，', `${a(50)}，${i(10)}．`, [`${a(50)}，${i(10)}．`]],
+    ['a number keeps its ，', `${a(50)}１，０００円${i(30)}`, [`${a(50)}１，０００円${i(30)}`]],
+    [
+      'spaces in a short sentence do not split it',
+      'わたしは がっこうに いきます。 Hello world, again.',
+      ['わたしは がっこうに いきます。', 'Hello world, again.'],
+    ],
+    [
+      'a no-break space is not a break',
+      `${a(LONG_RUN)}\u00a0${i(10)}`,
+      [`${a(LONG_RUN)}\u00a0${i(10)}`],
     ],
   ])('%s', (_name, text, expected) => {
     expect(splitToSentences(text)).toEqual(expected);

@@ -4,7 +4,14 @@
  * The text is read as code points (a character outside the Basic Multilingual Plane counts
  * once). A sentence ends at 。, ！, ？, ｡ or a line feed; quotations in 「…」, 『…』, （…） and
  * “…” stay with the sentence that carries them unless they are long; an over-long run is broken
- * at a comma when no sentence end is near. Carriage returns are dropped.
+ * at a comma (、, or the ， and ． of academic writing) when no sentence end is near. Carriage
+ * returns are dropped.
+ *
+ * Text without any of these (an English paragraph, a run of kana) is still cut into pieces the
+ * analysis service takes: past `LONG_RUN` code points a space or line break ends the piece, and no
+ * piece grows past `MAX_SENTENCE_UNITS` UTF-16 units, cut hard where nothing else is there
+ * (never inside a surrogate pair). The pieces are consecutive slices of the text: between two of
+ * them only the white space that trimming removes is missing.
  *
  * The loop works on UTF-16 offsets and slices the text once per sentence instead of copying
  * characters into a buffer: this keeps it within a small factor of a bare scan over the text.
@@ -19,6 +26,13 @@ const LONG_BUFFER = 50;
 const QUOTE_CLOSE_DISTANCE = 11;
 /** A comma splits a long buffer unless a sentence end follows within this many code points. */
 const COMMA_LOOKAHEAD = 20;
+/** A buffer longer than this (code points) also ends at a space or line break. */
+export const LONG_RUN = 200;
+/**
+ * The longest text the analysis service takes in one sentence, in UTF-16 units (it refuses a
+ * longer one with 413): no piece is longer.
+ */
+export const MAX_SENTENCE_UNITS = 2000;
 
 const ORDINARY = 0;
 const CR = 1;
@@ -28,6 +42,7 @@ const CLOSE = 4;
 const END = 5;
 const COMMA = 6;
 const HIGH_SURROGATE = 7;
+const SPACE = 8;
 
 const OPEN_QUOTE = 0x300c; // 「
 const CLOSE_QUOTE = 0x300d; // 」
@@ -44,6 +59,15 @@ KIND[CLOSE_QUOTE] = CLOSE;
 for (const unit of OTHER_OPENERS) KIND[unit] = OPEN;
 for (const unit of OTHER_CLOSERS) KIND[unit] = CLOSE;
 KIND[0x3001] = COMMA; // 、
+const FULLWIDTH_COMMA = 0xff0c; // ，
+const FULLWIDTH_STOP = 0xff0e; // ．
+KIND[FULLWIDTH_COMMA] = COMMA;
+KIND[FULLWIDTH_STOP] = COMMA;
+// Spaces and line breaks a long run may end at; the no-break spaces (U+00A0, U+2007, U+202F,
+// U+FEFF) are left out on purpose.
+for (const unit of [0x09, 0x0b, 0x0c, 0x20, 0x85, 0x1680, 0x2028, 0x2029, 0x205f, 0x3000])
+  KIND[unit] = SPACE;
+for (let unit = 0x2000; unit <= 0x200a; unit++) if (unit !== 0x2007) KIND[unit] = SPACE;
 for (const mark of SENTENCE_DETERMINERS) KIND[mark.charCodeAt(0)] = END;
 KIND.fill(HIGH_SURROGATE, 0xd800, 0xdc00);
 
@@ -71,12 +95,20 @@ function isWhiteSpace(unit: number): boolean {
   return /\s/.test(String.fromCharCode(unit));
 }
 
-/** Whether a sentence end follows the code point at `from` within the comma look-ahead. */
+/** ０–９ and 0–9: ， and ． between digits are a number's marks (１，０００, ３．５), not breaks. */
+function isDigit(unit: number): boolean {
+  return (unit >= 0x30 && unit <= 0x39) || (unit >= 0xff10 && unit <= 0xff19);
+}
+
+/**
+ * Whether a sentence end follows the code point at `from` within the comma look-ahead. ． counts
+ * as one: in text that ends its sentences with it, the comma before it holds.
+ */
 function sentenceEndNear(text: string, from: number): boolean {
   let index = from + 1;
   for (let distance = 1; distance < COMMA_LOOKAHEAD && index < text.length; distance++) {
     const unit = text.charCodeAt(index);
-    if (KIND[unit] === END) return true;
+    if (KIND[unit] === END || unit === FULLWIDTH_STOP) return true;
     index += KIND[unit] === HIGH_SURROGATE && isLowSurrogate(text.charCodeAt(index + 1)) ? 2 : 1;
   }
   return false;
@@ -131,6 +163,11 @@ export function splitToSentences(text: string): string[] {
   while (i < n) {
     const unit = text.charCodeAt(i);
     const kind = KIND[unit];
+    // The service's limit: the piece ends before the code point that would take it past.
+    if (i - start >= MAX_SENTENCE_UNITS - 1) {
+      const width = kind === HIGH_SURROGATE && isLowSurrogate(text.charCodeAt(i + 1)) ? 2 : 1;
+      if (i + width - start > MAX_SENTENCE_UNITS) flush(i);
+    }
     if (kind === ORDINARY) {
       length++;
       i++;
@@ -144,6 +181,14 @@ export function splitToSentences(text: string): string[] {
     if (kind === CR) {
       hasCarriageReturn = true;
       i++;
+      // A line break all the same, where a long run may end.
+      if (length > LONG_RUN) flush(i);
+      continue;
+    }
+    if (kind === SPACE) {
+      length++;
+      i++;
+      if (length > LONG_RUN) flush(i);
       continue;
     }
 
@@ -174,7 +219,8 @@ export function splitToSentences(text: string): string[] {
       }
       if (split) flush(end);
     } else if (kind === COMMA) {
-      if (length > LONG_BUFFER && !sentenceEndNear(text, i)) flush(end);
+      const inNumber = unit !== 0x3001 && isDigit(next) && i > 0 && isDigit(text.charCodeAt(i - 1));
+      if (length > LONG_BUFFER && !inNumber && !sentenceEndNear(text, i)) flush(end);
     }
     i = end;
   }

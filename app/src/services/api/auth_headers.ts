@@ -40,3 +40,23 @@ export function genAuthHeader(now: number = Date.now()): RequestHeaders {
 export function clientToken(identifier: string, time: string, word: string): string {
   return sha256Hex(`${identifier}-${time}-${word}`);
 }
+
+/** What a page relay request fetches: the signature covers it. */
+export interface RelayRequest {
+  readonly kind: 'page' | 'icon';
+  readonly url: string;
+}
+
+/**
+ * The page relay's signature: as the anonymous client signature, but the token is the SHA-256
+ * of "id-time-word-kind-url", so that it holds for this one fetch only (the relay takes it for a
+ * minute). Computed anew for every request.
+ */
+export function relayAuthHeader(request: RelayRequest, now: number = Date.now()): RequestHeaders {
+  const identifier = uuidv1();
+  const time = String(Math.floor(now)).slice(0, 10);
+  const token = sha256Hex(
+    `${identifier}-${time}-${settings.appWord}-${request.kind}-${request.url}`,
+  );
+  return { CLIENT_IDENTIFIER: identifier, CLIENT_TIME: time, CLIENT_TOKEN: token };
+}

@@ -1,4 +1,4 @@
-import { S } from '../../i18n';
+import { appTexts, S } from '../../i18n';
 import { isTimedOut } from './http_client';
 
 /** The message accessor once a locale has loaded; none before (early start-up, Node tests). */
@@ -27,6 +27,10 @@ export const FailureMessages = {
   },
   get serverError(): string {
     return loadedMessages()?.server_error ?? 'Server error';
+  },
+  /** A 413 from any service: the request was more than it takes, which no retry mends. */
+  get tooLong(): string {
+    return appTexts.network_request_too_long;
   },
   /** The literal fallback of the error interceptor; not a localised text. */
   requestError: 'Request Error',

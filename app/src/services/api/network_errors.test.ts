@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../i18n';
+import { appTexts, S } from '../../i18n';
 import { getAuthToken, getUser } from './account_store';
 import { HarvelAuth } from './harvel_auth';
 import { createHttpClient, isLostConnection, isTimedOut } from './http_client';
@@ -38,24 +38,29 @@ async function signedIn(): Promise<boolean> {
   return (await getUser()) !== null && (await getAuthToken()) !== null;
 }
 
+// Read when compared: the text follows the language loaded last.
+const TOO_LONG = 'the too-long text';
+const expected = (text: string) => (text === TOO_LONG ? appTexts.network_request_too_long : text);
+
 describe('status mappings', () => {
   it.each<[number, string, boolean, string, boolean]>([
     // status, network message, network signs out, user message, user signs out
     [401, 'Please Login', true, 'Please Login', true],
     [404, '404', false, 'Please Login', true],
     [408, 'Timeout', false, 'Timeout', false],
+    [413, TOO_LONG, false, TOO_LONG, false],
     [500, 'Server error', false, 'Server error', false],
     [429, '429', false, '429', false],
     [503, '503', false, '503', false],
   ])('%i', async (status, networkText, networkOut, userText, userOut) => {
     await handleNetworkError(status);
-    expect(shownError()).toBe(networkText);
+    expect(shownError()).toBe(expected(networkText));
     expect(await signedIn()).toBe(!networkOut);
 
     freshProcess();
     await stand.signIn('u-1001');
     await handleUserNetworkError({ status });
-    expect(shownError()).toBe(userText);
+    expect(shownError()).toBe(expected(userText));
     expect(await signedIn()).toBe(!userOut);
   });
 
@@ -270,9 +275,9 @@ describe('the shared interceptors', () => {
     expect(shownError()).toBeUndefined();
   });
 
-  function badReply(statusText: string, message: string): AxiosError {
+  function badReply(statusText: string, message: string, status = 502): AxiosError {
     const config = { headers: new AxiosHeaders(), validateStatus: () => false };
-    const response = { status: 502, statusText, data: '', headers: {}, config } as AxiosResponse;
+    const response = { status, statusText, data: '', headers: {}, config } as AxiosResponse;
     return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, null, response);
   }
 
@@ -280,6 +285,11 @@ describe('the shared interceptors', () => {
     ['the status message first', badReply('Bad Gateway', 'Request failed'), 'Bad Gateway'],
     ['else the failure message', badReply('', 'Request failed'), 'Request failed'],
     ['else "Request Error"', badReply('', ''), 'Request Error'],
+    [
+      'a 413 as too long, not its English status message',
+      badReply('Payload Too Large', 'Request failed', 413),
+      TOO_LONG,
+    ],
     ['a failure without a reply: its own message', new Error('socket closed'), 'socket closed'],
     ['a failure without any text', new Error(''), 'Request Error'],
     [
@@ -294,7 +304,7 @@ describe('the shared interceptors', () => {
     ],
   ])('shows %s', async (_name, failure, text) => {
     await expect(sharedErrorInterceptor(failure)).rejects.toBe(failure);
-    expect(shownError()).toBe(text);
+    expect(shownError()).toBe(expected(text));
   });
 
   it('is not on a client that did not ask for it', async () => {

@@ -30,6 +30,8 @@ async function mapStatus(status: number, signOutOn404: boolean): Promise<void> {
     message = FailureMessages.pleaseLogin;
   } else if (status === 408) {
     message = FailureMessages.timeout;
+  } else if (status === 413) {
+    message = FailureMessages.tooLong;
   } else if (status === 500) {
     message = FailureMessages.serverError;
   } else {
@@ -41,8 +43,8 @@ async function mapStatus(status: number, signOutOn404: boolean): Promise<void> {
 /**
  * Shows what a failed request means to the user, for a caller that makes its
  * request with a client that accepts every status: 401 signs out and shows
- * "Please Login", 404 shows "404", 408 "Timeout", 500 "Server error", any other
- * status its digits. A failure with no reply is reported as `reportRequestFailure` does.
+ * "Please Login", 404 shows "404", 408 "Timeout", 413 that the request is too long, 500
+ * "Server error", any other status its digits. A failure with no reply is reported as `reportRequestFailure` does.
  */
 export async function handleNetworkError(source: StatusSource): Promise<void> {
   const status = statusOf(source);
@@ -112,15 +114,16 @@ export function sharedResponseInterceptor<T extends AxiosResponse>(reply: T): T 
 /**
  * The shared error interceptor: shows a notice for the failure, then passes it on
  * unchanged so the caller's own handling still runs. A bad reply shows its status
- * message (else the failure's text, else "Request Error"); a 401 signs the user
- * out first and shows "Please Login"; a time-out shows "Timeout", another lost connection
- * "Network error".
+ * message (else the failure's text, else "Request Error"), a 413 that the request is too long;
+ * a 401 signs the user out first and shows "Please Login"; a time-out shows "Timeout", another
+ * lost connection "Network error".
  */
 export async function sharedErrorInterceptor(error: unknown): Promise<never> {
   let message: string;
   if (isBadReply(error)) {
     const reply = error.response;
     message = reply.statusText || error.message || FailureMessages.requestError;
+    if (reply.status === 413) message = FailureMessages.tooLong;
     if (reply.status === 401) {
       await logout();
       message = FailureMessages.pleaseLogin;

@@ -29,8 +29,11 @@ export class PageRelayError extends Error {
 export interface FetchThroughRelayOptions {
   /** The relay's base address (the path "/page-relay" is appended). */
   readonly relayUrl: string;
-  /** The signature headers; made anew for each request. */
-  readonly headers?: () => Record<string, string>;
+  /**
+   * The signature headers, made anew for each request; the relay takes only a signature made
+   * for the request's kind and address.
+   */
+  readonly headers?: (request: RelayRequest) => Record<string, string>;
   readonly signal?: AbortSignal;
   /** The share of the page received so far, 0 to 1, when the relay tells its length. */
   readonly onProgress?: (fraction: number) => void;
@@ -43,6 +46,12 @@ export interface FetchThroughRelayOptions {
 }
 
 export const PAGE_RELAY_ROUTE = '/page-relay';
+
+/** What one relay request fetches, as the relay reads it from the query. */
+export interface RelayRequest {
+  readonly kind: 'page' | 'icon';
+  readonly url: string;
+}
 
 async function readBody(
   reply: Response,
@@ -83,7 +92,7 @@ async function askRelay(
   let reply: Response;
   try {
     reply = await doFetch(address, {
-      headers: options.headers?.() ?? {},
+      headers: options.headers?.({ kind, url }) ?? {},
       signal: options.signal,
       credentials: 'omit',
       referrerPolicy: 'no-referrer',

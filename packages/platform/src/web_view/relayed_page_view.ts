@@ -18,7 +18,7 @@ import {
 import { cleanPage } from './clean_page.ts';
 import { decodePage } from './decode_page.ts';
 import { PAGE_LINK_CHANNEL } from './page_link_script.js';
-import { fetchThroughRelay, PageRelayError } from './page_relay_client.ts';
+import { fetchThroughRelay, PageRelayError, type RelayRequest } from './page_relay_client.ts';
 import {
   isPageAddress,
   type ArticleExtractionOptions,
@@ -31,7 +31,7 @@ export interface RelayedPageViewOptions {
   readonly container: HTMLElement;
   /** The relay's base address and the signature headers of each request. */
   readonly relayUrl: string;
-  readonly relayHeaders?: () => Record<string, string>;
+  readonly relayHeaders?: (request: RelayRequest) => Record<string, string>;
   readonly callbacks: PageViewCallbacks;
   /** The frame's accessible title. */
   readonly title?: string;

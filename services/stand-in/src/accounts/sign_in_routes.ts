@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { readJson, sendJson, type Router, type StandInRequest } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { accountBook, type StandInUser } from './account_book.ts';
@@ -114,7 +114,7 @@ export function registerSignInControls(router: Router, state: StandInState): voi
   });
 
   router.post('/__control/accounts/code/expire', (req, res) => {
-    const body = readJson<{ kind?: unknown; address?: unknown }>(req, res);
+    const body = readJsonObject<{ kind?: unknown; address?: unknown }>(req, res);
     if (!body) return;
     const kind = kindOf(body.kind);
     if (!kind || typeof body.address !== 'string') {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { imageSize } from 'image-size';
-import { readJson, sendJson, type Router, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateSignature, authenticateUserToken } from '../accounts/request_auth.ts';
@@ -182,7 +182,7 @@ export function registerOcrService(
   });
   // The next provider reply: an error code, an empty result, or a delay.
   router.post('/__control/ocr/next-reply', (req, res) => {
-    const body = readJson<Record<string, unknown>>(req, res);
+    const body = readJsonObject<Record<string, unknown>>(req, res);
     if (body === undefined) return;
     const { errorCode, empty, delayMs } = body ?? {};
     if (

@@ -17,7 +17,7 @@ import { GrammarAnalyzer, grammarWordKey, type Grammar } from '@ruvia/conjugatio
 import { analyseSentence, sharedTokenizer, type Tokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
 import type { DictionaryIndex } from '../dictionary/dictionary_index.ts';
-import { readJson, sendJson, type Router, type StandInRequest } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateUserToken } from '../accounts/request_auth.ts';
 import { firstGloss, glossLanguage, type GlossLanguage } from './gloss.ts';
@@ -359,7 +359,7 @@ export function registerAiExplainService(router: Router, state: StandInState): v
     if (!sameText(header(req, 'x-app-key'), appKey())) {
       return sendJson(res, 403, { message: 'Unknown application key' });
     }
-    const body = readJson<{ model?: unknown }>(req, res);
+    const body = readJsonObject<{ model?: unknown }>(req, res);
     if (body === undefined) return;
     const model = body?.model;
     if (model !== 'normal' && model !== 'advanced') {
@@ -393,7 +393,7 @@ export function registerAiExplainService(router: Router, state: StandInState): v
   );
 
   router.post('/__control/ai-explain/next-stream', (req, res) => {
-    const body = readJson<Record<string, unknown>>(req, res);
+    const body = readJsonObject<Record<string, unknown>>(req, res);
     if (body === undefined) return;
     const next: NextExplainStream = {};
     for (const key of [
@@ -421,7 +421,7 @@ export function registerAiExplainService(router: Router, state: StandInState): v
   });
 
   router.post('/__control/ai-explain/settings', (req, res) => {
-    const body = readJson<Record<string, unknown>>(req, res);
+    const body = readJsonObject<Record<string, unknown>>(req, res);
     if (body === undefined) return;
     const { taskTokenLifetimeSeconds, paceMs, bytesPerWrite, charsPerEvent } = body ?? {};
     if (typeof taskTokenLifetimeSeconds === 'number') {

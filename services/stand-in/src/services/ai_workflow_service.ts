@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
-import { readJson, sendJson, type Router } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateServiceToken } from '../accounts/request_auth.ts';
 import { glossLanguage, labelledGloss } from './gloss.ts';
@@ -87,7 +87,7 @@ export function registerAiWorkflowService(router: Router, state: StandInState): 
 
   // Tests shape the next stream: end it early, or send given texts.
   router.post('/__control/ai-workflow/next-stream', (req, res) => {
-    const body = readJson<{ endAfterEvents?: unknown; texts?: unknown }>(req, res);
+    const body = readJsonObject<{ endAfterEvents?: unknown; texts?: unknown }>(req, res);
     if (body === undefined) return;
     const { endAfterEvents, texts } = body ?? {};
     if (

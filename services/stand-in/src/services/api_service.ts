@@ -1,5 +1,5 @@
 import iconv from 'iconv-lite';
-import { readJson, sendJson, type Router } from '../router.ts';
+import { readJsonObject, sendJson, type Router } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { accountBook } from '../accounts/account_book.ts';
@@ -50,7 +50,7 @@ function registerAccountControls(router: Router, state: StandInState): void {
 
   // Signs a fixture account in without a code: answers its user token and record.
   router.post('/__control/accounts/user-token', (req, res) => {
-    const body = readJson<{ userId?: unknown }>(req, res);
+    const body = readJsonObject<{ userId?: unknown }>(req, res);
     if (!body) return;
     if (typeof body.userId !== 'string' || !book.user(body.userId)) {
       return sendJson(res, 404, { message: 'No such account' });
@@ -61,7 +61,7 @@ function registerAccountControls(router: Router, state: StandInState): void {
   // Ends every session of one account, as a restart ends all of them (tokens live in memory),
   // without disturbing the other accounts' sessions of tests running beside.
   router.post('/__control/accounts/end-sessions', (req, res) => {
-    const body = readJson<{ userId?: unknown }>(req, res);
+    const body = readJsonObject<{ userId?: unknown }>(req, res);
     if (!body) return;
     if (typeof body.userId !== 'string' || !book.user(body.userId)) {
       return sendJson(res, 404, { message: 'No such account' });
@@ -71,10 +71,10 @@ function registerAccountControls(router: Router, state: StandInState): void {
   });
 
   router.post('/__control/accounts/settings', (req, res) => {
-    const body = readJson<{ serviceTokenLifetimeSeconds?: unknown; userRecordCharset?: unknown }>(
-      req,
-      res,
-    );
+    const body = readJsonObject<{
+      serviceTokenLifetimeSeconds?: unknown;
+      userRecordCharset?: unknown;
+    }>(req, res);
     if (!body) return;
     if (typeof body.serviceTokenLifetimeSeconds === 'number') {
       book.serviceTokenLifetimeSeconds = body.serviceTokenLifetimeSeconds;

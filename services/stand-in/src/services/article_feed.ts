@@ -4,7 +4,7 @@
  * the stand-in. The container in the path and the API token in the query are checked.
  */
 import type { ServerResponse } from 'node:http';
-import { readJson, sendJson, type Router, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 
 export const WEEK_LIST_RECORD_TYPE = 'RecommendArticleList';
@@ -266,7 +266,7 @@ const BASE = '/database/1/:container/production/public/records';
 export function registerArticleFeed(router: Router, state: StandInState): void {
   router.post(`${BASE}/query`, (req, res) => {
     if (!checkAccess(req, res, state)) return;
-    const body = readJson<{ query?: { recordType?: unknown } }>(req, res);
+    const body = readJsonObject<{ query?: { recordType?: unknown } }>(req, res);
     if (body === undefined) return;
     if (body?.query?.recordType !== WEEK_LIST_RECORD_TYPE) {
       cloudError(res, 400, 'BAD_REQUEST', 'Unknown record type');
@@ -281,7 +281,7 @@ export function registerArticleFeed(router: Router, state: StandInState): void {
 
   router.post(`${BASE}/lookup`, (req, res) => {
     if (!checkAccess(req, res, state)) return;
-    const body = readJson<{ records?: unknown }>(req, res);
+    const body = readJsonObject<{ records?: unknown }>(req, res);
     if (body === undefined) return;
     if (!Array.isArray(body?.records)) {
       cloudError(res, 400, 'BAD_REQUEST', 'records must be a list');

@@ -1,10 +1,10 @@
-import { readJson, sendJson, type Router } from '../router.ts';
+import { readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 
 /** Routes only tests use, to provoke failures the real services would give. */
 export function registerControl(router: Router, state: StandInState): void {
   router.post('/__control/force-status', (req, res) => {
-    const body = readJson<{
+    const body = readJsonObject<{
       path?: string;
       status?: number;
       times?: number;
@@ -32,7 +32,7 @@ export function registerControl(router: Router, state: StandInState): void {
   });
 
   router.post('/__control/delay', (req, res) => {
-    const body = readJson<{ path?: unknown; ms?: unknown; times?: unknown }>(req, res);
+    const body = readJsonObject<{ path?: unknown; ms?: unknown; times?: unknown }>(req, res);
     if (!body) return;
     if (typeof body.path !== 'string' || typeof body.ms !== 'number' || !(body.ms >= 0)) {
       sendJson(res, 400, { message: 'path and ms are required' });

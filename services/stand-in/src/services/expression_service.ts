@@ -13,7 +13,7 @@ import type { DictionaryIndex } from '../dictionary/dictionary_index.ts';
 import { parseSenses } from '../dictionary/edict.ts';
 import type { EdictEntry } from '../dictionary/edict.ts';
 import { posLabel } from '../dictionary/labels.ts';
-import { readJson, sendJson, type Router } from '../router.ts';
+import { readJson, readJsonObject, sendJson, type Router } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateServiceToken } from '../accounts/request_auth.ts';
 
@@ -207,7 +207,7 @@ export function registerExpressionService(router: Router, state: StandInState): 
   });
 
   router.post('/__control/ai-workflow/next-expression', (req, res) => {
-    const body = readJson<Record<string, unknown>>(req, res);
+    const body = readJsonObject<Record<string, unknown>>(req, res);
     if (body === undefined) return;
     const { payload, endAfterEvents, stallAfterEvents } = body ?? {};
     const count = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) >= 0);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { readJson, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
 import { checkClientSignature } from '../accounts/client_signature.ts';
 
@@ -112,7 +112,7 @@ export function registerGrammarRelease(router: Router, state: StandInState): voi
   });
 
   router.post('/__control/grammar-release', (req, res) => {
-    const body = readJson<Partial<GrammarReleaseControl>>(req, res);
+    const body = readJsonObject<Partial<GrammarReleaseControl>>(req, res);
     if (!body) return;
     const control = grammarReleaseControl(state);
     if ('name' in body) control.name = body.name ?? null;

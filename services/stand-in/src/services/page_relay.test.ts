@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import iconv from 'iconv-lite';
 import { v1 as uuidv1 } from 'uuid';
 import { Router } from '../router.ts';
+import { relaySignatureHeaders } from '../accounts/client_signature_test_support.ts';
 import { serveRouter, type RunningStandIn } from '../server.ts';
 import { StandInState } from '../state.ts';
 import { startPageFixtureSite, type PageFixtureSite } from '../fixture_site/page_fixture_site.ts';
 import {
+  CLIENTS_PER_ADDRESS,
   PAGE_RELAY_PATH,
   registerPageRelay,
   relayAddressAllowed,
@@ -79,20 +80,32 @@ async function relay(overrides: Partial<PageRelayOptions> = {}): Promise<Running
   return server;
 }
 
-function signature(): Record<string, string> {
-  const id = uuidv1();
-  const time = String(Math.floor(Date.now() / 1000));
-  const token = createHash('sha256')
-    .update(`${id}-${time}-${state.settings.appWord}`)
-    .digest('hex');
-  return { CLIENT_IDENTIFIER: id, CLIENT_TIME: time, CLIENT_TOKEN: token };
+interface Signing {
+  /** The time the signature is made at, in milliseconds. */
+  at?: number;
+  /** Or how far the signing clock is ahead of this one (behind when negative). */
+  aheadMs?: number;
+  /** Which client makes it: the node of its version-1 identifiers. */
+  client?: number;
+  /** The kind and address signed, when they are not those asked for. */
+  signed?: { kind: 'page' | 'icon'; url: string };
+}
+
+function signature(kind: 'page' | 'icon', url: string, signing: Signing = {}) {
+  const node = Uint8Array.from([1, 2, 3, 4, 5, signing.client ?? 0]);
+  const at = signing.at ?? Date.now() + (signing.aheadMs ?? 0);
+  const id = uuidv1({ node, clockseq: 0x1234, msecs: at });
+  const what = signing.signed ?? { kind, url };
+  return relaySignatureHeaders(state.settings.appWord, what.kind, what.url, at, id);
 }
 
 async function get(
   server: RunningStandIn,
   target: string,
-  { headers = signature(), kind }: { headers?: Record<string, string>; kind?: string } = {},
+  options: { headers?: Record<string, string>; kind?: string } & Signing = {},
 ) {
+  const { kind } = options;
+  const headers = options.headers ?? signature(kind === 'icon' ? 'icon' : 'page', target, options);
   const query = `url=${encodeURIComponent(target)}${kind === undefined ? '' : `&kind=${kind}`}`;
   const reply = await fetch(`${server.url}${PAGE_RELAY_PATH}?${query}`, { headers });
   const bytes = new Uint8Array(await reply.arrayBuffer());
@@ -232,20 +245,54 @@ describe('the page relay', () => {
   });
 
   it('limits the pages of each client in a minute', async () => {
-    let now = 1_000_000;
+    let now = 1_800_000_000_000;
     const server = await relay({ pagesPerMinute: 2, now: () => now });
+    const page = (client: number) => get(server, `${site.url}/second.html`, { at: now, client });
     const statuses = [];
-    for (let i = 0; i < 3; i++)
-      statuses.push((await get(server, `${site.url}/second.html`)).status);
+    for (let i = 0; i < 3; i++) statuses.push((await page(1)).status);
     expect(statuses).toEqual([200, 200, 429]);
+    // Another client on the same address has pages of its own.
+    expect((await page(2)).status).toBe(200);
     now += 60_000;
-    expect((await get(server, `${site.url}/second.html`)).status).toBe(200);
+    expect((await page(1)).status).toBe(200);
+  });
+
+  it('limits an address to ten clients of pages, however many clients it names', async () => {
+    const now = 1_800_000_000_000;
+    const server = await relay({ pagesPerMinute: 1, now: () => now });
+    const statuses = [];
+    for (let client = 0; client <= CLIENTS_PER_ADDRESS; client++)
+      statuses.push((await get(server, `${site.url}/second.html`, { at: now, client })).status);
+    expect(statuses).toEqual([...Array<number>(CLIENTS_PER_ADDRESS).fill(200), 429]);
+  });
+
+  it.each<[string, Signing, number]>([
+    ['made for this page is taken', {}, 200],
+    [
+      'made for another page is refused',
+      { signed: { kind: 'page', url: 'https://other.example/' } },
+      401,
+    ],
+    ['made for this address as an icon is refused', { signed: { kind: 'icon', url: '' } }, 401],
+    ['made 59 s ago is taken', { aheadMs: -59_000 }, 200],
+    ['made 61 s ago is refused', { aheadMs: -61_000 }, 401],
+    ['made by a clock 59 s ahead is taken', { aheadMs: 59_000 }, 200],
+    ['made by a clock 61 s ahead is refused', { aheadMs: 61_000 }, 401],
+  ])('a relay signature %s', async (_name, signing, status) => {
+    const target = `${site.url}/second.html`;
+    if (signing.signed?.url === '') signing.signed.url = target;
+    expect((await get(standard, target, signing)).status).toBe(status);
   });
 
   it('exposes the final address to the app`s pages and serves it inert', async () => {
     const reply = await fetch(
       `${standard.url}${PAGE_RELAY_PATH}?url=${encodeURIComponent(`${site.url}/article.html`)}`,
-      { headers: { ...signature(), Origin: 'http://127.0.0.1:5173' } },
+      {
+        headers: {
+          ...signature('page', `${site.url}/article.html`),
+          Origin: 'http://127.0.0.1:5173',
+        },
+      },
     );
     expect(reply.headers.get('access-control-expose-headers')).toContain('X-Relay-Url');
     expect(reply.headers.get('content-security-policy')).toMatch(/^sandbox/);
@@ -333,16 +380,17 @@ describe('the page relay in icon mode', () => {
   });
 
   it('checks the address as for pages, and counts icons apart from pages', async () => {
-    let now = 1_000_000;
+    let now = 1_800_000_000_000;
     const closed = await relay({ allowLoopback: false });
     expect((await get(closed, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(403);
     expect((await get(standard, 'file:///etc/passwd', { kind: 'icon' })).status).toBe(400);
     const server = await relay({ pagesPerMinute: 1, iconsPerMinute: 1, now: () => now });
-    expect((await get(server, `${site.url}/article.html`)).status).toBe(200);
-    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(200);
-    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(429);
+    const icon = () => get(server, `${site.url}/favicon.ico`, { kind: 'icon', at: now });
+    expect((await get(server, `${site.url}/article.html`, { at: now })).status).toBe(200);
+    expect((await icon()).status).toBe(200);
+    expect((await icon()).status).toBe(429);
     now += 60_000;
-    expect((await get(server, `${site.url}/favicon.ico`, { kind: 'icon' })).status).toBe(200);
+    expect((await icon()).status).toBe(200);
   });
 
   it('refuses a kind it does not know', async () => {

@@ -16,7 +16,11 @@
  * much smaller cap, and counted apart from pages, since a history list asks for many at once.
  *
  * Like the API service it answers only requests carrying the application's anonymous signature,
- * and it limits each client. Anyone who holds the application's public word can still use it.
+ * but its signature also covers the kind and address of the fetch and is good for a minute only,
+ * so one seen on the wire cannot be replayed for another page or later. It limits each client
+ * (the clock sequence and node of its version-1 identifiers) and, so that made-up clients do not
+ * escape that, each remote address to ten clients' worth. Anyone who holds the application's
+ * public word can still use it.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -28,12 +32,15 @@ import zlib from 'node:zlib';
 import ipaddr from 'ipaddr.js';
 import { sendJson, type Router, type StandInRequest } from '../router.ts';
 import type { StandInState } from '../state.ts';
-import { authenticateSignature } from '../accounts/request_auth.ts';
+import { checkRelaySignature, clientOfIdentifier } from '../accounts/client_signature.ts';
 
 export const PAGE_RELAY_PATH = '/page-relay';
 export const RELAY_URL_HEADER = 'X-Relay-Url';
 /** The site's own status: an error page is still a page (a browser shows it). */
 export const RELAY_STATUS_HEADER = 'X-Relay-Status';
+export const RELAY_SIGNATURE_WINDOW_SECONDS = 60;
+/** A remote address may fetch as much as this many clients: the limit of shared networks. */
+export const CLIENTS_PER_ADDRESS = 10;
 
 export interface PageRelayOptions {
   /** Lets pages on this machine's loopback through: development and tests only. */
@@ -49,6 +56,11 @@ export interface PageRelayOptions {
   maxIconBytes: number;
   /** Icons each client may fetch in a minute. */
   iconsPerMinute: number;
+  /**
+   * How far, in seconds, a signature's time may lie from this clock: long enough for clocks a
+   * little apart, short enough that a signature seen once is soon of no use.
+   */
+  signatureWindowSeconds: number;
   /** Resolves a host name to its addresses (tests put their own in). */
   lookup: (host: string) => Promise<LookupAddress[]>;
   /** The clock of the rate limit. */
@@ -78,6 +90,7 @@ export function pageRelayOptionsFromEnv(): PageRelayOptions {
     pagesPerMinute: numberSetting('STAND_IN_RELAY_PAGES_PER_MINUTE', 60),
     maxIconBytes: 256 * 1024,
     iconsPerMinute: 300,
+    signatureWindowSeconds: RELAY_SIGNATURE_WINDOW_SECONDS,
     lookup: (host) => dnsLookup(host, { all: true, verbatim: true }),
     now: () => Date.now(),
   };
@@ -440,20 +453,34 @@ export function registerPageRelay(
   overrides: Partial<PageRelayOptions> = {},
 ): void {
   const options = { ...pageRelayOptionsFromEnv(), ...overrides };
-  const limits: Record<RelayKind, ClientLimit> = {
-    page: new ClientLimit(options.pagesPerMinute, options.now),
-    icon: new ClientLimit(options.iconsPerMinute, options.now),
+  const limit = (perMinute: number) => ({
+    client: new ClientLimit(perMinute, options.now),
+    address: new ClientLimit(perMinute * CLIENTS_PER_ADDRESS, options.now),
+  });
+  const limits: Record<RelayKind, ReturnType<typeof limit>> = {
+    page: limit(options.pagesPerMinute),
+    icon: limit(options.iconsPerMinute),
   };
   router.get(PAGE_RELAY_PATH, async (req: StandInRequest, res) => {
-    const caller = authenticateSignature(req, state);
-    if (!caller.ok) {
-      sendJson(res, 401, { error: 'unsigned', message: caller.reason });
-      return;
-    }
     let page: RelayedPage;
     try {
       const kind = relayKind(req.query.get('kind'));
-      if (!limits[kind].take(req.raw.socket.remoteAddress ?? 'unknown')) {
+      const address = req.query.get('url') ?? '';
+      const signature = checkRelaySignature(
+        req.headers,
+        state.settings.appWord,
+        options.signatureWindowSeconds,
+        { kind, url: address },
+        options.now(),
+      );
+      if (!signature.ok) {
+        sendJson(res, 401, { error: 'unsigned', message: signature.reason });
+        return;
+      }
+      const client = clientOfIdentifier(String(req.headers.client_identifier)) ?? 'unknown';
+      const remote = req.raw.socket.remoteAddress ?? 'unknown';
+      // Both are counted, the client's first: a client over its limit does not use up its address's.
+      if (!limits[kind].client.take(client) || !limits[kind].address.take(remote)) {
         res.setHeader('Retry-After', '60');
         throw new RelayError(429, 'rate_limited', `Too many ${kind}s in a minute`);
       }

@@ -8,7 +8,13 @@ import {
   MaterialSchema,
   WordCardPageSchema,
 } from '@ruvia/protocol/qlx_notebook';
-import { readJson, sendBytes, sendJson, type Router, type StandInRequest } from '../router.ts';
+import {
+  readJsonObject,
+  sendBytes,
+  sendJson,
+  type Router,
+  type StandInRequest,
+} from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateServiceToken } from '../accounts/request_auth.ts';
@@ -221,7 +227,10 @@ export function registerStudyService(router: Router, state: StandInState): void 
 
   // Sets the machine sent for one word (development and tests only).
   router.post('/__control/study/strategies', (req, res) => {
-    const body = readJson<{ userId?: unknown; wordId?: unknown; strategies?: unknown }>(req, res);
+    const body = readJsonObject<{ userId?: unknown; wordId?: unknown; strategies?: unknown }>(
+      req,
+      res,
+    );
     if (!body) return;
     if (typeof body.userId !== 'string' || typeof body.wordId !== 'string') {
       return sendJson(res, 400, { message: 'userId and wordId are needed' });
@@ -232,7 +241,7 @@ export function registerStudyService(router: Router, state: StandInState): void 
 
   // Makes the next training upload fail with a status, or apply and then lose its reply.
   router.post('/__control/study/train-fault', (req, res) => {
-    const body = readJson<{ status?: unknown; dropReply?: unknown }>(req, res);
+    const body = readJsonObject<{ status?: unknown; dropReply?: unknown }>(req, res);
     if (!body) return;
     if (body.dropReply === true) trainFault = 'drop-reply';
     else if (typeof body.status === 'number' && body.status >= 400 && body.status < 600) {
@@ -243,7 +252,7 @@ export function registerStudyService(router: Router, state: StandInState): void 
 
   // Seeds a fixture account's notebook with the N5 group (development and tests only).
   router.post('/__control/study/seed', (req, res) => {
-    const body = readJson<{ userId?: unknown }>(req, res);
+    const body = readJsonObject<{ userId?: unknown }>(req, res);
     if (!body) return;
     if (typeof body.userId !== 'string' || !accountBook(state).user(body.userId)) {
       return sendJson(res, 404, { message: 'No such account' });

@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { sharedTokenizer } from '../analysis/analyser.ts';
 import { sharedDictionary } from '../dictionary/dictionary_service.ts';
-import { readJson, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
+import { readJsonObject, sendJson, sendText, type Router, type StandInRequest } from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import {
@@ -101,7 +101,7 @@ export function registerTranslationService(router: Router, state: StandInState):
 
   const translate = (scoped: boolean) => async (req: StandInRequest, res: ServerResponse) => {
     if (!callerAllowed(req, res, scoped)) return;
-    const body = readJson<Record<string, unknown>>(req, res);
+    const body = readJsonObject<Record<string, unknown>>(req, res);
     if (body === undefined) return;
     const { query, to } = body ?? {};
     if (typeof query !== 'string' || typeof to !== 'string') {
@@ -122,7 +122,7 @@ export function registerTranslationService(router: Router, state: StandInState):
 
   const summary = (scoped: boolean) => (req: StandInRequest, res: ServerResponse) => {
     if (!callerAllowed(req, res, scoped)) return;
-    const body = readJson<{ content?: unknown }>(req, res);
+    const body = readJsonObject<{ content?: unknown }>(req, res);
     if (body === undefined) return;
     if (typeof body?.content !== 'string') {
       return sendJson(res, 400, { message: 'content is a required text' });
@@ -144,7 +144,7 @@ export function registerTranslationService(router: Router, state: StandInState):
   router.get('/__control/translation', (_req, res) => sendJson(res, 200, book.counts()));
   // The provider refuses its next request with the given error code.
   router.post('/__control/translation/provider-refusal', (req, res) => {
-    const body = readJson<{ errorCode?: unknown }>(req, res);
+    const body = readJsonObject<{ errorCode?: unknown }>(req, res);
     if (body === undefined) return;
     if (typeof body?.errorCode !== 'string') {
       return sendJson(res, 400, { message: 'errorCode is a required text' });

@@ -9,7 +9,13 @@
  */
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { readJson, sendBytes, sendJson, type Router, type StandInRequest } from '../router.ts';
+import {
+  readJsonObject,
+  sendBytes,
+  sendJson,
+  type Router,
+  type StandInRequest,
+} from '../router.ts';
 import { paramsOf } from '../server.ts';
 import type { StandInState } from '../state.ts';
 import { authenticateSignature, authenticateUserToken } from '../accounts/request_auth.ts';
@@ -220,7 +226,7 @@ export function registerSpeechService(
 
   // Failures the speech tests provoke: counts of requests, and a stall before the answer.
   router.post('/__control/tts', (req, res) => {
-    const body = readJson<Partial<Record<keyof SpeechFaults, unknown>>>(req, res);
+    const body = readJsonObject<Partial<Record<keyof SpeechFaults, unknown>>>(req, res);
     if (!body) return;
     for (const name of ['download403', 'emptyUrl', 'noHeader', 'stallMs', 'stallTimes'] as const) {
       const value = body[name];

@@ -6,7 +6,8 @@
  * Book content never runs script and reaches no network: the page's policy (its first element)
  * allows only the shell's own script files, frames from blob: addresses (the renderer's section
  * documents, which inherit the policy) and images, fonts and styles from the shell, blob: and
- * data:. The renderer's own file opener is never used: books come in as bytes and are read
+ * data:; each section document adds a policy of its own that allows no script at all
+ * (section_policy.ts). The renderer's own file opener is never used: books come in as bytes and are read
  * through the library's checked archive reader.
  */
 import { EPUB } from 'foliate-js/epub.js';
@@ -16,6 +17,7 @@ import './shell.css';
 import { EpubImportError } from '../library/epub_archive';
 import { bookLoader } from './book_loader';
 import { ShellSearch } from './shell_search';
+import { withSectionPolicy } from './section_policy';
 import {
   ParagraphControls,
   paragraphContentRange,
@@ -400,8 +402,9 @@ async function openBook(): Promise<void> {
   book.transformTarget?.addEventListener('data', (event) => {
     const detail = (event as CustomEvent<{ data: unknown; type: string }>).detail;
     if (!/html/i.test(detail.type)) return;
+    const type = detail.type;
     detail.data = Promise.resolve(detail.data).then((data) =>
-      typeof data === 'string' ? withoutMetaRefresh(data) : data,
+      typeof data === 'string' ? withSectionPolicy(withoutMetaRefresh(data), type) : data,
     );
   });
   view?.close();

@@ -17,7 +17,7 @@ import {
   fetchThroughRelay,
   PageRelayError,
 } from '@ruvia/platform/page_view';
-import { genAuthHeader } from '../../../services/api/auth_headers';
+import { relayAuthHeader } from '../../../services/api/auth_headers';
 import { settings } from '../../../lib/settings';
 
 /** The browser's words for what the relay answered. */
@@ -46,7 +46,7 @@ export function failureOfRelay(error: unknown): PageLoadFailure {
 
 const relayOptions = () => ({
   relayUrl: settings.pageRelayUrl,
-  headers: () => ({ ...genAuthHeader() }),
+  headers: relayAuthHeader,
 });
 
 const relay = (url: string, signal?: AbortSignal) =>

@@ -14,7 +14,7 @@ import {
   ZqButton,
   PlainIconButton,
 } from '@ruvia/design-system';
-import { genAuthHeader } from '../../../services/api/auth_headers';
+import { relayAuthHeader } from '../../../services/api/auth_headers';
 import { EasyLoading } from '../../../core/easy_loading';
 import { settings } from '../../../lib/settings';
 import { useMaybeNavigator } from '../../../core/navigation';
@@ -43,7 +43,7 @@ const relayedPageView: PageViewFactory = (container, callbacks) =>
   new RelayedPageView({
     container,
     relayUrl: settings.pageRelayUrl,
-    relayHeaders: () => genAuthHeader(),
+    relayHeaders: (request) => relayAuthHeader(request),
     callbacks,
     title: appTexts.parse_page_frame,
   });
