@@ -1,6 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
+import { createWebPlatform, hasPlatform, platform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../services/api/harvel_auth';
 import { configLoading } from '../core/easy_loading';
 import { LoadingOverlay } from '../ui/loading_overlay';
@@ -54,6 +54,7 @@ export async function preload(): Promise<void> {
       ),
     );
   }
+  await platform().prepare();
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.

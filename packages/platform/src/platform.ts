@@ -52,6 +52,11 @@ import { WebFileShare } from './share/file_share.web.ts';
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
   readonly kind: 'web' | 'memory';
+  /**
+   * Readies the stores before their first read: on the web, the preferences are brought back
+   * to their durable copy. Run once at start-up, before anything reads a setting.
+   */
+  prepare(): Promise<void>;
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   /** Creates the typed-record store kept in the given directory. */
@@ -114,9 +119,11 @@ export function createWebPlatform(
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
   const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;
+  const preferences = createWebPreferences(globalThis.localStorage, onUnreadable);
   return {
     kind: 'web',
-    preferences: createWebPreferences(globalThis.localStorage, onUnreadable),
+    prepare: onFirstUse(() => preferences.restore()),
+    preferences: preferences.preferences,
     secureStore: new WebCryptoSecureStore(undefined, onUnreadable),
     createRecordStore: (directory, onDecodeFailure) =>
       new RecordStore(new IndexedDbBoxBackend(`ruvia-boxes:${directory}`), onDecodeFailure),
@@ -177,6 +184,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
   const temporary = new MemoryDirectory('tmp');
   return {
     kind: 'memory',
+    prepare: async () => {},
     preferences: createMemoryPreferences(),
     secureStore: new MemorySecureStore(),
     createRecordStore: (directory, onDecodeFailure) => {
