@@ -15,6 +15,7 @@ import {
   RecordStore,
   type DecodeFailureReporter,
 } from './records/record_store.ts';
+import type { StoreRecoveryReporter } from './store_recovery.ts';
 import { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
 import { QueuedSqlDatabase, type SqlDatabase } from './sql/sql_database.ts';
 import { createMemorySqlEngine } from './sql/sqlite_engine.ts';
@@ -110,6 +111,8 @@ function onFirstUse<T>(make: () => T): () => T {
 export interface WebPlatformOptions {
   /** Told (by name, never value) of each stored value that cannot be read and counts as absent. */
   onUnreadableValue?: UnreadableValueReporter;
+  /** Told of each store that could not be read as a whole and was started again empty. */
+  onStoreRecovered?: StoreRecoveryReporter;
 }
 
 export function createWebPlatform(
@@ -119,18 +122,19 @@ export function createWebPlatform(
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
   const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;
+  const { onStoreRecovered } = options;
   const preferences = createWebPreferences(globalThis.localStorage, onUnreadable);
   return {
     kind: 'web',
     prepare: onFirstUse(() => preferences.restore()),
     preferences: preferences.preferences,
-    secureStore: new WebCryptoSecureStore(undefined, onUnreadable),
+    secureStore: new WebCryptoSecureStore(undefined, onUnreadable, onStoreRecovered),
     createRecordStore: (directory, onDecodeFailure) =>
       new RecordStore(new IndexedDbBoxBackend(`ruvia-boxes:${directory}`), onDecodeFailure),
     openSqlDatabase: async (fileName, options) => {
       // Loaded on demand: the worker and the WebAssembly module stay off the start-up path.
       const { openWebSqlDatabase } = await import('./sql/sql_web.ts');
-      return readOnly(await openWebSqlDatabase(fileName), options);
+      return readOnly(await openWebSqlDatabase(fileName, onStoreRecovered), options);
     },
     // The browser's pool holds only the files this app made there; no file of an earlier
     // installation (another app's database directory) can be in it.
