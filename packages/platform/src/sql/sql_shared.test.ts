@@ -225,3 +225,20 @@ describe('one database shared by several views', () => {
     expect(file.owners()).toBe(1);
   });
 });
+
+describe('the hand-over when the owner closes', () => {
+  it.each([
+    ['sent just before the close', 0],
+    ['sent while the owner runs another view’s statement', 1],
+  ])('runs a write %s on the next owner, once', async (_label, busyWrites) => {
+    const { views } = await setUp(3);
+    const [owner, b, c] = views;
+    const earlier = Array.from({ length: busyWrites }, (_, i) =>
+      c.db.execute('INSERT INTO t (v) VALUES (?)', [`c${i}`]),
+    );
+    const write = b.db.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+    await owner.db.close();
+    await Promise.all([write, ...earlier]);
+    expect((await values(c.db)).sort()).toEqual([...earlier.map((_, i) => `c${i}`), 'b'].sort());
+  });
+});
