@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlEngine } from './sql_database.ts';
 import { createMemorySqlEngine } from './sqlite_engine.ts';
 import {
@@ -207,7 +207,8 @@ describe('one database shared by several views', () => {
         await new Promise<void>((r) => (hold = r));
       })
       .catch(() => {});
-    await new Promise((r) => setTimeout(r, 10));
+    // The transaction has begun and holds the file.
+    await vi.waitFor(() => expect(hold).toBeTypeOf('function'));
     const waiting = c.db.execute('INSERT INTO t (v) VALUES (?)', ['c']);
     b.crash();
     await waiting;
