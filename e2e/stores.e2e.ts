@@ -207,12 +207,12 @@ describe('a secure store the app did not make', () => {
 
   it.each([
     // A device without Chinese starts in simplified Chinese once the stored language is gone.
-    ['without any of its stores', 1, [], 'en-US', '无法读取'],
-    ['at a newer version with only its values', 3, ['values'], 'zh-Hant-TW', '無法讀取'],
+    ['without any of its stores', 1, [], 'en-US', 'light', '无法读取'],
+    ['at a newer version with only its values', 3, ['values'], 'zh-Hant-TW', 'dark', '無法讀取'],
   ] as const)(
     '%s starts empty, keeps a copy aside and says so once in the interface language',
-    async (_label, version, stores, locale, phrase) => {
-      const { context, page } = await newPage(browser, { locale });
+    async (_label, version, stores, locale, colorScheme, phrase) => {
+      const { context, page } = await newPage(browser, { locale, colorScheme });
       try {
         await page.goto(baseUrl + '/');
         await waitForReady(page, 'main');
