@@ -206,8 +206,8 @@ describe('a secure store the app did not make', () => {
   });
 
   it.each([
-    // A device without Chinese starts in simplified Chinese once the stored language is gone.
-    ['without any of its stores', 1, [], 'en-US', 'light', '无法读取'],
+    // Once the stored language is gone, the interface follows the device's.
+    ['without any of its stores', 1, [], 'en-US', 'light', 'could not be read'],
     ['at a newer version with only its values', 3, ['values'], 'zh-Hant-TW', 'dark', '無法讀取'],
   ] as const)(
     '%s starts empty, keeps a copy aside and says so once in the interface language',
@@ -334,7 +334,7 @@ describe('a database file that cannot be read', () => {
   ] as const)(
     'with damage to %s: kept aside, started empty, and said once',
     async (_label, at, bytes, kept) => {
-      const { context, page } = await newPage(browser);
+      const { context, page } = await newPage(browser, { locale: 'zh-CN' });
       const md5 = 'e'.repeat(32);
       try {
         await openAnalyzeTab(page, baseUrl);
