@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPage, reportPath, startApp } from './support/browser';
+import { launchBrowser, newPage, reportPath, startApp, waitForReady } from './support/browser';
 import { goTo as go, pageFrame, untilStill } from './support/in_app_browser';
 import {
   ARTICLE_TITLE,
@@ -264,6 +264,48 @@ describe('the in-app browser', () => {
     expect(served.length).toBeGreaterThan(0);
     expect(served.every((r) => r.headers['user-agent']?.startsWith('RuviaPageRelay'))).toBe(true);
     await context.close();
+  });
+
+  it('keeps every visit of two tabs in the history across a reload', async () => {
+    const { context, page: tabA } = await newPage(browser, {
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      await openBrowser(tabA, 'en');
+      const tabB = await context.newPage();
+      // The terms were answered in the first tab.
+      await startApp(tabB, baseUrl);
+      await tabB.getByTestId('root-browser-action').click();
+      const visits: Array<[Page, string]> = [
+        [tabA, 'p10'],
+        [tabB, 'p20'],
+        [tabA, 'p11'],
+        [tabB, 'p21'],
+      ];
+      const address = (name: string) => `${site.url}/second.html?${name}`;
+      for (const [tab, name] of visits) {
+        await go(tab, address(name));
+        await frame(tab).getByRole('heading', { name: SECOND_TITLE }).waitFor();
+        await expect.poll(() => addressShown(tab)).toBe(address(name));
+      }
+      const rows = (page: Page) =>
+        page
+          .locator('[data-testid^="browser-history-http"]')
+          .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')));
+      const all = ['p21', 'p11', 'p20', 'p10'].map((name) => `browser-history-${address(name)}`);
+      await expect
+        .poll(async () => {
+          await tabA.reload();
+          await waitForReady(tabA, 'main');
+          await tabA.getByTestId('root-browser-action').click();
+          await tabA.getByTestId('browser-history-action').click();
+          await tabA.getByTestId('browser-history-list').waitFor();
+          return rows(tabA);
+        })
+        .toEqual(all);
+    } finally {
+      await context.close();
+    }
   });
 
   it('adds a shortcut with the site’s title and icon that opens the page', async () => {

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, reportPath, startApp, waitForReady } from './support/browser';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  launchBrowser,
+  launchKillableBrowser,
+  newPage,
+  reportPath,
+  startApp,
+  waitForReady,
+} from './support/browser';
 import { hook, startHook } from './support/test_hooks';
 
 let browser: Browser;
@@ -85,6 +95,30 @@ describe('entry points', () => {
     await startHook(page, 'hostCall', '/share_image', 'analyze', 'shared/photo.jpg');
     await page.locator('[data-route-name="ocrDesk"]').waitFor();
     await context.close();
+  });
+
+  it('keeps a setting changed just before the browser was killed', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'ruvia-profile-'));
+    try {
+      const first = await launchKillableBrowser(profile);
+      const page = await first.browser.contexts()[0]!.newPage();
+      await page.goto(baseUrl + '/');
+      await waitForReady(page, 'main');
+      // Chromium commits localStorage seconds after a change: the kill comes well before.
+      await hook(page, 'writeSamples');
+      await first.kill();
+      const second = await launchKillableBrowser(profile);
+      try {
+        const again = await second.browser.contexts()[0]!.newPage();
+        await again.goto(baseUrl + '/');
+        await waitForReady(again, 'main');
+        await expect(hook(again, 'readSamples')).resolves.toMatchObject({ fontSize: 19 });
+      } finally {
+        await second.kill();
+      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    }
   });
 
   it('keeps preferences, secure values and boxes across a reload, with nothing readable in clear', async () => {

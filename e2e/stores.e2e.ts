@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openAnalyzeTab, waitForReady } from './support/browser';
+import {
+  launchBrowser,
+  newPage,
+  openAnalyzeTab,
+  reportPath,
+  waitForReady,
+} from './support/browser';
 import { hook } from './support/test_hooks';
 
 // Stored values the app cannot read, and two views of the app over the same stores.
@@ -138,4 +144,221 @@ describe('two views of the app at once', () => {
       await context.close();
     }
   });
+});
+
+/** Replaces the secure store's database with one at `version` that holds only `stores`. */
+const replaceSecureDatabase = (page: Page, version: number, stores: string[]) =>
+  page.evaluate(
+    ([v, names]) =>
+      new Promise<void>((resolve, reject) => {
+        const removal = indexedDB.deleteDatabase('ruvia-secure');
+        removal.onerror = () => reject(removal.error);
+        removal.onsuccess = () => {
+          const open = indexedDB.open('ruvia-secure', v);
+          open.onupgradeneeded = () => {
+            for (const name of names) open.result.createObjectStore(name);
+          };
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    [version, stores] as const,
+  );
+
+/** Raises the secure store's database to `version`, as a newer build leaves it. */
+const raiseSecureVersion = (page: Page, version: number) =>
+  page.evaluate(
+    (v) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ruvia-secure', v);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      }),
+    version,
+  );
+
+const databaseNames = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ''));
+
+describe('a secure store the app did not make', () => {
+  it('starts after a rollback from a newer build and keeps what that build stored', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(baseUrl + '/');
+      await waitForReady(page, 'main');
+      await hook(page, 'writeSecure', 'currentLanguage', 'zh-Hant');
+      // The page's own connection steps aside for the newer version.
+      await raiseSecureVersion(page, 7);
+      await page.reload();
+      await waitForReady(page, 'main');
+      await page.getByTestId('app-shell').waitFor();
+      await expect(hook(page, 'readSecure', 'currentLanguage')).resolves.toBe('zh-Hant');
+      await expect(page.getByTestId('store-recovery-notice').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    // Once the stored language is gone, the interface follows the device's.
+    ['without any of its stores', 1, [], 'en-US', 'light', 'could not be read'],
+    ['at a newer version with only its values', 3, ['values'], 'zh-Hant-TW', 'dark', '無法讀取'],
+  ] as const)(
+    '%s starts empty, keeps a copy aside and says so once in the interface language',
+    async (_label, version, stores, locale, colorScheme, phrase) => {
+      const { context, page } = await newPage(browser, { locale, colorScheme });
+      try {
+        await page.goto(baseUrl + '/');
+        await waitForReady(page, 'main');
+        await hook(page, 'writeSecure', 'authorization', 'user-token');
+        // Let go of the page's connection before the database is replaced under it.
+        await page.goto(baseUrl + '/manifest.webmanifest');
+        await replaceSecureDatabase(page, version, [...stores]);
+        await page.goto(baseUrl + '/');
+        await waitForReady(page, 'main');
+        await page.getByTestId('app-shell').waitFor();
+        const notice = page.getByTestId('store-recovery-secureStore');
+        await expect.poll(() => notice.textContent()).toContain(phrase);
+        await page.screenshot({ path: reportPath(`secure-store-recovered-${locale}.png`) });
+        expect(
+          (await databaseNames(page)).some((n) => n.startsWith('ruvia-secure.unreadable-')),
+        ).toBe(true);
+        await expect(hook(page, 'readSecure', 'authorization')).resolves.toBeNull();
+        // The store works again; the notice goes when read, and does not come back.
+        await hook(page, 'writeSecure', 'authorization', 'new-token');
+        await page.getByTestId('store-recovery-ok').click();
+        await page.reload();
+        await waitForReady(page, 'main');
+        await page.getByTestId('app-shell').waitFor();
+        await expect(hook(page, 'readSecure', 'authorization')).resolves.toBe('new-token');
+        await expect(page.getByTestId('store-recovery-notice').count()).resolves.toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('a start-up that fails', () => {
+  it('shows the reason and starts the app on a new try', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      // The boxes cannot be opened while the flag is set.
+      await page.addInitScript(() => {
+        const open = indexedDB.open.bind(indexedDB);
+        indexedDB.open = (name: string, version?: number) => {
+          if (sessionStorage.getItem('failBoxes') && name.startsWith('ruvia-boxes')) {
+            throw new DOMException('The boxes are out of reach', 'UnknownError');
+          }
+          return open(name, version);
+        };
+      });
+      await page.goto(baseUrl + '/');
+      await waitForReady(page, 'main');
+      await page.evaluate(() => sessionStorage.setItem('failBoxes', '1'));
+      await page.reload();
+      await page.getByTestId('start-up-failure').waitFor();
+      await expect(page.getByTestId('start-up-failure-reason').textContent()).resolves.toBe(
+        'Reason: The boxes are out of reach',
+      );
+      await page.screenshot({ path: reportPath('start-up-failure.png') });
+      await page.evaluate(() => sessionStorage.removeItem('failBoxes'));
+      await page.getByTestId('start-up-retry').click();
+      await waitForReady(page, 'main');
+      await page.getByTestId('app-shell').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Writes `bytes` at `at` in the pool slot that holds "/database.db"; the app must not be running. */
+const damageDatabaseSlot = (page: Page, at: number, bytes: number[]) =>
+  page.evaluate(
+    async ([position, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const slots = await (
+        await root.getDirectoryHandle('.ruvia-sql')
+      ).getDirectoryHandle('.opaque');
+      for await (const handle of (
+        slots as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+        if (path !== '/database.db') continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position, data: new Uint8Array(data) });
+        await writable.close();
+        return;
+      }
+      throw new Error('No slot holds the database');
+    },
+    [at, bytes] as const,
+  );
+
+/** The files kept aside beside the pool. */
+const keptSqlFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const aside = await root.getDirectoryHandle('sql-unreadable');
+      for await (const name of (aside as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+    } catch {
+      // none kept
+    }
+    return names;
+  });
+
+const SLOT_DATA = 4096;
+const PAGE = 4096;
+
+describe('a database file that cannot be read', () => {
+  it.each([
+    [
+      'its header',
+      SLOT_DATA,
+      Array.from('not a database!!', (c) => c.charCodeAt(0)),
+      /^database\.db\.unreadable-/,
+    ],
+    ['a page', SLOT_DATA + PAGE, new Array<number>(PAGE).fill(0xa5), /^database\.db\.unreadable-/],
+    ['the pool’s header of its file', 1, [0x7a, 0x7a, 0x7a, 0x7a], /^pool-slot-.*\.unreadable-/],
+  ] as const)(
+    'with damage to %s: kept aside, started empty, and said once',
+    async (_label, at, bytes, kept) => {
+      const { context, page } = await newPage(browser, { locale: 'zh-CN' });
+      const md5 = 'e'.repeat(32);
+      try {
+        await openAnalyzeTab(page, baseUrl);
+        await hook(page, 'saveReadingPosition', md5, 5);
+        await page.goto(baseUrl + '/manifest.webmanifest');
+        await damageDatabaseSlot(page, at, [...bytes]);
+        await page.goto(baseUrl + '/');
+        await waitForReady(page, 'main');
+        await expect(hook(page, 'readReadingPositions', [md5])).resolves.toEqual({ [md5]: null });
+        const notice = page.getByTestId('store-recovery-database');
+        await notice.waitFor();
+        await expect(notice.textContent()).resolves.toContain('无法读取');
+        await page.screenshot({ path: reportPath(`database-recovered-${at}.png`) });
+        expect((await keptSqlFiles(page)).filter((n) => kept.test(n))).toHaveLength(1);
+        // The fresh file keeps what is written to it, and the notice does not come again.
+        await hook(page, 'saveReadingPosition', md5, 9);
+        await page.getByTestId('store-recovery-ok').click();
+        await page.reload();
+        await waitForReady(page, 'main');
+        await expect(hook(page, 'readReadingPositions', [md5])).resolves.toEqual({ [md5]: 9 });
+        await expect(page.getByTestId('store-recovery-notice').count()).resolves.toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -98,6 +98,105 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
     return browser;
   } catch (error) {
     closeProxy(proxy);
+    throw error;
+  }
+}
+
+/** Playwright's switches that keep Chromium from calling its own services as it starts. */
+const PLAYWRIGHT_QUIET_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-features=' +
+    [
+      'AvoidUnnecessaryBeforeUnloadCheckSync',
+      'DestroyProfileOnBrowserClose',
+      'HttpsUpgrades',
+      'HttpsFirstBalancedModeAutoEnable',
+      'LensOverlay',
+      'MediaRouter',
+      'PaintHolding',
+      'ThirdPartyStoragePartitioning',
+      'OptimizationHints',
+      'NetworkTimeServiceQuerying',
+      'AimEnabled',
+      'PreconnectToSearch',
+    ].join(','),
+  '--enable-features=SkipListAccountsWithoutGaiaCookies',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--metrics-recording-only',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+];
+
+/** A browser over a profile kept on disk, which a test can kill as a crash would. */
+export interface KillableBrowser {
+  browser: Browser;
+  /** Ends the browser's process at once (SIGKILL), with nothing flushed. */
+  kill(): Promise<void>;
+}
+
+/**
+ * Starts Chromium as `launchBrowser` does, kept on this machine the same way, over the profile in
+ * `userDataDir`, so that what it stored is there for the next start. Playwright keeps a profile
+ * only in a context it started itself, which it never lets die without a word; this one is
+ * started directly and driven over the DevTools protocol.
+ */
+export async function launchKillableBrowser(userDataDir: string): Promise<KillableBrowser> {
+  const proxy = await startRefusingProxy();
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${userDataDir}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // What Playwright passes to keep Chromium's own calls off, as `launchBrowser` gets them.
+      ...PLAYWRIGHT_QUIET_SWITCHES,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      ...onlyThisMachine((proxy.address() as AddressInfo).port),
+      'about:blank',
+    ],
+    // Its own process group, so that a kill ends its helper processes with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const killGroup = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  void exited.then(() => closeProxy(proxy));
+  try {
+    const endpoint = await new Promise<string>((found, failed) => {
+      let seen = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+        if (match) found(match[1]!);
+      });
+      child.once('exit', (code) => failed(new Error(`Chromium ended (${code}): ${seen}`)));
+    });
+    const browser = await chromium.connectOverCDP(endpoint);
+    return {
+      browser,
+      kill: async () => {
+        killGroup();
+        await exited;
+      },
+    };
+  } catch (error) {
+    killGroup();
     throw error;
   }
 }

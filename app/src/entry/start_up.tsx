@@ -1,6 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createWebPlatform, hasPlatform, setPlatform } from '@ruvia/platform';
+import { createWebPlatform, hasPlatform, platform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../services/api/harvel_auth';
 import { configLoading } from '../core/easy_loading';
 import { LoadingOverlay } from '../ui/loading_overlay';
@@ -20,6 +20,10 @@ import { installWebAnalyzeHost } from './web_analyze_host';
 import { installWebReaderFontHost } from './web_reader_font_host';
 import { deliverWebShareTarget } from './web_share_target';
 import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
+import { StartUpFailure } from './start_up_failure';
+import { appTextLanguageFor, StoreRecoveryNotice } from '../ui/store_recovery_notice';
+import { appTextLanguageOf } from '../i18n/app_texts';
+import { reportStoreRecovery } from '../services/state/store_recovery_notices';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
 
@@ -50,10 +54,12 @@ export async function preload(): Promise<void> {
           // Only the entry's name: the value may be a secret.
           onUnreadableValue: (store, name, reason) =>
             log.w(`Unreadable ${store} entry "${name}" dropped (${reason}); its default applies`),
+          onStoreRecovered: reportStoreRecovery,
         },
       ),
     );
   }
+  await platform().prepare();
   if (typeof document !== 'undefined') setSystemUi();
   await HarvelAuth.init();
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
@@ -99,6 +105,7 @@ function rootView(entry: EntryPointName): ReactNode {
       return (
         <LoadingOverlay>
           <App />
+          <StoreRecoveryNotice />
         </LoadingOverlay>
       );
     case 'analyzeText':
@@ -106,6 +113,7 @@ function rootView(entry: EntryPointName): ReactNode {
         <AppThemeWrapper>
           <LoadingOverlay>
             <AnalyzeApp />
+            <StoreRecoveryNotice />
           </LoadingOverlay>
         </AppThemeWrapper>
       );
@@ -113,17 +121,37 @@ function rootView(entry: EntryPointName): ReactNode {
       return (
         <LoadingOverlay>
           <OCRApp />
+          <StoreRecoveryNotice />
         </LoadingOverlay>
       );
   }
+}
+
+/** The reason and a new try instead of a blank page; a new try starts the page again. */
+function showStartUpFailure(entry: EntryPointName, error: unknown): void {
+  const language = Utils.currentLanguage.value;
+  const element = document.getElementById('root');
+  if (!element) return;
+  createRoot(element).render(
+    <StartUpFailure
+      reason={error instanceof Error ? error.message : String(error)}
+      language={
+        language === undefined
+          ? appTextLanguageOf(navigator.language)
+          : appTextLanguageFor(language)
+      }
+      onRetry={() => location.reload()}
+    />,
+  );
+  document.documentElement.dataset.startUpFailed = entry;
 }
 
 export async function startEntryPoint(entry: EntryPointName): Promise<void> {
   try {
     await preload();
   } catch (error) {
-    // Start-up failures propagate: no screen is shown. The console still says why.
     console.error('Start-up failed', safeLogDetail(error));
+    if (typeof document !== 'undefined') showStartUpFailure(entry, error);
     throw error;
   }
   if (entry === 'analyzeText') deliverWebShareTarget();

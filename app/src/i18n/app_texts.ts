@@ -576,6 +576,35 @@ export const APP_TEXTS = {
     zh_Hans: 'App 备案编号：',
     zh_Hant: 'App 备案编号：',
   },
+  start_up_failed_reason: {
+    en: 'Reason: {reason}',
+    zh_Hans: '原因：{reason}',
+    zh_Hant: '原因：{reason}',
+  },
+  start_up_failed_title: {
+    en: 'The app could not start.',
+    zh_Hans: '应用无法启动。',
+    zh_Hant: '應用無法啟動。',
+  },
+  store_recovered_database: {
+    en: 'Your saved articles, words, books and reading positions could not be read, so the app started without them. The unreadable file was kept on this device.',
+    zh_Hans:
+      '已保存的文章、单词、书籍和阅读位置无法读取，应用已在没有它们的情况下启动。无法读取的文件已保留在此设备上。',
+    zh_Hant:
+      '已保存的文章、單詞、書籍和閱讀位置無法讀取，應用已在沒有它們的情況下啟動。無法讀取的文件已保留在此裝置上。',
+  },
+  store_recovered_ok: {
+    en: 'OK',
+    zh_Hans: '知道了',
+    zh_Hant: '知道了',
+  },
+  store_recovered_secure_store: {
+    en: 'Your sign-in, language and consent choices stored on this device could not be read and were reset. A copy of the unreadable data was kept on this device.',
+    zh_Hans:
+      '此设备上保存的登录状态、语言和同意选项无法读取，已被重置。无法读取的数据已在此设备上另存一份。',
+    zh_Hant:
+      '此裝置上保存的登錄狀態、語言和同意選項無法讀取，已被重設。無法讀取的資料已在此裝置上另存一份。',
+  },
   structure_grammar_failed: {
     en: 'The grammar of this sentence could not be worked out.',
     zh_Hans: '无法分析这个句子的语法。',

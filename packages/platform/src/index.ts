@@ -2,6 +2,7 @@ export * from './platform.ts';
 export * from './async/async.ts';
 export * from './preferences/preferences.ts';
 export * from './secure_store/secure_store.ts';
+export * from './store_recovery.ts';
 export * from './records/binary_codec.ts';
 export * from './records/record_store.ts';
 export { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';

@@ -15,6 +15,7 @@ import {
   RecordStore,
   type DecodeFailureReporter,
 } from './records/record_store.ts';
+import type { StoreRecoveryReporter } from './store_recovery.ts';
 import { IndexedDbBoxBackend } from './records/indexeddb_box_backend.ts';
 import { QueuedSqlDatabase, type SqlDatabase } from './sql/sql_database.ts';
 import { createMemorySqlEngine } from './sql/sqlite_engine.ts';
@@ -52,6 +53,11 @@ import { WebFileShare } from './share/file_share.web.ts';
 /** Everything the program reaches of its host, behind one object. */
 export interface Platform {
   readonly kind: 'web' | 'memory';
+  /**
+   * Readies the stores before their first read: on the web, the preferences are brought back
+   * to their durable copy. Run once at start-up, before anything reads a setting.
+   */
+  prepare(): Promise<void>;
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   /** Creates the typed-record store kept in the given directory. */
@@ -105,6 +111,8 @@ function onFirstUse<T>(make: () => T): () => T {
 export interface WebPlatformOptions {
   /** Told (by name, never value) of each stored value that cannot be read and counts as absent. */
   onUnreadableValue?: UnreadableValueReporter;
+  /** Told of each store that could not be read as a whole and was started again empty. */
+  onStoreRecovered?: StoreRecoveryReporter;
 }
 
 export function createWebPlatform(
@@ -114,16 +122,19 @@ export function createWebPlatform(
   const documents = new OpfsDirectory('documents');
   const temporary = new OpfsDirectory('tmp');
   const onUnreadable = options.onUnreadableValue ?? warnUnreadableValue;
+  const { onStoreRecovered } = options;
+  const preferences = createWebPreferences(globalThis.localStorage, onUnreadable);
   return {
     kind: 'web',
-    preferences: createWebPreferences(globalThis.localStorage, onUnreadable),
-    secureStore: new WebCryptoSecureStore(undefined, onUnreadable),
+    prepare: onFirstUse(() => preferences.restore()),
+    preferences: preferences.preferences,
+    secureStore: new WebCryptoSecureStore(undefined, onUnreadable, onStoreRecovered),
     createRecordStore: (directory, onDecodeFailure) =>
       new RecordStore(new IndexedDbBoxBackend(`ruvia-boxes:${directory}`), onDecodeFailure),
     openSqlDatabase: async (fileName, options) => {
       // Loaded on demand: the worker and the WebAssembly module stay off the start-up path.
       const { openWebSqlDatabase } = await import('./sql/sql_web.ts');
-      return readOnly(await openWebSqlDatabase(fileName), options);
+      return readOnly(await openWebSqlDatabase(fileName, onStoreRecovered), options);
     },
     // The browser's pool holds only the files this app made there; no file of an earlier
     // installation (another app's database directory) can be in it.
@@ -177,6 +188,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
   const temporary = new MemoryDirectory('tmp');
   return {
     kind: 'memory',
+    prepare: async () => {},
     preferences: createMemoryPreferences(),
     secureStore: new MemorySecureStore(),
     createRecordStore: (directory, onDecodeFailure) => {

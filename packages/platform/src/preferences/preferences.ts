@@ -1,3 +1,4 @@
+import { DurableStringStorage } from './durable_string_storage.ts';
 /**
  * A store of plain settings. Reads are synchronous; writes update the value at
  * once and persist in the background (callers need not wait).
@@ -19,6 +20,8 @@ export interface PreferencesStore {
   clear(): Promise<boolean>;
 }
 
+const PREFERENCE_PREFIX = 'ruvia.pref.';
+
 type Stored =
   | { t: 's'; v: string }
   | { t: 'i'; v: number }
@@ -33,6 +36,8 @@ export interface StringStorage {
   removeItem(key: string): void;
   key(index: number): string | null;
   readonly length: number;
+  /** Settles when the changes so far are kept durably (a storage that writes at once has none). */
+  whenStored?(): Promise<void>;
 }
 
 /**
@@ -72,7 +77,7 @@ function contentMatchesTag(stored: { t: unknown; v: unknown }): stored is Stored
 export class KeyValuePreferences implements PreferencesStore {
   constructor(
     private readonly storage: StringStorage,
-    private readonly prefix = 'ruvia.pref.',
+    private readonly prefix = PREFERENCE_PREFIX,
     private readonly onUnreadable: UnreadableValueReporter = warnUnreadableValue,
   ) {}
 
@@ -100,10 +105,16 @@ export class KeyValuePreferences implements PreferencesStore {
   private write(key: string, value: Stored): Promise<boolean> {
     try {
       this.storage.setItem(this.prefix + key, JSON.stringify(value));
-      return Promise.resolve(true);
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.stored();
+  }
+
+  private stored(): Promise<boolean> {
+    return this.storage.whenStored
+      ? this.storage.whenStored().then(() => true)
+      : Promise.resolve(true);
   }
 
   getString(key: string): string | undefined {
@@ -157,11 +168,11 @@ export class KeyValuePreferences implements PreferencesStore {
   }
   remove(key: string): Promise<boolean> {
     this.storage.removeItem(this.prefix + key);
-    return Promise.resolve(true);
+    return this.stored();
   }
   clear(): Promise<boolean> {
     for (const k of this.keys()) this.storage.removeItem(this.prefix + k);
-    return Promise.resolve(true);
+    return this.stored();
   }
 }
 
@@ -191,9 +202,17 @@ export function createMemoryPreferences(
   return new KeyValuePreferences(new MemoryStringStorage(), undefined, onUnreadable);
 }
 
+/**
+ * The web's preferences: localStorage, written through to a durable copy (see
+ * `DurableStringStorage`); `restore` brings localStorage back to that copy before the first read.
+ */
 export function createWebPreferences(
   storage: StringStorage = globalThis.localStorage,
   onUnreadable: UnreadableValueReporter = warnUnreadableValue,
-): PreferencesStore {
-  return new KeyValuePreferences(storage, undefined, onUnreadable);
+): { preferences: PreferencesStore; restore(): Promise<void> } {
+  const durable = new DurableStringStorage(storage, PREFERENCE_PREFIX);
+  return {
+    preferences: new KeyValuePreferences(durable, PREFERENCE_PREFIX, onUnreadable),
+    restore: () => durable.restore(),
+  };
 }

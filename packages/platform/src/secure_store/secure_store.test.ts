@@ -30,7 +30,10 @@ describe('WebCryptoSecureStore', () => {
 
 describe('WebCryptoSecureStore with entries that cannot be opened', () => {
   it.each([
-    ['zero iv and data (a key lost in a restore)', { iv: new Uint8Array(12), data: new Uint8Array(40).buffer }],
+    [
+      'zero iv and data (a key lost in a restore)',
+      { iv: new Uint8Array(12), data: new Uint8Array(40).buffer },
+    ],
     ['a record of another shape', 'not sealed'],
     ['an iv of the wrong length', { iv: new Uint8Array(3), data: new Uint8Array(40).buffer }],
   ])('%s reads as absent, is deleted and reported by name', async (_name, damaged) => {
@@ -63,4 +66,72 @@ describe('WebCryptoSecureStore with entries that cannot be opened', () => {
     await fresh.write('a', '2');
     expect(await new WebCryptoSecureStore(name, () => {}).read('a')).toBe('2');
   });
+});
+
+describe('WebCryptoSecureStore over a database it did not make', () => {
+  /** A database `name` at `version` holding the given stores and records. */
+  async function makeDatabase(
+    name: string,
+    version: number,
+    records: Record<string, Array<[string, unknown]>>,
+  ): Promise<void> {
+    const db = await openDB(name, version, {
+      upgrade(made) {
+        for (const store of Object.keys(records)) made.createObjectStore(store);
+      },
+    });
+    for (const [store, entries] of Object.entries(records)) {
+      for (const [key, value] of entries) await db.put(store, value, key);
+    }
+    db.close();
+  }
+
+  it('reads what a newer build left at a higher version, and reports nothing', async () => {
+    const name = `secure-${Math.random()}`;
+    await new WebCryptoSecureStore(name).write('authorization', 'token');
+    // A newer build raised the version and kept its stores.
+    const db = await openDB(name, 5);
+    db.close();
+    const recovered: unknown[] = [];
+    const store = new WebCryptoSecureStore(
+      name,
+      () => {},
+      (r) => recovered.push(r),
+    );
+    expect(await store.read('authorization')).toBe('token');
+    expect(recovered).toEqual([]);
+  });
+
+  it.each([
+    ['no stores at all', 1, {}],
+    ['only its values, at a higher version', 4, { values: [['user', 'sealed-by-a-lost-key']] }],
+  ] as const)(
+    'with %s starts empty, keeps the records aside and reports it once',
+    async (_label, version, records) => {
+      const name = `secure-${Math.random()}`;
+      await makeDatabase(name, version, records as Record<string, Array<[string, unknown]>>);
+      const recovered: Array<{ store: string; keptAs?: string }> = [];
+      const store = new WebCryptoSecureStore(
+        name,
+        () => {},
+        (r) => recovered.push(r),
+      );
+      expect(await store.read('user')).toBeNull();
+      await store.write('user', '{"id":"2"}');
+      expect(await store.read('user')).toBe('{"id":"2"}');
+      expect(await new WebCryptoSecureStore(name).read('user')).toBe('{"id":"2"}');
+      expect(recovered).toHaveLength(1);
+      expect(recovered[0]!.store).toBe('secureStore');
+      const aside = await openDB(recovered[0]!.keptAs!);
+      const kept = Object.fromEntries(
+        await Promise.all(
+          [...aside.objectStoreNames].map(async (s) => [s, await aside.getAll(s)] as const),
+        ),
+      );
+      aside.close();
+      expect(kept).toEqual(
+        Object.fromEntries(Object.entries(records).map(([s, e]) => [s, e.map(([, v]) => v)])),
+      );
+    },
+  );
 });

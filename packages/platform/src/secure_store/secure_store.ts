@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { warnUnreadableValue, type UnreadableValueReporter } from '../preferences/preferences.ts';
+import { warnStoreRecovered, type StoreRecoveryReporter } from '../store_recovery.ts';
 
 /** A key-value store for secrets (tokens, the account record, consent). */
 export interface SecureStore {
@@ -61,6 +62,34 @@ function isAesKey(value: unknown): value is CryptoKey {
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY = 'master';
+const STORES = [KEY_STORE, VALUE_STORE];
+/** Names the copy of a database that could not be read: "<name>.unreadable-<time>". */
+export const ASIDE_SUFFIX = '.unreadable-';
+
+/** Copies every record of `db` into a new database `name`; answers the stores it copied. */
+async function keepAside(
+  db: IDBPDatabase,
+  name: string,
+): Promise<{ name: string; stores: string[] }> {
+  const stores = [...db.objectStoreNames];
+  const copy = await openDB(name, 1, {
+    upgrade(aside) {
+      for (const store of stores) aside.createObjectStore(store);
+    },
+  });
+  try {
+    for (const store of stores) {
+      const keys = await db.getAllKeys(store);
+      const values = await db.getAll(store);
+      const tx = copy.transaction(store, 'readwrite');
+      await Promise.all(keys.map((key, i) => tx.store.put(values[i], key)));
+      await tx.done;
+    }
+  } finally {
+    copy.close();
+  }
+  return { name, stores };
+}
 
 /**
  * Values sealed with AES-GCM under a key that WebCrypto creates as
@@ -80,16 +109,57 @@ export class WebCryptoSecureStore implements SecureStore {
   constructor(
     private readonly databaseName = 'ruvia-secure',
     private readonly onUnreadable: UnreadableValueReporter = warnUnreadableValue,
+    private readonly onRecovered: StoreRecoveryReporter = warnStoreRecovered,
   ) {}
 
   private database(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.databaseName, 1, {
+    if (!this.db) {
+      const opening = this.openOrRecover();
+      this.db = opening;
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+    }
+    return this.db;
+  }
+
+  /**
+   * Opens the database at whatever version it is: a newer build may have raised it, and what it
+   * left (after a rollback) is still read as long as both stores are there. A database without
+   * them cannot be read: its records are kept aside, it starts again empty, and that is reported.
+   */
+  private async openOrRecover(): Promise<IDBPDatabase> {
+    const db = await this.connect();
+    if (STORES.every((store) => db.objectStoreNames.contains(store))) return db;
+    const version = db.version;
+    const kept = await keepAside(db, `${this.databaseName}${ASIDE_SUFFIX}${Date.now()}`);
+    db.close();
+    const fresh = await this.connect(version + 1, true);
+    this.onRecovered({
+      store: 'secureStore',
+      reason: `the stored data had no ${STORES.filter((s) => !kept.stores.includes(s)).join(' or ')} store`,
+      keptAs: kept.name,
+    });
+    return fresh;
+  }
+
+  /** At `version` (the current one when not given); `reset` replaces every store with empty ones. */
+  private connect(version?: number, reset = false): Promise<IDBPDatabase> {
+    const opened: Promise<IDBPDatabase> = openDB(this.databaseName, version, {
       upgrade(db) {
-        db.createObjectStore(KEY_STORE);
-        db.createObjectStore(VALUE_STORE);
+        if (reset) for (const store of [...db.objectStoreNames]) db.deleteObjectStore(store);
+        for (const store of STORES) {
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+        }
+      },
+      // Another view repairs the database: step aside, and open it again on the next use.
+      blocking: (_current, _blocked, event) => {
+        (event.target as IDBDatabase).close();
+        if (this.db === opened) this.db = undefined;
+        this.key = undefined;
       },
     });
-    return this.db;
+    return opened;
   }
 
   private masterKey(): Promise<CryptoKey> {

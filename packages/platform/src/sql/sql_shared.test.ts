@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlEngine } from './sql_database.ts';
 import { createMemorySqlEngine } from './sqlite_engine.ts';
 import {
@@ -207,7 +207,8 @@ describe('one database shared by several views', () => {
         await new Promise<void>((r) => (hold = r));
       })
       .catch(() => {});
-    await new Promise((r) => setTimeout(r, 10));
+    // The transaction has begun and holds the file.
+    await vi.waitFor(() => expect(hold).toBeTypeOf('function'));
     const waiting = c.db.execute('INSERT INTO t (v) VALUES (?)', ['c']);
     b.crash();
     await waiting;
@@ -223,5 +224,22 @@ describe('one database shared by several views', () => {
     const next = await openView(locks, file);
     await next.db.execute('CREATE TABLE u (x)');
     expect(file.owners()).toBe(1);
+  });
+});
+
+describe('the hand-over when the owner closes', () => {
+  it.each([
+    ['sent just before the close', 0],
+    ['sent while the owner runs another view’s statement', 1],
+  ])('runs a write %s on the next owner, once', async (_label, busyWrites) => {
+    const { views } = await setUp(3);
+    const [owner, b, c] = views;
+    const earlier = Array.from({ length: busyWrites }, (_, i) =>
+      c.db.execute('INSERT INTO t (v) VALUES (?)', [`c${i}`]),
+    );
+    const write = b.db.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+    await owner.db.close();
+    await Promise.all([write, ...earlier]);
+    expect((await values(c.db)).sort()).toEqual([...earlier.map((_, i) => `c${i}`), 'b'].sort());
   });
 });

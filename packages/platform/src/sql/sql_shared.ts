@@ -18,7 +18,10 @@ import {
  * passes to a waiting view, which opens the file and takes over.
  *
  * A statement in flight when its owner goes away: a read outside a transaction
- * is sent again to the new owner; anything else fails with `SqlOwnerGoneError`.
+ * is sent again to the new owner. An owner that closes answers every statement
+ * it took before it says so, so a write outside a transaction that it had not
+ * taken is sent again too; after an owner that vanished without a word, such a
+ * write may or may not have run, and fails with `SqlOwnerGoneError`.
  * A transaction that the old owner had not committed is rolled back by SQLite
  * with the file, so it is applied whole or not at all.
  */
@@ -66,6 +69,8 @@ type Message =
       id: string;
       view: string;
       ok: boolean;
+      /** Sent to an owner that had gone: it did not run, and may be sent to the new one. */
+      notTaken?: boolean;
       result?: SqlResult;
       error?: { name: string; message: string };
     };
@@ -143,6 +148,8 @@ interface Pending {
   sql: string;
   params: SqlValue[];
   retryable: boolean;
+  /** Outside a transaction: safe to send again when the owner said it closed without taking it. */
+  standalone: boolean;
   /** Gets the result and the owner that ran the statement. */
   resolve(result: SqlResult, epoch: string): void;
   reject(error: unknown): void;
@@ -166,6 +173,10 @@ class SharedSqlLink implements SqlEngine {
   /** The owner under which this view's open transaction began, and whether that owner is gone. */
   private transactionEpoch: string | undefined;
   private transactionLost = false;
+  /** Statements sent to an owner that was replaced, waiting for its "closing", by id. */
+  private readonly closingAwaited = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The statements of other views this owner has taken and not yet answered. */
+  private readonly serving = new Set<Promise<unknown>>();
   /** Sessions of other views this owner watches, to roll back what they leave open. */
   private readonly watched = new Map<string, AbortController>();
 
@@ -200,18 +211,21 @@ class SharedSqlLink implements SqlEngine {
       if (step === 'COMMIT' || step === 'ROLLBACK') {
         this.transactionLost = false;
         this.transactionEpoch = undefined;
-        if (step === 'ROLLBACK') return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
+        if (step === 'ROLLBACK')
+          return Promise.resolve({ rows: [], changes: 0, lastInsertRowId: 0 });
       }
       return Promise.reject(
         new SqlOwnerGoneError('during this transaction; nothing of it was applied'),
       );
     }
-    const retryable = step === undefined && this.transactionEpoch === undefined && isRead(sql);
+    const standalone = step === undefined && this.transactionEpoch === undefined;
+    const retryable = standalone && isRead(sql);
     const result = new Promise<{ result: SqlResult; epoch: string }>((resolve, reject) => {
       this.route({
         sql,
         params: [...params],
         retryable,
+        standalone,
         resolve: (r, epoch) => resolve({ result: r, epoch }),
         reject,
       });
@@ -240,6 +254,8 @@ class SharedSqlLink implements SqlEngine {
     this.release();
     this.standing?.abort();
     await this.ownerEnded;
+    // A channel closed in the same turn as its last message may drop it (Node does).
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.channel.close();
   }
 
@@ -283,6 +299,8 @@ class SharedSqlLink implements SqlEngine {
         this.ownerChanged(epoch);
         this.post({ t: 'owner', epoch });
         await this.released;
+        // Answer what was taken before saying so: the others send again only what was not.
+        await settledWithin([...this.serving], CLOSING_ANSWER_MS);
         this.post({ t: 'closing', epoch });
         this.local = undefined;
         for (const watch of this.watched.values()) watch.abort();
@@ -316,12 +334,41 @@ class SharedSqlLink implements SqlEngine {
       this.transactionLost = true;
     }
     for (const [id, pending] of this.inFlight) {
-      if (pending.epoch === epoch) continue;
+      if (pending.epoch === epoch || this.closingAwaited.has(id)) continue;
+      if (pending.standalone && !pending.retryable && epoch !== undefined) {
+        // A new owner before the old one's "closing" arrived: that tells whether it was taken.
+        this.closingAwaited.set(
+          id,
+          setTimeout(() => this.ownerVanished(id), CLOSING_NOTICE_MS),
+        );
+        continue;
+      }
       this.inFlight.delete(id);
-      if (pending.retryable) this.waitingForOwner.push(pending);
-      else pending.reject(new SqlOwnerGoneError('while the statement ran; it was applied whole or not at all'));
+      // After a "closing", whatever is still unanswered was never taken.
+      if (pending.retryable || pending.standalone) this.waitingForOwner.push(pending);
+      else pending.reject(ownerGoneWhileRunning());
     }
     if (epoch !== undefined) for (const job of this.waitingForOwner.splice(0)) this.route(job);
+  }
+
+  /** The owner `epoch` closed having answered all it took: what it left unanswered goes again. */
+  private resendNotTaken(epoch: string): void {
+    for (const [id, pending] of this.inFlight) {
+      if (pending.epoch !== epoch || !pending.standalone) continue;
+      this.inFlight.delete(id);
+      clearTimeout(this.closingAwaited.get(id));
+      this.closingAwaited.delete(id);
+      this.route(pending);
+    }
+  }
+
+  /** No "closing" came: the owner went away without a word, maybe after running the statement. */
+  private ownerVanished(id: string): void {
+    this.closingAwaited.delete(id);
+    const pending = this.inFlight.get(id);
+    if (!pending) return;
+    this.inFlight.delete(id);
+    pending.reject(ownerGoneWhileRunning());
   }
 
   private onMessage(message: Message): void {
@@ -336,9 +383,11 @@ class SharedSqlLink implements SqlEngine {
         this.ownerChanged(message.epoch);
         return;
       case 'closing':
-        if (message.epoch !== this.remoteEpoch) return;
-        this.remoteEpoch = undefined;
-        this.ownerChanged(undefined);
+        if (message.epoch === this.remoteEpoch) {
+          this.remoteEpoch = undefined;
+          this.ownerChanged(undefined);
+        }
+        this.resendNotTaken(message.epoch);
         return;
       case 'run':
         this.serve(message);
@@ -348,6 +397,12 @@ class SharedSqlLink implements SqlEngine {
         const pending = this.inFlight.get(message.id);
         if (!pending) return;
         this.inFlight.delete(message.id);
+        clearTimeout(this.closingAwaited.get(message.id));
+        this.closingAwaited.delete(message.id);
+        if (message.notTaken && pending.standalone) {
+          this.route(pending);
+          return;
+        }
         if (message.ok && message.result) pending.resolve(message.result, pending.epoch);
         else pending.reject(remoteError(message.error));
         return;
@@ -364,19 +419,26 @@ class SharedSqlLink implements SqlEngine {
         id: message.id,
         view: message.view,
         ok: outcome.ok,
-        ...(outcome.ok
-          ? { result: outcome.result }
-          : { error: plainError(outcome.error) }),
+        ...(outcome.ok ? { result: outcome.result } : { error: plainError(outcome.error) }),
       });
     if (message.epoch !== local.epoch) {
-      reply({ ok: false, error: new SqlOwnerGoneError('before the statement arrived; it was not run') });
+      this.post({
+        t: 'result',
+        id: message.id,
+        view: message.view,
+        ok: false,
+        notTaken: true,
+        error: plainError(new SqlOwnerGoneError('before the statement arrived; it was not run')),
+      });
       return;
     }
     this.watch(message.view, local.dispatcher);
-    local.dispatcher.submit(message.view, message.sql, message.params).then(
+    const answered = local.dispatcher.submit(message.view, message.sql, message.params).then(
       (result) => reply({ ok: true, result }),
       (error: unknown) => reply({ ok: false, error }),
     );
+    this.serving.add(answered);
+    void answered.finally(() => this.serving.delete(answered));
   }
 
   /** When a view goes away, what it left waiting fails and its open transaction is rolled back. */
@@ -393,8 +455,31 @@ class SharedSqlLink implements SqlEngine {
   }
 
   private post(message: Message): void {
-    if (!this.closed || message.t === 'closing') this.channel.postMessage(message);
+    // A closing owner still answers what it took, and says that it closes.
+    if (!this.closed || message.t === 'closing' || message.t === 'result') {
+      this.channel.postMessage(message);
+    }
   }
+}
+
+/**
+ * How long a closing owner waits for the statements it took. One behind a transaction that
+ * its view never ends would hold the close for ever; the rest fail when the file closes.
+ */
+const CLOSING_ANSWER_MS = 2000;
+/** How long a view waits for a replaced owner's "closing", which it posted before letting go. */
+const CLOSING_NOTICE_MS = 1500;
+
+const ownerGoneWhileRunning = () =>
+  new SqlOwnerGoneError('while the statement ran; it was applied whole or not at all');
+
+async function settledWithin(work: Promise<unknown>[], ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.allSettled(work),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
 }
 
 function viewLockName(view: string): string {

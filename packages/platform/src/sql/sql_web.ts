@@ -3,6 +3,7 @@ import { delay } from '../async/async.ts';
 import type { SqlWorkerApi } from './sql_worker.ts';
 import { QueuedSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
 import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
+import { warnStoreRecovered, type StoreRecoveryReporter } from '../store_recovery.ts';
 
 /** The file's handles may still be closing in a view that just went away. */
 const OPEN_ATTEMPTS = 4;
@@ -38,11 +39,15 @@ function releaseHost(taken: WorkerHost): void {
  * Opens the file on this view's worker, which serves every file the view opens. A failing open
  * leaves nothing running behind it: the worker goes with its last file.
  */
-async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
+async function openWorkerEngine(
+  fileName: string,
+  onRecovered: StoreRecoveryReporter,
+): Promise<SqlEngine> {
   for (let attempt = 1; ; attempt++) {
     const taken = takeHost();
     try {
-      const id = await taken.api.open(fileName);
+      const { id, recovered } = await taken.api.open(fileName);
+      for (const recovery of recovered) onRecovered(recovery);
       let released = false;
       return {
         run: (sql, params) => taken.api.run(id, sql, [...params]),
@@ -65,15 +70,18 @@ async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
  * Opens (or creates) a database file kept in the origin-private file system. Every view of the
  * app reaches the same file: one view owns it and the others go through that one.
  */
-export async function openWebSqlDatabase(fileName: string): Promise<SqlDatabase> {
+export async function openWebSqlDatabase(
+  fileName: string,
+  onRecovered: StoreRecoveryReporter = warnStoreRecovered,
+): Promise<SqlDatabase> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks || typeof BroadcastChannel === 'undefined') {
-    return new QueuedSqlDatabase(await openWorkerEngine(fileName));
+    return new QueuedSqlDatabase(await openWorkerEngine(fileName, onRecovered));
   }
   return openSharedSqlDatabase(fileName, {
     locks,
     channel: (name) => new BroadcastChannel(name) as ChannelLike,
-    openEngine: openWorkerEngine,
+    openEngine: (name) => openWorkerEngine(name, onRecovered),
     newId: () => crypto.randomUUID(),
   });
 }

@@ -3,6 +3,8 @@ import * as Comlink from 'comlink';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnSqlite, type SqliteOo1Db } from './sqlite_run.ts';
 import type { SqlResult, SqlValue } from './sql_database.ts';
+import type { StoreRecovery } from '../store_recovery.ts';
+import { POOL_DATA_OFFSET, POOL_HEADER_SIZE, poolSlotIsUnreadable } from './pool_slots.ts';
 
 /**
  * SQLite in a worker, with its files in the origin-private file system through
@@ -10,14 +12,25 @@ import type { SqlResult, SqlValue } from './sql_database.ts';
  * access handles of every file in it, so a view keeps one worker for all the
  * files it opens: a second worker of the same view could not take the pool.
  */
-type Pool = { OpfsSAHPoolDb: new (path: string) => unknown };
+type Pool = {
+  OpfsSAHPoolDb: new (path: string) => unknown;
+  exportFile(path: string): Uint8Array | Promise<Uint8Array>;
+  unlink(path: string): boolean;
+};
+const POOL_NAME = 'ruvia-sql';
+/** Where files that could not be read are kept, outside the pool, in the origin-private files. */
+const ASIDE_DIRECTORY = 'sql-unreadable';
 let pool: Promise<Pool> | undefined;
 const dbs = new Map<number, SqliteOo1Db>();
 let nextId = 1;
+/** Found while the pool opened; handed to the next open, which reports them. */
+let unreported: StoreRecovery[] = [];
 
 function installPool(): Promise<Pool> {
-  pool ??= sqlite3InitModule()
-    .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'ruvia-sql' }))
+  pool ??= keepUnreadableSlotsAside()
+    .then((found) => unreported.push(...found))
+    .then(() => sqlite3InitModule())
+    .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME }))
     .then((installed) => installed as unknown as Pool)
     .catch((error: unknown) => {
       pool = undefined;
@@ -26,13 +39,86 @@ function installPool(): Promise<Pool> {
   return pool;
 }
 
+/** Writes `data` to a new file beside the pool; answers its path. */
+async function keepAside(name: string, data: Uint8Array): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(ASIDE_DIRECTORY, { create: true });
+  const fileName = `${name}.unreadable-${Date.now()}`;
+  const access = await (
+    await directory.getFileHandle(fileName, { create: true })
+  ).createSyncAccessHandle();
+  try {
+    access.write(data, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  return `${ASIDE_DIRECTORY}/${fileName}`;
+}
+
+/**
+ * Keeps aside the data of every pool slot whose header the pool would not accept (it empties
+ * such a slot as it opens, and the file it held would be gone without a word).
+ */
+async function keepUnreadableSlotsAside(): Promise<StoreRecovery[]> {
+  let slots: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    slots = await (await root.getDirectoryHandle(`.${POOL_NAME}`)).getDirectoryHandle('.opaque');
+  } catch {
+    return []; // no pool yet
+  }
+  const found: StoreRecovery[] = [];
+  for await (const [name, handle] of slots as unknown as AsyncIterable<
+    [string, FileSystemHandle]
+  >) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
+    if (!poolSlotIsUnreadable(header, file.size)) continue;
+    const data = new Uint8Array(await file.slice(POOL_DATA_OFFSET).arrayBuffer());
+    found.push({
+      store: 'database',
+      reason: 'a file of the SQL pool had a damaged header',
+      keptAs: await keepAside(`pool-slot-${name}`, data),
+    });
+  }
+  return found;
+}
+
+/** Why the open file cannot be read (not a database, damaged pages), or undefined. */
+function unreadableReason(db: SqliteOo1Db): string | undefined {
+  try {
+    const result = db.selectValue('PRAGMA quick_check');
+    return result === 'ok' ? undefined : `its check found: ${String(result).slice(0, 200)}`;
+  } catch (error) {
+    const message = String((error as Error)?.message ?? error);
+    return /SQLITE_(NOTADB|CORRUPT)|not a database|malformed/i.test(message) ? message : undefined;
+  }
+}
+
 const api = {
-  /** Opens the file; answers the id its statements are run with. */
-  async open(fileName: string): Promise<number> {
-    const { OpfsSAHPoolDb } = await installPool();
+  /**
+   * Opens the file; answers the id its statements are run with, and the stores found unreadable
+   * and started again. A file that cannot be read is kept aside and replaced by an empty one.
+   */
+  async open(fileName: string): Promise<{ id: number; recovered: StoreRecovery[] }> {
+    const installed = await installPool();
+    const path = `/${fileName}`;
+    let db = new installed.OpfsSAHPoolDb(path) as SqliteOo1Db;
+    const recovered = unreported;
+    unreported = [];
+    const reason = unreadableReason(db);
+    if (reason !== undefined) {
+      db.close();
+      const keptAs = await keepAside(fileName, await installed.exportFile(path));
+      for (const suffix of ['', '-journal', '-wal']) installed.unlink(path + suffix);
+      db = new installed.OpfsSAHPoolDb(path) as SqliteOo1Db;
+      recovered.push({ store: 'database', reason, keptAs });
+    }
     const id = nextId++;
-    dbs.set(id, new OpfsSAHPoolDb(`/${fileName}`) as SqliteOo1Db);
-    return id;
+    dbs.set(id, db);
+    return { id, recovered };
   },
   async run(id: number, sql: string, params: SqlValue[]): Promise<SqlResult> {
     const db = dbs.get(id);

@@ -7,7 +7,10 @@ import type { QivTranslationTrigger } from '@ruvia/browser';
 import { platform } from '@ruvia/platform';
 import { Membership } from '../../../services/api/membership';
 import { ZQNavigator } from '../../../core/navigation/zq_navigator';
-import { ParagraphSectionTitle, type ParagraphSectionData } from '../../../data/models/paragraph_section';
+import {
+  ParagraphSectionTitle,
+  type ParagraphSectionData,
+} from '../../../data/models/paragraph_section';
 import { logger } from '../../../lib/logger';
 import { Parser } from '../../../services/analysis/parser';
 import { Argument, Pages } from '../../../core/navigation/pages';

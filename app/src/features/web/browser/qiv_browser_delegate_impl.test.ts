@@ -4,7 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../i18n';
 import { StringExt } from '../../../lib/string_ext';
 import { Utils } from '../../../services/state/utils';
-import { addressForEvent, BROWSER_BOX, readStoredList, recordVisit } from './browser_store';
+import {
+  addressForEvent,
+  BROWSER_BOX,
+  historyText,
+  readHistory,
+  readStoredList,
+  recordVisit,
+} from './browser_store';
 import { TranslationGate, type BrowserHostActions } from './browser_host_actions';
 import { QivBrowserDelegateImpl, shortcutsData } from './qiv_browser_delegate_impl';
 
@@ -134,6 +141,27 @@ describe('history in browserBox', () => {
     ]);
     expect(await second.clearHistory()).toEqual([]);
     expect(await second.fetchHistory()).toEqual([]);
+  });
+
+  it('adds a visit to the history as stored now, keeping what another tab wrote since', async () => {
+    const delegate = new QivBrowserDelegateImpl(fakeActions());
+    delegate.currentPageDidUpdate('https://a.example/p10', 'p10');
+    await delegate.fetchHistory();
+    // Another tab's visit lands in the box after this tab has read the list.
+    await (
+      await box()
+    ).update('history', (stored) =>
+      historyText(
+        recordVisit(readHistory(stored) ?? [], 'https://b.example/p20', 'p20', new Date()),
+      ),
+    );
+    delegate.currentPageDidUpdate('https://a.example/p11', 'p11');
+    await delegate.dispose();
+    expect(urls(readHistory((await box()).get('history')) ?? []).sort()).toEqual([
+      'https://a.example/p10',
+      'https://a.example/p11',
+      'https://b.example/p20',
+    ]);
   });
 
   it('fails the sheet on a damaged history until the next visit replaces it', async () => {

@@ -70,7 +70,6 @@ export function shortcutsData(): Shortcut[] {
 
 export class QivBrowserDelegateImpl implements QivBrowserDelegate, QivBrowserHistoryDelegate {
   histories: QivBrowserHistory[] = [];
-  private historyLoaded = false;
   /**
    * Every storage operation runs after the one before (visits in the order they are
    * reported); a close waits for the writes before it, and an access after it opens the box
@@ -156,35 +155,26 @@ export class QivBrowserDelegateImpl implements QivBrowserDelegate, QivBrowserHis
     log.d(`currentPageDidUpdate ${url} ${title}`);
     if (url === undefined || url === 'about:blank' || title === undefined) return;
     const now = new Date();
-    void this.withBox((box) => {
-      if (!this.historyLoaded) {
-        this.historyLoaded = true;
-        const stored = readHistory(box.get(HISTORY_KEY));
-        if (stored) this.histories = stored;
-      }
-      this.histories = recordVisit(this.histories, url, title, now);
-      this.updateHistory(box);
-    }).catch((error: unknown) => log.w(`visit not recorded: ${String(error)}`));
-  }
-
-  private updateHistory(box: Box<unknown>): void {
-    void box.put(HISTORY_KEY, historyText(this.histories)).catch((error: unknown) => {
-      log.w(`history not stored: ${String(error)}`);
-    });
+    // The visit changes the list as stored now, which another tab may have written since this
+    // one read it, so neither tab's visits erase the other's.
+    void this.withBox((box) =>
+      box.update(HISTORY_KEY, (stored) => {
+        this.histories = recordVisit(readHistory(stored) ?? [], url, title, now);
+        return historyText(this.histories);
+      }),
+    ).catch((error: unknown) => log.w(`visit not recorded: ${String(error)}`));
   }
 
   fetchHistory(): Promise<readonly QivBrowserHistory[]> {
-    return this.withBox((box) => {
-      const stored = readHistory(box.get(HISTORY_KEY));
-      return stored ? newestFirst(stored) : [...this.histories];
-    });
+    return this.withBox((box) => newestFirst(readHistory(box.get(HISTORY_KEY)) ?? this.histories));
   }
 
   clearHistory(): Promise<readonly QivBrowserHistory[]> {
     return this.withBox((box) => {
-      this.historyLoaded = true;
       this.histories = [];
-      this.updateHistory(box);
+      void box.put(HISTORY_KEY, historyText([])).catch((error: unknown) => {
+        log.w(`history not stored: ${String(error)}`);
+      });
       return [];
     });
   }
