@@ -14,7 +14,7 @@ import type { FoliateBook, FoliateRelocate, FoliateTocItem, View } from 'foliate
 import 'foliate-js/view.js';
 import './shell.css';
 import { EpubImportError } from '../library/epub_archive';
-import { bookLoader } from './book_loader';
+import { bookLoader, refusedSectionText } from './book_loader';
 import { ShellSearch } from './shell_search';
 import {
   ParagraphControls,
@@ -388,7 +388,10 @@ async function openBook(): Promise<void> {
   const b = bootstrap;
   config = b.config;
   try {
-    book = await new EPUB(bookLoader(bookFile.bytes)).init();
+    const loader = bookLoader(bookFile.bytes, {
+      refusedSectionText: (error) => refusedSectionText(b.labels, error),
+    });
+    book = await new EPUB(loader).init();
   } catch (error) {
     const message =
       error instanceof EpubImportError
