@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { limitBooks, manyBigChaptersBook, projectSentences } from '../scripts/make_test_books';
 import { openBookshelf } from './support/bookshelf';
-import { importBook, sectionFrame, tapShell, waitForBookOpened } from './support/book_reader';
+import {
+  importBook,
+  sectionFrame,
+  shellFrame,
+  tapShell,
+  waitForBookOpened,
+} from './support/book_reader';
 import { launchBrowser, newPage, reportPath } from './support/browser';
 
 let browser: Browser;
@@ -100,6 +106,63 @@ describe('books past the reader limits', () => {
     },
     180_000,
   );
+
+  it('builds the paragraph controls of a long chapter near the page, and more where it goes', async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await openBookshelf(page, baseUrl, 'en');
+      await importBook(page, books, 'limit_long_chapter.epub');
+      let section = await sectionFrame(page, '1. ');
+      await waitForBookOpened(page);
+      const controlled = (frame: typeof section) =>
+        frame.evaluate(() =>
+          Array.from(document.querySelectorAll('p[id]')).flatMap((p) =>
+            p.querySelector('[data-reader-paragraph-controls]') ? [Number(p.id.slice(1))] : [],
+          ),
+        );
+      expect(await controlled(section)).toEqual(Array.from({ length: 150 }, (_, i) => i));
+
+      const shell = await shellFrame(page);
+      await shell.evaluate(() =>
+        (
+          window as unknown as { VelkorVantroReader: { goToFraction(f: number): Promise<boolean> } }
+        ).VelkorVantroReader.goToFraction(0.5),
+      );
+      // The page now shows paragraphs from the middle, each with its controls under it.
+      await expect
+        .poll(async () => (await controlled(section)).length, { timeout: 15_000 })
+        .toBeGreaterThan(150);
+      section = await sectionFrame(page, '1. ');
+      const shown = await section.evaluate(() =>
+        Array.from(document.querySelectorAll('p[id]'))
+          .filter((p) => {
+            // The section's frame is as wide as all its columns: what shows is what falls in
+            // the shell's own view.
+            const frame = frameElement!.getBoundingClientRect();
+            const r = p.getBoundingClientRect();
+            const left = frame.left + r.left;
+            const top = frame.top + r.top;
+            return (
+              left + r.width > 0 &&
+              left < parent.innerWidth &&
+              top + r.height > 0 &&
+              top < parent.innerHeight
+            );
+          })
+          .map((p) => [
+            Number(p.id.slice(1)),
+            !!p.querySelector('[data-reader-paragraph-controls]'),
+          ]),
+      );
+      // A few windows of 150 on each side of the pages shown so far, not all 3,000.
+      expect((await controlled(section)).length).toBeLessThan(1_000);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.every(([, has]) => has)).toBe(true);
+      await page.screenshot({ path: reportPath('book-limits-long-chapter-middle.png') });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 
   it('refuses a package document nested too deeply when the book is imported', async () => {
     const { context, page } = await newPage(browser);

@@ -438,8 +438,8 @@ export function readerTestBooks(): Record<string, Uint8Array> {
 /**
  * Books over the reader's limits, small on disk: a chapter that inflates past the chapter cap,
  * many such chapters, chapters nested deeper than any book, one with too many elements, one that
- * declares entities, each beside an ordinary chapter that must stay readable; and a package
- * document nested so deeply that it is refused whole.
+ * declares entities, each beside an ordinary chapter that must stay readable; a package
+ * document nested so deeply that it is refused whole; and a long chapter within the limits.
  */
 export function limitBooks(): Record<string, Uint8Array> {
   const sentences = projectSentences();
@@ -487,7 +487,7 @@ export function limitBooks(): Record<string, Uint8Array> {
     ]),
     'limit_many_elements.epub': book('細かい章', [
       ordinary,
-      { title: '細かい章', body: '<p>' + '<b>字</b>'.repeat(250_000) + '</p>' },
+      { title: '細かい章', body: '<p>' + '<b>字</b>'.repeat(150_000) + '</p>' },
     ]),
     'limit_entities_chapter.epub': (() => {
       const files = unzipSync(
@@ -502,6 +502,16 @@ export function limitBooks(): Record<string, Uint8Array> {
       return zip(files);
     })(),
     'limit_deep_package.epub': deepOpf,
+    // Within the limits: a long chapter whose paragraph controls are built near the page only.
+    'limit_long_chapter.epub': book('長い章', [
+      {
+        title: '長い章',
+        body: Array.from(
+          { length: 3_000 },
+          (_, i) => `<p id="p${i}">${i + 1}. ${escapeXml(sentences[i % sentences.length]!)}</p>`,
+        ).join('\n'),
+      },
+    ]),
   };
 }
 

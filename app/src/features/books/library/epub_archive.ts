@@ -48,11 +48,12 @@ export const EPUB_LIMITS = {
 /**
  * What one XML or HTML document of a book may hold. The renderer's layout recurses per level and
  * crashes a tab somewhere past a few thousand nested elements; real books nest a few dozen deep.
- * The element count bounds what one chapter costs to lay out.
+ * The element count bounds what one chapter costs to lay out: paginated, a paragraph takes about
+ * 8 KB, so 100,000 of them keep a tab near 1 GB, and a whole novel in one file holds fewer.
  */
 export const MARKUP_LIMITS = {
   depth: 200,
-  elements: 200_000,
+  elements: 100_000,
 };
 
 /** HTML elements that never have an end tag. */

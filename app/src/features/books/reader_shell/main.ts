@@ -204,6 +204,7 @@ const paragraphControls = new ParagraphControls({ post, place: sectionPlace });
 
 function onRelocate(detail: FoliateRelocate): void {
   lastLocation = detail;
+  paragraphControls.reveal(detail.range);
   const renderer = view?.renderer;
   const pages = typeof renderer?.pages === 'number' ? Math.max(0, renderer.pages - 2) : 0;
   const page = typeof renderer?.page === 'number' ? renderer.page : 0;
