@@ -68,13 +68,22 @@ function tiffPagePath(): string {
   return path;
 }
 
-/** Picks a fixture (or a file at an absolute path) through the analyze page's album action. */
-async function pickFromAlbum(page: Page, file: string, sheetPrefix = 'analyze-scan-source') {
+/** A picture made by the test: a name and its bytes. */
+type MadePicture = { name: string; mimeType: string; buffer: Buffer };
+
+/** Picks a fixture (a file at an absolute path, or a picture the test made) through the analyze page's album action. */
+async function pickFromAlbum(
+  page: Page,
+  file: string | MadePicture,
+  sheetPrefix = 'analyze-scan-source',
+) {
   if (sheetPrefix === 'analyze-scan-source') await page.getByTestId('analyze-scan').click();
   else await page.getByTestId('ocr-reselect-image-button').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${sheetPrefix}-gallery`).click();
-  await (await chooser).setFiles(file.startsWith('/') ? file : `${FIXTURES}${file}`);
+  await (
+    await chooser
+  ).setFiles(typeof file !== 'string' ? file : file.startsWith('/') ? file : `${FIXTURES}${file}`);
 }
 
 async function waitForOutlines(page: Page): Promise<DeskSummary> {
@@ -143,7 +152,7 @@ describe('recognition, as a new user', () => {
 
 /** Opens the recognition screen on a fixture picked from the album. */
 async function openDesk(
-  file: string,
+  file: string | MadePicture,
   options: { language?: string; colorScheme?: 'light' | 'dark' } = {},
 ) {
   const { context, page } = await newPage(browser, { colorScheme: options.colorScheme });
@@ -269,6 +278,43 @@ describe('failures speak and leave no indicator', () => {
     await noIndicator(page);
     await context.close();
   }, 60_000);
+
+  const png = readFileSync(`${FIXTURES}horizontal.png`);
+  /**
+   * The PNG with bytes of its first image-data chunk overwritten: its chunks still read, so only
+   * decoding the picture finds the damage.
+   */
+  const garbled = () => {
+    const copy = Buffer.from(png);
+    const data = copy.indexOf('IDAT') + 4;
+    copy.fill(0x5a, data + 64, data + 64 + 512);
+    return copy;
+  };
+  it.each([
+    ['cut in half', 'en', png.subarray(0, png.length >> 1)],
+    ['cut in half', 'zh-Hans', png.subarray(0, png.length >> 1)],
+    ['garbled in its image data', 'zh-Hant', garbled()],
+  ])(
+    'answers a PNG %s in %s within seconds',
+    async (_damage, language, buffer) => {
+      const { context, page } = await openDesk(
+        { name: 'damaged.png', mimeType: 'image/png', buffer },
+        { language },
+      );
+      const format = {
+        en: 'Exception: Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
+        'zh-Hans': 'Exception: 不支持此图片格式，无法识别。请转换为 JPEG 或 PNG 后重试。',
+        'zh-Hant': 'Exception: 不支持此圖片格式，無法辨識。請轉換為 JPEG 或 PNG 後重試。',
+      }[language]!;
+      await page.getByTestId('ocr-error').waitFor({ timeout: 8_000 });
+      expect(await page.getByTestId('ocr-error').textContent()).toBe(format);
+      await noIndicator(page);
+      expect(await page.getByTestId('ocr-frame-cover').count()).toBe(0);
+      await page.screenshot({ path: reportPath(`ocr-damaged-png-${language}.png`) });
+      await context.close();
+    },
+    60_000,
+  );
 
   it.each([
     [

@@ -8,7 +8,7 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { zipSync, zlibSync, type Zippable } from 'fflate';
+import { unzipSync, zipSync, zlibSync, type Zippable } from 'fflate';
 import { FIXTURE_ARTICLES } from '@ruvia/stand-in';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -435,6 +435,110 @@ export function readerTestBooks(): Record<string, Uint8Array> {
   return books;
 }
 
+/**
+ * Books over the reader's limits, small on disk: a chapter that inflates past the chapter cap,
+ * many such chapters, chapters nested deeper than any book, one with too many elements, one that
+ * declares entities, each beside an ordinary chapter that must stay readable; a package
+ * document nested so deeply that it is refused whole; and a long chapter within the limits.
+ */
+export function limitBooks(): Record<string, Uint8Array> {
+  const sentences = projectSentences();
+  const ordinary = {
+    title: '読める章',
+    body: sentences
+      .slice(0, 12)
+      .map((t) => `<p>${escapeXml(t)}</p>`)
+      .join('\n'),
+  };
+  const paragraphs = (bytes: number) => {
+    const line = `<p>${escapeXml(sentences.slice(0, 4).join(''))}</p>\n`;
+    return line.repeat(Math.ceil(bytes / enc.encode(line).length));
+  };
+  const nested = (depth: number) => `${'<div>'.repeat(depth)}深い${'</div>'.repeat(depth)}`;
+  const book = (title: string, chapters: Array<{ title: string; body: string }>) =>
+    rawBook({ title, author: 'ルビア編集部', identifier: `urn:ruvia:test:${title}`, chapters });
+  const deepOpf = (() => {
+    const files = bookFiles({
+      style: 'epub3',
+      title: '深い包文書',
+      authors: ['ルビア編集部'],
+      identifier: 'urn:ruvia:test:deep-package',
+      chapters: [{ title: '一', paragraphs: sentences.slice(0, 3) }],
+    });
+    const opfText = new TextDecoder().decode(files['OEBPS/content.opf'] as Uint8Array);
+    const depth = 100_000;
+    files['OEBPS/content.opf'] = enc.encode(
+      opfText.replace(
+        '</metadata>',
+        `${'<meta>'.repeat(depth)}${'</meta>'.repeat(depth)}</metadata>`,
+      ),
+    );
+    return zip(files);
+  })();
+  return {
+    'limit_big_chapter.epub': book('大きな章', [
+      ordinary,
+      { title: '大きな章', body: paragraphs(5 * 1024 * 1024) },
+    ]),
+    'limit_deep_chapter.epub': book('深い章', [
+      ordinary,
+      { title: '深い章', body: nested(3_000) },
+      { title: 'とても深い章', body: nested(200_000) },
+    ]),
+    'limit_many_elements.epub': book('細かい章', [
+      ordinary,
+      { title: '細かい章', body: '<p>' + '<b>字</b>'.repeat(150_000) + '</p>' },
+    ]),
+    'limit_entities_chapter.epub': (() => {
+      const files = unzipSync(
+        book('実体の章', [ordinary, { title: '実体の章', body: '<p>&amp;</p>' }]),
+      );
+      const name = 'OEBPS/Text/c2.xhtml';
+      files[name] = enc.encode(
+        new TextDecoder()
+          .decode(files[name])
+          .replace('<html', '<!DOCTYPE html [<!ENTITY a "aaaaaaaaaa">]>\n<html'),
+      );
+      return zip(files);
+    })(),
+    'limit_deep_package.epub': deepOpf,
+    // Within the limits: a long chapter whose paragraph controls are built near the page only.
+    'limit_long_chapter.epub': book('長い章', [
+      {
+        title: '長い章',
+        body: Array.from(
+          { length: 3_000 },
+          (_, i) => `<p id="p${i}">${i + 1}. ${escapeXml(sentences[i % sentences.length]!)}</p>`,
+        ).join('\n'),
+      },
+    ]),
+  };
+}
+
+/** Twelve chapters that each inflate to 16 MB, after an ordinary one (under 1 MB on disk; slow to make). */
+export function manyBigChaptersBook(): Uint8Array {
+  const sentences = projectSentences();
+  const line = `<p>${escapeXml(sentences.slice(0, 4).join(''))}</p>\n`;
+  return rawBook({
+    title: '大きな章ばかり',
+    author: 'ルビア編集部',
+    identifier: 'urn:ruvia:test:many-big-chapters',
+    chapters: [
+      {
+        title: '読める章',
+        body: sentences
+          .slice(0, 12)
+          .map((t) => `<p>${escapeXml(t)}</p>`)
+          .join('\n'),
+      },
+      ...Array.from({ length: 12 }, (_, i) => ({
+        title: `大${i + 1}`,
+        body: line.repeat(Math.ceil((16 * 1024 * 1024) / enc.encode(line).length)),
+      })),
+    ],
+  });
+}
+
 /** Every test book by file name. */
 export function testBooks(): Record<string, Uint8Array> {
   const [spring, bookshop] = FIXTURE_ARTICLES;
@@ -574,7 +678,12 @@ export function malformedBooks(): Record<string, Uint8Array> {
 
 export function makeTestBooks(dir = TEST_BOOKS_DIR): string {
   mkdirSync(dir, { recursive: true });
-  for (const [name, bytes] of Object.entries(testBooks())) writeFileSync(join(dir, name), bytes);
+  const books = {
+    ...testBooks(),
+    ...limitBooks(),
+    'limit_many_big_chapters.epub': manyBigChaptersBook(),
+  };
+  for (const [name, bytes] of Object.entries(books)) writeFileSync(join(dir, name), bytes);
   return dir;
 }
 

@@ -170,6 +170,16 @@ export const APP_TEXTS = {
     zh_Hans: '此文件不是 EPUB 图书：它不是 ZIP 压缩文件。',
     zh_Hant: '此文件不是 EPUB 圖書：它不是 ZIP 壓縮文件。',
   },
+  bookshelf_import_error_too_deep: {
+    en: 'A part of this book nests its elements too deeply: {name}',
+    zh_Hans: '这本书的一部分元素嵌套过深：{name}',
+    zh_Hant: '這本書的一部分元素巢狀過深：{name}',
+  },
+  bookshelf_import_error_too_many_elements: {
+    en: 'A part of this book holds too many elements: {name}',
+    zh_Hans: '这本书的一部分包含的元素过多：{name}',
+    zh_Hant: '這本書的一部分包含的元素過多：{name}',
+  },
   bookshelf_import_error_too_many_entries: {
     en: 'This book holds more than 10,000 files.',
     zh_Hans: '这本书包含超过 10,000 个文件。',
@@ -425,10 +435,40 @@ export const APP_TEXTS = {
     zh_Hans: '识别服务的回复无法读取。',
     zh_Hant: '辨識服務的回覆無法讀取。',
   },
+  ocr_image_dimensions_unreadable: {
+    en: 'Failed to read OCR image dimensions.',
+    zh_Hans: '无法读取图片的尺寸。',
+    zh_Hant: '無法讀取圖片的尺寸。',
+  },
+  ocr_image_history_unreadable: {
+    en: 'Failed to decode OCR history image.',
+    zh_Hans: '无法解码识别记录中的图片。',
+    zh_Hant: '無法解碼辨識記錄中的圖片。',
+  },
   ocr_image_missing: {
     en: 'The picture could not be found.',
     zh_Hans: '找不到这张图片。',
     zh_Hant: '找不到這張圖片。',
+  },
+  ocr_image_too_large: {
+    en: 'Image too large for OCR.',
+    zh_Hans: '图片过大，无法识别。',
+    zh_Hant: '圖片過大，無法辨識。',
+  },
+  ocr_image_undecodable: {
+    en: 'Unsupported image format for OCR',
+    zh_Hans: '不支持此图片格式，无法识别',
+    zh_Hant: '不支持此圖片格式，無法辨識',
+  },
+  ocr_image_unsupported_format: {
+    en: 'Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
+    zh_Hans: '不支持此图片格式，无法识别。请转换为 JPEG 或 PNG 后重试。',
+    zh_Hant: '不支持此圖片格式，無法辨識。請轉換為 JPEG 或 PNG 後重試。',
+  },
+  ocr_load_image_error: {
+    en: 'Load Image Error',
+    zh_Hans: '图片加载失败',
+    zh_Hant: '圖片載入失敗',
   },
   ocr_no_text_found: {
     en: 'No text was found in this picture.',
@@ -534,6 +574,11 @@ export const APP_TEXTS = {
     en: 'Nothing in this book matches your search.',
     zh_Hans: '书中没有与搜索内容相符的文字。',
     zh_Hant: '書中沒有與搜尋內容相符的文字。',
+  },
+  reader_section_refused: {
+    en: 'This part was not opened; the rest of the book can still be read. {reason}',
+    zh_Hans: '这部分未打开，本书的其余部分仍可阅读。{reason}',
+    zh_Hant: '這部分未打開，本書的其餘部分仍可閱讀。{reason}',
   },
   review_card_waiting: {
     en: 'Result waiting to be sent',

@@ -139,7 +139,10 @@ export function OcrCanvas({
         bitmap.close();
         requestAnimationFrame(() => alive && controller.markImageFrameReady(display.token));
       })
-      .catch((e: unknown) => log.e('The preview did not decode', e));
+      .catch((e: unknown) => {
+        log.e('The preview did not decode', e);
+        if (alive) controller.markImageFrameFailed(display.token);
+      });
     return () => {
       alive = false;
     };

@@ -227,6 +227,29 @@ describe('the scan', () => {
     expect(failing.calls.toasts).toEqual(['Exception: Image too large for OCR.']);
   });
 
+  it('ends the load with the format message when the shown picture does not decode', async () => {
+    const fake = fakeServices();
+    const c = new OcrDeskController(fake.services, { imageFile: new AnalyzeImageFile('cut.png') });
+    c.start();
+    await flush();
+    const token = c.getState().display!.token;
+    c.markImageFrameFailed(token);
+    await flush();
+    const format =
+      'Exception: Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.';
+    expect(c.getState()).toMatchObject({
+      display: null,
+      isLoadingImage: false,
+      errorMessage: format,
+    });
+    expect(fake.calls.toasts).toEqual([format]);
+    // Nothing was sent to be recognised, no indicator is left, and a late report changes nothing.
+    expect(fake.scans).toHaveLength(0);
+    expect(fake.loading.showing).toBe(false);
+    c.markImageFrameFailed(token);
+    expect(fake.calls.toasts).toHaveLength(1);
+  });
+
   it('restores a history entry without scanning; one stored size alone counts as none', async () => {
     const stored = JSON.stringify([new OCRTextRegion([line('x', 0, 0, 512, 100)]).toJson()]);
     const fake = fakeServices();

@@ -9,6 +9,7 @@
 import type { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import type { OCRScanResult, PreparedOCRImage } from './ocr_service';
 import { OCRScanEngine } from './ocr_service';
+import { OcrImageError, OcrImageMessages } from './ocr_image/ocr_image_pipeline';
 import { Argument, Pages } from '../../core/navigation/pages';
 import { StringExt } from '../../lib/string_ext';
 import { RangeExt } from '../../services/analytics/track_event';
@@ -306,6 +307,21 @@ export class OcrDeskController {
     this.update({ imageFrameReady: true });
     const waiters = this.frameWaiters;
     this.frameWaiters = [];
+    waiters.forEach((w) => w());
+  }
+
+  /**
+   * The view reports that the shown picture did not decode: its header read, its pixels do not
+   * (a file cut short or damaged). The load fails with the format message, so the screen does not
+   * wait for a frame that never comes.
+   */
+  markImageFrameFailed(token: number): void {
+    if (token !== this.token || this.state.display?.token !== token || this.state.imageFrameReady)
+      return;
+    const waiters = this.frameWaiters;
+    this.frameWaiters = [];
+    this.failLoad(token, new OcrImageError(OcrImageMessages.unsupportedFormat));
+    // The scan waiting for the frame finds no picture shown and ends.
     waiters.forEach((w) => w());
   }
 

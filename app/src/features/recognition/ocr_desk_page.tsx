@@ -116,7 +116,7 @@ function defaultServices(navigator: {
       const s = S.current;
       return {
         loading: s.loading,
-        loadImageError: 'Load Image Error',
+        loadImageError: appTexts.ocr_load_image_error,
         noTextFound: appTexts.ocr_no_text_found,
         cameraTitle: s.UI_OCR_Permission_Request_Camera,
         cameraContent: s.UI_OCR_Permission_Request_Camera_Desc,
@@ -413,7 +413,7 @@ export function OCRDeskPage({ arguments: args }: { arguments: Record<string, unk
         ) : !state.display ? (
           <Centered testId="ocr-error">
             <span style={{ padding: 24, textAlign: 'center' }}>
-              {state.errorMessage ?? 'Load Image Error'}
+              {state.errorMessage ?? texts.ocr_load_image_error}
             </span>
           </Centered>
         ) : (

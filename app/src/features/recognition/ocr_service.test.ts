@@ -8,14 +8,21 @@ import {
 import { PermissionException } from '../../services/api/youdao_sign';
 import { OCRTextDirection } from './ocr_text_region';
 import { BoundingBox, Result, YoudaoOCRResult } from './youdao_ocr_result';
-import { OCRException, OCRScanEngine, OCRService, regionsFromResult } from './ocr_service';
+import {
+  OCRException,
+  OCRScanEngine,
+  OCRService,
+  ocrFailureText,
+  regionsFromResult,
+} from './ocr_service';
+import { OcrImageMessages, readImageHeader } from './ocr_image/ocr_image_pipeline';
+import { S } from '../../i18n';
 import { platform } from '@ruvia/platform';
 import { PNG } from 'pngjs';
 import UTIF from 'utif2';
 import { AnalyzeImageFile } from '../../data/records/analyze_outside';
 import { nodeImageCodec } from './ocr_image/node_image_codec';
 import { setInlineImageCodec } from './ocr_image/ocr_image_jobs';
-import { readImageHeader } from './ocr_image/ocr_image_pipeline';
 
 const FIXTURES = new URL('../../../../fixtures/ocr/', import.meta.url).pathname;
 
@@ -220,5 +227,28 @@ describe('the reply as regions', () => {
   it('reads a reply with an error code and no result as no result', () => {
     expect(YoudaoOCRResult.fromJSON({ errorCode: '202' }).result).toBeNull();
     expect(() => YoudaoOCRResult.fromJSON({ Result: {} })).toThrow();
+  });
+});
+
+describe('failure texts', () => {
+  afterAll(() => S.resetForTests());
+  it.each([
+    [
+      'en',
+      new OCRException(OcrImageMessages.unsupportedFormat),
+      'Exception: Unsupported image format for OCR. Please convert it to JPEG or PNG and try again.',
+    ],
+    [
+      'zh_Hans',
+      new OCRException(OcrImageMessages.unsupportedFormat),
+      'Exception: 不支持此图片格式，无法识别。请转换为 JPEG 或 PNG 后重试。',
+    ],
+    ['zh_Hant', new Error(OcrImageMessages.tooLarge), 'Exception: 圖片過大，無法辨識。'],
+    ['zh_Hans', new OCRException('something else'), 'Exception: something else'],
+    ['zh_Hans', new PermissionException('OCR'), 'No Permission: OCR'],
+  ])('in %s: %s', async (language, error, text) => {
+    const [languageCode, scriptCode] = language === 'en' ? ['en'] : ['zh', language.slice(3)];
+    await S.load({ languageCode, scriptCode });
+    expect(ocrFailureText(error)).toBe(text);
   });
 });

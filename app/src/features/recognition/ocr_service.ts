@@ -23,7 +23,7 @@ import {
 import { OCRTextDirection, OCRTextRectangle, OCRTextRegion } from './ocr_text_region';
 import { YoudaoOCRResult, type Result } from './youdao_ocr_result';
 import { AnalyzeImageFile } from '../../data/records/analyze_outside';
-import { appText, appTexts } from '../../i18n/app_texts';
+import { appText, appTexts, type AppTextKey } from '../../i18n/app_texts';
 import { normalizedOcrImagePath, readOcrImageBlob } from './ocr_image/ocr_image_file';
 import { PathLocator } from '../../lib/path_locator';
 import { runOcrImageJob } from './ocr_image/ocr_image_jobs';
@@ -64,12 +64,21 @@ export class OCRException extends Error {
   }
 }
 
+/** The image work's messages (raised on a worker, in English) in the interface language. */
+const IMAGE_MESSAGE_TEXTS: Readonly<Record<string, AppTextKey>> = {
+  [OcrImageMessages.unsupportedFormat]: 'ocr_image_unsupported_format',
+  [OcrImageMessages.undecodable]: 'ocr_image_undecodable',
+  [OcrImageMessages.tooLarge]: 'ocr_image_too_large',
+  [OcrImageMessages.dimensions]: 'ocr_image_dimensions_unreadable',
+  [OcrImageMessages.historyImage]: 'ocr_image_history_unreadable',
+};
+
 /** The text a user is shown for a failure of the recognition pipeline. */
 export function ocrFailureText(error: unknown): string {
-  if (error instanceof PermissionException || error instanceof OCRException)
-    return error.toString();
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return `Exception: ${String(error)}`;
+  if (error instanceof PermissionException) return error.toString();
+  const message = error instanceof Error ? error.message : String(error);
+  const key = IMAGE_MESSAGE_TEXTS[message];
+  return `Exception: ${key ? appTexts[key] : message}`;
 }
 
 /** What the conversion reads of the stored settings. */

@@ -1,5 +1,9 @@
 /** What a book cell shows, decided without the view. */
-import { EpubImportError, type EpubErrorReason } from '../library/epub_archive';
+import {
+  EpubImportError,
+  refusedSectionLabel,
+  type EpubErrorReason,
+} from '../library/epub_archive';
 import { appText, type AppTextKey } from '../../../i18n/app_texts';
 
 /** The fraction read, limited to 0..1 (none counts as 0). */
@@ -39,7 +43,23 @@ const REASON_TEXTS: Readonly<Record<EpubErrorReason, AppTextKey>> = {
   missingPackage: 'bookshelf_import_error_missing_package',
   badPackage: 'bookshelf_import_error_bad_package',
   entities: 'bookshelf_import_error_entities',
+  tooDeep: 'bookshelf_import_error_too_deep',
+  tooManyElements: 'bookshelf_import_error_too_many_elements',
 };
+
+/**
+ * What the reader shows in place of a chapter it refused, by reason, with "{name}" left for the
+ * chapter's name, as the reader shell's labels.
+ */
+export function refusedSectionTexts(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [reason, key] of Object.entries(REASON_TEXTS)) {
+    out[refusedSectionLabel(reason as EpubErrorReason)] = appText('reader_section_refused', {
+      reason: appText(key, { name: '{name}' }),
+    });
+  }
+  return out;
+}
 
 /** Why something failed, in the interface language where the reason is known. */
 export function failureText(error: unknown): string {

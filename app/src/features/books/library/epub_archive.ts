@@ -18,7 +18,9 @@ export type EpubErrorReason =
   | 'noPackage'
   | 'missingPackage'
   | 'badPackage'
-  | 'entities';
+  | 'entities'
+  | 'tooDeep'
+  | 'tooManyElements';
 
 /** A file that is not a readable EPUB, with the reason. */
 export class EpubImportError extends Error {
@@ -32,6 +34,9 @@ export class EpubImportError extends Error {
   }
 }
 
+/** The name of the reader shell's label for a chapter refused for `reason`. */
+export const refusedSectionLabel = (reason: EpubErrorReason) => `sectionRefused_${reason}`;
+
 export const EPUB_LIMITS = {
   fileBytes: 256 * 1024 * 1024,
   entries: 10_000,
@@ -39,6 +44,83 @@ export const EPUB_LIMITS = {
   packageBytes: 8 * 1024 * 1024,
   coverBytes: 8 * 1024 * 1024,
 };
+
+/**
+ * What one XML or HTML document of a book may hold. The renderer's layout recurses per level and
+ * crashes a tab somewhere past a few thousand nested elements; real books nest a few dozen deep.
+ * The element count bounds what one chapter costs to lay out: paginated, a paragraph takes about
+ * 8 KB, so 100,000 of them keep a tab near 1 GB, and a whole novel in one file holds fewer.
+ */
+export const MARKUP_LIMITS = {
+  depth: 200,
+  elements: 100_000,
+};
+
+/** HTML elements that never have an end tag. */
+const VOID_ELEMENTS = new Set(
+  'area base br col embed hr img input link meta param source track wbr'.split(' '),
+);
+
+/**
+ * The deepest nesting and the number of elements of a document, read from its tags without
+ * building it, stopping as soon as either is over `limits`. In HTML the void elements (`<br>`)
+ * open no level; in XML every element that is not self-closed does. End tags that are missing
+ * only overstate the depth of what follows them.
+ */
+export function measureMarkup(
+  text: string,
+  {
+    html = false,
+    limits = MARKUP_LIMITS,
+  }: { html?: boolean; limits?: { depth: number; elements: number } } = {},
+): { depth: number; elements: number } {
+  let depth = 0;
+  let deepest = 0;
+  let elements = 0;
+  let at = text.indexOf('<');
+  while (at >= 0 && at < text.length - 1) {
+    const next = text.charCodeAt(at + 1);
+    if (text.startsWith('<!--', at)) {
+      const end = text.indexOf('-->', at + 4);
+      if (end < 0) break;
+      at = text.indexOf('<', end + 3);
+      continue;
+    }
+    if (text.startsWith('<![CDATA[', at)) {
+      const end = text.indexOf(']]>', at + 9);
+      if (end < 0) break;
+      at = text.indexOf('<', end + 3);
+      continue;
+    }
+    const close = text.indexOf('>', at + 1);
+    if (close < 0) break;
+    if (next === 0x2f /* / */) {
+      if (depth > 0) depth--;
+    } else if ((next | 0x20) >= 0x61 && (next | 0x20) <= 0x7a) {
+      elements++;
+      const name = /^[^\s/>]+/.exec(text.slice(at + 1, Math.min(close, at + 40)))?.[0] ?? '';
+      const selfClosed = text.charCodeAt(close - 1) === 0x2f;
+      if (!selfClosed && !(html && VOID_ELEMENTS.has(name.toLowerCase()))) {
+        depth++;
+        if (depth > deepest) deepest = depth;
+      }
+      if (deepest > limits.depth || elements > limits.elements) break;
+    }
+    at = text.indexOf('<', close + 1);
+  }
+  return { depth: deepest, elements };
+}
+
+/**
+ * Refuses a document of a book that declares entities, nests too deeply or holds too many
+ * elements; `.html` and `.htm` entries are read as HTML, every other as XML.
+ */
+export function checkBookMarkup(text: string, entry: string): void {
+  if (/<!ENTITY/i.test(text)) throw new EpubImportError('entities', entry);
+  const { depth, elements } = measureMarkup(text, { html: /\.html?$/i.test(entry) });
+  if (depth > MARKUP_LIMITS.depth) throw new EpubImportError('tooDeep', entry);
+  if (elements > MARKUP_LIMITS.elements) throw new EpubImportError('tooManyElements', entry);
+}
 
 export interface ZipEntry {
   /** The name as stored. */
@@ -147,12 +229,13 @@ export function readZipEntry(data: Uint8Array, entry: ZipEntry, cap: number): Ui
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 /**
- * Parses XML from a book. A document that declares entities is refused before parsing (no
- * expansion, no outside reference); one that is not well-formed gives `badPackage`.
+ * Parses XML from a book. A document that declares entities (no expansion, no outside reference)
+ * or is deeper or larger than `MARKUP_LIMITS` is refused before parsing; one that is not
+ * well-formed gives `badPackage`.
  */
 export function parseBookXml(bytes: Uint8Array, entry: string): XmlDocument {
   const text = utf8.decode(bytes);
-  if (/<!ENTITY/i.test(text)) throw new EpubImportError('entities', entry);
+  checkBookMarkup(text, entry);
   try {
     return new DOMParser({
       onError: (level: string, message: string) => {

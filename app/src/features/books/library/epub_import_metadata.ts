@@ -44,18 +44,18 @@ function blankToNone(value: string | null | undefined): string | undefined {
   return t ? t : undefined;
 }
 
+/** The elements named `localName` below `root`, in document order (walked without recursion). */
 function elements(root: XmlNode, localName: string): XmlElement[] {
   const out: XmlElement[] = [];
-  const walk = (node: XmlNode) => {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (child.nodeType === 1) {
-        const el = child as XmlElement;
-        if (el.localName === localName) out.push(el);
-        walk(el);
-      }
-    }
-  };
-  walk(root);
+  const pending: XmlNode[] = [];
+  for (let child = root.lastChild; child; child = child.previousSibling) pending.push(child);
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.nodeType !== 1) continue;
+    const el = node as XmlElement;
+    if (el.localName === localName) out.push(el);
+    for (let child = el.lastChild; child; child = child.previousSibling) pending.push(child);
+  }
   return out;
 }
 

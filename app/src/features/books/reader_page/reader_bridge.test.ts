@@ -3,6 +3,7 @@ import { S } from '../../../i18n';
 import { ReaderBookConfig, ReaderBookRecord } from '../library/reader_records';
 import { ReaderBookStorageType } from '../library/reader_enums';
 import { ReaderParagraphPayload, ReaderTocItem } from './reader_bridge_models';
+import { refusedSectionTexts } from '../bookshelf/book_cells';
 import {
   _decodeJavaScriptValue,
   decimalArgument,
@@ -101,6 +102,7 @@ describe('what the screen hands the shell', () => {
       features: { showExplainParagraph: false },
     });
     expect(bootstrap.labels).toEqual({
+      ...refusedSectionTexts(),
       analyzeParagraph: 'Study',
       readParagraph: 'Read',
       translateParagraph: 'Transl.',
@@ -113,6 +115,9 @@ describe('what the screen hands the shell', () => {
       referenceTitle: 'Reference',
       definitionTitle: 'Definition',
     });
+    expect((bootstrap.labels as Record<string, string>).sectionRefused_tooDeep).toBe(
+      'This part was not opened; the rest of the book can still be read. A part of this book nests its elements too deeply: {name}',
+    );
     expect(Object.keys(new ReaderParagraphPayload('p', 't', 'c').toJson())).toEqual([
       'paragraphId',
       'text',

@@ -5,6 +5,7 @@ import {
   type ReaderBookRecord,
 } from '../library/reader_records';
 import type { S } from '../../../i18n';
+import { refusedSectionTexts } from '../bookshelf/book_cells';
 
 export interface ReaderEdgeInsets {
   readonly left: number;
@@ -65,6 +66,7 @@ export function readerShellLabels(s: S) {
     endnoteTitle: s.reader_endnote_title,
     referenceTitle: s.reader_reference_title,
     definitionTitle: s.reader_definition_title,
+    ...refusedSectionTexts(),
   };
 }
 

@@ -15,7 +15,7 @@ import type { FoliateBook, FoliateRelocate, FoliateTocItem, View } from 'foliate
 import 'foliate-js/view.js';
 import './shell.css';
 import { EpubImportError } from '../library/epub_archive';
-import { bookLoader } from './book_loader';
+import { bookLoader, refusedSectionText } from './book_loader';
 import { ShellSearch } from './shell_search';
 import { withSectionPolicy } from './section_policy';
 import {
@@ -206,6 +206,7 @@ const paragraphControls = new ParagraphControls({ post, place: sectionPlace });
 
 function onRelocate(detail: FoliateRelocate): void {
   lastLocation = detail;
+  paragraphControls.reveal(detail.range);
   const renderer = view?.renderer;
   const pages = typeof renderer?.pages === 'number' ? Math.max(0, renderer.pages - 2) : 0;
   const page = typeof renderer?.page === 'number' ? renderer.page : 0;
@@ -390,7 +391,10 @@ async function openBook(): Promise<void> {
   const b = bootstrap;
   config = b.config;
   try {
-    book = await new EPUB(bookLoader(bookFile.bytes)).init();
+    const loader = bookLoader(bookFile.bytes, {
+      refusedSectionText: (error) => refusedSectionText(b.labels, error),
+    });
+    book = await new EPUB(loader).init();
   } catch (error) {
     const message =
       error instanceof EpubImportError

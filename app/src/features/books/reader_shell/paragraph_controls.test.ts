@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  CONTROLS_WINDOW,
   ParagraphControls,
   paragraphsOf,
   TRANSLATION_ANSWER_WAIT_MS,
@@ -119,6 +120,37 @@ describe('the controls under the paragraphs', () => {
     const { controls, doc, paragraph } = setUp();
     controls.install(doc, 1);
     expect(paragraph(1).querySelectorAll('span[data-reader-paragraph-controls]')).toHaveLength(1);
+  });
+
+  it('builds controls only near the page of a long chapter, and more as the page moves', () => {
+    const controls = new ParagraphControls({ post: () => {}, place: () => place() });
+    controls.configure(BOOTSTRAP);
+    const doc = document.implementation.createHTMLDocument('long');
+    doc.body.innerHTML = Array.from({ length: 1000 }, (_, i) => `<p>段落${i}</p>`).join('');
+    const paragraphs = Array.from(doc.body.querySelectorAll('p'));
+    const withControls = () =>
+      paragraphs.flatMap((p, i) =>
+        p.querySelector('[data-reader-paragraph-controls]') ? [i] : [],
+      );
+    const span = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, k) => from + k);
+
+    controls.install(doc, 1);
+    expect(withControls()).toEqual(span(0, CONTROLS_WINDOW));
+
+    // The page starts in paragraph 700 (the test DOM's ranges are unreliable: only the start is read).
+    const page = {
+      startContainer: paragraphs[700]!.firstChild!,
+      startOffset: 1,
+    } as unknown as Range;
+    controls.reveal(page);
+    expect(withControls()).toEqual([
+      ...span(0, CONTROLS_WINDOW),
+      ...span(700 - CONTROLS_WINDOW, 700 + CONTROLS_WINDOW),
+    ]);
+    // A range of a document the controls were never installed in changes nothing.
+    controls.reveal({ startContainer: section().body, startOffset: 0 } as unknown as Range);
+    expect(withControls()).toHaveLength(3 * CONTROLS_WINDOW);
   });
 
   it.each([

@@ -227,8 +227,23 @@ interface Controls {
   state: TranslationState;
 }
 
-/** The controls of every loaded section, and the shell's side of the paragraph requests. */
+/**
+ * How many paragraphs on each side of the page carry their controls. A chapter of tens of
+ * thousands of paragraphs would take gigabytes with controls under every one; the reader is
+ * never more than a few pages from those it has.
+ */
+export const CONTROLS_WINDOW = 150;
+
+interface LoadedSection {
+  readonly index: number;
+  readonly paragraphs: readonly Element[];
+  /** Each paragraph's place in `paragraphs`. */
+  readonly order: ReadonlyMap<Element, number>;
+}
+
+/** The controls of the loaded sections, and the shell's side of the paragraph requests. */
 export class ParagraphControls {
+  private readonly sections = new WeakMap<Document, LoadedSection>();
   private labels: ControlLabels = readControlOptions({}).labels;
   private showExplain = false;
   private requestId = 0;
@@ -248,8 +263,9 @@ export class ParagraphControls {
   }
 
   /**
-   * Hangs the controls under every paragraph of a freshly loaded section that has text to read
-   * (a contents entry or a line of links has none).
+   * Takes a freshly loaded section: the paragraphs with text to read (a contents entry or a
+   * line of links has none) at its start get their controls now, the others as the page comes
+   * near them (`reveal`).
    */
   install(doc: Document, index: number): void {
     if (doc.head && !doc.getElementById(MARK_STYLE_ID)) {
@@ -258,9 +274,35 @@ export class ParagraphControls {
       style.textContent = MARK_STYLE;
       doc.head.append(style);
     }
-    for (const el of paragraphElements(doc)) {
-      if (!readingText(el) || isNavigationParagraph(el)) continue;
+    const paragraphs = paragraphElements(doc);
+    const section = { index, paragraphs, order: new Map(paragraphs.map((p, i) => [p, i])) };
+    this.sections.set(doc, section);
+    this.attachAround(section, 0);
+  }
+
+  /** The page now shows `range`: the paragraphs near it get their controls. */
+  reveal(range: Range | undefined): void {
+    const doc = range?.startContainer.ownerDocument;
+    const section = doc ? this.sections.get(doc) : undefined;
+    if (!range || !section) return;
+    // The paragraph the page starts in, else (the page starts between two) the first it meets.
+    const start = range.startContainer;
+    let node: Node | null = start.childNodes[range.startOffset] ?? start;
+    let at: number | undefined;
+    for (; node && at === undefined; node = node.parentNode) {
+      at = section.order.get(node as Element);
+    }
+    at ??= section.paragraphs.findIndex((p) => range.intersectsNode(p));
+    if (at >= 0) this.attachAround(section, at);
+  }
+
+  private attachAround(section: LoadedSection, at: number): void {
+    const { paragraphs, index } = section;
+    const end = Math.min(paragraphs.length, at + CONTROLS_WINDOW);
+    for (let i = Math.max(0, at - CONTROLS_WINDOW); i < end; i++) {
+      const el = paragraphs[i]!;
       if (Array.from(el.children).some((c) => c.hasAttribute(HOST_ATTRIBUTE))) continue;
+      if (!readingText(el) || isNavigationParagraph(el)) continue;
       this.attach(el, index);
     }
   }

@@ -57,9 +57,23 @@ describe('sizes', () => {
     expect(() => checkOcrImageLimits(bytes)).toThrow('Image too large for OCR.');
   });
 
-  it('knows a file that is no image', () => {
-    expect(canDecodeOcrImage(fixture('not_an_image.jpg'), nodeImageCodec)).toBe(false);
-    expect(canDecodeOcrImage(fixture('horizontal.png'), nodeImageCodec)).toBe(true);
+  const png = fixture('horizontal.png');
+  /** The PNG with its first image-data chunk's type overwritten: its chunks no longer read. */
+  const garbledChunks = () => {
+    const copy = png.slice();
+    const at = Buffer.from(copy).indexOf('IDAT');
+    copy.set([0x00, 0xff, 0x00, 0xff], at);
+    return copy;
+  };
+  it.each([
+    ['a file that is no image', fixture('not_an_image.jpg'), false],
+    ['a whole PNG', png, true],
+    ['a PNG cut in half', png.subarray(0, png.length >> 1), false],
+    ['a PNG cut before its end chunk', png.subarray(0, png.length - 12), false],
+    ['a PNG whose chunks are garbled', garbledChunks(), false],
+    ['a PNG of a header only', pngHeader(100, 100), false],
+  ])('knows whether it can decode %s', (_name, bytes, decodable) => {
+    expect(canDecodeOcrImage(bytes, nodeImageCodec)).toBe(decodable);
   });
 });
 

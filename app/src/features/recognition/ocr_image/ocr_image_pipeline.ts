@@ -74,10 +74,33 @@ export function checkOcrImageLimits(bytes: Uint8Array): void {
   }
 }
 
-/** Whether the codec reads the file: its format is known and its header reads. */
+/**
+ * Whether a PNG's chunks run whole from its signature to its end chunk, with image data among
+ * them: a file cut short or garbled in its structure has a header that reads but no picture.
+ */
+export function isCompletePng(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 8;
+  let hasData = false;
+  while (at + 12 <= bytes.byteLength) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (!/^[A-Za-z]{4}$/.test(type) || at + 12 + length > bytes.byteLength) return false;
+    if (type === 'IDAT') hasData = true;
+    if (type === 'IEND') return hasData;
+    at += 12 + length;
+  }
+  return false;
+}
+
+/**
+ * Whether the codec reads the file: its format is known, its header reads and, for a PNG, its
+ * chunks are whole. Damage the structure does not show is found when the picture is decoded.
+ */
 export function canDecodeOcrImage(bytes: Uint8Array, codec: ImageCodec): boolean {
   const header = readImageHeader(bytes);
-  return header !== null && codec.formats.has(header.type);
+  if (header === null || !codec.formats.has(header.type)) return false;
+  return header.type !== 'png' || isCompletePng(bytes);
 }
 
 /**
