@@ -44,18 +44,25 @@ const RECORD_JUMPS = `(() => {
 })()`;
 
 /**
- * A manual-sized text: `MANUAL_SECTIONS` lines of the project's sentences, one after another,
- * each line as long as it takes to reach `MANUAL_CHARACTERS` in all.
+ * A manual-sized text: `MANUAL_SECTIONS` sentences (the reader's sections), each made of the
+ * project's sentences one after another joined as clauses, as long as it takes to reach
+ * `MANUAL_CHARACTERS` in all, one sentence a line.
  */
 function manualText(): string {
-  const sentences = projectSentences();
-  const perLine = MANUAL_CHARACTERS / MANUAL_SECTIONS;
+  const clauses = projectSentences().map((s) =>
+    s.replace(/[。！？!?]+/g, '、').replace(/、+$/, ''),
+  );
+  const perSection = MANUAL_CHARACTERS / MANUAL_SECTIONS;
   const lines: string[] = [];
   let next = 0;
+  let written = 0;
   while (lines.length < MANUAL_SECTIONS) {
-    let line = '';
-    while (line.length < perLine) line += sentences[next++ % sentences.length];
-    lines.push(line);
+    // Each line ends where the whole so far reaches its share of the characters.
+    const upTo = (lines.length + 1) * perSection;
+    let line = clauses[next++ % clauses.length];
+    while (written + line.length + 1 < upTo) line += '、' + clauses[next++ % clauses.length];
+    lines.push(line + '。');
+    written += line.length + 1;
   }
   return lines.join('\n');
 }
@@ -87,6 +94,19 @@ async function exportOnce(page: Page, baseUrl: string, text: string, label: stri
   const download = page.waitForEvent('download', { timeout: 600_000 });
   const pressedAt = await now();
   await page.getByTestId('paragraph-share-button').click();
+  const sections = await page
+    .getByTestId('paragraph-export-progress-bar')
+    .getAttribute('aria-valuemax');
+  // A text too tall for one image is asked about first: the part that fits is exported.
+  const partThatFits = page.getByTestId('paragraph-export-part-that-fits');
+  const asked = partThatFits.waitFor({ timeout: 600_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (await Promise.race([asked, download.then(() => false)])) {
+    console.log(`${label}: too tall for one image, the part that fits exported`);
+    await partThatFits.click();
+  }
   const file = await download;
   const savedAt = await now();
   page.off('requestfinished', onRequest);
@@ -100,7 +120,7 @@ async function exportOnce(page: Page, baseUrl: string, text: string, label: stri
   const frames = jumps.slice(2).map((t, i) => t - jumps[i + 1]);
   const lines = text.split('\n');
   console.log(
-    `${label}: ${lines.length} sections, ${lines.join('').length} characters, ${frames.length + 1} frames`,
+    `${label}: ${lines.length} lines, ${lines.join('').length} characters, ${frames.length + 1} frames, ${sections} sections`,
   );
   report(`${label}: press to prepared`, lastAnalysis - pressedAt, 'ms');
   if (frames.length > 0) report(`${label}: capture per frame (median)`, median(frames), 'ms');
