@@ -146,7 +146,10 @@ describe('the reader chrome', () => {
     const capturePng = vi.fn(
       () => new Promise<Uint8Array>((resolve) => (release = () => resolve(new Uint8Array()))),
     );
-    openPage({ articleType: 'article' }, undefined, { plan: () => ({ fits: true }), capturePng });
+    openPage({ articleType: 'article' }, undefined, {
+      plan: async () => ({ fits: true }),
+      capturePng,
+    });
     await flush();
     fireEvent.click(screen.getByTestId('paragraph-toolbar-font-size'));
     expect(screen.getByTestId('paragraph-font-size-panel')).toBeTruthy();

@@ -67,7 +67,7 @@ async function openReader(
   const logs: Array<[LogLevel, string]> = [];
   let partThatFits = false;
   const exporter: ScrollableListExporter = {
-    plan: () =>
+    plan: async () =>
       options.tooTall
         ? { fits: false, contentHeight: 90_000, fittingHeight: 64_102 }
         : { fits: true },

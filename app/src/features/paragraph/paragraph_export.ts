@@ -171,7 +171,8 @@ export class _ParagraphExport {
         await this.access.nextFrame();
         if (!this.access.mounted() || signal.aborted) return;
         const key = this.state._fullExportShotKey;
-        const plan = this.state.listExporter.plan(key);
+        const plan = await this.state.listExporter.plan(key);
+        if (!this.access.mounted() || signal.aborted) return;
         const partThatFits = !plan.fits;
         if (!plan.fits) {
           const { contentHeight, fittingHeight } = plan;

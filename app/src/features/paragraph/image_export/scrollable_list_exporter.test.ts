@@ -215,15 +215,17 @@ describe('a capture told of its progress and cancelled', () => {
 });
 
 describe('the pixel budget', () => {
-  it('plans: a text that fits, and one that does not with the rows that fit at ratio 1', () => {
+  it('plans: a text that fits, and one that does not with the rows that fit at ratio 1', async () => {
     const fits = fakeView({ content: 1000 });
-    expect(recordingExporter(6000).exporter.plan(fits.key)).toEqual({ fits: true });
+    await expect(recordingExporter(6000).exporter.plan(fits.key)).resolves.toEqual({ fits: true });
     const tall = fakeView({ content: 1000 });
-    expect(recordingExporter(2999).exporter.plan(tall.key)).toEqual({
+    await expect(recordingExporter(2999).exporter.plan(tall.key)).resolves.toEqual({
       fits: false,
       contentHeight: 1000,
       fittingHeight: 999,
     });
+    // Drawn through two screens a jump, and back at the top.
+    expect(tall.log.jumps).toEqual([200, 400, 600, 800, 900, 0]);
   });
 
   it('exports the part from the top that fits when told so, at ratio 1', async () => {

@@ -117,8 +117,11 @@ export type CapturePlan =
 
 /** The exporter a screen is given; it captures everything its scroll view can show. */
 export interface ScrollableListExporter {
-  /** Whether the content of the boundary under the key fits one image, before any capture. */
-  plan(key: GlobalKey): CapturePlan;
+  /**
+   * Whether the content of the boundary under the key fits one image, before any capture: the
+   * view is drawn through once first, so that every item has its measured height.
+   */
+  plan(key: GlobalKey): Promise<CapturePlan>;
   /** The whole scrollable content of the boundary under the key, as PNG bytes; the colour is 32-bit ARGB. */
   capturePng(
     backgroundColor: number,
@@ -173,8 +176,24 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     return boundary;
   }
 
-  plan(key: GlobalKey): CapturePlan {
+  async plan(key: GlobalKey): Promise<CapturePlan> {
     const boundary = this.boundaryOf(key);
+    const controller = boundary.scrollController;
+    if (controller?.hasClients) {
+      // The list is built lazily: each jump draws (and measures) the items of two screens.
+      let last = -1;
+      while (
+        controller.hasClients &&
+        Math.abs(controller.offset - last) > 0.5 &&
+        controller.maxScrollExtent - controller.offset > 0.5
+      ) {
+        last = controller.offset;
+        const to = last + 2 * controller.viewportDimension;
+        controller.jumpTo(Math.min(to, controller.maxScrollExtent));
+        await boundary.endOfFrame();
+      }
+      controller.jumpTo(0);
+    }
     const { width, height } = this.contentSize(boundary);
     if (exportPixelRatio(boundary.devicePixelRatio, width, height, this.maxPixels) !== undefined) {
       return { fits: true };
