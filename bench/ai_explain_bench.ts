@@ -1,10 +1,5 @@
 import { startAppServers } from '../e2e/support/servers.ts';
-import {
-  assertOnlyThisMachine,
-  launchBrowser,
-  newPage,
-  waitForReady,
-} from '../e2e/support/browser.ts';
+import { assertOnlyThisMachine, launchBrowser, newPage, openApp } from '../e2e/support/browser.ts';
 import { median, report } from './support.ts';
 
 const EVENTS = 400;
@@ -78,9 +73,7 @@ export async function run(): Promise<void> {
         });
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.goto(servers.baseUrl + '/');
-    await waitForReady(page, 'main');
-    await page.getByTestId('terms-consent-agree').click();
+    await openApp(page, servers.baseUrl);
     const { token, user } = await control('/__control/accounts/user-token', { userId: 'u-1001' });
     await page.evaluate(
       ([t, u]) => (window as unknown as { __ruviaTest: Hooks }).__ruviaTest.signIn(t, u),

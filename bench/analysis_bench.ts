@@ -2,7 +2,10 @@ import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { startStandIn } from '@ruvia/stand-in';
 import { Utils } from '../app/src/services/state/utils.ts';
 import { Parser } from '../app/src/services/analysis/parser.ts';
-import { AnalyzeParagraphsRequest, ParagraphRequest } from '../app/src/services/analysis/sentence.ts';
+import {
+  AnalyzeParagraphsRequest,
+  ParagraphRequest,
+} from '../app/src/services/analysis/sentence.ts';
 import { analysisServerAccess } from '../app/src/services/analysis/server_access.ts';
 import type { Token } from '../app/src/data/proto/analysis.ts';
 import { median, report } from './support.ts';

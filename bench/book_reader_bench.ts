@@ -9,7 +9,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, newPage } from '../e2e/support/browser.ts';
+import { launchBrowser, newPage, openApp } from '../e2e/support/browser.ts';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { makeTestBooks } from '../scripts/make_test_books.ts';
 import { median, report } from './support.ts';
@@ -43,13 +43,7 @@ const opened = (page: Page) =>
 
 /** The app's bookshelf, past the terms question. */
 export async function openBookshelf(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => document.documentElement.dataset.ready === 'main');
-  const disagree = page.getByTestId('terms-consent-disagree');
-  await disagree.waitFor({ timeout: 10_000 }).then(
-    () => disagree.click(),
-    () => undefined,
-  );
+  await openApp(page, baseUrl, { terms: 'disagree' });
   await page.getByTestId('root-tab-bookshelf').click();
   await page.getByTestId('bookshelf-page').waitFor();
   await page.getByTestId('bookshelf-loading').waitFor({ state: 'detached' });

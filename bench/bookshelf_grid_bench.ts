@@ -1,10 +1,5 @@
 import { startAppServers } from '../e2e/support/servers.ts';
-import {
-  assertOnlyThisMachine,
-  launchBrowser,
-  newPage,
-  waitForReady,
-} from '../e2e/support/browser.ts';
+import { assertOnlyThisMachine, launchBrowser, newPage, openApp } from '../e2e/support/browser.ts';
 import type { Page } from 'playwright-core';
 import { testBooks } from '../scripts/make_test_books.ts';
 import { median, report } from './support.ts';
@@ -16,13 +11,8 @@ type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 type Timing = { shelfTiming?: Promise<number> };
 
 /** The root view, past the consent dialog, with everything it fetched at start settled. */
-async function openRoot(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForReady(page, 'main');
-  const disagree = page.getByTestId('terms-consent-disagree');
-  const tab = page.getByTestId('root-tab-bookshelf');
-  await Promise.race([disagree.waitFor(), tab.waitFor()]);
-  if (await disagree.isVisible()) await disagree.click();
+async function openRoot(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl, { terms: 'disagree' });
   await page.waitForLoadState('networkidle');
 }
 
@@ -38,8 +28,7 @@ export async function run(): Promise<void> {
     const { context, page } = await newPage(browser);
     // The page functions below are compiled with their names kept, which calls this helper.
     await page.addInitScript('window.__name = (f) => f');
-    const url = servers.baseUrl + '/';
-    await openRoot(page, url);
+    await openRoot(page, servers.baseUrl);
     const books = testBooks();
     const files = ['spring_morning.epub', 'bookshop_epub2.epub'].map((name) =>
       Buffer.from(books[name]).toString('base64'),
@@ -50,7 +39,7 @@ export async function run(): Promise<void> {
     );
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await openRoot(page, url);
+      await openRoot(page, servers.baseUrl);
       await page.evaluate((count) => {
         const painted = (): Promise<number> =>
           new Promise((resolve) =>

@@ -7,12 +7,7 @@ import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
 import { v1 as uuidv1 } from 'uuid';
 import { startAppServers } from '../e2e/support/servers.ts';
-import {
-  assertOnlyThisMachine,
-  launchBrowser,
-  newPage,
-  waitForReady,
-} from '../e2e/support/browser.ts';
+import { assertOnlyThisMachine, launchBrowser, newPage, openApp } from '../e2e/support/browser.ts';
 import { startPageFixtureSite, PAGE_RELAY_PATH } from '@ruvia/stand-in';
 import { median, report } from './support.ts';
 
@@ -92,9 +87,7 @@ export async function run(): Promise<void> {
       const readyTimes: number[] = [];
       for (let i = 0; i < 5; i++) {
         const { context, page } = await newPage(browser);
-        await page.goto(servers.baseUrl + '/');
-        await waitForReady(page, 'main');
-        await page.getByTestId('terms-consent-disagree').click();
+        await openApp(page, servers.baseUrl, { terms: 'disagree' });
         await page.getByTestId('root-browser-action').click();
         const field = page.getByTestId('browser-address-field');
         await field.fill(site.url + PAGE);

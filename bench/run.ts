@@ -1,7 +1,9 @@
 /**
  * Runs every benchmark and prints its figures. Benchmarks measure; they never fail on a figure,
  * but the run fails when a benchmark's browser sent a request beyond this machine.
- * Each benchmark module exports `run(): Promise<void>` and prints its own lines.
+ * Each benchmark module exports `run(): Promise<void>` and prints its own lines. A benchmark that
+ * throws has its error printed and the run goes on; the run ends with the list of those that
+ * failed, and fails itself.
  *
  *   npm run bench                        every benchmark
  *   npm run bench -- start_up reader     those whose file name contains a word given
@@ -42,12 +44,18 @@ const files = readdirSync(here)
   .sort();
 
 let reachedOut = false;
+const failed: string[] = [];
 for (const file of files) {
   const name = file.replace(/_bench\.ts$/, '');
   console.log(`\n== ${name}`);
   beginBench(name);
-  const mod = (await import(join(here, file))) as { run?: () => Promise<void> };
-  if (typeof mod.run === 'function') await mod.run();
+  try {
+    const mod = (await import(join(here, file))) as { run?: () => Promise<void> };
+    if (typeof mod.run === 'function') await mod.run();
+  } catch (error) {
+    console.error(`The benchmark ${name} failed:`, error);
+    failed.push(name);
+  }
   const refused = refusedRequestsReport(`The benchmark ${name}`);
   if (refused) {
     console.error(refused);
@@ -62,9 +70,13 @@ if (jsonFile) {
     node: process.version,
     cpus: cpus().length,
     benchmarks: files.map((f) => f.replace(/_bench\.ts$/, '')),
+    failed,
     figures: reportedFigures(),
   };
   writeFileSync(jsonFile, JSON.stringify(result, null, 2) + '\n');
   console.log(`\nfigures written to ${jsonFile}`);
 }
-if (reachedOut) process.exitCode = 1;
+if (failed.length > 0) {
+  console.error(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
+}
+if (reachedOut || failed.length > 0) process.exitCode = 1;

@@ -2,10 +2,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildForBudget } from '../scripts/start_up_budget.ts';
-import {
-  QivTranslateSessionBatchResponse,
-  QivTranslateSessionRequest,
-} from '@ruvia/browser';
+import { QivTranslateSessionBatchResponse, QivTranslateSessionRequest } from '@ruvia/browser';
 import {
   freshTranslationProcess,
   settled,

@@ -142,7 +142,7 @@ describe('exporting the reader’s text as one image', () => {
     try {
       await openReader(page, lines(45), 'en');
       const before = Date.now();
-      const loading = page.getByText('Generating image segments...');
+      const loading = page.getByTestId('paragraph-export-progress');
       const exported = exportImage(page, 'export-en-light.png');
       await loading.waitFor();
       const { name, image, contentHeight } = await exported;
@@ -218,6 +218,39 @@ describe('exporting the reader’s text as one image', () => {
       let ink = false;
       for (let y = 40; y < 600 && !ink; y += 2) ink = rowHasInk(image, y, [0, 0, 0, 255]);
       expect(ink).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('counts the sections done of all as it goes, and Cancel stops it with nothing saved', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    try {
+      await openReader(page, lines(120), 'en');
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.getByTestId('paragraph-share-button').click();
+      const bar = page.getByTestId('paragraph-export-progress-bar');
+      // Part of the image drawn: some sections of the 120 done, not all.
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="paragraph-export-progress-bar"]');
+        const done = Number(el?.getAttribute('aria-valuenow'));
+        return /Drawing/.test(el?.getAttribute('aria-valuetext') ?? '') && done > 0 && done < 120;
+      });
+      expect(await bar.getAttribute('aria-valuemax')).toBe('120');
+      expect(await page.getByTestId('paragraph-export-progress-text').textContent()).toMatch(
+        /^Drawing the image: \d+ of 120 sections$/,
+      );
+      await page.screenshot({ path: reportPath('export-progress.png') });
+      await page.getByTestId('paragraph-export-cancel').click();
+      await page.getByTestId('paragraph-full-export-overlay').waitFor({ state: 'detached' });
+      await page.getByTestId('paragraph-export-progress').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      expect(downloads).toBe(0);
+      expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+      // The reader is as before, and a new export runs to its file.
+      const { image } = await exportImage(page, 'export-after-cancel.png');
+      expect(image.width).toBe(780);
     } finally {
       await context.close();
     }

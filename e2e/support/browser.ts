@@ -277,6 +277,38 @@ export async function startApp(page: Page, baseUrl: string, language?: string): 
 }
 
 /**
+ * Answers the terms question a first start asks (`agree` or `disagree`) and waits until it has
+ * gone; on a later start it does nothing. The question may come up a moment after the tabs, so
+ * the start itself, not the dialog's presence, tells whether it will be asked.
+ */
+export async function answerFirstStart(page: Page, answer: 'agree' | 'disagree'): Promise<void> {
+  if (!(await hook(page, 'isFirstStart'))) return;
+  const button = page.getByTestId(`terms-consent-${answer}`);
+  await button.click();
+  await button.waitFor({ state: 'detached' });
+}
+
+export interface OpenAppOptions {
+  /** A stored language value to switch to once started. */
+  language?: string;
+  /** The answer to a first start's terms question; agreed unless told. */
+  terms?: 'agree' | 'disagree';
+}
+
+/**
+ * Starts the full app at `baseUrl` past a first start's terms question: what every test and
+ * benchmark that taps the app's tabs opens it with.
+ */
+export async function openApp(
+  page: Page,
+  baseUrl: string,
+  options: OpenAppOptions = {},
+): Promise<void> {
+  await startApp(page, baseUrl, options.language);
+  await answerFirstStart(page, options.terms ?? 'agree');
+}
+
+/**
  * Starts the full app at `baseUrl` (in `language`, a stored language value, when given), accepts
  * the terms when they are asked, and opens the Analyze tab.
  */
@@ -285,14 +317,7 @@ export async function openAnalyzeTab(
   baseUrl: string,
   language?: string,
 ): Promise<void> {
-  await startApp(page, baseUrl, language);
-  // The question of a first start may come up a moment after the tabs: answer it before going on.
-  const firstStart = await hook(page, 'isFirstStart');
-  if (firstStart) {
-    const agree = page.getByTestId('terms-consent-agree');
-    await agree.click();
-    await agree.waitFor({ state: 'detached' });
-  }
+  await openApp(page, baseUrl, { language });
   await page.getByTestId('root-tab-analyze').click();
   await page.getByTestId('analyze-page').waitFor();
 }

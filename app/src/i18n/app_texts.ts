@@ -490,6 +490,33 @@ export const APP_TEXTS = {
     zh_Hans: '重新选择图片',
     zh_Hant: '重新選擇圖片',
   },
+  paragraph_export_analysing: {
+    en: 'Analysing the text: {done} of {total} sections',
+    zh_Hans: '正在分析文本：已完成 {done} / {total} 段',
+    zh_Hant: '正在分析文本：已完成 {done} / {total} 段',
+  },
+  paragraph_export_cancel: {
+    en: 'Cancel',
+    zh_Hans: '取消',
+    zh_Hant: '取消',
+  },
+  paragraph_export_drawing: {
+    en: 'Drawing the image: {done} of {total} sections',
+    zh_Hans: '正在生成图片：已完成 {done} / {total} 段',
+    zh_Hant: '正在生成圖片：已完成 {done} / {total} 段',
+  },
+  paragraph_export_part_that_fits: {
+    en: 'Export the part that fits',
+    zh_Hans: '导出放得下的部分',
+    zh_Hant: '導出放得下的部分',
+  },
+  paragraph_export_too_tall: {
+    en: 'This text is too long for one image: it is {height} points tall, and one image holds at most {limit}. You can export the part from the beginning that fits.',
+    zh_Hans:
+      '这段文本太长，无法生成一张图片：它高 {height} 点，一张图片最多 {limit} 点。可以只导出从开头起放得下的部分。',
+    zh_Hant:
+      '這段文本太長，無法生成一張圖片：它高 {height} 點，一張圖片最多 {limit} 點。可以只導出從開頭起放得下的部分。',
+  },
   parse_address_refused: {
     en: "This address can't be opened here. Only web addresses that begin with http:// or https:// are supported.",
     zh_Hans: '无法在此打开该地址。仅支持以 http:// 或 https:// 开头的网址。',

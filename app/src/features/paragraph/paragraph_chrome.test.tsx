@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
-import { ALL_PARAGRAPH_FEATURES, ParagraphSectionSentence } from '../../data/models/paragraph_section';
+import {
+  ALL_PARAGRAPH_FEATURES,
+  ParagraphSectionSentence,
+} from '../../data/models/paragraph_section';
 import type { Chunk } from '../../data/proto/analysis';
 import { Utils } from '../../services/state/utils';
 import { Membership } from '../../services/api/membership';
@@ -143,7 +146,10 @@ describe('the reader chrome', () => {
     const capturePng = vi.fn(
       () => new Promise<Uint8Array>((resolve) => (release = () => resolve(new Uint8Array()))),
     );
-    openPage({ articleType: 'article' }, undefined, { capturePng });
+    openPage({ articleType: 'article' }, undefined, {
+      plan: async () => ({ fits: true }),
+      capturePng,
+    });
     await flush();
     fireEvent.click(screen.getByTestId('paragraph-toolbar-font-size'));
     expect(screen.getByTestId('paragraph-font-size-panel')).toBeTruthy();

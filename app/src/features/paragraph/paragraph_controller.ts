@@ -37,7 +37,11 @@ import {
   type WindowAnalyzer,
 } from './paragraph_windows';
 import { _AnalysisBackoff } from './paragraph_backoff';
-import { _ParagraphExport } from './paragraph_export';
+import {
+  _ParagraphExport,
+  type ExportProgress,
+  type ExportTooTallQuestion,
+} from './paragraph_export';
 import {
   _ParagraphReaderActions,
   type ReaderActionServices,
@@ -165,6 +169,10 @@ export class _ParagraphPageState {
   /** The reading font size: preference "defaultFontSize", 15 when unset. */
   _fontSize = 15;
   _isExporting = false;
+  /** How far the running export is, for its progress bar; none before it starts counting. */
+  _exportProgress: ExportProgress | undefined;
+  /** Asked before the capture when the text is too tall for one image; none otherwise. */
+  _exportQuestion: ExportTooTallQuestion | undefined;
   /** Scrolls the export view; made once with the reader. */
   readonly _exportScrollController = new ExportScrollController();
   /** The capture boundary of the export view. */
@@ -592,9 +600,8 @@ export class _ParagraphPageState {
     if (!this.mounted) return;
     void this._saveScrollPosition();
     this.mounted = false;
-    // The export's overlay goes with the reader: dismissed later, it could take another
-    // screen's overlay with it.
-    if (this._isExporting) this.actions.dismissLoading?.();
+    // A running export stops with the reader, its pixels let go.
+    if (this._isExporting) this.exporter.cancel();
     this.backoff.resetBackoff();
     this.view = undefined;
     this.listeners.clear();
@@ -793,5 +800,15 @@ export class _ParagraphPageState {
 
   _exportSegments(): Promise<void> {
     return this.exporter._exportSegments();
+  }
+
+  /** Stops the running export; what it captured is let go and nothing is saved. */
+  _cancelExport(): void {
+    this.exporter.cancel();
+  }
+
+  /** The answer to `_exportQuestion`: export the part that fits, or stop. */
+  _answerExportQuestion(exportPart: boolean): void {
+    this.exporter.answerQuestion(exportPart);
   }
 }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Chunk } from '../../data/proto/analysis';
 import {
   ALL_PARAGRAPH_FEATURES,
@@ -8,10 +8,7 @@ import {
 } from '../../data/models/paragraph_section';
 import { S } from '../../i18n/l10n';
 import { DebugOnlyLogFilter, Logger, type LogLevel } from '../../lib/logger';
-import {
-  StateError,
-  type ScrollableListExporter,
-} from './image_export/scrollable_list_exporter';
+import { StateError, type ScrollableListExporter } from './image_export/scrollable_list_exporter';
 import {
   _ParagraphPageState,
   exportFileName,
@@ -59,6 +56,8 @@ async function openReader(
     failFor?: number[];
     capture?: () => Promise<Uint8Array>;
     save?: ExportSaveStatus | Error;
+    /** The exporter finds the text too tall for one image. */
+    tooTall?: boolean;
   } = {},
 ) {
   const a = analyzer(options.failFor);
@@ -66,9 +65,15 @@ async function openReader(
   const captures: Array<[number, string]> = [];
   const saved: string[] = [];
   const logs: Array<[LogLevel, string]> = [];
+  let partThatFits = false;
   const exporter: ScrollableListExporter = {
-    async capturePng(color, key) {
+    plan: async () =>
+      options.tooTall
+        ? { fits: false, contentHeight: 90_000, fittingHeight: 64_102 }
+        : { fits: true },
+    async capturePng(color, key, capture) {
       captures.push([color, key.label]);
+      partThatFits = capture?.partThatFits === true;
       return options.capture ? options.capture() : new Uint8Array([1, 2, 3]);
     },
   };
@@ -97,7 +102,17 @@ async function openReader(
   await state.start();
   await settle();
   a.requests.length = 0;
-  return { state, analyzer: a, notices, captures, saved, logs };
+  return {
+    state,
+    analyzer: a,
+    notices,
+    captures,
+    saved,
+    logs,
+    get partThatFits() {
+      return partThatFits;
+    },
+  };
 }
 
 describe('the export ranges', () => {
@@ -161,11 +176,8 @@ describe('an export', () => {
     await r.state._exportSegments();
     expect(r.captures).toEqual([[0xff000000, 'paragraph-full-export-shot']]);
     expect(r.saved).toEqual(['velkor_merged_export_1767000000123']);
-    expect(r.notices).toEqual([
-      'loading Generating image segments...',
-      'dismiss',
-      'success Saved to album successfully',
-    ]);
+    expect(r.notices).toEqual(['success Saved to album successfully']);
+    expect([r.state._exportProgress, r.state._exportQuestion]).toEqual([undefined, undefined]);
     expect(r.state._isExporting).toBe(false);
   });
 
@@ -180,7 +192,7 @@ describe('an export', () => {
   ])('%s', async (_name, options, after) => {
     const r = await openReader(sections(5), options);
     await r.state._exportSegments();
-    expect(r.notices).toEqual(['loading Generating image segments...', 'dismiss', ...after]);
+    expect(r.notices).toEqual(after);
   });
 
   it('ignores a second press while one runs', async () => {
@@ -195,7 +207,6 @@ describe('an export', () => {
     r.analyzer.held.splice(0).forEach((release) => release());
     await first;
     expect(r.captures).toHaveLength(1);
-    expect(r.notices.filter((n) => n.startsWith('loading'))).toHaveLength(1);
   });
 
   it('a failed second range gives "Segment export failed", logs 20..40 and captures nothing', async () => {
@@ -203,11 +214,7 @@ describe('an export', () => {
     await r.state._exportSegments();
     expect(r.captures).toEqual([]);
     expect(r.logs).toContainEqual(['warning', 'paragraph: export preparation failed for 20..40']);
-    expect(r.notices).toEqual([
-      'loading Generating image segments...',
-      'dismiss',
-      'error Segment export failed',
-    ]);
+    expect(r.notices).toEqual(['error Segment export failed']);
   });
 
   it('a text without sections fails as a segment export', async () => {
@@ -216,20 +223,49 @@ describe('an export', () => {
     expect(r.notices.at(-1)).toBe('error Segment export failed');
   });
 
-  it('leaving during preparation dismisses the overlay and reports nothing', async () => {
+  it('leaving during preparation stops the export and reports nothing', async () => {
     const r = await openReader(sections(30));
     r.analyzer.setHold(true);
     const running = r.state._exportSegments();
     await settle();
     r.state.dispose();
-    expect(r.notices).toEqual(['loading Generating image segments...', 'dismiss']);
+    expect(r.notices).toEqual([]);
     r.analyzer.setHold(false);
     r.analyzer.held.splice(0).forEach((release) => release());
     await running;
-    expect(r.notices).toEqual(['loading Generating image segments...', 'dismiss']);
+    expect(r.notices).toEqual([]);
     expect([r.captures, r.analyzer.requests]).toEqual([
       [],
       [Array.from({ length: 10 }, (_, i) => i + 10)],
     ]);
+  });
+
+  it('counts the sections analysed, and Cancel stops before the capture without a notice', async () => {
+    const r = await openReader(sections(30));
+    r.analyzer.setHold(true);
+    const running = r.state._exportSegments();
+    await settle();
+    expect(r.state._exportProgress).toEqual({ stage: 'analysing', done: 0, total: 30 });
+    r.state._cancelExport();
+    r.analyzer.setHold(false);
+    r.analyzer.held.splice(0).forEach((release) => release());
+    await running;
+    expect([r.captures, r.notices, r.state._isExporting]).toEqual([[], [], false]);
+    expect(r.state._exportProgress).toBeUndefined();
+  });
+
+  it.each<[string, boolean, number, string[]]>([
+    ['exports the part that fits when told so', true, 1, ['success Saved to album successfully']],
+    ['stops when told not to', false, 0, []],
+  ])('a text too tall for one image is asked about first: %s', async (_n, answer, count, after) => {
+    const r = await openReader(sections(5), { tooTall: true });
+    const running = r.state._exportSegments();
+    await vi.waitFor(() => expect(r.state._exportQuestion).toBeDefined());
+    expect(r.state._exportQuestion).toEqual({ contentHeight: 90_000, fittingHeight: 64_102 });
+    expect(r.captures).toEqual([]);
+    r.state._answerExportQuestion(answer);
+    await running;
+    expect([r.captures.length, r.partThatFits, r.notices]).toEqual([count, count === 1, after]);
+    expect(r.state._exportQuestion).toBeUndefined();
   });
 });

@@ -56,32 +56,91 @@ export function exportNotice(outcome: ExportOutcome, s: ExportTexts): ExportNoti
   }
 }
 
+/** How far an export is: sections analysed, then sections drawn into the image, of all. */
+export interface ExportProgress {
+  stage: 'analysing' | 'drawing';
+  done: number;
+  total: number;
+}
+
+/** The text is taller than one image can be: its height and the part that fits, in points. */
+export interface ExportTooTallQuestion {
+  contentHeight: number;
+  fittingHeight: number;
+}
+
 /** Exports the text of `_ParagraphPageState` as one PNG. */
 export class _ParagraphExport {
   private readonly state: _ParagraphPageState;
+  /** Stops the running export; none while none runs. */
+  private abort: AbortController | undefined;
+  /** Answers the open question; none while none is asked. */
+  private answer: ((exportPart: boolean) => void) | undefined;
 
   constructor(private readonly access: _ParagraphStateAccess) {
     this.state = access.state;
   }
 
-  /** Has every section analysed, in ranges of 20 one after another; true when all are. */
-  async _prepareFullExportData(): Promise<boolean> {
+  cancel(): void {
+    this.abort?.abort();
+    this.answerQuestion(false);
+  }
+
+  answerQuestion(exportPart: boolean): void {
+    const answer = this.answer;
+    this.answer = undefined;
+    answer?.(exportPart);
+  }
+
+  private setProgress(progress: ExportProgress | undefined): void {
+    const now = this.state._exportProgress;
+    if (
+      now?.stage === progress?.stage &&
+      now?.done === progress?.done &&
+      now?.total === progress?.total
+    ) {
+      return;
+    }
+    this.access.rebuild(() => (this.state._exportProgress = progress));
+  }
+
+  /** Asks whether to export the part that fits; false when the export stops meanwhile. */
+  private ask(question: ExportTooTallQuestion, signal: AbortSignal): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      if (signal.aborted) return resolve(false);
+      this.answer = resolve;
+      this.access.rebuild(() => (this.state._exportQuestion = question));
+    }).finally(() => {
+      if (this.access.mounted())
+        this.access.rebuild(() => (this.state._exportQuestion = undefined));
+    });
+  }
+
+  /**
+   * Has every section analysed, in ranges of 20 one after another; true when all are. Counts
+   * the sections done as it goes; stops, false, when `signal` is aborted.
+   */
+  async _prepareFullExportData(signal?: AbortSignal): Promise<boolean> {
     const sections = this.state._sections;
     if (!sections || sections.length === 0) return false;
-    for (const [start, end] of exportRanges(sections.length)) {
-      if (!this.access.mounted()) return false;
+    const total = sections.length;
+    for (const [start, end] of exportRanges(total)) {
+      if (!this.access.mounted() || signal?.aborted) return false;
+      this.setProgress({ stage: 'analysing', done: start, total });
       if (!(await this.state._prepareSectionRange(start, end))) {
         this.access.log.w(`paragraph: export preparation failed for ${start}..${end}`);
         return false;
       }
     }
-    return true;
+    return !signal?.aborted;
   }
 
   /**
    * Exports the whole text as one PNG: every section analysed, the export view photographed
-   * screen by screen, merged, and handed to the image saver. A press while one runs is ignored;
-   * leaving the reader stops it without a notice.
+   * screen by screen into one image, and handed to the image saver, with its progress counted
+   * in sections. A text too tall for one image is asked about first (the part that fits, or
+   * nothing). A press while one runs is ignored; Cancel, or leaving the reader, stops it
+   * without a notice.
    */
   async _exportSegments(): Promise<void> {
     if (!this.access.mounted() || this.state._isExporting) return;
@@ -95,36 +154,60 @@ export class _ParagraphExport {
     }
     const backgroundColor = this.state._readingBackgroundColor;
     const a = this.state.actions;
-    a.showLoading?.(s.export_generating_segments);
+    const abort = new AbortController();
+    this.abort = abort;
+    const signal = abort.signal;
     let prepared = false;
     let outcome: ExportOutcome | undefined;
     try {
       this.access.rebuild(() => (this.state._isExporting = true));
-      prepared = await this._prepareFullExportData();
-      if (!this.access.mounted()) return;
+      prepared = await this._prepareFullExportData(signal);
+      if (!this.access.mounted() || signal.aborted) return;
       if (!prepared) {
         outcome = { failed: 'preparation' };
       } else {
         // Drawn again with the sentences as now analysed.
         this.access.rebuild(() => {});
         await this.access.nextFrame();
-        if (!this.access.mounted()) return;
-        const png = await this.state.listExporter.capturePng(
-          backgroundColor,
-          this.state._fullExportShotKey,
-        );
+        if (!this.access.mounted() || signal.aborted) return;
+        const key = this.state._fullExportShotKey;
+        const plan = await this.state.listExporter.plan(key);
+        if (!this.access.mounted() || signal.aborted) return;
+        const partThatFits = !plan.fits;
+        if (!plan.fits) {
+          const { contentHeight, fittingHeight } = plan;
+          if (!(await this.ask({ contentHeight, fittingHeight }, signal))) return;
+        }
+        if (!this.access.mounted() || signal.aborted) return;
+        const total = this.state._sections?.length ?? 0;
+        this.setProgress({ stage: 'drawing', done: 0, total });
+        const png = await this.state.listExporter.capturePng(backgroundColor, key, {
+          signal,
+          partThatFits,
+          onProgress: (done) => this.setProgress({ stage: 'drawing', done, total }),
+        });
+        if (signal.aborted) return;
+        this.setProgress({ stage: 'drawing', done: total, total });
         const name = exportFileName(this.access.now());
         const save = a.saveAndShare;
         outcome = { status: save ? await save(png, name) : 'error' };
       }
     } catch (error) {
-      if (error instanceof ExportCancelledError) this.access.log.d(`paragraph: ${error.message}`);
-      else this.access.log.e('paragraph: the export failed', error);
+      if (error instanceof ExportCancelledError) {
+        this.access.log.d(`paragraph: ${error.message}`);
+        return;
+      }
+      this.access.log.e('paragraph: the export failed', error);
       outcome = { failed: prepared ? 'capture' : 'preparation' };
     } finally {
+      if (this.abort === abort) this.abort = undefined;
+      this.answer = undefined;
       if (this.access.mounted()) {
-        this.access.rebuild(() => (this.state._isExporting = false));
-        a.dismissLoading?.();
+        this.access.rebuild(() => {
+          this.state._isExporting = false;
+          this.state._exportProgress = undefined;
+          this.state._exportQuestion = undefined;
+        });
       }
     }
     if (!this.access.mounted() || !outcome) return;

@@ -82,6 +82,7 @@ import {
 import { explainKeySuffix } from './sentence_actions';
 import { ParagraphFullExportScrollView } from './paragraph_full_export_scroll_view';
 import { ExportCaptureBoundary } from './image_export/capture_boundary';
+import { ExportProgressPanel } from './export_progress_panel';
 import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 import { loadHttpLibrary } from '../../services/api/http_client';
@@ -760,6 +761,14 @@ export function ParagraphPage(props: ParagraphPageProps) {
         >
           {withThemes(_buildFullExportView(orientation))}
         </div>
+      )}
+      {state._isExporting && (
+        <ExportProgressPanel
+          progress={state._exportProgress}
+          question={state._exportQuestion}
+          onCancel={() => state._cancelExport()}
+          onAnswer={(exportPart) => state._answerExportQuestion(exportPart)}
+        />
       )}
       <ChromeLayer
         shown={shown}

@@ -1,7 +1,9 @@
 /**
  * The DOM side of the scroll capture: an area that registers itself under a `GlobalKey` and
- * renders what it shows to straight RGBA pixels at a given ratio (`modern-screenshot`, loaded
- * on the first capture).
+ * renders what it shows to straight RGBA pixels at a given ratio. A rendering is a deep copy of
+ * the area (its markup as it is, inline styles included) drawn as an SVG image together with
+ * the page's own style sheets, so the browser lays it out and styles it as on screen; only the
+ * area's own box gets its computed style written out, for what it inherits from outside.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type {
@@ -12,56 +14,11 @@ import type {
 } from './scrollable_list_exporter';
 import type { ExportScrollController } from './export_scroll_controller';
 
-type Screenshot = typeof import('modern-screenshot');
-
 /**
  * Marks the items of a list inside a boundary: an item wholly outside the boundary's box is left
  * out of its renderings.
  */
 export const CAPTURE_ITEM_ATTRIBUTE = 'data-capture-item';
-
-/**
- * The computed styles a rendering copies onto each element. Copying every property the browser
- * knows (over 500) costs about a millisecond per element, most of a frame's time; these are the
- * ones that lay out and paint text, boxes and icons. Logical and custom properties are left out:
- * their values arrive through the physical ones. Written as text split at spaces.
- */
-const CAPTURED_STYLE_PROPERTIES: string[] = [
-  // Box and layout
-  `display position top right bottom left width height min-width min-height max-width
-   max-height box-sizing margin-top margin-right margin-bottom margin-left padding-top
-   padding-right padding-bottom padding-left flex-direction flex-wrap flex-grow
-   flex-shrink flex-basis order align-items align-self align-content justify-content
-   justify-items justify-self row-gap column-gap grid-template-columns grid-template-rows
-   grid-column-start grid-column-end grid-row-start grid-row-end grid-auto-flow float
-   clear overflow-x overflow-y overflow-clip-margin z-index vertical-align transform
-   transform-origin visibility opacity writing-mode direction table-layout
-   border-collapse border-spacing list-style-type list-style-position`,
-  // Text
-  `color font-family font-size font-weight font-style font-stretch font-variant-caps
-   font-variant-east-asian font-variant-ligatures font-variant-numeric
-   font-feature-settings font-variation-settings font-kerning line-height letter-spacing
-   word-spacing text-align text-align-last text-indent text-transform
-   text-decoration-line text-decoration-color text-decoration-style
-   text-decoration-thickness text-underline-offset text-emphasis-style
-   text-emphasis-color text-emphasis-position text-overflow text-rendering text-shadow
-   text-wrap-mode text-wrap-style white-space-collapse word-break overflow-wrap
-   line-break hyphens tab-size ruby-position ruby-align -webkit-locale
-   -webkit-font-smoothing -webkit-text-fill-color -webkit-text-stroke-color
-   -webkit-text-stroke-width -webkit-line-clamp -webkit-box-orient`,
-  // Painting
-  `background-color background-image background-position background-size
-   background-repeat background-clip background-origin border-top-width
-   border-right-width border-bottom-width border-left-width border-top-style
-   border-right-style border-bottom-style border-left-style border-top-color
-   border-right-color border-bottom-color border-left-color border-top-left-radius
-   border-top-right-radius border-bottom-right-radius border-bottom-left-radius
-   box-shadow outline-width outline-style outline-color outline-offset clip-path filter
-   mix-blend-mode object-fit object-position`,
-  // Icons drawn as SVG
-  `fill fill-opacity fill-rule stroke stroke-width stroke-linecap stroke-linejoin
-   stroke-dasharray stroke-opacity d cx cy r rx ry x y`,
-].flatMap((group) => group.trim().split(/\s+/));
 
 /**
  * Room, in CSS pixels, that a copied box whose content wraps gets beyond its copied width. The
@@ -83,13 +40,6 @@ export function keepWrappedLines(cloned: Node): void {
   const margin = style.getPropertyValue('margin-right') || '0px';
   style.setProperty('width', `calc(${width} + ${WRAP_ROOM_PX}px)`);
   style.setProperty('margin-right', `calc(${margin} - ${WRAP_ROOM_PX}px)`);
-}
-
-function isItemOutside(node: Node, boundary: Element): boolean {
-  if (!(node instanceof Element) || !node.hasAttribute(CAPTURE_ITEM_ATTRIBUTE)) return false;
-  const box = node.getBoundingClientRect();
-  const area = boundary.getBoundingClientRect();
-  return box.bottom <= area.top || box.top >= area.bottom;
 }
 
 /** A boundary in the page, for the exporter. */
@@ -135,40 +85,174 @@ class DomCaptureBoundary implements CaptureBoundary {
     await this.element.ownerDocument.fonts?.ready;
   }
 
+  /** The largest section index wholly above the area's bottom edge, plus one. */
+  get itemsShown(): number {
+    const bottom = this.element.getBoundingClientRect().bottom;
+    let shown = 0;
+    for (const item of this.element.querySelectorAll(`[${CAPTURE_ITEM_ATTRIBUTE}]`)) {
+      const index = Number((item as HTMLElement).dataset.sectionIndex);
+      if (Number.isInteger(index) && item.getBoundingClientRect().bottom <= bottom + 0.5) {
+        shown = Math.max(shown, index + 1);
+      }
+    }
+    return shown;
+  }
+
   async openCapture(pixelRatio: number): Promise<CaptureSession> {
-    const screenshot: Screenshot = await import('modern-screenshot');
-    // One context for every frame: the page's fonts are fetched and embedded once.
     const element = this.element;
-    const context = await screenshot.createContext(element, {
-      scale: pixelRatio,
-      // Scroll bars are hidden in what is captured, so their styles need no copying.
-      features: { restoreScrollPosition: true, copyScrollbar: false },
-      // Cloning costs per element: the items of a list that lie outside the boundary would
-      // not show, so they are left out.
-      filter: (node) => !isItemOutside(node, element),
-      includeStyleProperties: CAPTURED_STYLE_PROPERTIES,
-      onCloneEachNode: keepWrappedLines,
-    });
+    const css = await pageStyleSheets(element.ownerDocument);
+    const canvas = element.ownerDocument.createElement('canvas');
     let closed = false;
     return {
       async render(): Promise<CapturedImage> {
-        const pixels = await screenshot.domToPixel(context);
-        const width = Math.floor(context.width * pixelRatio);
-        const height = width > 0 ? Math.floor(pixels.length / 4 / width) : 0;
-        return {
-          width,
-          height,
-          pixels: pixels.length > 0 && pixels.length === width * height * 4 ? pixels : null,
-          dispose() {},
-        };
+        const box = element.getBoundingClientRect();
+        const width = Math.floor(box.width * pixelRatio);
+        const height = Math.floor(box.height * pixelRatio);
+        if (width <= 0 || height <= 0) return emptyImage;
+        const svg = areaAsSvg(element, box, css, width, height);
+        const image = new Image();
+        image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+        await image.decode();
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        if (!context) return emptyImage;
+        context.drawImage(image, 0, 0, width, height);
+        const pixels = context.getImageData(0, 0, width, height).data;
+        return { width, height, pixels, dispose() {} };
       },
       close() {
         if (closed) return;
         closed = true;
-        screenshot.destroyContext(context);
+        // A canvas holds its pixels until it is made empty.
+        canvas.width = 0;
+        canvas.height = 0;
       },
     };
   }
+}
+
+const emptyImage: CapturedImage = { width: 0, height: 0, pixels: null, dispose() {} };
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** A style sheet's text in XML: the characters markup would read otherwise, escaped. */
+function xmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Reads a font file the page loaded as a data URL, so that an SVG image can use it. */
+async function fontAsDataUrl(url: string): Promise<string | undefined> {
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) return undefined;
+    const blob = await reply.blob();
+    return await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('The font could not be read.'));
+      reader.readAsDataURL(blob);
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text of every style sheet of the page, with the fonts it names read in: an SVG image
+ * loads nothing from outside itself. A sheet of another origin, unreadable, is left out.
+ */
+async function pageStyleSheets(document: Document): Promise<string> {
+  const parts: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      let text = rule.cssText;
+      if (text.startsWith('@font-face')) {
+        const found = [...text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)];
+        for (const [whole, address] of found) {
+          if (address.startsWith('data:')) continue;
+          const data = await fontAsDataUrl(new URL(address, base).href);
+          if (data) text = text.replace(whole, `url("${data}")`);
+        }
+      }
+      parts.push(text);
+    }
+  }
+  return parts.join('\n');
+}
+
+/** What a copy of the area takes from the page: its computed style, bar where it is placed. */
+const ROOT_PLACEMENT: Record<string, string> = {
+  position: 'relative',
+  top: '0px',
+  left: '0px',
+  right: 'auto',
+  bottom: 'auto',
+  margin: '0px',
+  transform: 'none',
+  overflow: 'hidden',
+};
+
+/**
+ * The area as an SVG image of `width` × `height` pixels: a deep copy of its markup without the
+ * list items that lie wholly outside it, each scrolled box shown at its offset, under the page's
+ * style sheets, the area's own box carrying its computed style (inherited values and custom
+ * properties included).
+ */
+function areaAsSvg(
+  element: HTMLElement,
+  box: DOMRect,
+  css: string,
+  width: number,
+  height: number,
+): string {
+  const copy = element.cloneNode(true) as HTMLElement;
+  const originals = [element, ...Array.from(element.querySelectorAll('*'))];
+  const copies = [copy, ...Array.from(copy.querySelectorAll('*'))];
+  const outside: Element[] = [];
+  originals.forEach((original, i) => {
+    const copied = copies[i] as HTMLElement;
+    if (original.hasAttribute(CAPTURE_ITEM_ATTRIBUTE)) {
+      const item = original.getBoundingClientRect();
+      if (item.bottom <= box.top || item.top >= box.bottom) outside.push(copied);
+    }
+    const { scrollTop, scrollLeft } = original;
+    if ((scrollTop || scrollLeft) && copied.style) {
+      // The copy does not scroll: its content moves instead, and what overflows is cut.
+      copied.style.setProperty('overflow', 'hidden');
+      for (const child of Array.from(copied.children) as HTMLElement[]) {
+        child.style.setProperty('translate', `${-scrollLeft}px ${-scrollTop}px`);
+      }
+    }
+    if (copied.style) keepWrappedLines(copied);
+  });
+  for (const node of outside) node.remove();
+
+  const computed = element.ownerDocument.defaultView!.getComputedStyle(element);
+  const style: string[] = [];
+  for (let i = 0; i < computed.length; i++) {
+    const name = computed.item(i);
+    if (name in ROOT_PLACEMENT) continue;
+    style.push(`${name}: ${computed.getPropertyValue(name)}`);
+  }
+  for (const [name, value] of Object.entries(ROOT_PLACEMENT)) style.push(`${name}: ${value}`);
+  style.push(`width: ${box.width}px`, `height: ${box.height}px`, 'box-sizing: border-box');
+  copy.setAttribute('style', style.join('; '));
+  const markup = new XMLSerializer().serializeToString(copy);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${box.width} ${box.height}">` +
+    `<foreignObject x="0" y="0" width="100%" height="100%">` +
+    `<div xmlns="${XHTML}" style="width: ${box.width}px; height: ${box.height}px">` +
+    `<style>${xmlText(css)}</style>${markup}</div></foreignObject></svg>`
+  );
 }
 
 export interface ExportCaptureBoundaryProps {

@@ -95,6 +95,11 @@ export function readScrollCaptureInput(input: unknown): ScrollCaptureMergeInput 
  */
 export function _mergeScrollCaptureFrames(input: unknown): Uint8Array {
   const { width, height, backgroundColor, frames } = readScrollCaptureInput(input);
+  const only = frames.length === 1 ? frames[0] : undefined;
+  if (only && only.dy === 0 && only.width === width && only.height === height) {
+    // One frame that is the whole picture (merged as it was captured): encoded as it is.
+    return encode({ width, height, data: only.bytes, channels: 4, depth: 8 }).slice();
+  }
   const pixels = new Uint8Array(width * height * 4);
   const a = (backgroundColor >>> 24) & 0xff;
   const r = (backgroundColor >>> 16) & 0xff;

@@ -116,9 +116,9 @@ describe('the scroll capture', () => {
     ],
   ])('%s', async (_name, options, dys, height) => {
     const { key, log } = fakeView(options);
-    const { exporter, merged } = recordingExporter();
+    const { exporter } = recordingExporter();
     const png = decode(await exporter.capturePng(WHITE, key));
-    expect(merged[0].frames.map((f) => f.dy)).toEqual(dys);
+    expect(log.renders).toBe(dys.length);
     const ratio = options.ratio ?? 2;
     const width = Math.floor(3 * ratio);
     expect([png.width, png.height]).toEqual([width, height]);
@@ -189,7 +189,56 @@ describe('the scroll capture', () => {
   });
 });
 
+describe('a capture told of its progress and cancelled', () => {
+  it('reports the items shown after each frame', async () => {
+    const { key, boundary } = fakeView({ content: 300 });
+    let shown = 0;
+    Object.defineProperty(boundary, 'itemsShown', { get: () => (shown += 2) });
+    const seen: number[] = [];
+    const { exporter } = recordingExporter();
+    await exporter.capturePng(WHITE, key, { onProgress: (n) => seen.push(n) });
+    expect(seen).toEqual([2, 4, 6]);
+  });
+
+  it('stops between two frames once its signal is aborted, the session closed', async () => {
+    const { key, log, boundary } = fakeView({ content: 1000 });
+    Object.defineProperty(boundary, 'itemsShown', { value: 1 });
+    const abort = new AbortController();
+    const { exporter, merged } = recordingExporter();
+    const failure = exporter.capturePng(WHITE, key, {
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
+    await expect(failure).rejects.toThrow('The export was cancelled.');
+    expect([log.renders, log.closed, merged.length]).toEqual([1, 1, 0]);
+  });
+});
+
 describe('the pixel budget', () => {
+  it('plans: a text that fits, and one that does not with the rows that fit at ratio 1', async () => {
+    const fits = fakeView({ content: 1000 });
+    await expect(recordingExporter(6000).exporter.plan(fits.key)).resolves.toEqual({ fits: true });
+    const tall = fakeView({ content: 1000 });
+    await expect(recordingExporter(2999).exporter.plan(tall.key)).resolves.toEqual({
+      fits: false,
+      contentHeight: 1000,
+      fittingHeight: 999,
+    });
+    // Drawn through two screens a jump, and back at the top.
+    expect(tall.log.jumps).toEqual([200, 400, 600, 800, 900, 0]);
+  });
+
+  it('exports the part from the top that fits when told so, at ratio 1', async () => {
+    const { key, log } = fakeView({ content: 1000 });
+    const { exporter } = recordingExporter(2999);
+    const png = decode(await exporter.capturePng(WHITE, key, { partThatFits: true }));
+    expect([log.opened, png.width, png.height]).toEqual([[1], 3, 999]);
+    for (const y of [0, 500, 998]) {
+      const at = y * 3 * 4;
+      expect([y, ...png.data.slice(at, at + 4)]).toEqual([y, ...rowColor(y)]);
+    }
+  });
+
   it('captures a long text at a lower ratio, never below 1', async () => {
     // 3 × 1000 logical pixels at ratio 2 are 12,000 pixels; the budget holds 6,000.
     const { key, log } = fakeView({ content: 1000 });
