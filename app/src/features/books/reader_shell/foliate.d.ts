@@ -39,6 +39,8 @@ declare module 'foliate-js/view.js' {
     page?: number;
     pages?: number;
     spread?: string;
+    /** Paginated only: settles on the page a swipe of this velocity (pages per ms) ends on. */
+    snap?(vx: number, vy: number): void;
     next(): Promise<void>;
     prev(): Promise<void>;
   }

@@ -32,6 +32,7 @@ import {
   isVerticalMode,
   keyTurn,
   metadataText,
+  pageSnapVelocity,
   PARAGRAPH_SELECTOR,
   readingText,
   readShellConfig,
@@ -71,6 +72,8 @@ let view: View | null = null;
 let book: FoliateBook | null = null;
 let config: ShellConfig = readShellConfig({});
 let writingMode = '';
+/** Whether the shown section runs right to left, as the renderer reads its direction. */
+let sectionRtl = false;
 let lastLocation: FoliateRelocate | null = null;
 
 const host = document.getElementById('reader')!;
@@ -137,12 +140,26 @@ function turn(direction: PageTurn): Promise<void> {
   const settled = (work: Promise<void>) =>
     Promise.race([work, new Promise<void>((resolve) => setTimeout(resolve, 2000))]);
   turning = turning
-    .then(() => settled(direction === 'next' ? v.next() : v.prev()))
+    .then(() => settled(pageTurn(v, direction)))
     .catch((error: unknown) => console.warn('Page turn failed', error))
     .finally(() => {
       queuedTurns--;
     });
   return turning;
+}
+
+/** One page on: within a paginated section at once, across sections by the renderer's turn. */
+function pageTurn(v: View, direction: 'next' | 'prev'): Promise<void> {
+  const renderer = v.renderer;
+  const { page, pages } = renderer;
+  if (!v.isFixedLayout && !config.scrolled && renderer.snap && page !== undefined && pages) {
+    const velocity = pageSnapVelocity(direction, page, pages, sectionRtl);
+    if (velocity !== null) {
+      renderer.snap(velocity, velocity);
+      return Promise.resolve();
+    }
+  }
+  return direction === 'next' ? v.next() : v.prev();
 }
 
 /**
@@ -278,7 +295,11 @@ async function showNote(href: string): Promise<boolean> {
 }
 
 function attachDocument(doc: Document, index: number): void {
-  const mode = doc.defaultView?.getComputedStyle(doc.body).writingMode ?? '';
+  const body = doc.body as HTMLElement | null;
+  const style = body ? doc.defaultView?.getComputedStyle(body) : undefined;
+  const mode = style?.writingMode ?? '';
+  sectionRtl =
+    body?.dir === 'rtl' || style?.direction === 'rtl' || doc.documentElement.dir === 'rtl';
   if (mode && mode !== writingMode) {
     writingMode = mode;
     post({ type: 'writingModeChanged', writingMode: mode });

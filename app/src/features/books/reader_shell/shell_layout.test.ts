@@ -7,6 +7,7 @@ import {
   gapPercent,
   isRtlProgression,
   keyTurn,
+  pageSnapVelocity,
   metadataText,
   readingText,
   readShellConfig,
@@ -108,6 +109,20 @@ describe('page turns', () => {
     ['a', false, 'none'],
   ] as const)('turns %j (rtl %s) to %s', (key, rtl, turn) => {
     expect(keyTurn(key, rtl)).toBe(turn);
+  });
+
+  it.each([
+    // [direction, page, pages, rtl, velocity]: pages count a blank page at each end.
+    ['next', 1, 10, false, 1],
+    ['prev', 8, 10, false, -1],
+    ['next', 3, 10, true, -1],
+    ['prev', 3, 10, true, 1],
+    ['next', 8, 10, false, null],
+    ['prev', 1, 10, false, null],
+    ['next', 1, 3, false, null],
+    ['next', Number.NaN, 10, false, null],
+  ] as const)('snaps a %s turn from page %s of %s (rtl %s) with velocity %s', (d, p, n, r, v) => {
+    expect(pageSnapVelocity(d, p, n, r)).toBe(v);
   });
 
   it.each([

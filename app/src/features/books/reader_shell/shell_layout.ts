@@ -135,6 +135,25 @@ export function tapTurn(x: number, width: number, rtl: boolean): PageTurn {
   return 'chrome';
 }
 
+/**
+ * The swipe velocity that moves a paginated renderer one page within its section, or null when
+ * the turn leaves the section (the renderer's own turn loads the next one). The page and the page
+ * count include the renderer's blank page before and after the text; rtl is the section's direction
+ * (its pages scroll the other way). The renderer's own turn pauses 100 ms after every page before
+ * it takes the next; a snap by one page does not, so quick turns are not held up.
+ */
+export function pageSnapVelocity(
+  direction: 'next' | 'prev',
+  page: number,
+  pages: number,
+  rtl: boolean,
+): number | null {
+  const target = direction === 'next' ? page + 1 : page - 1;
+  if (!Number.isInteger(page) || target < 1 || target > pages - 2) return null;
+  const forward = direction === 'next' ? 1 : -1;
+  return rtl ? -forward : forward;
+}
+
 /** How far a touch may stray (CSS px) and how long it may last (ms) and still be a tap. */
 export const TAP_SLOP_PX = 10;
 export const TAP_LONGEST_MS = 600;
