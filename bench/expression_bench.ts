@@ -39,8 +39,11 @@ function events(text: string): string {
 export async function run(): Promise<void> {
   const text = payload();
   const body = events(text);
+  // Each stream on a connection of its own: the reply is written at once and read for seconds,
+  // and a kept-alive connection reused after that was reset under the next request (ECONNRESET,
+  // which the service rightly reports as a network failure) in most runs.
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', Connection: 'close' });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
