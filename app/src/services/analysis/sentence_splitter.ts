@@ -198,11 +198,18 @@ export function splitToSentences(text: string): string[] {
   while (i < n) {
     // Before `stop` no code point can take the piece past the service's limit.
     const stop = Math.min(n, start + MAX_SENTENCE_UNITS - 1);
-    while (i < stop && kinds[text.charCodeAt(i)] === ORDINARY) i++;
+    // The unit that ends a run of ordinary text is kept, not read again.
+    let unit = 0;
+    let kind = ORDINARY;
+    for (; i < stop; i++) {
+      unit = text.charCodeAt(i);
+      kind = kinds[unit];
+      if (kind !== ORDINARY) break;
+    }
     if (i === n) break;
-    const unit = text.charCodeAt(i);
-    const kind = kinds[unit];
     if (i >= stop) {
+      unit = text.charCodeAt(i);
+      kind = kinds[unit];
       // The piece ends before the code point that would take it past the limit.
       const pair = kind === HIGH_SURROGATE && i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1));
       if (i + (pair ? 2 : 1) - start > MAX_SENTENCE_UNITS) {
