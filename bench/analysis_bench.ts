@@ -36,14 +36,14 @@ function bareScan(text: string): number {
   return count;
 }
 
+function elapsedMs(work: () => unknown): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
 function timeRuns(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+  return median(Array.from({ length: runs }, () => elapsedMs(work)));
 }
 
 export async function run(): Promise<void> {
@@ -55,12 +55,20 @@ export async function run(): Promise<void> {
     bareScan(text);
     Parser._splitToSentences(text);
   }
-  const scanMs = timeRuns(21, () => bareScan(text));
-  const splitMs = timeRuns(21, () => Parser._splitToSentences(text));
+  // The two alternate, run by run: on a shared machine the load moves between blocks of runs,
+  // and each median should see the same load.
+  const scanTimes: number[] = [];
+  const splitTimes: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    scanTimes.push(elapsedMs(() => bareScan(text)));
+    splitTimes.push(elapsedMs(() => Parser._splitToSentences(text)));
+  }
+  const scanMs = median(scanTimes);
+  const splitMs = median(splitTimes);
   console.log(`text: ${chars} characters, ${Parser._splitToSentences(text).length} sentences`);
   report('bare scan (median of 21)', chars / (scanMs / 1000), 'chars/s');
   report('splitter (median of 21)', chars / (splitMs / 1000), 'chars/s');
-  report('splitter time / bare scan time (goal: within 3)', splitMs / scanMs, 'x');
+  report('splitter time / bare scan time (goal: within 2)', splitMs / scanMs, 'x');
 
   const standIn = await startStandIn();
   setPlatform(createMemoryPlatform());

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_RUN, MAX_SENTENCE_UNITS, splitToSentences } from './sentence_splitter';
+import { referenceSplitToSentences } from './sentence_splitter_reference';
 
 const a = (n: number) => 'あ'.repeat(n);
 const i = (n: number) => 'い'.repeat(n);
@@ -211,5 +212,91 @@ describe('splitToSentences on long runs', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(splitToSentences(text)).toEqual(expected);
+  });
+});
+
+/** A seeded generator (mulberry32): every run reads the same corpus. Yields 0 ≤ n < `below`. */
+function seeded(seed: number): (below: number) => number {
+  let state = seed >>> 0;
+  return (below) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * below);
+  };
+}
+
+const KANA =
+  'あいうえおかきくけこさしすせそたちつてとなにぬねのはひふへほまみむめもやゆよらりるれろわをん';
+const KANJI = '日本語文章読書学習漢字今明晴雨言行来見思出先生問題';
+/** What the corpus is made of besides runs of kana and kanji. */
+const MARKS = [
+  ...['。', '！', '？', '｡', '、', '，', '．', '！？', '。」', '？」'],
+  ...['「', '」', '『', '』', '（', '）', '“', '”', '」「', '『', '』「'],
+  ...['１', '０', '3', '5', '１，０００', '３．５', '2,000', '12.5', '０．'],
+  ...['Hello', ' world', 'e.g.', '!', '?', ',', '.', 'カタカナ', 'ﾃﾞｽ'],
+  // every kind of space and line break, the no-break ones included
+  ...[' ', '\t', '\u3000', '\u00a0', '\u2007', '\u202f', '\ufeff', '\u0085', '\u2028'],
+  ...['\u2029', '\u1680', '\u2003', '\u205f', '\v', '\f', '\n', '\r\n', '\r', '\n\n'],
+  // outside the Basic Multilingual Plane, and halves of broken pairs
+  ...['😀', '𠮷', '🇯🇵', '👨‍👩‍👧', '\ud83d', '\ude00'],
+];
+/** Long runs: past the comma, long-run and hard limits, with and without places to break. */
+const RUNS = ['あ', 'a', '𠮷', ' ', 'word ', 'あ、', '１，', '\u00a0', '漢字\r\n', '😀あ'];
+
+function corpusText(next: (below: number) => number): string {
+  const parts: string[] = [];
+  const count = next(5) === 0 ? 200 + next(1500) : next(80);
+  for (let k = 0; k < count; k++) {
+    const pick = next(100);
+    if (pick < 45) {
+      const letters = pick < 30 ? KANA : KANJI;
+      let word = '';
+      for (let l = 1 + next(25); l > 0; l--) word += letters[next(letters.length)];
+      parts.push(word);
+    } else if (pick < 98) {
+      parts.push(MARKS[next(MARKS.length)]);
+    } else {
+      const run = RUNS[next(RUNS.length)];
+      parts.push(run.repeat(Math.ceil((30 + next(2200)) / run.length)));
+    }
+  }
+  return parts.join('');
+}
+
+function samePieces(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((piece, k) => piece === b[k]);
+}
+
+describe('splitToSentences gives the pieces the straightforward loop gives', () => {
+  it('over a varied corpus', () => {
+    const next = seeded(56);
+    const texts = [academic, english, a(2001), wide(1001)];
+    // A pair, and a broken half, where the hard limit falls.
+    texts.push(`${a(1999)}𠮷${i(10)}`, `${a(1999)}\ud83d${i(10)}`, `${a(1998)}\r𠮷`);
+    for (let k = 0; k < 600; k++) texts.push(corpusText(next));
+    for (const text of texts) {
+      const expected = referenceSplitToSentences(text);
+      expect(splitToSentences(text), JSON.stringify(text.slice(0, 120))).toEqual(expected);
+    }
+  });
+
+  it('for every UTF-16 unit, at the ends of a piece, before a quotation and inside long buffers', () => {
+    const differing: string[] = [];
+    for (let unit = 0; unit <= 0xffff; unit++) {
+      const c = String.fromCharCode(unit);
+      const texts = [
+        `${c}あ${c}`,
+        `${c}「はい」「いいえ」`,
+        `${a(60)}${c}${i(30)}`,
+        `「${a(49)}${c}${i(10)}」`,
+        `${a(LONG_RUN)}${c}${i(5)}`,
+      ];
+      for (const text of texts)
+        if (!samePieces(splitToSentences(text), referenceSplitToSentences(text)))
+          differing.push(JSON.stringify(text.length > 80 ? `…${text.slice(-40)}` : text));
+    }
+    expect(differing).toEqual([]);
   });
 });

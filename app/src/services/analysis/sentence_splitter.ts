@@ -14,7 +14,11 @@
  * them only the white space that trimming removes is missing.
  *
  * The loop works on UTF-16 offsets and slices the text once per sentence instead of copying
- * characters into a buffer: this keeps it within a small factor of a bare scan over the text.
+ * characters into a buffer. Most units are ordinary text, so they are passed over in a loop of
+ * their own that only looks each one up; a buffer's length in code points is worked out from the
+ * few units that do not count as one unit each, rather than counted at every step; and the
+ * loop's state lives in local variables, not in a closure. Together these keep the splitter
+ * within twice the time of a bare scan over the same text.
  */
 
 /** The characters that end a sentence (a line feed also does, but is not one of them). */
@@ -80,19 +84,29 @@ function isClosingBracket(unit: number): boolean {
   return unit >= 0 && KIND[unit] === CLOSE;
 }
 
-/** The offset of the first closing bracket at or after `from`, or -1. */
-function nextClosingBracket(text: string, from: number): number {
-  for (let k = from; k < text.length; k++) if (KIND[text.charCodeAt(k)] === CLOSE) return k;
-  return -1;
-}
-
 function lastClosingBracket(text: string): number {
   for (let k = text.length - 1; k >= 0; k--) if (KIND[text.charCodeAt(k)] === CLOSE) return k;
   return -1;
 }
 
-function isWhiteSpace(unit: number): boolean {
-  return /\s/.test(String.fromCharCode(unit));
+/**
+ * The white space `String.prototype.trim` removes (and `\s` matches): the same set, kept as
+ * comparisons so that a piece's ends are found without trimming a copy.
+ */
+function isTrimmed(unit: number): boolean {
+  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
+  if (unit < 0xa0) return false;
+  return (
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
 }
 
 /** ０–９ and 0–9: ， and ． between digits are a number's marks (１，０００, ３．５), not breaks. */
@@ -114,116 +128,164 @@ function sentenceEndNear(text: string, from: number): boolean {
   return false;
 }
 
-/** Whether `close` lies at least the quotation distance, in code points, after `from`. */
-function farEnough(text: string, from: number, close: number): boolean {
+/**
+ * Whether a closing bracket is among the `QUOTE_CLOSE_DISTANCE` code points from `from` (the
+ * sentence end there counted): a sentence end inside a quotation splits only when none is. The
+ * caller knows a closing bracket follows somewhere; reading no further than the distance keeps a
+ * long quotation from being read twice.
+ */
+function closesNear(text: string, from: number): boolean {
   let index = from;
-  let distance = 0;
-  while (index < close && distance < QUOTE_CLOSE_DISTANCE) {
+  for (let distance = 0; distance < QUOTE_CLOSE_DISTANCE && index < text.length; distance++) {
     const unit = text.charCodeAt(index);
+    if (KIND[unit] === CLOSE) return true;
     index += KIND[unit] === HIGH_SURROGATE && isLowSurrogate(text.charCodeAt(index + 1)) ? 2 : 1;
-    distance++;
   }
-  return distance >= QUOTE_CLOSE_DISTANCE;
+  return false;
+}
+
+/** Whether the units from `start` to `end` begin, past white space, with 「. */
+function opensWithQuote(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) {
+    const unit = text.charCodeAt(k);
+    if (!isTrimmed(unit)) return unit === OPEN_QUOTE;
+  }
+  return false;
+}
+
+/**
+ * The units from `start` to `end` without the white space around them and without the
+ * carriage returns left inside (`returns` is how many the range holds); '' when only white space
+ * is there. A carriage return is white space, so trimming first gives what dropping the carriage
+ * returns first would, and a line that ends in one needs no replacing.
+ */
+function trimmedPiece(text: string, start: number, end: number, returns: number): string {
+  // Reads stay inside the text: one read past its end would make every read here a slow one.
+  for (; start < end; start++) {
+    const unit = text.charCodeAt(start);
+    if (!isTrimmed(unit)) break;
+    if (unit === 0x0d) returns--;
+  }
+  for (; end > start; end--) {
+    const unit = text.charCodeAt(end - 1);
+    if (!isTrimmed(unit)) break;
+    if (unit === 0x0d) returns--;
+  }
+  if (start === end) return '';
+  const piece = text.slice(start, end);
+  return returns > 0 ? piece.replace(/\r/g, '') : piece;
 }
 
 /** The sentences of the text, in order, each trimmed and never empty. Pure and synchronous. */
 export function splitToSentences(text: string): string[] {
   const sentences: string[] = [];
   const n = text.length;
-  if (n === 0) return sentences;
+  // A local copy: read through the module's binding, the table is looked up again at every unit.
+  const kinds = KIND;
 
   let start = 0; // UTF-16 offset where the buffer begins
-  let length = 0; // code points in the buffer, carriage returns not counted
-  let hasCarriageReturn = false;
+  // The buffer's length in code points, carriage returns not counted, is its units less these.
+  let pairs = 0; // surrogate pairs
+  let returns = 0; // carriage returns
   // Open brackets not yet closed (a quotation inside a quotation counts twice).
   let depth = 0;
-  // The last closing bracket of the text: past it, an open quotation never closes.
-  const lastClose = lastClosingBracket(text);
-  let nextClose = -1;
-
-  const flush = (end: number): void => {
-    let sentence = text.slice(start, end);
-    if (hasCarriageReturn) sentence = sentence.replace(/\r/g, '');
-    sentence = sentence.trim();
-    if (sentence.length > 0) sentences.push(sentence);
-    start = end;
-    length = 0;
-    hasCarriageReturn = false;
-  };
-
-  const bufferOpensWithQuote = (end: number): boolean => {
-    for (let k = start; k < end; k++) {
-      const unit = text.charCodeAt(k);
-      if (!isWhiteSpace(unit)) return unit === OPEN_QUOTE;
-    }
-    return false;
-  };
+  // The last closing bracket of the text: past it, an open quotation never closes. Looked for
+  // at the first opening bracket, so that a text without one is read only once.
+  let lastClose = -1;
+  let lookedForClose = false;
 
   let i = 0;
   while (i < n) {
-    const unit = text.charCodeAt(i);
-    const kind = KIND[unit];
-    // The service's limit: the piece ends before the code point that would take it past.
-    if (i - start >= MAX_SENTENCE_UNITS - 1) {
-      const width = kind === HIGH_SURROGATE && isLowSurrogate(text.charCodeAt(i + 1)) ? 2 : 1;
-      if (i + width - start > MAX_SENTENCE_UNITS) flush(i);
+    // Before `stop` no code point can take the piece past the service's limit.
+    const stop = Math.min(n, start + MAX_SENTENCE_UNITS - 1);
+    // The unit that ends a run of ordinary text is kept, not read again.
+    let unit = 0;
+    let kind = ORDINARY;
+    for (; i < stop; i++) {
+      unit = text.charCodeAt(i);
+      kind = kinds[unit];
+      if (kind !== ORDINARY) break;
     }
-    if (kind === ORDINARY) {
-      length++;
-      i++;
-      continue;
-    }
-    if (kind === HIGH_SURROGATE) {
-      length++;
-      i += i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1)) ? 2 : 1;
-      continue;
-    }
-    if (kind === CR) {
-      hasCarriageReturn = true;
-      i++;
-      // A line break all the same, where a long run may end.
-      if (length > LONG_RUN) flush(i);
-      continue;
-    }
-    if (kind === SPACE) {
-      length++;
-      i++;
-      if (length > LONG_RUN) flush(i);
-      continue;
+    if (i === n) break;
+    if (i >= stop) {
+      unit = text.charCodeAt(i);
+      kind = kinds[unit];
+      // The piece ends before the code point that would take it past the limit.
+      const pair = kind === HIGH_SURROGATE && i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1));
+      if (i + (pair ? 2 : 1) - start > MAX_SENTENCE_UNITS) {
+        const piece = trimmedPiece(text, start, i, returns);
+        if (piece !== '') sentences.push(piece);
+        start = i;
+        pairs = 0;
+        returns = 0;
+      }
+      if (kind === ORDINARY) {
+        i++;
+        continue;
+      }
     }
 
-    length++;
     const end = i + 1;
     const next = end < n ? text.charCodeAt(end) : -1;
-
-    if (kind === OPEN) {
-      depth++;
-    } else if (kind === CLOSE) {
-      // 」「 ends a run of quotations, but not a sentence that merely contains them.
-      if (unit === CLOSE_QUOTE && next === OPEN_QUOTE && bufferOpensWithQuote(end)) {
-        flush(end);
-        depth = 0;
-      } else if (depth > 0) depth--;
-    } else if (kind === END || kind === LF) {
-      let split: boolean;
-      if (isClosingBracket(next)) {
-        split = false;
-      } else if (kind === END && next !== -1 && KIND[next] === END) {
-        split = false; // a run such as ！？ stays together
-      } else if (depth > 0 && i < lastClose) {
-        if (nextClose < i) nextClose = nextClosingBracket(text, i);
-        split = length > LONG_BUFFER && farEnough(text, i, nextClose);
-      } else {
-        // Outside a quotation, or in one that no 」 ever closes.
-        split = true;
-      }
-      if (split) flush(end);
-    } else if (kind === COMMA) {
-      const inNumber = unit !== 0x3001 && isDigit(next) && i > 0 && isDigit(text.charCodeAt(i - 1));
-      if (length > LONG_BUFFER && !inNumber && !sentenceEndNear(text, i)) flush(end);
+    let split = false;
+    switch (kind) {
+      case HIGH_SURROGATE:
+        if (isLowSurrogate(next)) {
+          pairs++;
+          i += 2;
+        } else i = end;
+        continue;
+      case CR:
+      case SPACE:
+        if (kind === CR) returns++;
+        // A carriage return is a line break all the same, where a long run may end.
+        split = end - start - pairs - returns > LONG_RUN;
+        break;
+      case OPEN:
+        depth++;
+        if (!lookedForClose) {
+          lastClose = lastClosingBracket(text);
+          lookedForClose = true;
+        }
+        break;
+      case CLOSE:
+        // 」「 ends a run of quotations, but not a sentence that merely contains them.
+        if (unit === CLOSE_QUOTE && next === OPEN_QUOTE && opensWithQuote(text, start, end)) {
+          split = true;
+          depth = 0;
+        } else if (depth > 0) depth--;
+        break;
+      case END:
+      case LF:
+        if (isClosingBracket(next)) {
+          split = false;
+        } else if (kind === END && next !== -1 && kinds[next] === END) {
+          split = false; // a run such as ！？ stays together
+        } else if (depth > 0 && i < lastClose) {
+          split = end - start - pairs - returns > LONG_BUFFER && !closesNear(text, i);
+        } else {
+          // Outside a quotation, or in one that no 」 ever closes.
+          split = true;
+        }
+        break;
+      case COMMA:
+        if (end - start - pairs - returns > LONG_BUFFER) {
+          const inNumber =
+            unit !== 0x3001 && isDigit(next) && i > 0 && isDigit(text.charCodeAt(i - 1));
+          split = !inNumber && !sentenceEndNear(text, i);
+        }
+        break;
     }
     i = end;
+    if (split) {
+      const piece = trimmedPiece(text, start, i, returns);
+      if (piece !== '') sentences.push(piece);
+      start = i;
+      pairs = 0;
+      returns = 0;
+    }
   }
-  flush(n);
+  const piece = trimmedPiece(text, start, n, returns);
+  if (piece !== '') sentences.push(piece);
   return sentences;
 }
