@@ -59,6 +59,17 @@ class Store implements ParagraphProgressStore {
   }
 }
 
+/** The reader over `sections()` with nothing stored, analysed by `analyze`. */
+const renderReader = (analyze: WindowAnalyzer) =>
+  renderInKit(
+    <ParagraphPage
+      arguments={{ callback: async () => sections(), showCollect: false }}
+      progressStore={new Store()}
+      analyze={analyze}
+      renderSentence={plainSentenceRenderer}
+    />,
+  );
+
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 describe('ParagraphPage', () => {
@@ -147,14 +158,7 @@ describe('ParagraphPage', () => {
   it('shows an error with a retry when the first window fails, and recovers', async () => {
     let fail = true;
     const analyze: WindowAnalyzer = async (list) => (fail ? new Map() : analyzeAll(list));
-    renderInKit(
-      <ParagraphPage
-        arguments={{ callback: async () => sections(), showCollect: false }}
-        progressStore={new Store()}
-        analyze={analyze}
-        renderSentence={plainSentenceRenderer}
-      />,
-    );
+    renderReader(analyze);
     await flush();
     expect(screen.getByRole('alert')).toBeTruthy();
     fail = false;
@@ -190,14 +194,7 @@ describe('ParagraphPage', () => {
     ],
     ['a failure without a cause as a network error', async () => new Map(), 'Network error'],
   ])('says under the notice of a failed first window %s', async (_name, analyze, shown) => {
-    renderInKit(
-      <ParagraphPage
-        arguments={{ callback: async () => sections(), showCollect: false }}
-        progressStore={new Store()}
-        analyze={analyze}
-        renderSentence={plainSentenceRenderer}
-      />,
-    );
+    renderReader(analyze);
     await flush();
     expect(screen.getByTestId('paragraph-error').querySelector('p')?.textContent).toBe(shown);
   });
