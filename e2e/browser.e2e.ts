@@ -53,6 +53,44 @@ async function tileIcons(page: Page): Promise<{ loaded: string[]; globes: number
   return { loaded, globes };
 }
 
+/** Two tabs of one browser profile, each with the in-app browser open. */
+async function twoBrowserTabs(): Promise<{ context: BrowserContext; tabA: Page; tabB: Page }> {
+  const { context, page: tabA } = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  await openBrowser(tabA, 'en');
+  const tabB = await context.newPage();
+  // The terms were answered in the first tab.
+  await startApp(tabB, baseUrl);
+  await tabB.getByTestId('root-browser-action').click();
+  return { context, tabA, tabB };
+}
+
+/**
+ * Keeps the browser box's object store busy for `ms` with a readwrite transaction of the page's
+ * own: every write to the box waits behind it, in the order it was asked for.
+ */
+async function holdBrowserBox(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (hold) =>
+      new Promise<void>((started, failed) => {
+        const open = indexedDB.open('ruvia-boxes:documents');
+        open.onerror = () => failed(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          db.onversionchange = () => db.close();
+          const tx = db.transaction('browserBox', 'readwrite');
+          const until = Date.now() + hold;
+          const again = () => {
+            if (Date.now() < until) tx.objectStore('browserBox').get('nothing').onsuccess = again;
+          };
+          again();
+          tx.oncomplete = () => db.close();
+          started();
+        };
+      }),
+    ms,
+  );
+}
+
 async function openBrowser(page: Page, language?: string): Promise<void> {
   await startApp(page, baseUrl, language);
   // A fresh context asks for the terms first.
@@ -267,15 +305,8 @@ describe('the in-app browser', () => {
   });
 
   it('keeps every visit of two tabs in the history across a reload', async () => {
-    const { context, page: tabA } = await newPage(browser, {
-      viewport: { width: 390, height: 844 },
-    });
+    const { context, tabA, tabB } = await twoBrowserTabs();
     try {
-      await openBrowser(tabA, 'en');
-      const tabB = await context.newPage();
-      // The terms were answered in the first tab.
-      await startApp(tabB, baseUrl);
-      await tabB.getByTestId('root-browser-action').click();
       const visits: Array<[Page, string]> = [
         [tabA, 'p10'],
         [tabB, 'p20'],
@@ -303,6 +334,41 @@ describe('the in-app browser', () => {
           return rows(tabA);
         })
         .toEqual(all);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the shortcuts that two tabs add at the same moment across a reload', async () => {
+    const { context, tabA, tabB } = await twoBrowserTabs();
+    try {
+      await tabB.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
+      const tabs: Array<[Page, string]> = [
+        [tabA, `${site.url}/second.html?a`],
+        [tabB, `${site.url}/links.html?b`],
+      ];
+      for (const [tab, address] of tabs) {
+        await tab.getByTestId('browser-add-shortcut-action').click();
+        await tab.getByTestId('browser-shortcut-url-field').fill(address);
+      }
+      // The box's store is held by a transaction of its own for a few seconds, so both tabs
+      // make their change before either has been stored, and neither tab has heard of the other's.
+      await holdBrowserBox(tabB, 4000);
+      for (const [tab] of tabs) await tab.getByTestId('browser-shortcut-confirm').click();
+      for (const [tab, address] of tabs) {
+        await tab.getByTestId(`browser-shortcut-${address}`).waitFor({ timeout: 20000 });
+      }
+      const tiles = (page: Page) =>
+        page
+          .locator(`[data-testid^="browser-shortcut-${site.url}/"]`)
+          .evaluateAll((found) => found.map((t) => t.getAttribute('data-testid')).sort());
+      await tabA.reload();
+      await waitForReady(tabA, 'main');
+      await tabA.getByTestId('root-browser-action').click();
+      await tabA.getByTestId('browser-shortcut-https://www.aozora.gr.jp/').waitFor();
+      await expect
+        .poll(() => tiles(tabA))
+        .toEqual(tabs.map(([, address]) => `browser-shortcut-${address}`).sort());
     } finally {
       await context.close();
     }

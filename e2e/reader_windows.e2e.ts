@@ -50,6 +50,16 @@ async function forceAnalysis(status: number, text: string): Promise<void> {
 /** The forced status is replaced by one that no request's body matches. */
 const answerAgain = (marker: string) => forceAnalysis(500, `${marker}-never-sent`);
 
+/** Opens `text` from the Analyze tab in the reader, in `language`. */
+async function openInReader(page: Page, language: string, text: string): Promise<void> {
+  await openAnalyzeTab(page, baseUrl, language);
+  const field = page.getByTestId('analyze-query-field');
+  await field.click();
+  await field.fill(text);
+  await page.getByTestId('analyze-submit').click();
+  await page.waitForURL(/#paragraph$/);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   const list = page.getByTestId('paragraph-results-scroll-view');
   const box = (await list.boundingBox())!;
@@ -72,12 +82,7 @@ describe('a later window of the reader', () => {
         colorScheme: scheme,
       });
       try {
-        await openAnalyzeTab(page, baseUrl, language);
-        const field = page.getByTestId('analyze-query-field');
-        await field.click();
-        await field.fill(text(marker));
-        await page.getByTestId('analyze-submit').click();
-        await page.waitForURL(/#paragraph$/);
+        await openInReader(page, language, text(marker));
         await page.getByTestId('paragraph-section-0').waitFor();
 
         await scrollToEnd(page);
@@ -122,12 +127,7 @@ describe('a later window of the reader', () => {
     await forceAnalysis(500, `${marker}んだ先`);
     const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
     try {
-      await openAnalyzeTab(page, baseUrl, 'en');
-      const field = page.getByTestId('analyze-query-field');
-      await field.click();
-      await field.fill(jumpText);
-      await page.getByTestId('analyze-submit').click();
-      await page.waitForURL(/#paragraph$/);
+      await openInReader(page, 'en', jumpText);
       await page.getByTestId('paragraph-section-0').waitFor();
 
       const strip = page.getByTestId('paragraph-progress-strip');
@@ -149,4 +149,45 @@ describe('a later window of the reader', () => {
       await context.close();
     }
   });
+});
+
+describe('the reader’s first window', () => {
+  it.each([
+    ['en', 'light', 'This is more than the service takes at once. Try a shorter text.'],
+    ['zh-Hans', 'dark', '内容超出了服务一次能处理的长度，请缩短后再试。'],
+    ['zh-Hant', 'light', '內容超出了服務一次能處理的長度，請縮短後再試。'],
+  ] as const)(
+    'in %s (%s): a 413 says under the notice that the text is too long, and Retry reads it once answered',
+    async (language, scheme, tooLong) => {
+      const marker = `初窓${language}${scheme}`;
+      await forceAnalysis(413, marker);
+      const { context, page } = await newPage(browser, {
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+      });
+      try {
+        await openInReader(
+          page,
+          language,
+          [`${marker}の文は長すぎると言われます。`, ...SENTENCES].join('\n'),
+        );
+        const error = page.getByTestId('paragraph-error');
+        await error.waitFor();
+        await expect.poll(() => error.locator('p').textContent()).toBe(tooLong);
+        const notice = page.getByTestId('loading-overlay');
+        await expect.poll(() => notice.textContent()).toContain(tooLong);
+        await notice.waitFor({ state: 'detached', timeout: 15000 });
+        await page.screenshot({
+          path: reportPath(`reader-first-window-413-${language}-${scheme}.png`),
+        });
+
+        await answerAgain(marker);
+        await page.getByTestId('paragraph-retry').click();
+        await page.getByTestId('paragraph-section-0').waitFor();
+        await error.waitFor({ state: 'detached' });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -362,3 +362,36 @@ describe('a database file that cannot be read', () => {
     },
   );
 });
+
+describe('a journal the pool freed just before the browser died', () => {
+  it('is not taken for an unreadable database: no notice, nothing kept aside, nothing lost', async () => {
+    const { context, page } = await newPage(browser);
+    const md5 = 'f'.repeat(32);
+    try {
+      await openAnalyzeTab(page, baseUrl);
+      await hook(page, 'saveReadingPosition', md5, 5);
+      await page.goto(baseUrl + '/manifest.webmanifest');
+      // What a kill between the pool's zeroing of a freed slot's header and its cutting off the
+      // data leaves: a zeroed header over the data of a rollback journal.
+      await page.evaluate(async (dataAt) => {
+        const root = await navigator.storage.getDirectory();
+        const slots = await (
+          await root.getDirectoryHandle('.ruvia-sql')
+        ).getDirectoryHandle('.opaque');
+        const slot = await slots.getFileHandle('freedjournal', { create: true });
+        const writable = await slot.createWritable();
+        const data = new Uint8Array(8192);
+        data.set([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
+        await writable.write({ type: 'write', position: dataAt, data });
+        await writable.close();
+      }, SLOT_DATA);
+      await page.goto(baseUrl + '/');
+      await waitForReady(page, 'main');
+      await expect(hook(page, 'readReadingPositions', [md5])).resolves.toEqual({ [md5]: 5 });
+      expect(await keptSqlFiles(page)).toEqual([]);
+      await expect(page.getByTestId('store-recovery-notice').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

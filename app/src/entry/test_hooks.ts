@@ -193,6 +193,37 @@ function testHooks() {
     async readSecure(key: string) {
       return platform().secureStore.read(key);
     },
+    /**
+     * The kill probe's writes: `count` writes to each kind of store, the kinds side by side and
+     * each write after the one before of its kind, numbered from `first`. Each is logged as
+     * "kill-probe start <kind> <n>" before it is asked for and "kill-probe done <kind> <n>" once
+     * the app has it stored; a write that fails is logged as "kill-probe failed". Returns once
+     * they are under way.
+     */
+    async startProbeWrites(first: number, count: number) {
+      const writers = await probeWriters();
+      for (const [kind, write] of Object.entries(writers)) {
+        void (async () => {
+          for (let n = first; n < first + count; n++) {
+            console.info(`kill-probe start ${kind} ${n}`);
+            try {
+              await write(n);
+              console.info(`kill-probe done ${kind} ${n}`);
+            } catch (error) {
+              console.info(`kill-probe failed ${kind} ${n} ${String(error)}`);
+            }
+          }
+        })();
+      }
+    },
+    /**
+     * Which of the probe's writes of the given numbers each store holds, and those it holds
+     * other than as written; the setting's value; the stores the app found unreadable at this
+     * start, and the SQL files it ever kept aside.
+     */
+    async readProbeWrites(numbers: number[]) {
+      return readProbeWrites(numbers);
+    },
     /** Saves a reading position through the application's database owner. */
     async saveReadingPosition(contentMD5: string, lastIndex: number) {
       const { DatabaseProvider, ParagraphScrollPosition } =
@@ -294,4 +325,110 @@ function testHooks() {
       };
     },
   };
+}
+
+/** The kill probe's names: reading positions, secure keys and visited addresses per number. */
+const PROBE_SQL = 'kill-probe-';
+const PROBE_ADDRESS = 'https://kill-probe.example/';
+const probeName = {
+  sql: (n: number) => `${PROBE_SQL}${n}`,
+  secure: (n: number) => `killProbe.${n}`,
+  box: (n: number) => `${PROBE_ADDRESS}${n}`,
+};
+/** Every probe position claims this many sections, so that a torn row shows. */
+const PROBE_SECTIONS = 100_000;
+
+/** One write of each kind of store, as the app makes them. */
+async function probeWriters(): Promise<Record<string, (n: number) => Promise<unknown>>> {
+  const { DatabaseProvider, ParagraphScrollPosition } = await import('../services/state/database');
+  const { browserDelegate } = await import('../features/web');
+  return {
+    // A reading position, through the database's owner.
+    sql: (n) =>
+      DatabaseProvider.db.updateScrollPosition(
+        ParagraphScrollPosition.create(probeName.sql(n), n, PROBE_SECTIONS),
+      ),
+    secure: (n) => platform().secureStore.write(probeName.secure(n), `value-${n}`),
+    // A visit to the browser's history, which is a change of the list in its box; the history's
+    // read waits for the writes before it.
+    box: (n) => {
+      browserDelegate().currentPageDidUpdate(probeName.box(n), `probe ${n}`);
+      return browserDelegate().fetchHistory();
+    },
+    setting: (n) => Utils.prefs.setInt(PrefKeys.autoExplainCount, n),
+  };
+}
+
+async function readProbeWrites(numbers: readonly number[]) {
+  const { DatabaseProvider } = await import('../services/state/database');
+  const { browserDelegate } = await import('../features/web');
+  const { unreadStoreNotices } = await import('../services/state/store_recovery_notices');
+  const asked = new Set(numbers);
+  const sql = { present: [] as number[], wrong: [] as string[] };
+  const db = await DatabaseProvider.db.database;
+  const rows = await db.query(
+    'SELECT contentMD5, totalCount, lastIndex FROM scrollPosition WHERE contentMD5 LIKE ?',
+    [`${PROBE_SQL}%`],
+  );
+  for (const row of rows) {
+    const n = Number(String(row.contentMD5).slice(PROBE_SQL.length));
+    if (row.lastIndex === n && row.totalCount === PROBE_SECTIONS && asked.has(n)) {
+      sql.present.push(n);
+    } else sql.wrong.push(JSON.stringify(row));
+  }
+  const secure = { present: [] as number[], wrong: [] as string[] };
+  for (const n of numbers) {
+    const value = await platform().secureStore.read(probeName.secure(n));
+    if (value === `value-${n}`) secure.present.push(n);
+    else if (value !== null) secure.wrong.push(`${n}: ${value.length} characters`);
+  }
+  const box = { present: [] as number[], wrong: [] as string[] };
+  const stored = (await Utils.recordStore.openBox<unknown>('browserBox')).get('history');
+  let entries = 0;
+  if (stored !== undefined) {
+    try {
+      const parsed: unknown = JSON.parse(String(stored));
+      if (Array.isArray(parsed)) entries = parsed.length;
+      else box.wrong.push('the history is not a list');
+    } catch (error) {
+      box.wrong.push(`the history is not JSON: ${String(error)}`);
+    }
+  }
+  // The history as the browser's sheet reads it, which skips an entry that does not decode.
+  const visits = await browserDelegate().fetchHistory();
+  if (visits.length !== entries) box.wrong.push(`${entries - visits.length} entries do not decode`);
+  for (const { url } of visits) {
+    if (!url.startsWith(PROBE_ADDRESS)) continue;
+    const n = Number(url.slice(PROBE_ADDRESS.length));
+    if (asked.has(n)) box.present.push(n);
+    else box.wrong.push(url);
+  }
+  return {
+    sql,
+    secure,
+    box,
+    setting: Utils.prefs.getInt(PrefKeys.autoExplainCount) ?? null,
+    notices: [...(unreadStoreNotices.value ?? [])],
+    keptAside: await sqlFilesKeptAside(),
+  };
+}
+
+/** The files the SQL worker kept aside as unreadable: name, size and first bytes (hex). */
+async function sqlFilesKeptAside(): Promise<string[]> {
+  const out: string[] = [];
+  try {
+    const root = await navigator.storage.getDirectory();
+    const aside = await root.getDirectoryHandle('sql-unreadable');
+    for await (const handle of (
+      aside as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const file = await handle.getFile();
+      const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+      const hex = [...head].map((b) => b.toString(16).padStart(2, '0')).join('');
+      out.push(`${handle.name} (${file.size} bytes, ${hex})`);
+    }
+  } catch {
+    // none kept
+  }
+  return out;
 }

@@ -8,7 +8,7 @@ import { windowAnalyzerFromBatchParse, type WindowAnalyzer } from './paragraph_c
  */
 export const parserWindowAnalyzer: WindowAnalyzer = windowAnalyzerFromBatchParse(
   (request, options) =>
-    Parser.batchParse(
+    Parser.batchParseOutcome(
       new AnalyzeParagraphsRequest(
         request.grammarMode,
         request.paragraphs.map((p) => new ParagraphRequest(p.paragraphID, p.sentenceID, p.text)),

@@ -13,6 +13,7 @@ import type {
   SectionSentence,
 } from '../../data/models/paragraph_section';
 import { logger, type Logger } from '../../lib/logger';
+import type { RequestFailure } from '../../services/api/failure_messages';
 import { Utils } from '../../services/state/utils';
 import type { IdleScheduler } from './packed_analysis';
 import { ChangeNotifier, _ParagraphChromeController } from './paragraph_chrome';
@@ -61,6 +62,7 @@ export {
   type ParagraphRequestLike,
   type ReaderScrollView,
   type ScrollMetrics,
+  type WindowAnalysis,
   type WindowAnalysisOptions,
   type WindowAnalyzer,
 } from './paragraph_windows';
@@ -160,6 +162,8 @@ export class _ParagraphPageState {
   _isLoaded = false;
   _status: ReaderStatus = 'supplying';
   _failure: ReaderFailure | undefined;
+  /** Why the first window's request failed, when it did: what the page says under the notice. */
+  _failureCause: RequestFailure | undefined;
   _initialSectionIndex: number | undefined = 0;
   readonly _progressController = new _ParagraphProgressController();
   _progressSaveQueue: ParagraphProgressSaveQueue | undefined;
@@ -373,16 +377,17 @@ export class _ParagraphPageState {
     });
     const index = this._safeSectionIndex(this._initialSectionIndex ?? 0);
     const { start, end } = this._initialVisibleRange(index);
-    let prepared = false;
+    let outcome: { prepared: boolean; failure?: RequestFailure };
     try {
-      prepared = await this._prepareSectionRange(start, end);
+      outcome = await this.windows.prepareRange(start, end);
     } catch (error) {
       this.log.e('paragraph: the first window could not be analysed', error);
+      outcome = { prepared: false, failure: { error } };
     }
     if (!this.mounted) return;
-    if (!prepared) {
+    if (!outcome.prepared) {
       this.log.w(`paragraph: the first window ${start}..${end} was not analysed`);
-      this.rebuild(() => this.fail('firstWindow'));
+      this.rebuild(() => this.fail('firstWindow', outcome.failure));
       return;
     }
     this._progressController.updateCurrentSectionIndex(index);
@@ -405,9 +410,10 @@ export class _ParagraphPageState {
     }
   }
 
-  private fail(failure: ReaderFailure): void {
+  private fail(failure: ReaderFailure, cause?: RequestFailure): void {
     this._status = 'failed';
     this._failure = failure;
+    this._failureCause = cause;
   }
 
   /** Tries again from the step that failed: the supplier, or the first window. */

@@ -17,6 +17,7 @@ import { create } from '@bufbuild/protobuf';
 import { ChunkSchema, TokenSchema, WordSchema, type Chunk } from '../../data/proto/analysis';
 import { ParagraphScrollPosition } from '../../services/state/database/paragraph_scroll_position';
 import { TTS } from '../../services/speech/tts';
+import { appTexts } from '../../i18n';
 import { ParagraphPage } from './paragraph_page';
 import { plainSentenceRenderer } from './section_view';
 import type { WindowAnalyzer } from './paragraph_controller';
@@ -57,6 +58,17 @@ class Store implements ParagraphProgressStore {
     this.saves.push([p.lastIndex, p.createTime.getTime()]);
   }
 }
+
+/** The reader over `sections()` with nothing stored, analysed by `analyze`. */
+const renderReader = (analyze: WindowAnalyzer) =>
+  renderInKit(
+    <ParagraphPage
+      arguments={{ callback: async () => sections(), showCollect: false }}
+      progressStore={new Store()}
+      analyze={analyze}
+      renderSentence={plainSentenceRenderer}
+    />,
+  );
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
@@ -146,14 +158,7 @@ describe('ParagraphPage', () => {
   it('shows an error with a retry when the first window fails, and recovers', async () => {
     let fail = true;
     const analyze: WindowAnalyzer = async (list) => (fail ? new Map() : analyzeAll(list));
-    renderInKit(
-      <ParagraphPage
-        arguments={{ callback: async () => sections(), showCollect: false }}
-        progressStore={new Store()}
-        analyze={analyze}
-        renderSentence={plainSentenceRenderer}
-      />,
-    );
+    renderReader(analyze);
     await flush();
     expect(screen.getByRole('alert')).toBeTruthy();
     fail = false;
@@ -161,6 +166,37 @@ describe('ParagraphPage', () => {
     await flush();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('[文3。]')).toBeTruthy();
+  });
+
+  const timedOut = Object.assign(new Error('no answer'), { name: 'TimeoutError' });
+  it.each<[string, WindowAnalyzer, string]>([
+    [
+      'a 413 as too long',
+      async () => Object.assign(new Map(), { failure: { status: 413 } }),
+      appTexts.network_request_too_long,
+    ],
+    [
+      'a time-out as one',
+      async () => Object.assign(new Map(), { failure: { error: timedOut } }),
+      'Timeout',
+    ],
+    [
+      'a time-out thrown by the analyser as one',
+      async () => {
+        throw timedOut;
+      },
+      'Timeout',
+    ],
+    [
+      'a 500 as a network error',
+      async () => Object.assign(new Map(), { failure: { status: 500 } }),
+      'Network error',
+    ],
+    ['a failure without a cause as a network error', async () => new Map(), 'Network error'],
+  ])('says under the notice of a failed first window %s', async (_name, analyze, shown) => {
+    renderReader(analyze);
+    await flush();
+    expect(screen.getByTestId('paragraph-error').querySelector('p')?.textContent).toBe(shown);
   });
 
   it('forces a save when the page is hidden, and stops speech and saves on close', async () => {

@@ -86,6 +86,7 @@ import { ExportProgressPanel } from './export_progress_panel';
 import type { ScrollableListExporter } from './image_export/scrollable_list_exporter';
 import { loadNotebookStore } from '../../services/notebook_store/notebook_store_gate';
 import { loadHttpLibrary } from '../../services/api/http_client';
+import { requestFailureText } from '../../services/api/failure_messages';
 import { applicationActions, pref } from './paragraph_page_services';
 import { ChromeLayer, isOwnControl } from './paragraph_chrome_layer';
 
@@ -487,13 +488,19 @@ export function ParagraphPage(props: ParagraphPageProps) {
         <div
           role="alert"
           data-testid="paragraph-error"
-          style={{ display: 'grid', placeItems: 'center', height: '100vh', textAlign: 'center' }}
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            height: '100vh',
+            textAlign: 'center',
+            padding: '0 24px',
+          }}
         >
           <div>
             <p>
               {state._failure === 'supplier'
                 ? (s?.UI_Error ?? 'Error')
-                : (s?.network_error ?? 'Network error')}
+                : requestFailureText(state._failureCause, s?.network_error ?? 'Network error')}
             </p>
             <button type="button" data-testid="paragraph-retry" onClick={() => void state.retry()}>
               {s?.Browser_Retry ?? 'Retry'}

@@ -3,6 +3,7 @@
  * the list, and which analysed sections far from the screen keep their analysis packed.
  */
 import type { Chunk } from '../../data/proto/analysis';
+import type { RequestFailure } from '../../services/api/failure_messages';
 import {
   ParagraphSectionSentence,
   isAnalyzed,
@@ -40,12 +41,18 @@ export class ParagraphSectionRange {
 /**
  * Analyses the given sentences in one request and answers their chunk lists by
  * sentence key; an empty map means the analysis failed (the analyser has shown
- * its notice, unless asked to be `quiet`). A later duplicate key counts over an earlier one.
+ * its notice, unless asked to be `quiet`), and its `failure`, when given, says why.
+ * A later duplicate key counts over an earlier one.
  */
 export type WindowAnalyzer = (
   sentences: readonly SectionSentence[],
   options?: WindowAnalysisOptions,
-) => Promise<ReadonlyMap<number, Chunk[]>>;
+) => Promise<WindowAnalysis>;
+
+export type WindowAnalysis = ReadonlyMap<number, Chunk[]> & { readonly failure?: RequestFailure };
+
+/** Sentences as the batch request answered them; when it failed, why. */
+type BatchAnswer = ReadonlyArray<{ key: number; chunks: Chunk[] }>;
 
 export interface WindowAnalysisOptions {
   /** The outage this request falls in has been reported already: show no notice for it. */
@@ -69,7 +76,7 @@ export function windowAnalyzerFromBatchParse(
   batchParse: (
     request: AnalyzeParagraphsRequestLike,
     options?: WindowAnalysisOptions,
-  ) => Promise<ReadonlyArray<{ key: number; chunks: Chunk[] }>>,
+  ) => Promise<BatchAnswer | { sentences: BatchAnswer; failure?: RequestFailure }>,
 ): WindowAnalyzer {
   return async (sentences, options) => {
     const answered = await batchParse(
@@ -80,8 +87,10 @@ export function windowAnalyzerFromBatchParse(
       options,
     );
     const byKey = new Map<number, Chunk[]>();
-    for (const sentence of answered) byKey.set(sentence.key, sentence.chunks);
-    return byKey;
+    for (const sentence of 'sentences' in answered ? answered.sentences : answered) {
+      byKey.set(sentence.key, sentence.chunks);
+    }
+    return 'failure' in answered ? Object.assign(byKey, { failure: answered.failure }) : byKey;
   };
 }
 
@@ -170,6 +179,15 @@ export class _ParagraphWindows {
     end: number,
     options: { reportFailure?: boolean } = {},
   ): Promise<boolean> {
+    return (await this.prepareRange(start, end, options)).prepared;
+  }
+
+  /** As `_prepareSectionRange`, and why the analysis failed when it did. */
+  async prepareRange(
+    start: number,
+    end: number,
+    options: { reportFailure?: boolean } = {},
+  ): Promise<{ prepared: boolean; failure?: RequestFailure }> {
     const pending: ParagraphSectionSentence[] = [];
     const sections = this.state._sections ?? [];
     for (let i = start; i < Math.min(end, sections.length); i++) {
@@ -177,9 +195,9 @@ export class _ParagraphWindows {
       if (s instanceof ParagraphSectionSentence && !isAnalyzed(s.sentence) && !this.packed.has(i))
         pending.push(s);
     }
-    if (pending.length === 0) return true;
+    if (pending.length === 0) return { prepared: true };
     const began = this.access.now();
-    let answer: ReadonlyMap<number, Chunk[]>;
+    let answer: WindowAnalysis;
     try {
       answer = await this.analyze(
         pending.map((s) => s.sentence),
@@ -191,7 +209,7 @@ export class _ParagraphWindows {
     }
     if (answer.size === 0) {
       this.backoff.noteAnalysisFailed();
-      return false;
+      return { prepared: false, failure: answer.failure };
     }
     const missing = pending.find((s) => !answer.has(s.sentence.key));
     if (missing) {
@@ -199,7 +217,7 @@ export class _ParagraphWindows {
         `paragraph: the reply lacks sentence ${missing.sentence.key} of ${start}..${end}`,
       );
       this.backoff.noteAnalysisFailed();
-      return false;
+      return { prepared: false };
     }
     this.backoff.noteAnalysisSucceeded();
     for (const s of pending) s.sentence.chunks = answer.get(s.sentence.key)!;
@@ -207,7 +225,7 @@ export class _ParagraphWindows {
     this.access.log.d(
       `paragraph: parsed ${pending.length} sections for ${start}..${end} in ${Math.round(this.access.now() - began)}ms`,
     );
-    return true;
+    return { prepared: true };
   }
 
   get blocked(): boolean {

@@ -15,7 +15,8 @@ import {
 } from '../../data/proto/analysis';
 import { EasyLoading } from '../../core/easy_loading';
 import { settings } from '../../lib/settings';
-import { S } from '../../i18n';
+import { appTexts, S } from '../../i18n';
+import { requestFailureText } from '../api/failure_messages';
 import { Utils } from '../state/utils';
 import { Parser } from './parser';
 import { AnalyzeParagraphsRequest, NoSentenceError, ParagraphRequest } from './sentence';
@@ -221,6 +222,25 @@ describe('Parser.batchParse', () => {
       answer = () => 'hang';
       await expect(Parser.batchParse(request('a'))).resolves.toEqual([]);
       expect(toast()).toBe('Timeout');
+    } finally {
+      Parser.batchParseTimeoutMs = saved;
+    }
+  });
+});
+
+describe('Parser.batchParseOutcome', () => {
+  it.each<[string, (request: Received) => { status: number } | 'hang', string]>([
+    ['a 413 as too long', () => ({ status: 413 }), appTexts.network_request_too_long],
+    ['a time-out as one', () => 'hang', 'Timeout'],
+    ['a 500 as the screen’s own text', () => ({ status: 500 }), 'Network error'],
+  ])('says why the request failed, so that a screen can tell %s', async (_name, reply, shown) => {
+    const saved = Parser.batchParseTimeoutMs;
+    Parser.batchParseTimeoutMs = 100;
+    try {
+      answer = reply;
+      const outcome = await Parser.batchParseOutcome(request('a'), false, true);
+      expect(outcome.failed && requestFailureText(outcome.failure, 'Network error')).toBe(shown);
+      expect(toast()).toBeUndefined();
     } finally {
       Parser.batchParseTimeoutMs = saved;
     }

@@ -4,6 +4,7 @@
  * a notice; nothing is retried or cached.
  */
 import { createHttpClient } from '../api/http_client';
+import type { RequestFailure } from '../api/failure_messages';
 import {
   AnalyzeParagraphsReply,
   GinzaAnalyzeParagraphsReply,
@@ -72,6 +73,11 @@ function alternativeSentences(bytes: Uint8Array): Sentence[] {
   });
 }
 
+/** The sentences of a batch request; when it failed, why (its notice then already shown). */
+export type BatchParseOutcome =
+  | { sentences: Sentence[]; failed: false }
+  | { sentences: Sentence[]; failed: true; failure: RequestFailure };
+
 export class Parser {
   /** How long `batchParse` waits for the analysis service before it reports "Timeout". */
   static batchParseTimeoutMs = BATCH_PARSE_TIMEOUT_MS;
@@ -105,13 +111,20 @@ export class Parser {
     return (await Parser.batchParseOutcome(request, suppressErrors, quiet)).sentences;
   }
 
-  /** As `batchParse`, and whether the request failed (its notice then already shown). */
-  private static async batchParseOutcome(
+  /**
+   * As `batchParse`, and whether the request failed (its notice then already shown) and why:
+   * the status it was answered with, or what it threw.
+   */
+  static async batchParseOutcome(
     request: AnalyzeParagraphsRequest,
     suppressErrors: boolean,
     quiet = false,
-  ): Promise<{ sentences: Sentence[]; failed: boolean }> {
-    const failed = { sentences: [] as Sentence[], failed: true };
+  ): Promise<BatchParseOutcome> {
+    const failed = (failure: RequestFailure): BatchParseOutcome => ({
+      sentences: [],
+      failed: true,
+      failure,
+    });
     try {
       const alternative = RuviaUserDefaults.japaneseAnalyzerBeta;
       const path = alternative ? GINZA_ANALYZE_PATH : ANALYZE_PATH;
@@ -132,7 +145,7 @@ export class Parser {
       if (reply.status !== 200) {
         log.d(`web parse: ${reply.status} ${new TextDecoder().decode(bytes)}`);
         if (!quiet) await access.handleUserNetworkError(reply.status || 500);
-        return failed;
+        return failed({ status: reply.status || 500 });
       }
       return {
         sentences: alternative ? alternativeSentences(bytes) : standardSentences(bytes, request),
@@ -142,11 +155,11 @@ export class Parser {
       if (access.isLostConnection(error)) {
         log.d(`web parse lost its connection: ${errorText(error)}`);
         if (!quiet) EasyLoading.showError(access.lostConnectionText(error));
-        return failed;
+        return failed({ error });
       }
       log.d(`parseSentence error ${errorText(error)}`);
       if (!suppressErrors && !quiet) EasyLoading.showError(errorText(error));
-      return failed;
+      return failed({ error });
     }
   }
 

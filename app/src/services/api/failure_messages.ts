@@ -43,3 +43,30 @@ export const FailureMessages = {
 export function lostConnectionText(error: unknown): string {
   return isTimedOut(error) ? FailureMessages.timeout : FailureMessages.networkError;
 }
+
+/** The notice the status mapping (network_errors.ts) shows for a status, without its signing out. */
+export function statusText(status: number, signOutOn404: boolean): string {
+  if (status === 401 || (status === 404 && signOutOn404)) return FailureMessages.pleaseLogin;
+  if (status === 408) return FailureMessages.timeout;
+  if (status === 413) return FailureMessages.tooLong;
+  if (status === 500) return FailureMessages.serverError;
+  return String(status);
+}
+
+/** Why a request got no usable reply: the status it was answered with, or what it threw. */
+export type RequestFailure = { status: number } | { error: unknown };
+
+/**
+ * What a screen that failed on a request says in place of `otherwise` (its own "network error"):
+ * the status mapping's text for a request that was too long or timed out, and the time-out's
+ * text for a lost connection whose time limit ran out, as their notices said.
+ */
+export function requestFailureText(failure: RequestFailure | undefined, otherwise: string): string {
+  if (failure === undefined) return otherwise;
+  if ('status' in failure) {
+    return failure.status === 413 || failure.status === 408
+      ? statusText(failure.status, false)
+      : otherwise;
+  }
+  return isTimedOut(failure.error) ? FailureMessages.timeout : otherwise;
+}

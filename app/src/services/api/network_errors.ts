@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 import { EasyLoading } from '../../core/easy_loading';
 import { logger } from '../../lib/logger';
-import { FailureMessages, lostConnectionText } from './failure_messages';
+import { FailureMessages, lostConnectionText, statusText } from './failure_messages';
 import {
   bodyForLog,
   failureOwnMessage,
@@ -24,20 +24,8 @@ function statusOf(source: StatusSource): number | undefined {
 
 async function mapStatus(status: number, signOutOn404: boolean): Promise<void> {
   log.d(`network error status ${status}`);
-  let message: string;
-  if (status === 401 || (status === 404 && signOutOn404)) {
-    await logout();
-    message = FailureMessages.pleaseLogin;
-  } else if (status === 408) {
-    message = FailureMessages.timeout;
-  } else if (status === 413) {
-    message = FailureMessages.tooLong;
-  } else if (status === 500) {
-    message = FailureMessages.serverError;
-  } else {
-    message = String(status);
-  }
-  EasyLoading.showError(message);
+  if (status === 401 || (status === 404 && signOutOn404)) await logout();
+  EasyLoading.showError(statusText(status, signOutOn404));
 }
 
 /**

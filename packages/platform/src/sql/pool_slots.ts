@@ -26,9 +26,20 @@ function digest(corpus: Uint8Array, flags: number): Uint32Array {
   return new Uint32Array([h1 >>> 0, h2 >>> 0]);
 }
 
-/** Whether a slot of `size` bytes with this header holds data that the pool would drop. */
-export function poolSlotIsUnreadable(header: Uint8Array, size: number): boolean {
+/** How every SQLite database file begins. */
+const DATABASE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+/** How many bytes of a slot's data `poolSlotIsUnreadable` looks at. */
+export const POOL_DATA_PROBE_SIZE = DATABASE_HEADER.byteLength;
+
+/**
+ * Whether a slot of `size` bytes with this header, whose data begins with `data`, holds a
+ * database that the pool would drop. Only a database counts: the pool frees a journal at each
+ * commit by zeroing its header and only then cutting its data off, so a browser killed between
+ * the two leaves a zeroed header over a journal that nothing needs any more.
+ */
+export function poolSlotIsUnreadable(header: Uint8Array, size: number, data: Uint8Array): boolean {
   if (size <= POOL_DATA_OFFSET) return false;
+  if (!DATABASE_HEADER.every((byte, i) => data[i] === byte)) return false;
   if (header.byteLength < POOL_HEADER_SIZE) return true;
   const corpus = header.subarray(0, CORPUS_SIZE);
   const flags = new DataView(corpus.buffer, corpus.byteOffset, CORPUS_SIZE).getUint32(PATH_SIZE);

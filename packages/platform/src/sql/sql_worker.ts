@@ -4,7 +4,12 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnSqlite, type SqliteOo1Db } from './sqlite_run.ts';
 import type { SqlResult, SqlValue } from './sql_database.ts';
 import type { StoreRecovery } from '../store_recovery.ts';
-import { POOL_DATA_OFFSET, POOL_HEADER_SIZE, poolSlotIsUnreadable } from './pool_slots.ts';
+import {
+  POOL_DATA_OFFSET,
+  POOL_DATA_PROBE_SIZE,
+  POOL_HEADER_SIZE,
+  poolSlotIsUnreadable,
+} from './pool_slots.ts';
 
 /**
  * SQLite in a worker, with its files in the origin-private file system through
@@ -57,8 +62,8 @@ async function keepAside(name: string, data: Uint8Array): Promise<string> {
 }
 
 /**
- * Keeps aside the data of every pool slot whose header the pool would not accept (it empties
- * such a slot as it opens, and the file it held would be gone without a word).
+ * Keeps aside the data of every pool slot holding a database whose header the pool would not
+ * accept (it empties such a slot as it opens, and the file would be gone without a word).
  */
 async function keepUnreadableSlotsAside(): Promise<StoreRecovery[]> {
   let slots: FileSystemDirectoryHandle;
@@ -75,7 +80,10 @@ async function keepUnreadableSlotsAside(): Promise<StoreRecovery[]> {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
     const header = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
-    if (!poolSlotIsUnreadable(header, file.size)) continue;
+    const start = new Uint8Array(
+      await file.slice(POOL_DATA_OFFSET, POOL_DATA_OFFSET + POOL_DATA_PROBE_SIZE).arrayBuffer(),
+    );
+    if (!poolSlotIsUnreadable(header, file.size, start)) continue;
     const data = new Uint8Array(await file.slice(POOL_DATA_OFFSET).arrayBuffer());
     found.push({
       store: 'database',

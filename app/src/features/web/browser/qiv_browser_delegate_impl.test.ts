@@ -1,4 +1,4 @@
-import { createMemoryPlatform, setPlatform } from '@ruvia/platform';
+import { createMemoryPlatform, platform, setPlatform } from '@ruvia/platform';
 import { QivBrowserHistory, QivTranslateSessionRequest, Shortcut } from '@ruvia/browser';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../i18n';
@@ -9,6 +9,7 @@ import {
   BROWSER_BOX,
   historyText,
   readHistory,
+  readShortcuts,
   readStoredList,
   recordVisit,
 } from './browser_store';
@@ -89,6 +90,30 @@ describe('shortcuts in browserBox', () => {
     await delegate.dispose();
     expect((await box()).get('shortcuts')).toBe('[]');
     expect(await delegate.shortcuts()).toEqual([]);
+  });
+
+  it('changes the list as stored now, keeping what another tab wrote since this one read it', async () => {
+    const delegate = new QivBrowserDelegateImpl(fakeActions());
+    const [a, b, c] = ['a', 'b', 'c'].map(
+      (n) => new Shortcut(n, `https://${n}.example/`, null, ''),
+    );
+    await delegate.addShortcut(a!);
+    // Another tab's store over the same data: its write is not yet in this tab's copy.
+    const otherTab = await platform().createRecordStore('documents').openBox<unknown>(BROWSER_BOX);
+    await otherTab.update('shortcuts', (stored) =>
+      Shortcut.listToJsonText([...(readShortcuts(stored) ?? []), b!]),
+    );
+    expect(urls(await delegate.addShortcut(c!)).slice(6)).toEqual([a, b, c].map((s) => s!.url));
+    await otherTab.update('shortcuts', (stored) =>
+      Shortcut.listToJsonText((readShortcuts(stored) ?? []).filter((s) => s.url !== a!.url)),
+    );
+    expect(urls(await delegate.deleteShortcut(shortcutsData()[0]!)).slice(5)).toEqual(
+      [b, c].map((s) => s!.url),
+    );
+    await delegate.dispose();
+    expect(urls(readShortcuts((await box()).get('shortcuts')) ?? [])).toEqual(
+      [...shortcutsData().slice(1), b!, c!].map((s) => s.url),
+    );
   });
 
   it('skips a stored entry of another shape and keeps the rest', async () => {

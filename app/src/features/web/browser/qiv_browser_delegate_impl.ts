@@ -124,28 +124,29 @@ export class QivBrowserDelegateImpl implements QivBrowserDelegate, QivBrowserHis
   /* ---------- shortcuts ---------- */
 
   shortcuts(): Promise<readonly Shortcut[]> {
-    return this.withBox((box) => storedShortcuts(box));
+    return this.withBox((box) => shortcutsFrom(box.get(SHORTCUTS_KEY)));
   }
 
   addShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
-    return this.withBox((box) => {
-      const list = [...storedShortcuts(box), shortcut];
-      this.updateShortcuts(box, list);
-      return list;
-    });
+    return this.changeShortcuts((list) => [...list, shortcut]);
   }
 
   deleteShortcut(shortcut: Shortcut): Promise<readonly Shortcut[]> {
-    return this.withBox((box) => {
-      const list = storedShortcuts(box).filter((s) => s.url !== shortcut.url);
-      this.updateShortcuts(box, list);
-      return list;
-    });
+    return this.changeShortcuts((list) => list.filter((s) => s.url !== shortcut.url));
   }
 
-  private updateShortcuts(box: Box<unknown>, list: readonly Shortcut[]): void {
-    void box.put(SHORTCUTS_KEY, Shortcut.listToJsonText(list)).catch((error: unknown) => {
-      log.w(`shortcuts not stored: ${String(error)}`);
+  /**
+   * Changes the list as stored now, which another tab may have written since this one read it,
+   * so neither tab's change erases the other's; resolves with the list stored.
+   */
+  private changeShortcuts(
+    change: (list: readonly Shortcut[]) => readonly Shortcut[],
+  ): Promise<readonly Shortcut[]> {
+    return this.withBox(async (box) => {
+      const stored = await box.update(SHORTCUTS_KEY, (current) =>
+        Shortcut.listToJsonText(change(shortcutsFrom(current))),
+      );
+      return shortcutsFrom(stored);
     });
   }
 
@@ -253,6 +254,6 @@ export function withShippedIcon(shortcut: Shortcut): Shortcut {
 }
 
 /** The stored list, or the defaults while the user has never changed it. */
-function storedShortcuts(box: Box<unknown>): Shortcut[] {
-  return readShortcuts(box.get(SHORTCUTS_KEY))?.map(withShippedIcon) ?? shortcutsData();
+function shortcutsFrom(stored: unknown): Shortcut[] {
+  return readShortcuts(stored)?.map(withShippedIcon) ?? shortcutsData();
 }
