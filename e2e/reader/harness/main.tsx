@@ -6,6 +6,7 @@
  * "app=1" starts as the application does: a first view, the application's idle start-up work,
  * and the reader once `__reader.open()` is called, as when a reader is opened from the app.
  */
+import './sql_worker_first';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
@@ -125,9 +126,12 @@ const analyze: WindowAnalyzer = async (list, options) => {
 setPlatform(
   createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
 );
+// Opened as the analyze-text view opens it, as soon as the platform is set.
+if (!asApp) DatabaseProvider.db.database.catch(() => {});
 await Utils.initializePreferences();
 if (at !== null) {
-  await DatabaseProvider.db.updateScrollPosition(
+  // Not awaited: the reader's read of the position comes after this write on the same connection.
+  void DatabaseProvider.db.updateScrollPosition(
     ParagraphScrollPosition.create(md5, Number(at), count),
   );
 }
