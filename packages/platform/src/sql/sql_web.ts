@@ -4,7 +4,11 @@ import type { SqlWorkerApi } from './sql_worker.ts';
 import { QueuedSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
 import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
 import { warnStoreRecovered, type StoreRecoveryReporter } from '../store_recovery.ts';
-import { createSqlWorker, endUnusedEarlySqlWorker, takeEarlySqlWorker } from './sql_worker_start.ts';
+import {
+  createSqlWorker,
+  endUnusedEarlySqlWorker,
+  takeEarlySqlWorker,
+} from './sql_worker_start.ts';
 
 /** The file's handles may still be closing in a view that just went away. */
 const OPEN_ATTEMPTS = 4;
