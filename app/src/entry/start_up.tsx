@@ -70,9 +70,9 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
   }
   // A failed open is met again, and reported, by the first use of the database.
   if (options.openDatabase) openDatabaseEarly().catch(() => {});
-  await platform().prepare();
+  // The settings and the signed-in user are stores of their own: read side by side.
+  await Promise.all([platform().prepare(), HarvelAuth.init()]);
   if (typeof document !== 'undefined') setSystemUi();
-  await HarvelAuth.init();
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
   Utils.registerRecordAdapters(new AnalyzeHistoryAdapter(), new FloatingBubbleEntryAdapter());
   await Utils.initializeUtils();
