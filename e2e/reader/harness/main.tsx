@@ -64,7 +64,9 @@ function sections(): ParagraphSectionData[] {
   });
 }
 
-const all = sections();
+// The whole text is made up front only in chrome mode, which hands it to the reader as well: the
+// reader alone asks its supplier for the sections once it runs, as in the app.
+const all = withChrome ? sections() : [];
 const content = all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n');
 /** The text's id; in chrome mode the MD5 of its content by default, as a favourite keys it. */
 const md5 = md5Param ?? (withChrome ? StringExt.md5String(content) : `harness-${count}`);
