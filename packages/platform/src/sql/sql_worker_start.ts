@@ -20,10 +20,7 @@ export function startSqlWorkerEarly(): void {
     early = createSqlWorker();
   } catch {
     // Not allowed here: the first open starts one, and fails as it would have.
-    return;
   }
-  // The code that opens files on it comes meanwhile.
-  import('./sql_web.ts').catch(() => {});
 }
 
 /** The worker started early, handed over once: its taker owns it from then on. */
