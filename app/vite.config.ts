@@ -4,12 +4,20 @@ import { resolve } from 'node:path';
 import { ruviaBuildSettings } from './build/build_settings.ts';
 import { contentSecurityPolicyPlugin, FRAMING_HEADERS } from './build/content_security_policy.ts';
 import { readabilityAssetPlugin } from './build/readability_asset.ts';
+import { firstModuleScript } from './build/first_module_script.ts';
 
 // Three entry points share one start-up module (src/core/start_up.ts).
 export default defineConfig({
   root: import.meta.dirname,
   // The entry pages' Content-Security-Policy is built in build/content_security_policy.ts.
-  plugins: [react(), ruviaBuildSettings(), contentSecurityPolicyPlugin(), readabilityAssetPlugin()],
+  plugins: [
+    react(),
+    ruviaBuildSettings(),
+    contentSecurityPolicyPlugin(),
+    readabilityAssetPlugin(),
+    // The analyze-text view's SQL worker starts while the view's scripts load.
+    firstModuleScript({ page: 'analyze-text.html', module: 'src/entry/sql_worker_first.ts' }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -24,6 +24,7 @@ import { StartUpFailure } from './start_up_failure';
 import { appTextLanguageFor, StoreRecoveryNotice } from '../ui/store_recovery_notice';
 import { appTextLanguageOf } from '../i18n/app_texts';
 import { reportStoreRecovery } from '../services/state/store_recovery_notices';
+import { openDatabaseEarly } from './idle_start_up';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
 
@@ -39,8 +40,16 @@ function setSystemUi(): void {
   document.documentElement.style.setProperty('color-scheme', 'light dark');
 }
 
+export interface PreloadOptions {
+  /**
+   * Opens the local database as soon as the platform is set, while the rest of the preparation
+   * runs: for an entry whose first screen reads it.
+   */
+  openDatabase?: boolean;
+}
+
 /** The preparation every entry point runs before its first frame, in order. */
-export async function preload(): Promise<void> {
+export async function preload(options: PreloadOptions = {}): Promise<void> {
   if (!hasPlatform()) {
     setPlatform(
       createWebPlatform(
@@ -59,9 +68,11 @@ export async function preload(): Promise<void> {
       ),
     );
   }
-  await platform().prepare();
+  // A failed open is met again, and reported, by the first use of the database.
+  if (options.openDatabase) openDatabaseEarly().catch(() => {});
+  // The settings and the signed-in user are stores of their own: read side by side.
+  await Promise.all([platform().prepare(), HarvelAuth.init()]);
   if (typeof document !== 'undefined') setSystemUi();
-  await HarvelAuth.init();
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
   Utils.registerRecordAdapters(new AnalyzeHistoryAdapter(), new FloatingBubbleEntryAdapter());
   await Utils.initializeUtils();
@@ -148,7 +159,8 @@ function showStartUpFailure(entry: EntryPointName, error: unknown): void {
 
 export async function startEntryPoint(entry: EntryPointName): Promise<void> {
   try {
-    await preload();
+    // The analyze-text view's reader reads its reading position before its first window.
+    await preload({ openDatabase: entry === 'analyzeText' });
   } catch (error) {
     console.error('Start-up failed', safeLogDetail(error));
     if (typeof document !== 'undefined') showStartUpFailure(entry, error);

@@ -2,7 +2,6 @@ import { platform } from '@ruvia/platform';
 import { Utils } from '../services/state/utils';
 import { PrefKeys } from '../services/state/stored_settings';
 import { EasyLoading } from '../core/easy_loading';
-import { AnalyzeParagraphsRequest, ParagraphRequest, Parser } from '../services/analysis';
 
 /**
  * Hooks the end-to-end tests call in the page, present only in builds made
@@ -30,6 +29,7 @@ function testHooks() {
     /** Analyses a sentence and opens the lookup on one of its words. */
     async openLookup(text: string, literal: string) {
       const { ZQNavigator } = await import('../core/navigation/zq_navigator');
+      const { Parser } = await import('../services/analysis');
       const sentence = await Parser.parseSentence(text);
       const chunk = sentence.chunks.find((c) => c.words.some((w) => w.literal === literal));
       if (!chunk) throw new Error(`${literal} is not a word of ${text}`);
@@ -59,6 +59,8 @@ function testHooks() {
     /** Analyses the sentences in one request, as the reader does, and returns a plain summary. */
     async analyzeSentences(texts: string[], alternative = false) {
       await Utils.prefs.setBool(PrefKeys.japaneseAnalyzerBeta, alternative);
+      const { AnalyzeParagraphsRequest, ParagraphRequest, Parser } =
+        await import('../services/analysis');
       const request = new AnalyzeParagraphsRequest(
         false,
         texts.map((text, index) => new ParagraphRequest(0, index, text)),

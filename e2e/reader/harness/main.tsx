@@ -6,6 +6,7 @@
  * "app=1" starts as the application does: a first view, the application's idle start-up work,
  * and the reader once `__reader.open()` is called, as when a reader is opened from the app.
  */
+import './sql_worker_first';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from '@ruvia/platform';
@@ -63,7 +64,9 @@ function sections(): ParagraphSectionData[] {
   });
 }
 
-const all = sections();
+// The whole text is made up front only in chrome mode, which hands it to the reader as well: the
+// reader alone asks its supplier for the sections once it runs, as in the app.
+const all = withChrome ? sections() : [];
 const content = all.map((s) => (s instanceof ParagraphSectionSentence ? s.text : '')).join('\n');
 /** The text's id; in chrome mode the MD5 of its content by default, as a favourite keys it. */
 const md5 = md5Param ?? (withChrome ? StringExt.md5String(content) : `harness-${count}`);
@@ -125,9 +128,12 @@ const analyze: WindowAnalyzer = async (list, options) => {
 setPlatform(
   createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
 );
+// Opened as the analyze-text view opens it, as soon as the platform is set.
+if (!asApp) DatabaseProvider.db.database.catch(() => {});
 await Utils.initializePreferences();
 if (at !== null) {
-  await DatabaseProvider.db.updateScrollPosition(
+  // Not awaited: the reader's read of the position comes after this write on the same connection.
+  void DatabaseProvider.db.updateScrollPosition(
     ParagraphScrollPosition.create(md5, Number(at), count),
   );
 }

@@ -40,6 +40,14 @@ const log = logger.child('root');
 /** The tabs after the first and the browser screen: loaded when first shown. */
 const tabScreens = lazyScreen(() => import('./root_tab_screens'));
 
+/** The grammar update: fetches a newer grammar release, if any, in the background. */
+const GRAMMAR_UPDATE = {
+  preload: () =>
+    import('../../services/grammar/grammar_manager')
+      .then(({ GrammarManager }) => GrammarManager.updateGrammarRelease())
+      .catch((error: unknown) => log.w('The grammar update failed', error)),
+};
+
 /** What the bar takes at the bottom, above the system inset: the browser button and its margin. */
 const NAVIGATION_BAR_EXTENT = 60 + 15;
 
@@ -117,12 +125,9 @@ export function RootPage() {
       (error) => log.w('Could not read the consent', error),
     );
     Utils.appContext = { navigator: navigatorRef.current };
-    // The grammar update runs in the background: its code is not part of the first view.
-    void import('../../services/grammar/grammar_manager')
-      .then(({ GrammarManager }) => GrammarManager.updateGrammarRelease())
-      .catch((error) => log.w('The grammar update failed', error));
-    // The other tabs, fetched while the browser is idle once the root view has painted.
-    const cancelPreload = preloadWhenIdle([tabScreens]);
+    // The other tabs, fetched while the browser is idle once the root view has painted; the
+    // grammar update runs then too, in the background (its code is not part of the first view).
+    const cancelPreload = preloadWhenIdle([tabScreens, GRAMMAR_UPDATE]);
     const cancel = afterFirstFrame(() => {
       const service = QuickActionUtils.quickActions;
       QuickActionUtils.setItems = () =>

@@ -4,6 +4,11 @@ import type { SqlWorkerApi } from './sql_worker.ts';
 import { QueuedSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
 import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
 import { warnStoreRecovered, type StoreRecoveryReporter } from '../store_recovery.ts';
+import {
+  createSqlWorker,
+  endUnusedEarlySqlWorker,
+  takeEarlySqlWorker,
+} from './sql_worker_start.ts';
 
 /** The file's handles may still be closing in a view that just went away. */
 const OPEN_ATTEMPTS = 4;
@@ -20,7 +25,7 @@ let host: WorkerHost | undefined;
 
 function takeHost(): WorkerHost {
   if (!host) {
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeEarlySqlWorker() ?? createSqlWorker();
     host = { worker, api: Comlink.wrap<SqlWorkerApi>(worker), users: 0 };
   }
   host.users++;
@@ -78,10 +83,14 @@ export async function openWebSqlDatabase(
   if (!locks || typeof BroadcastChannel === 'undefined') {
     return new QueuedSqlDatabase(await openWorkerEngine(fileName, onRecovered));
   }
-  return openSharedSqlDatabase(fileName, {
+  const database = await openSharedSqlDatabase(fileName, {
     locks,
     channel: (name) => new BroadcastChannel(name) as ChannelLike,
     openEngine: (name) => openWorkerEngine(name, onRecovered),
     newId: () => crypto.randomUUID(),
   });
+  // Another view owns the file and runs this view's statements: a worker started early idles.
+  // Should this view take over later, it starts a worker then.
+  endUnusedEarlySqlWorker();
+  return database;
 }

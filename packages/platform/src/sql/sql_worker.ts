@@ -31,11 +31,28 @@ let nextId = 1;
 /** Found while the pool opened; handed to the next open, which reports them. */
 let unreported: StoreRecovery[] = [];
 
+let sqlite: ReturnType<typeof sqlite3InitModule> | undefined;
+
+/** SQLite and its WebAssembly, loaded once; a failed load is tried again by the next open. */
+function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
+  sqlite ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite = undefined;
+    throw error;
+  });
+  return sqlite;
+}
+
+// Loaded as the worker starts, while its view decides whether it opens a file (a view that
+// starts its worker early, see sql_worker_start.ts): loading takes no file of the pool, which
+// only an open installs.
+loadSqlite().catch(() => {});
+
 function installPool(): Promise<Pool> {
-  pool ??= keepUnreadableSlotsAside()
-    .then((found) => unreported.push(...found))
-    .then(() => sqlite3InitModule())
-    .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME }))
+  pool ??= Promise.all([
+    keepUnreadableSlotsAside().then((found) => unreported.push(...found)),
+    loadSqlite(),
+  ])
+    .then(([, sqlite3]) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME }))
     .then((installed) => installed as unknown as Pool)
     .catch((error: unknown) => {
       pool = undefined;
