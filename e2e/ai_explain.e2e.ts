@@ -91,7 +91,7 @@ async function swipe(page: Page, from: number, to: number) {
   const panel = page.getByTestId('ai-explain-panel');
   const toggle = page.getByTestId('ai-input-sentence-toggle');
   const sentence = page.getByTestId('ai-explain-sentence');
-  const words = sentence.locator('.pv-word-body');
+  const words = sentence.locator('.pv-word');
   // The words are where the finger goes once the panel's slide has ended (a loaded machine can
   // stall frames mid-way, so a steady box alone can be read while it still moves).
   const atRest = () =>

@@ -156,7 +156,7 @@ describe('expression cards', () => {
       await express(page, 'thank you');
       await sheet(page).getByTestId('expression-disclaimer').waitFor();
       await page.screenshot({ path: reportPath('expression-cards-zh-Hans.png') });
-      await sheet(page).locator('.pv-word-body').first().click();
+      await sheet(page).locator('.pv-word').first().click();
       await page.getByTestId('lookup-container-page').waitFor();
       await page.goBack();
       await page.getByTestId('lookup-container-page').waitFor({ state: 'detached' });

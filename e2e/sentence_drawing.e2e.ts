@@ -19,7 +19,7 @@ function mountedSentences(page: Page): Promise<{ index: number; drawn: boolean }
       ...document.querySelectorAll<HTMLElement>(`${selector} [data-section-index]`),
     ];
     return sections.flatMap((section) => {
-      const word = section.querySelector('.pv-word-body');
+      const word = section.querySelector('.pv-word-tokens');
       if (!word) return [];
       return [
         {

@@ -66,12 +66,11 @@ function rubyBoxes(page: Page) {
   );
 }
 
-function styleOf(page: Page, selector: string, property: string) {
-  return page.$eval(
-    selector,
-    (el, p) => getComputedStyle(el).getPropertyValue(p as string),
+function styleOf(page: Page, selector: string, property: string, pseudo?: string) {
+  return page.$eval(selector, (el, [p, of]) => getComputedStyle(el, of).getPropertyValue(p), [
     property,
-  );
+    pseudo ?? null,
+  ] as [string, string | null]);
 }
 
 describe('sentence views in Chromium', () => {
@@ -116,27 +115,31 @@ describe('sentence views in Chromium', () => {
     await expect(styleOf(page, '#sentence-fixture .pv-token-text', 'color')).resolves.toBe(
       colours.text,
     );
+    // The mark and the chunk background are the word's pseudo-elements.
     await expect(
       styleOf(
         page,
-        '#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-mark',
+        '#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-tokens',
         'background-color',
+        '::before',
       ),
     ).resolves.toBe(colours.meshi);
     await expect(
       styleOf(
         page,
-        '#sentence-fixture .pv-chunk[data-link-level="0"] .pv-word-background',
+        '#sentence-fixture .pv-chunk[data-link-level="0"] .pv-word',
         'background-color',
+        '::before',
       ),
     ).resolves.toBe(colours.root);
     await expect(
       styleOf(
         page,
-        '#sentence-fixture .pv-word[data-pos="Symbol"] .pv-word-mark',
-        'background-color',
+        '#sentence-fixture .pv-word[data-pos="Symbol"] .pv-word-tokens',
+        'content',
+        '::before',
       ),
-    ).resolves.toBe('rgba(0, 0, 0, 0)');
+    ).resolves.toBe('none');
     await expect(styleOf(page, '#sentence-fixture', 'background-color')).resolves.toBe(
       colours.background,
     );
@@ -144,6 +147,45 @@ describe('sentence views in Chromium', () => {
     await page
       .locator('#sentence-fixture')
       .screenshot({ path: reportPath(`sentence_views_${scheme}.png`) });
+    await page.context().close();
+  });
+
+  it('joins the words of a chunk into one background: padding and corners by place', async () => {
+    const page = await open('light');
+    const words = await page.$$eval('#sentence-fixture .pv-word', (all) =>
+      all.map((word) => {
+        const own = getComputedStyle(word);
+        const background = getComputedStyle(word, '::before');
+        return {
+          place: (word as HTMLElement).dataset.place,
+          padding: [own.paddingTop, own.paddingRight, own.paddingBottom, own.paddingLeft],
+          corners: [
+            background.borderTopLeftRadius,
+            background.borderTopRightRadius,
+            background.borderBottomRightRadius,
+            background.borderBottomLeftRadius,
+          ],
+          inset: [background.top, background.bottom],
+        };
+      }),
+    );
+    // At font size 15: corners of 0.45 of it, the background from half the size below the top
+    // to 0.6 of it above the bottom.
+    const r = '6.75px';
+    const expected = {
+      only: { padding: ['0px', '4px', '0px', '4px'], corners: [r, r, r, r] },
+      first: { padding: ['0px', '0px', '2px', '4px'], corners: [r, '0px', '0px', r] },
+      middle: { padding: ['0px', '0px', '2px', '0px'], corners: ['0px', '0px', '0px', '0px'] },
+      last: { padding: ['0px', '4px', '2px', '0px'], corners: ['0px', r, r, '0px'] },
+    };
+    expect(new Set(words.map((w) => w.place))).toEqual(new Set(Object.keys(expected)));
+    for (const word of words) {
+      expect(word).toEqual({
+        ...expected[word.place as keyof typeof expected],
+        place: word.place,
+        inset: ['7.5px', '9px'],
+      });
+    }
     await page.context().close();
   });
 
@@ -170,11 +212,9 @@ describe('sentence views in Chromium', () => {
       (el) => el.textContent,
     );
     expect(name).toBe(noun);
-    const label = await page
-      .locator('#sentence-fixture .pv-word[data-pos="Meshi"] .pv-word-label')
-      .first()
-      .textContent();
-    expect(label).toBe(`ねこ 猫, ${noun}`);
+    // What assistive technology gets: one button named by the word's label, its body hidden.
+    const word = page.locator('#sentence-fixture .pv-word[data-pos="Meshi"]').first();
+    await expect(word.ariaSnapshot()).resolves.toBe(`- button "ねこ 猫, ${noun}"`);
     await expect
       .poll(() => page.getByTestId('paragraph-sentence-0-read').textContent())
       .toContain(read);

@@ -148,8 +148,8 @@ describe('the reader chrome in Chromium', () => {
       const nounMarks = () =>
         page.evaluate(
           () =>
-            [...document.querySelectorAll('.pv-word-mark')].filter(
-              (e) => getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            [...document.querySelectorAll('.pv-word-tokens')].filter(
+              (e) => getComputedStyle(e, '::before').backgroundColor !== 'rgba(0, 0, 0, 0)',
             ).length,
         );
       const before = await nounMarks();

@@ -31,7 +31,8 @@ const themed = (paragraph: Partial<ParagraphThemeData>, node: React.ReactNode) =
 
 describe('ChunkView drawing', () => {
   it('draws each token as ruby over its kanji, keeping an empty reading line where there is none', () => {
-    const { container } = render(<ChunkView chunk={chunks[2]} fontSize={15} />);
+    const onTap = vi.fn();
+    const { container } = render(<ChunkView chunk={chunks[2]} fontSize={15} onTap={onTap} />);
     const rubies = [...container.querySelectorAll('ruby')];
     // 食べ is one token in two pieces: た over 食, べ bare.
     expect(rubies.map((r) => r.querySelector('.pv-token-text')!.textContent)).toEqual([
@@ -41,7 +42,12 @@ describe('ChunkView drawing', () => {
       '。',
     ]);
     expect(rubies.map((r) => r.querySelector('rt')!.textContent)).toEqual(['た', '', '', '']);
-    expect(container.querySelector('.pv-token-pieces')!.textContent).toBe('食た' + 'べ');
+    // Either piece is the one token.
+    const token = chunks[2].words[0].tokens[0];
+    fireEvent.click(rubies[1]);
+    expect(onTap).toHaveBeenLastCalledWith(chunks[2], chunks[2].words[0], token);
+    fireEvent.click(rubies[0]);
+    expect(onTap).toHaveBeenLastCalledWith(chunks[2], chunks[2].words[0], token);
   });
 
   it('shows no readings when the theme has ruby off', () => {
@@ -65,32 +71,42 @@ describe('ChunkView drawing', () => {
     expect(document.querySelector('.pv-word-pos')!.textContent).toBe('动词');
   });
 
+  // The style sheet draws the background from "data-place" (which also sets the padding) and
+  // "data-chunk-color", and the mark from "data-mark"; the browser checks look at the drawing.
+  const drawing = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('.pv-word')].map((w) => ({
+      place: w.dataset.place,
+      chunk: w.dataset.chunkColor,
+      mark: w.dataset.mark,
+      name: w.querySelector('.pv-word-pos')!.textContent,
+    }));
+
   it('draws names, marks and backgrounds only while their switches are on', () => {
     const { container, rerender } = render(<ChunkView chunk={chunks[0]} fontSize={15} />);
-    expect(container.querySelectorAll('.pv-word-background')).toHaveLength(2);
-    expect(container.querySelectorAll('.pv-word-mark')).toHaveLength(2);
-    expect(container.querySelector('.pv-word-pos')!.textContent).toBe('n.');
+    expect(drawing(container)).toEqual([
+      { place: 'first', chunk: 'chunk2', mark: 'posMeshi', name: 'n.' },
+      { place: 'last', chunk: 'chunk2', mark: 'posJoshi', name: 'ptcl.' },
+    ]);
     rerender(
       themed(
         { pos: false, mark: false, structure: false },
         <ChunkView chunk={chunks[0]} fontSize={15} />,
       ),
     );
-    expect(container.querySelectorAll('.pv-word-background')).toHaveLength(0);
-    expect(container.querySelectorAll('.pv-word-mark')).toHaveLength(0);
-    expect(container.querySelector('.pv-word-pos')!.textContent).toBe('');
-    const word = container.querySelector<HTMLElement>('.pv-word')!;
-    expect(word.style.padding).toMatch(/^0px( 0px){0,3}$/);
+    const none = { place: undefined, chunk: undefined, mark: undefined, name: '' };
+    expect(drawing(container)).toEqual([none, none]);
   });
 
-  it('makes a class mark transparent when its switch is off', () => {
+  it('draws no mark for a class whose switch is off, nor for a class without a colour', () => {
     const { container } = render(
       <POSTheme data={new POSThemeData({ ...POSThemeData.allOn, doushi: false })}>
         <ChunkView chunk={chunks[2]} fontSize={15} />
       </POSTheme>,
     );
-    const marks = [...container.querySelectorAll<HTMLElement>('.pv-word-mark')];
-    expect(marks[0].style.background).toMatch(/#00000000|transparent|rgba\(0, 0, 0, 0\)/);
+    expect(drawing(container).map((w) => [w.place, w.chunk, w.mark])).toEqual([
+      ['first', 'chunk1', undefined],
+      ['last', 'chunk1', undefined],
+    ]);
   });
 
   it('highlights the word equal by value to highlightWord, also without structure', () => {
@@ -101,8 +117,8 @@ describe('ChunkView drawing', () => {
         <ChunkView chunk={chunks[1]} fontSize={15} highlightWord={copy} />,
       ),
     );
-    const highlighted = [...container.querySelectorAll('.pv-word')].map(
-      (w) => w.querySelector('.pv-word-highlight') !== null,
+    const highlighted = [...container.querySelectorAll<HTMLElement>('.pv-word')].map(
+      (w) => w.dataset.highlighted !== undefined,
     );
     expect(highlighted).toEqual([true, false]);
   });
@@ -110,8 +126,10 @@ describe('ChunkView drawing', () => {
   it('sizes tokens from the stored reading font size, not the chunk font size', () => {
     Utils.defaultFontSize = 22;
     const { container } = render(<ChunkView chunk={chunks[0]} fontSize={15} />);
-    const tokenEl = container.querySelector<HTMLElement>('.pv-token')!;
-    expect(tokenEl.style.getPropertyValue('--pv-F')).toBe('22');
+    // The chunk sets the sizes its words' style follows.
+    const chunkEl = container.querySelector<HTMLElement>('.pv-chunk')!;
+    expect(chunkEl.style.getPropertyValue('--pv-F')).toBe('22');
+    expect(chunkEl.style.getPropertyValue('--pv-f')).toBe('15');
   });
 });
 
@@ -198,7 +216,7 @@ describe('ParagraphWordsLocator', () => {
     expect(locator.words.get('0-1')).toBe(first);
     expect(first.chunkId).toBe(0);
     expect(first.word.literal).toBe('が');
-    expect(first.key.current).toBe(container.querySelectorAll('.pv-word-body')[1]);
+    expect(first.key.current).toBe(container.querySelectorAll('.pv-word')[1]);
   });
 });
 

@@ -5,7 +5,8 @@
  * the space between words neither.
  */
 import { equals } from '@bufbuild/protobuf';
-import type { ReactElement, Ref } from 'react';
+import type { CSSProperties, ReactElement, Ref } from 'react';
+import { readingFontSize } from './token_view';
 import { WordSchema, type Chunk, type Token, type Word } from '../../data/proto/analysis';
 import { gestureProps } from './gestures';
 import type { ParagraphWordsLocator } from './paragraph_words_locator';
@@ -30,7 +31,6 @@ export interface ChunkViewProps {
 
 export function getWordViews({
   chunk,
-  fontSize,
   onTap,
   onLongPress,
   highlightWord,
@@ -42,7 +42,6 @@ export function getWordViews({
       key={index}
       word={word}
       chunkId={chunk.id}
-      fontSize={fontSize}
       indexInChunk={index}
       wordCount={count}
       linkLevel={Math.trunc(Number(chunk.linkLevel))}
@@ -63,6 +62,8 @@ export function ChunkView(props: ChunkViewProps): ReactElement {
       ref={viewKey}
       data-chunk-id={chunk.id}
       data-link-level={chunk.linkLevel}
+      // The sizes its words follow: the font size and the tokens' reading font size.
+      style={{ '--pv-f': props.fontSize, '--pv-F': readingFontSize() } as CSSProperties}
       {...gestureProps(
         onTap && (() => onTap(chunk, null, null)),
         onLongPress && (() => onLongPress(chunk, null, null)),

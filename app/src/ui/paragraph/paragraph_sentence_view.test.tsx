@@ -172,7 +172,7 @@ describe('display features', () => {
       allOn(<ParagraphSentenceView section={section([ParagraphFeature.pos])} fontSize={15} />),
     );
     expect([...container.querySelectorAll('rt')].every((rt) => rt.textContent === '')).toBe(true);
-    expect(container.querySelectorAll('.pv-word-mark')).toHaveLength(0);
+    expect(container.querySelectorAll('.pv-word[data-mark]')).toHaveLength(0);
     expect(container.querySelector('.pv-word-pos')!.textContent).toBe('n.');
   });
 
@@ -185,7 +185,9 @@ describe('display features', () => {
         />,
       ),
     );
-    expect(container.querySelectorAll('.pv-word-background')).toHaveLength(0);
+    expect(
+      container.querySelectorAll('.pv-word[data-place], .pv-word[data-chunk-color]'),
+    ).toHaveLength(0);
     expect(container.querySelector<HTMLElement>('.pv-sentence-chunks')!.style.columnGap).toBe(
       '3px',
     );

@@ -6,7 +6,7 @@
 import { createRef, type RefObject } from 'react';
 import type { Word } from '../../data/proto/analysis';
 
-/** A view key that locates one element on screen; the word view attaches it to the word's box. */
+/** A view key that locates one element on screen; the word view attaches it to the word. */
 export type GlobalViewKey = RefObject<HTMLElement | null>;
 
 /** One selectable word of a displayed sentence. */
@@ -17,9 +17,25 @@ export class WQSelectedWord {
     readonly key: GlobalViewKey,
   ) {}
 
-  /** The word's box on screen, or null while its view is not attached. */
+  /**
+   * The word's box on screen, or null while its view is not attached: the tokens and the name,
+   * without the padding that joins the words of a chunk into one background.
+   */
   box(): DOMRect | null {
-    return this.key.current?.getBoundingClientRect() ?? null;
+    const el = this.key.current;
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const left = parseFloat(style.paddingLeft) || 0;
+    const top = parseFloat(style.paddingTop) || 0;
+    const right = parseFloat(style.paddingRight) || 0;
+    const bottom = parseFloat(style.paddingBottom) || 0;
+    return new DOMRect(
+      r.left + left,
+      r.top + top,
+      Math.max(0, r.width - left - right),
+      Math.max(0, r.height - top - bottom),
+    );
   }
 }
 

@@ -5,7 +5,9 @@
  * that has no theme provider yet; `paragraphTokenVariables` publishes a whole set for such a
  * page (the browser checks and the benchmark use it for the dark set).
  *
- * Every colour of these views goes through this one module.
+ * Every colour of these views goes through this one module; the word view's style sheet
+ * (paragraph_views.css) writes the chunk, mark and outline colours as `tokenColor` and
+ * `HIGHLIGHT_GREEN` give them, which its test checks.
  */
 import type { PartOfSpeechColorToken } from '../../data/models/part_of_speech';
 
@@ -98,6 +100,19 @@ export const POS_MARK_COLORS: Readonly<Record<PartOfSpeechColorToken, string>> =
   posKeiyoushi: tokenColor('posKeiyoushi'),
   posFukushi: tokenColor('posFukushi'),
   posJoDoushi: tokenColor('posJoDoushi'),
+};
+
+/**
+ * The part-of-speech mark colours by name, in the same shape: the word view passes the name to
+ * the style sheet, whose rule for each name draws the colour `tokenColor` gives.
+ */
+export const POS_MARK_TOKENS: Readonly<Record<PartOfSpeechColorToken, PartOfSpeechColorToken>> = {
+  posMeshi: 'posMeshi',
+  posDoushi: 'posDoushi',
+  posJoshi: 'posJoshi',
+  posKeiyoushi: 'posKeiyoushi',
+  posFukushi: 'posFukushi',
+  posJoDoushi: 'posJoDoushi',
 };
 
 /** The custom properties of one set, for a page without the kit's theme provider. */

@@ -1,9 +1,10 @@
 /**
  * One token (morpheme): its reading as ruby over its text. The reading's line is kept even when
  * there is no reading, so words with and without ruby line up. The reading is not selectable,
- * so a copied sentence holds the text alone.
+ * so a copied sentence holds the text alone. A token whose reading sits over its kanji only is
+ * drawn as one ruby per piece, side by side in the word; each piece takes the token's gestures.
  */
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Token } from '../../data/proto/analysis';
 import { Utils } from '../../services/state/utils';
 import { ParagraphTheme } from './paragraph_theme';
@@ -31,9 +32,7 @@ export interface TokenViewProps {
 
 export function TokenView({ token, onTap, onLongPress }: TokenViewProps): ReactElement {
   const theme = ParagraphTheme.orAllOn();
-  const size = readingFontSize();
   const reading = theme.ruby && tokenShowsReading(token) ? readingHiragana(token) : '';
-  const style = { '--pv-F': size } as CSSProperties;
   const gestures = gestureProps(
     onTap && (() => onTap(token)),
     onLongPress && (() => onLongPress(token)),
@@ -42,18 +41,18 @@ export function TokenView({ token, onTap, onLongPress }: TokenViewProps): ReactE
   const pieces = reading === '' ? [] : furiganaPieces(token.literal, reading);
   if (pieces.length > 1) {
     return (
-      <span className="pv-token-pieces" {...gestures}>
+      <>
         {pieces.map((piece, index) => (
-          <ruby key={index} className="pv-token" style={style}>
+          <ruby key={index} className="pv-token" {...gestures}>
             <span className="pv-token-text">{piece.text}</span>
             <rt className="pv-token-reading">{piece.reading}</rt>
           </ruby>
         ))}
-      </span>
+      </>
     );
   }
   return (
-    <ruby className="pv-token" style={style} {...gestures}>
+    <ruby className="pv-token" {...gestures}>
       <span className="pv-token-text">{token.literal}</span>
       <rt className="pv-token-reading">{reading}</rt>
     </ruby>

@@ -63,9 +63,14 @@ export interface CornerRadii {
   bottomLeft: number;
 }
 
-type WordPosition = 'only' | 'first' | 'last' | 'middle';
+/** A word's place in its chunk, which sets its padding and the corners of its background. */
+export type WordPosition = 'only' | 'first' | 'last' | 'middle';
 
-function positionInChunk(index: number, count: number): WordPosition {
+/**
+ * The place of the word at `index` of a chunk of `count` words. The word view hands it to the
+ * style sheet, which draws the padding and corners below for each place.
+ */
+export function positionInChunk(index: number, count: number): WordPosition {
   if (index === 0 && count === 1) return 'only';
   if (index === 0 && count > 1) return 'first';
   if (index === count - 1 && index > 0) return 'last';

@@ -41,7 +41,7 @@ describe('the structure tab', () => {
     );
     expect(indents).toEqual(['40px', '40px', '20px']);
     expect(container.querySelectorAll('.pv-word-pos').length).toBeGreaterThan(0);
-    expect(container.querySelectorAll('.pv-word-background').length).toBeGreaterThan(0);
+    expect(container.querySelectorAll('.pv-word[data-chunk-color]').length).toBeGreaterThan(0);
     expect([...container.querySelectorAll('rt')].some((rt) => rt.textContent !== '')).toBe(true);
   });
 });
@@ -71,7 +71,7 @@ describe('the vocabulary tab', () => {
       />,
     );
     await waitFor(() => expect(container.querySelectorAll('.pv-word').length).toBeGreaterThan(0));
-    expect(container.querySelectorAll('.pv-word-background').length).toBe(0);
+    expect(container.querySelectorAll('.pv-word[data-chunk-color]').length).toBe(0);
     expect(container.querySelectorAll('.pv-word-pos').length).toBeGreaterThan(0);
     expect([...container.querySelectorAll('rt')].some((rt) => rt.textContent !== '')).toBe(true);
   });
