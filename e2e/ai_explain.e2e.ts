@@ -144,11 +144,23 @@ describe('the AI explanation sheet', () => {
     const { context, page } = await start();
     try {
       await control('/__control/ai-explain/settings', { paceMs: 40 });
+      // The dots show only until the first words arrive, which on a loaded machine can be less
+      // than a polling interval: an observer set up beforehand notes that they were drawn.
+      await page.evaluate(() => {
+        const seen = window as unknown as { typingShown?: boolean };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="ai-explain-typing"]')) return;
+          seen.typingShown = true;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await explainFirstSentence(page);
       await expect(
         page.getByTestId('ai-explain-user-message-bubble').first().textContent(),
       ).resolves.toBe('Please help me explain the usage of "私は学生です。"');
-      await page.getByTestId('ai-explain-typing').waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (window as { typingShown?: boolean }).typingShown))
+        .toBe(true);
       await answers(page).first().getByText('Words').waitFor();
       await page.screenshot({ path: reportPath('ai-explain-growing.png') });
       await answers(page)
