@@ -7,6 +7,9 @@ import type { _ParagraphStateAccess } from './paragraph_state_access';
 /** Sections analysed per request while a whole text is prepared for its export. */
 export const EXPORT_RANGE_SIZE = 20;
 
+/** Analysis requests of the export's preparation that may be waiting at once. */
+export const EXPORT_REQUESTS_AT_ONCE = 3;
+
 /** [start, end) ranges of `size` sections, one after another, the last ending at `count`. */
 export function exportRanges(count: number, size = EXPORT_RANGE_SIZE): Array<[number, number]> {
   const ranges: Array<[number, number]> = [];
@@ -117,17 +120,31 @@ export class _ParagraphExport {
   }
 
   /**
-   * Has every section analysed, in ranges of 20 one after another; true when all are. Counts
-   * the sections done as it goes; stops, false, when `signal` is aborted.
+   * Has every section analysed, in ranges of 20 from the first, up to `EXPORT_REQUESTS_AT_ONCE`
+   * requests at a time, their answers taken in order; true when all are. Counts the sections
+   * done as it goes; stops, false, at the first range that fails or when `signal` is aborted.
    */
   async _prepareFullExportData(signal?: AbortSignal): Promise<boolean> {
     const sections = this.state._sections;
     if (!sections || sections.length === 0) return false;
     const total = sections.length;
-    for (const [start, end] of exportRanges(total)) {
+    const ranges = exportRanges(total);
+    const asked: Array<Promise<boolean>> = [];
+    const ask = (next: number) => {
+      const [start, end] = ranges[next];
+      const answer = this.state._prepareSectionRange(start, end);
+      // Looked at in order; one that fails after an earlier failure is not left unhandled.
+      answer.catch(() => {});
+      asked.push(answer);
+    };
+    for (let i = 0; i < ranges.length; i++) {
       if (!this.access.mounted() || signal?.aborted) return false;
+      while (asked.length < Math.min(ranges.length, i + EXPORT_REQUESTS_AT_ONCE)) {
+        ask(asked.length);
+      }
+      const [start, end] = ranges[i];
       this.setProgress({ stage: 'analysing', done: start, total });
-      if (!(await this.state._prepareSectionRange(start, end))) {
+      if (!(await asked[i])) {
         this.access.log.w(`paragraph: export preparation failed for ${start}..${end}`);
         return false;
       }
@@ -136,9 +153,9 @@ export class _ParagraphExport {
   }
 
   /**
-   * Exports the whole text as one PNG: every section analysed, the export view photographed
-   * screen by screen into one image, and handed to the image saver, with its progress counted
-   * in sections. A text too tall for one image is asked about first (the part that fits, or
+   * Exports the whole text as one PNG: every section analysed, the export view drawn through
+   * and then drawn band by band into one image, and handed to the image saver, with its
+   * progress counted in sections. A text too tall for one image is asked about first (the part that fits, or
    * nothing). A press while one runs is ignored; Cancel, or leaving the reader, stops it
    * without a notice.
    */
@@ -171,7 +188,16 @@ export class _ParagraphExport {
         await this.access.nextFrame();
         if (!this.access.mounted() || signal.aborted) return;
         const key = this.state._fullExportShotKey;
-        const plan = await this.state.listExporter.plan(key);
+        const total = this.state._sections?.length ?? 0;
+        // The view is drawn through (each section built and measured), then drawn into the
+        // image: each half of the sections' count.
+        const drawing = (walked: number, drawn: number) =>
+          this.setProgress({ stage: 'drawing', done: Math.floor((walked + drawn) / 2), total });
+        drawing(0, 0);
+        const plan = await this.state.listExporter.plan(key, {
+          signal,
+          onProgress: (kept) => drawing(kept, 0),
+        });
         if (!this.access.mounted() || signal.aborted) return;
         const partThatFits = !plan.fits;
         if (!plan.fits) {
@@ -179,12 +205,10 @@ export class _ParagraphExport {
           if (!(await this.ask({ contentHeight, fittingHeight }, signal))) return;
         }
         if (!this.access.mounted() || signal.aborted) return;
-        const total = this.state._sections?.length ?? 0;
-        this.setProgress({ stage: 'drawing', done: 0, total });
         const png = await this.state.listExporter.capturePng(backgroundColor, key, {
           signal,
           partThatFits,
-          onProgress: (done) => this.setProgress({ stage: 'drawing', done, total }),
+          onProgress: (done) => drawing(total, done),
         });
         if (signal.aborted) return;
         this.setProgress({ stage: 'drawing', done: total, total });
