@@ -1,6 +1,6 @@
 /** The export of the whole text as one image: its ranges, file name and notice, and its steps. */
 import { S } from '../../i18n/l10n';
-import { ExportCancelledError } from './image_export/scrollable_list_exporter';
+import { ExportCancelledError, type ReadyItems } from './image_export/scrollable_list_exporter';
 import type { _ParagraphPageState } from './paragraph_controller';
 import type { _ParagraphStateAccess } from './paragraph_state_access';
 
@@ -72,6 +72,34 @@ export interface ExportTooTallQuestion {
   fittingHeight: number;
 }
 
+/** How many sections, from the first, are analysed while an export prepares the text. */
+class ReadySections implements ReadyItems {
+  count = 0;
+  done = false;
+  private waiting: Array<() => void> = [];
+
+  changed(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  set(count: number): void {
+    this.count = count;
+    this.wake();
+  }
+
+  finish(): void {
+    this.done = true;
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
 /** Exports the text of `_ParagraphPageState` as one PNG. */
 export class _ParagraphExport {
   private readonly state: _ParagraphPageState;
@@ -122,9 +150,12 @@ export class _ParagraphExport {
   /**
    * Has every section analysed, in ranges of 20 from the first, up to `EXPORT_REQUESTS_AT_ONCE`
    * requests at a time, their answers taken in order; true when all are. Counts the sections
-   * done as it goes; stops, false, at the first range that fails or when `signal` is aborted.
+   * done as it goes (and tells `onAnalysed` how many, from the first, are analysed); stops, false, at the first range that fails or when `signal` is aborted.
    */
-  async _prepareFullExportData(signal?: AbortSignal): Promise<boolean> {
+  async _prepareFullExportData(
+    signal?: AbortSignal,
+    onAnalysed?: (sections: number) => void,
+  ): Promise<boolean> {
     const sections = this.state._sections;
     if (!sections || sections.length === 0) return false;
     const total = sections.length;
@@ -148,6 +179,7 @@ export class _ParagraphExport {
         this.access.log.w(`paragraph: export preparation failed for ${start}..${end}`);
         return false;
       }
+      onAnalysed?.(end);
     }
     return !signal?.aborted;
   }
@@ -176,28 +208,46 @@ export class _ParagraphExport {
     const signal = abort.signal;
     let prepared = false;
     let outcome: ExportOutcome | undefined;
+    // The view is drawn through as its sections are analysed; it stops, unheard, when the
+    // preparation fails.
+    const walk = new AbortController();
+    const stopWalk = () => walk.abort();
+    signal.addEventListener('abort', stopWalk);
+    const ready = new ReadySections();
     try {
       this.access.rebuild(() => (this.state._isExporting = true));
-      prepared = await this._prepareFullExportData(signal);
+      const preparing = this._prepareFullExportData(signal, (count) => ready.set(count)).finally(
+        () => ready.finish(),
+      );
+      // Shown from the next frame on: the export view, and under it the capture's key.
+      await this.access.nextFrame();
+      const key = this.state._fullExportShotKey;
+      const total = this.state._sections?.length ?? 0;
+      // The view is drawn through (each section built and measured), then drawn into the
+      // image: each half of the sections' count, once the preparation is done.
+      let walked = 0;
+      const drawing = (through: number, drawn: number) => {
+        walked = through;
+        if (!prepared) return;
+        this.setProgress({ stage: 'drawing', done: Math.floor((through + drawn) / 2), total });
+      };
+      const planning = this.access.mounted()
+        ? this.state.listExporter.plan(key, {
+            signal: walk.signal,
+            ready,
+            onProgress: (kept) => drawing(kept, 0),
+          })
+        : Promise.reject(new ExportCancelledError());
+      // Looked at once the preparation is done.
+      planning.catch(() => {});
+      prepared = await preparing;
       if (!this.access.mounted() || signal.aborted) return;
       if (!prepared) {
+        stopWalk();
         outcome = { failed: 'preparation' };
       } else {
-        // Drawn again with the sentences as now analysed.
-        this.access.rebuild(() => {});
-        await this.access.nextFrame();
-        if (!this.access.mounted() || signal.aborted) return;
-        const key = this.state._fullExportShotKey;
-        const total = this.state._sections?.length ?? 0;
-        // The view is drawn through (each section built and measured), then drawn into the
-        // image: each half of the sections' count.
-        const drawing = (walked: number, drawn: number) =>
-          this.setProgress({ stage: 'drawing', done: Math.floor((walked + drawn) / 2), total });
-        drawing(0, 0);
-        const plan = await this.state.listExporter.plan(key, {
-          signal,
-          onProgress: (kept) => drawing(kept, 0),
-        });
+        drawing(walked, 0);
+        const plan = await planning;
         if (!this.access.mounted() || signal.aborted) return;
         const partThatFits = !plan.fits;
         if (!plan.fits) {
@@ -224,6 +274,9 @@ export class _ParagraphExport {
       this.access.log.e('paragraph: the export failed', error);
       outcome = { failed: prepared ? 'capture' : 'preparation' };
     } finally {
+      stopWalk();
+      signal.removeEventListener('abort', stopWalk);
+      ready.finish();
       if (this.abort === abort) this.abort = undefined;
       this.answer = undefined;
       if (this.access.mounted()) {

@@ -53,17 +53,17 @@ export function ParagraphFullExportScrollView({
     const onScreen = layout.sectionsBetween(top - margin, top + viewport + margin);
     const drawn = region.current;
     if (!drawn) return onScreen;
-    const inRegion = layout.sectionsBetween(
-      drawn.top - padding,
-      drawn.top - padding + drawn.height,
-    );
+    const inRegion = layout
+      .sectionsBetween(drawn.top - padding, drawn.top - padding + drawn.height)
+      .filter((p) => p.index < (drawn.before ?? Infinity));
     const byIndex = new Map(onScreen.map((p) => [p.index, p]));
     for (const p of inRegion) byIndex.set(p.index, p);
     return [...byIndex.values()].sort((a, b) => a.index - b.index);
   };
   const keyOf = (placed: { index: number }[]) => placed.map((p) => p.index).join(',');
   const buildItem = (index: number): ReactNode => {
-    if (!region.current) return itemBuilder(index);
+    // A section not ready yet is built again once it is.
+    if (!region.current || index >= (region.current.before ?? Infinity)) return itemBuilder(index);
     let item = built.current.get(index);
     if (item === undefined) {
       item = itemBuilder(index);

@@ -94,11 +94,11 @@ class DomCaptureBoundary implements CaptureBoundary {
   /** The first index not kept. */
   private gap = 0;
 
-  keepDrawnItems(): number {
+  keepDrawnItems(before = Infinity): number {
     const origin = this.element.getBoundingClientRect().top - (this.scrollController?.offset ?? 0);
     for (const item of this.element.querySelectorAll(`[${CAPTURE_ITEM_ATTRIBUTE}]`)) {
       const index = Number((item as HTMLElement).dataset.sectionIndex);
-      if (!Number.isInteger(index)) continue;
+      if (!Number.isInteger(index) || index >= before) continue;
       const box = item.getBoundingClientRect();
       const top = box.top - origin;
       const bottom = top + box.height;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decode } from 'fast-png';
 import {
   ExportCancelledError,
@@ -7,6 +7,7 @@ import {
   WidgetShotScrollableListExporter,
   type CaptureBoundary,
   type CapturedImage,
+  type ExportRegion,
 } from './scrollable_list_exporter';
 import { PngStream } from './png_stream';
 
@@ -54,7 +55,7 @@ function fakeView(o: FakeOptions) {
     renders: 0,
     bands: [] as Array<[number, number]>,
     closed: 0,
-    regions: [] as Array<{ top: number; height: number } | undefined>,
+    regions: [] as Array<ExportRegion | undefined>,
   };
   const boundary: CaptureBoundary & { attached: boolean } = {
     isCaptureBoundary: true,
@@ -76,7 +77,7 @@ function fakeView(o: FakeOptions) {
             log.regions.push(region);
             if (!region) return;
             const drawn: number[] = [];
-            for (let i = 0; i < items; i++) {
+            for (let i = 0; i < Math.min(items, region.before ?? Infinity); i++) {
               const top = topOf(i);
               if (top < region.top + region.height && top + heightOf(i) > region.top) drawn.push(i);
             }
@@ -201,6 +202,31 @@ describe('the scroll capture', () => {
     // A capture after the plan draws from what was kept: no second walk through the list.
     const png = decode(await exporter.capturePng(WHITE, key));
     expect([png.height, log.regions.length]).toEqual([4000, 6]);
+  });
+
+  it('draws only the items ready, waits for more, and ends once all are', async () => {
+    const { key, log, kept } = fakeView({ items: 40 });
+    let wake = () => {};
+    const ready = {
+      count: 10,
+      done: false,
+      changed: () => new Promise<void>((resolve) => (wake = resolve)),
+    };
+    const { exporter } = recordingExporter();
+    const planned = exporter.plan(key, { ready });
+    await vi.waitFor(() => expect(kept.size).toBe(10));
+    ready.count = 25;
+    wake();
+    await vi.waitFor(() => expect(kept.size).toBe(25));
+    expect(log.regions.every((region) => region!.before !== undefined)).toBe(true);
+    [ready.count, ready.done] = [40, true];
+    wake();
+    await expect(planned).resolves.toEqual({ fits: true });
+    expect([kept.size, log.regions.at(-2)?.before, log.regions.at(-1)]).toEqual([
+      40,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('captures a view without a scroll position once, encoded as it is', async () => {

@@ -47,6 +47,17 @@ export class GlobalKey<T = unknown> {
 export interface ExportRegion {
   top: number;
   height: number;
+  /** The items from this index on are left out: they are not ready to be drawn yet. */
+  before?: number;
+}
+
+/** How many of a list's items, from the first, are ready to be drawn through. */
+export interface ReadyItems {
+  readonly count: number;
+  /** Every item is ready, or no more will be. */
+  readonly done: boolean;
+  /** Resolves once `count` or `done` has changed. */
+  changed(): Promise<void>;
 }
 
 /** The scroll state of the view inside a boundary, in logical pixels. */
@@ -105,11 +116,11 @@ export interface CaptureBoundary {
   /** Nothing of the view is waiting to be drawn again. */
   readonly settled: boolean;
   /**
-   * Keeps a copy of each list item drawn now, where it lies in the content, to draw it later;
-   * answers how far down the content, in logical pixels, the items kept reach from the first
+   * Keeps a copy of each list item drawn now (of those before index `before`), where it lies
+   * in the content, to draw it later; answers how far down the content, in logical pixels, the items kept reach from the first
    * without a gap.
    */
-  keepDrawnItems(): number;
+  keepDrawnItems(before?: number): number;
   /** How many of the kept items, from the first, end above logical row `y` of the content. */
   itemsAbove(y: number): number;
   openCapture(pixelRatio: number): Promise<CaptureSession>;
@@ -138,6 +149,8 @@ export interface PlanOptions {
   signal?: AbortSignal;
   /** After each region drawn: how many of the list's items, from the first, are kept. */
   onProgress?: (itemsKept: number) => void;
+  /** The items ready to be drawn, while the rest are still being prepared; all, when none. */
+  ready?: ReadyItems;
 }
 
 /** Whether the whole content fits the pixel limit, and else how much of it does. */
@@ -226,7 +239,7 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
 
   async plan(key: GlobalKey, options: PlanOptions = {}): Promise<CapturePlan> {
     const boundary = this.boundaryOf(key);
-    await this.drawThrough(boundary, options.signal, options.onProgress);
+    await this.drawThrough(boundary, options);
     const { width, height } = this.contentSize(boundary);
     if (exportPixelRatio(boundary.devicePixelRatio, width, height, this.maxPixels) !== undefined) {
       return { fits: true };
@@ -244,13 +257,11 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
    * each region drawn has its items built and measured. No frame is waited for unless the view
    * still has drawing to do; the page gets a turn every `SLICE_MS`. Told after each region how
    * many items, from the first, are kept. A text taller than any image can be is drawn through
-   * as far as the part that fits, the rest of its height as the list estimates it.
+   * as far as the part that fits, the rest of its height as the list estimates it. Items not
+   * `ready` are waited for.
    */
-  private async drawThrough(
-    boundary: CaptureBoundary,
-    signal?: AbortSignal,
-    onProgress?: (itemsKept: number) => void,
-  ): Promise<void> {
+  private async drawThrough(boundary: CaptureBoundary, options: PlanOptions = {}): Promise<void> {
+    const { signal, onProgress, ready } = options;
     const controller = boundary.scrollController;
     if (!controller?.hasClients) return;
     await boundary.fontsReady();
@@ -260,25 +271,35 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     const limit = this.fittingHeight(boundary.logicalSize.width);
     let slice = performance.now();
     let top = 0;
+    let kept = 0;
     try {
       for (;;) {
         this.checkAttached(boundary, signal);
+        const before = ready && !ready.done ? ready.count : undefined;
         const height = Math.max(1, DRAW_THROUGH_SCREENS * controller.viewportDimension);
-        controller.drawRegion({ top, height });
+        controller.drawRegion({ top, height, before });
         await this.settle(boundary);
         this.checkAttached(boundary, signal);
-        const reach = boundary.keepDrawnItems();
+        const reach = boundary.keepDrawnItems(before);
         onProgress?.(boundary.itemsAbove(reach));
         const extent = controller.maxScrollExtent + controller.viewportDimension;
         const end = Math.min(extent, limit);
-        if (!controller.hasClients || top + height >= end - 0.5) break;
+        const covered = top + height >= end - 0.5;
+        if (!controller.hasClients || (covered && (before === undefined || end >= limit))) break;
         // On from the end of the items kept without a gap: a region measured shorter than
-        // first estimated has pulled up items that it did not draw.
-        top = reach > top + 0.5 ? Math.min(reach, top + height) : top + height;
-        if (performance.now() - slice >= SLICE_MS) {
+        // first estimated has pulled up items that it did not draw, and one that met items not
+        // ready yet ends where they begin.
+        if (reach > top + 0.5) top = Math.min(reach, top + height);
+        else if (before === undefined) top += height;
+        if (before !== undefined && reach <= kept + 0.5) {
+          // Nothing more to draw until more items are ready.
+          await ready!.changed();
+          slice = performance.now();
+        } else if (performance.now() - slice >= SLICE_MS) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           slice = performance.now();
         }
+        kept = reach;
       }
     } finally {
       controller.drawRegion(undefined);
@@ -333,7 +354,7 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
   ): Promise<Uint8Array> {
     const scrolls = boundary.scrollController?.hasClients === true;
     if (scrolls && !this.drawnThrough.has(boundary)) {
-      await this.drawThrough(boundary, options.signal);
+      await this.drawThrough(boundary, { signal: options.signal });
     }
     const content = this.contentSize(boundary);
     let ratio = exportPixelRatio(
