@@ -8,6 +8,9 @@ import type { ExportRegion } from './image_export/scrollable_list_exporter';
 import { CAPTURE_ITEM_ATTRIBUTE } from './image_export/capture_boundary';
 import { AnchoredListLayout } from './anchored_list_layout';
 
+/** Times a region is drawn again at most while its sections' measured heights change. */
+const MAX_REMEASURES = 4;
+
 export interface ParagraphFullExportScrollViewProps {
   controller: ExportScrollController;
   itemCount: number;
@@ -90,6 +93,9 @@ export function ParagraphFullExportScrollView({
         region.current = next;
         if (!next) built.current.clear();
         flushSync(redraw);
+        // Every section drawn is measured now, not when the observer next reports: one drawn
+        // again with new content (analysed meanwhile) moves those below it before anyone looks.
+        for (let i = 0; i < MAX_REMEASURES && measureDrawn(); i++) flushSync(redraw);
       },
       get settled() {
         return !measuredSinceDraw.current && keyOf(visible()) === drawnKey.current;
@@ -101,6 +107,15 @@ export function ParagraphFullExportScrollView({
 
   const observer = useRef<ResizeObserver | null>(null);
   const elements = useRef(new Map<Element, number>());
+  /** Measures every section in the DOM; true when one's height changed. */
+  const measureDrawn = () => {
+    let changed = false;
+    for (const [el, index] of elements.current) {
+      const height = el.getBoundingClientRect().height;
+      if (height > 0 && layout.measure(index, height)) changed = true;
+    }
+    return changed;
+  };
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
