@@ -9,11 +9,12 @@
  * content, with the items that band overlaps.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type {
-  CaptureBoundary,
-  CaptureSession,
-  CapturedImage,
-  GlobalKey,
+import {
+  StateError,
+  type CaptureBoundary,
+  type CaptureSession,
+  type CapturedImage,
+  type GlobalKey,
 } from './scrollable_list_exporter';
 import type { ExportScrollController } from './export_scroll_controller';
 
@@ -120,7 +121,23 @@ class DomCaptureBoundary implements CaptureBoundary {
     return shown;
   }
 
+  /**
+   * Fails when two kept items lie over one another: one was kept before an item above it got
+   * its final height, and an image drawn from them would show sentences over sentences.
+   */
+  private checkKeptItems(): void {
+    let bottom = -Infinity;
+    for (const index of [...this.kept.keys()].sort((a, b) => a - b)) {
+      const item = this.kept.get(index)!;
+      if (item.top < bottom - 1) {
+        throw new StateError(`The export view's item ${index} was kept over the one above it.`);
+      }
+      bottom = item.bottom;
+    }
+  }
+
   async openCapture(pixelRatio: number): Promise<CaptureSession> {
+    this.checkKeptItems();
     const element = this.element;
     const css = await pageStyleSheets(element.ownerDocument);
     const canvas = element.ownerDocument.createElement('canvas');
