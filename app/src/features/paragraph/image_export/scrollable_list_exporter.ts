@@ -276,7 +276,9 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
       for (;;) {
         this.checkAttached(boundary, signal);
         const before = ready && !ready.done ? ready.count : undefined;
-        const height = Math.max(1, DRAW_THROUGH_SCREENS * controller.viewportDimension);
+        // Smaller regions while the rest is prepared, so that its replies are not kept waiting.
+        const screens = before === undefined ? DRAW_THROUGH_SCREENS : DRAW_THROUGH_SCREENS / 2;
+        const height = Math.max(1, screens * controller.viewportDimension);
         controller.drawRegion({ top, height, before });
         await this.settle(boundary);
         this.checkAttached(boundary, signal);
@@ -295,7 +297,7 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
           // Nothing more to draw until more items are ready.
           await ready!.changed();
           slice = performance.now();
-        } else if (performance.now() - slice >= SLICE_MS) {
+        } else if (before !== undefined || performance.now() - slice >= SLICE_MS) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           slice = performance.now();
         }
