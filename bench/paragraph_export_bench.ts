@@ -2,9 +2,9 @@
  * The reader's Share of a whole text, in Chromium at pixel ratio 2 against the stand-in: a
  * 200-sentence text, and a manual-sized one (348 sections, about 17,000 characters of the
  * project's own sentences). Reports, as seen from outside the page: the time from the press to
- * the last analysis reply of the preparation, the time per captured frame (median of the
- * intervals between the export view's jumps), the time from the press to the file, and the
- * PNG's size and dimensions.
+ * the last analysis reply of the preparation, the time from there to the file (drawing the text
+ * through and into the image), how long the PNG's worker ran, the time from the press to the
+ * file, and the PNG's size and dimensions.
  */
 import { readFile } from 'node:fs/promises';
 import { decode } from 'fast-png';
@@ -12,7 +12,7 @@ import { launchBrowser, newPage, openAnalyzeTab } from '../e2e/support/browser.t
 import type { Page } from 'playwright-core';
 import { startAppServers } from '../e2e/support/servers.ts';
 import { projectSentences } from '../scripts/make_test_books.ts';
-import { median, report } from './support.ts';
+import { report } from './support.ts';
 
 const SECTIONS = 200;
 const MANUAL_SECTIONS = 348;
@@ -24,24 +24,6 @@ const SAMPLES = [
   '何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。',
   '吾輩はここで始めて人間というものを見た。',
 ];
-
-/**
- * Notes the time of every change of the export view's scroll offset (a string: the bench runs
- * through tsx, which would wrap a function's inner functions in a helper the page lacks).
- */
-const RECORD_JUMPS = `(() => {
-  window.__jumps = [];
-  let last;
-  const watch = () => {
-    const view = document.querySelector('[data-testid="paragraph-full-export-scroll-view"]');
-    if (view && view.scrollTop !== last) {
-      last = view.scrollTop;
-      window.__jumps.push(performance.now());
-    }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})()`;
 
 /**
  * A manual-sized text: `MANUAL_SECTIONS` sentences (the reader's sections), each made of the
@@ -75,7 +57,6 @@ async function exportOnce(page: Page, baseUrl: string, text: string, label: stri
   await field.fill(text);
   await page.getByTestId('analyze-submit').click();
   await page.getByTestId('paragraph-section-0').waitFor({ timeout: 60_000 });
-  await page.evaluate(RECORD_JUMPS);
 
   const now = () => page.evaluate(() => performance.now());
   let lastAnalysis = 0;
@@ -86,7 +67,7 @@ async function exportOnce(page: Page, baseUrl: string, text: string, label: stri
   let workerStart = 0;
   let workerEnd = 0;
   const onWorker = (worker: { url(): string; on(e: 'close', f: () => void): void }) => {
-    if (!worker.url().includes('merge')) return;
+    if (!worker.url().includes('png_stream')) return;
     void now().then((t) => (workerStart = t));
     worker.on('close', () => void now().then((t) => (workerEnd = t)));
   };
@@ -112,20 +93,17 @@ async function exportOnce(page: Page, baseUrl: string, text: string, label: stri
   page.off('requestfinished', onRequest);
   page.off('worker', onWorker);
   await page.getByTestId('paragraph-full-export-overlay').waitFor({ state: 'detached' });
-  const jumps = await page.evaluate(() => (window as unknown as { __jumps: number[] }).__jumps);
   const bytes = await readFile((await file.path())!);
   const image = decode(bytes);
 
-  // The first change is the view appearing at offset 0 after its first jump.
-  const frames = jumps.slice(2).map((t, i) => t - jumps[i + 1]);
   const lines = text.split('\n');
   console.log(
-    `${label}: ${lines.length} lines, ${lines.join('').length} characters, ${frames.length + 1} frames, ${sections} sections`,
+    `${label}: ${lines.length} lines, ${lines.join('').length} characters, ${sections} sections`,
   );
   report(`${label}: press to prepared`, lastAnalysis - pressedAt, 'ms');
-  if (frames.length > 0) report(`${label}: capture per frame (median)`, median(frames), 'ms');
+  report(`${label}: prepared to the saved PNG`, savedAt - lastAnalysis, 'ms');
   if (workerEnd > workerStart) {
-    report(`${label}: merge in the worker`, workerEnd - workerStart, 'ms');
+    report(`${label}: PNG worker, first band to file`, workerEnd - workerStart, 'ms');
   }
   report(`${label}: press to the saved PNG`, savedAt - pressedAt, 'ms');
   report(`${label}: PNG size`, bytes.byteLength / 1e6, 'MB');

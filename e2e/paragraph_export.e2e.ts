@@ -224,22 +224,24 @@ describe('exporting the reader’s text as one image', () => {
   });
 
   it('counts the sections done of all as it goes, and Cancel stops it with nothing saved', async () => {
+    // Long enough that Cancel comes while the image is being drawn.
+    const SECTIONS = 300;
     const { context, page } = await newPage(browser, { viewport: { width: 390, height: 844 } });
     try {
-      await openReader(page, lines(120), 'en');
+      await openReader(page, lines(SECTIONS), 'en');
       let downloads = 0;
       page.on('download', () => downloads++);
       await page.getByTestId('paragraph-share-button').click();
       const bar = page.getByTestId('paragraph-export-progress-bar');
-      // Part of the image drawn: some sections of the 120 done, not all.
-      await page.waitForFunction(() => {
+      // Part of the image drawn: some sections of all done, not all.
+      await page.waitForFunction((total) => {
         const el = document.querySelector('[data-testid="paragraph-export-progress-bar"]');
         const done = Number(el?.getAttribute('aria-valuenow'));
-        return /Drawing/.test(el?.getAttribute('aria-valuetext') ?? '') && done > 0 && done < 120;
-      });
-      expect(await bar.getAttribute('aria-valuemax')).toBe('120');
+        return /Drawing/.test(el?.getAttribute('aria-valuetext') ?? '') && done > 0 && done < total;
+      }, SECTIONS);
+      expect(await bar.getAttribute('aria-valuemax')).toBe(String(SECTIONS));
       expect(await page.getByTestId('paragraph-export-progress-text').textContent()).toMatch(
-        /^Drawing the image: \d+ of 120 sections$/,
+        new RegExp(`^Drawing the image: \\d+ of ${SECTIONS} sections$`),
       );
       await page.screenshot({ path: reportPath('export-progress.png') });
       await page.getByTestId('paragraph-export-cancel').click();

@@ -143,6 +143,23 @@ describe('the export ranges', () => {
     await expect(state._prepareFullExportData()).resolves.toBe(true);
     expect(a.requests).toEqual([]);
   });
+
+  it('asks for three ranges at a time, counting the sections done in order', async () => {
+    const { state, analyzer: a } = await openReader(sections(100));
+    a.setHold(true);
+    const prepared = state._prepareFullExportData();
+    await settle();
+    expect(a.requests.map((keys) => keys[0])).toEqual([10, 20, 40]);
+    expect(state._exportProgress).toEqual({ stage: 'analysing', done: 0, total: 100 });
+    a.held.shift()!();
+    await settle();
+    expect(a.requests.map((keys) => keys[0])).toEqual([10, 20, 40, 60]);
+    expect(state._exportProgress).toEqual({ stage: 'analysing', done: 20, total: 100 });
+    a.setHold(false);
+    a.held.splice(0).forEach((release) => release());
+    await expect(prepared).resolves.toBe(true);
+    expect(a.requests.map((keys) => keys[0])).toEqual([10, 20, 40, 60, 80]);
+  });
 });
 
 describe('the export outcome', () => {
@@ -202,7 +219,8 @@ describe('an export', () => {
     await settle();
     expect(r.state._isExporting).toBe(true);
     await r.state._exportSegments();
-    expect(r.analyzer.requests).toHaveLength(1);
+    // Both ranges of the first press are asked for at once; the second press asks nothing.
+    expect(r.analyzer.requests.map((keys) => keys[0])).toEqual([10, 20]);
     r.analyzer.setHold(false);
     r.analyzer.held.splice(0).forEach((release) => release());
     await first;
@@ -234,10 +252,8 @@ describe('an export', () => {
     r.analyzer.held.splice(0).forEach((release) => release());
     await running;
     expect(r.notices).toEqual([]);
-    expect([r.captures, r.analyzer.requests]).toEqual([
-      [],
-      [Array.from({ length: 10 }, (_, i) => i + 10)],
-    ]);
+    expect(r.captures).toEqual([]);
+    expect(r.analyzer.requests.map((keys) => keys[0])).toEqual([10, 20]);
   });
 
   it('counts the sections analysed, and Cancel stops before the capture without a notice', async () => {

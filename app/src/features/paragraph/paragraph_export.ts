@@ -1,11 +1,14 @@
 /** The export of the whole text as one image: its ranges, file name and notice, and its steps. */
 import { S } from '../../i18n/l10n';
-import { ExportCancelledError } from './image_export/scrollable_list_exporter';
+import { ExportCancelledError, type ReadyItems } from './image_export/scrollable_list_exporter';
 import type { _ParagraphPageState } from './paragraph_controller';
 import type { _ParagraphStateAccess } from './paragraph_state_access';
 
 /** Sections analysed per request while a whole text is prepared for its export. */
 export const EXPORT_RANGE_SIZE = 20;
+
+/** Analysis requests of the export's preparation that may be waiting at once. */
+export const EXPORT_REQUESTS_AT_ONCE = 3;
 
 /** [start, end) ranges of `size` sections, one after another, the last ending at `count`. */
 export function exportRanges(count: number, size = EXPORT_RANGE_SIZE): Array<[number, number]> {
@@ -69,6 +72,34 @@ export interface ExportTooTallQuestion {
   fittingHeight: number;
 }
 
+/** How many sections, from the first, are analysed while an export prepares the text. */
+class ReadySections implements ReadyItems {
+  count = 0;
+  done = false;
+  private waiting: Array<() => void> = [];
+
+  changed(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  set(count: number): void {
+    this.count = count;
+    this.wake();
+  }
+
+  finish(): void {
+    this.done = true;
+    this.wake();
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
 /** Exports the text of `_ParagraphPageState` as one PNG. */
 export class _ParagraphExport {
   private readonly state: _ParagraphPageState;
@@ -117,28 +148,46 @@ export class _ParagraphExport {
   }
 
   /**
-   * Has every section analysed, in ranges of 20 one after another; true when all are. Counts
-   * the sections done as it goes; stops, false, when `signal` is aborted.
+   * Has every section analysed, in ranges of 20 from the first, up to `EXPORT_REQUESTS_AT_ONCE`
+   * requests at a time, their answers taken in order; true when all are. Counts the sections
+   * done as it goes (and tells `onAnalysed` how many, from the first, are analysed); stops, false, at the first range that fails or when `signal` is aborted.
    */
-  async _prepareFullExportData(signal?: AbortSignal): Promise<boolean> {
+  async _prepareFullExportData(
+    signal?: AbortSignal,
+    onAnalysed?: (sections: number) => void,
+  ): Promise<boolean> {
     const sections = this.state._sections;
     if (!sections || sections.length === 0) return false;
     const total = sections.length;
-    for (const [start, end] of exportRanges(total)) {
+    const ranges = exportRanges(total);
+    const asked: Array<Promise<boolean>> = [];
+    const ask = (next: number) => {
+      const [start, end] = ranges[next];
+      const answer = this.state._prepareSectionRange(start, end);
+      // Looked at in order; one that fails after an earlier failure is not left unhandled.
+      answer.catch(() => {});
+      asked.push(answer);
+    };
+    for (let i = 0; i < ranges.length; i++) {
       if (!this.access.mounted() || signal?.aborted) return false;
+      while (asked.length < Math.min(ranges.length, i + EXPORT_REQUESTS_AT_ONCE)) {
+        ask(asked.length);
+      }
+      const [start, end] = ranges[i];
       this.setProgress({ stage: 'analysing', done: start, total });
-      if (!(await this.state._prepareSectionRange(start, end))) {
+      if (!(await asked[i])) {
         this.access.log.w(`paragraph: export preparation failed for ${start}..${end}`);
         return false;
       }
+      onAnalysed?.(end);
     }
     return !signal?.aborted;
   }
 
   /**
-   * Exports the whole text as one PNG: every section analysed, the export view photographed
-   * screen by screen into one image, and handed to the image saver, with its progress counted
-   * in sections. A text too tall for one image is asked about first (the part that fits, or
+   * Exports the whole text as one PNG: every section analysed, the export view drawn through
+   * and then drawn band by band into one image, and handed to the image saver, with its
+   * progress counted in sections. A text too tall for one image is asked about first (the part that fits, or
    * nothing). A press while one runs is ignored; Cancel, or leaving the reader, stops it
    * without a notice.
    */
@@ -159,19 +208,46 @@ export class _ParagraphExport {
     const signal = abort.signal;
     let prepared = false;
     let outcome: ExportOutcome | undefined;
+    // The view is drawn through as its sections are analysed; it stops, unheard, when the
+    // preparation fails.
+    const walk = new AbortController();
+    const stopWalk = () => walk.abort();
+    signal.addEventListener('abort', stopWalk);
+    const ready = new ReadySections();
     try {
       this.access.rebuild(() => (this.state._isExporting = true));
-      prepared = await this._prepareFullExportData(signal);
+      const preparing = this._prepareFullExportData(signal, (count) => ready.set(count)).finally(
+        () => ready.finish(),
+      );
+      // Shown from the next frame on: the export view, and under it the capture's key.
+      await this.access.nextFrame();
+      const key = this.state._fullExportShotKey;
+      const total = this.state._sections?.length ?? 0;
+      // The view is drawn through (each section built and measured), then drawn into the
+      // image: each half of the sections' count, once the preparation is done.
+      let walked = 0;
+      const drawing = (through: number, drawn: number) => {
+        walked = through;
+        if (!prepared) return;
+        this.setProgress({ stage: 'drawing', done: Math.floor((through + drawn) / 2), total });
+      };
+      const planning = this.access.mounted()
+        ? this.state.listExporter.plan(key, {
+            signal: walk.signal,
+            ready,
+            onProgress: (kept) => drawing(kept, 0),
+          })
+        : Promise.reject(new ExportCancelledError());
+      // Looked at once the preparation is done.
+      planning.catch(() => {});
+      prepared = await preparing;
       if (!this.access.mounted() || signal.aborted) return;
       if (!prepared) {
+        stopWalk();
         outcome = { failed: 'preparation' };
       } else {
-        // Drawn again with the sentences as now analysed.
-        this.access.rebuild(() => {});
-        await this.access.nextFrame();
-        if (!this.access.mounted() || signal.aborted) return;
-        const key = this.state._fullExportShotKey;
-        const plan = await this.state.listExporter.plan(key);
+        drawing(walked, 0);
+        const plan = await planning;
         if (!this.access.mounted() || signal.aborted) return;
         const partThatFits = !plan.fits;
         if (!plan.fits) {
@@ -179,12 +255,10 @@ export class _ParagraphExport {
           if (!(await this.ask({ contentHeight, fittingHeight }, signal))) return;
         }
         if (!this.access.mounted() || signal.aborted) return;
-        const total = this.state._sections?.length ?? 0;
-        this.setProgress({ stage: 'drawing', done: 0, total });
         const png = await this.state.listExporter.capturePng(backgroundColor, key, {
           signal,
           partThatFits,
-          onProgress: (done) => this.setProgress({ stage: 'drawing', done, total }),
+          onProgress: (done) => drawing(total, done),
         });
         if (signal.aborted) return;
         this.setProgress({ stage: 'drawing', done: total, total });
@@ -200,6 +274,9 @@ export class _ParagraphExport {
       this.access.log.e('paragraph: the export failed', error);
       outcome = { failed: prepared ? 'capture' : 'preparation' };
     } finally {
+      stopWalk();
+      signal.removeEventListener('abort', stopWalk);
+      ready.finish();
       if (this.abort === abort) this.abort = undefined;
       this.answer = undefined;
       if (this.access.mounted()) {

@@ -4,8 +4,12 @@ import type {
   ExportScrollClient,
   ExportScrollController,
 } from './image_export/export_scroll_controller';
+import type { ExportRegion } from './image_export/scrollable_list_exporter';
 import { CAPTURE_ITEM_ATTRIBUTE } from './image_export/capture_boundary';
 import { AnchoredListLayout } from './anchored_list_layout';
+
+/** Times a region is drawn again at most while its sections' measured heights change. */
+const MAX_REMEASURES = 4;
 
 export interface ParagraphFullExportScrollViewProps {
   controller: ExportScrollController;
@@ -18,8 +22,9 @@ export interface ParagraphFullExportScrollViewProps {
 }
 
 /**
- * The whole text in one list, for the capture: only the sections near the viewport are in the
- * DOM, the others are space of their measured (or estimated) height. A section keeps the height
+ * The whole text in one list, for the capture: only the sections near the viewport, and those
+ * of a region the capture asks for, are in the DOM, the others are space of their measured (or
+ * estimated) height. A section keeps the height
  * it was measured at once it leaves the DOM, so what was captured above stays where it was.
  * No bounce, no scroll bars: every frame shows content only.
  */
@@ -38,15 +43,37 @@ export function ParagraphFullExportScrollView({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const measuredSinceDraw = useRef(false);
 
+  // A region drawn besides the screen (the capture's), and its sections as built while it is
+  // drawn: the text does not change meanwhile, so a section drawn again is not built again.
+  const region = useRef<ExportRegion | undefined>(undefined);
+  const built = useRef(new Map<number, ReactNode>());
+
   const visible = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
     const top = (el?.scrollTop ?? 0) - padding;
     const margin = viewport * overscan;
-    return layout.sectionsBetween(top - margin, top + viewport + margin);
+    const onScreen = layout.sectionsBetween(top - margin, top + viewport + margin);
+    const drawn = region.current;
+    if (!drawn) return onScreen;
+    const inRegion = layout
+      .sectionsBetween(drawn.top - padding, drawn.top - padding + drawn.height)
+      .filter((p) => p.index < (drawn.before ?? Infinity));
+    const byIndex = new Map(onScreen.map((p) => [p.index, p]));
+    for (const p of inRegion) byIndex.set(p.index, p);
+    return [...byIndex.values()].sort((a, b) => a.index - b.index);
   };
-  const keyOf = (placed: { index: number }[]) =>
-    placed.length ? `${placed[0].index}-${placed[placed.length - 1].index}` : '';
+  const keyOf = (placed: { index: number }[]) => placed.map((p) => p.index).join(',');
+  const buildItem = (index: number): ReactNode => {
+    // A section not ready yet is built again once it is.
+    if (!region.current || index >= (region.current.before ?? Infinity)) return itemBuilder(index);
+    let item = built.current.get(index);
+    if (item === undefined) {
+      item = itemBuilder(index);
+      built.current.set(index, item);
+    }
+    return item;
+  };
   const placed = visible();
   const drawnKey = useRef('');
   drawnKey.current = keyOf(placed);
@@ -62,6 +89,14 @@ export function ParagraphFullExportScrollView({
     const client: ExportScrollClient = {
       element: el,
       redrawNow: () => flushSync(redraw),
+      drawRegion: (next) => {
+        region.current = next;
+        if (!next) built.current.clear();
+        flushSync(redraw);
+        // Every section drawn is measured now, not when the observer next reports: one drawn
+        // again with new content (analysed meanwhile) moves those below it before anyone looks.
+        for (let i = 0; i < MAX_REMEASURES && measureDrawn(); i++) flushSync(redraw);
+      },
       get settled() {
         return !measuredSinceDraw.current && keyOf(visible()) === drawnKey.current;
       },
@@ -72,6 +107,15 @@ export function ParagraphFullExportScrollView({
 
   const observer = useRef<ResizeObserver | null>(null);
   const elements = useRef(new Map<Element, number>());
+  /** Measures every section in the DOM; true when one's height changed. */
+  const measureDrawn = () => {
+    let changed = false;
+    for (const [el, index] of elements.current) {
+      const height = el.getBoundingClientRect().height;
+      if (height > 0 && layout.measure(index, height)) changed = true;
+    }
+    return changed;
+  };
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
@@ -159,7 +203,7 @@ export function ParagraphFullExportScrollView({
             {...{ [CAPTURE_ITEM_ATTRIBUTE]: '' }}
             style={{ position: 'absolute', top: padding + top, left: padding, right: padding }}
           >
-            {itemBuilder(index)}
+            {buildItem(index)}
           </div>
         ))}
       </div>

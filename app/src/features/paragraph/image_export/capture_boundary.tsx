@@ -3,14 +3,18 @@
  * renders what it shows to straight RGBA pixels at a given ratio. A rendering is a deep copy of
  * the area (its markup as it is, inline styles included) drawn as an SVG image together with
  * the page's own style sheets, so the browser lays it out and styles it as on screen; only the
- * area's own box gets its computed style written out, for what it inherits from outside.
+ * area's own box gets its computed style written out, for what it inherits from outside. A
+ * long list is drawn in bands of its whole content: its items are copied as they are drawn
+ * (`keepDrawnItems`), and each band is the area's markup around its list, as tall as the
+ * content, with the items that band overlaps.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type {
-  CaptureBoundary,
-  CaptureSession,
-  CapturedImage,
-  GlobalKey,
+import {
+  StateError,
+  type CaptureBoundary,
+  type CaptureSession,
+  type CapturedImage,
+  type GlobalKey,
 } from './scrollable_list_exporter';
 import type { ExportScrollController } from './export_scroll_controller';
 
@@ -85,41 +89,110 @@ class DomCaptureBoundary implements CaptureBoundary {
     await this.element.ownerDocument.fonts?.ready;
   }
 
-  /** The largest section index wholly above the area's bottom edge, plus one. */
-  get itemsShown(): number {
-    const bottom = this.element.getBoundingClientRect().bottom;
-    let shown = 0;
+  /** The items kept by `keepDrawnItems`: where each lies in the content, and its markup. */
+  private readonly kept = new Map<number, KeptItem>();
+
+  /** The first index not kept. */
+  private gap = 0;
+
+  keepDrawnItems(before = Infinity): number {
+    const origin = this.element.getBoundingClientRect().top - (this.scrollController?.offset ?? 0);
     for (const item of this.element.querySelectorAll(`[${CAPTURE_ITEM_ATTRIBUTE}]`)) {
       const index = Number((item as HTMLElement).dataset.sectionIndex);
-      if (Number.isInteger(index) && item.getBoundingClientRect().bottom <= bottom + 0.5) {
-        shown = Math.max(shown, index + 1);
+      if (!Number.isInteger(index) || index >= before) continue;
+      const box = item.getBoundingClientRect();
+      const top = box.top - origin;
+      const bottom = top + box.height;
+      const known = this.kept.get(index);
+      if (known && Math.abs(known.top - top) < 0.01 && Math.abs(known.bottom - bottom) < 0.01) {
+        continue;
       }
+      this.kept.set(index, { top, bottom, markup: copiedMarkup(item) });
+    }
+    while (this.kept.has(this.gap)) this.gap++;
+    return this.kept.get(this.gap - 1)?.bottom ?? 0;
+  }
+
+  itemsAbove(y: number): number {
+    let shown = 0;
+    for (const [index, item] of this.kept) {
+      if (item.bottom <= y + 0.5) shown = Math.max(shown, index + 1);
     }
     return shown;
   }
 
+  /**
+   * Fails when two kept items lie over one another: one was kept before an item above it got
+   * its final height, and an image drawn from them would show sentences over sentences.
+   */
+  private checkKeptItems(): void {
+    let bottom = -Infinity;
+    for (const index of [...this.kept.keys()].sort((a, b) => a - b)) {
+      const item = this.kept.get(index)!;
+      if (item.top < bottom - 1) {
+        throw new StateError(`The export view's item ${index} was kept over the one above it.`);
+      }
+      bottom = item.bottom;
+    }
+  }
+
   async openCapture(pixelRatio: number): Promise<CaptureSession> {
+    this.checkKeptItems();
     const element = this.element;
     const css = await pageStyleSheets(element.ownerDocument);
     const canvas = element.ownerDocument.createElement('canvas');
+    const kept = this.kept;
+    const controller = this.scrollController;
+    let shell: { before: string; after: string; width: number; height: number } | undefined;
     let closed = false;
+
+    /** Draws `svg` of `width` × `height` pixels and reads its pixels back. */
+    const draw = async (svg: string, width: number, height: number): Promise<CapturedImage> => {
+      const image = new Image();
+      // A data address, not a blob: Chromium taints a canvas that draws an SVG image with a
+      // foreign object from a blob, and its pixels could not be read back.
+      image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+      await image.decode();
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return emptyImage;
+      context.drawImage(image, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      return { width, height, pixels, dispose() {} };
+    };
+
     return {
       async render(): Promise<CapturedImage> {
         const box = element.getBoundingClientRect();
         const width = Math.floor(box.width * pixelRatio);
         const height = Math.floor(box.height * pixelRatio);
         if (width <= 0 || height <= 0) return emptyImage;
-        const svg = areaAsSvg(element, box, css, width, height);
-        const image = new Image();
-        image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await image.decode();
-        canvas.width = width;
-        canvas.height = height;
-        const context = canvas.getContext('2d', { willReadFrequently: true });
-        if (!context) return emptyImage;
-        context.drawImage(image, 0, 0, width, height);
-        const pixels = context.getImageData(0, 0, width, height).data;
-        return { width, height, pixels, dispose() {} };
+        return draw(areaAsSvg(element, box, css, width, height), width, height);
+      },
+      async renderRows(firstRow: number, rows: number): Promise<CapturedImage> {
+        if (!shell) {
+          const contentHeight = controller?.hasClients
+            ? controller.maxScrollExtent + controller.viewportDimension
+            : element.getBoundingClientRect().height;
+          shell = contentShell(element, contentHeight);
+        }
+        const width = Math.floor(shell.width * pixelRatio);
+        if (width <= 0 || rows <= 0) return emptyImage;
+        const top = firstRow / pixelRatio;
+        const bottom = (firstRow + rows) / pixelRatio;
+        const items = [...kept.entries()]
+          .filter(([, item]) => item.bottom > top && item.top < bottom)
+          .sort(([a], [b]) => a - b)
+          .map(([, item]) => item.markup);
+        const svg =
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${rows}" ` +
+          `viewBox="0 ${top} ${width / pixelRatio} ${rows / pixelRatio}">` +
+          `<foreignObject x="0" y="0" width="${shell.width}" height="${shell.height}">` +
+          `<div xmlns="${XHTML}" style="width: ${shell.width}px; height: ${shell.height}px">` +
+          `<style>${xmlText(css)}</style>${shell.before}${items.join('')}${shell.after}` +
+          `</div></foreignObject></svg>`;
+        return draw(svg, width, rows);
       },
       close() {
         if (closed) return;
@@ -130,6 +203,45 @@ class DomCaptureBoundary implements CaptureBoundary {
       },
     };
   }
+}
+
+/** A list item kept for drawing: its top and bottom in the content, in logical pixels. */
+interface KeptItem {
+  top: number;
+  bottom: number;
+  markup: string;
+}
+
+/** An element's markup, its wrapping boxes given their room (see `keepWrappedLines`). */
+function copiedMarkup(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  keepWrappedLines(copy);
+  for (const node of Array.from(copy.querySelectorAll('*'))) keepWrappedLines(node);
+  return new XMLSerializer().serializeToString(copy);
+}
+
+const ITEMS_MARK = 'capture-items';
+
+/**
+ * The area's markup around its list, as tall as the whole content and unscrolled: what comes
+ * before the list's items and what comes after them, the area's own box carrying its computed
+ * style (see `rootStyle`).
+ */
+function contentShell(element: HTMLElement, contentHeight: number) {
+  const copy = element.cloneNode(true) as HTMLElement;
+  const items = Array.from(copy.querySelectorAll(`[${CAPTURE_ITEM_ATTRIBUTE}]`));
+  const list = items[0]?.parentNode;
+  for (const item of items) item.remove();
+  list?.appendChild(copy.ownerDocument.createComment(ITEMS_MARK));
+  for (const node of [copy, ...Array.from(copy.querySelectorAll('*'))]) keepWrappedLines(node);
+  const width = element.getBoundingClientRect().width;
+  const height = Math.max(contentHeight, element.getBoundingClientRect().height);
+  copy.setAttribute('style', rootStyle(element, width, height));
+  const markup = new XMLSerializer().serializeToString(copy);
+  const at = markup.indexOf(`<!--${ITEMS_MARK}-->`);
+  const before = at < 0 ? markup : markup.slice(0, at);
+  const after = at < 0 ? '' : markup.slice(at + ITEMS_MARK.length + 7);
+  return { before, after, width, height };
 }
 
 const emptyImage: CapturedImage = { width: 0, height: 0, pixels: null, dispose() {} };
@@ -200,6 +312,20 @@ const ROOT_PLACEMENT: Record<string, string> = {
   overflow: 'hidden',
 };
 
+/** The area's computed style for its copy, bar where it is placed, at the given size. */
+function rootStyle(element: HTMLElement, width: number, height: number): string {
+  const computed = element.ownerDocument.defaultView!.getComputedStyle(element);
+  const style: string[] = [];
+  for (let i = 0; i < computed.length; i++) {
+    const name = computed.item(i);
+    if (name in ROOT_PLACEMENT) continue;
+    style.push(`${name}: ${computed.getPropertyValue(name)}`);
+  }
+  for (const [name, value] of Object.entries(ROOT_PLACEMENT)) style.push(`${name}: ${value}`);
+  style.push(`width: ${width}px`, `height: ${height}px`, 'box-sizing: border-box');
+  return style.join('; ');
+}
+
 /**
  * The area as an SVG image of `width` × `height` pixels: a deep copy of its markup without the
  * list items that lie wholly outside it, each scrolled box shown at its offset, under the page's
@@ -235,16 +361,7 @@ function areaAsSvg(
   });
   for (const node of outside) node.remove();
 
-  const computed = element.ownerDocument.defaultView!.getComputedStyle(element);
-  const style: string[] = [];
-  for (let i = 0; i < computed.length; i++) {
-    const name = computed.item(i);
-    if (name in ROOT_PLACEMENT) continue;
-    style.push(`${name}: ${computed.getPropertyValue(name)}`);
-  }
-  for (const [name, value] of Object.entries(ROOT_PLACEMENT)) style.push(`${name}: ${value}`);
-  style.push(`width: ${box.width}px`, `height: ${box.height}px`, 'box-sizing: border-box');
-  copy.setAttribute('style', style.join('; '));
+  copy.setAttribute('style', rootStyle(element, box.width, box.height));
   const markup = new XMLSerializer().serializeToString(copy);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +

@@ -1,10 +1,15 @@
-import type { ExportScrollPosition } from './scrollable_list_exporter';
+import type { ExportRegion, ExportScrollPosition } from './scrollable_list_exporter';
 
 /** What a scroll view attaches to its controller. */
 export interface ExportScrollClient {
   readonly element: HTMLElement;
   /** Draws the sections of the current offset now, before the browser paints. */
   redrawNow(): void;
+  /**
+   * Draws, now, the sections of a region of the content besides those of the screen, or, with
+   * none, only those of the screen again; the view does not scroll.
+   */
+  drawRegion(region: ExportRegion | undefined): void;
   /** Nothing is waiting to be drawn again (no section measured since the last drawing). */
   readonly settled: boolean;
 }
@@ -40,6 +45,10 @@ export class ExportScrollController implements ExportScrollPosition {
 
   get settled(): boolean {
     return this.client?.settled ?? true;
+  }
+
+  drawRegion(region: ExportRegion | undefined): void {
+    this.client?.drawRegion(region);
   }
 
   jumpTo(offset: number): void {

@@ -1,14 +1,12 @@
 /**
- * Photographs a scrollable view whole: the view is scrolled one screen at a time, each screen
- * is captured at the device pixel ratio, and the frames are merged into one PNG by a
- * background job. Free of the DOM: what it captures is a `CaptureBoundary` (the DOM one is in
+ * Photographs a scrollable view whole: the view's list is drawn through once, its items kept
+ * as they are drawn, and the whole content is then drawn from them band by band at the device
+ * pixel ratio (or lower, within the pixel limit) into a PNG written as the bands come, on a
+ * worker. Free of the DOM: what it captures is a `CaptureBoundary` (the DOM one is in
  * capture_boundary.tsx), so the loop runs in Node over a fake.
  */
 import { maxExportPixels } from './export_limits';
-
-/** The merge's background job, loaded with the first export. */
-const mergeJob = async (input: unknown) =>
-  (await import('./scroll_capture_merge_job')).mergeScrollCaptureFramesJob(input);
+import type { PngWriter } from './png_stream_job';
 
 /** A fault of the exporter's state: the view it needs is missing, or its rendering gave nothing. */
 export class StateError extends Error {
@@ -45,6 +43,23 @@ export class GlobalKey<T = unknown> {
   }
 }
 
+/** A stretch of the content from its top, in logical pixels. */
+export interface ExportRegion {
+  top: number;
+  height: number;
+  /** The items from this index on are left out: they are not ready to be drawn yet. */
+  before?: number;
+}
+
+/** How many of a list's items, from the first, are ready to be drawn through. */
+export interface ReadyItems {
+  readonly count: number;
+  /** Every item is ready, or no more will be. */
+  readonly done: boolean;
+  /** Resolves once `count` or `done` has changed. */
+  changed(): Promise<void>;
+}
+
 /** The scroll state of the view inside a boundary, in logical pixels. */
 export interface ExportScrollPosition {
   /** A scroll view is attached. */
@@ -54,6 +69,11 @@ export interface ExportScrollPosition {
   readonly viewportDimension: number;
   /** Moves at once; the view draws the sections of the new offset before the next paint. */
   jumpTo(offset: number): void;
+  /**
+   * Draws the items of `region` at once besides those on screen, without scrolling; with
+   * none, only those on screen again.
+   */
+  drawRegion(region: ExportRegion | undefined): void;
 }
 
 /** One rendering of a boundary: straight RGBA, `width` × `height` physical pixels. */
@@ -68,7 +88,14 @@ export interface CapturedImage {
 
 /** Renders one boundary at a fixed ratio, as often as needed; closed once, also on failure. */
 export interface CaptureSession {
+  /** The boundary as it shows now. */
   render(): Promise<CapturedImage>;
+  /**
+   * Rows `firstRow` to `firstRow + rows` of everything the boundary's view can show, at the
+   * session's ratio and as wide as the boundary, drawn from the items kept while the view was
+   * drawn through (see `CaptureBoundary.keepDrawnItems`).
+   */
+  renderRows(firstRow: number, rows: number): Promise<CapturedImage>;
   close(): void;
 }
 
@@ -88,8 +115,14 @@ export interface CaptureBoundary {
   fontsReady(): Promise<void>;
   /** Nothing of the view is waiting to be drawn again. */
   readonly settled: boolean;
-  /** How many of the list's items, from the first, lie wholly above the boundary's bottom. */
-  readonly itemsShown?: number;
+  /**
+   * Keeps a copy of each list item drawn now (of those before index `before`), where it lies
+   * in the content, to draw it later; answers how far down the content, in logical pixels, the items kept reach from the first
+   * without a gap.
+   */
+  keepDrawnItems(before?: number): number;
+  /** How many of the kept items, from the first, end above logical row `y` of the content. */
+  itemsAbove(y: number): number;
   openCapture(pixelRatio: number): Promise<CaptureSession>;
 }
 
@@ -103,12 +136,21 @@ export function isCaptureBoundary(value: unknown): value is CaptureBoundary {
 
 /** How a capture is run: stopped by `signal`, told of its progress, kept within the limit. */
 export interface CaptureOptions {
-  /** Stops the capture between two frames (an `ExportCancelledError`), its pixels let go. */
+  /** Stops the capture between two bands (an `ExportCancelledError`), its pixels let go. */
   signal?: AbortSignal;
-  /** After each frame: how many of the list's items, from the first, are in the image. */
+  /** After each band: how many of the list's items, from the first, are in the image. */
   onProgress?: (itemsShown: number) => void;
   /** Where the whole would exceed the pixel limit, the part from the top that fits, at ratio 1. */
   partThatFits?: boolean;
+}
+
+/** How the view is drawn through before a capture: stopped by `signal`, told of its progress. */
+export interface PlanOptions {
+  signal?: AbortSignal;
+  /** After each region drawn: how many of the list's items, from the first, are kept. */
+  onProgress?: (itemsKept: number) => void;
+  /** The items ready to be drawn, while the rest are still being prepared; all, when none. */
+  ready?: ReadyItems;
 }
 
 /** Whether the whole content fits the pixel limit, and else how much of it does. */
@@ -121,18 +163,13 @@ export interface ScrollableListExporter {
    * Whether the content of the boundary under the key fits one image, before any capture: the
    * view is drawn through once first, so that every item has its measured height.
    */
-  plan(key: GlobalKey): Promise<CapturePlan>;
+  plan(key: GlobalKey, options?: PlanOptions): Promise<CapturePlan>;
   /** The whole scrollable content of the boundary under the key, as PNG bytes; the colour is 32-bit ARGB. */
   capturePng(
     backgroundColor: number,
     key: GlobalKey,
     options?: CaptureOptions,
   ): Promise<Uint8Array>;
-}
-
-/** Halves away from zero, as the frames' rows are placed. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /**
@@ -155,16 +192,40 @@ export function exportPixelRatio(
   return ratio >= 1 ? ratio : undefined;
 }
 
-/** Frames to wait beyond the first two while the view still has drawing to do. */
+/** Frames to wait at most, after a region is drawn, while the view still has drawing to do. */
 const MAX_SETTLE_FRAMES = 8;
 
+/** Screens of the list drawn at a time while it is drawn through. */
+const DRAW_THROUGH_SCREENS = 6;
+
+/** How long the view is drawn through before the page gets a turn (for Cancel and the bar). */
+const SLICE_MS = 150;
+
+/** The most rows, and pixels, of the content drawn at once: one band of the image. */
+export const BAND_ROWS = 8192;
+export const BAND_PIXELS = 8_000_000;
+
+/** Writes the PNG band by band: on a worker, loaded with the first export. */
+const openWriter: PngWriterFactory = async (width, height) =>
+  (await import('./png_stream_job')).openPngWriter(width, height);
+
+/** Opens a PNG of `width` × `height` pixels to be written from the top, band after band. */
+export type PngWriterFactory = (width: number, height: number) => Promise<PngWriter>;
+
 export class WidgetShotScrollableListExporter implements ScrollableListExporter {
-  /** The one instance every screen is given; the exporter holds no state of a capture. */
+  /**
+   * The one instance every screen is given; of a capture it holds only which boundaries have
+   * been drawn through (their items are kept by the boundaries themselves).
+   */
   static readonly instance = new WidgetShotScrollableListExporter();
+
+  /** The boundaries whose view was drawn through, so that a capture after a plan draws from it. */
+  private readonly drawnThrough = new WeakSet<CaptureBoundary>();
 
   constructor(
     private readonly maxPixels = maxExportPixels,
-    private readonly merge: (input: unknown) => Promise<Uint8Array> = mergeJob,
+    private readonly writer: PngWriterFactory = openWriter,
+    private readonly bandPixels = BAND_PIXELS,
   ) {}
 
   private boundaryOf(key: GlobalKey): CaptureBoundary {
@@ -176,24 +237,9 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     return boundary;
   }
 
-  async plan(key: GlobalKey): Promise<CapturePlan> {
+  async plan(key: GlobalKey, options: PlanOptions = {}): Promise<CapturePlan> {
     const boundary = this.boundaryOf(key);
-    const controller = boundary.scrollController;
-    if (controller?.hasClients) {
-      // The list is built lazily: each jump draws (and measures) the items of two screens.
-      let last = -1;
-      while (
-        controller.hasClients &&
-        Math.abs(controller.offset - last) > 0.5 &&
-        controller.maxScrollExtent - controller.offset > 0.5
-      ) {
-        last = controller.offset;
-        const to = last + 2 * controller.viewportDimension;
-        controller.jumpTo(Math.min(to, controller.maxScrollExtent));
-        await boundary.endOfFrame();
-      }
-      controller.jumpTo(0);
-    }
+    await this.drawThrough(boundary, options);
     const { width, height } = this.contentSize(boundary);
     if (exportPixelRatio(boundary.devicePixelRatio, width, height, this.maxPixels) !== undefined) {
       return { fits: true };
@@ -203,6 +249,64 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
       contentHeight: Math.ceil(height),
       fittingHeight: this.fittingHeight(width),
     };
+  }
+
+  /**
+   * Draws the list through from the top, `DRAW_THROUGH_SCREENS` screens at a time, without
+   * scrolling it, keeping a copy of each item as it is drawn: the list is built lazily, and
+   * each region drawn has its items built and measured. No frame is waited for unless the view
+   * still has drawing to do; the page gets a turn every `SLICE_MS`. Told after each region how
+   * many items, from the first, are kept. A text taller than any image can be is drawn through
+   * as far as the part that fits, the rest of its height as the list estimates it. Items not
+   * `ready` are waited for.
+   */
+  private async drawThrough(boundary: CaptureBoundary, options: PlanOptions = {}): Promise<void> {
+    const { signal, onProgress, ready } = options;
+    const controller = boundary.scrollController;
+    if (!controller?.hasClients) return;
+    await boundary.fontsReady();
+    this.checkAttached(boundary, signal);
+    controller.jumpTo(0);
+    // Nothing below this can be in an image, even at ratio 1.
+    const limit = this.fittingHeight(boundary.logicalSize.width);
+    let slice = performance.now();
+    let top = 0;
+    let kept = 0;
+    try {
+      for (;;) {
+        this.checkAttached(boundary, signal);
+        const before = ready && !ready.done ? ready.count : undefined;
+        // Smaller regions while the rest is prepared, so that its replies are not kept waiting.
+        const screens = before === undefined ? DRAW_THROUGH_SCREENS : DRAW_THROUGH_SCREENS / 2;
+        const height = Math.max(1, screens * controller.viewportDimension);
+        controller.drawRegion({ top, height, before });
+        await this.settle(boundary);
+        this.checkAttached(boundary, signal);
+        const reach = boundary.keepDrawnItems(before);
+        onProgress?.(boundary.itemsAbove(reach));
+        const extent = controller.maxScrollExtent + controller.viewportDimension;
+        const end = Math.min(extent, limit);
+        const covered = top + height >= end - 0.5;
+        if (!controller.hasClients || (covered && (before === undefined || end >= limit))) break;
+        // On from the end of the items kept without a gap: a region measured shorter than
+        // first estimated has pulled up items that it did not draw, and one that met items not
+        // ready yet ends where they begin.
+        if (reach > top + 0.5) top = Math.min(reach, top + height);
+        else if (before === undefined) top += height;
+        if (before !== undefined && reach <= kept + 0.5) {
+          // Nothing more to draw until more items are ready.
+          await ready!.changed();
+          slice = performance.now();
+        } else if (before !== undefined || performance.now() - slice >= SLICE_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          slice = performance.now();
+        }
+        kept = reach;
+      }
+    } finally {
+      controller.drawRegion(undefined);
+    }
+    this.drawnThrough.add(boundary);
   }
 
   async capturePng(
@@ -229,11 +333,8 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     return Math.floor(this.maxPixels / Math.max(1, Math.floor(logicalWidth)));
   }
 
-  /** Waits until a jump made before the call has been laid out and painted. */
-  async _waitUntilPainted(boundary: CaptureBoundary): Promise<void> {
-    await boundary.endOfFrame();
-    await boundary.endOfFrame();
-    await boundary.fontsReady();
+  /** Waits while the view has drawing to do, a frame at a time, for a few frames at most. */
+  private async settle(boundary: CaptureBoundary): Promise<void> {
     for (let i = 0; i < MAX_SETTLE_FRAMES && !boundary.settled; i++) await boundary.endOfFrame();
   }
 
@@ -253,8 +354,10 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     boundary: CaptureBoundary,
     options: CaptureOptions = {},
   ): Promise<Uint8Array> {
-    const controller = boundary.scrollController;
-    const scrolls = controller?.hasClients === true;
+    const scrolls = boundary.scrollController?.hasClients === true;
+    if (scrolls && !this.drawnThrough.has(boundary)) {
+      await this.drawThrough(boundary, { signal: options.signal });
+    }
     const content = this.contentSize(boundary);
     let ratio = exportPixelRatio(
       boundary.devicePixelRatio,
@@ -275,10 +378,19 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     const session = await boundary.openCapture(ratio);
     try {
       if (!scrolls) return await this.captureOnce(boundary, session);
-      return await this.captureFrames(backgroundColor, boundary, controller, session, ratio, {
-        ...options,
-        maxRows,
-      });
+      const width = Math.floor(content.width * ratio);
+      const rows = Math.min(Math.ceil(content.height * ratio), maxRows);
+      if (width <= 0 || rows <= 0) throw new StateError('No export segments were captured.');
+      if (width * rows > this.maxPixels) throw this.tooLarge(width, rows);
+      return await this.captureBands(
+        backgroundColor,
+        boundary,
+        session,
+        ratio,
+        width,
+        rows,
+        options,
+      );
     } finally {
       session.close();
     }
@@ -286,7 +398,9 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
 
   /** A view that does not scroll: one rendering, encoded as it is. */
   private async captureOnce(boundary: CaptureBoundary, session: CaptureSession) {
-    await this._waitUntilPainted(boundary);
+    await boundary.endOfFrame();
+    await boundary.fontsReady();
+    await this.settle(boundary);
     this.checkAttached(boundary);
     const image = await session.render();
     try {
@@ -303,147 +417,78 @@ export class WidgetShotScrollableListExporter implements ScrollableListExporter 
     }
   }
 
-  private async captureFrames(
+  /**
+   * The content drawn band by band from the top into a PNG written as the bands come: each
+   * band is handed to the writer and let go, and the next one is drawn while the writer
+   * compresses it, so that at most two bands are held besides the compressed file.
+   */
+  private async captureBands(
     backgroundColor: number,
     boundary: CaptureBoundary,
-    controller: ExportScrollPosition,
     session: CaptureSession,
     ratio: number,
-    options: CaptureOptions & { maxRows: number },
+    width: number,
+    rows: number,
+    options: CaptureOptions,
   ): Promise<Uint8Array> {
-    const { signal, onProgress, maxRows } = options;
-    const projectedRows = (controller.maxScrollExtent + controller.viewportDimension) * ratio;
-    const merge = new GrowingMerge(
-      backgroundColor,
-      this.maxPixels,
-      Math.min(projectedRows, maxRows),
-    );
-
-    const captureCurrentViewport = async () => {
-      await this._waitUntilPainted(boundary);
-      this.checkAttached(boundary, signal);
-      const image = await session.render();
-      try {
-        const pixels = image.pixels;
-        if (!pixels || pixels.length === 0) {
-          throw new StateError('An export segment could not be read.');
+    const { signal, onProgress } = options;
+    const bandRows = Math.max(1, Math.min(BAND_ROWS, Math.floor(this.bandPixels / width)));
+    const writer = await this.writer(width, rows);
+    let writing: Promise<void> = Promise.resolve();
+    try {
+      for (let first = 0; first < rows; first += bandRows) {
+        this.checkAttached(boundary, signal);
+        const count = Math.min(bandRows, rows - first);
+        const image = await session.renderRows(first, count);
+        let band: Uint8Array | Uint8ClampedArray;
+        try {
+          band = bandOf(image, width, count, backgroundColor);
+        } finally {
+          image.dispose();
         }
-        const dy = roundHalfAwayFromZero(controller.offset * ratio);
-        const height = Math.min(image.height, maxRows - dy);
-        merge.add(pixels, image.width, height, dy);
-        if (merge.width * merge.height > this.maxPixels) {
-          throw this.tooLarge(merge.width, merge.height);
-        }
-      } finally {
-        image.dispose();
+        // The band before is compressed while this one was drawn; one at a time goes over.
+        await writing;
+        this.checkAttached(boundary, signal);
+        writing = writer.add(band);
+        // Kept from being unhandled until it is waited for.
+        writing.catch(() => {});
+        onProgress?.(boundary.itemsAbove((first + count) / ratio));
       }
+      await writing;
       this.checkAttached(boundary, signal);
-      const shown = onProgress ? boundary.itemsShown : undefined;
-      if (shown !== undefined) onProgress?.(shown);
-    };
-
-    controller.jumpTo(0);
-    await captureCurrentViewport();
-    while (controller.hasClients && merge.height < maxRows) {
-      const p = controller.offset;
-      const m = controller.maxScrollExtent;
-      if (m - p <= 0.5) break;
-      // The list is built lazily, so its full length is known only as it is drawn.
-      const projected = Math.min(Math.ceil((m + controller.viewportDimension) * ratio), maxRows);
-      if (merge.width * projected > this.maxPixels) throw this.tooLarge(merge.width, projected);
-      controller.jumpTo(Math.min(p + controller.viewportDimension, m));
-      await captureCurrentViewport();
-      if (Math.abs(controller.offset - p) <= 0.5) break;
+      return await writer.finish();
+    } catch (error) {
+      writer.close();
+      throw error;
     }
-    if (merge.width === 0 || merge.height === 0) {
-      throw new StateError('No export segments were captured.');
-    }
-    this.checkAttached(boundary, signal);
-    const whole = merge.take();
-    return this.merge({
-      frames: [{ bytes: whole, width: merge.width, height: merge.height, dy: 0 }],
-      width: merge.width,
-      height: merge.height,
-      backgroundColor: backgroundColor >>> 0,
-    });
   }
 }
 
 /**
- * The image of a scrolled capture, put together as its frames come: one buffer of the rows so
- * far (on the background colour, grown as the frames go down), each frame copied in at its row
- * and let go, so that no more than the image and one frame are held at once. A later frame
- * replaces the rows it shares with an earlier one; what lies right of the first frame's width
- * is cut off.
+ * A rendering of `rows` rows as the image's band, `width` pixels wide: its pixels as they are
+ * when they fit, else cut or filled out on the background colour (32-bit ARGB).
  */
-export class GrowingMerge {
-  private pixels = new Uint8Array(0);
-  width = 0;
-  height = 0;
-
-  constructor(
-    private readonly backgroundColor: number,
-    private readonly maxPixels: number,
-    /** The rows expected, to hold at once rather than grow to. */
-    private readonly expectedRows = 0,
-  ) {}
-
-  add(bytes: Uint8Array | Uint8ClampedArray, width: number, height: number, dy: number): void {
-    if (this.width === 0) this.width = width;
-    const rowBytes = this.width * 4;
-    const firstRow = Math.max(0, -dy);
-    const lastRow = Math.max(firstRow, height);
-    this.reserve(dy + lastRow);
-    const copyWidth = Math.min(width, this.width) * 4;
-    for (let row = firstRow; row < lastRow; row++) {
-      const from = row * width * 4;
-      this.pixels.set(bytes.subarray(from, from + copyWidth), (dy + row) * rowBytes);
-    }
-    this.height = Math.max(this.height, dy + lastRow);
+function bandOf(
+  image: CapturedImage,
+  width: number,
+  rows: number,
+  backgroundColor: number,
+): Uint8Array | Uint8ClampedArray {
+  const pixels = image.pixels;
+  if (!pixels || pixels.length === 0 || image.width <= 0 || image.height <= 0) {
+    throw new StateError('An export segment could not be read.');
   }
-
-  /** The image's pixels, `width` × `height`; the merge holds nothing afterwards. */
-  take(): Uint8Array {
-    const size = this.width * this.height * 4;
-    const pixels = this.pixels;
-    this.pixels = new Uint8Array(0);
-    if (pixels.length === size) return pixels;
-    const buffer = pixels.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-    // Cut to size without a second copy where the engine can.
-    return typeof buffer.transfer === 'function'
-      ? new Uint8Array(buffer.transfer(size))
-      : pixels.slice(0, size);
+  if (image.width === width && image.height === rows && pixels.length === width * rows * 4) {
+    return pixels;
   }
-
-  /** Room for `rows` rows, the new ones on the background. */
-  private reserve(rows: number): void {
-    const rowBytes = this.width * 4;
-    const needed = rows * rowBytes;
-    if (needed <= this.pixels.length) return;
-    const limit = Math.max(needed, Math.floor(this.maxPixels / this.width) * rowBytes);
-    const wanted = Math.max(
-      needed,
-      Math.ceil(this.expectedRows) * rowBytes,
-      this.pixels.length * 2,
-    );
-    const grown = new Uint8Array(Math.min(wanted, limit));
-    grown.set(this.pixels);
-    fillRows(grown, rowBytes, this.pixels.length, this.backgroundColor);
-    this.pixels = grown;
+  const band = new Uint8Array(width * rows * 4);
+  const c = backgroundColor >>> 0;
+  const color = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) & 0xff];
+  for (let i = 0; i < band.length; i += 4) band.set(color, i);
+  const copyWidth = Math.min(width, image.width) * 4;
+  for (let row = 0; row < Math.min(rows, image.height); row++) {
+    const from = row * image.width * 4;
+    band.set(pixels.subarray(from, from + copyWidth), row * width * 4);
   }
-}
-
-/** Paints the bytes from `from` on with the 32-bit ARGB colour, a row at a time. */
-function fillRows(pixels: Uint8Array, rowBytes: number, from: number, color: number): void {
-  if (from >= pixels.length) return;
-  const c = color >>> 0;
-  for (let x = 0; x < rowBytes; x += 4) {
-    pixels[from + x] = (c >>> 16) & 0xff;
-    pixels[from + x + 1] = (c >>> 8) & 0xff;
-    pixels[from + x + 2] = c & 0xff;
-    pixels[from + x + 3] = (c >>> 24) & 0xff;
-  }
-  for (let at = from + rowBytes; at < pixels.length; at += rowBytes) {
-    pixels.copyWithin(at, from, from + rowBytes);
-  }
+  return band;
 }
