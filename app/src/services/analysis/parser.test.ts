@@ -18,7 +18,7 @@ import { settings } from '../../lib/settings';
 import { appTexts, S } from '../../i18n';
 import { requestFailureText } from '../api/failure_messages';
 import { Utils } from '../state/utils';
-import { Parser } from './parser';
+import { Parser, standardSentences } from './parser';
 import { AnalyzeParagraphsRequest, NoSentenceError, ParagraphRequest } from './sentence';
 import { analysisServerAccess } from './server_access';
 
@@ -244,6 +244,42 @@ describe('Parser.batchParseOutcome', () => {
     } finally {
       Parser.batchParseTimeoutMs = saved;
     }
+  });
+});
+
+describe('standardSentences', () => {
+  it('decodes sentence by sentence, letting the page draw between slices, to the same sentences as one decoding', async () => {
+    const chunks: Chunk[][] = [
+      [chunkOf(0, 1, 'a'), chunkOf(1, -1, 'b')],
+      [],
+      [chunkOf(0, -1, 'c')],
+    ];
+    const whole = standard([2, chunks[0]], [0, chunks[1]], [1, chunks[2]]);
+    // A field this version does not know is skipped.
+    const bytes = new Uint8Array([0x10, 0x05, ...whole]);
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const steps: string[] = [];
+    const decoding = standardSentences(bytes, request('一。', '二。', '三。'), async () => {
+      steps.push('pause');
+    });
+    const sentences = await decoding;
+    expect(steps).toEqual(['pause', 'pause', 'pause']);
+    expect(sentences.map((s) => [s.key, s.text])).toEqual([
+      [2, '三。'],
+      [0, '一。'],
+      [1, '二。'],
+    ]);
+    const shape = (list: readonly Chunk[]) => list.map((c) => [c.id, c.link, c.text, c.words]);
+    expect(sentences.map((s) => shape(s.chunks))).toEqual(
+      AnalyzeParagraphsReply.fromBuffer(whole).paragraphs.map((p) => shape(p.chunks)),
+    );
+  });
+
+  it('rejects a reply whose sentences are not messages', async () => {
+    await expect(standardSentences(new Uint8Array([0x08, 0x01]), request('a'))).rejects.toThrow(
+      'The analysis reply is malformed',
+    );
   });
 });
 

@@ -3,12 +3,13 @@
  * that talks to the analysis service. Every failure of a request becomes an empty result and
  * a notice; nothing is retried or cached.
  */
+import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import { createHttpClient } from '../api/http_client';
 import type { RequestFailure } from '../api/failure_messages';
 import {
-  AnalyzeParagraphsReply,
   GinzaAnalyzeParagraphsReply,
   GinzaSentenceExt,
+  ParagraphReply,
   type Token,
   type Word,
 } from '../../data/proto/analysis';
@@ -52,15 +53,57 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function standardSentences(bytes: Uint8Array, request: AnalyzeParagraphsRequest): Sentence[] {
-  const reply = AnalyzeParagraphsReply.fromBuffer(bytes);
-  return reply.paragraphs.map((paragraph) => {
-    const asked = request.paragraphs.find((p) => p.sentenceID === paragraph.sentenceID);
-    if (!asked)
+/** Decoding time after which the decoding of a reply lets the page draw a frame. */
+const DECODE_SLICE_MS = 3;
+
+type Yielder = () => Promise<unknown>;
+
+/**
+ * Lets the browser run what waits (a frame of a scroll among it) before the work goes on; none
+ * where the browser has no task scheduler, and the work then runs on uninterrupted.
+ */
+function browserYielder(): Yielder | undefined {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<unknown> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? () => scheduler.yield!() : undefined;
+}
+
+/**
+ * The sentences of a standard reply, each sentence decoded on its own: a window's reply takes
+ * several milliseconds to decode, and `pause` (when given) lets a frame be drawn between
+ * sentences once a slice of that time has passed, and after the last one.
+ */
+export async function standardSentences(
+  bytes: Uint8Array,
+  request: AnalyzeParagraphsRequest,
+  pause: Yielder | undefined = browserYielder(),
+): Promise<Sentence[]> {
+  const asked = new Map<number, string>();
+  for (const p of request.paragraphs) if (!asked.has(p.sentenceID)) asked.set(p.sentenceID, p.text);
+  const sentences: Sentence[] = [];
+  const reader = new BinaryReader(bytes);
+  let sliceStart = performance.now();
+  while (reader.pos < reader.len) {
+    const [field, wireType] = reader.tag();
+    // The reply's only field is its sentences; anything else is skipped, as unknown fields are.
+    if (field !== 1) {
+      reader.skip(wireType, field);
+      continue;
+    }
+    if (wireType !== WireType.LengthDelimited) throw new Error('The analysis reply is malformed');
+    const paragraph = ParagraphReply.fromBuffer(reader.bytes());
+    const text = asked.get(paragraph.sentenceID);
+    if (text === undefined)
       throw new Error(`The reply names sentence ${paragraph.sentenceID}, which was not sent`);
     // The text is always the one that was sent, never rebuilt from the reply.
-    return new Sentence(paragraph.chunks, asked.text, paragraph.sentenceID);
-  });
+    sentences.push(new Sentence(paragraph.chunks, text, paragraph.sentenceID));
+    if (pause && reader.pos < reader.len && performance.now() - sliceStart > DECODE_SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+  // What the caller does with several sentences (drawing them) starts in a task of its own.
+  if (pause && sentences.length > 1) await pause();
+  return sentences;
 }
 
 function alternativeSentences(bytes: Uint8Array): Sentence[] {
@@ -148,7 +191,9 @@ export class Parser {
         return failed({ status: reply.status || 500 });
       }
       return {
-        sentences: alternative ? alternativeSentences(bytes) : standardSentences(bytes, request),
+        sentences: alternative
+          ? alternativeSentences(bytes)
+          : await standardSentences(bytes, request),
         failed: false,
       };
     } catch (error) {
