@@ -22,9 +22,24 @@ async function openReader(page: Page, baseUrl: string, query: string): Promise<v
   const listen = (m: { type(): string; text(): string }) =>
     consoleLines.push(`${m.type()}: ${m.text()}`);
   page.on('console', listen);
+  // A development server that finds a dependency late bundles its dependencies again and answers
+  // the page's older requests 504 ("Outdated Optimize Dep"); with its reload channel off, as
+  // here, the page cannot be told, so it is reloaded here as the server would have had it.
+  let outdated: () => void = () => {};
+  const staleBundle = new Promise<'stale'>((resolve) => (outdated = () => resolve('stale')));
+  const onResponse = (response: { status(): number; statusText(): string }) => {
+    if (response.status() === 504 && response.statusText() === 'Outdated Optimize Dep') outdated();
+  };
+  page.on('response', onResponse);
   try {
     await page.goto(`${baseUrl}/?${query}`);
-    await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+    const drawn = page.waitForSelector(`${SCROLLER} [data-section-index]`).then(() => 'drawn');
+    drawn.catch(() => {});
+    if ((await Promise.race([drawn, staleBundle])) === 'stale') {
+      page.off('response', onResponse);
+      await page.reload();
+      await page.waitForSelector(`${SCROLLER} [data-section-index]`);
+    }
   } catch (error) {
     // What the page had and said, so a reader that never drew can be told apart from a slow one.
     const state = await page
@@ -39,6 +54,7 @@ async function openReader(page: Page, baseUrl: string, query: string): Promise<v
     );
   } finally {
     page.off('console', listen);
+    page.off('response', onResponse);
   }
   await settle(page);
 }
