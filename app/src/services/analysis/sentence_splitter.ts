@@ -75,6 +75,26 @@ for (let unit = 0x2000; unit <= 0x200a; unit++) if (unit !== 0x2007) KIND[unit] 
 for (const mark of SENTENCE_DETERMINERS) KIND[mark.charCodeAt(0)] = END;
 KIND.fill(HIGH_SURROGATE, 0xd800, 0xdc00);
 
+/**
+ * The unit table and its kinds, for the test that runs the earlier loop beside this one. The loop
+ * here reads its own bindings, which stay unexported.
+ */
+export const UNIT_KINDS = {
+  KIND,
+  ORDINARY,
+  CR,
+  LF,
+  OPEN,
+  CLOSE,
+  END,
+  COMMA,
+  HIGH_SURROGATE,
+  SPACE,
+  OPEN_QUOTE,
+  CLOSE_QUOTE,
+  FULLWIDTH_STOP,
+} as const;
+
 function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }

@@ -4,9 +4,7 @@
  * kept only for the test that checks the faster loop in `sentence_splitter.ts` gives the same
  * pieces for every text; the app does not use it. A change to how text is split changes both.
  */
-
-/** The characters that end a sentence (a line feed also does, but is not one of them). */
-const SENTENCE_DETERMINERS: readonly string[] = ['。', '！', '？', '｡'];
+import { UNIT_KINDS } from './sentence_splitter';
 
 /** A buffer longer than this may be cut inside a quotation or at a comma. */
 const LONG_BUFFER = 50;
@@ -22,42 +20,22 @@ const LONG_RUN = 200;
  */
 const MAX_SENTENCE_UNITS = 2000;
 
-const ORDINARY = 0;
-const CR = 1;
-const LF = 2;
-const OPEN = 3;
-const CLOSE = 4;
-const END = 5;
-const COMMA = 6;
-const HIGH_SURROGATE = 7;
-const SPACE = 8;
-
-const OPEN_QUOTE = 0x300c; // 「
-const CLOSE_QUOTE = 0x300d; // 」
-/** The other brackets that hold a quotation or an aside: 『』, （） and “”. */
-const OTHER_OPENERS = [0x300e, 0xff08, 0x201c];
-const OTHER_CLOSERS = [0x300f, 0xff09, 0x201d];
-
-/** The role of each UTF-16 unit; everything not listed is ordinary text. */
-const KIND = new Uint8Array(0x10000);
-KIND[0x0d] = CR;
-KIND[0x0a] = LF;
-KIND[OPEN_QUOTE] = OPEN;
-KIND[CLOSE_QUOTE] = CLOSE;
-for (const unit of OTHER_OPENERS) KIND[unit] = OPEN;
-for (const unit of OTHER_CLOSERS) KIND[unit] = CLOSE;
-KIND[0x3001] = COMMA; // 、
-const FULLWIDTH_COMMA = 0xff0c; // ，
-const FULLWIDTH_STOP = 0xff0e; // ．
-KIND[FULLWIDTH_COMMA] = COMMA;
-KIND[FULLWIDTH_STOP] = COMMA;
-// Spaces and line breaks a long run may end at; the no-break spaces (U+00A0, U+2007, U+202F,
-// U+FEFF) are left out on purpose.
-for (const unit of [0x09, 0x0b, 0x0c, 0x20, 0x85, 0x1680, 0x2028, 0x2029, 0x205f, 0x3000])
-  KIND[unit] = SPACE;
-for (let unit = 0x2000; unit <= 0x200a; unit++) if (unit !== 0x2007) KIND[unit] = SPACE;
-for (const mark of SENTENCE_DETERMINERS) KIND[mark.charCodeAt(0)] = END;
-KIND.fill(HIGH_SURROGATE, 0xd800, 0xdc00);
+// The unit table is the splitter's own: only the loop differs.
+const {
+  KIND,
+  ORDINARY,
+  CR,
+  LF,
+  OPEN,
+  CLOSE,
+  END,
+  COMMA,
+  HIGH_SURROGATE,
+  SPACE,
+  OPEN_QUOTE,
+  CLOSE_QUOTE,
+  FULLWIDTH_STOP,
+} = UNIT_KINDS;
 
 function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
