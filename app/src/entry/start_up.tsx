@@ -23,6 +23,7 @@ import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 import { StartUpFailure } from './start_up_failure';
 import { appTextLanguageFor, StoreRecoveryNotice } from '../ui/store_recovery_notice';
 import { appTextLanguageOf } from '../i18n/app_texts';
+import { S } from '../i18n';
 import { reportStoreRecovery } from '../services/state/store_recovery_notices';
 import { openDatabaseEarly } from './idle_start_up';
 import { preloadWhenIdle } from '../core/navigation/lazy_screen';
@@ -78,6 +79,14 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
   await Promise.all([platform().prepare(), HarvelAuth.init(), Utils.openStartUpBoxes()]);
   if (typeof document !== 'undefined') setSystemUi();
   await Utils.initializeUtils();
+  // The interface language's texts, so that the shell draws its first screen in its first
+  // drawing; a table that fails to load here is tried again, and met, by the shell.
+  const language = Utils.currentLanguage.value;
+  if (language !== undefined) {
+    await S.load(SupportedLanguageValue.locale(language)).catch((error: unknown) =>
+      log.w('The interface texts did not load', error),
+    );
+  }
   // Speech comes with the screens that speak; its code is not part of the first view.
   void import('../services/speech/tts')
     .then(({ TTS }) => TTS.initialize())
