@@ -16,7 +16,7 @@ export const BOX_TRANSLATION = 'translationBox';
 export const BOX_SUMMARY = 'summaryBox';
 export const BOX_FLOATING_BUBBLES = 'floating_bubble_entries';
 
-/** The opening of the start-up boxes, once begun. */
+/** The opening of the start-up boxes begun ahead of `initializeUtils`, which takes it over. */
 let startUpBoxes: Promise<void> | undefined;
 
 const START_UP_BOXES = [
@@ -98,7 +98,8 @@ export class Utils extends StoredSettings {
 
   /**
    * Opens the record store and the boxes start-up needs. They do not depend on the settings, so
-   * start-up runs this beside the settings' restore; `initializeUtils` waits for it either way.
+   * start-up begins this beside the settings' restore; the next `initializeUtils` waits for that
+   * opening, and one without it opens them itself.
    */
   static openStartUpBoxes(): Promise<void> {
     startUpBoxes ??= (async () => {
@@ -115,7 +116,9 @@ export class Utils extends StoredSettings {
 
   /** The store and settings part of start-up, step by step in order. */
   static async initializeUtils(): Promise<void> {
-    await Utils.openStartUpBoxes();
+    const boxes = Utils.openStartUpBoxes();
+    startUpBoxes = undefined;
+    await boxes;
     await Utils.initializePreferences();
     const language = await Utils.getCurrentLanguage();
     if (language === SupportedLanguage.zhTC) Utils.isTraditionalChinese = true;
