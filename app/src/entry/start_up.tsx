@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, hasPlatform, platform, setPlatform } from '@ruvia/platform';
 import { HarvelAuth } from '../services/api/harvel_auth';
@@ -23,8 +23,10 @@ import { AnalyzeApp, App, AppThemeWrapper, OCRApp } from './app_root_views';
 import { StartUpFailure } from './start_up_failure';
 import { appTextLanguageFor, StoreRecoveryNotice } from '../ui/store_recovery_notice';
 import { appTextLanguageOf } from '../i18n/app_texts';
+import { S } from '../i18n';
 import { reportStoreRecovery } from '../services/state/store_recovery_notices';
 import { openDatabaseEarly } from './idle_start_up';
+import { preloadWhenIdle } from '../core/navigation/lazy_screen';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
 
@@ -70,12 +72,21 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
   }
   // A failed open is met again, and reported, by the first use of the database.
   if (options.openDatabase) openDatabaseEarly().catch(() => {});
-  // The settings and the signed-in user are stores of their own: read side by side.
-  await Promise.all([platform().prepare(), HarvelAuth.init()]);
-  if (typeof document !== 'undefined') setSystemUi();
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
   Utils.registerRecordAdapters(new AnalyzeHistoryAdapter(), new FloatingBubbleEntryAdapter());
+  // The settings, the signed-in user and the start-up boxes are stores of their own: opened side
+  // by side.
+  await Promise.all([platform().prepare(), HarvelAuth.init(), Utils.openStartUpBoxes()]);
+  if (typeof document !== 'undefined') setSystemUi();
   await Utils.initializeUtils();
+  // The interface language's texts, so that the shell draws its first screen in its first
+  // drawing; a table that fails to load here is tried again, and met, by the shell.
+  const language = Utils.currentLanguage.value;
+  if (language !== undefined) {
+    await S.load(SupportedLanguageValue.locale(language)).catch((error: unknown) =>
+      log.w('The interface texts did not load', error),
+    );
+  }
   // Speech comes with the screens that speak; its code is not part of the first view.
   void import('../services/speech/tts')
     .then(({ TTS }) => TTS.initialize())
@@ -104,10 +115,17 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
 
 export async function postload(): Promise<void> {
   configLoading();
-  // Practice grades left unsent by an earlier run go out now, and whenever their user signs in.
-  void import('../features/memorize/practice/practice_uploads')
-    .then((m) => m.practiceUploads().start())
-    .catch((error: unknown) => log.w('The practice outbox did not start', error));
+  // Practice grades left unsent by an earlier run go out once the first view has painted, and
+  // whenever their user signs in; the outbox brings the service clients, which the first view
+  // does not need.
+  preloadWhenIdle([
+    {
+      preload: () =>
+        import('../features/memorize/practice/practice_uploads')
+          .then((m) => m.practiceUploads().start())
+          .catch((error: unknown) => log.w('The practice outbox did not start', error)),
+    },
+  ]);
 }
 
 function rootView(entry: EntryPointName): ReactNode {
@@ -138,6 +156,12 @@ function rootView(entry: EntryPointName): ReactNode {
   }
 }
 
+/** Tells once its view has been drawn and that drawing's effects have run. */
+function FirstDrawing({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useEffect(onDrawn, []);
+  return children;
+}
+
 /** The reason and a new try instead of a blank page; a new try starts the page again. */
 function showStartUpFailure(entry: EntryPointName, error: unknown): void {
   const language = Utils.currentLanguage.value;
@@ -158,6 +182,8 @@ function showStartUpFailure(entry: EntryPointName, error: unknown): void {
 }
 
 export async function startEntryPoint(entry: EntryPointName): Promise<void> {
+  // The end-to-end tests' hooks load while the stores open; they are installed once the view is up.
+  const testHooks = settings.e2e ? import('./test_hooks') : undefined;
   try {
     // The analyze-text view's reader reads its reading position before its first window.
     await preload({ openDatabase: entry === 'analyzeText' });
@@ -172,9 +198,17 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     installWebReaderFontHost();
   }
   const root = createRoot(document.getElementById('root')!);
-  root.render(<StrictMode>{rootView(entry)}</StrictMode>);
+  let drawn = () => {};
+  const firstDrawing = new Promise<void>((resolve) => (drawn = resolve));
+  root.render(
+    <StrictMode>
+      <FirstDrawing onDrawn={drawn}>{rootView(entry)}</FirstDrawing>
+    </StrictMode>,
+  );
   await postload();
-  if (settings.e2e) (await import('./test_hooks')).installTestHooks();
+  if (testHooks) (await testHooks).installTestHooks();
+  // Ready once the root view is on the page, with its first effects run.
+  await firstDrawing;
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

@@ -54,6 +54,8 @@ export interface S extends SMembers {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {
   private static _current: S | null = null;
+  /** The locale name of the last completed load, whose instance is `_current`. */
+  private static _currentName: string | undefined;
   private static _loads = 0;
 
   /** The instance made by the last completed load. Reading it before any load is an error. */
@@ -82,8 +84,14 @@ export class S {
     if (load === S._loads) {
       setDefaultLocale(localeName);
       S._current = instance;
+      S._currentName = localeName;
     }
     return instance;
+  }
+
+  /** The current `S` if the last completed load was of this locale (by name); none otherwise. */
+  static loadedFor(locale: Locale): S | undefined {
+    return S._current !== null && S._currentName === localeNameOf(locale) ? S._current : undefined;
   }
 
   /**
@@ -106,6 +114,7 @@ export class S {
   /** Forgets the current instance; for tests only. */
   static resetForTests(): void {
     S._current = null;
+    S._currentName = undefined;
   }
 }
 
@@ -151,6 +160,10 @@ export const AppLocalizationDelegate = {
 
   load(locale: Locale): Promise<S> {
     return S.load(locale);
+  },
+
+  loaded(locale: Locale): S | undefined {
+    return S.loadedFor(locale);
   },
 
   /** The delegate never asks for a reload by itself; only a change of locale loads again. */

@@ -40,6 +40,28 @@ describe('LocalizationScope', () => {
     expect(S.current.analysis).toBe('開始解析');
   });
 
+  it('draws its screens at once in the locale loaded last, and waits for any other', async () => {
+    const hans = { languageCode: 'zh', scriptCode: 'Hans' };
+    await S.load(hans);
+    render(
+      <LocalizationScope locale={hans}>
+        <CancelLabel />
+      </LocalizationScope>,
+    );
+    expect(screen.getByTestId('label').textContent).toBe('取消');
+    cleanup();
+
+    // English loaded since: the simplified table is no longer the current one.
+    await S.load({ languageCode: 'en' });
+    render(
+      <LocalizationScope locale={hans}>
+        <CancelLabel />
+      </LocalizationScope>,
+    );
+    expect(screen.queryByTestId('label')).toBeNull();
+    expect(await screen.findByText('取消')).toBeTruthy();
+  });
+
   it('does not load again for an equal locale', async () => {
     const load = vi.fn((locale: Locale) => S.load(locale));
     const delegate = { isSupported: () => true, load };

@@ -1,8 +1,10 @@
 /**
  * The localisation scope: loads the locale it is given through its delegate and provides the
  * resulting `S` to the screens below it (`S.of()` / `useS()`). Until the first load completes
- * it shows nothing; on a later change of locale it keeps showing the previous texts until the
- * new load completes. An equal locale (same language, script and country) does not load again.
+ * it shows nothing, unless the locale was loaded already (start-up loads the interface
+ * language's before the first drawing): then the screens are drawn at once. On a later change
+ * of locale it keeps showing the previous texts until the new load completes. An equal locale
+ * (same language, script and country) does not load again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationDelegate, S, SContext, type Locale } from './l10n';
@@ -10,6 +12,8 @@ import { AppLocalizationDelegate, S, SContext, type Locale } from './l10n';
 export interface LocalizationDelegate {
   isSupported(locale: Locale): boolean;
   load(locale: Locale): Promise<S>;
+  /** The `S` of a locale already loaded, if the delegate keeps one. */
+  loaded?(locale: Locale): S | undefined;
 }
 
 export interface LocalizationScopeProps {
@@ -32,12 +36,17 @@ export function LocalizationScope({
   delegate = AppLocalizationDelegate,
   children,
 }: LocalizationScopeProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const key = localeKey(locale);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => {
+    const s = delegate.isSupported(locale) ? delegate.loaded?.(locale) : undefined;
+    return s ? { key, s } : null;
+  });
 
   useEffect(() => {
     let live = true;
-    if (!delegate.isSupported(locale)) {
+    if (loaded?.key === key) {
+      // Loaded before the first drawing.
+    } else if (!delegate.isSupported(locale)) {
       setLoaded({ key, s: null });
     } else {
       delegate.load(locale).then(

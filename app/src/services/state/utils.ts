@@ -16,6 +16,9 @@ export const BOX_TRANSLATION = 'translationBox';
 export const BOX_SUMMARY = 'summaryBox';
 export const BOX_FLOATING_BUBBLES = 'floating_bubble_entries';
 
+/** The opening of the start-up boxes begun ahead of `initializeUtils`, which takes it over. */
+let startUpBoxes: Promise<void> | undefined;
+
 const START_UP_BOXES = [
   BOX_ANALYZE_HISTORIES,
   BOX_EXPRESSION_HISTORIES,
@@ -93,17 +96,29 @@ export class Utils extends StoredSettings {
     return Utils.box(BOX_SUMMARY);
   }
 
+  /**
+   * Opens the record store and the boxes start-up needs. They do not depend on the settings, so
+   * start-up begins this beside the settings' restore; the next `initializeUtils` waits for that
+   * opening, and one without it opens them itself.
+   */
+  static openStartUpBoxes(): Promise<void> {
+    startUpBoxes ??= (async () => {
+      const store = platform().createRecordStore('documents', (box, key, error) =>
+        log.w(`Skipped a record of box "${box}" (key ${String(key)}) that does not decode`, error),
+      );
+      Utils.records = store;
+      Utils.learnRecordAdapters(store);
+      const boxes = await store.openBoxes(START_UP_BOXES);
+      START_UP_BOXES.forEach((name, i) => Utils.openBoxes.set(name, boxes[i]!));
+    })();
+    return startUpBoxes;
+  }
+
   /** The store and settings part of start-up, step by step in order. */
   static async initializeUtils(): Promise<void> {
-    const documents = 'documents';
-    Utils.records = platform().createRecordStore(documents, (box, key, error) =>
-      log.w(`Skipped a record of box "${box}" (key ${String(key)}) that does not decode`, error),
-    );
-    const store = Utils.records;
-    Utils.learnRecordAdapters(store);
-    for (const name of START_UP_BOXES) {
-      Utils.openBoxes.set(name, await store.openBox(name));
-    }
+    const boxes = Utils.openStartUpBoxes();
+    startUpBoxes = undefined;
+    await boxes;
     await Utils.initializePreferences();
     const language = await Utils.getCurrentLanguage();
     if (language === SupportedLanguage.zhTC) Utils.isTraditionalChinese = true;
@@ -116,6 +131,7 @@ export class Utils extends StoredSettings {
   static override resetForTests(): void {
     StoredSettings.resetForTests();
     Utils.records = undefined;
+    startUpBoxes = undefined;
     Utils.openBoxes.clear();
     Utils.isTraditionalChinese = false;
     Utils.appContext = undefined;

@@ -46,12 +46,12 @@ export class IndexedDbBoxBackend implements BoxBackend {
     return this.db;
   }
 
-  /** Opens a connection (at `version` with a store for `box`, or at the latest version). */
-  private connect(version?: number, box?: string): Promise<IDBPDatabase> {
+  /** Opens a connection (at `version` with a store for each of `boxes`, or at the latest version). */
+  private connect(version?: number, boxes: readonly string[] = []): Promise<IDBPDatabase> {
     const opened: Promise<IDBPDatabase> = openDB(this.databaseName, version, {
       upgrade(upgraded) {
-        if (box !== undefined && !upgraded.objectStoreNames.contains(box)) {
-          upgraded.createObjectStore(box);
+        for (const box of boxes) {
+          if (!upgraded.objectStoreNames.contains(box)) upgraded.createObjectStore(box);
         }
       },
       // Another connection needs a newer version (a box new to it): an open
@@ -65,20 +65,33 @@ export class IndexedDbBoxBackend implements BoxBackend {
     return opened;
   }
 
-  private async withStore(box: string): Promise<IDBPDatabase> {
-    const db = await this.current();
-    if (db.objectStoreNames.contains(box)) return db;
+  private withStore(box: string): Promise<IDBPDatabase> {
+    return this.withStores([box]);
+  }
+
+  /** A connection with a store for each of `boxes`: the missing ones are made in one upgrade. */
+  private async withStores(boxes: readonly string[]): Promise<IDBPDatabase> {
+    // A database opened for the first time is made with the boxes asked for.
+    this.db ??= this.connect(undefined, boxes);
+    const db = await this.db;
+    const lacks = (names: DOMStringList) => boxes.filter((box) => !names.contains(box));
+    if (lacks(db.objectStoreNames).length === 0) return db;
     // Serialise upgrades: two boxes opened together must not race on the version.
     const upgrade = this.queue.then(async () => {
       const latest = await this.current();
-      if (latest.objectStoreNames.contains(box)) return latest;
+      const missing = lacks(latest.objectStoreNames);
+      if (missing.length === 0) return latest;
       const version = latest.version + 1;
       latest.close();
-      this.db = this.connect(version, box);
+      this.db = this.connect(version, missing);
       return this.db;
     });
     this.queue = upgrade.catch(() => {});
     return upgrade;
+  }
+
+  async prepareBoxes(boxes: readonly string[]): Promise<void> {
+    await this.withStores(boxes);
   }
 
   async loadAll(box: string): Promise<Array<[BoxKey, Uint8Array]>> {

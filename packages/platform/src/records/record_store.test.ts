@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReader, BinaryWriter, MissingBytesError, type TypeAdapter } from './binary_codec.ts';
 import { MemoryBoxBackend, RecordStore } from './record_store.ts';
+import { openDB } from 'idb';
 import { IndexedDbBoxBackend } from './indexeddb_box_backend.ts';
 
 class Point {
@@ -132,6 +133,30 @@ describe('record store', () => {
     const second = new RecordStore(new IndexedDbBoxBackend(name));
     expect((await second.openBox('a')).get(1)).toBe('one');
     expect((await second.openBox('b')).get('x')).toEqual([1, 2]);
+  });
+
+  it('opens boxes together in at most one version change, keeping what the old ones hold', async () => {
+    const name = `test-${Math.random()}`;
+    const versionOf = async () => {
+      const db = await openDB(name);
+      db.close();
+      return db.version;
+    };
+    const [a] = await new RecordStore(new IndexedDbBoxBackend(name)).openBoxes(['a', 'b']);
+    await a!.put(1, 'one');
+    const made = await versionOf();
+    const [again, c, d] = await new RecordStore(new IndexedDbBoxBackend(name)).openBoxes([
+      'a',
+      'c',
+      'd',
+    ]);
+    expect(await versionOf()).toBe(made + 1);
+    expect(again!.get(1)).toBe('one');
+    await c!.put('k', 'v');
+    await d!.put('k', 'w');
+    const later = new RecordStore(new IndexedDbBoxBackend(name));
+    expect((await later.openBox('c')).get('k')).toBe('v');
+    expect((await later.openBox('d')).get('k')).toBe('w');
   });
 
   it('lets another view of the app add a box while this one keeps its boxes open', async () => {

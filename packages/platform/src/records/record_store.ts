@@ -32,6 +32,11 @@ export interface BoxBackend {
   clear(box: string): Promise<void>;
   /** Reads, changes and writes one key in one transaction; resolves with what was stored. */
   update(box: string, key: BoxKey, change: BytesUpdate): Promise<Uint8Array | undefined>;
+  /**
+   * Readies the named boxes for use together, in one step where the backend can (IndexedDB
+   * makes each new box in a version change of its own otherwise).
+   */
+  prepareBoxes?(boxes: readonly string[]): Promise<void>;
   /** Changes that other views of the app made; returns the unsubscribe. */
   onRemoteChange?(listener: (notice: BoxNotice) => void): () => void;
   close?(): Promise<void>;
@@ -310,6 +315,13 @@ export class RecordStore implements AdapterLookup {
       box.catch(() => this.boxes.delete(name));
     }
     return box as Promise<Box<V>>;
+  }
+
+  /** Opens several boxes side by side; resolves with them in the order named. */
+  async openBoxes<V = unknown>(names: readonly string[]): Promise<Box<V>[]> {
+    const unopened = names.filter((name) => !this.boxes.has(name));
+    if (unopened.length > 0) await this.backend.prepareBoxes?.(unopened);
+    return Promise.all(names.map((name) => this.openBox<V>(name)));
   }
 
   /** Closes a box once its writes are persisted; a later `openBox` loads it again. */
