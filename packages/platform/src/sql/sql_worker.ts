@@ -44,8 +44,59 @@ function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
 
 // Loaded as the worker starts, while its view decides whether it opens a file (a view that
 // starts its worker early, see sql_worker_start.ts): loading takes no file of the pool, which
-// only an open installs.
-loadSqlite().catch(() => {});
+// only an open installs. Then warmed up, on a database in memory (see `warmUp`).
+void loadSqlite().then(warmUp, () => {});
+
+/** Set once a view asks to open a file: the warm-up then stops and leaves the worker to it. */
+let openAsked = false;
+
+/** Lets a message that waits (an open) run before the next step, without a timer's delay. */
+function nextTurn(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs statements like those of a view's first open (the check, a transaction that creates
+ * tables with their indexes, a write and a read by key) on a database in memory. The browser
+ * compiles SQLite's WebAssembly function by function as each is first called: done here, while
+ * the worker waits for its view to open a file, the first open's statements do not pay for it.
+ * One statement a turn, and none once an open is asked for: an open never waits for it. Opens no
+ * file.
+ */
+async function warmUp(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<void> {
+  let db: SqliteOo1Db | undefined;
+  try {
+    db = new sqlite3.oo1.DB(':memory:') as unknown as SqliteOo1Db;
+    for (const [sql, params] of WARM_UP) {
+      await nextTurn();
+      if (openAsked) break;
+      runOnSqlite(db, sql, params);
+    }
+  } catch {
+    // Only a head start: the open runs as it would have.
+  } finally {
+    db?.close();
+  }
+}
+
+const WARM_UP: ReadonlyArray<readonly [string, SqlValue[]]> = [
+  ['PRAGMA quick_check', []],
+  ['PRAGMA user_version', []],
+  ['BEGIN EXCLUSIVE', []],
+  ['CREATE TABLE w (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT NOT NULL, n INTEGER, d TEXT)', []],
+  ['CREATE UNIQUE INDEX w_k ON w (k)', []],
+  ['CREATE TABLE IF NOT EXISTS v (k TEXT PRIMARY KEY, t INTEGER NOT NULL DEFAULT 0)', []],
+  ['PRAGMA user_version = 1', []],
+  ['COMMIT', []],
+  ['INSERT OR REPLACE INTO w (k, n, d) VALUES (?, ?, ?)', ['a', 1, 'x']],
+  ['SELECT * FROM w WHERE k = ? LIMIT 1', ['a']],
+  ['UPDATE w SET n = n + 1 WHERE k = ?', ['a']],
+  ['DELETE FROM w WHERE k = ?', ['a']],
+];
 
 function installPool(): Promise<Pool> {
   pool ??= Promise.all([
@@ -90,17 +141,32 @@ async function keepUnreadableSlotsAside(): Promise<StoreRecovery[]> {
   } catch {
     return []; // no pool yet
   }
-  const found: StoreRecovery[] = [];
+  const files: Array<[string, FileSystemFileHandle]> = [];
   for await (const [name, handle] of slots as unknown as AsyncIterable<
     [string, FileSystemHandle]
   >) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const header = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
-    const start = new Uint8Array(
-      await file.slice(POOL_DATA_OFFSET, POOL_DATA_OFFSET + POOL_DATA_PROBE_SIZE).arrayBuffer(),
-    );
-    if (!poolSlotIsUnreadable(header, file.size, start)) continue;
+    if (handle.kind === 'file') files.push([name, handle as FileSystemFileHandle]);
+  }
+  // Every slot's header read at once: the pool is opened only once all of them are checked.
+  const unreadable = await Promise.all(
+    files.map(async ([name, handle]) => {
+      const file = await handle.getFile();
+      const [header, start] = await Promise.all([
+        file.slice(0, POOL_HEADER_SIZE).arrayBuffer(),
+        file.slice(POOL_DATA_OFFSET, POOL_DATA_OFFSET + POOL_DATA_PROBE_SIZE).arrayBuffer(),
+      ]);
+      const damaged = poolSlotIsUnreadable(
+        new Uint8Array(header),
+        file.size,
+        new Uint8Array(start),
+      );
+      return damaged ? ([name, file] as const) : undefined;
+    }),
+  );
+  const found: StoreRecovery[] = [];
+  for (const slot of unreadable) {
+    if (!slot) continue;
+    const [name, file] = slot;
     const data = new Uint8Array(await file.slice(POOL_DATA_OFFSET).arrayBuffer());
     found.push({
       store: 'database',
@@ -128,6 +194,7 @@ const api = {
    * and started again. A file that cannot be read is kept aside and replaced by an empty one.
    */
   async open(fileName: string): Promise<{ id: number; recovered: StoreRecovery[] }> {
+    openAsked = true;
     const installed = await installPool();
     const path = `/${fileName}`;
     let db = new installed.OpfsSAHPoolDb(path) as SqliteOo1Db;
@@ -141,6 +208,12 @@ const api = {
       db = new installed.OpfsSAHPoolDb(path) as SqliteOo1Db;
       recovered.push({ store: 'database', reason, keptAs });
     }
+    // This worker holds the pool's files alone (see above): nothing is gained by letting go of
+    // the file's lock after each transaction. Held, SQLite keeps the journal open and ends a
+    // commit by clearing the journal's header instead of closing and deleting the journal, each
+    // of which the pool writes to its own file and flushes. The journal is still synced before
+    // the file is written, and the file before the commit ends: as safe as before.
+    runOnSqlite(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
     const id = nextId++;
     dbs.set(id, db);
     return { id, recovered };
