@@ -87,10 +87,6 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
       log.w('The interface texts did not load', error),
     );
   }
-  // Speech comes with the screens that speak; its code is not part of the first view.
-  void import('../services/speech/tts')
-    .then(({ TTS }) => TTS.initialize())
-    .catch((error: unknown) => log.w('Speech failed to initialise', error));
   // Events recorded from here on leave through the tracing pipeline, once the user allows them;
   // its code loads with the first allowed event.
   TrackEvent.setSender(
@@ -124,6 +120,14 @@ export async function postload(): Promise<void> {
         import('../features/memorize/practice/practice_uploads')
           .then((m) => m.practiceUploads().start())
           .catch((error: unknown) => log.w('The practice outbox did not start', error)),
+    },
+    // Speech comes with the screens that speak: its code (with the service clients) is not part
+    // of the first view, and is readied once that view has painted.
+    {
+      preload: () =>
+        import('../services/speech/tts')
+          .then(({ TTS }) => TTS.initialize())
+          .catch((error: unknown) => log.w('Speech failed to initialise', error)),
     },
   ]);
 }

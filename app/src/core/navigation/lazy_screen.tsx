@@ -73,16 +73,40 @@ export function lazyScreen<M>(load: () => Promise<M>): LazyScreen<M> {
   return screen;
 }
 
-/** Fetches the modules while the browser is idle, after the current frame has painted. */
+/**
+ * Fetches the modules while the browser is idle, once the current frame has painted: one module
+ * per idle period, so that none of them lands between a view's drawing and its paint.
+ */
 export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> }[]): () => void {
-  const start = () => {
-    for (const screen of screens) void screen.preload().catch(() => {});
-  };
   if (typeof window === 'undefined') return () => {};
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(start, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(start, 200);
-  return () => clearTimeout(timer);
+  let cancelled = false;
+  let cancelStep = () => {};
+  const idle = (step: () => void) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(step, { timeout: 2000 });
+      cancelStep = () => window.cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(step, 200);
+      cancelStep = () => clearTimeout(timer);
+    }
+  };
+  const startFrom = (index: number) => {
+    if (cancelled || index >= screens.length) return;
+    void screens[index]!.preload().catch(() => {});
+    idle(() => startFrom(index + 1));
+  };
+  // A task queued from the next frame's callback runs once that frame has painted.
+  const afterPaint = (step: () => void) => {
+    if (typeof window.requestAnimationFrame !== 'function') return idle(step);
+    const frame = window.requestAnimationFrame(() => {
+      const timer = setTimeout(() => idle(step), 0);
+      cancelStep = () => clearTimeout(timer);
+    });
+    cancelStep = () => window.cancelAnimationFrame(frame);
+  };
+  afterPaint(() => startFrom(0));
+  return () => {
+    cancelled = true;
+    cancelStep();
+  };
 }
