@@ -20,6 +20,7 @@ import {
   ZqFloatingTabBarTokens,
   ZqFloatingTabMode,
   ZqReaderChromeBubbleButton,
+  type ZqReaderChromePalette,
   ZqReaderProgressStrip,
   ZqReaderThemeTokens,
   ZqReaderTitleBar,
@@ -237,6 +238,64 @@ function useParagraphThemes(version: number) {
 }
 
 /**
+ * The position strip, drawn again whenever the position changes: the position changes with
+ * nearly every section scrolled past, and only the strip shows it.
+ */
+function ProgressStripLayer({
+  state,
+  shown,
+  bottom,
+  palette,
+}: {
+  state: _ParagraphPageState;
+  shown: boolean;
+  bottom: number;
+  palette: ZqReaderChromePalette;
+}) {
+  useNotifier(state._progressController);
+  const progress = state._progressController;
+  const n = state.sectionCount;
+  const shownIndex = shownSectionIndex(progress.currentSectionIndex, progress.previewIndex, n);
+  const label = progressLabel(shownIndex, n);
+  const stripActive = n > 1 && !state._isPopping;
+  const previewAt = (v: number) => progress.preview(sectionIndexForProgress(v, n));
+  return (
+    <ChromeLayer
+      shown={shown}
+      testId="paragraph-progress-overlay"
+      transitionTestId="paragraph-progress-transition"
+      shift={0.16}
+      style={{ left: 12, right: 12, bottom }}
+    >
+      <div
+        style={{ height: 40, pointerEvents: stripActive ? undefined : 'none' }}
+        aria-label={label}
+      >
+        <ZqReaderProgressStrip
+          value={progressForSectionIndex(shownIndex, n)}
+          label={label}
+          sliderLabel={label}
+          palette={palette}
+          testId="paragraph-progress-strip"
+          widestLabel={progressLabel(n - 1, n)}
+          onChangeStart={stripActive ? previewAt : undefined}
+          onChanged={stripActive ? previewAt : undefined}
+          onChangeEnd={
+            stripActive
+              ? (v) => {
+                  const index = sectionIndexForProgress(v, n);
+                  progress.preview(index);
+                  void state._jumpToSectionIndex(index);
+                }
+              : undefined
+          }
+        />
+      </div>
+    </ChromeLayer>
+  );
+}
+
+/**
  * The paragraph reader: shows a text section by section and has it analysed window by window
  * around the reading position while the user scrolls, under its chrome (title, favourite,
  * share, position strip, display toolbar and panels).
@@ -293,7 +352,6 @@ export function ParagraphPage(props: ParagraphPageProps) {
 
   const version = useReaderState(state);
   useNotifier(state?._chromeController);
-  useNotifier(state?._progressController);
 
   const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
   useEffect(() => {
@@ -517,12 +575,6 @@ export function ParagraphPage(props: ParagraphPageProps) {
   const hasToolbar = !!state._articleType && state._articleType !== 'example';
   const progressBottom = hasToolbar ? ZqFloatingTabBarTokens.bottomExtent(context) + 20 : 12;
   const panelBottom = hasToolbar ? progressBottom + 40 + 12 : 12;
-
-  const progress = state._progressController;
-  const shownIndex = shownSectionIndex(progress.currentSectionIndex, progress.previewIndex, n);
-  const label = progressLabel(shownIndex, n);
-  const stripActive = n > 1 && !state._isPopping;
-  const previewAt = (v: number) => progress.preview(sectionIndexForProgress(v, n));
 
   const favoriteButton = state._showCollect ? (
     <ZqReaderChromeBubbleButton
@@ -789,38 +841,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
           trailing={favoriteButton ? [favoriteButton, shareButton] : [shareButton]}
         />
       </ChromeLayer>
-      <ChromeLayer
-        shown={shown}
-        testId="paragraph-progress-overlay"
-        transitionTestId="paragraph-progress-transition"
-        shift={0.16}
-        style={{ left: 12, right: 12, bottom: progressBottom }}
-      >
-        <div
-          style={{ height: 40, pointerEvents: stripActive ? undefined : 'none' }}
-          aria-label={label}
-        >
-          <ZqReaderProgressStrip
-            value={progressForSectionIndex(shownIndex, n)}
-            label={label}
-            sliderLabel={label}
-            palette={palette}
-            testId="paragraph-progress-strip"
-            widestLabel={progressLabel(n - 1, n)}
-            onChangeStart={stripActive ? previewAt : undefined}
-            onChanged={stripActive ? previewAt : undefined}
-            onChangeEnd={
-              stripActive
-                ? (v) => {
-                    const index = sectionIndexForProgress(v, n);
-                    progress.preview(index);
-                    void state._jumpToSectionIndex(index);
-                  }
-                : undefined
-            }
-          />
-        </div>
-      </ChromeLayer>
+      <ProgressStripLayer state={state} shown={shown} bottom={progressBottom} palette={palette} />
       {hasToolbar && (
         <ChromeLayer
           shown={shown}

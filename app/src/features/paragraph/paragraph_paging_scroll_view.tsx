@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import {
   useCallback,
   useEffect,
@@ -32,6 +33,21 @@ const EDGE_REACH = 1;
 const ROOM = 6;
 /** A list the user has not moved for this long is at rest, and drawn exactly as laid out again. */
 const SETTLE_MS = 300;
+/**
+ * Distance, in screen heights, drawn ahead of the screen in the direction the list last moved,
+ * beyond the overscan: drawn only in the browser's idle time, one section at a time, so that a
+ * moving list finds its next sections drawn before they come within the overscan.
+ */
+const LEAD = 1;
+/**
+ * Distance, in screen heights, beyond the screen within which drawn sections stay drawn while
+ * the list moves; those beyond the lead are dropped in idle time, and at once only past this.
+ */
+const KEEP = 2;
+/** Idle time a section is drawn in only when at least this much of it is left. */
+const IDLE_DRAW_MS = 8;
+/** A frame's length, for the idle time estimated where the browser has no idle callbacks. */
+const FRAME_MS = 1000 / 60;
 
 /** A drawn run of sections, by index, both ends included. */
 interface DrawnRange {
@@ -55,6 +71,27 @@ const nextFrame = (callback: () => void): number =>
     : (setTimeout(callback, 16) as unknown as number);
 const cancelNextFrame = (handle: number) =>
   typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(handle) : clearTimeout(handle);
+
+/**
+ * Calls back in the browser's next idle period with the time left in it. Where there are no idle
+ * callbacks, the period is taken to begin once the next frame is drawn and to last until the
+ * frame after. Yields a function that cancels the call.
+ */
+const whenIdle = (callback: (timeRemaining: () => number) => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback((deadline) => callback(() => deadline.timeRemaining()));
+    return () => cancelIdleCallback(handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = nextFrame(() => {
+    const drawnAt = performance.now();
+    timer = setTimeout(() => callback(() => drawnAt + FRAME_MS - performance.now()), 0);
+  });
+  return () => {
+    cancelNextFrame(frame);
+    clearTimeout(timer);
+  };
+};
 
 export interface ParagraphPagingScrollViewProps {
   state: _ParagraphPageState;
@@ -117,12 +154,18 @@ export function ParagraphPagingScrollView({
   const touchY = useRef<number | undefined>(undefined);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastSize = useRef({ content: -1, viewport: -1 });
-  // The sections the last render drew, those of the last commit, and those the drawing grows
-  // from in this frame (see `visibleSections`): taken once a frame, when the growth is due.
+  // The sections the last render drew, those of the last commit, and those the drawing may hold
+  // beyond the screen (see `visibleSections`): the last commit's, one section wider when the
+  // drawing grows.
   const renderedRange = useRef<DrawnRange | null>(null);
   const committedRange = useRef<DrawnRange | null>(null);
   const grownFrom = useRef<DrawnRange | null>(null);
   const growFrame = useRef<number | undefined>(undefined);
+  const cancelIdleGrowth = useRef<(() => void) | undefined>(undefined);
+  const growingInIdle = useRef(false);
+  // The way the user last moved the list: 1 towards its end, -1 towards its start.
+  const direction = useRef<1 | -1>(1);
+  const lastScrollTop = useRef<number | undefined>(undefined);
   // Where the anchor's top is drawn, below the top inset; see `drawnOffsetFollows`.
   const drawnOffset = useRef<number | undefined>(undefined);
   const drawnOffsetAnchor = useRef(anchorIndex);
@@ -246,36 +289,73 @@ export function ParagraphPagingScrollView({
     return el.scrollTop + remainder.current + contentTop(pending.index) - pending.contentTop;
   };
 
-  /** The sections on screen, and those with the overscan beyond each edge of the screen. */
+  /**
+   * The sections on screen, those with the overscan beyond each edge of the screen, those with
+   * the lead ahead of the screen as well (see `LEAD`), and those the drawing may keep (`KEEP`).
+   */
   const sectionsInReach = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
     const top = (el ? settledScrollTop(el) : offset()) - offset() - insets.top;
     const margin = viewport * overscan;
+    const lead = viewport * Math.max(overscan, LEAD);
+    const keep = viewport * Math.max(overscan, LEAD, KEEP);
+    const before = direction.current < 0 ? lead : margin;
+    const after = direction.current > 0 ? lead : margin;
     return {
       shown: layout.sectionsBetween(top, top + viewport),
       wanted: layout.sectionsBetween(top - margin, top + viewport + margin),
+      ahead: layout.sectionsBetween(top - before, top + viewport + after),
+      kept: layout.sectionsBetween(top - keep, top + viewport + keep),
     };
   };
 
   /**
-   * The sections to draw for the current scroll offset: every one on screen, and of the overscan
-   * those already drawn and at most one more a side each frame, so that the frame in which several
-   * sections come within the overscan does not draw them all at once. The list's first drawing
-   * and its drawing at a new anchor take the whole overscan.
+   * The sections to draw for the current scroll offset: every one on screen, and of the others
+   * those the drawing may hold (`grownFrom`, see `nextRange`) as long as they are within reach
+   * to keep. The list's first drawing and its drawing at a new anchor take the whole overscan.
    */
   const visibleSections = () => {
-    const { shown, wanted } = sectionsInReach();
-    // The same in every draw of one frame, so that the draws after a measurement grow no further.
+    const { shown, wanted, kept } = sectionsInReach();
+    // The same in every draw until the drawing next grows, so that the draws after a
+    // measurement grow no further.
     const drawn = grownFrom.current;
     if (!placedOnce.current || !drawn || wanted.length === 0 || shown.length === 0) return wanted;
-    const first = clamp(drawn.first - 1, wanted[0].index, shown[0].index);
-    const last = clamp(
-      drawn.last + 1,
-      shown[shown.length - 1].index,
-      wanted[wanted.length - 1].index,
-    );
-    return wanted.filter(({ index }) => index >= first && index <= last);
+    const first = clamp(drawn.first, kept[0].index, shown[0].index);
+    const last = clamp(drawn.last, shown[shown.length - 1].index, kept[kept.length - 1].index);
+    return kept.filter(({ index }) => index >= first && index <= last);
+  };
+  /**
+   * The range the drawing is to hold next, when it is not the drawn one. In a frame: one section
+   * more on each side where the overscan is not drawn yet, so that the frame in which several
+   * sections come within it does not draw them all at once. In idle time: the sections beyond the
+   * lead dropped, and (with `mayDraw`) one section more on a side of the lead not drawn yet, the
+   * way the list moves first.
+   */
+  const nextRange = (
+    drawn: DrawnRange,
+    inIdle: boolean,
+    mayDraw = true,
+  ): DrawnRange | undefined => {
+    const { wanted, ahead } = sectionsInReach();
+    if (wanted.length === 0) return undefined;
+    const limit = inIdle ? ahead : wanted;
+    let first = drawn.first;
+    let last = drawn.last;
+    const before = first > limit[0].index;
+    const after = last < limit[limit.length - 1].index;
+    if (!inIdle) {
+      if (before) first--;
+      if (after) last++;
+    } else {
+      first = Math.max(first, limit[0].index);
+      last = Math.min(last, limit[limit.length - 1].index);
+      // The side the list moves to first, else the other.
+      const forward = direction.current > 0 ? after : !before && after;
+      if (mayDraw && forward) last++;
+      else if (mayDraw && before) first--;
+    }
+    return first !== drawn.first || last !== drawn.last ? { first, last } : undefined;
   };
   const keyOf = (p: readonly { index: number }[]) =>
     p.length ? `${p[0].index}-${p[p.length - 1].index}` : '';
@@ -373,6 +453,7 @@ export function ParagraphPagingScrollView({
     el.scrollTop = wanted;
     remainder.current = wanted - el.scrollTop;
     correctedTo.current = el.scrollTop;
+    lastScrollTop.current = el.scrollTop;
   };
 
   // After every layout: keep the section the user reads in place, and tell the
@@ -415,26 +496,71 @@ export function ParagraphPagingScrollView({
       const m = metrics();
       if (m) state._fillShortPageIfNeeded(m);
     }
-    if (keyOf(sectionsInReach().wanted) === drawnKey.current) {
-      grownFrom.current = committedRange.current;
+    grownFrom.current = committedRange.current;
+    if (!placedOnce.current || !drewScreen()) {
+      // What is on screen is drawn before this frame paints.
+      if (keyOf(sectionsInReach().wanted) !== drawnKey.current) redraw();
       return;
     }
-    // The overscan grows in the next frame; what is on screen is drawn before this one paints.
-    if (placedOnce.current && drewScreen()) {
+    scheduleGrowth();
+  });
+
+  /**
+   * Has the drawing grow into the overscan in the next frame, or else follow the lead in the
+   * browser's next idle period, when either is due.
+   */
+  const scheduleGrowth = () => {
+    const drawn = committedRange.current;
+    if (!drawn || !placedOnce.current) return;
+    if (nextRange(drawn, false)) {
       if (growFrame.current === undefined) {
         growFrame.current = nextFrame(() => {
           growFrame.current = undefined;
-          grownFrom.current = committedRange.current;
-          if (visibleKey() !== drawnKey.current) redraw();
+          const next = committedRange.current && nextRange(committedRange.current, false);
+          if (next) moveDrawing(next, false);
         });
       }
-    } else {
-      redraw();
+    } else if (
+      // The lead is for a list that moves; one that has not moved yet is drawn as it opened.
+      lastMoved.current > Number.NEGATIVE_INFINITY &&
+      !cancelIdleGrowth.current &&
+      !growingInIdle.current &&
+      nextRange(drawn, true)
+    ) {
+      cancelIdleGrowth.current = whenIdle(followLead);
     }
-  });
+  };
+  /** Draws the given range (with what is on screen); true when that changed the drawing. */
+  const moveDrawing = (range: DrawnRange, now: boolean): boolean => {
+    grownFrom.current = range;
+    if (visibleKey() === drawnKey.current) return false;
+    if (now) flushSync(redraw);
+    else redraw();
+    return true;
+  };
+  /**
+   * In idle time: drops the sections beyond the lead, and draws the lead's sections one at a
+   * time while the idle period leaves time for one.
+   */
+  const followLead = (timeRemaining: () => number) => {
+    cancelIdleGrowth.current = undefined;
+    growingInIdle.current = true;
+    try {
+      for (;;) {
+        const drawn = committedRange.current;
+        const next = drawn && nextRange(drawn, true, timeRemaining() >= IDLE_DRAW_MS);
+        if (!next || !moveDrawing(next, true)) break;
+      }
+    } finally {
+      growingInIdle.current = false;
+    }
+    scheduleGrowth();
+  };
   useEffect(
     () => () => {
       if (growFrame.current !== undefined) cancelNextFrame(growFrame.current);
+      cancelIdleGrowth.current?.();
+      cancelIdleGrowth.current = undefined;
       clearTimeout(settleTimer.current);
     },
     [],
@@ -465,6 +591,8 @@ export function ParagraphPagingScrollView({
     correctedTo.current = undefined;
     // The scroll event of our own correction is not the user moving the list.
     if (corrected === undefined || Math.abs(el.scrollTop - corrected) >= 1) {
+      const moved = el.scrollTop - (lastScrollTop.current ?? el.scrollTop);
+      if (moved !== 0) direction.current = moved > 0 ? 1 : -1;
       if (!state._isJumping) state._hideChrome();
       scrolling.current = true;
       remainder.current = 0;
@@ -474,10 +602,16 @@ export function ParagraphPagingScrollView({
       // At rest, the drawing follows the layout's ends again.
       settleTimer.current = setTimeout(redraw, SETTLE_MS);
     }
+    lastScrollTop.current = el.scrollTop;
     const m = metrics();
     if (m) state._onScroll(m);
     state._handleObservedSections(firstVisible());
-    if (visibleKey() !== drawnKey.current || endsOutOfDate()) redraw();
+    // Where the list came near the end of the overscan, the overscan grows with this draw.
+    const drawn = committedRange.current;
+    const grown = drawn && placedOnce.current && nextRange(drawn, false);
+    if (grown) grownFrom.current = grown;
+    if (grown || visibleKey() !== drawnKey.current || endsOutOfDate()) redraw();
+    else scheduleGrowth();
   };
 
   useEffect(() => {
