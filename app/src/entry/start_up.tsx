@@ -26,6 +26,7 @@ import { appTextLanguageOf } from '../i18n/app_texts';
 import { S } from '../i18n';
 import { reportStoreRecovery } from '../services/state/store_recovery_notices';
 import { openDatabaseEarly } from './idle_start_up';
+import { loadHttpLibrary } from '../services/api/http_client';
 import { preloadWhenIdle } from '../core/navigation/lazy_screen';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
@@ -70,8 +71,12 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
       ),
     );
   }
-  // A failed open is met again, and reported, by the first use of the database.
-  if (options.openDatabase) openDatabaseEarly().catch(() => {});
+  if (options.openDatabase) {
+    // A failed open is met again, and reported, by the first use of the database.
+    openDatabaseEarly().catch(() => {});
+    // The reader's first request follows its read of the position: its library loads meanwhile.
+    loadHttpLibrary().catch(() => {});
+  }
   // The record types of the boxes opened at start-up; a feature registers those of its own boxes.
   Utils.registerRecordAdapters(new AnalyzeHistoryAdapter(), new FloatingBubbleEntryAdapter());
   // The settings, the signed-in user and the start-up boxes are stores of their own: opened side

@@ -33,6 +33,7 @@ import { EasyLoading } from '../../../app/src/core/easy_loading';
 import { LoadingOverlay } from '../../../app/src/ui/loading_overlay';
 import { ParagraphScrollPosition } from '../../../app/src/services/state/database/paragraph_scroll_position';
 import { IDLE_START_UP_WORK } from '../../../app/src/entry/idle_start_up';
+import { loadHttpLibrary } from '../../../app/src/services/api/http_client';
 import { preloadWhenIdle } from '../../../app/src/core/navigation/lazy_screen';
 
 const params = new URLSearchParams(location.search);
@@ -129,7 +130,10 @@ setPlatform(
   createWebPlatform({ appName: 'Ruvia', packageName: 'harness', version: '0', buildNumber: '0' }),
 );
 // Opened as the analyze-text view opens it, as soon as the platform is set.
-if (!asApp) DatabaseProvider.db.database.catch(() => {});
+if (!asApp) {
+  DatabaseProvider.db.database.catch(() => {});
+  loadHttpLibrary().catch(() => {});
+}
 await Utils.initializePreferences();
 if (at !== null) {
   // Not awaited: the reader's read of the position comes after this write on the same connection.
