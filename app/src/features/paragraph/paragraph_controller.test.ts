@@ -191,39 +191,6 @@ describe('opening the reader', () => {
     expect(analyzer.requests[0]).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
-  it('draws the sections before a stored position only after the first frame, and a jump made before it stands', async () => {
-    const opened = async () => {
-      const frames: Array<() => void> = [];
-      const store = new FakeStore();
-      store.stored = new ParagraphScrollPosition('m', new Date(1), 100, 7);
-      const analyzer = new FakeAnalyzer();
-      const state = new _ParagraphPageState({
-        arguments: { callback: async () => sentences(100), contentMD5: 'm', showCollect: false },
-        progressStore: store,
-        analyze: analyzer.analyze,
-        afterFrame: (f) => frames.push(f),
-      });
-      state.attachView(new FakeView());
-      await state.start();
-      return { state, analyzer, frames };
-    };
-    const first = await opened();
-    expect([window(first.state), first.state._anchorIndex]).toEqual([[7, 12], 7]);
-    for (const frame of first.frames.splice(0)) frame();
-    expect(window(first.state)).toEqual([2, 12]);
-    expect(first.analyzer.requests).toEqual([[2, 3, 4, 5, 6, 7, 8, 9, 10, 11]]);
-
-    const jumped = await opened();
-    const jump = jumped.state._jumpToSectionIndex(50);
-    await settle();
-    for (let i = 0; i < 3; i++) {
-      for (const frame of jumped.frames.splice(0)) frame();
-      await settle();
-    }
-    await jump;
-    expect([window(jumped.state), jumped.state._anchorIndex]).toEqual([[45, 55], 50]);
-  });
-
   it('sends only the sentences of the window that are not analysed yet', async () => {
     const { analyzer, state } = await open({
       sections: sentences(30, { analysed: [1, 4], titles: [0, 2] }),
@@ -315,22 +282,13 @@ describe('windows while the user scrolls', () => {
     expect(analyzer.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['a change smaller than 1e-10', 1e-11, false, false],
-    ['a change under a pixel while the list is not moved by the user', -0.4, false, false],
-    ['a change under a pixel while the user scrolls', -0.4, true, true],
-    ['a change of pixels while the list is not moved by the user', -2, false, true],
-  ])(
-    'near the loaded start, %s (%s px, user scrolling: %s) asks for the window before: %s',
-    async (_, by, scrolling, asks) => {
-      const { state, analyzer, view } = await open({ stored: 50 });
-      view.isScrolling = scrolling;
-      state._onScroll(view.set({ pixels: 0, extentBefore: 300 }));
-      state._onScroll(view.set({ pixels: by }));
-      await settle();
-      expect(analyzer.requests.length > 1).toBe(asks);
-    },
-  );
+  it('ignores offset changes smaller than 1e-10', async () => {
+    const { state, analyzer, view } = await open();
+    state._onScroll(view.set({ pixels: 50, extentAfter: 100 }));
+    state._onScroll(view.set({ pixels: 50 + 1e-11 }));
+    await settle();
+    expect(analyzer.requests).toHaveLength(1);
+  });
 
   it('stages a window that completes during a fling and publishes it at scroll end', async () => {
     const { state, view, analyzer } = await open();

@@ -392,22 +392,14 @@ export class _ParagraphPageState {
     }
     this._progressController.updateCurrentSectionIndex(index);
     this.rebuild(() => {
-      // The list opens with the anchor at its top: the analysed sections before it are off
-      // screen, and are drawn once the first frame is (growing the window at its start moves
-      // nothing on screen), so that the first frame draws only what can be seen.
-      this._stagedStart = start < index ? start : undefined;
+      this._stagedStart = undefined;
       this._stagedEnd = undefined;
       this._anchorIndex = index;
-      this._visibleRange.start = index;
+      this._visibleRange.start = start;
       this._visibleRange.end = end;
       this._isLoaded = true;
       this._status = 'loaded';
     });
-    if (this._stagedStart !== undefined) {
-      this.afterFrame(() => {
-        if (this.mounted && !this._isExporting) this.windows._flushPendingVisibleRange();
-      });
-    }
     this.windows.scheduleShortPageCheck();
     if (sections.length > 1) {
       this.onFirstWindow?.(sections);

@@ -108,7 +108,7 @@ describe('ParagraphPage', () => {
     expect(first?.style.top).toBe('98px');
   });
 
-  it('holds the sections before the stored position in the history list once the first frame is drawn, the rest in the forward list from the start', async () => {
+  it('holds the sections before the stored position in the history list, the rest in the forward list', async () => {
     const store = new Store();
     store.load = async () => ParagraphScrollPosition.create('m', 3, 6);
     renderInKit(
@@ -124,10 +124,6 @@ describe('ParagraphPage', () => {
       [...screen.getByTestId(part).querySelectorAll('[data-section-index]')].map((el) =>
         Number((el as HTMLElement).dataset.sectionIndex),
       );
-    // The first frame draws what is on screen: the stored section at the top and those after it.
-    expect(indexes('paragraph-history-sliver')).toEqual([]);
-    expect(indexes('paragraph-forward-sliver')).toEqual([3, 4, 5]);
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
     expect(indexes('paragraph-history-sliver')).toEqual([0, 1, 2]);
     expect(indexes('paragraph-forward-sliver')).toEqual([3, 4, 5]);
     expect(

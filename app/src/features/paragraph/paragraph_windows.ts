@@ -472,9 +472,6 @@ export class _ParagraphWindows {
     if (previous === undefined) return;
     const delta = m.pixels - previous;
     if (Math.abs(delta) < SCROLL_EPSILON) return;
-    // The list's own corrections, which keep the drawn sections in place while sections are
-    // added above them, move the offset only by what the browser rounds away: not the user.
-    if (Math.abs(delta) < 1 && !this.access.view()?.isScrolling) return;
     if (delta < 0 && this.state._visibleRange.start > 0 && !this.state._isLoadingPrevious) {
       if (!this.stagedStartWaits) {
         if (this._shouldPrefetchPreviousPage(m, 2)) void this._requestPreviousData();
