@@ -208,12 +208,6 @@ const api = {
       db = new installed.OpfsSAHPoolDb(path) as SqliteOo1Db;
       recovered.push({ store: 'database', reason, keptAs });
     }
-    // This worker holds the pool's files alone (see above): nothing is gained by letting go of
-    // the file's lock after each transaction. Held, SQLite keeps the journal open and ends a
-    // commit by clearing the journal's header instead of closing and deleting the journal, each
-    // of which the pool writes to its own file and flushes. The journal is still synced before
-    // the file is written, and the file before the commit ends: as safe as before.
-    runOnSqlite(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
     const id = nextId++;
     dbs.set(id, db);
     return { id, recovered };
