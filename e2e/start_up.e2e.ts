@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  answerFirstStart,
   launchBrowser,
   launchKillableBrowser,
   newPage,
@@ -87,9 +88,8 @@ describe('entry points', () => {
 
   it('starts the scan of an image shared to the recognition view once the terms are accepted', async () => {
     const { context, page } = await newPage(browser);
-    await page.goto(baseUrl + '/');
-    await page.getByTestId('terms-consent-agree').click();
-    await page.getByTestId('root-tab-analyze').waitFor();
+    await startApp(page, baseUrl);
+    await answerFirstStart(page, 'agree');
     await page.goto(baseUrl + '/recognition.html');
     await waitForReady(page, 'ocr');
     await startHook(page, 'hostCall', '/share_image', 'analyze', 'shared/photo.jpg');

@@ -286,6 +286,15 @@ export async function answerFirstStart(page: Page, answer: 'agree' | 'disagree')
   const button = page.getByTestId(`terms-consent-${answer}`);
   await button.click();
   await button.waitFor({ state: 'detached' });
+  // The answer is stored after the dialog closes; a page left at once could drop the write.
+  const agrees = answer === 'agree' ? 'true' : 'false';
+  for (const end = Date.now() + 10_000; ;) {
+    const stored = await hook(page, 'storedTermsAnswer');
+    if (!stored.firstStart && stored.agrees === agrees) return;
+    if (Date.now() > end)
+      throw new Error(`The terms answer was not stored: ${JSON.stringify(stored)}`);
+    await page.waitForTimeout(25);
+  }
 }
 
 export interface OpenAppOptions {

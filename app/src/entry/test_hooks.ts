@@ -20,6 +20,10 @@ function testHooks() {
     async isFirstStart() {
       return Utils.getFirstStart();
     },
+    /** What is stored of the terms question: whether it is still to be asked, and the answer. */
+    async storedTermsAnswer() {
+      return { firstStart: await Utils.getFirstStart(), agrees: await Utils.userAgreesTerms() };
+    },
     /** Signs a fixture account in with a user token the stand-in issued, as a sign-in does. */
     async signIn(token: string, user: Record<string, unknown>) {
       const { QLXUser, setAuthToken, setUser } = await import('../services/api');
