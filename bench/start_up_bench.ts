@@ -8,6 +8,32 @@ import {
 import { rm } from 'node:fs/promises';
 import { buildForBudget, startUpSizes } from '../scripts/start_up_budget.ts';
 import { median, report } from './support.ts';
+import { START_UP_MARKS } from '../app/src/entry/start_up_marks.ts';
+
+/** Where one load's time went, in ms from the page's navigation start. */
+type Split = Record<string, number>;
+
+/**
+ * The page's own timeline of one load: navigation, the start-up marks and the first paint. Runs in
+ * the page, so it names no function of its own (the test runner's transform would wrap it).
+ */
+function pageTimeline(marks: typeof START_UP_MARKS): Split {
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const steps: [string, string][] = [
+    ['scripts loaded and run', marks.scriptsRun],
+    ['stores open', marks.storesOpen],
+    ['preparation done', marks.prepared],
+    ['root view drawn (ready)', marks.drawn],
+    ['first contentful paint', 'first-contentful-paint'],
+  ];
+  return {
+    origin: performance.timeOrigin,
+    'HTML received': nav.responseEnd,
+    ...Object.fromEntries(
+      steps.map(([step, name]) => [step, performance.getEntriesByName(name)[0]?.startTime ?? NaN]),
+    ),
+  };
+}
 
 /** Time from navigation to the full application's root view, in headless Chromium. */
 export async function run(): Promise<void> {
@@ -15,16 +41,34 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const times: number[] = [];
+    const splits: Split[] = [];
     for (let i = 0; i < 7; i++) {
       const { context, page } = await newPage(browser);
       const start = Date.now();
       await page.goto(servers.baseUrl + '/');
+      const loaded = Date.now();
       await waitForReady(page, 'main');
+      const ready = Date.now();
       await page.getByTestId('app-shell').waitFor();
-      times.push(Date.now() - start);
+      const end = Date.now();
+      times.push(end - start);
+      // The page's timeline, read once the figure is taken; the test's own steps on the same clock.
+      const { origin, ...timeline } = await page.evaluate(pageTimeline, START_UP_MARKS);
+      splits.push({
+        'navigation started': origin! - start,
+        ...timeline,
+        'page.goto resolved (load event seen)': loaded - origin!,
+        'ready seen by the test': ready - origin!,
+        'app shell seen visible (the figure)': end - origin!,
+      });
       await context.close();
     }
     report('start-up to root view (median of 7)', median(times), 'ms');
+    // Where that time goes: medians of each step, in ms from the page's navigation start (the
+    // first line from the benchmark's start).
+    for (const step of Object.keys(splits[0]!)) {
+      report(`  start-up step: ${step}`, median(splits.map((split) => split[step]!)), 'ms');
+    }
   } finally {
     await browser.close();
     await servers.close();

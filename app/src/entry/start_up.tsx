@@ -28,8 +28,10 @@ import { reportStoreRecovery } from '../services/state/store_recovery_notices';
 import { openDatabaseEarly } from './idle_start_up';
 import { loadHttpLibrary } from '../services/api/http_client';
 import { preloadWhenIdle } from '../core/navigation/lazy_screen';
+import { markStartUp, START_UP_MARKS } from './start_up_marks';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
+
 
 const log = logger.child('start-up');
 
@@ -82,6 +84,7 @@ export async function preload(options: PreloadOptions = {}): Promise<void> {
   // The settings, the signed-in user and the start-up boxes are stores of their own: opened side
   // by side.
   await Promise.all([platform().prepare(), HarvelAuth.init(), Utils.openStartUpBoxes()]);
+  markStartUp(START_UP_MARKS.storesOpen);
   if (typeof document !== 'undefined') setSystemUi();
   await Utils.initializeUtils();
   // The interface language's texts, so that the shell draws its first screen in its first
@@ -191,6 +194,7 @@ function showStartUpFailure(entry: EntryPointName, error: unknown): void {
 }
 
 export async function startEntryPoint(entry: EntryPointName): Promise<void> {
+  markStartUp(START_UP_MARKS.scriptsRun);
   // The end-to-end tests' hooks load while the stores open; they are installed once the view is up.
   const testHooks = settings.e2e ? import('./test_hooks') : undefined;
   try {
@@ -206,6 +210,7 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
     installWebAnalyzeHost();
     installWebReaderFontHost();
   }
+  markStartUp(START_UP_MARKS.prepared);
   const root = createRoot(document.getElementById('root')!);
   let drawn = () => {};
   const firstDrawing = new Promise<void>((resolve) => (drawn = resolve));
@@ -218,6 +223,7 @@ export async function startEntryPoint(entry: EntryPointName): Promise<void> {
   if (testHooks) (await testHooks).installTestHooks();
   // Ready once the root view is on the page, with its first effects run.
   await firstDrawing;
+  markStartUp(START_UP_MARKS.drawn);
   document.documentElement.dataset.ready = entry;
   log.d(`entry point ${entry} ready`);
 }

@@ -4,7 +4,15 @@
  * `env(safe-area-inset-*)`, the visual viewport and the root font size; tests and hosts may pass
  * them explicitly.
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ZqEdgeInsets } from './painting';
 
 export interface ZqTextScaler {
@@ -75,6 +83,27 @@ function measureTextScale(): number {
   return size > 0 ? size / 16 : 1;
 }
 
+interface Measurement {
+  size: { width: number; height: number };
+  padding: ZqEdgeInsets;
+  keyboard: number;
+  textScale: number;
+}
+
+function sameInsets(a: ZqEdgeInsets, b: ZqEdgeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
+function sameMeasurement(a: Measurement, b: Measurement): boolean {
+  return (
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    sameInsets(a.padding, b.padding) &&
+    a.keyboard === b.keyboard &&
+    a.textScale === b.textScale
+  );
+}
+
 export interface ZqMediaQueryScopeProps {
   children?: ReactNode;
   /** Fixed values (tests, hosts that know better); anything left out is measured. */
@@ -86,8 +115,10 @@ export interface ZqMediaQueryScopeProps {
  * styles' CSS. Re-measures on resize, orientation change and keyboard movement.
  */
 export function ZqMediaQueryScope({ children, override }: ZqMediaQueryScopeProps) {
-  const [probe, setProbe] = useState<HTMLDivElement | null>(null);
-  const [measured, setMeasured] = useState(() => ({
+  // The probe is read only by the effect below, once it is on the page: held in a ref, so that
+  // its arrival does not draw the whole tree a second time.
+  const probe = useRef<HTMLDivElement | null>(null);
+  const [measured, setMeasured] = useState<Measurement>(() => ({
     size: defaultMediaQueryData().size,
     padding: zero,
     keyboard: 0,
@@ -97,13 +128,13 @@ export function ZqMediaQueryScope({ children, override }: ZqMediaQueryScopeProps
   useEffect(() => {
     const update = () =>
       setMeasured((prev) => {
-        const next = {
+        const next: Measurement = {
           size: { width: window.innerWidth, height: window.innerHeight },
-          padding: measureSafeArea(probe),
+          padding: measureSafeArea(probe.current),
           keyboard: measureKeyboard(),
           textScale: measureTextScale(),
         };
-        return JSON.stringify(prev) === JSON.stringify(next) ? prev : next;
+        return sameMeasurement(prev, next) ? prev : next;
       });
     update();
     window.addEventListener('resize', update);
@@ -117,20 +148,28 @@ export function ZqMediaQueryScope({ children, override }: ZqMediaQueryScopeProps
       vv?.removeEventListener('resize', update);
       vv?.removeEventListener('scroll', update);
     };
-  }, [probe]);
+  }, []);
 
   const textScale = override?.textScale ?? measured.textScale;
-  const data: ZqMediaQueryData = {
-    size: override?.size ?? measured.size,
-    padding: override?.padding ?? measured.padding,
-    viewInsets: override?.viewInsets ?? { ...zero, bottom: measured.keyboard },
-    textScaler: linearTextScaler(textScale),
-  };
+  // The same values give the same object: the kit's components below draw again only when the
+  // view's metrics change.
+  const size = override?.size ?? measured.size;
+  const padding = override?.padding ?? measured.padding;
+  const viewInsets = override?.viewInsets;
+  const data: ZqMediaQueryData = useMemo(
+    () => ({
+      size,
+      padding,
+      viewInsets: viewInsets ?? { ...zero, bottom: measured.keyboard },
+      textScaler: linearTextScaler(textScale),
+    }),
+    [size, padding, viewInsets, measured.keyboard, textScale],
+  );
 
   return (
     <ZqMediaQueryContext.Provider value={data}>
       <div
-        ref={setProbe}
+        ref={probe}
         aria-hidden
         style={{
           position: 'fixed',

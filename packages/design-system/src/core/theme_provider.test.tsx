@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useZqBuildContext } from './context';
 import { ZqTheme } from './theme';
@@ -66,5 +67,23 @@ describe('ZqThemeProvider', () => {
     expect(themes[0].style.getPropertyValue('--zq-canvas')).toBe('#ffffff');
     expect(themes[1].style.getPropertyValue('--zq-canvas')).toBe('#000000');
     expect(document.documentElement.style.getPropertyValue('--zq-canvas')).toBe('#ffffff');
+  });
+
+  it('publishes the page variables before the components below measure their first drawing', () => {
+    fakeColorScheme(true);
+    document.documentElement.removeAttribute('style');
+    const seen: string[] = [];
+    function Measurer() {
+      useLayoutEffect(() => {
+        seen.push(document.documentElement.style.getPropertyValue('--zq-canvas'));
+      }, []);
+      return null;
+    }
+    render(
+      <ZqThemeProvider animationDurationMs={0}>
+        <Measurer />
+      </ZqThemeProvider>,
+    );
+    expect(seen).toEqual(['#000000']);
   });
 });

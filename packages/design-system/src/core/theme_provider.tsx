@@ -7,6 +7,7 @@
 import {
   useContext,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -120,7 +121,9 @@ export function ZqThemeProvider({
     if (!isRoot || typeof document === 'undefined') return;
     return installInputModality(document);
   }, [isRoot]);
-  useLayoutEffect(() => {
+  // Before any layout effect below measures: the page's styles are recomputed once for the first
+  // drawing, not a second time when the root's variables arrive after the measuring.
+  useInsertionEffect(() => {
     if (!isRoot || typeof document === 'undefined') return;
     const root = document.documentElement;
     for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
