@@ -35,12 +35,21 @@ function pageTimeline(marks: typeof START_UP_MARKS): Split {
   };
 }
 
+/** Whether the app shell is on the page with a box and not hidden (a locator's "visible"). */
+function shellVisible(): boolean {
+  const shell = document.querySelector('[data-testid="app-shell"]');
+  if (!shell) return false;
+  const box = shell.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(shell).visibility !== 'hidden';
+}
+
 /** Time from navigation to the full application's root view, in headless Chromium. */
 export async function run(): Promise<void> {
   const servers = await startAppServers();
   const browser = await launchBrowser();
   try {
     const times: number[] = [];
+    const withLocator: number[] = [];
     const splits: Split[] = [];
     for (let i = 0; i < 7; i++) {
       const { context, page } = await newPage(browser);
@@ -49,9 +58,14 @@ export async function run(): Promise<void> {
       const loaded = Date.now();
       await waitForReady(page, 'main');
       const ready = Date.now();
-      await page.getByTestId('app-shell').waitFor();
+      // Seen from the page's own world, as the ready flag is: a locator's first check in a fresh
+      // page compiles Playwright's script in a world of its own first (about 55 ms of the
+      // driver's, not the application's), which the second line below still includes.
+      await page.waitForFunction(shellVisible, undefined, { timeout: 30_000 });
       const end = Date.now();
       times.push(end - start);
+      await page.getByTestId('app-shell').waitFor();
+      withLocator.push(Date.now() - start);
       // The page's timeline, read once the figure is taken; the test's own steps on the same clock.
       const { origin, ...timeline } = await page.evaluate(pageTimeline, START_UP_MARKS);
       splits.push({
@@ -64,6 +78,11 @@ export async function run(): Promise<void> {
       await context.close();
     }
     report('start-up to root view (median of 7)', median(times), 'ms');
+    report(
+      "start-up to root view, seen through a Playwright locator (includes compiling the driver's script; median of 7)",
+      median(withLocator),
+      'ms',
+    );
     // Where that time goes: medians of each step, in ms from the page's navigation start (the
     // first line from the benchmark's start).
     for (const step of Object.keys(splits[0]!)) {
