@@ -85,8 +85,10 @@ async function measure(page: Page, label: string, nextKey: string): Promise<void
   const hostOrigin = await page.evaluate(() => performance.timeOrigin);
   const turns: number[] = [];
   const withRoundTrip: number[] = [];
+  let shown = await page.evaluate(
+    () => performance.getEntriesByName('reader:progressChanged').at(-1) as PerformanceMark,
+  );
   for (let i = 0; i < TURNS; i++) {
-    const before = (await marks(page, 'progressChanged')).length;
     const asked = await page.evaluate(() => performance.now());
     // The key's own time, in the shell's clock moved to the host page's.
     const keyAt = await frame.evaluate((key) => {
@@ -94,14 +96,19 @@ async function measure(page: Page, label: string, nextKey: string): Promise<void
       document.dispatchEvent(event);
       return performance.timeOrigin + event.timeStamp;
     }, nextKey);
-    await page.waitForFunction(
-      (n) => performance.getEntriesByName('reader:progressChanged').length > n,
-      before,
+    // The turn's own position: a later message of the page before (the renderer re-anchors it
+    // when the chapter grows) carries that page's CFI.
+    const progress = await page.waitForFunction(
+      ([from, cfi]) =>
+        (performance.getEntriesByName('reader:progressChanged') as PerformanceMark[]).find(
+          (m) => m.startTime >= from && m.detail !== cfi,
+        ),
+      [asked, shown.detail as string] as const,
       { timeout: 10_000 },
     );
-    const progress = (await marks(page, 'progressChanged'))[before]!;
-    turns.push(progress - (keyAt - hostOrigin));
-    withRoundTrip.push(progress - asked);
+    shown = (await progress.jsonValue()) as PerformanceMark;
+    turns.push(shown.startTime - (keyAt - hostOrigin));
+    withRoundTrip.push(shown.startTime - asked);
   }
   report(`${label}: page turn, key to progressChanged (median of ${TURNS})`, median(turns), 'ms');
   report(
