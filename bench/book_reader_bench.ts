@@ -3,7 +3,10 @@
  * horizontally and in vertical-rl: the time from pushing the reader (a tap on the book, whose
  * position is saved in chapter 20) to the shell's bookOpened and to its first progressChanged
  * (median of 5), the book's transfer to the shell alone (median of 5), and page turns from the
- * key to the shell's progressChanged (median and worst of 50).
+ * key to the shell's progressChanged (median and worst of 50). A turn is timed from the key
+ * event's own time stamp in the shell, moved to the host page's clock through the two
+ * documents' time origins; the same turns timed from before the key is sent (which adds the
+ * DevTools round trip that dispatches it) are printed beside them.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,25 +82,48 @@ async function measure(page: Page, label: string, nextKey: string): Promise<void
   report(`${label}: book transfer alone (median of ${RUNS})`, median(transfer), 'ms');
 
   const frame = await shell(page);
+  const hostOrigin = await page.evaluate(() => performance.timeOrigin);
   const turns: number[] = [];
+  const withRoundTrip: number[] = [];
+  let shown = await page.evaluate(
+    () => performance.getEntriesByName('reader:progressChanged').at(-1) as PerformanceMark,
+  );
   for (let i = 0; i < TURNS; i++) {
-    const before = (await marks(page, 'progressChanged')).length;
-    const start = await page.evaluate(() => performance.now());
-    await frame.evaluate(
-      (key) => document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })),
-      nextKey,
-    );
-    await page.waitForFunction(
-      (n) => performance.getEntriesByName('reader:progressChanged').length > n,
-      before,
+    const asked = await page.evaluate(() => performance.now());
+    // The key's own time, in the shell's clock moved to the host page's.
+    const keyAt = await frame.evaluate((key) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true });
+      document.dispatchEvent(event);
+      return performance.timeOrigin + event.timeStamp;
+    }, nextKey);
+    // The turn's own position: a later message of the page before (the renderer re-anchors it
+    // when the chapter grows) carries that page's CFI.
+    const progress = await page.waitForFunction(
+      ([from, cfi]) =>
+        (performance.getEntriesByName('reader:progressChanged') as PerformanceMark[]).find(
+          (m) => m.startTime >= from && m.detail !== cfi,
+        ),
+      [asked, shown.detail as string] as const,
       { timeout: 10_000 },
     );
-    turns.push((await marks(page, 'progressChanged'))[before]! - start);
+    shown = (await progress.jsonValue()) as PerformanceMark;
+    turns.push(shown.startTime - (keyAt - hostOrigin));
+    withRoundTrip.push(shown.startTime - asked);
   }
   report(`${label}: page turn, key to progressChanged (median of ${TURNS})`, median(turns), 'ms');
   report(
     `${label}: page turn, key to progressChanged (worst of ${TURNS})`,
     Math.max(...turns),
+    'ms',
+  );
+  report(
+    `${label}: page turn, key to progressChanged including the DevTools round trip (median of ${TURNS})`,
+    median(withRoundTrip),
+    'ms',
+  );
+  report(
+    `${label}: page turn, key to progressChanged including the DevTools round trip (worst of ${TURNS})`,
+    Math.max(...withRoundTrip),
     'ms',
   );
 }

@@ -35,9 +35,12 @@ export const PROGRESS_SAVE_DELAY_MS = 350;
 export const READINESS_ATTEMPTS = 200;
 export const READINESS_PAUSE_MS = 50;
 
-/** A user-timing mark of the reader's milestones, which the benchmark reads. */
-function mark(name: string): void {
-  globalThis.performance?.mark?.(`reader:${name}`);
+/**
+ * A user-timing mark of the reader's milestones, which the benchmark reads; a position's mark
+ * carries its CFI, so that a page turn's own mark can be told from a late one of the page before.
+ */
+function mark(name: string, detail?: string): void {
+  globalThis.performance?.mark?.(`reader:${name}`, { detail });
 }
 
 /** Known failures of the shell, in the interface language; others read "Failed to open book.". */
@@ -119,7 +122,7 @@ export class _ReaderPageBridge extends _ReaderPageHelper {
         return;
       }
       case 'progressChanged': {
-        mark('progressChanged');
+        mark('progressChanged', message.location.cfi);
         state._endReaderTransitionLoading();
         const location = message.location;
         if (!this.mounted) return;

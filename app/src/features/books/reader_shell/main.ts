@@ -221,9 +221,34 @@ function sectionPlace(index: number): SectionPlace | undefined {
 
 const paragraphControls = new ParagraphControls({ post, place: sectionPlace });
 
+/** The pages shown since the controls were last built, whose controls are still to come. */
+let revealPending: Range[] = [];
+
+/**
+ * Builds the controls near the page: at once when the page itself still lacks some, else once
+ * the turned page has been drawn and the position has gone out. New controls lengthen the
+ * section, which the renderer then lays out again whole and re-anchors to the page; done in
+ * every turn, that held up the page's frame and the position's message behind it.
+ */
+function revealControls(range: Range | undefined): void {
+  if (!range) return;
+  if (paragraphControls.pageLacksControls(range)) {
+    paragraphControls.reveal(range);
+    return;
+  }
+  revealPending.push(range);
+  if (revealPending.length > 1) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const shown = revealPending;
+      revealPending = [];
+      for (const r of shown) paragraphControls.reveal(r);
+    }),
+  );
+}
+
 function onRelocate(detail: FoliateRelocate): void {
   lastLocation = detail;
-  paragraphControls.reveal(detail.range);
   const renderer = view?.renderer;
   const pages = typeof renderer?.pages === 'number' ? Math.max(0, renderer.pages - 2) : 0;
   const page = typeof renderer?.page === 'number' ? renderer.page : 0;
@@ -246,6 +271,7 @@ function onRelocate(detail: FoliateRelocate): void {
       displayTotalPages: pages > 0 && !config.scrolled ? pages : null,
     },
   });
+  revealControls(detail.range);
 }
 
 const NOTE_TYPES = new Set(['noteref', 'footnote', 'endnote', 'biblioref', 'glossref']);

@@ -122,7 +122,8 @@ describe('the controls under the paragraphs', () => {
     expect(paragraph(1).querySelectorAll('span[data-reader-paragraph-controls]')).toHaveLength(1);
   });
 
-  it('builds controls only near the page of a long chapter, and more as the page moves', () => {
+  /** A chapter of 1000 paragraphs with controls installed, and pages over its paragraphs. */
+  function longChapter() {
     const controls = new ParagraphControls({ post: () => {}, place: () => place() });
     controls.configure(BOOTSTRAP);
     const doc = document.implementation.createHTMLDocument('long');
@@ -132,26 +133,60 @@ describe('the controls under the paragraphs', () => {
       paragraphs.flatMap((p, i) =>
         p.querySelector('[data-reader-paragraph-controls]') ? [i] : [],
       );
-    const span = (from: number, to: number) =>
-      Array.from({ length: to - from }, (_, k) => from + k);
-
+    // The test DOM's ranges are unreliable: a page is only its two ends.
+    const page = (first: number, last = first) =>
+      ({
+        startContainer: paragraphs[first]!.firstChild!,
+        startOffset: 1,
+        endContainer: paragraphs[last]!.firstChild!,
+        endOffset: 2,
+      }) as unknown as Range;
     controls.install(doc, 1);
+    return { controls, withControls, page };
+  }
+  const span = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+
+  it('builds controls only near the page of a long chapter, and more as the page moves', () => {
+    const { controls, withControls, page } = longChapter();
     expect(withControls()).toEqual(span(0, CONTROLS_WINDOW));
 
-    // The page starts in paragraph 700 (the test DOM's ranges are unreliable: only the start is read).
-    const page = {
-      startContainer: paragraphs[700]!.firstChild!,
-      startOffset: 1,
-    } as unknown as Range;
-    controls.reveal(page);
+    controls.reveal(page(700));
     expect(withControls()).toEqual([
       ...span(0, CONTROLS_WINDOW),
       ...span(700 - CONTROLS_WINDOW, 700 + CONTROLS_WINDOW),
     ]);
     // A range of a document the controls were never installed in changes nothing.
-    controls.reveal({ startContainer: section().body, startOffset: 0 } as unknown as Range);
+    const elsewhere = section().body;
+    controls.reveal({
+      startContainer: elsewhere,
+      startOffset: 0,
+      endContainer: elsewhere,
+      endOffset: 0,
+    } as unknown as Range);
     expect(withControls()).toHaveLength(3 * CONTROLS_WINDOW);
   });
+
+  // The shell builds controls after the page is drawn unless the page itself lacks some.
+  it.each([
+    ['a page inside the window', 60, 62, false, span(0, 60 + CONTROLS_WINDOW)],
+    [
+      'a page running past the window',
+      CONTROLS_WINDOW - 2,
+      CONTROLS_WINDOW + 1,
+      true,
+      span(0, 2 * CONTROLS_WINDOW - 2),
+    ],
+    ['a page far from it', 700, 702, true, [...span(0, 150), ...span(550, 850)]],
+  ])(
+    'tells whether %s lacks controls, and builds them around it',
+    (_, first, last, lacking, after) => {
+      const { controls, withControls, page } = longChapter();
+      expect(controls.pageLacksControls(page(first, last))).toBe(lacking);
+      controls.reveal(page(first, last));
+      expect(withControls()).toEqual(after);
+      expect(controls.pageLacksControls(page(first, last))).toBe(false);
+    },
+  );
 
   it.each([
     ['paragraphAnalyzeRequested', 'study'],

@@ -215,6 +215,22 @@ const MARK_STYLE = `
 @media (prefers-reduced-motion: reduce) { [${MARK_ATTRIBUTE}~="pending"] { animation: none; } }
 `;
 
+/** The place of the paragraph that holds `node` (or is it), if any. */
+function paragraphAt(section: LoadedSection, node: Node | null): number | undefined {
+  for (; node; node = node.parentNode) {
+    const at = section.order.get(node as Element);
+    if (at !== undefined) return at;
+  }
+  return undefined;
+}
+
+/** Whether every paragraph from `from` up to `to` (within the section) has been looked at. */
+function allSeen(seen: Uint8Array, from: number, to: number): boolean {
+  const end = Math.min(seen.length, to);
+  for (let i = Math.max(0, from); i < end; i++) if (!seen[i]) return false;
+  return true;
+}
+
 type TranslationState = 'hidden' | 'pending' | 'shown' | 'failed';
 
 interface Controls {
@@ -239,6 +255,8 @@ interface LoadedSection {
   readonly paragraphs: readonly Element[];
   /** Each paragraph's place in `paragraphs`. */
   readonly order: ReadonlyMap<Element, number>;
+  /** 1 for each paragraph already looked at: it has its controls, or needs none. */
+  readonly seen: Uint8Array;
 }
 
 /** The controls of the loaded sections, and the shell's side of the paragraph requests. */
@@ -275,31 +293,56 @@ export class ParagraphControls {
       doc.head.append(style);
     }
     const paragraphs = paragraphElements(doc);
-    const section = { index, paragraphs, order: new Map(paragraphs.map((p, i) => [p, i])) };
+    const section = {
+      index,
+      paragraphs,
+      order: new Map(paragraphs.map((p, i) => [p, i])),
+      seen: new Uint8Array(paragraphs.length),
+    };
     this.sections.set(doc, section);
     this.attachAround(section, 0);
   }
 
   /** The page now shows `range`: the paragraphs near it get their controls. */
   reveal(range: Range | undefined): void {
+    const shown = this.shownParagraphs(range);
+    if (shown) this.attachAround(shown.section, shown.from);
+  }
+
+  /**
+   * Whether a paragraph on the page of `range` still lacks the controls it would get: building
+   * them then changes what the page shows, so it cannot wait until the page has been drawn.
+   */
+  pageLacksControls(range: Range | undefined): boolean {
+    const shown = this.shownParagraphs(range);
+    return !!shown && !allSeen(shown.section.seen, shown.from, shown.to + 1);
+  }
+
+  /** The section of `range` and the places of the first and last paragraphs it shows. */
+  private shownParagraphs(
+    range: Range | undefined,
+  ): { section: LoadedSection; from: number; to: number } | undefined {
     const doc = range?.startContainer.ownerDocument;
     const section = doc ? this.sections.get(doc) : undefined;
-    if (!range || !section) return;
+    if (!range || !section) return undefined;
     // The paragraph the page starts in, else (the page starts between two) the first it meets.
     const start = range.startContainer;
-    let node: Node | null = start.childNodes[range.startOffset] ?? start;
-    let at: number | undefined;
-    for (; node && at === undefined; node = node.parentNode) {
-      at = section.order.get(node as Element);
-    }
-    at ??= section.paragraphs.findIndex((p) => range.intersectsNode(p));
-    if (at >= 0) this.attachAround(section, at);
+    const from =
+      paragraphAt(section, start.childNodes[range.startOffset] ?? start) ??
+      section.paragraphs.findIndex((p) => range.intersectsNode(p));
+    if (from < 0) return undefined;
+    // The paragraph the page ends in, else the one before its end.
+    const end = range.endContainer;
+    const to = paragraphAt(section, end.childNodes[range.endOffset - 1] ?? end) ?? from;
+    return { section, from, to: Math.max(from, to) };
   }
 
   private attachAround(section: LoadedSection, at: number): void {
-    const { paragraphs, index } = section;
+    const { paragraphs, index, seen } = section;
     const end = Math.min(paragraphs.length, at + CONTROLS_WINDOW);
     for (let i = Math.max(0, at - CONTROLS_WINDOW); i < end; i++) {
+      if (seen[i]) continue;
+      seen[i] = 1;
       const el = paragraphs[i]!;
       if (Array.from(el.children).some((c) => c.hasAttribute(HOST_ATTRIBUTE))) continue;
       if (!readingText(el) || isNavigationParagraph(el)) continue;
