@@ -239,6 +239,8 @@ export async function run(): Promise<void> {
       median(fromApp),
       'ms',
     );
+    // READER_BENCH_OPEN_ONLY=1: only the three opening figures above.
+    if (process.env.READER_BENCH_OPEN_ONLY === '1') return;
 
     const { context, page } = await newPage(browser);
     await page.addInitScript('window.__name = (f) => f');

@@ -1,5 +1,30 @@
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * The chunks that `chunk`, or a chunk it imports, imports dynamically, with every chunk they
+ * import statically: those not loaded with `chunk` itself.
+ */
+function loadedLater(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string[] {
+  const chunkOf = (file: string) => {
+    const found = bundle[file];
+    return found?.type === 'chunk' ? found : undefined;
+  };
+  const withImports = (files: readonly string[]) => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      const found = chunkOf(file);
+      if (seen.has(file) || !found) return;
+      seen.add(file);
+      (found.imports ?? []).forEach(visit);
+    };
+    files.forEach(visit);
+    return seen;
+  };
+  const now = withImports([chunk.fileName]);
+  const later = withImports([...now].flatMap((file) => chunkOf(file)?.dynamicImports ?? []));
+  return [...later].filter((file) => !now.has(file));
+}
 
 /**
  * Runs one module of an entry page as a module script of its own, ahead of the page's entry
@@ -37,8 +62,13 @@ export function firstModuleScript(options: {
         // of the module scripts, which run in the order they stand.
         const entry = html.indexOf('<script type="module"');
         if (entry < 0) throw new Error(`${options.page} has no module script`);
+        // What the module loads when it runs is fetched from the start, beside the entry's
+        // files: its import then finds it loaded.
+        const preloads = loadedLater(context.bundle, chunk as Rollup.OutputChunk)
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n    `);
         const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
-        return html.slice(0, entry) + tag + html.slice(entry);
+        return html.slice(0, entry) + preloads.join('') + tag + html.slice(entry);
       },
     },
   };

@@ -3,10 +3,15 @@ import { delay } from '../async/async.ts';
 import type { SqlWorkerApi } from './sql_worker.ts';
 import { QueuedSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
 import { openSharedSqlDatabase, type ChannelLike } from './sql_shared.ts';
-import { warnStoreRecovered, type StoreRecoveryReporter } from '../store_recovery.ts';
+import {
+  warnStoreRecovered,
+  type StoreRecovery,
+  type StoreRecoveryReporter,
+} from '../store_recovery.ts';
 import {
   createSqlWorker,
   endUnusedEarlySqlWorker,
+  startSqlWorkerEarly,
   takeEarlySqlWorker,
 } from './sql_worker_start.ts';
 
@@ -73,12 +78,53 @@ async function openWorkerEngine(
 
 /**
  * Opens (or creates) a database file kept in the origin-private file system. Every view of the
- * app reaches the same file: one view owns it and the others go through that one.
+ * app reaches the same file: one view owns it and the others go through that one. A file this
+ * view began opening early (see `openWebSqlDatabaseEarly`) is that open, taken over: one that
+ * failed fails this call, and the next call opens afresh.
  */
 export async function openWebSqlDatabase(
   fileName: string,
   onRecovered: StoreRecoveryReporter = warnStoreRecovered,
 ): Promise<SqlDatabase> {
+  const taken = early?.fileName === fileName ? early : undefined;
+  if (!taken) return openNow(fileName, onRecovered);
+  early = undefined;
+  taken.reportTo(onRecovered);
+  return taken.database;
+}
+
+/** The open begun by `openWebSqlDatabaseEarly`, until an open of its file takes it. */
+let early:
+  | { fileName: string; database: Promise<SqlDatabase>; reportTo(to: StoreRecoveryReporter): void }
+  | undefined;
+
+/**
+ * Begins opening `fileName` now, for an entry whose first screen reads it, before the entry's own
+ * code has loaded: the election of the file's owner among the app's views and the worker's open
+ * of its file pool and file then run while that code loads and runs. The stores found
+ * unreadable meanwhile wait for the reporter of the open that takes it over.
+ */
+export function openWebSqlDatabaseEarly(fileName: string): void {
+  if (early) return;
+  startSqlWorkerEarly();
+  const found: StoreRecovery[] = [];
+  let reporter: StoreRecoveryReporter | undefined;
+  const database = openNow(fileName, (recovery) =>
+    reporter ? reporter(recovery) : found.push(recovery),
+  );
+  // Met, and reported, by the open that takes it over.
+  database.catch(() => {});
+  early = {
+    fileName,
+    database,
+    reportTo: (to) => {
+      reporter = to;
+      for (const recovery of found.splice(0)) to(recovery);
+    },
+  };
+}
+
+async function openNow(fileName: string, onRecovered: StoreRecoveryReporter): Promise<SqlDatabase> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks || typeof BroadcastChannel === 'undefined') {
     return new QueuedSqlDatabase(await openWorkerEngine(fileName, onRecovered));
