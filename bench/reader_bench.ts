@@ -101,6 +101,12 @@ interface ScrollFigures {
   after: number;
   worstFrameMs: number;
   p95FrameMs: number;
+  /** The same, timed where the loop's code resumes after each frame rather than at its start. */
+  resumedWorstFrameMs: number;
+  resumedP95FrameMs: number;
+  /** Frames longer than a 60 Hz period and the browser clock's 0.1 ms steps allow, of all. */
+  lateFrames: number;
+  frames: number;
 }
 
 /** Scrolls a little every frame until the first visible section is 2,000 further on. */
@@ -122,18 +128,26 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
       const from = first();
       const atOpen = count();
       let halfway = 0;
+      // A frame's length is the time between the starts of two frames, the stamps the browser
+      // hands each animation frame; where the loop's own code resumes after each frame depends
+      // also on the tasks queued ahead of it, and is kept as a second figure.
       const frames: number[] = [];
+      const resumed: number[] = [];
+      let lastStamp = await new Promise<number>((r) => requestAnimationFrame(r));
       let last = performance.now();
       const began = last;
       while (first() < from + distance && performance.now() - began < 300_000) {
         el.scrollTop += 120;
-        await new Promise((r) => requestAnimationFrame(r));
+        const stamp = await new Promise<number>((r) => requestAnimationFrame(r));
         const now = performance.now();
-        frames.push(now - last);
+        frames.push(stamp - lastStamp);
+        resumed.push(now - last);
+        lastStamp = stamp;
         last = now;
         if (!halfway && first() >= from + distance / 2) halfway = count();
       }
       frames.sort((a, b) => a - b);
+      resumed.sort((a, b) => a - b);
       return {
         from,
         to: first(),
@@ -142,6 +156,10 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
         after: count(),
         worstFrameMs: frames[frames.length - 1] ?? 0,
         p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? 0,
+        resumedWorstFrameMs: resumed[resumed.length - 1] ?? 0,
+        resumedP95FrameMs: resumed[Math.floor(resumed.length * 0.95)] ?? 0,
+        lateFrames: frames.filter((f) => f > 18).length,
+        frames: frames.length,
       };
     },
     { selector: SCROLLER, distance: SCROLL_SECTIONS },
@@ -272,6 +290,21 @@ export async function run(): Promise<void> {
     );
     report('reader: worst frame while scrolling', figures.worstFrameMs, 'ms');
     report('reader: 95th-percentile frame while scrolling', figures.p95FrameMs, 'ms');
+    report(
+      'reader: frames while scrolling longer than a 60 Hz period (over 18 ms)',
+      (100 * figures.lateFrames) / Math.max(1, figures.frames),
+      '%',
+    );
+    report(
+      "reader: worst frame while scrolling, timed where the loop's code resumes",
+      figures.resumedWorstFrameMs,
+      'ms',
+    );
+    report(
+      "reader: 95th-percentile frame while scrolling, timed where the loop's code resumes",
+      figures.resumedP95FrameMs,
+      'ms',
+    );
 
     const jumps: number[] = [];
     let jumpRequests = 0;
