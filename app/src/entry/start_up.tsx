@@ -32,7 +32,6 @@ import { markStartUp, START_UP_MARKS } from './start_up_marks';
 
 export type EntryPointName = 'main' | 'analyzeText' | 'ocr';
 
-
 const log = logger.child('start-up');
 
 /** Edge to edge with transparent system bars and dark icons: the web build's equivalent. */
