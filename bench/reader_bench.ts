@@ -1,17 +1,21 @@
 /**
  * The paragraph reader in Chromium against the stand-in's analysis service: a text of
  * 20,000 sections opened at a stored position in its middle. Reports the time to the first
- * analysed window (median of runs), in a fresh profile whose page stores the position first, in
- * a profile where an earlier visit left it, and there from the reader's opening in a page started
- * as the app starts (its idle start-up work done), the DOM elements of the list and the JS heap at open,
+ * analysed window (median of runs) on a fresh site whose page stores the position first, on a
+ * site where an earlier visit left it, and there from the reader's opening in a page started as
+ * the app starts (its idle start-up work done), each in a browser context kept in memory and in a
+ * browser profile on disk; the DOM elements of the list and the JS heap at open,
  * halfway and after scrolling 2,000 sections forward, the worst frame time while scrolling, and
  * a jump from the position strip to the middle of a text opened at its start: the time until the
  * target section is drawn analysed (median of runs) and the analysis requests the jump sent.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '@ruvia/stand-in';
-import { launchBrowser, newPage } from '../e2e/support/browser.ts';
-import { startReaderHarness } from '../e2e/reader/harness_server.ts';
+import { launchBrowser, launchKillableBrowser, newPage } from '../e2e/support/browser.ts';
+import { startReaderHarness, type BuiltHarnessServer } from '../e2e/reader/harness_server.ts';
 import { median, report } from './support.ts';
 
 const SECTIONS = 20_000;
@@ -70,27 +74,151 @@ async function openFromAppAndTime(page: Page, baseUrl: string, md5: string): Pro
 }
 
 /**
- * `RUNS` times in a fresh profile: a first visit opens the text (storing its position), its page
- * is closed before the second visit opens the database, as when the reader was left, and the
- * second visit, in the same profile, yields the figure.
+ * Where the opening figures are taken. `fresh()` gives a site for which the browser has stored
+ * nothing; the pages it opens share that site's storage until `end()`.
  */
-async function afterEarlierVisits(
-  browser: Browser,
-  baseUrl: string,
+interface Profile {
+  name: string;
+  fresh(): Promise<{ baseUrl: string; page(): Promise<Page>; end(): Promise<void> }>;
+  close(): Promise<void>;
+}
+
+/** A new Playwright context each time: the browser keeps its storage in memory. */
+function contextsInMemory(browser: Browser, baseUrl: string): Profile {
+  return {
+    name: 'in a browser context kept in memory',
+    fresh: async () => {
+      const { context, page } = await newPage(browser);
+      await context.addInitScript('window.__name = (f) => f');
+      let first: Page | undefined = page;
+      return {
+        baseUrl,
+        page: async () => {
+          const next = first ?? (await context.newPage());
+          first = undefined;
+          return next;
+        },
+        end: () => context.close(),
+      };
+    },
+    close: async () => {},
+  };
+}
+
+/**
+ * A browser over a profile on disk, as a reader's browser keeps it, each time at another origin
+ * of the same build. A context kept in memory keeps the origin's private files in the browser
+ * process, and each write or flush of the database's file is a round trip to it.
+ */
+async function profileOnDisk(harness: BuiltHarnessServer): Promise<Profile> {
+  const dir = await mkdtemp(join(tmpdir(), 'ruvia-reader-bench-profile-'));
+  const launched = await launchKillableBrowser(dir).catch(async (error: unknown) => {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  });
+  const context = launched.browser.contexts()[0]!;
+  await context.addInitScript('window.__name = (f) => f');
+  return {
+    name: 'in a browser profile on disk',
+    fresh: async () => {
+      const site = await harness.anotherSite();
+      const pages: Page[] = [];
+      return {
+        baseUrl: site.baseUrl,
+        page: async () => {
+          const page = await context.newPage();
+          pages.push(page);
+          page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+          // The phone-sized window of `newPage`, kept while the page is open.
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setDeviceMetricsOverride', {
+            width: 390,
+            height: 844,
+            deviceScaleFactor: 2,
+            mobile: false,
+          });
+          return page;
+        },
+        end: async () => {
+          await Promise.all(pages.map((page) => page.close()));
+          await site.close();
+        },
+      };
+    },
+    close: async () => {
+      await launched.kill();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `RUNS` times on a fresh site: each yields `visit`'s figure. */
+async function onFreshSites(
+  profile: Profile,
+  visit: (baseUrl: string, page: () => Promise<Page>, md5: string) => Promise<number>,
   name: string,
-  second: (page: Page, md5: string) => Promise<number>,
 ): Promise<number[]> {
   const figures: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser);
-    await page.addInitScript('window.__name = (f) => f');
-    const md5 = `bench-${name}-${Date.now()}-${i}`;
-    await openAndTime(page, baseUrl, md5);
-    await page.close();
-    figures.push(await second(await context.newPage(), md5));
-    await context.close();
+    const site = await profile.fresh();
+    try {
+      figures.push(await visit(site.baseUrl, site.page, `bench-${name}-${Date.now()}-${i}`));
+    } finally {
+      await site.end();
+    }
   }
   return figures;
+}
+
+/**
+ * The three opening figures in `profile`: opened directly on a fresh site, at a position an
+ * earlier visit stored, and from the started app at such a position. For the latter two a first
+ * visit opens the text (storing its position) and its page is closed before the second visit
+ * opens the database, as when the reader was left; the second visit yields the figure.
+ */
+async function openingFigures(profile: Profile): Promise<void> {
+  const direct = await onFreshSites(
+    profile,
+    async (baseUrl, page, md5) => openAndTime(await page(), baseUrl, md5),
+    'open',
+  );
+  report(
+    `reader: first analysed window of ${SECTIONS} sections, ${profile.name} (median of ${RUNS})`,
+    median(direct),
+    'ms',
+  );
+  const afterEarlierVisit =
+    (second: (page: Page, baseUrl: string, md5: string) => Promise<number>) =>
+    async (baseUrl: string, page: () => Promise<Page>, md5: string) => {
+      const first = await page();
+      await openAndTime(first, baseUrl, md5);
+      await first.close();
+      return second(await page(), baseUrl, md5);
+    };
+  // A reader that opens at a stored position has been open before: the database and the
+  // position exist, and the browser has the app's files.
+  const reopened = await onFreshSites(
+    profile,
+    afterEarlierVisit((page, baseUrl, md5) => openAndTime(page, baseUrl, md5, false)),
+    'reopen',
+  );
+  report(
+    `reader: first analysed window of ${SECTIONS} sections, position stored by an earlier visit, ${profile.name} (median of ${RUNS})`,
+    median(reopened),
+    'ms',
+  );
+  // What a reader waits for in the app: the app has started and done its idle work, then the
+  // text is opened at the position an earlier visit stored. Timed from the reader's opening.
+  const fromApp = await onFreshSites(
+    profile,
+    afterEarlierVisit((page, baseUrl, md5) => openFromAppAndTime(page, baseUrl, md5)),
+    'app',
+  );
+  report(
+    `reader: first analysed window of ${SECTIONS} sections, opened from the started app at a stored position, ${profile.name} (median of ${RUNS})`,
+    median(fromApp),
+    'ms',
+  );
 }
 
 interface ScrollFigures {
@@ -222,42 +350,14 @@ export async function run(): Promise<void> {
   const harness = await startReaderHarness({ standInUrl: standIn.url });
   const browser = await launchBrowser();
   try {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPage(browser);
-      await page.addInitScript('window.__name = (f) => f');
-      times.push(await openAndTime(page, harness.baseUrl, `bench-open-${Date.now()}-${i}`));
-      await context.close();
+    await openingFigures(contextsInMemory(browser, harness.baseUrl));
+    const onDisk = await profileOnDisk(harness);
+    try {
+      await openingFigures(onDisk);
+    } finally {
+      await onDisk.close();
     }
-    report(
-      `reader: first analysed window of ${SECTIONS} sections (median of ${RUNS})`,
-      median(times),
-      'ms',
-    );
-
-    // A reader that opens at a stored position has been open before: the database and the
-    // position exist, and the browser has the app's files. The first visit stores them; the
-    // second, in the same profile, is timed.
-    const reopened = await afterEarlierVisits(browser, harness.baseUrl, 'reopen', (page, md5) =>
-      openAndTime(page, harness.baseUrl, md5, false),
-    );
-    report(
-      `reader: first analysed window of ${SECTIONS} sections, position stored by an earlier visit (median of ${RUNS})`,
-      median(reopened),
-      'ms',
-    );
-
-    // What a reader waits for in the app: the app has started and done its idle work, then the
-    // text is opened at the position an earlier visit stored. Timed from the reader's opening.
-    const fromApp = await afterEarlierVisits(browser, harness.baseUrl, 'app', (page, md5) =>
-      openFromAppAndTime(page, harness.baseUrl, md5),
-    );
-    report(
-      `reader: first analysed window of ${SECTIONS} sections, opened from the started app at a stored position (median of ${RUNS})`,
-      median(fromApp),
-      'ms',
-    );
-    // READER_BENCH_OPEN_ONLY=1: only the three opening figures above.
+    // READER_BENCH_OPEN_ONLY=1: only the opening figures above.
     if (process.env.READER_BENCH_OPEN_ONLY === '1') return;
 
     const { context, page } = await newPage(browser);

@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build, createServer } from 'vite';
 import { serveStatic, standInBuildSettings } from '../support/servers.ts';
@@ -14,6 +15,18 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
+export interface BuiltHarnessServer extends HarnessServer {
+  /** Serves the same build at another origin: a site for which a browser has stored nothing. */
+  anotherSite(): Promise<HarnessServer>;
+}
+
+async function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((ok) => server.close(() => ok()));
+}
+
+const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
 /**
  * `standInUrl`: the services the harness's analysis service requests go to. `outDir`: the folder
  * for the build; by default a new temporary one. Either is removed on close: test files run in
@@ -21,7 +34,7 @@ export interface HarnessServer {
  */
 export async function startReaderHarness(
   options: { standInUrl?: string; outDir?: string } = {},
-): Promise<HarnessServer> {
+): Promise<BuiltHarnessServer> {
   // Every service address, not only the stand-in's: a test process may hold the addresses of
   // another stand-in from its set-up.
   if (options.standInUrl) Object.assign(process.env, standInBuildSettings(options.standInUrl));
@@ -35,11 +48,22 @@ export async function startReaderHarness(
     build: { outDir },
   });
   const server = await serveStatic(outDir);
+  const others = new Set<Server>();
   return {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    baseUrl: urlOf(server),
+    anotherSite: async () => {
+      const other = await serveStatic(outDir);
+      others.add(other);
+      return {
+        baseUrl: urlOf(other),
+        close: async () => {
+          others.delete(other);
+          await closeServer(other);
+        },
+      };
+    },
     close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((ok) => server.close(() => ok()));
+      await Promise.all([server, ...others].map(closeServer));
       await rm(outDir, { recursive: true, force: true });
     },
   };
