@@ -8,7 +8,7 @@
  * documents' time origins; the same turns timed from before the key is sent (which adds the
  * DevTools round trip that dispatches it) are printed beside them.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -166,6 +166,7 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
+    rmSync(books, { recursive: true, force: true });
     await servers.close();
   }
 }

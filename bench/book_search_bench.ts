@@ -3,7 +3,7 @@
  * first searchBatch and to searchDone (median of 5), for a frequent two-kanji word and for a word
  * the book does not hold, with the hit count.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -101,6 +101,7 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
+    rmSync(books, { recursive: true, force: true });
     await servers.close();
   }
 }

@@ -4,7 +4,7 @@
  * (the first one also waits for its chapter's summary) and for the same paragraphs asked again
  * (median of 5).
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -81,6 +81,7 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
+    rmSync(books, { recursive: true, force: true });
     await servers.close();
   }
 }

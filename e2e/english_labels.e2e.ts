@@ -3,7 +3,7 @@
  * paragraph reader and in the book reader's chrome, no visible text is cut by a box that clips
  * it. The app starts as a new user's would, on an English device with no language chosen.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -30,6 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  if (books) rmSync(books, { recursive: true, force: true });
 });
 
 interface CutText {

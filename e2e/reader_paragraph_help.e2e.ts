@@ -3,7 +3,7 @@
  * translation under the paragraph (one request for two taps), reading it aloud, the explanation
  * sheet, and the paragraph or the chapter analysed over the reader, which back returns to.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -27,6 +27,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  if (books) rmSync(books, { recursive: true, force: true });
 });
 
 /** Opens the test book from the bookshelf, signed in as an account of this file's own. */
