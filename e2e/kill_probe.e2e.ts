@@ -6,6 +6,8 @@
  */
 import { describe, expect, inject, it } from 'vitest';
 import { formatKillProbeReport, PROBE_KINDS, runKillProbe } from './support/kill_probe';
+import { acrossAKill } from './support/browser';
+import { hook } from './support/test_hooks';
 
 const baseUrl = inject('baseUrl');
 
@@ -15,5 +17,19 @@ describe('a browser killed during writes', () => {
     expect(report.clean, formatKillProbeReport(report)).toBe(true);
     // Each kind wrote before some kill, so each was checked after a restart.
     for (const kind of PROBE_KINDS) expect(report.kinds[kind].done, kind).toBeGreaterThan(0);
+  });
+});
+
+describe('a browser killed in the middle of a transaction', () => {
+  it('finds none of it at the next start, and the file whole', { timeout: 120_000 }, async () => {
+    await acrossAKill(
+      baseUrl,
+      (page) => hook(page, 'leaveSqlWriteUnfinished', 3000),
+      (again) =>
+        expect(hook(again, 'readSqlWriteUnfinished')).resolves.toEqual({
+          byValue: { before: 3000 },
+          check: ['ok'],
+        }),
+    );
   });
 });

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
+  acrossAKill,
   answerFirstStart,
   launchBrowser,
-  launchKillableBrowser,
   newPage,
   reportPath,
   startApp,
@@ -98,27 +95,12 @@ describe('entry points', () => {
   });
 
   it('keeps a setting changed just before the browser was killed', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'ruvia-profile-'));
-    try {
-      const first = await launchKillableBrowser(profile);
-      const page = await first.browser.contexts()[0]!.newPage();
-      await page.goto(baseUrl + '/');
-      await waitForReady(page, 'main');
+    await acrossAKill(
+      baseUrl,
       // Chromium commits localStorage seconds after a change: the kill comes well before.
-      await hook(page, 'writeSamples');
-      await first.kill();
-      const second = await launchKillableBrowser(profile);
-      try {
-        const again = await second.browser.contexts()[0]!.newPage();
-        await again.goto(baseUrl + '/');
-        await waitForReady(again, 'main');
-        await expect(hook(again, 'readSamples')).resolves.toMatchObject({ fontSize: 19 });
-      } finally {
-        await second.kill();
-      }
-    } finally {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-    }
+      (page) => hook(page, 'writeSamples'),
+      (again) => expect(hook(again, 'readSamples')).resolves.toMatchObject({ fontSize: 19 }),
+    );
   });
 
   it('keeps preferences, secure values and boxes across a reload, with nothing readable in clear', async () => {

@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -198,6 +199,40 @@ export async function launchKillableBrowser(userDataDir: string): Promise<Killab
   } catch (error) {
     killGroup();
     throw error;
+  }
+}
+
+/**
+ * On a new profile kept on disk: opens the app, runs `before`, kills the browser as a crash would,
+ * starts it again on the same profile, opens the app and runs `after`.
+ */
+export async function acrossAKill(
+  baseUrl: string,
+  before: (page: Page) => Promise<unknown>,
+  after: (page: Page) => Promise<unknown>,
+): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'ruvia-profile-'));
+  const started = async (browser: KillableBrowser) => {
+    const page = await browser.browser.contexts()[0]!.newPage();
+    await page.goto(baseUrl + '/');
+    await waitForReady(page, 'main');
+    return page;
+  };
+  try {
+    const first = await launchKillableBrowser(profile);
+    try {
+      await before(await started(first));
+    } finally {
+      await first.kill();
+    }
+    const second = await launchKillableBrowser(profile);
+    try {
+      await after(await started(second));
+    } finally {
+      await second.kill();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 

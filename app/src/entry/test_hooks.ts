@@ -319,6 +319,43 @@ function testHooks() {
       const { Membership } = await import('../services/api/membership');
       return Membership.currentUser.value ?? null;
     },
+    /**
+     * Fills a table of `rows` rows in "e2e.db", then changes every row inside a transaction that
+     * never ends, on a page cache so small that the change reaches the file before any commit.
+     * Returns once the change has run; the page is then to be killed.
+     */
+    async leaveSqlWriteUnfinished(rows: number) {
+      const db = await platform().openSqlDatabase('e2e.db');
+      await db.execute('DROP TABLE IF EXISTS unfinished');
+      await db.execute('CREATE TABLE unfinished (id INTEGER PRIMARY KEY, v TEXT)');
+      await db.execute(
+        `INSERT INTO unfinished (v) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n
+         WHERE i < ?) SELECT 'before' FROM n`,
+        [rows],
+      );
+      await db.execute('PRAGMA cache_size = 2');
+      let changed!: () => void;
+      const ran = new Promise<void>((resolve) => (changed = resolve));
+      void db.transaction(async (tx) => {
+        await tx.execute("UPDATE unfinished SET v = 'after'");
+        changed();
+        await new Promise<never>(() => {});
+      });
+      await ran;
+    },
+    /** The rows of that table by value, and the file's integrity check. */
+    async readSqlWriteUnfinished() {
+      const db = await platform().openSqlDatabase('e2e.db');
+      const rows = await db.query<{ v: string; n: number }>(
+        'SELECT v, count(*) AS n FROM unfinished GROUP BY v',
+      );
+      const check = await db.query<{ integrity_check: string }>('PRAGMA integrity_check');
+      await db.close();
+      return {
+        byValue: Object.fromEntries(rows.map((r) => [r.v, r.n])),
+        check: check.map((r) => r.integrity_check),
+      };
+    },
     async readSamples() {
       const db = await platform().openSqlDatabase('e2e.db');
       const sql = await db.query('SELECT v FROM sample');

@@ -103,13 +103,87 @@ function installPool(): Promise<Pool> {
     keepUnreadableSlotsAside().then((found) => unreported.push(...found)),
     loadSqlite(),
   ])
-    .then(([, sqlite3]) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME }))
-    .then((installed) => installed as unknown as Pool)
+    .then(async ([, sqlite3]) => {
+      const installed = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+      trackLocks(sqlite3, POOL_NAME);
+      return installed as unknown as Pool;
+    })
     .catch((error: unknown) => {
       pool = undefined;
       throw error;
     });
   return pool;
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** SQLite's lock levels: none, shared, reserved, pending, exclusive. */
+const RESERVED_LOCK = 2;
+
+/**
+ * Lets SQLite tell a journal left by a write that never finished (the browser killed or the view
+ * gone mid-transaction) from one a connection is writing, so that it undoes the first at the next
+ * open. The pool answers every "is a write reserved on this file?" with yes, and a left journal was
+ * then never rolled back: the file stayed half-written. The pool's handles are this worker's alone,
+ * so the answer is whether another connection of this worker to the same file has reserved it.
+ */
+function trackLocks(sqlite3: Sqlite3, vfsName: string): void {
+  const { capi, wasm } = sqlite3;
+  // A struct's function pointers, by their names as the struct binder keys them.
+  const method = (struct: object, name: string) =>
+    wasm.functionEntry((struct as Record<string, number>)[`$${name}`]!)!;
+  const vfs = new capi.sqlite3_vfs(capi.sqlite3_vfs_find(vfsName));
+  const open = method(vfs, 'xOpen');
+  const paths = new Map<number, string>();
+  const levels = new Map<number, number>();
+  let wrapped = false;
+  // Every file of the pool shares one table of methods, known once a file is open.
+  const wrap = (pMethods: number) => {
+    const io = new capi.sqlite3_io_methods(pMethods);
+    const lock = method(io, 'xLock');
+    const unlock = method(io, 'xUnlock');
+    const close = method(io, 'xClose');
+    io.installMethods({
+      xLock: (pFile: number, level: number) => {
+        const rc = lock(pFile, level) as number;
+        if (rc === 0) levels.set(pFile, level);
+        return rc;
+      },
+      xUnlock: (pFile: number, level: number) => {
+        const rc = unlock(pFile, level) as number;
+        if (rc === 0) levels.set(pFile, level);
+        return rc;
+      },
+      xClose: (pFile: number) => {
+        paths.delete(pFile);
+        levels.delete(pFile);
+        return close(pFile) as number;
+      },
+      xCheckReservedLock: (pFile: number, pOut: number) => {
+        const path = paths.get(pFile);
+        let reserved = false;
+        for (const [other, level] of levels) {
+          if (other !== pFile && level >= RESERVED_LOCK && paths.get(other) === path) {
+            reserved = true;
+          }
+        }
+        wasm.poke32(pOut, reserved ? 1 : 0);
+        return 0;
+      },
+    });
+  };
+  vfs.installMethods({
+    xOpen: (pVfs: number, zName: number, pFile: number, flags: number, pOutFlags: number) => {
+      const rc = open(pVfs, zName, pFile, flags, pOutFlags) as number;
+      if (rc !== 0) return rc;
+      paths.set(pFile, (zName && wasm.cstrToJs(zName)) || '');
+      if (!wrapped) {
+        wrapped = true;
+        wrap(wasm.peekPtr(pFile) as number);
+      }
+      return rc;
+    },
+  });
 }
 
 /** Writes `data` to a new file beside the pool; answers its path. */
