@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
@@ -36,7 +36,14 @@ describe('rehearseSentenceDrawing', () => {
     const before = document.body.innerHTML;
     rehearseSentenceDrawing((section) => (
       <Probe events={events}>
-        <ParagraphSentenceView section={section} fontSize={15} hideControls />
+        <ParagraphSentenceView
+          section={section}
+          fontSize={15}
+          onStudy={() => {}}
+          onRead={() => {}}
+          onTranslate={() => {}}
+          onExplain={() => {}}
+        />
       </Probe>
     ));
     expect(events).toEqual([
@@ -46,6 +53,29 @@ describe('rehearseSentenceDrawing', () => {
       'removed',
     ]);
     expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('drops a rehearsal that fails, unseen', () => {
+    const Failing = () => {
+      throw new Error('not drawable');
+    };
+    const reported: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      reported.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = document.body.innerHTML;
+    try {
+      expect(() => rehearseSentenceDrawing(() => <Failing />)).not.toThrow();
+      expect(document.body.innerHTML).toBe(before);
+      expect(reported).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('error', onError);
+      logged.mockRestore();
+    }
   });
 });
 

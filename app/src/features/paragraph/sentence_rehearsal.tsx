@@ -59,13 +59,24 @@ export function rehearsalSection(): ParagraphSectionSentence {
   return new ParagraphSectionSentence(text, ALL_PARAGRAPH_FEATURES, { key: -1, text, chunks });
 }
 
-/** Draws what `draw` makes of a small analysed sentence once, in a detached element, and removes it. */
+/**
+ * Draws what `draw` makes of a small analysed sentence once, in a detached element, and removes
+ * it. A rehearsal that fails is dropped unseen: it only saves time, and the window is drawn
+ * as well without it.
+ */
 export function rehearseSentenceDrawing(
   draw: (section: ParagraphSectionSentence) => ReactNode,
 ): void {
-  const root = createRoot(document.createElement('div'));
+  const ignore = () => {};
+  const root = createRoot(document.createElement('div'), {
+    onUncaughtError: ignore,
+    onCaughtError: ignore,
+    onRecoverableError: ignore,
+  });
   try {
     flushSync(() => root.render(draw(rehearsalSection())));
+  } catch {
+    // Dropped, as above.
   } finally {
     root.unmount();
   }
