@@ -90,6 +90,7 @@ import { loadHttpLibrary } from '../../services/api/http_client';
 import { requestFailureText } from '../../services/api/failure_messages';
 import { applicationActions, pref } from './paragraph_page_services';
 import { ChromeLayer, isOwnControl } from './paragraph_chrome_layer';
+import { rehearseSentenceDrawing } from './sentence_rehearsal';
 
 // The screens that save to the notebook bring its store along (outside the start-up budget).
 void loadNotebookStore();
@@ -456,26 +457,7 @@ export function ParagraphPage(props: ParagraphPageProps) {
     const section = state.sectionForDrawing(index);
     let view: ReactNode;
     if (section instanceof ParagraphSectionSentence) {
-      const key = section.sentence.key;
-      view = props.renderSentence ? (
-        props.renderSentence(section, index)
-      ) : (
-        <ParagraphSentenceView
-          orientation={orient}
-          section={section}
-          translation={(state._translations.get(key) as TranslationEngineResponseLike) ?? null}
-          showTranslation={state._translationVisible.get(key) ?? false}
-          fontSize={pref(() => Utils.defaultFontSize, state._fontSize)}
-          isReading={state._readingSentenceKey === key}
-          hideControls={hideControls}
-          onTapWord={onTapWord}
-          onStudy={onStudy}
-          onRead={(sentence) => void state._readSentenceAloud(sentence)}
-          onTranslate={(sentence) => void state.onTranslate(sentence)}
-          onChangeTranslation={(sentence) => void state.onChangeTranslation(sentence)}
-          onExplain={onExplain}
-        />
-      );
+      view = sentenceView(orient, section, index, hideControls);
     } else if (section) {
       view = (
         <ParagraphSectionView
@@ -494,7 +476,53 @@ export function ParagraphPage(props: ParagraphPageProps) {
     return keyed;
   };
 
+  /** The view of one sentence section: the given renderer's, else the analysed sentence view. */
+  const sentenceView = (
+    orient: ParagraphOrientation,
+    section: ParagraphSectionSentence,
+    index: number,
+    hideControls: boolean,
+  ): ReactNode => {
+    if (!state) return null;
+    const key = section.sentence.key;
+    return props.renderSentence ? (
+      props.renderSentence(section, index)
+    ) : (
+      <ParagraphSentenceView
+        orientation={orient}
+        section={section}
+        translation={(state._translations.get(key) as TranslationEngineResponseLike) ?? null}
+        showTranslation={state._translationVisible.get(key) ?? false}
+        fontSize={pref(() => Utils.defaultFontSize, state._fontSize)}
+        isReading={state._readingSentenceKey === key}
+        hideControls={hideControls}
+        onTapWord={onTapWord}
+        onStudy={onStudy}
+        onRead={(sentence) => void state._readSentenceAloud(sentence)}
+        onTranslate={(sentence) => void state.onTranslate(sentence)}
+        onChangeTranslation={(sentence) => void state.onChangeTranslation(sentence)}
+        onExplain={onExplain}
+      />
+    );
+  };
+
   const itemBuilder = (index: number) => _buildParagraphSection(orientation, index);
+
+  // While the first window's analysis is awaited, a small sentence is drawn out of sight, so that
+  // the window is drawn by code that has run before (see sentence_rehearsal.tsx). It runs after
+  // the task that sets the request off, while the request is on its way.
+  const awaitingFirstWindow = state?._status === 'firstWindow';
+  useEffect(() => {
+    if (!state || !awaitingFirstWindow) return;
+    const timer = setTimeout(() => {
+      if (state._status !== 'firstWindow' || !state.isMounted) return;
+      rehearseSentenceDrawing((section) =>
+        withThemes(sentenceView(orientation, section, -1, false)),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per wait for a first window; what it draws with is read when it runs.
+  }, [state, awaitingFirstWindow]);
 
   const backButton = (
     <div data-testid="paragraph-reader-title-bar">

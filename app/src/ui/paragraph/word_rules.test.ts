@@ -8,10 +8,12 @@ import {
   getPaddingIndexInChunk,
   getRadiusByIndexInChunk,
   pronounceReading,
+  readingHiragana,
   semanticsLabel,
   tokenShowsReading,
 } from './word_rules';
 import { token, word } from './test_fixtures';
+import { StringExt } from '../../lib/string_ext';
 
 const TOKENS = {
   posMeshi: 'meshi',
@@ -136,6 +138,42 @@ describe('readings', () => {
     ['a symbol', '。', '。', false],
   ])('%s', (_name, literal, reading, shows) => {
     expect(tokenShowsReading(token(literal, reading))).toBe(shows);
+  });
+
+  // Kana and kanji are shifted to hiragana without the conversion: as the conversion does it.
+  it.each([
+    ['hiragana', 'ねこ'],
+    ['kanji', '吾輩'],
+    ['kanji and hiragana', '食べる'],
+    ['katakana', 'ワガハイ'],
+    ['hiragana and katakana', 'あのネコ'],
+    ['long vowels, first and inside', 'ーコーヒー'],
+    ['ヴ, ヵ and ヶ', 'ヴァヵヶ'],
+    ['a middle dot', 'ネコ・イヌ'],
+    ['iteration marks', 'いすゞ時々'],
+    ['digits', '10001'],
+    ['latin letters', 'ka'],
+    ['katakana and latin letters', 'ネコka'],
+    ['a full-width colon', '：'],
+  ])('reads %s in hiragana as the conversion does', (_name, text) => {
+    expect(readingHiragana({ reading: text })).toBe(StringExt.toHiragana(text));
+  });
+
+  it('reads every kana and kanji alone as the conversion does', () => {
+    const ranges = [
+      [0x3041, 0x30ff],
+      [0x4e00, 0x9fff],
+    ];
+    const differ: string[] = [];
+    for (const [from, to] of ranges) {
+      for (let code = from; code <= to; code++) {
+        const char = String.fromCharCode(code);
+        for (const text of [char, `ア${char}`]) {
+          if (readingHiragana({ reading: text }) !== StringExt.toHiragana(text)) differ.push(text);
+        }
+      }
+    }
+    expect(differ).toEqual([]);
   });
 
   it.each([

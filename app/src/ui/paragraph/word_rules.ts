@@ -115,10 +115,30 @@ export function getRadiusByIndexInChunk(index: number, count: number, radius: nu
 const HIRAGANA_CACHE_SIZE = 4096;
 const hiraganaCache = new Map<string, string>();
 
+/**
+ * Text of kana, ー and kanji alone, which the conversion turns into hiragana by shifting its
+ * katakana (ァ to ヴ) onto the hiragana and leaving the rest: a window's readings and written forms
+ * are nearly all such text, and are shifted here without it. Anything else (romaji, digits,
+ * ヵ ヶ ・, iteration marks) is converted as before.
+ */
+const KANA_AND_KANJI = /^[\u3041-\u3096\u30a1-\u30f4\u30fc\u4e00-\u9fff]+$/;
+const KATAKANA_TO_HIRAGANA = 0x30a1 - 0x3041;
+
+function shiftedToHiragana(text: string): string {
+  let hiragana = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    hiragana +=
+      code >= 0x30a1 && code <= 0x30f4 ? String.fromCharCode(code - KATAKANA_TO_HIRAGANA) : text[i];
+  }
+  return hiragana;
+}
+
 /** A token's reading in hiragana. */
 export function readingHiragana(token: Pick<Token, 'reading'>): string {
   const reading = token.reading;
   if (reading === '') return '';
+  if (KANA_AND_KANJI.test(reading)) return shiftedToHiragana(reading);
   let hiragana = hiraganaCache.get(reading);
   if (hiragana === undefined) {
     hiragana = StringExt.toHiragana(reading);
