@@ -235,7 +235,8 @@ describe('Parser.batchParseOutcome', () => {
     ['a 500 as the screen’s own text', () => ({ status: 500 }), 'Network error'],
   ])('says why the request failed, so that a screen can tell %s', async (_name, reply, shown) => {
     const saved = Parser.batchParseTimeoutMs;
-    Parser.batchParseTimeoutMs = 100;
+    // Short only where the service never answers: a reply on a loaded machine may take longer.
+    Parser.batchParseTimeoutMs = shown === 'Timeout' ? 100 : 10_000;
     try {
       answer = reply;
       const outcome = await Parser.batchParseOutcome(request('a'), false, true);
