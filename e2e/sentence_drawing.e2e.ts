@@ -40,9 +40,10 @@ describe('sentences drawn in Chromium', () => {
       await page.addInitScript('window.__name = (f) => f');
       await page.goto(`${session.baseUrl}/?n=2000&at=1000&md5=drawing-${Date.now()}`);
       await page.waitForFunction(() => document.querySelectorAll('.pv-word').length > 20);
+      // The list mounts sections beyond the screen's edges as well, in the frames after the
+      // first, which draws those on screen.
+      await expect.poll(async () => (await mountedSentences(page)).length).toBeGreaterThan(8);
       const atOpen = await mountedSentences(page);
-      // The list mounts sections beyond the screen's bottom edge as well.
-      expect(atOpen.length).toBeGreaterThan(8);
       expect(atOpen.filter((s) => !s.drawn)).toEqual([]);
 
       await page.evaluate((selector) => {

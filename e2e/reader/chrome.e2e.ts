@@ -172,4 +172,23 @@ describe('the reader chrome in Chromium', () => {
       expect(asked[1]).toMatch(/^2：/);
     });
   });
+
+  it('stays shown, and asks for nothing more, while a text opened near its end settles', async () => {
+    // Drawn near the end, the list has no room to scroll further down while the sections above
+    // the screen are drawn and measured; the browser pulls the offset back as they come out
+    // shorter than estimated, which is no move of the user's.
+    for (const query of ['n=101&at=97&chrome=1', 'n=400&at=395']) {
+      await withPage(async (page) => {
+        await page.addInitScript('window.__name = (f) => f');
+        await page.goto(`${session.baseUrl}/?${query}&md5=chrome-end-${Date.now()}`);
+        await page.waitForSelector(`${SCROLLER} [data-section-index] [data-chunk-id]`);
+        await page.waitForTimeout(1500);
+        expect(await shown(page)).toBe('true');
+        const requests = await page.evaluate(
+          () => (window as unknown as { __reader: { requests: number[][] } }).__reader.requests,
+        );
+        expect(requests).toHaveLength(1);
+      });
+    }
+  });
 });

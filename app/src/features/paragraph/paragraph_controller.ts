@@ -535,6 +535,10 @@ export class _ParagraphPageState {
     this.windows._onScroll(m);
   }
 
+  _onOwnScroll(m: ScrollMetrics): void {
+    this.windows._onOwnScroll(m);
+  }
+
   _onOverscroll(direction: 'before' | 'after'): void {
     this.windows._onOverscroll(direction);
   }

@@ -110,6 +110,8 @@ export interface ParagraphPagingScrollViewProps {
 interface HeldSection {
   index: number;
   contentTop: number;
+  /** The scroll offset then. */
+  scrollTop: number;
 }
 
 /**
@@ -187,9 +189,12 @@ export function ParagraphPagingScrollView({
 
   /** Notes the section at the top of the screen before the layout changes (once per change). */
   const hold = () => {
-    if (held.current || !placedOnce.current) return;
+    const el = scrollerRef.current;
+    if (held.current || !placedOnce.current || !el) return;
     const index = topSectionIndex();
-    if (index !== undefined) held.current = { index, contentTop: contentTop(index) };
+    if (index !== undefined) {
+      held.current = { index, contentTop: contentTop(index), scrollTop: el.scrollTop };
+    }
   };
 
   const measure = (index: number, height: number): boolean => {
@@ -292,11 +297,13 @@ export function ParagraphPagingScrollView({
   /**
    * The sections on screen, those with the overscan beyond each edge of the screen, those with
    * the lead ahead of the screen as well (see `LEAD`), and those the drawing may keep (`KEEP`).
+   * A list not placed yet is taken where it is to be placed: its anchor at the top inset.
    */
   const sectionsInReach = () => {
     const el = scrollerRef.current;
     const viewport = el?.clientHeight || 800;
-    const top = (el ? settledScrollTop(el) : offset()) - offset() - insets.top;
+    const top =
+      (el && placedOnce.current ? settledScrollTop(el) : offset()) - offset() - insets.top;
     const margin = viewport * overscan;
     const lead = viewport * Math.max(overscan, LEAD);
     const keep = viewport * Math.max(overscan, LEAD, KEEP);
@@ -313,14 +320,17 @@ export function ParagraphPagingScrollView({
   /**
    * The sections to draw for the current scroll offset: every one on screen, and of the others
    * those the drawing may hold (`grownFrom`, see `nextRange`) as long as they are within reach
-   * to keep. The list's first drawing and its drawing at a new anchor take the whole overscan.
+   * to keep. Until the list is placed (its first drawing, and its drawing at a new anchor) it
+   * draws only the sections on screen where it is to be placed, which the reader waits for; the
+   * overscan is drawn in the frames after, as when the list moves.
    */
   const visibleSections = () => {
     const { shown, wanted, kept } = sectionsInReach();
     // The same in every draw until the drawing next grows, so that the draws after a
     // measurement grow no further.
     const drawn = grownFrom.current;
-    if (!placedOnce.current || !drawn || wanted.length === 0 || shown.length === 0) return wanted;
+    if (!placedOnce.current) return shown.length > 0 ? shown : wanted;
+    if (!drawn || wanted.length === 0 || shown.length === 0) return wanted;
     const first = clamp(drawn.first, kept[0].index, shown[0].index);
     const last = clamp(drawn.last, shown[shown.length - 1].index, kept[kept.length - 1].index);
     return kept.filter(({ index }) => index >= first && index <= last);
@@ -483,11 +493,16 @@ export function ParagraphPagingScrollView({
         placements.current >= MAX_PLACEMENTS;
       if (!placedOnce.current) redraw();
     } else if (held.current) {
-      const { index, contentTop: before } = held.current;
+      const { index, contentTop: before, scrollTop: heldTop } = held.current;
       held.current = null;
       if (index >= start && index < end) {
         const delta = contentTop(index) - before;
-        if (Math.abs(delta) > 1e-3) setScrollTop(el, el.scrollTop + remainder.current + delta);
+        // A list that shrank above the screen while it was scrolled to its end has had its
+        // offset pulled back by the browser already: the correction starts from where it was.
+        const clamped =
+          el.scrollTop < heldTop && el.scrollTop >= el.scrollHeight - el.clientHeight - 0.5;
+        const from = clamped ? heldTop : el.scrollTop;
+        if (Math.abs(delta) > 1e-3) setScrollTop(el, from + remainder.current + delta);
       }
     }
     const size = { content: contentHeight, viewport: el.clientHeight };
@@ -499,7 +514,7 @@ export function ParagraphPagingScrollView({
     grownFrom.current = committedRange.current;
     if (!placedOnce.current || !drewScreen()) {
       // What is on screen is drawn before this frame paints.
-      if (keyOf(sectionsInReach().wanted) !== drawnKey.current) redraw();
+      if (visibleKey() !== drawnKey.current) redraw();
       return;
     }
     scheduleGrowth();
@@ -589,8 +604,13 @@ export function ParagraphPagingScrollView({
     if (!el) return;
     const corrected = correctedTo.current;
     correctedTo.current = undefined;
-    // The scroll event of our own correction is not the user moving the list.
-    if (corrected === undefined || Math.abs(el.scrollTop - corrected) >= 1) {
+    // The scroll event of our own correction is not the user moving the list, nor is one that
+    // finds the list where it was last seen (the browser may send one for each of two
+    // corrections in a row).
+    const ownCorrection =
+      (corrected !== undefined && Math.abs(el.scrollTop - corrected) < 1) ||
+      el.scrollTop === lastScrollTop.current;
+    if (!ownCorrection) {
       const moved = el.scrollTop - (lastScrollTop.current ?? el.scrollTop);
       if (moved !== 0) direction.current = moved > 0 ? 1 : -1;
       if (!state._isJumping) state._hideChrome();
@@ -604,7 +624,10 @@ export function ParagraphPagingScrollView({
     }
     lastScrollTop.current = el.scrollTop;
     const m = metrics();
-    if (m) state._onScroll(m);
+    // A correction keeps what the user reads where it was, to the rounding of the offset: the
+    // reader notes the offset without taking it for a move towards either end.
+    if (m && ownCorrection) state._onOwnScroll(m);
+    else if (m) state._onScroll(m);
     state._handleObservedSections(firstVisible());
     // Where the list came near the end of the overscan, the overscan grows with this draw.
     const drawn = committedRange.current;

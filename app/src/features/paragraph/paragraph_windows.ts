@@ -488,6 +488,15 @@ export class _ParagraphWindows {
     }
   }
 
+  /**
+   * The list moved its offset itself, keeping what the user reads where it was (to the offset's
+   * rounding): noted as the offset the next move is measured from, and not taken for a move.
+   */
+  _onOwnScroll(m: ScrollMetrics): void {
+    if (!this.state._sections || this.state._isExporting || this.state._isJumping) return;
+    this.state._lastScrollPixels = m.pixels;
+  }
+
   /** The user pushed past a loaded edge that is not an end of the text. */
   _onOverscroll(direction: 'before' | 'after'): void {
     if (!this.state._sections) return;

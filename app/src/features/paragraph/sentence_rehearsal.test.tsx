@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZqTheme, ZqThemeProvider } from '@ruvia/design-system';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -114,14 +114,12 @@ describe('the reader while its first window is analysed', () => {
         />
       </ZqThemeProvider>,
     );
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
     // The rehearsal's sentence (no section of the text) was drawn, and nothing of it stays.
-    expect(drawn).toEqual([-1]);
+    await waitFor(() => expect(drawn).toEqual([-1]));
     expect(screen.getByTestId('paragraph-loading')).toBeTruthy();
     expect(document.body.textContent).not.toContain('吾輩');
     await act(async () => answer?.());
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(drawn).toEqual([-1, 0]);
+    await waitFor(() => expect(drawn).toEqual([-1, 0]));
     expect(screen.getByText('[文。]')).toBeTruthy();
   });
 });
