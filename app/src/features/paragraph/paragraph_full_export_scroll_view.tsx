@@ -177,6 +177,7 @@ export function ParagraphFullExportScrollView({
     <div
       ref={scrollerRef}
       data-testid="paragraph-full-export-scroll-view"
+      className="pv-export-copy"
       onScroll={onScroll}
       style={{
         position: 'absolute',

@@ -143,15 +143,22 @@ class DomCaptureBoundary implements CaptureBoundary {
     const canvas = element.ownerDocument.createElement('canvas');
     const kept = this.kept;
     const controller = this.scrollController;
-    let shell: { before: string; after: string; width: number; height: number } | undefined;
+    /** The markup of every band around its items, encoded, and its width in CSS pixels. */
+    let shell: { before: string; after: string; width: number } | undefined;
     let closed = false;
 
-    /** Draws `svg` of `width` × `height` pixels and reads its pixels back. */
-    const draw = async (svg: string, width: number, height: number): Promise<CapturedImage> => {
+    /**
+     * Draws an SVG of `width` × `height` pixels, given URI-encoded, and reads its pixels back.
+     */
+    const draw = async (
+      encodedSvg: string,
+      width: number,
+      height: number,
+    ): Promise<CapturedImage> => {
       const image = new Image();
       // A data address, not a blob: Chromium taints a canvas that draws an SVG image with a
       // foreign object from a blob, and its pixels could not be read back.
-      image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+      image.src = 'data:image/svg+xml;charset=utf-8,' + encodedSvg;
       await image.decode();
       canvas.width = width;
       canvas.height = height;
@@ -168,14 +175,26 @@ class DomCaptureBoundary implements CaptureBoundary {
         const width = Math.floor(box.width * pixelRatio);
         const height = Math.floor(box.height * pixelRatio);
         if (width <= 0 || height <= 0) return emptyImage;
-        return draw(areaAsSvg(element, box, css, width, height), width, height);
+        return draw(encodeURIComponent(areaAsSvg(element, box, css, width, height)), width, height);
       },
       async renderRows(firstRow: number, rows: number): Promise<CapturedImage> {
         if (!shell) {
           const contentHeight = controller?.hasClients
             ? controller.maxScrollExtent + controller.viewportDimension
             : element.getBoundingClientRect().height;
-          shell = contentShell(element, contentHeight);
+          // Every band holds the same style sheets and markup around its items: they are
+          // encoded once (the encoding of a whole is that of its parts).
+          const { before, after, width, height } = contentShell(element, contentHeight);
+          shell = {
+            before:
+              encodeURIComponent(
+                `<foreignObject x="0" y="0" width="${width}" height="${height}">` +
+                  `<div xmlns="${XHTML}" style="width: ${width}px; height: ${height}px">` +
+                  `<style>${xmlText(css)}</style>`,
+              ) + encodeURIComponent(before),
+            after: encodeURIComponent(`${after}</div></foreignObject></svg>`),
+            width,
+          };
         }
         const width = Math.floor(shell.width * pixelRatio);
         if (width <= 0 || rows <= 0) return emptyImage;
@@ -184,15 +203,12 @@ class DomCaptureBoundary implements CaptureBoundary {
         const items = [...kept.entries()]
           .filter(([, item]) => item.bottom > top && item.top < bottom)
           .sort(([a], [b]) => a - b)
-          .map(([, item]) => item.markup);
-        const svg =
+          .map(([, item]) => encodeURIComponent(item.markup));
+        const head = encodeURIComponent(
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${rows}" ` +
-          `viewBox="0 ${top} ${width / pixelRatio} ${rows / pixelRatio}">` +
-          `<foreignObject x="0" y="0" width="${shell.width}" height="${shell.height}">` +
-          `<div xmlns="${XHTML}" style="width: ${shell.width}px; height: ${shell.height}px">` +
-          `<style>${xmlText(css)}</style>${shell.before}${items.join('')}${shell.after}` +
-          `</div></foreignObject></svg>`;
-        return draw(svg, width, rows);
+            `viewBox="0 ${top} ${width / pixelRatio} ${rows / pixelRatio}">`,
+        );
+        return draw(head + shell.before + items.join('') + shell.after, width, rows);
       },
       close() {
         if (closed) return;

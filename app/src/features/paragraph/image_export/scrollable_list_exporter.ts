@@ -202,7 +202,7 @@ const DRAW_THROUGH_SCREENS = 6;
 const SLICE_MS = 150;
 
 /** The most rows, and pixels, of the content drawn at once: one band of the image. */
-export const BAND_ROWS = 8192;
+export const BAND_ROWS = 16384;
 export const BAND_PIXELS = 8_000_000;
 
 /** Writes the PNG band by band: on a worker, loaded with the first export. */
