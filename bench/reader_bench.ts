@@ -228,7 +228,15 @@ interface ScrollFigures {
   halfway: number;
   after: number;
   worstFrameMs: number;
+  /**
+   * The 95th-percentile frame in whole display periods: the stamps are those of the display's
+   * frames, which the page's clock hands out coarsened to 0.1 ms with a random jitter (an idle
+   * page reads its 16.67 ms frames as 16.5 to 16.8 ms), so each frame is counted as the whole
+   * periods it spans times the period (the mean length of the frames near the median one).
+   */
   p95FrameMs: number;
+  /** The same as the page's clock gives it, jitter included. */
+  p95FrameMsAsClocked: number;
   /** The same, timed where the loop's code resumes after each frame rather than at its start. */
   resumedWorstFrameMs: number;
   resumedP95FrameMs: number;
@@ -276,6 +284,11 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
       }
       frames.sort((a, b) => a - b);
       resumed.sort((a, b) => a - b);
+      // The display's period: the mean of the frames near the median one (the jitter averages out).
+      const median = frames[Math.floor(frames.length / 2)] ?? 0;
+      const onTime = frames.filter((f) => Math.abs(f - median) < median / 4);
+      const period = onTime.reduce((sum, f) => sum + f, 0) / Math.max(1, onTime.length);
+      const inPeriods = frames.map((f) => (period > 0 ? Math.max(1, Math.round(f / period)) : 0));
       return {
         from,
         to: first(),
@@ -283,7 +296,8 @@ function scrollForward(page: Page): Promise<ScrollFigures> {
         halfway,
         after: count(),
         worstFrameMs: frames[frames.length - 1] ?? 0,
-        p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? 0,
+        p95FrameMs: (inPeriods[Math.floor(frames.length * 0.95)] ?? 0) * period,
+        p95FrameMsAsClocked: frames[Math.floor(frames.length * 0.95)] ?? 0,
         resumedWorstFrameMs: resumed[resumed.length - 1] ?? 0,
         resumedP95FrameMs: resumed[Math.floor(resumed.length * 0.95)] ?? 0,
         lateFrames: frames.filter((f) => f > 18).length,
@@ -389,7 +403,16 @@ export async function run(): Promise<void> {
       'MB',
     );
     report('reader: worst frame while scrolling', figures.worstFrameMs, 'ms');
-    report('reader: 95th-percentile frame while scrolling', figures.p95FrameMs, 'ms');
+    report(
+      'reader: 95th-percentile frame while scrolling, in whole display periods',
+      figures.p95FrameMs,
+      'ms',
+    );
+    report(
+      "reader: 95th-percentile frame while scrolling, as the page's coarsened clock gives it",
+      figures.p95FrameMsAsClocked,
+      'ms',
+    );
     report(
       'reader: frames while scrolling longer than a 60 Hz period (over 18 ms)',
       (100 * figures.lateFrames) / Math.max(1, figures.frames),
