@@ -55,4 +55,20 @@ describe('the end of a notebook list', () => {
     await vi.waitFor(() => expect(onScrollEnd.mock.calls.length).toBeGreaterThan(seen));
     expect(InViewObserver.made).toHaveLength(1);
   });
+
+  it('is not reported by a late report of an end that a page has since pushed out of view', async () => {
+    const onScrollEnd = vi.fn();
+    const box = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    // The body is 600 px tall and its end marker drawn 900 px down, below it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'list-scroll' ? box(0, 600) : box(900, 901);
+    });
+    render(screenWith(20, onScrollEnd));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(InViewObserver.made).toHaveLength(1);
+    expect(onScrollEnd).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
 });

@@ -22,6 +22,13 @@ import { dayLabel } from '../data/proto/notebook_ext';
 /** How the end of a list came into view: the user scrolled there, or it was shown without it. */
 export type EndReached = 'scroll' | 'view';
 
+/** Whether the end marker lies within the body's box as it is drawn now (an edge counts). */
+function endInView(root: HTMLElement, target: HTMLElement): boolean {
+  const box = root.getBoundingClientRect();
+  const mark = target.getBoundingClientRect();
+  return mark.top <= box.bottom && mark.bottom >= box.top;
+}
+
 export function NotebookScaffold({
   title,
   actions = [],
@@ -59,7 +66,11 @@ export function NotebookScaffold({
     if (!watchesEnd || !root || !target || typeof IntersectionObserver === 'undefined') return;
     const watcher = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) reachEnd.current?.('view');
+        // A report can be older than what is drawn: seen while a list was empty, it arrives
+        // after a page has filled it. It counts only if the end is still in view.
+        if (entries.some((entry) => entry.isIntersecting) && endInView(root, target)) {
+          reachEnd.current?.('view');
+        }
       },
       { root },
     );
