@@ -31,6 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const screenWith = (rows: number, onScrollEnd: () => void) => (
@@ -69,6 +70,5 @@ describe('the end of a notebook list', () => {
     await new Promise((done) => setTimeout(done, 20));
     expect(InViewObserver.made).toHaveLength(1);
     expect(onScrollEnd).not.toHaveBeenCalled();
-    vi.restoreAllMocks();
   });
 });

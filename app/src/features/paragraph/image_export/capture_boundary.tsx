@@ -186,12 +186,11 @@ class DomCaptureBoundary implements CaptureBoundary {
           // encoded once (the encoding of a whole is that of its parts).
           const { before, after, width, height } = contentShell(element, contentHeight);
           shell = {
-            before:
-              encodeURIComponent(
-                `<foreignObject x="0" y="0" width="${width}" height="${height}">` +
-                  `<div xmlns="${XHTML}" style="width: ${width}px; height: ${height}px">` +
-                  `<style>${xmlText(css)}</style>`,
-              ) + encodeURIComponent(before),
+            before: encodeURIComponent(
+              `<foreignObject x="0" y="0" width="${width}" height="${height}">` +
+                `<div xmlns="${XHTML}" style="width: ${width}px; height: ${height}px">` +
+                `<style>${xmlText(css)}</style>${before}`,
+            ),
             after: encodeURIComponent(`${after}</div></foreignObject></svg>`),
             width,
           };
